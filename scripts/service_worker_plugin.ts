@@ -1,0 +1,65 @@
+import { createHash } from 'node:crypto';
+import { readdirSync, statSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import type { Plugin } from 'vite';
+
+/** Files from public/ that belong to the offline shell. */
+function publicFiles(dir: string): string[] {
+  const out: string[] = [];
+  for (const name of readdirSync(dir)) {
+    const full = join(dir, name);
+    if (statSync(full).isDirectory()) out.push(...publicFiles(full));
+    else out.push(relative('public', full).split('\\').join('/'));
+  }
+  return out;
+}
+
+/**
+ * Emits sw.js with the list of every built file, so the installed app opens
+ * without a network. The cache name changes whenever the file list does.
+ */
+export function serviceWorkerPlugin(): Plugin {
+  return {
+    name: 'kalvora-service-worker',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      const files = ['./', ...Object.keys(bundle), ...publicFiles('public')].filter((f) => f !== 'sw.js');
+      const version = createHash('sha256').update(files.join('\n')).digest('hex').slice(0, 12);
+      this.emitFile({
+        type: 'asset',
+        fileName: 'sw.js',
+        source: serviceWorkerSource(version, files),
+      });
+    },
+  };
+}
+
+function serviceWorkerSource(version: string, files: string[]): string {
+  return `// Generated at build time.
+const CACHE = 'kalvora-shell-${version}';
+const SHELL = ${JSON.stringify(files)};
+
+self.addEventListener('install', (event) => {
+  event.waitUntil(caches.open(CACHE).then((cache) => cache.addAll(SHELL)).then(() => self.skipWaiting()));
+});
+
+self.addEventListener('activate', (event) => {
+  event.waitUntil(
+    caches.keys()
+      .then((keys) => Promise.all(keys.filter((k) => k.startsWith('kalvora-shell-') && k !== CACHE).map((k) => caches.delete(k))))
+      .then(() => self.clients.claim()),
+  );
+});
+
+self.addEventListener('fetch', (event) => {
+  const request = event.request;
+  if (request.method !== 'GET' || new URL(request.url).origin !== self.location.origin) return;
+  if (request.mode === 'navigate') {
+    // Every screen is the same page; offline, the cached shell serves all of them.
+    event.respondWith(fetch(request).catch(() => caches.match('./', { cacheName: CACHE }).then((r) => r || Response.error())));
+    return;
+  }
+  event.respondWith(caches.match(request, { cacheName: CACHE }).then((cached) => cached || fetch(request)));
+});
+`;
+}

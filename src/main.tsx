@@ -1,0 +1,46 @@
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import './theme/app_theme.css';
+
+import { StrictMode } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { FallbackApp } from './fallback_app';
+import { resolveDeviceLanguage } from './l10n/app_localizations';
+import { MyApp } from './my_app';
+import { installPlatform, platform } from './platform/platform';
+import { createWebPlatform } from './platform/web/web_platform';
+import { AppThemeMode } from './theme/app_theme';
+import { log } from './utils/log';
+
+function registerServiceWorker(): void {
+  if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
+  navigator.serviceWorker.register('./sw.js').catch((e: unknown) => log('Debug: service worker registration failed: ', e));
+}
+
+/** Prepares the platform and state, then shows the app; any failure shows the fallback screen. */
+async function main(root: Root): Promise<void> {
+  try {
+    installPlatform(createWebPlatform());
+    const deviceLocale = resolveDeviceLanguage(platform().deviceInfo.languages());
+    root.render(
+      <StrictMode>
+        <MyApp
+          themeMode={AppThemeMode.light}
+          locale={undefined}
+          deviceLocale={deviceLocale}
+          rescheduleNotifications={() => {}}
+        />
+      </StrictMode>,
+    );
+  } catch (e) {
+    log('Debug: 应用启动失败: ', e);
+    root.render(<FallbackApp />);
+  }
+}
+
+const container = document.getElementById('root');
+if (container === null) throw new Error('No #root element');
+registerServiceWorker();
+void main(createRoot(container));

@@ -1,0 +1,188 @@
+import { DateTime, FormatException } from '../utils/date_time';
+import { JsonReader, type JsonObject } from '../utils/json';
+
+/** Index order is what the stored layout writes; names are what JSON writes. */
+export enum EventKind {
+  birthday = 0,
+  anniversary = 1,
+  countdown = 2,
+}
+
+export enum RecurrenceUnit {
+  none = 0,
+  year = 1,
+  month = 2,
+  week = 3,
+}
+
+export const eventKindName = (kind: EventKind): keyof typeof EventKind => EventKind[kind] as keyof typeof EventKind;
+export const recurrenceUnitName = (unit: RecurrenceUnit): keyof typeof RecurrenceUnit =>
+  RecurrenceUnit[unit] as keyof typeof RecurrenceUnit;
+
+/** Title stored for the default weekly event; shown in the current language. */
+export const DEFAULT_SATURDAY_TITLE = '__DEFAULT_SATURDAY__';
+
+export interface EventFields {
+  id: string;
+  title: string;
+  date: DateTime;
+  note?: string | undefined;
+  isLunar: boolean;
+  lunarYear?: number | undefined;
+  lunarMonth?: number | undefined;
+  lunarDay?: number | undefined;
+  lunarLeap?: boolean | undefined;
+  recurrenceUnit: RecurrenceUnit;
+  recurrenceInterval: number;
+  kind: EventKind;
+  isHidden: boolean;
+  isDefaultEvent: boolean;
+  calendarEventId?: string | undefined;
+  orderIndex?: number | undefined;
+}
+
+export interface CreateEventOptions {
+  id: string;
+  title: string;
+  date: DateTime;
+  note?: string | undefined;
+  isLunar?: boolean;
+  lunarYear?: number | undefined;
+  lunarMonth?: number | undefined;
+  lunarDay?: number | undefined;
+  lunarLeap?: boolean | undefined;
+  recurrenceUnit?: RecurrenceUnit;
+  recurrenceInterval?: number;
+  kind?: EventKind;
+  isDefaultEvent?: boolean;
+  orderIndex?: number | undefined;
+}
+
+/** The local midnight of `d`'s own calendar day (a UTC value gives the local midnight of its UTC day). */
+export function dateOnly(d: DateTime): DateTime {
+  return DateTime.local(d.year, d.month, d.day);
+}
+
+/**
+ * An interval below 1 would never advance an occurrence; outside data may
+ * carry one, so it is taken as 1 wherever an event is built.
+ */
+function sanitiseInterval(n: number): number {
+  return n < 1 ? 1 : n;
+}
+
+export class Event {
+  readonly id: string;
+  readonly title: string;
+  readonly date: DateTime;
+  readonly note: string | undefined;
+  readonly isLunar: boolean;
+  readonly lunarYear: number | undefined;
+  readonly lunarMonth: number | undefined;
+  readonly lunarDay: number | undefined;
+  readonly lunarLeap: boolean | undefined;
+  readonly recurrenceUnit: RecurrenceUnit;
+  readonly recurrenceInterval: number;
+  readonly kind: EventKind;
+  readonly isHidden: boolean;
+  /** Changed in place by the event list state. */
+  isDefaultEvent: boolean;
+  /** Changed in place by the event list state when reminders go through the device calendar. */
+  calendarEventId: string | undefined;
+  readonly orderIndex: number | undefined;
+
+  constructor(f: EventFields) {
+    this.id = f.id;
+    this.title = f.title;
+    this.date = f.date;
+    this.note = f.note;
+    this.isLunar = f.isLunar;
+    this.lunarYear = f.lunarYear;
+    this.lunarMonth = f.lunarMonth;
+    this.lunarDay = f.lunarDay;
+    this.lunarLeap = f.lunarLeap;
+    this.recurrenceUnit = f.recurrenceUnit;
+    this.recurrenceInterval = sanitiseInterval(f.recurrenceInterval);
+    this.kind = f.kind;
+    this.isHidden = f.isHidden;
+    this.isDefaultEvent = f.isDefaultEvent;
+    this.calendarEventId = f.calendarEventId;
+    this.orderIndex = f.orderIndex;
+  }
+
+  /** A new, visible event without a calendar entry, dated at local midnight of `date`'s day. */
+  static create(o: CreateEventOptions): Event {
+    return new Event({
+      id: o.id,
+      title: o.title,
+      date: dateOnly(o.date),
+      note: o.note,
+      isLunar: o.isLunar ?? false,
+      lunarYear: o.lunarYear,
+      lunarMonth: o.lunarMonth,
+      lunarDay: o.lunarDay,
+      lunarLeap: o.lunarLeap,
+      recurrenceUnit: o.recurrenceUnit ?? RecurrenceUnit.none,
+      recurrenceInterval: o.recurrenceInterval ?? 1,
+      kind: o.kind ?? EventKind.countdown,
+      isHidden: false,
+      isDefaultEvent: o.isDefaultEvent ?? false,
+      calendarEventId: undefined,
+      orderIndex: o.orderIndex,
+    });
+  }
+
+  toJson(): JsonObject {
+    return {
+      id: this.id,
+      title: this.title,
+      date: dateOnly(this.date).toIso8601String(),
+      note: this.note ?? null,
+      isLunar: this.isLunar,
+      lunarYear: this.lunarYear ?? null,
+      lunarMonth: this.lunarMonth ?? null,
+      lunarDay: this.lunarDay ?? null,
+      lunarLeap: this.lunarLeap ?? null,
+      recurrenceUnit: recurrenceUnitName(this.recurrenceUnit),
+      recurrenceInterval: this.recurrenceInterval,
+      kind: eventKindName(this.kind),
+      isHidden: this.isHidden,
+      isDefaultEvent: this.isDefaultEvent,
+      calendarEventId: this.calendarEventId ?? null,
+      orderIndex: this.orderIndex ?? null,
+    };
+  }
+
+  /**
+   * Builds an event from its JSON object. Absent or null values take their
+   * defaults; a present value of the wrong type fails the whole object.
+   */
+  static fromJson(json: JsonObject): Event {
+    const r = new JsonReader(json, 'Event.fromJson');
+    const id = r.requiredString('id');
+    const title = r.requiredString('title');
+    const dateText = r.requiredString('date');
+    const date = DateTime.tryParse(dateText);
+    if (date === null) throw new FormatException('Event.fromJson: "date" is not an ISO-8601 date', dateText);
+    const unit = r.optionalString('recurrenceUnit');
+    const kind = r.optionalString('kind');
+    return new Event({
+      id,
+      title,
+      date,
+      note: r.optionalString('note'),
+      isLunar: r.optionalBool('isLunar') ?? false,
+      lunarYear: r.optionalInt('lunarYear'),
+      lunarMonth: r.optionalInt('lunarMonth'),
+      lunarDay: r.optionalInt('lunarDay'),
+      lunarLeap: r.optionalBool('lunarLeap'),
+      recurrenceUnit: unit === 'year' || unit === 'month' || unit === 'week' ? RecurrenceUnit[unit] : RecurrenceUnit.none,
+      recurrenceInterval: r.optionalInt('recurrenceInterval') ?? 1,
+      kind: kind === 'birthday' || kind === 'anniversary' ? EventKind[kind] : EventKind.countdown,
+      isHidden: r.optionalBool('isHidden') ?? false,
+      isDefaultEvent: r.optionalBool('isDefaultEvent') ?? false,
+      calendarEventId: r.optionalString('calendarEventId'),
+      orderIndex: r.optionalInt('orderIndex'),
+    });
+  }
+}

@@ -1,0 +1,33 @@
+import type { AuthenticateOptions, BiometricKind, Biometrics } from '../platform';
+import { FaultSwitches } from './faults';
+
+type Op = 'isDeviceSupported' | 'canCheckBiometrics' | 'enrolledBiometrics' | 'authenticate';
+
+export class MemoryBiometrics implements Biometrics {
+  supported = true;
+  canCheck = true;
+  enrolled: BiometricKind[] = ['fingerprint'];
+  /** What the next prompts answer. */
+  answer = true;
+  readonly prompts: { reason: string; options: AuthenticateOptions }[] = [];
+  readonly faults = new FaultSwitches<Op>();
+
+  isDeviceSupported(): Promise<boolean> {
+    return this.faults.run('isDeviceSupported', () => this.supported);
+  }
+
+  canCheckBiometrics(): Promise<boolean> {
+    return this.faults.run('canCheckBiometrics', () => this.canCheck);
+  }
+
+  enrolledBiometrics(): Promise<BiometricKind[]> {
+    return this.faults.run('enrolledBiometrics', () => [...this.enrolled]);
+  }
+
+  authenticate(reason: string, options: AuthenticateOptions): Promise<boolean> {
+    return this.faults.run('authenticate', () => {
+      this.prompts.push({ reason, options });
+      return this.answer;
+    });
+  }
+}

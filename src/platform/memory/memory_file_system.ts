@@ -1,0 +1,136 @@
+import type { Clock, DirEntry, FileLock, FileStat, FileSystem } from '../platform';
+import { baseName, dirName } from '../paths';
+import { DateTime } from '../../utils/date_time';
+import { FaultSwitches } from './faults';
+
+type Op = 'read' | 'write' | 'append' | 'truncate' | 'rename' | 'copy' | 'delete' | 'list' | 'stat' | 'flush' | 'lock';
+
+interface MemoryFile {
+  data: Uint8Array;
+  modifiedMs: number;
+}
+
+/** A file system held in memory, for tests; `faults` makes operations fail. */
+export class MemoryFileSystem implements FileSystem {
+  readonly documentsDir: string;
+  readonly files = new Map<string, MemoryFile>();
+  private readonly dirs = new Set<string>(['/']);
+  private readonly locks = new Set<string>();
+  readonly faults = new FaultSwitches<Op>();
+
+  constructor(
+    private readonly clock: Clock,
+    documentsDir = '/documents',
+  ) {
+    this.documentsDir = documentsDir;
+    this.addDirs(documentsDir);
+  }
+
+  private addDirs(path: string): void {
+    for (let p = path; p !== '/' && p !== '.'; p = dirName(p)) this.dirs.add(p);
+  }
+
+  private file(path: string): MemoryFile {
+    const f = this.files.get(path);
+    if (f === undefined) throw new Error(`No such file: ${path}`);
+    return f;
+  }
+
+  private put(path: string, data: Uint8Array): void {
+    this.addDirs(dirName(path));
+    this.files.set(path, { data, modifiedMs: this.clock.now().millisecondsSinceEpoch });
+  }
+
+  read(path: string): Promise<Uint8Array> {
+    return this.faults.run('read', () => this.file(path).data.slice());
+  }
+
+  write(path: string, data: Uint8Array): Promise<void> {
+    return this.faults.run('write', () => this.put(path, data.slice()));
+  }
+
+  append(path: string, data: Uint8Array): Promise<void> {
+    return this.faults.run('append', () => {
+      const old = this.files.get(path)?.data ?? new Uint8Array(0);
+      const next = new Uint8Array(old.length + data.length);
+      next.set(old);
+      next.set(data, old.length);
+      this.put(path, next);
+    });
+  }
+
+  truncate(path: string, length: number): Promise<void> {
+    return this.faults.run('truncate', () => {
+      const f = this.file(path);
+      const next = new Uint8Array(length);
+      next.set(f.data.subarray(0, length));
+      this.put(path, next);
+    });
+  }
+
+  rename(from: string, to: string): Promise<void> {
+    return this.faults.run('rename', () => {
+      const f = this.file(from);
+      this.files.delete(from);
+      this.addDirs(dirName(to));
+      this.files.set(to, f);
+    });
+  }
+
+  copy(from: string, to: string): Promise<void> {
+    return this.faults.run('copy', () => this.put(to, this.file(from).data.slice()));
+  }
+
+  delete(path: string): Promise<void> {
+    return this.faults.run('delete', () => {
+      this.files.delete(path);
+    });
+  }
+
+  exists(path: string): Promise<boolean> {
+    return this.faults.run('stat', () => this.files.has(path) || this.dirs.has(path));
+  }
+
+  stat(path: string): Promise<FileStat | null> {
+    return this.faults.run('stat', () => {
+      const f = this.files.get(path);
+      if (f === undefined) return null;
+      return { size: f.data.length, modified: DateTime.fromMillisecondsSinceEpoch(f.modifiedMs) };
+    });
+  }
+
+  list(dir: string): Promise<DirEntry[]> {
+    return this.faults.run('list', () => {
+      const entries: DirEntry[] = [];
+      for (const path of this.files.keys()) {
+        if (dirName(path) === dir) entries.push({ path, name: baseName(path), isDirectory: false });
+      }
+      for (const path of this.dirs) {
+        if (path !== dir && dirName(path) === dir) entries.push({ path, name: baseName(path), isDirectory: true });
+      }
+      return entries.sort((a, b) => a.path.localeCompare(b.path));
+    });
+  }
+
+  mkdir(path: string): Promise<void> {
+    return this.faults.run('write', () => this.addDirs(path));
+  }
+
+  flush(): Promise<void> {
+    return this.faults.run('flush', () => {});
+  }
+
+  lock(path: string): Promise<FileLock> {
+    return this.faults.run('lock', () => {
+      if (this.locks.has(path)) throw new Error(`File is locked by another holder: ${path}`);
+      this.locks.add(path);
+      let released = false;
+      return {
+        release: async () => {
+          if (!released) this.locks.delete(path);
+          released = true;
+        },
+      };
+    });
+  }
+}

@@ -1,0 +1,38 @@
+import type { LocalNotifications, NotificationRequest, PendingNotification } from '../platform';
+import { FaultSwitches } from './faults';
+
+type Op = 'initialize' | 'schedule' | 'cancel' | 'cancelAll' | 'pending';
+
+export class MemoryNotifications implements LocalNotifications {
+  readonly scheduled = new Map<number, NotificationRequest>();
+  initializedWith: string | undefined;
+  readonly faults = new FaultSwitches<Op>();
+
+  initialize(defaultIcon: string): Promise<void> {
+    return this.faults.run('initialize', () => {
+      this.initializedWith = defaultIcon;
+    });
+  }
+
+  schedule(request: NotificationRequest): Promise<void> {
+    return this.faults.run('schedule', () => {
+      this.scheduled.set(request.id, request);
+    });
+  }
+
+  cancel(id: number): Promise<void> {
+    return this.faults.run('cancel', () => {
+      this.scheduled.delete(id);
+    });
+  }
+
+  cancelAll(): Promise<void> {
+    return this.faults.run('cancelAll', () => this.scheduled.clear());
+  }
+
+  pending(): Promise<PendingNotification[]> {
+    return this.faults.run('pending', () =>
+      [...this.scheduled.values()].map(({ id, title, body, payload }) => ({ id, title, body, payload })),
+    );
+  }
+}

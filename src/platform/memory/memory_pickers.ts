@@ -1,0 +1,63 @@
+import type { FilePicker, Gallery, ImagePicker, ImageSource, SaveDialog, ShareSheet } from '../platform';
+import { FaultSwitches } from './faults';
+
+/** Answers each pick with the next queued path; null (cancelled) when the queue is empty. */
+export class MemoryImagePicker implements ImagePicker {
+  readonly queue: (string | null)[] = [];
+  readonly picks: { source: ImageSource; quality: number }[] = [];
+  readonly faults = new FaultSwitches<'pick'>();
+
+  pick(source: ImageSource, quality: number): Promise<string | null> {
+    return this.faults.run('pick', () => {
+      this.picks.push({ source, quality });
+      return this.queue.shift() ?? null;
+    });
+  }
+}
+
+export class MemoryGallery implements Gallery {
+  readonly saved: string[] = [];
+  readonly faults = new FaultSwitches<'save'>();
+
+  save(path: string): Promise<boolean> {
+    return this.faults.run('save', () => {
+      this.saved.push(path);
+      return true;
+    });
+  }
+}
+
+export class MemoryFilePicker implements FilePicker {
+  readonly queue: (string | null)[] = [];
+  readonly faults = new FaultSwitches<'pickFile'>();
+
+  pickFile(): Promise<string | null> {
+    return this.faults.run('pickFile', () => this.queue.shift() ?? null);
+  }
+}
+
+export class MemorySaveDialog implements SaveDialog {
+  readonly saved: { name: string; bytes: Uint8Array }[] = [];
+  /** Null makes the dialog answer as cancelled. */
+  location: string | null = '/downloads';
+  readonly faults = new FaultSwitches<'save'>();
+
+  save(proposedName: string, bytes: Uint8Array): Promise<string | null> {
+    return this.faults.run('save', () => {
+      if (this.location === null) return null;
+      this.saved.push({ name: proposedName, bytes });
+      return `${this.location}/${proposedName}`;
+    });
+  }
+}
+
+export class MemoryShareSheet implements ShareSheet {
+  readonly shared: { path: string; text: string | undefined }[] = [];
+  readonly faults = new FaultSwitches<'shareFile'>();
+
+  shareFile(path: string, text?: string): Promise<void> {
+    return this.faults.run('shareFile', () => {
+      this.shared.push({ path, text });
+    });
+  }
+}

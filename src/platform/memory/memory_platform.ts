@@ -1,0 +1,34 @@
+import type { Platform } from '../platform';
+import { MemoryBiometrics } from './memory_biometrics';
+import { MemoryCalendar } from './memory_calendar';
+import { MemoryClock } from './memory_clock';
+import { MemoryDeviceInfo, MemoryPackageInfo } from './memory_device';
+import { MemoryFileSystem } from './memory_file_system';
+import { MemoryNotifications } from './memory_notifications';
+import { MemoryPermissions } from './memory_permissions';
+import { MemoryFilePicker, MemoryGallery, MemoryImagePicker, MemorySaveDialog, MemoryShareSheet } from './memory_pickers';
+import { MemoryPreferences } from './memory_preferences';
+
+/** Every platform service in memory, each reachable with its test switches. */
+export function createMemoryPlatform() {
+  const clock = new MemoryClock();
+  return {
+    name: 'memory',
+    clock,
+    fileSystem: new MemoryFileSystem(clock),
+    preferences: new MemoryPreferences(),
+    notifications: new MemoryNotifications(),
+    calendar: new MemoryCalendar(),
+    permissions: new MemoryPermissions(),
+    deviceInfo: new MemoryDeviceInfo(),
+    packageInfo: new MemoryPackageInfo(),
+    biometrics: new MemoryBiometrics(),
+    imagePicker: new MemoryImagePicker(),
+    gallery: new MemoryGallery(),
+    filePicker: new MemoryFilePicker(),
+    saveDialog: new MemorySaveDialog(),
+    shareSheet: new MemoryShareSheet(),
+  } satisfies Platform;
+}
+
+export type MemoryPlatform = ReturnType<typeof createMemoryPlatform>;

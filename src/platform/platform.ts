@@ -1,0 +1,288 @@
+/**
+ * One contract per platform service the app uses. Every runtime (web,
+ * Android, Node, memory for tests) implements these; nothing above this
+ * folder talks to a browser, Capacitor or Node API directly.
+ */
+import type { DateTime } from '../utils/date_time';
+
+// ---------------------------------------------------------------- files
+
+export interface FileStat {
+  size: number;
+  /** Last modification, local time. */
+  modified: DateTime;
+}
+
+export interface DirEntry {
+  /** Full path of the entry. */
+  path: string;
+  name: string;
+  isDirectory: boolean;
+}
+
+/** An exclusive lock on a file path; held until released or the holder dies. */
+export interface FileLock {
+  release(): Promise<void>;
+}
+
+/**
+ * Files under the app's documents directory. Paths are texts joined with
+ * "/"; `documentsDir` is the root the app keeps its files in.
+ */
+export interface FileSystem {
+  readonly documentsDir: string;
+  /** Whole file; throws when it does not exist. */
+  read(path: string): Promise<Uint8Array>;
+  /** Replaces the file's content, creating it and its parent folders. */
+  write(path: string, data: Uint8Array): Promise<void>;
+  /** Appends in one write, creating the file when absent. */
+  append(path: string, data: Uint8Array): Promise<void>;
+  truncate(path: string, length: number): Promise<void>;
+  /** Moves `from` over `to`, replacing it. */
+  rename(from: string, to: string): Promise<void>;
+  copy(from: string, to: string): Promise<void>;
+  /** Removes a file; a missing file is not an error. */
+  delete(path: string): Promise<void>;
+  exists(path: string): Promise<boolean>;
+  /** Null when the path does not exist. */
+  stat(path: string): Promise<FileStat | null>;
+  /** Entries of a folder; empty when it does not exist. */
+  list(dir: string): Promise<DirEntry[]>;
+  mkdir(path: string): Promise<void>;
+  /** Makes earlier writes to `path` durable on the device. */
+  flush(path: string): Promise<void>;
+  /** Takes an exclusive lock on `path`, failing at once when another holder has it. */
+  lock(path: string): Promise<FileLock>;
+}
+
+// ---------------------------------------------------------- preferences
+
+export type PreferenceValue = boolean | number | string;
+
+/**
+ * Typed key-value settings. Loaded whole on first use; reads come from that
+ * copy, and writes update it at once and then the persistent store.
+ */
+export interface PreferencesStore {
+  getBool(key: string): Promise<boolean | undefined>;
+  getInt(key: string): Promise<number | undefined>;
+  getString(key: string): Promise<string | undefined>;
+  setBool(key: string, value: boolean): Promise<void>;
+  setInt(key: string, value: number): Promise<void>;
+  setString(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+  /** Every key currently stored. */
+  keys(): Promise<string[]>;
+  clear(): Promise<void>;
+}
+
+// -------------------------------------------------------- notifications
+
+export interface NotificationChannel {
+  id: string;
+  name: string;
+  description: string;
+}
+
+export interface NotificationRequest {
+  id: number;
+  title: string;
+  body: string;
+  /** The instant to fire at. */
+  at: DateTime;
+  payload: string;
+  channel: NotificationChannel;
+  /** Fire again every year when month, day and time match. */
+  repeatYearly: boolean;
+}
+
+export interface PendingNotification {
+  id: number;
+  title: string;
+  body: string;
+  payload: string;
+}
+
+export interface LocalNotifications {
+  initialize(defaultIcon: string): Promise<void>;
+  /** Scheduling an id that is already pending replaces it. */
+  schedule(request: NotificationRequest): Promise<void>;
+  cancel(id: number): Promise<void>;
+  cancelAll(): Promise<void>;
+  pending(): Promise<PendingNotification[]>;
+}
+
+// ------------------------------------------------------ device calendar
+
+/** Every calendar request reports success or failure with its messages. */
+export interface CalendarResult<T> {
+  isSuccess: boolean;
+  data: T | undefined;
+  errors: string[];
+}
+
+export interface CalendarInfo {
+  id: string;
+  name: string;
+  isReadOnly: boolean;
+}
+
+export interface CalendarEntry {
+  /** Empty when creating; the entry to update otherwise. */
+  id: string;
+  calendarId: string;
+  title: string;
+  description: string;
+  start: DateTime;
+  end: DateTime;
+  timeZone: string;
+  allDay: boolean;
+  /** Minutes before the start. */
+  reminderMinutes: number[];
+  availability: 'busy' | 'free';
+}
+
+export interface DeviceCalendar {
+  listCalendars(): Promise<CalendarResult<CalendarInfo[]>>;
+  createCalendar(name: string): Promise<CalendarResult<string>>;
+  listEntries(calendarId: string, start: DateTime, end: DateTime): Promise<CalendarResult<{ id: string; title: string }[]>>;
+  /** Creates the entry, or updates it when it has an id; yields the entry id. */
+  createOrUpdateEntry(entry: CalendarEntry): Promise<CalendarResult<string>>;
+  deleteEntry(calendarId: string, entryId: string): Promise<CalendarResult<boolean>>;
+}
+
+// ---------------------------------------------------------- permissions
+
+export type PermissionState = 'granted' | 'denied' | 'restricted' | 'limited' | 'permanentlyDenied' | 'provisional';
+export type PermissionKind = 'notification' | 'calendarWriteOnly' | 'camera' | 'photos';
+
+export interface Permissions {
+  status(kind: PermissionKind): Promise<PermissionState>;
+  request(kind: PermissionKind): Promise<PermissionState>;
+  /** Opens the app's page in the system settings; false when that is not possible. */
+  openAppSettings(): Promise<boolean>;
+}
+
+// -------------------------------------------------- device and package
+
+export interface DeviceDetails {
+  brand: string;
+  manufacturer: string;
+  model: string;
+  /** System feature names the device reports. */
+  systemFeatures: string[];
+}
+
+export interface DeviceInfo {
+  details(): Promise<DeviceDetails>;
+  /** The device's preferred languages, most preferred first (BCP 47 tags). */
+  languages(): readonly string[];
+}
+
+export interface PackageDetails {
+  appName: string;
+  version: string;
+  buildNumber: string;
+  packageName: string;
+}
+
+export interface PackageInfo {
+  details(): Promise<PackageDetails>;
+}
+
+// ----------------------------------------------------------- biometrics
+
+export type BiometricKind = 'fingerprint' | 'face' | 'iris' | 'strong' | 'weak';
+
+export interface AuthenticateOptions {
+  useErrorDialogs: boolean;
+  stickyAuth: boolean;
+  sensitiveTransaction: boolean;
+  biometricOnly: boolean;
+}
+
+/** A failure of the biometric facility, with the facility's error code. */
+export class BiometricError extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'BiometricError';
+  }
+}
+
+export interface Biometrics {
+  isDeviceSupported(): Promise<boolean>;
+  canCheckBiometrics(): Promise<boolean>;
+  enrolledBiometrics(): Promise<BiometricKind[]>;
+  /** True when the user was verified, false when not; throws `BiometricError`. */
+  authenticate(reason: string, options: AuthenticateOptions): Promise<boolean>;
+}
+
+// ------------------------------------------------------ photos and files
+
+export type ImageSource = 'camera' | 'gallery';
+
+export interface ImagePicker {
+  /** Path of the picked photo in a temporary folder, or null when cancelled. */
+  pick(source: ImageSource, quality: number): Promise<string | null>;
+}
+
+export interface Gallery {
+  /** Saves an image file into the device gallery; false when it could not. */
+  save(path: string): Promise<boolean>;
+}
+
+export interface FilePicker {
+  /** Path of a copy of the picked file, or null when cancelled. */
+  pickFile(): Promise<string | null>;
+}
+
+export interface SaveDialog {
+  /** The chosen location, or null when cancelled. */
+  save(proposedName: string, bytes: Uint8Array): Promise<string | null>;
+}
+
+export interface ShareSheet {
+  shareFile(path: string, text?: string): Promise<void>;
+}
+
+// ---------------------------------------------------------------- clock
+
+export interface Clock {
+  /** The current local date-time. */
+  now(): DateTime;
+}
+
+// ------------------------------------------------------------- platform
+
+export interface Platform {
+  readonly name: 'web' | 'android' | 'node' | 'memory';
+  readonly fileSystem: FileSystem;
+  readonly preferences: PreferencesStore;
+  readonly notifications: LocalNotifications;
+  readonly calendar: DeviceCalendar;
+  readonly permissions: Permissions;
+  readonly deviceInfo: DeviceInfo;
+  readonly packageInfo: PackageInfo;
+  readonly biometrics: Biometrics;
+  readonly imagePicker: ImagePicker;
+  readonly gallery: Gallery;
+  readonly filePicker: FilePicker;
+  readonly saveDialog: SaveDialog;
+  readonly shareSheet: ShareSheet;
+  readonly clock: Clock;
+}
+
+let installed: Platform | undefined;
+
+/** Start-up installs the runtime's platform once; tests install a memory one. */
+export function installPlatform(platform: Platform): void {
+  installed = platform;
+}
+
+export function platform(): Platform {
+  if (installed === undefined) throw new Error('No platform installed');
+  return installed;
+}

@@ -1,0 +1,63 @@
+import { describe, expect, test } from 'vitest';
+import { PREFERENCES_STORAGE_KEY, WebPreferences } from './web_preferences';
+
+class FakeStorage {
+  readonly items = new Map<string, string>();
+  reads = 0;
+  getItem(key: string): string | null {
+    this.reads += 1;
+    return this.items.get(key) ?? null;
+  }
+  setItem(key: string, value: string): void {
+    this.items.set(key, value);
+  }
+}
+
+describe('WebPreferences', () => {
+  test('keeps each value typed across instances and loads the store once', async () => {
+    const storage = new FakeStorage();
+    const a = new WebPreferences(storage);
+    await a.setBool('notifications_enabled', false);
+    await a.setInt('advance_reminder_days', 7);
+    await a.setString('selected_locale', 'zh');
+
+    const b = new WebPreferences(storage);
+    const before = storage.reads;
+    expect(await b.getBool('notifications_enabled')).toBe(false);
+    expect(await b.getInt('advance_reminder_days')).toBe(7);
+    expect(await b.getString('selected_locale')).toBe('zh');
+    expect(storage.reads - before).toBe(1);
+  });
+
+  test('a value of another type reads as absent', async () => {
+    const p = new WebPreferences(new FakeStorage());
+    await p.setString('advance_reminder_days', '7');
+    expect(await p.getInt('advance_reminder_days')).toBeUndefined();
+    expect(await p.getBool('missing')).toBeUndefined();
+  });
+
+  test('remove and clear reach the stored copy', async () => {
+    const storage = new FakeStorage();
+    const p = new WebPreferences(storage);
+    await p.setBool('x', true);
+    await p.setBool('y', true);
+    await p.remove('x');
+    expect(await new WebPreferences(storage).keys()).toEqual(['y']);
+    await p.clear();
+    expect(await new WebPreferences(storage).keys()).toEqual([]);
+  });
+
+  test('an unreadable store is set aside rather than lost', async () => {
+    const storage = new FakeStorage();
+    storage.items.set(PREFERENCES_STORAGE_KEY, '{not json');
+    const p = new WebPreferences(storage);
+    expect(await p.getBool('x')).toBeUndefined();
+    await p.setBool('x', true);
+    expect(storage.items.get(`${PREFERENCES_STORAGE_KEY}_unreadable`)).toBe('{not json');
+    expect(await new WebPreferences(storage).getBool('x')).toBe(true);
+  });
+
+  test('refuses a non-integer for an integer key', async () => {
+    await expect(new WebPreferences(new FakeStorage()).setInt('n', 1.5)).rejects.toThrow(/Not an integer/);
+  });
+});

@@ -1,0 +1,87 @@
+import type { PreferencesStore, PreferenceValue } from '../platform';
+import { log } from '../../utils/log';
+
+/** The whole store lives under one localStorage entry as a JSON object, which keeps each value's type. */
+export const PREFERENCES_STORAGE_KEY = 'kalvora_preferences';
+
+export class WebPreferences implements PreferencesStore {
+  private cache: Map<string, PreferenceValue> | undefined;
+
+  constructor(private readonly storage: Pick<Storage, 'getItem' | 'setItem'> = globalThis.localStorage) {}
+
+  private load(): Map<string, PreferenceValue> {
+    if (this.cache === undefined) {
+      this.cache = new Map();
+      const text = this.storage.getItem(PREFERENCES_STORAGE_KEY);
+      const parsed = text === null ? {} : this.parse(text);
+      if (typeof parsed === 'object' && parsed !== null) {
+        for (const [k, v] of Object.entries(parsed)) {
+          if (typeof v === 'boolean' || typeof v === 'number' || typeof v === 'string') this.cache.set(k, v);
+        }
+      }
+    }
+    return this.cache;
+  }
+
+  /** An unreadable store is set aside, not overwritten, and the app starts from defaults. */
+  private parse(text: string): unknown {
+    try {
+      return JSON.parse(text);
+    } catch (e) {
+      log('Debug: preferences unreadable, starting from defaults: ', e);
+      this.storage.setItem(`${PREFERENCES_STORAGE_KEY}_unreadable`, text);
+      return {};
+    }
+  }
+
+  private persist(): void {
+    this.storage.setItem(PREFERENCES_STORAGE_KEY, JSON.stringify(Object.fromEntries(this.load())));
+  }
+
+  async getBool(key: string): Promise<boolean | undefined> {
+    const v = this.load().get(key);
+    return typeof v === 'boolean' ? v : undefined;
+  }
+
+  async getInt(key: string): Promise<number | undefined> {
+    const v = this.load().get(key);
+    return typeof v === 'number' && Number.isInteger(v) ? v : undefined;
+  }
+
+  async getString(key: string): Promise<string | undefined> {
+    const v = this.load().get(key);
+    return typeof v === 'string' ? v : undefined;
+  }
+
+  private async set(key: string, value: PreferenceValue): Promise<void> {
+    this.load().set(key, value);
+    this.persist();
+  }
+
+  setBool(key: string, value: boolean): Promise<void> {
+    return this.set(key, value);
+  }
+
+  setInt(key: string, value: number): Promise<void> {
+    if (!Number.isSafeInteger(value)) return Promise.reject(new RangeError(`Not an integer: ${value}`));
+    return this.set(key, value);
+  }
+
+  setString(key: string, value: string): Promise<void> {
+    return this.set(key, value);
+  }
+
+  async remove(key: string): Promise<void> {
+    this.load().delete(key);
+    this.persist();
+  }
+
+  async keys(): Promise<string[]> {
+    return [...this.load().keys()];
+  }
+
+  async clear(): Promise<void> {
+    this.load().clear();
+    this.persist();
+  }
+}

@@ -1,0 +1,85 @@
+/**
+ * Browser services that have no implementation yet answer with the neutral
+ * result a device without the feature gives, so callers take their
+ * "not available" paths instead of crashing.
+ */
+import type {
+  Biometrics,
+  DeviceCalendar,
+  FilePicker,
+  FileSystem,
+  Gallery,
+  ImagePicker,
+  LocalNotifications,
+  Permissions,
+  SaveDialog,
+  ShareSheet,
+} from '../platform';
+import { log } from '../../utils/log';
+
+function unavailable(what: string): Error {
+  return new Error(`${what} is not available in this browser build`);
+}
+
+const refused = { isSuccess: false, data: undefined, errors: ['Device calendar not available'] };
+
+const rejectFs = (op: string) => () => Promise.reject(unavailable(`FileSystem.${op}`));
+
+export const unavailableFileSystem: FileSystem = {
+  documentsDir: '/',
+  read: rejectFs('read'),
+  write: rejectFs('write'),
+  append: rejectFs('append'),
+  truncate: rejectFs('truncate'),
+  rename: rejectFs('rename'),
+  copy: rejectFs('copy'),
+  delete: rejectFs('delete'),
+  exists: async () => false,
+  stat: async () => null,
+  list: async () => [],
+  mkdir: rejectFs('mkdir'),
+  flush: async () => {},
+  lock: rejectFs('lock'),
+};
+
+export const unavailableNotifications: LocalNotifications = {
+  initialize: async () => {},
+  schedule: async () => log('Debug: notifications not available'),
+  cancel: async () => {},
+  cancelAll: async () => {},
+  pending: async () => [],
+};
+
+export const unavailableCalendar: DeviceCalendar = {
+  listCalendars: async () => refused,
+  createCalendar: async () => refused,
+  listEntries: async () => refused,
+  createOrUpdateEntry: async () => refused,
+  deleteEntry: async () => refused,
+};
+
+export const unavailablePermissions: Permissions = {
+  status: async () => 'denied',
+  request: async () => 'denied',
+  openAppSettings: async () => false,
+};
+
+export const unavailableBiometrics: Biometrics = {
+  isDeviceSupported: async () => false,
+  canCheckBiometrics: async () => false,
+  enrolledBiometrics: async () => [],
+  authenticate: async () => false,
+};
+
+export const unavailableImagePicker: ImagePicker = { pick: async () => null };
+export const unavailableGallery: Gallery = {
+  save: async () => {
+    log('Debug: saving to the gallery is not supported in the browser');
+    return false;
+  },
+};
+export const unavailableFilePicker: FilePicker = { pickFile: async () => null };
+export const unavailableSaveDialog: SaveDialog = { save: async () => null };
+export const unavailableShareSheet: ShareSheet = {
+  shareFile: () => Promise.reject(unavailable('ShareSheet')),
+};

@@ -1,0 +1,60 @@
+import { IonIcon, IonRouterOutlet, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
+import { calendar, people, person } from 'ionicons/icons';
+import { useEffect, useRef } from 'react';
+import { Navigate, Route } from 'react-router-dom';
+import type { AppLocalizations } from './l10n/app_localizations';
+import { CommunityPage } from './pages/community_page';
+import { HomePage } from './pages/home_page';
+import { SettingsPage } from './pages/settings_page';
+import { startShellReschedules } from './shell_reschedule';
+import { useL10n } from './widgets/l10n_context';
+
+export const TAB_PATHS = ['/tabs/home', '/tabs/community', '/tabs/settings'] as const;
+
+export interface RootTabProps {
+  /** Refreshes every reminder, with the shell's texts for their titles. */
+  rescheduleNotifications: (context: AppLocalizations) => void;
+}
+
+/** The shell: three tabs that stay alive while another is shown, over an icon-only bar. */
+export function RootTab({ rescheduleNotifications }: RootTabProps) {
+  const l10n = useL10n();
+  // The timer outlives renders; it must read the latest texts and callback, not those of the first render.
+  const latest = useRef({ l10n, rescheduleNotifications });
+  useEffect(() => {
+    latest.current = { l10n, rescheduleNotifications };
+  });
+
+  useEffect(() => {
+    let mounted = true;
+    startShellReschedules(
+      () => latest.current.rescheduleNotifications(latest.current.l10n),
+      () => mounted,
+    );
+    return () => {
+      mounted = false;
+    };
+  }, []);
+
+  return (
+    <IonTabs>
+      <IonRouterOutlet>
+        <Route path="home" element={<HomePage />} />
+        <Route path="community" element={<CommunityPage />} />
+        <Route path="settings" element={<SettingsPage />} />
+        <Route index element={<Navigate to={TAB_PATHS[0]} replace />} />
+      </IonRouterOutlet>
+      <IonTabBar slot="bottom" className="kv-root-tabs">
+        <IonTabButton tab="home" href={TAB_PATHS[0]} aria-label={l10n.tabEvents}>
+          <IonIcon icon={calendar} aria-hidden="true" />
+        </IonTabButton>
+        <IonTabButton tab="community" href={TAB_PATHS[1]} aria-label={l10n.communityTitle}>
+          <IonIcon icon={people} aria-hidden="true" />
+        </IonTabButton>
+        <IonTabButton tab="settings" href={TAB_PATHS[2]} aria-label={l10n.settingsTitle}>
+          <IonIcon icon={person} aria-hidden="true" />
+        </IonTabButton>
+      </IonTabBar>
+    </IonTabs>
+  );
+}
