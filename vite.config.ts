@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
-import capacitorConfig from './capacitor.config';
-import { serviceWorkerPlugin } from './scripts/service_worker_plugin';
+import capacitorConfig from './capacitor.config.ts';
+import { serviceWorkerPlugin } from './scripts/service_worker_plugin.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 

@@ -56,10 +56,10 @@ self.addEventListener('fetch', (event) => {
   if (request.method !== 'GET' || new URL(request.url).origin !== self.location.origin) return;
   if (request.mode === 'navigate') {
     // Every screen is the same page; offline, the cached shell serves all of them.
-    event.respondWith(fetch(request).catch(() => caches.match('./', { cacheName: CACHE }).then((r) => r || Response.error())));
+    event.respondWith(fetch(request).catch(() => caches.match('./', { cacheName: CACHE, ignoreVary: true }).then((r) => r || Response.error())));
     return;
   }
-  event.respondWith(caches.match(request, { cacheName: CACHE }).then((cached) => cached || fetch(request)));
+  event.respondWith(caches.match(request, { cacheName: CACHE, ignoreVary: true }).then((cached) => cached || fetch(request)));
 });
 `;
 }

@@ -16,7 +16,7 @@ import { log } from './utils/log';
 
 function registerServiceWorker(): void {
   if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
-  navigator.serviceWorker.register('./sw.js').catch((e: unknown) => log('Debug: service worker registration failed: ', e));
+  navigator.serviceWorker.register(`${import.meta.env.BASE_URL}sw.js`).catch((e: unknown) => log('Debug: service worker registration failed: ', e));
 }
 
 /** Prepares the platform and state, then shows the app; any failure shows the fallback screen. */

@@ -5,7 +5,7 @@ import { useL10n } from '../widgets/l10n_context';
 export function CommunityPage() {
   const l10n = useL10n();
   return (
-    <IonPage>
+    <IonPage data-tab="community">
       <IonHeader>
         <IonToolbar>
           <IonTitle>{l10n.communityTitle}</IonTitle>

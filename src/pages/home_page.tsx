@@ -7,7 +7,7 @@ import { useL10n } from '../widgets/l10n_context';
 export function HomePage() {
   const l10n = useL10n();
   return (
-    <IonPage>
+    <IonPage data-tab="home">
       <IonHeader>
         <IonToolbar>
           <IonTitle>{l10n.appTitle}</IonTitle>

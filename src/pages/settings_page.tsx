@@ -5,7 +5,7 @@ import { useL10n } from '../widgets/l10n_context';
 export function SettingsPage() {
   const l10n = useL10n();
   return (
-    <IonPage>
+    <IonPage data-tab="settings">
       <IonHeader>
         <IonToolbar>
           <IonTitle>{l10n.settingsTitle}</IonTitle>

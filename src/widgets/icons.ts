@@ -2,8 +2,7 @@
  * Icons the shared icon set lacks, as SVG data for <IonIcon icon=…>; they
  * follow the set's 512 × 512 grid and take the current colour.
  */
-const svg = (body: string) =>
-  `data:image/svg+xml;utf8,${encodeURIComponent(`<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 512 512">${body}</svg>`)}`;
+const svg = (body: string) => `data:image/svg+xml;utf8,<svg xmlns="http://www.w3.org/2000/svg" class="ionicon" viewBox="0 0 512 512">${body}</svg>`;
 
 /** A calendar page bearing a tick. */
 export const calendarCheckIcon = svg(
