@@ -1,17 +1,7 @@
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { useL10n } from '../widgets/l10n_context';
+import { TabPage } from '../widgets/tab_page';
 
 /** The second tab: every memory of every visible event, newest first. */
 export function CommunityPage() {
-  const l10n = useL10n();
-  return (
-    <IonPage data-tab="community">
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>{l10n.communityTitle}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent />
-    </IonPage>
-  );
+  return <TabPage tab="community" title={useL10n().communityTitle} />;
 }

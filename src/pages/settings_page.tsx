@@ -1,17 +1,7 @@
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { useL10n } from '../widgets/l10n_context';
+import { TabPage } from '../widgets/tab_page';
 
 /** The third tab: language, reminders, permissions, backups and about. */
 export function SettingsPage() {
-  const l10n = useL10n();
-  return (
-    <IonPage data-tab="settings">
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>{l10n.settingsTitle}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent />
-    </IonPage>
-  );
+  return <TabPage tab="settings" title={useL10n().settingsTitle} />;
 }
