@@ -1,4 +1,7 @@
+import { platform } from '../platform/platform';
+import { DatePattern, formatDate } from '../utils/date_format';
 import { DateTime, FormatException } from '../utils/date_time';
+import { addMonths, addYears, civilOf, dateOnly, firstStepAfter, toLocalDate, wholeDaysBetween } from '../utils/day_math';
 import { JsonReader, type JsonObject } from '../utils/json';
 
 /** Index order is what the stored layout writes; names are what JSON writes. */
@@ -56,11 +59,6 @@ export interface CreateEventOptions {
   kind?: EventKind;
   isDefaultEvent?: boolean;
   orderIndex?: number | undefined;
-}
-
-/** The local midnight of `d`'s own calendar day (a UTC value gives the local midnight of its UTC day). */
-export function dateOnly(d: DateTime): DateTime {
-  return DateTime.local(d.year, d.month, d.day);
 }
 
 /**
@@ -130,6 +128,33 @@ export class Event {
       calendarEventId: undefined,
       orderIndex: o.orderIndex,
     });
+  }
+
+  static readonly addMonths = addMonths;
+  static readonly addYears = addYears;
+
+  /**
+   * The date-only value of the next occurrence strictly after `from`; a
+   * one-time event gives its own date even when that has passed. Clamped
+   * days stay clamped: a monthly 01-31 runs 02-28, 03-28, 04-28 …
+   */
+  nextOccurrenceFrom(from: DateTime): DateTime {
+    const base = dateOnly(this.date);
+    if (this.recurrenceUnit === RecurrenceUnit.none || base.isAfter(from)) return base;
+    const kind = ({ [RecurrenceUnit.year]: 'yearClamped', [RecurrenceUnit.month]: 'monthClamped', [RecurrenceUnit.week]: 'week' } as const)[
+      this.recurrenceUnit
+    ];
+    return toLocalDate(firstStepAfter(civilOf(base), kind, this.recurrenceInterval, civilOf(from.toLocal())));
+  }
+
+  /** Whole days from today to the next occurrence: negative for a one-time event in the past, 0 for one today. */
+  dayDeltaToNextOccurrence(now: DateTime = platform().clock.now()): number {
+    return wholeDaysBetween(dateOnly(now), dateOnly(this.nextOccurrenceFrom(now)));
+  }
+
+  /** The event's own stored date (not its next occurrence) in a date pattern. */
+  formattedDate(pattern: DatePattern = DatePattern.isoDate): string {
+    return formatDate(dateOnly(this.date), pattern);
   }
 
   toJson(): JsonObject {

@@ -5,6 +5,8 @@
  * microseconds (0–999) ride alongside the whole milliseconds.
  */
 
+import { daysInMonth } from './civil_days';
+
 export const MICROS_PER_MILLI = 1000;
 export const MICROS_PER_SECOND = 1_000_000;
 export const MICROS_PER_DAY = 86_400_000_000;
@@ -87,8 +89,14 @@ export class DateTime {
     millisecond: number,
     microsecond: number,
   ): DateTime {
-    const parts = { year, month, day, hour, minute, second, millisecond, microsecond };
-    for (const [name, value] of Object.entries(parts)) assertInteger(name, value);
+    assertInteger('year', year);
+    assertInteger('month', month);
+    assertInteger('day', day);
+    assertInteger('hour', hour);
+    assertInteger('minute', minute);
+    assertInteger('second', second);
+    assertInteger('millisecond', millisecond);
+    assertInteger('microsecond', microsecond);
     const [carryMs, us] = splitMicros(microsecond);
     // Date treats years 0–99 as 19xx in its constructor, so set the year separately.
     const d = new Date(0);
@@ -289,9 +297,4 @@ function isoYear(year: number): string {
   return (year < 0 ? '-' : '+') + pad(Math.abs(year), 6);
 }
 
-/** Days in a month of the proleptic Gregorian calendar. */
-export function daysInMonth(year: number, month: number): number {
-  const d = new Date(0);
-  d.setUTCFullYear(year, month, 0);
-  return d.getUTCDate();
-}
+export { daysInMonth } from './civil_days';

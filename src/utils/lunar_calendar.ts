@@ -3,8 +3,7 @@
  * table. Months are signed as the calendar facility speaks them: a leap
  * month is the negative of its number (leap 6th month = −6).
  */
-import { civilFromDays, daysFromCivil } from './civil_days';
-import { daysInMonth } from './date_time';
+import { civilFromDays, daysFromCivil, daysInMonth } from './civil_days';
 import { LUNAR_TABLE, LUNAR_TABLE_FIRST_YEAR, LUNAR_TABLE_LAST_YEAR } from './lunar_table';
 
 export interface SolarYmd {

@@ -1,0 +1,58 @@
+import { bench, describe } from 'vitest';
+import { Event, EventKind, RecurrenceUnit } from '../src/models/event';
+import { sortEvents } from '../src/providers/event_order';
+import { DateTime } from '../src/utils/date_time';
+
+const FRAME_MS = 1000 / 60;
+const now = DateTime.local(2025, 3, 8, 10, 0);
+
+/** 10,000 events: a fifth lunar, every kind and recurrence, dates from 1930 to 2035. */
+function makeEvents(): Event[] {
+  const kinds = [EventKind.countdown, EventKind.birthday, EventKind.anniversary];
+  const units = [RecurrenceUnit.none, RecurrenceUnit.year, RecurrenceUnit.month, RecurrenceUnit.week];
+  return Array.from({ length: 10_000 }, (_, i) => {
+    const year = 1930 + ((i * 31) % 106);
+    const lunar = i % 5 === 0;
+    return new Event({
+      id: `e${i}`,
+      title: `Event ${i}`,
+      date: DateTime.local(year, 1 + (i % 12), 1 + ((i * 13) % 31)),
+      isLunar: lunar,
+      lunarYear: lunar && i % 2 === 0 ? year : undefined,
+      lunarMonth: lunar ? 1 + (i % 12) : undefined,
+      lunarDay: lunar ? 1 + ((i * 7) % 29) : undefined,
+      lunarLeap: lunar ? false : undefined,
+      recurrenceUnit: units[i % units.length] as RecurrenceUnit,
+      recurrenceInterval: 1 + (i % 3),
+      kind: kinds[i % kinds.length] as EventKind,
+      isHidden: false,
+      isDefaultEvent: false,
+    });
+  });
+}
+
+const events = makeEvents();
+
+function medianSortMs(runs: number): number {
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const list = [...events];
+    const t = performance.now();
+    sortEvents(list, now);
+    times.push(performance.now() - t);
+  }
+  times.sort((a, b) => a - b);
+  return times[Math.floor(runs / 2)] ?? Number.NaN;
+}
+
+describe('event list order', () => {
+  medianSortMs(5); // warm up
+  const median = medianSortMs(51);
+  console.log(
+    `sort 10,000 events: median ${median.toFixed(2)} ms over 51 runs (one 60 Hz frame is ${FRAME_MS.toFixed(1)} ms: ${median <= FRAME_MS ? 'fits' : 'DOES NOT FIT'})`,
+  );
+
+  bench('sort 10,000 events', () => {
+    sortEvents([...events], now);
+  });
+});

@@ -1,0 +1,82 @@
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import { EventKind, RecurrenceUnit, type Event } from '../models/event';
+import { local, makeEvent, ymd } from '../testing/events';
+import { groupKeyOf, nextOccurrenceFor, sortEvents } from './event_order';
+
+afterEach(() => vi.restoreAllMocks());
+
+const today = local('2025-03-08 10:00');
+const named = (title: string, date: string, fields: Parameters<typeof makeEvent>[1] = {}) => makeEvent(date, { title, ...fields });
+const titles = (list: Event[]) => list.map((e) => e.title);
+
+describe('nextOccurrenceFor (the sort)', () => {
+  test.each([
+    ['monthly 01-31 clamps', RecurrenceUnit.month, '2025-01-31', '2025-02-10 09:00', '2025-02-28'],
+    ['yearly 02-29 carries to 03-01', RecurrenceUnit.year, '2024-02-29', '2025-01-10 09:00', '2025-03-01'],
+    ['and stays on 03-01', RecurrenceUnit.year, '2024-02-29', '2026-01-10 09:00', '2026-03-01'],
+    ['weekly on today: a week on', RecurrenceUnit.week, '2025-03-01', '2025-03-08 00:00', '2025-03-15'],
+    ['one-time past: the base', RecurrenceUnit.none, '2025-03-07', '2025-03-08 10:00', '2025-03-07'],
+  ])('%s', (_name, unit, base, now, want) => {
+    const e = makeEvent(base, { recurrenceUnit: unit });
+    expect(ymd(nextOccurrenceFor(e, e.date, local(now)))).toBe(want);
+  });
+});
+
+describe('sortEvents', () => {
+  test('soonest first, then what is over, then anniversaries freshest first', () => {
+    const list = [
+      named('anniversary 2020', '2020-01-01', { kind: EventKind.anniversary }),
+      named('countdown 03-01', '2025-03-01'),
+      named('anniversary 03-05', '2025-03-05', { kind: EventKind.anniversary }),
+      named('countdown 03-10', '2025-03-10'),
+      named('birthday', '1990-03-09', { kind: EventKind.birthday, recurrenceUnit: RecurrenceUnit.year }),
+    ];
+    expect(titles(sortEvents(list, today))).toEqual(['birthday', 'countdown 03-10', 'countdown 03-01', 'anniversary 03-05', 'anniversary 2020']);
+  });
+
+  test('equal distances go to the earlier base date', () => {
+    const list = [
+      named('weekly', '2025-03-06', { recurrenceUnit: RecurrenceUnit.week }),
+      named('birthday', '1990-03-13', { kind: EventKind.birthday, recurrenceUnit: RecurrenceUnit.year }),
+    ];
+    expect(titles(sortEvents(list, today))).toEqual(['birthday', 'weekly']);
+    expect(groupKeyOf(list[0] as Event, today).dayDistance).toBe(5);
+  });
+
+  test('an anniversary still ahead counts 0 days and sorts before one from yesterday', () => {
+    const list = [named('yesterday', '2025-03-07', { kind: EventKind.anniversary }), named('ahead', '2025-04-01', { kind: EventKind.anniversary })];
+    expect(titles(sortEvents(list, today))).toEqual(['ahead', 'yesterday']);
+  });
+
+  test('a birthday without recurrence is over once its date has passed', () => {
+    const list = [
+      named('past birthday', '2000-05-20', { kind: EventKind.birthday }),
+      named('recently over', '2025-03-01'),
+      named('upcoming', '2025-12-01'),
+    ];
+    expect(titles(sortEvents(list, today))).toEqual(['upcoming', 'recently over', 'past birthday']);
+  });
+
+  test('a one-time event today comes first; a weekly one on today sorts a week away', () => {
+    const list = [named('weekly today', '2025-03-01', { recurrenceUnit: RecurrenceUnit.week }), named('in 6 days', '2025-03-14'), named('today', '2025-03-08')];
+    expect(titles(sortEvents(list, today))).toEqual(['today', 'in 6 days', 'weekly today']);
+  });
+
+  test('a lunar event sorts by the solar date of its lunar date this year', () => {
+    // Lunar 2025-02-10 is solar 2025-03-09.
+    const list = [named('solar 03-12', '2025-03-12'), named('lunar', '1980-01-01', { isLunar: true, lunarMonth: 2, lunarDay: 10 })];
+    expect(titles(sortEvents(list, today))).toEqual(['lunar', 'solar 03-12']);
+  });
+
+  test('a lunar date that does not exist sorts by its stored solar date instead of breaking the sort', () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const list = [named('solar 03-12', '2025-03-12'), named('bad lunar', '2025-03-10', { isLunar: true, lunarMonth: 3, lunarDay: 1, lunarLeap: true })];
+    expect(titles(sortEvents(list, today))).toEqual(['bad lunar', 'solar 03-12']);
+  });
+
+  test('empty and single lists', () => {
+    expect(sortEvents([], today)).toEqual([]);
+    const one = [named('only', '2025-01-01')];
+    expect(sortEvents(one, today)).toBe(one);
+  });
+});

@@ -1,0 +1,94 @@
+/**
+ * The order of the event list: countdowns and birthdays by how soon they
+ * next occur, those that are over after them, then anniversaries, freshest
+ * first. Used by the event list state only.
+ */
+import { EventKind, RecurrenceUnit, type Event } from '../models/event';
+import { civilFromDays, daysFromCivil } from '../utils/civil_days';
+import type { DateTime } from '../utils/date_time';
+import { civilOf, firstStepAfter, toLocalDate, type CivilDate } from '../utils/day_math';
+import { lunarInputs } from '../utils/event_date_utils';
+import { log } from '../utils/log';
+import { LunarCalendar } from '../utils/lunar_calendar';
+
+const SORT_STEPS = { [RecurrenceUnit.year]: 'yearNormalised', [RecurrenceUnit.month]: 'monthClamped', [RecurrenceUnit.week]: 'week' } as const;
+
+function nextCivilFor(event: Event, base: CivilDate, today: CivilDate): CivilDate {
+  if (event.recurrenceUnit === RecurrenceUnit.none) return base;
+  return firstStepAfter(base, SORT_STEPS[event.recurrenceUnit], event.recurrenceInterval, today);
+}
+
+/**
+ * The next occurrence for sorting: the first step of `base` after today's
+ * midnight. Years carry (02-29 becomes 03-01 and stays there), months clamp.
+ */
+export function nextOccurrenceFor(event: Event, base: DateTime, now: DateTime): DateTime {
+  if (event.recurrenceUnit === RecurrenceUnit.none) return base;
+  return toLocalDate(nextCivilFor(event, civilOf(base), civilOf(now.toLocal())));
+}
+
+export class SortKey {
+  constructor(
+    /** 0 for countdowns and birthdays, 1 for anniversaries. */
+    readonly groupRank: number,
+    /** Group 0 only: the next occurrence lies before today. */
+    readonly isPast: boolean,
+    /** Days to the next occurrence (group 0) or since the base date (group 1); never negative. */
+    readonly dayDistance: number,
+    /** The base date as days since 1970-01-01; orders exactly like its local midnight in milliseconds. */
+    private readonly baseDay: number,
+  ) {}
+
+  /** The base date's local midnight, in milliseconds since the epoch. */
+  get baseMillis(): number {
+    return toLocalDate(civilFromDays(this.baseDay)).millisecondsSinceEpoch;
+  }
+
+  compareTo(other: SortKey): number {
+    const d =
+      this.groupRank - other.groupRank ||
+      (this.groupRank === 0 ? Number(this.isPast) - Number(other.isPast) : 0) ||
+      this.dayDistance - other.dayDistance ||
+      this.baseDay - other.baseDay;
+    return Math.sign(d);
+  }
+}
+
+/** The base date to sort by; a lunar date that does not exist falls back to the stored solar date so the list still sorts. */
+function sortBaseDate(event: Event, now: DateTime): CivilDate {
+  if (event.isLunar) {
+    const l = lunarInputs(event, now);
+    try {
+      return LunarCalendar.toSolar(l.year, l.isLeap ? -l.month : l.month, l.day);
+    } catch (e) {
+      log(`Debug: 农历日期无法转换，按公历日期排序: ${event.id} `, e);
+    }
+  }
+  return civilOf(event.date);
+}
+
+const epochDay = (c: CivilDate) => daysFromCivil(c.year, c.month, c.day);
+
+/** Days are counted between calendar dates, so keys do not depend on clock changes. */
+export function groupKeyOf(event: Event, now: DateTime): SortKey {
+  const today = civilOf(now.toLocal());
+  const base = sortBaseDate(event, now);
+  const baseDay = epochDay(base);
+  if (event.kind === EventKind.anniversary) {
+    return new SortKey(1, false, Math.max(epochDay(today) - baseDay, 0), baseDay);
+  }
+  const d = epochDay(nextCivilFor(event, base, today)) - epochDay(today);
+  return new SortKey(0, d < 0, Math.abs(d), baseDay);
+}
+
+export function smartCompare(a: Event, b: Event, now: DateTime): number {
+  return groupKeyOf(a, now).compareTo(groupKeyOf(b, now));
+}
+
+/** Sorts the list in place, computing each event's key once, and returns it. */
+export function sortEvents(list: Event[], now: DateTime): Event[] {
+  const keyed = list.map((event) => ({ event, key: groupKeyOf(event, now) }));
+  keyed.sort((a, b) => a.key.compareTo(b.key));
+  keyed.forEach((k, i) => (list[i] = k.event));
+  return list;
+}

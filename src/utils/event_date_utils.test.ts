@@ -1,0 +1,110 @@
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import { EventKind, RecurrenceUnit } from '../models/event';
+import { local, makeEvent, ymd } from '../testing/events';
+import {
+  calculateAge,
+  calculateDayCount,
+  calculateDaysSince,
+  calculateDaysUntil,
+  calculateLunarAge,
+  getNextLunarBirthday,
+  getNextOccurrence,
+} from './event_date_utils';
+import { LunarUtils } from './lunar_utils';
+
+afterEach(() => vi.restoreAllMocks());
+
+const recurring = (date: string, unit: RecurrenceUnit, n = 1) => makeEvent(date, { recurrenceUnit: unit, recurrenceInterval: n });
+
+describe('getNextOccurrence (card and detail screen)', () => {
+  test.each([
+    ['monthly on 01-31 carries into March', recurring('2025-01-31', RecurrenceUnit.month), '2025-02-10 09:00', '2025-03-03'],
+    ['and keeps day 3 afterwards', recurring('2025-01-31', RecurrenceUnit.month), '2025-03-04 09:00', '2025-04-03'],
+    ['yearly on 02-29 becomes 03-01', recurring('2024-02-29', RecurrenceUnit.year), '2025-01-10 09:00', '2025-03-01'],
+    ['a step at today’s midnight is passed over', recurring('2025-03-01', RecurrenceUnit.week), '2025-03-08 00:01', '2025-03-15'],
+    ['unless now is that very midnight', recurring('2025-03-01', RecurrenceUnit.week), '2025-03-08 00:00', '2025-03-08'],
+    ['weekly across the autumn clock change stays on Saturday', recurring('2025-10-25', RecurrenceUnit.week), '2025-11-01 10:00', '2025-11-08'],
+    ['one-time is its date', makeEvent('2025-03-01'), '2025-03-08 09:00', '2025-03-01'],
+  ])('%s', (_name, event, now, want) => {
+    expect(ymd(getNextOccurrence(event.date, event.recurrenceUnit, event.recurrenceInterval, event, local(now)))).toBe(want);
+  });
+});
+
+describe('day counts of the card, banner and detail screen', () => {
+  test.each([
+    ['one-time yesterday', makeEvent('2025-03-07'), '2025-03-08 10:00', -1],
+    ['one-time today', makeEvent('2025-03-08'), '2025-03-08 10:00', 0],
+    ['weekly on its day: next week', recurring('2025-03-01', RecurrenceUnit.week), '2025-03-08 10:00', 7],
+    ['spring clock change', makeEvent('2025-03-10'), '2025-03-08 12:00', 2],
+    ['yearly birthday 1990-05-01 on 2024-06-01', recurring('1990-05-01', RecurrenceUnit.year), '2024-06-01 12:00', 334],
+  ])('%s', (_name, event, now, want) => {
+    expect(calculateDayCount(event, local(now))).toBe(want);
+  });
+
+  test('a lunar date that falls on today counts 0 on the card and the banner', () => {
+    // Lunar 2025-02-09 is solar 2025-03-08.
+    const e = makeEvent('2000-01-01', { isLunar: true, lunarMonth: 2, lunarDay: 9, kind: EventKind.birthday, recurrenceUnit: RecurrenceUnit.year });
+    expect(calculateDayCount(e, local('2025-03-08 15:00'))).toBe(0);
+    expect(calculateDaysUntil(e, local('2025-03-08 15:00'))).toBe(0);
+    expect(calculateDaysUntil(e, local('2025-03-09 15:00'))).toBe(383);
+  });
+
+  test('the banner counts a solar event like dayDeltaToNextOccurrence', () => {
+    expect(calculateDaysUntil(recurring('2025-01-31', RecurrenceUnit.month), local('2025-02-10 09:00'))).toBe(18);
+  });
+
+  test('a lunar date that never exists logs each of three years and counts 0', () => {
+    const lines: unknown[][] = [];
+    vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void lines.push(args));
+    const e = makeEvent('2000-01-01', { isLunar: true, lunarMonth: 3, lunarDay: 1, lunarLeap: true });
+    const now = local('2025-03-08 15:00');
+    expect(getNextLunarBirthday(e, now).equals(now)).toBe(true);
+    expect(calculateDaysUntil(e, now)).toBe(0);
+    expect(lines.slice(0, 3).map((l) => l[0])).toEqual(['农历生日转换失败: ', '农历生日转换失败: ', '农历生日转换失败: ']);
+  });
+
+  test('a lunar 30th skips years whose month has 29 days', () => {
+    // Lunar 2025-02 has 29 days; the next year whose 2nd month has a 30th is tried instead.
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const e = makeEvent('2000-01-01', { isLunar: true, lunarMonth: 2, lunarDay: 30 });
+    const next = getNextLunarBirthday(e, local('2025-01-05 10:00'));
+    expect(LunarUtils.solarToLunar(next)).toMatchObject({ month: 2, day: 30 });
+    expect(next.year).toBeGreaterThan(2025);
+  });
+});
+
+describe('calculateDaysSince', () => {
+  test.each([
+    ['2025-03-08', '2025-03-08 23:59', 0],
+    ['2025-03-07', '2025-03-08 00:01', 1],
+    ['2025-03-09', '2025-03-08 15:00', 0],
+    ['2025-03-10', '2025-03-08 15:00', -1],
+    ['2025-03-08', '2025-03-10 15:00', 2],
+  ])('from %s at %s: %i', (date, now, want) => {
+    expect(calculateDaysSince(local(date), local(now))).toBe(want);
+  });
+});
+
+describe('ages', () => {
+  test.each([
+    ['2025-05-19', 24],
+    ['2025-05-20', 25],
+    ['2025-12-31', 25],
+  ])('born 2000-05-20, on %s: %i', (now, want) => {
+    expect(calculateAge(local('2000-05-20'), makeEvent('2000-05-20'), local(now))).toBe(want);
+  });
+
+  // Solar 2025-08-08 is lunar 2025, leap 6th month, day 15.
+  const today = local('2025-08-08 10:00');
+  test.each([
+    ['ordinary month 3', { lunarMonth: 3, lunarDay: 20 }, 25],
+    ['ordinary month 6, a later day', { lunarMonth: 6, lunarDay: 20 }, 25],
+    ['leap month 6, a later day', { lunarMonth: 6, lunarDay: 20, lunarLeap: true }, 24],
+    ['leap month 6, an earlier day', { lunarMonth: 6, lunarDay: 10, lunarLeap: true }, 25],
+    ['month 7', { lunarMonth: 7, lunarDay: 1 }, 24],
+  ])('lunar age on a day in leap month 6, born in %s of 2000', (_name, fields, want) => {
+    const e = makeEvent('2000-01-01', { isLunar: true, lunarYear: 2000, ...fields });
+    expect(calculateLunarAge(e, today)).toBe(want);
+    expect(calculateAge(e.date, e, today)).toBe(want);
+  });
+});

@@ -1,0 +1,103 @@
+/**
+ * The day counts, next occurrences and ages that the home card, the home
+ * banner and the detail screen show. These step recurrences with calendar
+ * normalisation (01-31 + 1 month is 03-03) and count a lunar occurrence on
+ * today as today; the event list's sort and the reminders have their own rules.
+ */
+import { RecurrenceUnit, type Event } from '../models/event';
+import type { DateTime } from './date_time';
+import { civilOf, dateOnly, firstStepAfter, isSameDay, previousDay, toLocalDate, wholeDaysBetween } from './day_math';
+import { log } from './log';
+import { LunarUtils } from './lunar_utils';
+
+/** The lunar date of an event with the defaults for absent fields: the current solar year, month 1, day 1, not leap. */
+export function lunarInputs(event: Event, now: DateTime) {
+  return {
+    year: event.lunarYear ?? now.year,
+    month: event.lunarMonth ?? 1,
+    day: event.lunarDay ?? 1,
+    isLeap: event.lunarLeap ?? false,
+  };
+}
+
+/** The solar base date: the stored date, or for a lunar event the solar date of its lunar date. Throws when that does not exist. */
+export function eventBaseDate(event: Event, now: DateTime): DateTime {
+  if (!event.isLunar) return event.date;
+  const l = lunarInputs(event, now);
+  return LunarUtils.lunarToSolar(l.year, l.month, l.day, l.isLeap);
+}
+
+/**
+ * The next occurrence as the card and the detail screen count it: the first
+ * step of `date` that is not before `now`. Lunar events go by their next
+ * lunar anniversary whatever the kind and the unit.
+ */
+export function getNextOccurrence(date: DateTime, unit: RecurrenceUnit, interval: number, event: Event, now: DateTime): DateTime {
+  if (event.isLunar) return getNextLunarBirthday(event, now);
+  if (unit === RecurrenceUnit.none) return date;
+  const kind = ({ [RecurrenceUnit.year]: 'yearNormalised', [RecurrenceUnit.month]: 'monthNormalised', [RecurrenceUnit.week]: 'week' } as const)[unit];
+  const localNow = now.toLocal();
+  // A step at today's midnight is before `now` unless `now` is that very midnight.
+  const today = civilOf(localNow);
+  const atMidnight = localNow.isAtSameMomentAs(dateOnly(localNow));
+  return toLocalDate(firstStepAfter(civilOf(date), kind, interval, atMidnight ? previousDay(today) : today));
+}
+
+/**
+ * The next solar date of the event's lunar month and day, trying this solar
+ * year's lunar year and the two after it; today counts. A year in which the
+ * date does not exist is logged and skipped; when all three fail, `now`.
+ */
+export function getNextLunarBirthday(event: Event, now: DateTime): DateTime {
+  const { month, day, isLeap } = lunarInputs(event, now);
+  for (let year = now.year; year <= now.year + 2; year++) {
+    try {
+      const s = LunarUtils.lunarToSolar(year, month, day, isLeap);
+      if (s.isAfter(now) || isSameDay(s, now)) return s;
+    } catch (e) {
+      log('农历生日转换失败: ', e);
+    }
+  }
+  return now;
+}
+
+/** The banner's count: days from today to the next occurrence. */
+export function calculateDaysUntil(event: Event, now: DateTime): number {
+  if (!event.isLunar) return event.dayDeltaToNextOccurrence(now);
+  return wholeDaysBetween(dateOnly(now), dateOnly(getNextLunarBirthday(event, now)));
+}
+
+/** The card's and detail screen's count: days from today to the next occurrence; 0 is today, negative a one-time date passed. */
+export function calculateDayCount(event: Event, now: DateTime): number {
+  const base = eventBaseDate(event, now);
+  const occurrence = getNextOccurrence(base, event.recurrenceUnit, event.recurrenceInterval, event, now);
+  return wholeDaysBetween(dateOnly(now), dateOnly(occurrence));
+}
+
+/** Whole days from the date's midnight to `now` (with its time of day): 0 for today and tomorrow, negative further ahead. */
+export function calculateDaysSince(date: DateTime, now: DateTime): number {
+  return wholeDaysBetween(dateOnly(date), now);
+}
+
+/** Age in years on `now` of someone born on `date`; lunar events count in lunar years. */
+export function calculateAge(date: DateTime, event: Event, now: DateTime): number {
+  if (event.isLunar) return calculateLunarAge(event, now);
+  const beforeBirthday = now.month < date.month || (now.month === date.month && now.day < date.day);
+  return now.year - date.year - (beforeBirthday ? 1 : 0);
+}
+
+/**
+ * Age in lunar years. In a month number that has a leap month, the leap
+ * month follows the ordinary one, so a birthday in the ordinary month has
+ * already passed while today lies in the leap month.
+ */
+export function calculateLunarAge(event: Event, now: DateTime): number {
+  const today = LunarUtils.solarToLunar(now);
+  const todayMonth = Math.abs(today.month);
+  const born = lunarInputs(event, now);
+  const notYet =
+    todayMonth < born.month ||
+    (todayMonth === born.month && born.isLeap && !today.isLeap) ||
+    (todayMonth === born.month && born.isLeap === today.isLeap && today.day < born.day);
+  return today.year - born.year - (notYet ? 1 : 0);
+}
