@@ -33,6 +33,8 @@ export interface FileSystem {
   readonly documentsDir: string;
   /** Whole file; throws when it does not exist. */
   read(path: string): Promise<Uint8Array>;
+  /** Up to `length` bytes from `offset`; fewer at the end of the file. */
+  readRange(path: string, offset: number, length: number): Promise<Uint8Array>;
   /** Replaces the file's content, creating it and its parent folders. */
   write(path: string, data: Uint8Array): Promise<void>;
   /** Appends in one write, creating the file when absent. */
@@ -51,7 +53,11 @@ export interface FileSystem {
   mkdir(path: string): Promise<void>;
   /** Makes earlier writes to `path` durable on the device. */
   flush(path: string): Promise<void>;
-  /** Takes an exclusive lock on `path`, failing at once when another holder has it. */
+  /**
+   * Creates the lock file `path` and holds it exclusively, failing at once
+   * while another holder (another process or tab) has it. Releasing deletes
+   * the file; a holder that died does not keep it locked.
+   */
   lock(path: string): Promise<FileLock>;
 }
 

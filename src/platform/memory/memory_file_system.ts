@@ -5,6 +5,13 @@ import { FaultSwitches } from './faults';
 
 type Op = 'read' | 'write' | 'append' | 'truncate' | 'rename' | 'copy' | 'delete' | 'list' | 'stat' | 'flush' | 'lock';
 
+/** A planned failure of the n-th write or append from now, optionally after writing part of the buffer. */
+interface WriteFault {
+  countdown: number;
+  partialBytes: number;
+  error: Error;
+}
+
 interface MemoryFile {
   data: Uint8Array;
   modifiedMs: number;
@@ -17,6 +24,9 @@ export class MemoryFileSystem implements FileSystem {
   private readonly dirs = new Set<string>(['/']);
   private readonly locks = new Set<string>();
   readonly faults = new FaultSwitches<Op>();
+  private writeFault: WriteFault | undefined;
+  /** Every flush, in order, for tests that check what was made durable. */
+  readonly flushed: string[] = [];
 
   constructor(
     private readonly clock: Clock,
@@ -41,22 +51,44 @@ export class MemoryFileSystem implements FileSystem {
     this.files.set(path, { data, modifiedMs: this.clock.now().millisecondsSinceEpoch });
   }
 
+  /** The `nth` write or append from now (1 = the next) fails, after writing its first `partialBytes` bytes. */
+  failWrite(nth: number, partialBytes = 0, error = new Error('Simulated write failure')): void {
+    this.writeFault = { countdown: nth, partialBytes, error };
+  }
+
+  /** Runs one write: when the planned fault is due, only part of `data` reaches the file and the call throws. */
+  private planned(data: Uint8Array, apply: (bytes: Uint8Array) => void): void {
+    const fault = this.writeFault;
+    if (fault !== undefined && --fault.countdown === 0) {
+      this.writeFault = undefined;
+      if (fault.partialBytes > 0) apply(data.subarray(0, fault.partialBytes));
+      throw fault.error;
+    }
+    apply(data);
+  }
+
   read(path: string): Promise<Uint8Array> {
     return this.faults.run('read', () => this.file(path).data.slice());
   }
 
+  readRange(path: string, offset: number, length: number): Promise<Uint8Array> {
+    return this.faults.run('read', () => this.file(path).data.slice(offset, offset + length));
+  }
+
   write(path: string, data: Uint8Array): Promise<void> {
-    return this.faults.run('write', () => this.put(path, data.slice()));
+    return this.faults.run('write', () => this.planned(data, (bytes) => this.put(path, bytes.slice())));
   }
 
   append(path: string, data: Uint8Array): Promise<void> {
-    return this.faults.run('append', () => {
-      const old = this.files.get(path)?.data ?? new Uint8Array(0);
-      const next = new Uint8Array(old.length + data.length);
-      next.set(old);
-      next.set(data, old.length);
-      this.put(path, next);
-    });
+    return this.faults.run('append', () =>
+      this.planned(data, (bytes) => {
+        const old = this.files.get(path)?.data ?? new Uint8Array(0);
+        const next = new Uint8Array(old.length + bytes.length);
+        next.set(old);
+        next.set(bytes, old.length);
+        this.put(path, next);
+      }),
+    );
   }
 
   truncate(path: string, length: number): Promise<void> {
@@ -116,19 +148,24 @@ export class MemoryFileSystem implements FileSystem {
     return this.faults.run('write', () => this.addDirs(path));
   }
 
-  flush(): Promise<void> {
-    return this.faults.run('flush', () => {});
+  flush(path: string): Promise<void> {
+    return this.faults.run('flush', () => {
+      this.flushed.push(path);
+    });
   }
 
   lock(path: string): Promise<FileLock> {
     return this.faults.run('lock', () => {
       if (this.locks.has(path)) throw new Error(`File is locked by another holder: ${path}`);
       this.locks.add(path);
+      this.put(path, new Uint8Array(0));
       let released = false;
       return {
         release: async () => {
-          if (!released) this.locks.delete(path);
+          if (released) return;
           released = true;
+          this.locks.delete(path);
+          this.files.delete(path);
         },
       };
     });

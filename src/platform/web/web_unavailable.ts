@@ -28,6 +28,7 @@ const rejectFs = (op: string) => () => Promise.reject(unavailable(`FileSystem.${
 export const unavailableFileSystem: FileSystem = {
   documentsDir: '/',
   read: rejectFs('read'),
+  readRange: rejectFs('readRange'),
   write: rejectFs('write'),
   append: rejectFs('append'),
   truncate: rejectFs('truncate'),

@@ -1,0 +1,279 @@
+import type { FileLock, FileSystem } from '../platform/platform';
+import { log } from '../utils/log';
+import { ByteWriter } from './bytes';
+import { writeFrame, type BoxKey, type FrameInput, type ReplayedFrame } from './frame';
+import { OpQueue } from './op_queue';
+import type { TypeRegistry } from './type_registry';
+
+interface Entry {
+  value: unknown;
+  /** Where the frame holding the value starts in the data file; −1 until its append has finished. */
+  offset: number;
+  length: number;
+}
+
+/** Compact once more than this many frames are superseded… */
+const COMPACT_MIN_DELETED = 60;
+/** …and they exceed this share of the live entries. */
+const COMPACT_RATIO = 0.15;
+const COPY_BUFFER = 64_000;
+
+const compareKeys = (a: BoxKey, b: BoxKey): number => {
+  if (typeof a === 'number') return typeof b === 'number' ? a - b : -1;
+  if (typeof b === 'number') return 1;
+  return a < b ? -1 : a > b ? 1 : 0;
+};
+
+export interface BoxFiles {
+  data: string;
+  compaction: string;
+  lock: string;
+}
+
+/**
+ * An open box: every live value in memory, backed by an append-only data
+ * file. Changes apply in memory at once; their file writes run in order.
+ */
+export class Box<T = unknown> {
+  private readonly entries = new Map<BoxKey, Entry>();
+  private sortedKeys: BoxKey[] | undefined;
+  private readonly queue = new OpQueue();
+  /** Superseded frames in the data file. */
+  deletedEntries = 0;
+  /** The highest integer key seen, −1 when none. */
+  maxIntKey = -1;
+  private writeOffset: number;
+  /** A failed append may have left bytes past `writeOffset` that must go before the next append. */
+  private tailDirty = false;
+  private compacting = false;
+  private open = true;
+
+  constructor(
+    readonly name: string,
+    private readonly fs: FileSystem,
+    private readonly registry: TypeRegistry,
+    readonly files: BoxFiles,
+    private readonly fileLock: FileLock,
+    replayed: ReplayedFrame[],
+    validLength: number,
+    private readonly onClosed: (box: Box<unknown>) => void,
+  ) {
+    for (const f of replayed) {
+      if (f.deleted) this.remove(f.key);
+      else this.set(f.key, { value: f.value, offset: f.offset, length: f.length });
+    }
+    this.writeOffset = validLength;
+  }
+
+  private set(key: BoxKey, entry: Entry): Entry | undefined {
+    const previous = this.entries.get(key);
+    if (previous !== undefined) this.deletedEntries += 1;
+    else this.sortedKeys = undefined;
+    this.entries.set(key, entry);
+    if (typeof key === 'number' && key > this.maxIntKey) this.maxIntKey = key;
+    return previous;
+  }
+
+  private remove(key: BoxKey): Entry | undefined {
+    const previous = this.entries.get(key);
+    if (previous !== undefined) {
+      this.entries.delete(key);
+      this.deletedEntries += 1;
+      this.sortedKeys = undefined;
+    }
+    return previous;
+  }
+
+  private ensureOpen(): void {
+    if (!this.open) throw new Error(`Box has already been closed: ${this.name}`);
+  }
+
+  get isOpen(): boolean {
+    return this.open;
+  }
+
+  get length(): number {
+    return this.entries.size;
+  }
+
+  /** Keys in box order: integer keys by number, then text keys by code unit. */
+  get keys(): BoxKey[] {
+    this.sortedKeys ??= [...this.entries.keys()].sort(compareKeys);
+    return [...this.sortedKeys];
+  }
+
+  /** Values in key order. */
+  get values(): T[] {
+    return this.keys.map((k) => this.entries.get(k)?.value as T);
+  }
+
+  get(key: BoxKey): T | undefined {
+    return this.entries.get(key)?.value as T | undefined;
+  }
+
+  containsKey(key: BoxKey): boolean {
+    return this.entries.has(key);
+  }
+
+  put(key: BoxKey, value: T): Promise<void> {
+    return this.write([{ key, deleted: false, value }]);
+  }
+
+  /** Several puts in one write. */
+  putAll(values: Iterable<[BoxKey, T]>): Promise<void> {
+    return this.write([...values].map(([key, value]) => ({ key, deleted: false, value })));
+  }
+
+  delete(key: BoxKey): Promise<void> {
+    return this.write([{ key, deleted: true }]);
+  }
+
+  deleteAll(keys: Iterable<BoxKey>): Promise<void> {
+    return this.write([...keys].map((key) => ({ key, deleted: true })));
+  }
+
+  private async write(requested: FrameInput[]): Promise<void> {
+    this.ensureOpen();
+    const frames = requested.filter((f) => !f.deleted || this.entries.has(f.key));
+    if (frames.length === 0) return;
+
+    // Encode first: a value the store cannot write must change nothing.
+    const buffer = new ByteWriter(4096);
+    const lengths = frames.map((f) => writeFrame(buffer, this.registry, f));
+
+    const deletedBefore = this.deletedEntries;
+    const replaced = new Map<BoxKey, Entry | undefined>();
+    const written: (Entry | undefined)[] = frames.map((f, i) => {
+      const entry = f.deleted ? undefined : { value: f.value, offset: -1, length: lengths[i] ?? 0 };
+      const previous = entry === undefined ? this.remove(f.key) : this.set(f.key, entry);
+      if (!replaced.has(f.key)) replaced.set(f.key, previous);
+      return entry;
+    });
+
+    await this.queue.run(async () => {
+      const start = this.writeOffset;
+      try {
+        if (this.tailDirty) {
+          await this.fs.truncate(this.files.data, start);
+          this.tailDirty = false;
+        }
+        await this.fs.append(this.files.data, buffer.toBytes());
+      } catch (e) {
+        this.tailDirty = true;
+        await this.fs.truncate(this.files.data, start).then(
+          () => (this.tailDirty = false),
+          () => {},
+        );
+        this.rollback(frames, written, replaced, deletedBefore);
+        throw e;
+      }
+      let offset = start;
+      written.forEach((entry, i) => {
+        if (entry !== undefined) entry.offset = offset;
+        offset += lengths[i] ?? 0;
+      });
+      this.writeOffset = offset;
+    });
+    await this.compactIfNeeded();
+  }
+
+  /** Puts back what a failed write replaced, unless a later write has changed the key since. */
+  private rollback(frames: FrameInput[], written: (Entry | undefined)[], replaced: Map<BoxKey, Entry | undefined>, deletedBefore: number): void {
+    const current = new Map<BoxKey, Entry | undefined>();
+    frames.forEach((f, i) => current.set(f.key, written[i]));
+    for (const [key, previous] of replaced) {
+      if (this.entries.get(key) !== current.get(key)) continue;
+      if (previous === undefined) this.entries.delete(key);
+      else this.entries.set(key, previous);
+    }
+    this.sortedKeys = undefined;
+    this.deletedEntries = deletedBefore;
+  }
+
+  private needsCompaction(): boolean {
+    return this.deletedEntries > COMPACT_MIN_DELETED && this.deletedEntries / this.entries.size > COMPACT_RATIO;
+  }
+
+  /** The write that triggered it has succeeded, so a failed compaction is logged, not reported to the writer. */
+  private async compactIfNeeded(): Promise<void> {
+    if (!this.needsCompaction()) return;
+    await this.compact().catch((e: unknown) => log(`Debug: compaction of box ${this.name} failed: `, e));
+  }
+
+  /**
+   * Rewrites the data file with only the live frames, copied byte for byte
+   * into the compaction file, which then replaces the data file.
+   */
+  compact(): Promise<void> {
+    if (this.compacting) return Promise.resolve();
+    this.compacting = true;
+    return this.queue
+      .run(async () => {
+        if (!this.open) return;
+        const live = [...this.entries.values()].filter((e) => e.offset >= 0).sort((a, b) => a.offset - b.offset);
+        const { data, compaction } = this.files;
+        await this.fs.write(compaction, new Uint8Array(0));
+        const out = new ByteWriter(COPY_BUFFER);
+        const drain = async () => {
+          await this.fs.append(compaction, out.toBytes());
+          out.length = 0;
+        };
+        for (const entry of live) {
+          for (let done = 0; done < entry.length; ) {
+            const chunk = Math.min(COPY_BUFFER, entry.length - done);
+            const bytes = await this.fs.readRange(data, entry.offset + done, chunk);
+            if (bytes.length < chunk) throw new Error('Could not compact box: Unexpected EOF.');
+            if (out.length + bytes.length > COPY_BUFFER) await drain();
+            out.writeBytes(bytes);
+            done += chunk;
+          }
+        }
+        await drain();
+        await this.fs.flush(compaction);
+        await this.fs.rename(compaction, data);
+        let offset = 0;
+        for (const entry of live) {
+          entry.offset = offset;
+          offset += entry.length;
+        }
+        this.writeOffset = offset;
+        this.deletedEntries = 0;
+      })
+      .finally(() => {
+        this.compacting = false;
+      });
+  }
+
+  /** Empties the box and its data file; returns how many entries were removed. */
+  async clear(): Promise<number> {
+    this.ensureOpen();
+    const removed = this.entries.size;
+    this.entries.clear();
+    this.sortedKeys = undefined;
+    this.deletedEntries = 0;
+    await this.queue.run(async () => {
+      await this.fs.truncate(this.files.data, 0);
+      this.writeOffset = 0;
+      this.tailDirty = false;
+    });
+    return removed;
+  }
+
+  /** Makes every write queued so far durable on the device. */
+  flush(): Promise<void> {
+    this.ensureOpen();
+    return this.queue.run(() => this.fs.flush(this.files.data));
+  }
+
+  /** Waits for queued writes, then releases the lock. The data stays on disk. */
+  close(): Promise<void> {
+    if (!this.open) return Promise.resolve();
+    this.open = false;
+    return this.queue.run(async () => {
+      this.entries.clear();
+      this.sortedKeys = undefined;
+      this.onClosed(this as Box<unknown>);
+      await this.fileLock.release();
+    });
+  }
+}

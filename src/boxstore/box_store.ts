@@ -1,0 +1,116 @@
+import type { FileSystem } from '../platform/platform';
+import { joinPath } from '../platform/paths';
+import { log } from '../utils/log';
+import { Box, type BoxFiles } from './box';
+import { replayFrames } from './frame';
+import { TypeRegistry, type TypeAdapter } from './type_registry';
+
+export const DATA_FILE_EXTENSION = '.box';
+/** The data-file extension with one letter appended. */
+export const COMPACTION_FILE_EXTENSION = '.boxc';
+export const LOCK_FILE_EXTENSION = '.lock';
+
+export class BoxNotFoundError extends Error {
+  constructor(name: string) {
+    super(`Box not found: ${name}. Did you forget to open it?`);
+    this.name = 'BoxNotFoundError';
+  }
+}
+
+/** The store of named boxes in one home directory. */
+export class BoxStore {
+  private home: string | undefined;
+  readonly registry = new TypeRegistry();
+  private readonly boxes = new Map<string, Box<unknown>>();
+  private readonly opening = new Map<string, Promise<Box<unknown>>>();
+
+  constructor(private readonly fs: FileSystem) {}
+
+  init(home: string): void {
+    this.home = home.length > 1 ? home.replace(/\/+$/, '') : home;
+  }
+
+  registerAdapter<T>(adapter: TypeAdapter<T>): void {
+    this.registry.register(adapter);
+  }
+
+  isAdapterRegistered(typeId: number): boolean {
+    return this.registry.isRegistered(typeId);
+  }
+
+  filesOf(name: string): BoxFiles {
+    if (this.home === undefined) throw new Error('The box store has no home directory: call init first');
+    const base = joinPath(this.home, name.toLowerCase());
+    return { data: base + DATA_FILE_EXTENSION, compaction: base + COMPACTION_FILE_EXTENSION, lock: base + LOCK_FILE_EXTENSION };
+  }
+
+  isBoxOpen(name: string): boolean {
+    return this.boxes.has(name.toLowerCase());
+  }
+
+  /** The open box of that name; throws when it is not open. */
+  box<T>(name: string): Box<T> {
+    const box = this.boxes.get(name.toLowerCase());
+    if (box === undefined) throw new BoxNotFoundError(name);
+    return box as Box<T>;
+  }
+
+  /** Opens a box, or gives the one already open; concurrent opens of a name share one attempt. */
+  openBox<T>(name: string): Promise<Box<T>> {
+    const key = name.toLowerCase();
+    const open = this.boxes.get(key);
+    if (open !== undefined) return Promise.resolve(open as Box<T>);
+    let attempt = this.opening.get(key);
+    if (attempt === undefined) {
+      attempt = this.doOpen(key).finally(() => this.opening.delete(key));
+      this.opening.set(key, attempt);
+    }
+    return attempt as Promise<Box<T>>;
+  }
+
+  private async doOpen(name: string): Promise<Box<unknown>> {
+    const files = this.filesOf(name);
+    const fs = this.fs;
+    await fs.mkdir(this.home as string);
+    const [hasData, hasCompaction] = await Promise.all([fs.exists(files.data), fs.exists(files.compaction)]);
+    if (hasData && hasCompaction) {
+      await fs.delete(files.compaction);
+    } else if (!hasData && hasCompaction) {
+      log('Restoring compacted file.');
+      await fs.rename(files.compaction, files.data);
+    } else if (!hasData) {
+      await fs.write(files.data, new Uint8Array(0));
+    }
+
+    const lock = await fs.lock(files.lock);
+    try {
+      const data = await fs.read(files.data);
+      const { frames, validLength } = replayFrames(data, this.registry);
+      if (validLength < data.length) {
+        log('Recovering corrupted box.');
+        await fs.truncate(files.data, validLength);
+      }
+      const box = new Box<unknown>(name, fs, this.registry, files, lock, frames, validLength, (b) => {
+        if (this.boxes.get(name) === b) this.boxes.delete(name);
+      });
+      this.boxes.set(name, box);
+      return box;
+    } catch (e) {
+      await lock.release();
+      throw e;
+    }
+  }
+
+  /** Closes the box if it is open and deletes its files. */
+  async deleteBoxFromDisk(name: string): Promise<void> {
+    const key = name.toLowerCase();
+    const files = this.filesOf(key);
+    await this.opening.get(key)?.catch(() => {});
+    await this.boxes.get(key)?.close();
+    await Promise.all([this.fs.delete(files.data), this.fs.delete(files.compaction), this.fs.delete(files.lock)]);
+  }
+
+  async closeAll(): Promise<void> {
+    await Promise.all([...this.boxes.values()].map((b) => b.close()));
+  }
+}

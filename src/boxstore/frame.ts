@@ -1,0 +1,89 @@
+import { ByteReader, ByteWriter, utf8 } from './bytes';
+import { crc32 } from './crc32';
+import type { TypeRegistry } from './type_registry';
+import { ValueReader, ValueWriter } from './value_codec';
+
+/** The app uses text keys; integer keys are read and written for completeness. */
+export type BoxKey = string | number;
+
+export const KeyType = { int: 0, string: 1 } as const;
+
+/** A frame to write: a put carries a value, a deletion does not. */
+export interface FrameInput {
+  key: BoxKey;
+  deleted: boolean;
+  value?: unknown;
+}
+
+/** Appends one frame to `writer` and returns its length. */
+export function writeFrame(writer: ByteWriter, registry: TypeRegistry, frame: FrameInput): number {
+  const start = writer.length;
+  writer.writeUint32(0);
+  writeKey(writer, frame.key);
+  if (!frame.deleted) new ValueWriter(writer, registry).writeValue(frame.value);
+  const length = writer.length - start + 4;
+  writer.setUint32(start, length);
+  writer.writeUint32(crc32(writer.view8(start, writer.length)));
+  return length;
+}
+
+function writeKey(writer: ByteWriter, key: BoxKey): void {
+  if (typeof key === 'number') {
+    if (!Number.isInteger(key) || key < 0 || key > 0xffffffff) throw new RangeError(`Integer keys must be 0 to 4294967295, got ${key}`);
+    writer.writeByte(KeyType.int);
+    writer.writeUint32(key);
+    return;
+  }
+  const bytes = utf8(key);
+  if (bytes.length > 255) throw new RangeError(`Text keys are at most 255 bytes of UTF-8, got ${bytes.length}`);
+  writer.writeByte(KeyType.string);
+  writer.writeByte(bytes.length);
+  writer.writeBytes(bytes);
+}
+
+function readKey(reader: ByteReader): BoxKey {
+  const type = reader.readByte();
+  if (type === KeyType.int) return reader.readUint32();
+  if (type === KeyType.string) return reader.readUtf8(reader.readByte());
+  throw new Error('Unsupported key type. Frame might be corrupted.');
+}
+
+export interface ReplayedFrame {
+  key: BoxKey;
+  deleted: boolean;
+  value: unknown;
+  offset: number;
+  length: number;
+}
+
+export interface ReplayResult {
+  frames: ReplayedFrame[];
+  /** Where the whole frames end; less than the data's length when the tail is damaged. */
+  validLength: number;
+}
+
+/**
+ * Reads whole frames from the start. A short or overlong length, or a
+ * checksum mismatch, ends the replay there; a frame with a good checksum
+ * whose key or value cannot be decoded throws.
+ */
+export function replayFrames(data: Uint8Array, registry: TypeRegistry): ReplayResult {
+  const frames: ReplayedFrame[] = [];
+  const view = new DataView(data.buffer, data.byteOffset, data.byteLength);
+  let offset = 0;
+  while (offset < data.length) {
+    if (data.length - offset < 4) break;
+    const length = view.getUint32(offset, true);
+    if (length < 8 || length > data.length - offset) break;
+    const checksumAt = offset + length - 4;
+    if (crc32(data, offset, checksumAt) !== view.getUint32(checksumAt, true)) break;
+    const reader = new ByteReader(data, offset + 4, checksumAt);
+    const key = readKey(reader);
+    const deleted = reader.remaining === 0;
+    // Bytes after the value and before the checksum are skipped.
+    const value = deleted ? undefined : new ValueReader(reader, registry).readValue();
+    frames.push({ key, deleted, value, offset, length });
+    offset += length;
+  }
+  return { frames, validLength: offset };
+}

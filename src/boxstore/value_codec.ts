@@ -1,0 +1,225 @@
+import { DateTime } from '../utils/date_time';
+import { ByteReader, ByteWriter, utf8 } from './bytes';
+import { FIRST_CUSTOM_TYPE_BYTE, type TypeAdapter, type TypeRegistry } from './type_registry';
+
+/** Type bytes of the built-in value forms. */
+export const ValueType = {
+  null: 0,
+  int: 1,
+  double: 2,
+  bool: 3,
+  string: 4,
+  byteList: 5,
+  intList: 6,
+  doubleList: 7,
+  boolList: 8,
+  stringList: 9,
+  list: 10,
+  map: 11,
+  dateTimeLegacy: 16,
+  dateTime: 18,
+} as const;
+
+/** A decoded value with the form it was stored in; `token` is set for the app's own types. */
+export interface TypedValue {
+  typeByte: number;
+  value: unknown;
+  token?: object;
+}
+
+function toInt(x: number): number {
+  if (!Number.isFinite(x)) throw new RangeError(`Unsupported operation: ${x} cannot be read as an integer`);
+  return Math.trunc(x);
+}
+
+export class ValueReader {
+  constructor(
+    readonly bytes: ByteReader,
+    private readonly registry: TypeRegistry,
+  ) {}
+
+  readValue(): unknown {
+    return this.readTypedValue().value;
+  }
+
+  readTypedValue(): TypedValue {
+    const b = this.bytes;
+    const typeByte = b.readByte();
+    const plain = (value: unknown): TypedValue => ({ typeByte, value });
+    const count = () => b.readUint32();
+    switch (typeByte) {
+      case ValueType.null:
+        return plain(null);
+      case ValueType.int:
+        return plain(toInt(b.readDouble()));
+      case ValueType.double:
+        return plain(b.readDouble());
+      case ValueType.bool:
+        return plain(b.readByte() !== 0);
+      case ValueType.string:
+        return plain(b.readUtf8(b.readUint32()));
+      case ValueType.byteList:
+        return plain(b.readBytes(count()));
+      case ValueType.intList:
+        return plain(Array.from({ length: count() }, () => toInt(b.readDouble())));
+      case ValueType.doubleList:
+        return plain(Array.from({ length: count() }, () => b.readDouble()));
+      case ValueType.boolList:
+        return plain(Array.from({ length: count() }, () => b.readByte() !== 0));
+      case ValueType.stringList:
+        return plain(Array.from({ length: count() }, () => b.readUtf8(b.readUint32())));
+      case ValueType.list:
+        return plain(Array.from({ length: count() }, () => this.readValue()));
+      case ValueType.map: {
+        const n = count();
+        const map = new Map<unknown, unknown>();
+        for (let i = 0; i < n; i++) map.set(this.readValue(), this.readValue());
+        return plain(map);
+      }
+      case ValueType.dateTimeLegacy:
+        return plain(DateTime.fromMillisecondsSinceEpoch(toInt(b.readDouble())));
+      case ValueType.dateTime: {
+        const ms = toInt(b.readDouble());
+        return plain(DateTime.fromMillisecondsSinceEpoch(ms, b.readByte() === 1));
+      }
+    }
+    const adapter = typeByte >= FIRST_CUSTOM_TYPE_BYTE ? this.registry.forTypeByte(typeByte) : undefined;
+    if (adapter === undefined) throw new Error(`Cannot read, unknown typeId: ${typeByte}. Did you forget to register an adapter?`);
+    return { typeByte, value: adapter.read(this), token: adapter.token };
+  }
+}
+
+function typeName(value: unknown): string {
+  if (typeof value === 'object' && value !== null) return value.constructor?.name ?? 'Object';
+  return typeof value;
+}
+
+export class ValueWriter {
+  constructor(
+    readonly bytes: ByteWriter,
+    private readonly registry: TypeRegistry,
+  ) {}
+
+  writeNull(): void {
+    this.bytes.writeByte(ValueType.null);
+  }
+
+  writeInt(n: number): void {
+    this.bytes.writeByte(ValueType.int);
+    this.bytes.writeDouble(n);
+  }
+
+  writeBool(v: boolean): void {
+    this.bytes.writeByte(ValueType.bool);
+    this.bytes.writeByte(v ? 1 : 0);
+  }
+
+  writeString(s: string): void {
+    this.bytes.writeByte(ValueType.string);
+    this.writeUtf8(s);
+  }
+
+  private writeUtf8(s: string): void {
+    const encoded = utf8(s);
+    this.bytes.writeUint32(encoded.length);
+    this.bytes.writeBytes(encoded);
+  }
+
+  writeStringList(list: readonly string[]): void {
+    this.bytes.writeByte(ValueType.stringList);
+    this.bytes.writeUint32(list.length);
+    for (const s of list) this.writeUtf8(s);
+  }
+
+  /** Microseconds below the millisecond are not kept. */
+  writeDateTime(d: DateTime): void {
+    this.bytes.writeByte(ValueType.dateTime);
+    this.bytes.writeDouble(d.millisecondsSinceEpoch);
+    this.bytes.writeByte(d.isUtc ? 1 : 0);
+  }
+
+  writeOptionalString(s: string | undefined): void {
+    if (s === undefined) this.writeNull();
+    else this.writeString(s);
+  }
+
+  writeOptionalInt(n: number | undefined): void {
+    if (n === undefined) this.writeNull();
+    else this.writeInt(n);
+  }
+
+  writeOptionalBool(v: boolean | undefined): void {
+    if (v === undefined) this.writeNull();
+    else this.writeBool(v);
+  }
+
+  writeOptionalDateTime(d: DateTime | undefined): void {
+    if (d === undefined) this.writeNull();
+    else this.writeDateTime(d);
+  }
+
+  /** Writes a value of one of the app's own types through the first layout registered for `token`. */
+  writeAs(token: object, value: unknown): void {
+    const adapter = this.registry.forToken(token);
+    if (adapter === undefined) throw new Error(`Cannot write, unknown type: ${typeName(token)}. Did you forget to register an adapter?`);
+    this.writeWith(adapter, value);
+  }
+
+  private writeWith(adapter: TypeAdapter, value: unknown): void {
+    this.bytes.writeByte(adapter.typeId + FIRST_CUSTOM_TYPE_BYTE);
+    adapter.write(this, value);
+  }
+
+  /** Writes any value in the form the box store chooses for it. */
+  writeValue(value: unknown): void {
+    const b = this.bytes;
+    if (value === null || value === undefined) return this.writeNull();
+    if (typeof value === 'number') {
+      if (Number.isInteger(value)) return this.writeInt(value);
+      b.writeByte(ValueType.double);
+      return b.writeDouble(value);
+    }
+    if (typeof value === 'boolean') return this.writeBool(value);
+    if (typeof value === 'string') return this.writeString(value);
+    if (value instanceof DateTime) return this.writeDateTime(value);
+    if (value instanceof Uint8Array) {
+      b.writeByte(ValueType.byteList);
+      b.writeUint32(value.length);
+      return b.writeBytes(value);
+    }
+    if (Array.isArray(value)) return this.writeList(value);
+    if (value instanceof Map) {
+      b.writeByte(ValueType.map);
+      b.writeUint32(value.size);
+      for (const [k, v] of value) {
+        this.writeValue(k);
+        this.writeValue(v);
+      }
+      return;
+    }
+    const adapter = typeof value === 'object' ? this.registry.forValue(value) : undefined;
+    if (adapter === undefined) throw new Error(`Cannot write, unknown type: ${typeName(value)}. Did you forget to register an adapter?`);
+    this.writeWith(adapter, value);
+  }
+
+  private writeList(list: unknown[]): void {
+    const b = this.bytes;
+    const all = (test: (v: unknown) => boolean) => list.length > 0 && list.every(test);
+    if (all((v) => typeof v === 'string')) return this.writeStringList(list as string[]);
+    if (all((v) => typeof v === 'boolean')) {
+      b.writeByte(ValueType.boolList);
+      b.writeUint32(list.length);
+      for (const v of list) b.writeByte(v ? 1 : 0);
+      return;
+    }
+    if (all((v) => typeof v === 'number')) {
+      b.writeByte((list as number[]).every(Number.isInteger) ? ValueType.intList : ValueType.doubleList);
+      b.writeUint32(list.length);
+      for (const v of list as number[]) b.writeDouble(v);
+      return;
+    }
+    b.writeByte(ValueType.list);
+    b.writeUint32(list.length);
+    for (const v of list) this.writeValue(v);
+  }
+}
