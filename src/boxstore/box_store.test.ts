@@ -196,7 +196,9 @@ describe('writes', () => {
 
   test('a value of an unknown type fails before anything changes', async () => {
     const box = await newStore().store.openBox('b');
-    class Stranger {}
+    class Stranger {
+      readonly stranger = true;
+    }
     await expect(box.put('k', new Stranger())).rejects.toThrow('Cannot write, unknown type: Stranger. Did you forget to register an adapter?');
     expect(box.containsKey('k')).toBe(false);
   });
