@@ -1,0 +1,42 @@
+import { describe, expect, test } from 'vitest';
+import { MemoryPreferences } from '../platform/memory/memory_preferences';
+import { DateTime } from '../utils/date_time';
+import { Prefs, readPref, readStoredPref, removePref, writePref } from './preference_keys';
+
+describe('preference keys', () => {
+  test('an empty store reads every default', async () => {
+    const store = new MemoryPreferences();
+    expect(await readPref(store, Prefs.notificationsEnabled)).toBe(true);
+    expect(await readPref(store, Prefs.advanceReminderDays)).toBe(1);
+    expect(await readPref(store, Prefs.autoBackupEnabled)).toBe(false);
+    expect(await readStoredPref(store, Prefs.autoBackupEnabled)).toBeUndefined();
+    expect(await readStoredPref(store, Prefs.lastBackupTime)).toBeUndefined();
+    expect(await readPref(store, Prefs.databaseVersion)).toBe(0);
+  });
+
+  test('date-times are kept as local ISO text and read back', async () => {
+    const store = new MemoryPreferences();
+    const t = DateTime.local(2025, 3, 8, 10, 15, 30, 123, 456);
+    await writePref(store, Prefs.lastBackupTime, t);
+    expect(store.values.get('last_backup_time')).toBe('2025-03-08T10:15:30.123456');
+    expect((await readStoredPref(store, Prefs.lastBackupTime))?.equals(t)).toBe(true);
+    await removePref(store, Prefs.lastBackupTime);
+    expect(store.values.has('last_backup_time')).toBe(false);
+  });
+
+  test('a date-time text that does not parse fails the read', async () => {
+    const store = new MemoryPreferences({ last_backup_time: 'yesterday' });
+    await expect(readStoredPref(store, Prefs.lastBackupTime)).rejects.toThrow(/Invalid date format/);
+  });
+
+  test('a value stored with another type reads as absent', async () => {
+    const store = new MemoryPreferences({ advance_reminder_days: '7' });
+    expect(await readPref(store, Prefs.advanceReminderDays)).toBe(1);
+  });
+
+  test('every key is listed once', () => {
+    const keys = Object.values(Prefs).map((p) => p.key);
+    expect(new Set(keys).size).toBe(keys.length);
+    expect(keys).toHaveLength(16);
+  });
+});

@@ -1,0 +1,96 @@
+/**
+ * Every preference key the app reads or writes, with its type and the value a
+ * reader assumes when it is absent. Readers and writers go through these.
+ */
+import type { PreferencesStore } from '../platform/platform';
+import { DateTime } from '../utils/date_time';
+
+interface PrefBase<K extends string> {
+  key: K;
+}
+export interface BoolPref extends PrefBase<string> {
+  type: 'bool';
+  absent: boolean;
+}
+export interface IntPref extends PrefBase<string> {
+  type: 'int';
+  absent: number;
+}
+export interface StringPref extends PrefBase<string> {
+  type: 'string';
+  absent: string | undefined;
+}
+/** A date-time kept as ISO-8601 local text (2025-03-08T10:15:30.123456). */
+export interface DateTimePref extends PrefBase<string> {
+  type: 'dateTime';
+  absent: undefined;
+}
+export type Pref = BoolPref | IntPref | StringPref | DateTimePref;
+
+const bool = (key: string, absent: boolean): BoolPref => ({ key, type: 'bool', absent });
+const int = (key: string, absent: number): IntPref => ({ key, type: 'int', absent });
+const text = (key: string, absent?: string): StringPref => ({ key, type: 'string', absent });
+const dateTime = (key: string): DateTimePref => ({ key, type: 'dateTime', absent: undefined });
+
+export const Prefs = {
+  databaseVersion: int('database_version', 0),
+  databaseRebuilt: bool('_database_rebuilt', false),
+  /** Written when the backup before a rebuild succeeded; nothing reads it. */
+  hasAutoBackup: bool('_has_auto_backup', false),
+  /** Time of that backup; nothing reads it. */
+  autoBackupTime: dateTime('_auto_backup_time'),
+  migratedDefaultEventFlag: bool('_migrated_default_event_flag', false),
+  hasCreatedDefaultSaturday: bool('has_created_default_saturday', false),
+  userDeletedDefaultSaturday: bool('user_deleted_default_saturday', false),
+  firstLaunchPermissionHandled: bool('first_launch_permission_handled', false),
+  firstLaunchCalendarPermissionHandled: bool('first_launch_calendar_permission_handled', false),
+  notificationsEnabled: bool('notifications_enabled', true),
+  advanceReminderEnabled: bool('advance_reminder_enabled', true),
+  advanceReminderDays: int('advance_reminder_days', 1),
+  /** Off in the settings when absent; the automatic backup check goes on unless it holds false. */
+  autoBackupEnabled: bool('auto_backup_enabled', false),
+  lastBackupTime: dateTime('last_backup_time'),
+  lastAutoBackupTime: dateTime('last_auto_backup_time'),
+  /** "system", "en" or "zh"; any other text also means "system". */
+  selectedLocale: text('selected_locale', 'system'),
+} as const;
+
+type ValueOf<P extends Pref> = P extends BoolPref ? boolean : P extends IntPref ? number : P extends StringPref ? string : DateTime;
+
+/** The stored value, or undefined when the key is absent. A date-time text that does not parse throws. */
+export async function readStoredPref<P extends Pref>(store: PreferencesStore, pref: P): Promise<ValueOf<P> | undefined> {
+  switch (pref.type) {
+    case 'bool':
+      return (await store.getBool(pref.key)) as ValueOf<P> | undefined;
+    case 'int':
+      return (await store.getInt(pref.key)) as ValueOf<P> | undefined;
+    case 'string':
+      return (await store.getString(pref.key)) as ValueOf<P> | undefined;
+    case 'dateTime': {
+      const t = await store.getString(pref.key);
+      return (t === undefined ? undefined : DateTime.parse(t)) as ValueOf<P> | undefined;
+    }
+  }
+}
+
+/** The stored value, or the value assumed when the key is absent. */
+export async function readPref<P extends BoolPref | IntPref>(store: PreferencesStore, pref: P): Promise<ValueOf<P>> {
+  return ((await readStoredPref(store, pref)) ?? pref.absent) as ValueOf<P>;
+}
+
+export async function writePref<P extends Pref>(store: PreferencesStore, pref: P, value: ValueOf<P>): Promise<void> {
+  switch (pref.type) {
+    case 'bool':
+      return store.setBool(pref.key, value as boolean);
+    case 'int':
+      return store.setInt(pref.key, value as number);
+    case 'string':
+      return store.setString(pref.key, value as string);
+    case 'dateTime':
+      return store.setString(pref.key, (value as DateTime).toLocal().toIso8601String());
+  }
+}
+
+export function removePref(store: PreferencesStore, pref: Pref): Promise<void> {
+  return store.remove(pref.key);
+}
