@@ -48,6 +48,17 @@ function readKey(reader: ByteReader): BoxKey {
   throw new Error('Unsupported key type. Frame might be corrupted.');
 }
 
+/** A frame whose checksum is right but whose key or value cannot be decoded; the message is the decoder's. */
+export class FrameDecodeError extends Error {
+  constructor(
+    readonly offset: number,
+    override readonly cause: unknown,
+  ) {
+    super(cause instanceof Error ? cause.message : String(cause));
+    this.name = cause instanceof Error ? cause.name : 'FrameDecodeError';
+  }
+}
+
 export interface ReplayedFrame {
   key: BoxKey;
   deleted: boolean;
@@ -77,12 +88,16 @@ export function replayFrames(data: Uint8Array, registry: TypeRegistry): ReplayRe
     if (length < 8 || length > data.length - offset) break;
     const checksumAt = offset + length - 4;
     if (crc32(data, offset, checksumAt) !== view.getUint32(checksumAt, true)) break;
-    const reader = new ByteReader(data, offset + 4, checksumAt);
-    const key = readKey(reader);
-    const deleted = reader.remaining === 0;
-    // Bytes after the value and before the checksum are skipped.
-    const value = deleted ? undefined : new ValueReader(reader, registry).readValue();
-    frames.push({ key, deleted, value, offset, length });
+    try {
+      const reader = new ByteReader(data, offset + 4, checksumAt);
+      const key = readKey(reader);
+      const deleted = reader.remaining === 0;
+      // Bytes after the value and before the checksum are skipped.
+      const value = deleted ? undefined : new ValueReader(reader, registry).readValue();
+      frames.push({ key, deleted, value, offset, length });
+    } catch (e) {
+      throw new FrameDecodeError(offset, e);
+    }
     offset += length;
   }
   return { frames, validLength: offset };

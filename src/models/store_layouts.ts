@@ -1,4 +1,4 @@
-import type { BoxStore } from '../boxstore/box_store';
+import type { TypeRegistry } from '../boxstore/type_registry';
 import { EventAdapter, EventKindAdapter, EventRecordAdapter, RecordTypeAdapter, RecurrenceUnitAdapter } from './event_adapters';
 import { RecurrenceUnitLegacyAdapter } from './legacy_adapters';
 
@@ -9,11 +9,11 @@ export const RECORDS_BOX = 'event_records';
  * Registers the stored layouts. The order matters: the newer recurrence
  * unit layout (3) comes before the older one (1), so it is the one that writes.
  */
-export function registerStoreLayouts(store: BoxStore): void {
-  store.registerAdapter(EventAdapter);
-  store.registerAdapter(RecurrenceUnitAdapter);
-  store.registerAdapter(RecurrenceUnitLegacyAdapter);
-  store.registerAdapter(EventKindAdapter);
-  store.registerAdapter(RecordTypeAdapter);
-  store.registerAdapter(EventRecordAdapter);
+export function registerStoreLayouts(registry: TypeRegistry): void {
+  registry.register(EventAdapter);
+  registry.register(RecurrenceUnitAdapter);
+  registry.register(RecurrenceUnitLegacyAdapter);
+  registry.register(EventKindAdapter);
+  registry.register(RecordTypeAdapter);
+  registry.register(EventRecordAdapter);
 }

@@ -8,10 +8,10 @@ import type { FileSystem } from '../platform/platform';
 export const HOME = '/documents';
 
 /** A store over `fs` (a fresh memory file system by default) with the app's layouts registered. */
-export function newStore(fs: FileSystem = new MemoryFileSystem(new MemoryClock())): { store: BoxStore; fs: FileSystem } {
+export function newStore(fs: FileSystem = new MemoryFileSystem(new MemoryClock()), home = HOME): { store: BoxStore; fs: FileSystem } {
   const store = new BoxStore(fs);
-  store.init(HOME);
-  registerStoreLayouts(store);
+  store.init(home);
+  registerStoreLayouts(store.registry);
   return { store, fs };
 }
 

@@ -11,7 +11,7 @@ import { NodeFileSystem } from '../platform/node/node_file_system';
 const [dir = '.', mode = 'write'] = process.argv.slice(2);
 const store = new BoxStore(new NodeFileSystem(dir));
 store.init(dir);
-registerStoreLayouts(store);
+registerStoreLayouts(store.registry);
 const box = await store.openBox<string>('crashbox');
 process.stdout.write('open\n');
 if (mode === 'hold') {

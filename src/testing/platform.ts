@@ -8,6 +8,6 @@ export function installMemoryPlatform(): MemoryPlatform {
   const p = createMemoryPlatform();
   installPlatform(p);
   resetAppBoxStore();
-  registerStoreLayouts(appBoxStore());
+  registerStoreLayouts(appBoxStore().registry);
   return p;
 }

@@ -3,20 +3,14 @@ import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
-import { BoxStore } from '../../boxstore/box_store';
-import { registerStoreLayouts } from '../../models/store_layouts';
+import { newStore } from '../../testing/box_store';
 import { bundleNodeScript } from '../../testing/node_script';
 import { NodeFileSystem } from './node_file_system';
 import { NodePreferences } from './node_preferences';
 
 const tempDir = () => mkdtempSync(join(tmpdir(), 'kalvora-'));
 
-function storeIn(dir: string): BoxStore {
-  const store = new BoxStore(new NodeFileSystem(dir));
-  store.init(dir);
-  registerStoreLayouts(store);
-  return store;
-}
+const storeIn = (dir: string) => newStore(new NodeFileSystem(dir), dir).store;
 
 describe('NodeFileSystem', () => {
   test('reads ranges, appends, truncates, renames, lists and stats', async () => {

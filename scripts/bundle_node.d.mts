@@ -1,0 +1,1 @@
+export function bundleNodeScript(entry: string, outFile: string, options?: { banner?: string }): Promise<string>;
