@@ -1,10 +1,11 @@
 import { createServer } from 'node:net';
-import { preview } from 'vite';
+import { build, preview, type InlineConfig } from 'vite';
 import type { TestProject } from 'vitest/node';
 
 declare module 'vitest' {
   export interface ProvidedContext {
     baseUrl: string;
+    testPagesUrl: string;
   }
 }
 
@@ -19,12 +20,24 @@ function freePort(): Promise<number> {
   });
 }
 
-/** Serves the built app (dist/) on localhost for the browser tests. */
+/** Pages that drive parts of the app directly; built for the tests only, never shipped. */
+const testPages: InlineConfig = {
+  configFile: false,
+  root: 'tests/e2e/pages',
+  logLevel: 'warn',
+  define: { __APP_VERSION__: '"0.0.0-test"', __APP_BUILD__: '"0"', __APP_ID__: '"app.kalvora"' },
+  build: { outDir: '../../../build/e2e-pages', emptyOutDir: true, rollupOptions: { input: { box: 'tests/e2e/pages/box_page.html' } } },
+};
+
+/** Serves the built app (dist/) and the test pages on localhost for the browser tests. */
 export default async function setup(project: TestProject) {
-  const port = await freePort();
-  const server = await preview({ logLevel: 'warn', preview: { host: 'localhost', port, strictPort: true } });
-  project.provide('baseUrl', `http://localhost:${port}/`);
+  await build(testPages);
+  const [appPort, pagesPort] = [await freePort(), await freePort()];
+  const app = await preview({ logLevel: 'warn', preview: { host: 'localhost', port: appPort, strictPort: true } });
+  const pages = await preview({ ...testPages, preview: { host: 'localhost', port: pagesPort, strictPort: true } });
+  project.provide('baseUrl', `http://localhost:${appPort}/`);
+  project.provide('testPagesUrl', `http://localhost:${pagesPort}/`);
   return async () => {
-    await server.close();
+    await Promise.all([app.close(), pages.close()]);
   };
 }

@@ -1,12 +1,12 @@
 import type { Platform } from '../platform';
 import { WebClock } from './web_clock';
 import { WebDeviceInfo, WebPackageInfo } from './web_device_info';
+import { WebFileSystem } from './web_file_system';
 import { WebPreferences } from './web_preferences';
 import {
   unavailableBiometrics,
   unavailableCalendar,
   unavailableFilePicker,
-  unavailableFileSystem,
   unavailableGallery,
   unavailableImagePicker,
   unavailableNotifications,
@@ -27,7 +27,7 @@ export function createWebPlatform(): Platform {
       buildNumber: __APP_BUILD__,
       packageName: __APP_ID__,
     }),
-    fileSystem: unavailableFileSystem,
+    fileSystem: new WebFileSystem(),
     notifications: unavailableNotifications,
     calendar: unavailableCalendar,
     permissions: unavailablePermissions,

@@ -7,7 +7,6 @@ import type {
   Biometrics,
   DeviceCalendar,
   FilePicker,
-  FileSystem,
   Gallery,
   ImagePicker,
   LocalNotifications,
@@ -22,26 +21,6 @@ function unavailable(what: string): Error {
 }
 
 const refused = { isSuccess: false, data: undefined, errors: ['Device calendar not available'] };
-
-const rejectFs = (op: string) => () => Promise.reject(unavailable(`FileSystem.${op}`));
-
-export const unavailableFileSystem: FileSystem = {
-  documentsDir: '/',
-  read: rejectFs('read'),
-  readRange: rejectFs('readRange'),
-  write: rejectFs('write'),
-  append: rejectFs('append'),
-  truncate: rejectFs('truncate'),
-  rename: rejectFs('rename'),
-  copy: rejectFs('copy'),
-  delete: rejectFs('delete'),
-  exists: async () => false,
-  stat: async () => null,
-  list: async () => [],
-  mkdir: rejectFs('mkdir'),
-  flush: async () => {},
-  lock: rejectFs('lock'),
-};
 
 export const unavailableNotifications: LocalNotifications = {
   initialize: async () => {},

@@ -1,0 +1,58 @@
+/** Exposes the box store over the browser's private file system to the browser tests. */
+import { BoxStore } from '../../../src/boxstore/box_store';
+import type { Box } from '../../../src/boxstore/box';
+import { registerStoreLayouts } from '../../../src/models/store_layouts';
+import { WebFileSystem } from '../../../src/platform/web/web_file_system';
+
+const fs = new WebFileSystem();
+const store = new BoxStore(fs);
+store.init(fs.documentsDir);
+registerStoreLayouts(store.registry);
+
+let box: Box<string> | undefined;
+
+const api = {
+  /** Opens the box; answers "open" or the error's message. */
+  async open(): Promise<string> {
+    try {
+      box = await store.openBox<string>('e2ebox');
+      return 'open';
+    } catch (e) {
+      return (e as Error).message;
+    }
+  },
+  async put(key: string, value: string): Promise<void> {
+    await box?.put(key, value);
+    await box?.flush();
+  },
+  get(key: string): string | null {
+    return box?.get(key) ?? null;
+  },
+  /** Compacts a box through the compaction file, damages its tail, and reopens it in a second store. */
+  async compactAndRecover(): Promise<{ deletedAfterCompaction: number; afterReopen: (number | undefined)[]; length: number }> {
+    const b = await store.openBox<number>('compactbox');
+    await b.putAll(Array.from({ length: 100 }, (_, i): [string, number] => [`k${i}`, i]));
+    for (let i = 0; i < 61; i++) await b.put('k0', 1000 + i);
+    const deletedAfterCompaction = b.deletedEntries;
+    await b.put('k1', -1);
+    await b.close();
+    await fs.append(`${fs.documentsDir}/compactbox.box`, new Uint8Array([200, 0, 0, 0, 1, 2, 3]));
+    const again = new BoxStore(fs);
+    again.init(fs.documentsDir);
+    registerStoreLayouts(again.registry);
+    const reopened = await again.openBox<number>('compactbox');
+    const result = { deletedAfterCompaction, afterReopen: [reopened.get('k0'), reopened.get('k1'), reopened.get('k99')], length: reopened.length };
+    await reopened.close();
+    return result;
+  },
+  async files(): Promise<string[]> {
+    return (await fs.list(fs.documentsDir)).map((e) => e.name);
+  },
+};
+
+declare global {
+  interface Window {
+    boxPage: typeof api;
+  }
+}
+window.boxPage = api;
