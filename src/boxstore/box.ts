@@ -214,21 +214,22 @@ export class Box<T = unknown> {
         const { data, compaction } = this.files;
         await this.fs.write(compaction, new Uint8Array(0));
         const out = new ByteWriter(COPY_BUFFER);
-        const drain = async () => {
-          await this.fs.append(compaction, out.toBytes());
-          out.length = 0;
-        };
+        let chunk: Uint8Array = new Uint8Array(0);
+        let chunkStart = 0;
         for (const entry of live) {
-          for (let done = 0; done < entry.length; ) {
-            const chunk = Math.min(COPY_BUFFER, entry.length - done);
-            const bytes = await this.fs.readRange(data, entry.offset + done, chunk);
-            if (bytes.length < chunk) throw new Error('Could not compact box: Unexpected EOF.');
-            if (out.length + bytes.length > COPY_BUFFER) await drain();
-            out.writeBytes(bytes);
-            done += chunk;
+          // Read the data file a buffer at a time; a frame larger than the buffer is read whole.
+          if (entry.offset < chunkStart || entry.offset + entry.length > chunkStart + chunk.length) {
+            chunkStart = entry.offset;
+            chunk = await this.fs.readRange(data, chunkStart, Math.max(COPY_BUFFER, entry.length));
+            if (chunk.length < entry.length) throw new Error('Could not compact box: Unexpected EOF.');
           }
+          if (out.length + entry.length > COPY_BUFFER && out.length > 0) {
+            await this.fs.append(compaction, out.toBytes());
+            out.length = 0;
+          }
+          out.writeBytes(chunk.subarray(entry.offset - chunkStart, entry.offset - chunkStart + entry.length));
         }
-        await drain();
+        if (out.length > 0) await this.fs.append(compaction, out.toBytes());
         await this.fs.flush(compaction);
         await this.fs.rename(compaction, data);
         let offset = 0;

@@ -13,13 +13,22 @@ export class ByteReader {
   private readonly view: DataView;
   offset: number;
 
+  private end: number;
+
   constructor(
     readonly bytes: Uint8Array,
     start = 0,
-    private readonly end = bytes.length,
+    end = bytes.length,
   ) {
     this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
     this.offset = start;
+    this.end = end;
+  }
+
+  /** Points the reader at another range of the same bytes; replay reuses one reader for every frame. */
+  reset(start: number, end: number): void {
+    this.offset = start;
+    this.end = end;
   }
 
   get remaining(): number {
@@ -85,12 +94,15 @@ export class ByteWriter {
     return at;
   }
 
+  // Each write reserves its bytes before touching the buffer: reserving may replace it.
   writeByte(b: number): void {
-    this.view.setUint8(this.ensure(1), b);
+    const at = this.ensure(1);
+    this.view.setUint8(at, b);
   }
 
   writeUint32(n: number): void {
-    this.view.setUint32(this.ensure(4), n, true);
+    const at = this.ensure(4);
+    this.view.setUint32(at, n, true);
   }
 
   /** Overwrites 4 bytes already written, at `at`. */
@@ -99,11 +111,13 @@ export class ByteWriter {
   }
 
   writeDouble(x: number): void {
-    this.view.setFloat64(this.ensure(8), x, true);
+    const at = this.ensure(8);
+    this.view.setFloat64(at, x, true);
   }
 
   writeBytes(bytes: Uint8Array): void {
-    this.buffer.set(bytes, this.ensure(bytes.length));
+    const at = this.ensure(bytes.length);
+    this.buffer.set(bytes, at);
   }
 
   /** The bytes written so far (a view, valid until the next write). */

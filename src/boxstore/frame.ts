@@ -81,6 +81,8 @@ export interface ReplayResult {
 export function replayFrames(data: Uint8Array, registry: TypeRegistry): ReplayResult {
   const frames: ReplayedFrame[] = [];
   const view = new DataView(data.buffer, data.byteOffset, data.byteLength);
+  const reader = new ByteReader(data);
+  const values = new ValueReader(reader, registry);
   let offset = 0;
   while (offset < data.length) {
     if (data.length - offset < 4) break;
@@ -89,11 +91,11 @@ export function replayFrames(data: Uint8Array, registry: TypeRegistry): ReplayRe
     const checksumAt = offset + length - 4;
     if (crc32(data, offset, checksumAt) !== view.getUint32(checksumAt, true)) break;
     try {
-      const reader = new ByteReader(data, offset + 4, checksumAt);
+      reader.reset(offset + 4, checksumAt);
       const key = readKey(reader);
       const deleted = reader.remaining === 0;
       // Bytes after the value and before the checksum are skipped.
-      const value = deleted ? undefined : new ValueReader(reader, registry).readValue();
+      const value = deleted ? undefined : values.readValue();
       frames.push({ key, deleted, value, offset, length });
     } catch (e) {
       throw new FrameDecodeError(offset, e);

@@ -1,5 +1,5 @@
 import { DateTime } from '../utils/date_time';
-import { ValueType, type TypedValue, type ValueReader, type ValueWriter } from './value_codec';
+import { ValueType, type ValueReader, type ValueWriter } from './value_codec';
 
 /**
  * A record payload: a count byte, then per field its number byte and a full
@@ -7,19 +7,23 @@ import { ValueType, type TypedValue, type ValueReader, type ValueWriter } from '
  * refuse a missing required field and any value of the wrong form.
  */
 export class RecordFields {
-  private constructor(
-    private readonly fields: Map<number, TypedValue>,
-    private readonly what: string,
-  ) {}
+  // Indexed by field number; a hole is a missing field.
+  private readonly values: unknown[] = [];
+  private readonly types: number[] = [];
+  private readonly tokens: (object | undefined)[] = [];
+
+  private constructor(private readonly what: string) {}
 
   static read(reader: ValueReader, what: string): RecordFields {
+    const f = new RecordFields(what);
     const count = reader.bytes.readByte();
-    const fields = new Map<number, TypedValue>();
     for (let i = 0; i < count; i++) {
       const number = reader.bytes.readByte();
-      fields.set(number, reader.readTypedValue());
+      f.values[number] = reader.readValue();
+      f.types[number] = reader.lastTypeByte;
+      f.tokens[number] = reader.lastToken;
     }
-    return new RecordFields(fields, what);
+    return f;
   }
 
   /** Writes the fields in the order given, each as its number and its full value. */
@@ -31,33 +35,34 @@ export class RecordFields {
     }
   }
 
-  private get(number: number, expected: string, accept: (t: TypedValue) => boolean, required: boolean): unknown {
-    const t = this.fields.get(number);
-    if (t === undefined || t.typeByte === ValueType.null) {
-      if (required) throw new TypeError(`${this.what}: field ${number} must be ${expected}, but it is ${t === undefined ? 'missing' : 'null'}`);
+  private get(number: number, expected: string, accept: Accept, required: boolean): unknown {
+    const typeByte = this.types[number];
+    if (typeByte === undefined || typeByte === ValueType.null) {
+      if (required) throw new TypeError(`${this.what}: field ${number} must be ${expected}, but it is ${typeByte === undefined ? 'missing' : 'null'}`);
       return undefined;
     }
-    if (!accept(t)) throw new TypeError(`${this.what}: field ${number} must be ${expected}, got type ${t.typeByte}`);
-    return t.value;
+    const value = this.values[number];
+    if (!accept(typeByte, value, this.tokens[number])) throw new TypeError(`${this.what}: field ${number} must be ${expected}, got type ${typeByte}`);
+    return value;
   }
 
   string(number: number): string {
-    return this.get(number, 'a text', isType(ValueType.string), true) as string;
+    return this.get(number, 'a text', isString, true) as string;
   }
   optionalString(number: number): string | undefined {
-    return this.get(number, 'a text or null', isType(ValueType.string), false) as string | undefined;
+    return this.get(number, 'a text or null', isString, false) as string | undefined;
   }
   bool(number: number): boolean {
-    return this.get(number, 'a boolean', isType(ValueType.bool), true) as boolean;
+    return this.get(number, 'a boolean', isBool, true) as boolean;
   }
   optionalBool(number: number): boolean | undefined {
-    return this.get(number, 'a boolean or null', isType(ValueType.bool), false) as boolean | undefined;
+    return this.get(number, 'a boolean or null', isBool, false) as boolean | undefined;
   }
   int(number: number): number {
-    return this.get(number, 'an integer', isType(ValueType.int), true) as number;
+    return this.get(number, 'an integer', isInt, true) as number;
   }
   optionalInt(number: number): number | undefined {
-    return this.get(number, 'an integer or null', isType(ValueType.int), false) as number | undefined;
+    return this.get(number, 'an integer or null', isInt, false) as number | undefined;
   }
   dateTime(number: number): DateTime {
     return this.get(number, 'a date-time', isDateTime, true) as DateTime;
@@ -67,13 +72,20 @@ export class RecordFields {
   }
   /** A required value of one of the app's own types. */
   ofType<T>(number: number, token: object, name: string): T {
-    return this.get(number, `a ${name}`, (t) => t.token === token, true) as T;
+    return this.get(number, `a ${name}`, (_t, _v, tok) => tok === token, true) as T;
   }
   /** A required list whose items are all texts. */
   stringList(number: number): string[] {
-    return this.get(number, 'a list of texts', (t) => Array.isArray(t.value) && t.value.every((v) => typeof v === 'string'), true) as string[];
+    return this.get(number, 'a list of texts', (_t, v) => Array.isArray(v) && v.every((item) => typeof item === 'string'), true) as string[];
   }
 }
 
-const isType = (typeByte: number) => (t: TypedValue) => t.typeByte === typeByte;
-const isDateTime = (t: TypedValue) => t.value instanceof DateTime;
+type Accept = (typeByte: number, value: unknown, token: object | undefined) => boolean;
+const isType =
+  (wanted: number): Accept =>
+  (typeByte) =>
+    typeByte === wanted;
+const isString = isType(ValueType.string);
+const isBool = isType(ValueType.bool);
+const isInt = isType(ValueType.int);
+const isDateTime: Accept = (_t, value) => value instanceof DateTime;

@@ -33,59 +33,84 @@ function toInt(x: number): number {
 }
 
 export class ValueReader {
+  /** The form of the value read last, and for the app's own types their token. */
+  lastTypeByte = 0;
+  lastToken: object | undefined;
+
   constructor(
     readonly bytes: ByteReader,
     private readonly registry: TypeRegistry,
   ) {}
 
-  readValue(): unknown {
-    return this.readTypedValue().value;
+  readTypedValue(): TypedValue {
+    const value = this.readValue();
+    return this.lastToken === undefined ? { typeByte: this.lastTypeByte, value } : { typeByte: this.lastTypeByte, value, token: this.lastToken };
   }
 
-  readTypedValue(): TypedValue {
+  readValue(): unknown {
     const b = this.bytes;
     const typeByte = b.readByte();
-    const plain = (value: unknown): TypedValue => ({ typeByte, value });
-    const count = () => b.readUint32();
+    let value: unknown;
+    let token: object | undefined;
     switch (typeByte) {
       case ValueType.null:
-        return plain(null);
+        value = null;
+        break;
       case ValueType.int:
-        return plain(toInt(b.readDouble()));
+        value = toInt(b.readDouble());
+        break;
       case ValueType.double:
-        return plain(b.readDouble());
+        value = b.readDouble();
+        break;
       case ValueType.bool:
-        return plain(b.readByte() !== 0);
+        value = b.readByte() !== 0;
+        break;
       case ValueType.string:
-        return plain(b.readUtf8(b.readUint32()));
+        value = b.readUtf8(b.readUint32());
+        break;
       case ValueType.byteList:
-        return plain(b.readBytes(count()));
+        value = b.readBytes(b.readUint32());
+        break;
       case ValueType.intList:
-        return plain(Array.from({ length: count() }, () => toInt(b.readDouble())));
+        value = Array.from({ length: b.readUint32() }, () => toInt(b.readDouble()));
+        break;
       case ValueType.doubleList:
-        return plain(Array.from({ length: count() }, () => b.readDouble()));
+        value = Array.from({ length: b.readUint32() }, () => b.readDouble());
+        break;
       case ValueType.boolList:
-        return plain(Array.from({ length: count() }, () => b.readByte() !== 0));
+        value = Array.from({ length: b.readUint32() }, () => b.readByte() !== 0);
+        break;
       case ValueType.stringList:
-        return plain(Array.from({ length: count() }, () => b.readUtf8(b.readUint32())));
+        value = Array.from({ length: b.readUint32() }, () => b.readUtf8(b.readUint32()));
+        break;
       case ValueType.list:
-        return plain(Array.from({ length: count() }, () => this.readValue()));
+        value = Array.from({ length: b.readUint32() }, () => this.readValue());
+        break;
       case ValueType.map: {
-        const n = count();
+        const n = b.readUint32();
         const map = new Map<unknown, unknown>();
         for (let i = 0; i < n; i++) map.set(this.readValue(), this.readValue());
-        return plain(map);
+        value = map;
+        break;
       }
       case ValueType.dateTimeLegacy:
-        return plain(DateTime.fromMillisecondsSinceEpoch(toInt(b.readDouble())));
+        value = DateTime.fromMillisecondsSinceEpoch(toInt(b.readDouble()));
+        break;
       case ValueType.dateTime: {
         const ms = toInt(b.readDouble());
-        return plain(DateTime.fromMillisecondsSinceEpoch(ms, b.readByte() === 1));
+        value = DateTime.fromMillisecondsSinceEpoch(ms, b.readByte() === 1);
+        break;
+      }
+      default: {
+        const adapter = typeByte >= FIRST_CUSTOM_TYPE_BYTE ? this.registry.forTypeByte(typeByte) : undefined;
+        if (adapter === undefined) throw new Error(`Cannot read, unknown typeId: ${typeByte}. Did you forget to register an adapter?`);
+        value = adapter.read(this);
+        token = adapter.token;
       }
     }
-    const adapter = typeByte >= FIRST_CUSTOM_TYPE_BYTE ? this.registry.forTypeByte(typeByte) : undefined;
-    if (adapter === undefined) throw new Error(`Cannot read, unknown typeId: ${typeByte}. Did you forget to register an adapter?`);
-    return { typeByte, value: adapter.read(this), token: adapter.token };
+    this.lastTypeByte = typeByte;
+    this.lastToken = token;
+    return value;
   }
 }
 

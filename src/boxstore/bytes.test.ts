@@ -1,0 +1,20 @@
+import { expect, test } from 'vitest';
+import { ByteReader, ByteWriter } from './bytes';
+
+test('the writer grows its buffer in the middle of any write without losing a byte', () => {
+  const w = new ByteWriter(8);
+  const expected: number[] = [];
+  for (let i = 0; i < 200; i++) {
+    w.writeByte(i & 0xff);
+    w.writeUint32(i * 1000);
+    w.writeDouble(i + 0.5);
+    w.writeBytes(new Uint8Array([i & 0xff, 7]));
+    expected.push(i);
+  }
+  const r = new ByteReader(w.toBytes());
+  for (const i of expected) {
+    expect([r.readByte(), r.readUint32(), r.readDouble(), ...r.readBytes(2)]).toEqual([i & 0xff, i * 1000, i + 0.5, i & 0xff, 7]);
+  }
+  expect(r.remaining).toBe(0);
+  expect(() => r.readByte()).toThrow('Not enough bytes available.');
+});
