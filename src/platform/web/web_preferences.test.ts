@@ -1,4 +1,4 @@
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { PREFERENCES_STORAGE_KEY, WebPreferences } from './web_preferences';
 
 class FakeStorage {
@@ -48,6 +48,7 @@ describe('WebPreferences', () => {
   });
 
   test('an unreadable store is set aside rather than lost', async () => {
+    const logged = vi.spyOn(console, 'log').mockImplementation(() => {});
     const storage = new FakeStorage();
     storage.items.set(PREFERENCES_STORAGE_KEY, '{not json');
     const p = new WebPreferences(storage);
@@ -55,6 +56,8 @@ describe('WebPreferences', () => {
     await p.setBool('x', true);
     expect(storage.items.get(`${PREFERENCES_STORAGE_KEY}_unreadable`)).toBe('{not json');
     expect(await new WebPreferences(storage).getBool('x')).toBe(true);
+    expect(logged).toHaveBeenCalledOnce();
+    logged.mockRestore();
   });
 
   test('refuses a non-integer for an integer key', async () => {
