@@ -11,7 +11,7 @@ import { resolveDeviceLanguage } from './l10n/app_localizations';
 import { MyApp } from './my_app';
 import { installPlatform, platform } from './platform/platform';
 import { createWebPlatform } from './platform/web/web_platform';
-import { AppThemeMode } from './theme/app_theme';
+import { startUp } from './startup';
 import { log } from './utils/log';
 
 function registerServiceWorker(): void {
@@ -23,15 +23,11 @@ function registerServiceWorker(): void {
 async function main(root: Root): Promise<void> {
   try {
     installPlatform(createWebPlatform());
+    const container = await startUp();
     const deviceLocale = resolveDeviceLanguage(platform().deviceInfo.languages());
     root.render(
       <StrictMode>
-        <MyApp
-          themeMode={AppThemeMode.light}
-          locale={undefined}
-          deviceLocale={deviceLocale}
-          rescheduleNotifications={() => {}}
-        />
+        <MyApp container={container} deviceLocale={deviceLocale} />
       </StrictMode>,
     );
   } catch (e) {

@@ -3,8 +3,12 @@ import { IonReactRouter } from '@ionic/react-router';
 import { useEffect, useMemo, useSyncExternalStore } from 'react';
 import { Navigate, Route } from 'react-router-dom';
 import { lookupAppLocalizations } from './l10n/l10n';
-import { RootTab, TAB_PATHS, type RootTabProps } from './root_tab';
-import { AppTheme, AppThemeMode, themeCssVariables } from './theme/app_theme';
+import type { ProviderContainer } from './providers/provider_container';
+import { useWatch } from './providers/state_notifier';
+import { RootTab, TAB_PATHS } from './root_tab';
+import { AppStateContext } from './widgets/app_state_context';
+import { AppThemeMode } from './providers/theme_provider';
+import { AppTheme, themeCssVariables } from './theme/app_theme';
 import { LocalizationsContext } from './widgets/l10n_context';
 
 setupIonicReact({ mode: 'md' });
@@ -22,16 +26,16 @@ function useSystemDark(): boolean {
   );
 }
 
-export interface MyAppProps extends RootTabProps {
-  themeMode: AppThemeMode;
-  /** "en" or "zh"; absent follows the device. */
-  locale: string | undefined;
-  /** The device's preferred languages, for when `locale` is absent. */
+export interface MyAppProps {
+  container: ProviderContainer;
+  /** The device's language for when no language has been worked out yet. */
   deviceLocale: string;
 }
 
 /** The application root: theme, language and the routes over the shell. */
-export function MyApp({ themeMode, locale, deviceLocale, rescheduleNotifications }: MyAppProps) {
+export function MyApp({ container, deviceLocale }: MyAppProps) {
+  const themeMode = useWatch(container.themeModeProvider);
+  const locale = useWatch(container.currentLocaleProvider);
   const systemDark = useSystemDark();
   const dark = themeMode === AppThemeMode.dark || (themeMode === AppThemeMode.system && systemDark);
   const l10n = useMemo(() => lookupAppLocalizations(locale ?? deviceLocale), [locale, deviceLocale]);
@@ -50,15 +54,17 @@ export function MyApp({ themeMode, locale, deviceLocale, rescheduleNotifications
   }, [l10n]);
 
   return (
-    <LocalizationsContext.Provider value={l10n}>
-      <IonApp>
-        <IonReactRouter>
-          <IonRouterOutlet>
-            <Route path="/tabs/*" element={<RootTab rescheduleNotifications={rescheduleNotifications} />} />
-            <Route path="*" element={<Navigate to={TAB_PATHS[0]} replace />} />
-          </IonRouterOutlet>
-        </IonReactRouter>
-      </IonApp>
-    </LocalizationsContext.Provider>
+    <AppStateContext.Provider value={container}>
+      <LocalizationsContext.Provider value={l10n}>
+        <IonApp>
+          <IonReactRouter>
+            <IonRouterOutlet>
+              <Route path="/tabs/*" element={<RootTab />} />
+              <Route path="*" element={<Navigate to={TAB_PATHS[0]} replace />} />
+            </IonRouterOutlet>
+          </IonReactRouter>
+        </IonApp>
+      </LocalizationsContext.Provider>
+    </AppStateContext.Provider>
   );
 }

@@ -8,33 +8,40 @@ import { HomePage } from './pages/home_page';
 import { SettingsPage } from './pages/settings_page';
 import { startShellReschedules } from './shell_reschedule';
 import { useL10n } from './widgets/l10n_context';
+import { useAppState } from './widgets/app_state_context';
+import type { ProviderContainer } from './providers/provider_container';
+import { NotificationService } from './services/notification_service';
+import { log } from './utils/log';
 
 export const TAB_PATHS = ['/tabs/home', '/tabs/community', '/tabs/settings'] as const;
 
-export interface RootTabProps {
-  /** Refreshes every reminder, with the shell's texts for their titles. */
-  rescheduleNotifications: (context: AppLocalizations) => void;
+/** Refreshes every reminder of the current list, with the shell's texts for their titles. */
+function rescheduleNotifications(container: ProviderContainer, context: AppLocalizations): void {
+  NotificationService.instance
+    .rescheduleAll(container.eventsProvider.state, { context })
+    .catch((e: unknown) => log('Debug: 重新安排通知失败: ', e));
 }
 
 /** The shell: three tabs that stay alive while another is shown, over an icon-only bar. */
-export function RootTab({ rescheduleNotifications }: RootTabProps) {
+export function RootTab() {
   const l10n = useL10n();
-  // The timer outlives renders; it must read the latest texts and callback, not those of the first render.
-  const latest = useRef({ l10n, rescheduleNotifications });
+  const container = useAppState();
+  // The timer outlives renders; it must read the latest texts, not those of the first render.
+  const latest = useRef(l10n);
   useEffect(() => {
-    latest.current = { l10n, rescheduleNotifications };
+    latest.current = l10n;
   });
 
   useEffect(() => {
     let mounted = true;
     startShellReschedules(
-      () => latest.current.rescheduleNotifications(latest.current.l10n),
+      () => rescheduleNotifications(container, latest.current),
       () => mounted,
     );
     return () => {
       mounted = false;
     };
-  }, []);
+  }, [container]);
 
   return (
     <IonTabs>

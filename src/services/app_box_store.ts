@@ -16,3 +16,9 @@ export function appBoxStore(): BoxStore {
 export function resetAppBoxStore(): void {
   store = undefined;
 }
+
+/** Closes every open box of the store, if there is one, and forgets it (a restart in tests). */
+export async function closeAppBoxStore(): Promise<void> {
+  await store?.closeAll();
+  store = undefined;
+}

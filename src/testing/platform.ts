@@ -1,13 +1,28 @@
 import { registerStoreLayouts } from '../models/store_layouts';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory/memory_platform';
 import { installPlatform } from '../platform/platform';
-import { appBoxStore, resetAppBoxStore } from '../services/app_box_store';
+import { appBoxStore, closeAppBoxStore, resetAppBoxStore } from '../services/app_box_store';
+import { BiometricAuthService } from '../services/biometric_auth_service';
+import { NotificationService } from '../services/notification_service';
 
-/** A fresh memory platform installed as the process's, with a new box store that knows the app's layouts. */
-export function installMemoryPlatform(): MemoryPlatform {
+/**
+ * A fresh memory platform installed as the process's, with a new box store
+ * (knowing the app's layouts unless start-up is to register them) and fresh services.
+ */
+export function installMemoryPlatform(options: { registerLayouts?: boolean } = {}): MemoryPlatform {
   const p = createMemoryPlatform();
   installPlatform(p);
   resetAppBoxStore();
-  registerStoreLayouts(appBoxStore().registry);
+  NotificationService.resetForTests();
+  BiometricAuthService.resetForTests();
+  if (options.registerLayouts ?? true) registerStoreLayouts(appBoxStore().registry);
   return p;
+}
+
+/** As if the app restarted on the same device: open boxes closed, a new box store and fresh services over the same platform. */
+export async function restartApp(): Promise<void> {
+  await closeAppBoxStore();
+  NotificationService.resetForTests();
+  BiometricAuthService.resetForTests();
+  registerStoreLayouts(appBoxStore().registry);
 }

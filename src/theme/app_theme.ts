@@ -20,12 +20,6 @@ export interface AppThemeData {
   topBarTitleWeight: number;
 }
 
-export enum AppThemeMode {
-  system = 'system',
-  light = 'light',
-  dark = 'dark',
-}
-
 const SEED = '#16A34A';
 
 export const AppTheme = {

@@ -20,7 +20,7 @@ function parts(path: string): string[] {
  */
 export class WebFileSystem implements FileSystem {
   constructor(
-    readonly documentsDir = '/documents',
+    readonly documentsDir = '/Documents',
     private readonly root: () => Promise<FileSystemDirectoryHandle> = () => navigator.storage.getDirectory(),
     private readonly locks: LockManager = navigator.locks,
   ) {}

@@ -1,0 +1,57 @@
+import { BiometricAuthService } from '../services/biometric_auth_service';
+import { log } from '../utils/log';
+import { StateNotifier } from './state_notifier';
+
+export class BiometricAuthState {
+  constructor(
+    readonly isAuthenticated = false,
+    readonly isSupported = false,
+    readonly hasAvailableBiometrics = false,
+    readonly primaryBiometricName: string | undefined = undefined,
+    readonly lastError: string | undefined = undefined,
+  ) {}
+
+  /** An absent argument keeps the current value. */
+  copyWith(c: Partial<Omit<BiometricAuthState, 'copyWith'>>): BiometricAuthState {
+    return new BiometricAuthState(
+      c.isAuthenticated ?? this.isAuthenticated,
+      c.isSupported ?? this.isSupported,
+      c.hasAvailableBiometrics ?? this.hasAvailableBiometrics,
+      c.primaryBiometricName ?? this.primaryBiometricName,
+      c.lastError ?? this.lastError,
+    );
+  }
+}
+
+/** The unlock of hidden events; the device's capabilities are read once, at creation. */
+export class BiometricAuthNotifier extends StateNotifier<BiometricAuthState> {
+  readonly initialized: Promise<void>;
+  private readonly service = BiometricAuthService.instance;
+
+  constructor() {
+    super(new BiometricAuthState());
+    this.initialized = Promise.resolve().then(() => this._initialize());
+  }
+
+  private async _initialize(): Promise<void> {
+    try {
+      const isSupported = await this.service.isDeviceSupported();
+      const hasAvailableBiometrics = await this.service.hasAvailableBiometrics();
+      const primaryBiometricName = hasAvailableBiometrics ? await this.service.getPrimaryBiometricName() : undefined;
+      if (this.mounted) this.setState(this.state.copyWith({ isSupported, hasAvailableBiometrics, primaryBiometricName }));
+    } catch (e) {
+      log('Debug: 生物识别服务初始化失败: ', e);
+    }
+  }
+
+  async authenticate(reason: string): Promise<boolean> {
+    const r = await this.service.authenticate(reason);
+    this.setState(this.state.copyWith(r.success ? { isAuthenticated: true } : { isAuthenticated: false, lastError: r.error }));
+    log(`Debug: 生物识别验证结果: ${r.success ? '成功' : `失败 (${r.error ?? ''})`}`, this.state);
+    return r.success;
+  }
+
+  reset(): void {
+    this.setState(this.state.copyWith({ isAuthenticated: false }));
+  }
+}

@@ -1,0 +1,145 @@
+import type { Box } from '../boxstore/box';
+import { DEFAULT_SATURDAY_TITLE, Event, EventKind, RecurrenceUnit } from '../models/event';
+import { Prefs, readPref, removePref, writePref } from '../models/preference_keys';
+import { platform } from '../platform/platform';
+import { NotificationService } from '../services/notification_service';
+import type { DateTime } from '../utils/date_time';
+import { addCalendarDays, dateOnly } from '../utils/day_math';
+import { log } from '../utils/log';
+import { newUuid } from '../utils/uuid';
+import { sortEvents } from './event_order';
+import { StateNotifier } from './state_notifier';
+
+export interface AddEventInput {
+  title: string;
+  date: DateTime;
+  note?: string | undefined;
+  isLunar?: boolean;
+  lunarYear?: number | undefined;
+  lunarMonth?: number | undefined;
+  lunarDay?: number | undefined;
+  lunarLeap?: boolean | undefined;
+  recurrenceUnit?: RecurrenceUnit;
+  recurrenceInterval?: number;
+  kind?: EventKind;
+}
+
+/**
+ * The list of all events, sorted so what comes next is on top. Every change
+ * is written to the events box and flushed before the new list is published,
+ * then handed to reminder scheduling.
+ */
+export class EventsNotifier extends StateNotifier<Event[]> {
+  /** Settles when the default weekly event step started at creation has finished. */
+  readonly defaultEventReady: Promise<void>;
+
+  constructor(private readonly box: Box<Event>) {
+    super(sortEvents(box.values, platform().clock.now()));
+    this.defaultEventReady = Promise.resolve().then(() => this._ensureDefaultSaturday());
+  }
+
+  private publish(): void {
+    this.setState(sortEvents(this.box.values, platform().clock.now()));
+  }
+
+  private async store(event: Event): Promise<void> {
+    await this.box.put(event.id, event);
+    await this.box.flush();
+    this.publish();
+  }
+
+  async addEvent(input: AddEventInput): Promise<Event> {
+    const indexes = this.box.values.map((e) => e.orderIndex).filter((i): i is number => i !== undefined);
+    const orderIndex = (indexes.length > 0 ? Math.min(...indexes) : 0) - 1;
+    const event = Event.create({ id: newUuid(), ...input, orderIndex });
+    await this.store(event);
+    log('🔍 EventProvider.addEvent: 准备安排通知 - ' + event.title);
+    const calendarId = await NotificationService.instance.scheduleForEvent(event);
+    log('🔍 EventProvider.addEvent: 收到日历事件ID - ' + String(calendarId));
+    if (calendarId !== null && calendarId !== '') {
+      event.calendarEventId = calendarId;
+      await this.store(event);
+      log('✅ EventProvider.addEvent: 已保存日历事件ID - ' + calendarId);
+    } else {
+      log('⚠️ EventProvider.addEvent: 未收到日历事件ID');
+    }
+    return event;
+  }
+
+  async updateEvent(event: Event): Promise<void> {
+    log('🔍 EventProvider.updateEvent: 开始更新事件 - ' + event.title);
+    log('🔍 EventProvider.updateEvent: 当前日历事件ID - ' + String(event.calendarEventId ?? null));
+    await this.store(event);
+    log('🔍 EventProvider.updateEvent: 准备重新安排通知');
+    const calendarId = await NotificationService.instance.scheduleForEvent(event, { isUpdate: true });
+    log('🔍 EventProvider.updateEvent: 收到日历事件ID - ' + String(calendarId));
+    if (calendarId !== null && calendarId !== '') {
+      event.calendarEventId = calendarId;
+      await this.store(event);
+      log('✅ EventProvider.updateEvent: 已更新日历事件ID - ' + calendarId);
+    } else {
+      log('⚠️ EventProvider.updateEvent: 未收到日历事件ID');
+    }
+  }
+
+  async deleteEvent(id: string): Promise<void> {
+    const event = this.box.get(id);
+    if (event !== undefined) {
+      await NotificationService.instance.cancelForEvent(event);
+      if (event.isDefaultEvent) await writePref(platform().preferences, Prefs.userDeletedDefaultSaturday, true);
+    }
+    await this.box.delete(id);
+    await this.box.flush();
+    this.publish();
+  }
+
+  /** Empties the box and the list; reminders and the records box are the caller's. */
+  async clearAllEvents(): Promise<void> {
+    await this.box.clear();
+    this.setState([]);
+  }
+
+  refresh(): void {
+    this.publish();
+  }
+
+  /** Marks older default events, then creates the default weekly event once per installation. */
+  async _ensureDefaultSaturday(): Promise<void> {
+    const prefs = platform().preferences;
+    if (!(await readPref(prefs, Prefs.migratedDefaultEventFlag))) {
+      for (const e of this.box.values) {
+        if (e.title === DEFAULT_SATURDAY_TITLE && e.kind === EventKind.countdown && !e.isDefaultEvent) {
+          e.isDefaultEvent = true;
+          await this.box.put(e.id, e);
+          log('Debug: 已为老用户的默认事件设置 isDefaultEvent 标志');
+        }
+      }
+      await this.box.flush();
+      await writePref(prefs, Prefs.migratedDefaultEventFlag, true);
+    }
+    if (await readPref(prefs, Prefs.databaseRebuilt)) {
+      log('Debug: 数据库刚刚重建，跳过创建默认事件');
+      await removePref(prefs, Prefs.databaseRebuilt);
+      return;
+    }
+    if (await readPref(prefs, Prefs.userDeletedDefaultSaturday)) return;
+    if (await readPref(prefs, Prefs.hasCreatedDefaultSaturday)) return;
+    if (!this.box.values.some((e) => e.isDefaultEvent)) {
+      const today = dateOnly(platform().clock.now());
+      // Calendar days, so a clock change during the week cannot land it on Friday.
+      const saturday = addCalendarDays(today, (13 - today.weekday) % 7);
+      const event = Event.create({
+        id: newUuid(),
+        title: DEFAULT_SATURDAY_TITLE,
+        date: saturday,
+        kind: EventKind.countdown,
+        recurrenceUnit: RecurrenceUnit.week,
+        recurrenceInterval: 1,
+        isDefaultEvent: true,
+      });
+      await this.store(event);
+      await NotificationService.instance.scheduleForEvent(event);
+    }
+    await writePref(prefs, Prefs.hasCreatedDefaultSaturday, true);
+  }
+}

@@ -1,0 +1,73 @@
+import type { Box } from '../boxstore/box';
+import type { BoxStore } from '../boxstore/box_store';
+import type { EventRecord } from '../models/event_record';
+import { RECORDS_BOX } from '../models/store_layouts';
+import { log } from '../utils/log';
+import { StateNotifier } from './state_notifier';
+
+/**
+ * All memories. The list starts empty and fills once loading has finished;
+ * records added later go to the end, updated ones keep their place.
+ */
+export class EventRecordsNotifier extends StateNotifier<EventRecord[]> {
+  /** Settles when the first load has finished. */
+  readonly loaded: Promise<void>;
+
+  constructor(private readonly boxStore: BoxStore) {
+    super([]);
+    this.loaded = this._loadRecords();
+  }
+
+  private box(): Promise<Box<EventRecord>> {
+    return this.boxStore.openBox<EventRecord>(RECORDS_BOX);
+  }
+
+  async _loadRecords(): Promise<void> {
+    try {
+      this.setState([...(await this.box()).values]);
+    } catch (e) {
+      log('Error loading event records: ', e);
+      this.setState([]);
+    }
+  }
+
+  /** Stores a new record; false when the store failed (the list is then unchanged). */
+  async addRecord(record: EventRecord): Promise<boolean> {
+    try {
+      const box = await this.box();
+      await box.put(record.id, record);
+      await box.flush();
+      this.setState([...this.state, record]);
+      return true;
+    } catch (e) {
+      log('Error adding event record: ', e);
+      return false;
+    }
+  }
+
+  /** Stores a changed record in place of the old one; false when the store failed. */
+  async updateRecord(record: EventRecord): Promise<boolean> {
+    try {
+      const box = await this.box();
+      await box.put(record.id, record);
+      await box.flush();
+      this.setState(this.state.map((r) => (r.id === record.id ? record : r)));
+      return true;
+    } catch (e) {
+      log('Error updating event record: ', e);
+      return false;
+    }
+  }
+
+  /** Deletes the record only; its photo files are the caller's. */
+  async deleteRecord(id: string): Promise<void> {
+    try {
+      const box = await this.box();
+      await box.delete(id);
+      await box.flush();
+      this.setState(this.state.filter((r) => r.id !== id));
+    } catch (e) {
+      log('Error deleting event record: ', e);
+    }
+  }
+}

@@ -1,0 +1,69 @@
+import { languageCode } from '../l10n/app_localizations';
+import { Prefs, readStoredPref, writePref } from '../models/preference_keys';
+import { platform } from '../platform/platform';
+import { StateNotifier } from './state_notifier';
+
+export class SupportedLocale {
+  static readonly system = new SupportedLocale(0, 'system', '跟随系统');
+  static readonly english = new SupportedLocale(1, 'en', 'English');
+  static readonly chinese = new SupportedLocale(2, 'zh', '中文');
+  static readonly values = [SupportedLocale.system, SupportedLocale.english, SupportedLocale.chinese] as const;
+
+  private constructor(
+    readonly index: number,
+    /** What is stored under "selected_locale". */
+    readonly code: string,
+    /** Shown in the language menu, the same in both languages. */
+    readonly displayName: string,
+  ) {}
+}
+
+export type AppLocale = 'en' | 'zh';
+
+export class LocalizationState {
+  constructor(
+    readonly selectedLocale: SupportedLocale,
+    /** The language the interface shows; absent until worked out. */
+    readonly currentLocale: AppLocale | undefined,
+  ) {}
+
+  copyWith(c: { selectedLocale?: SupportedLocale; currentLocale?: AppLocale }): LocalizationState {
+    return new LocalizationState(c.selectedLocale ?? this.selectedLocale, c.currentLocale ?? this.currentLocale);
+  }
+}
+
+/** The user's language choice and the language that follows from it. */
+export class LocalizationNotifier extends StateNotifier<LocalizationState> {
+  readonly loaded: Promise<void>;
+
+  constructor() {
+    super(new LocalizationState(SupportedLocale.system, undefined));
+    this.loaded = this._loadSettings();
+  }
+
+  async _loadSettings(): Promise<void> {
+    const code = (await readStoredPref(platform().preferences, Prefs.selectedLocale)) ?? 'system';
+    const selected = SupportedLocale.values.find((l) => l.code === code) ?? SupportedLocale.system;
+    this.setState(new LocalizationState(selected, undefined));
+    this._updateCurrentLocale();
+  }
+
+  /** Only worked out at load and on a new choice: a device language change while running is not followed. */
+  private _updateCurrentLocale(): void {
+    const selected = this.state.selectedLocale;
+    let result: AppLocale;
+    if (selected === SupportedLocale.system) {
+      const device = platform().deviceInfo.languages()[0] ?? 'en';
+      result = languageCode(device) === 'zh' ? 'zh' : 'en';
+    } else {
+      result = selected === SupportedLocale.chinese ? 'zh' : 'en';
+    }
+    if (result !== this.state.currentLocale) this.setState(this.state.copyWith({ currentLocale: result }));
+  }
+
+  async setLocale(locale: SupportedLocale): Promise<void> {
+    this.setState(this.state.copyWith({ selectedLocale: locale }));
+    this._updateCurrentLocale();
+    await writePref(platform().preferences, Prefs.selectedLocale, locale.code);
+  }
+}

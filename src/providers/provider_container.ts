@@ -1,0 +1,95 @@
+import type { Box } from '../boxstore/box';
+import type { BoxStore } from '../boxstore/box_store';
+import type { Event } from '../models/event';
+import type { EventRecord } from '../models/event_record';
+import { BiometricAuthNotifier } from './biometric_auth_provider';
+import { EventsNotifier } from './event_provider';
+import { EventRecordsNotifier } from './event_record_provider';
+import { LocalizationNotifier, type AppLocale } from './localization_provider';
+import { SettingsNotifier } from './settings_provider';
+import { Derived, type ValueNotifier } from './state_notifier';
+import { createThemeModeProvider, type AppThemeMode } from './theme_provider';
+
+/**
+ * The state container: every state holder the screens watch, each created
+ * on first use and kept for the life of the app. The backup import takes
+ * this object to reload events and records after it rewrote the boxes.
+ */
+export class ProviderContainer {
+  private readonly hiveBox: Box<Event> | undefined;
+  private readonly boxStore: BoxStore;
+  private readonly created = new Map<string, unknown>();
+  private readonly recordsByEvent = new Map<string, Derived<EventRecord[]>>();
+
+  constructor(options: { hiveBox?: Box<Event>; boxStore: BoxStore }) {
+    this.hiveBox = options.hiveBox;
+    this.boxStore = options.boxStore;
+  }
+
+  private once<T>(name: string, make: () => T): T {
+    if (!this.created.has(name)) this.created.set(name, make());
+    return this.created.get(name) as T;
+  }
+
+  /** The events box opened at start-up. */
+  get hiveBoxProvider(): Box<Event> {
+    if (this.hiveBox === undefined) throw new Error('hiveBoxProvider is not implemented: the events box has not been initialised at start-up');
+    return this.hiveBox;
+  }
+
+  get eventsProvider(): EventsNotifier {
+    return this.once('events', () => new EventsNotifier(this.hiveBoxProvider));
+  }
+
+  get eventRecordsProvider(): EventRecordsNotifier {
+    return this.once('records', () => new EventRecordsNotifier(this.boxStore));
+  }
+
+  /** The records of one event, in the order of the full list. */
+  eventRecordsByEventIdProvider(eventId: string): Derived<EventRecord[]> {
+    let member = this.recordsByEvent.get(eventId);
+    if (member === undefined) {
+      const all = this.eventRecordsProvider;
+      member = new Derived([all], () => all.state.filter((r) => r.eventId === eventId));
+      this.recordsByEvent.set(eventId, member);
+    }
+    return member;
+  }
+
+  get settingsProvider(): SettingsNotifier {
+    return this.once('settings', () => new SettingsNotifier());
+  }
+
+  get localizationProvider(): LocalizationNotifier {
+    return this.once('localization', () => new LocalizationNotifier());
+  }
+
+  /** The language the interface shows, once worked out. */
+  get currentLocaleProvider(): Derived<AppLocale | undefined> {
+    return this.once('currentLocale', () => {
+      const l = this.localizationProvider;
+      return new Derived([l], () => l.state.currentLocale);
+    });
+  }
+
+  get themeModeProvider(): ValueNotifier<AppThemeMode> {
+    return this.once('themeMode', createThemeModeProvider);
+  }
+
+  get biometricAuthProvider(): BiometricAuthNotifier {
+    return this.once('biometricAuth', () => new BiometricAuthNotifier());
+  }
+
+  /** The events the home list and the timeline may show: hidden ones only while unlocked, or on devices without biometrics. */
+  get filteredEventsProvider(): Derived<Event[]> {
+    return this.once('filteredEvents', () => {
+      const events = this.eventsProvider;
+      const auth = this.biometricAuthProvider;
+      return new Derived([events, auth], () => {
+        const s = auth.state;
+        if (s.isAuthenticated || !s.hasAvailableBiometrics) return events.state;
+        return events.state.filter((e) => !e.isHidden);
+      });
+    });
+  }
+}

@@ -1,0 +1,80 @@
+import { Prefs, readPref, readStoredPref, writePref } from '../models/preference_keys';
+import { platform } from '../platform/platform';
+import type { DateTime } from '../utils/date_time';
+import { StateNotifier } from './state_notifier';
+
+export class SettingsState {
+  constructor(
+    readonly notificationsEnabled: boolean,
+    readonly advanceReminderEnabled: boolean,
+    readonly advanceReminderDays: number,
+    readonly autoBackupEnabled: boolean,
+    readonly lastBackupTime: DateTime | undefined,
+  ) {}
+
+  static initial(): SettingsState {
+    return new SettingsState(true, true, 1, false, undefined);
+  }
+
+  /** Only the reminder settings change here; the backup fields are copied as they are. */
+  copyWith(c: { notificationsEnabled?: boolean; advanceReminderEnabled?: boolean; advanceReminderDays?: number }): SettingsState {
+    return new SettingsState(
+      c.notificationsEnabled ?? this.notificationsEnabled,
+      c.advanceReminderEnabled ?? this.advanceReminderEnabled,
+      c.advanceReminderDays ?? this.advanceReminderDays,
+      this.autoBackupEnabled,
+      this.lastBackupTime,
+    );
+  }
+}
+
+/** The reminder and backup settings, loaded from the preferences store at creation. */
+export class SettingsNotifier extends StateNotifier<SettingsState> {
+  readonly loaded: Promise<void>;
+
+  constructor() {
+    super(SettingsState.initial());
+    this.loaded = this._loadSettings();
+  }
+
+  async _loadSettings(): Promise<void> {
+    const prefs = platform().preferences;
+    this.setState(
+      new SettingsState(
+        await readPref(prefs, Prefs.notificationsEnabled),
+        await readPref(prefs, Prefs.advanceReminderEnabled),
+        await readPref(prefs, Prefs.advanceReminderDays),
+        await readPref(prefs, Prefs.autoBackupEnabled),
+        await readStoredPref(prefs, Prefs.lastBackupTime),
+      ),
+    );
+  }
+
+  /**
+   * Writes the three reminder settings. The backup keys belong to the backup
+   * services: writing them from here would put back a stale last-backup time
+   * or switch automatic backup off where the key was absent.
+   */
+  async _saveSettings(): Promise<void> {
+    const prefs = platform().preferences;
+    const s = this.state;
+    await writePref(prefs, Prefs.notificationsEnabled, s.notificationsEnabled);
+    await writePref(prefs, Prefs.advanceReminderEnabled, s.advanceReminderEnabled);
+    await writePref(prefs, Prefs.advanceReminderDays, s.advanceReminderDays);
+  }
+
+  async setNotificationsEnabled(value: boolean): Promise<void> {
+    this.setState(this.state.copyWith({ notificationsEnabled: value }));
+    await this._saveSettings();
+  }
+
+  async setAdvanceReminderEnabled(value: boolean): Promise<void> {
+    this.setState(this.state.copyWith({ advanceReminderEnabled: value }));
+    await this._saveSettings();
+  }
+
+  async setAdvanceReminderDays(days: number): Promise<void> {
+    this.setState(this.state.copyWith({ advanceReminderDays: days }));
+    await this._saveSettings();
+  }
+}

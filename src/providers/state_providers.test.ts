@@ -1,0 +1,235 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { Event } from '../models/event';
+import { EventRecord, RecordType } from '../models/event_record';
+import { EVENTS_BOX } from '../models/store_layouts';
+import type { MemoryPlatform } from '../platform/memory/memory_platform';
+import { BiometricError } from '../platform/platform';
+import { appBoxStore } from '../services/app_box_store';
+import { local, makeEvent } from '../testing/events';
+import { installMemoryPlatform, restartApp } from '../testing/platform';
+import { DateTime } from '../utils/date_time';
+import { BiometricAuthNotifier } from './biometric_auth_provider';
+import { EventRecordsNotifier } from './event_record_provider';
+import { LocalizationNotifier, SupportedLocale } from './localization_provider';
+import { ProviderContainer } from './provider_container';
+import { SettingsNotifier } from './settings_provider';
+
+let p: MemoryPlatform;
+let logs: string[];
+beforeEach(() => {
+  p = installMemoryPlatform();
+  logs = [];
+  vi.spyOn(console, 'log').mockImplementation((...a: unknown[]) => void logs.push(a.map(String).join('')));
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+const record = (id: string, eventId = 'e1', text: string | undefined = 'hello') =>
+  new EventRecord({ id, eventId, type: RecordType.text, textContent: text, createdAt: local('2025-03-08 10:00') });
+
+describe('records state', () => {
+  test('loads in id order, appends new records, keeps an updated one in place', async () => {
+    const box = await appBoxStore().openBox<EventRecord>('event_records');
+    await box.putAll([['r2', record('r2')], ['r1', record('r1')]]);
+    const n = new EventRecordsNotifier(appBoxStore());
+    expect(n.state).toEqual([]);
+    await n.loaded;
+    expect(n.state.map((r) => r.id)).toEqual(['r1', 'r2']);
+    expect(await n.addRecord(record('r0'))).toBe(true);
+    const changed = record('r1');
+    changed.updateRecord(['/documents/images/a.jpg'], null, local('2025-03-09 08:00'));
+    expect(await n.updateRecord(changed)).toBe(true);
+    expect(n.state.map((r) => r.id)).toEqual(['r1', 'r2', 'r0']);
+    expect([changed.textContent, changed.updatedAt?.toIso8601String()]).toEqual(['hello', '2025-03-09T08:00:00.000']);
+    await n.deleteRecord('nope');
+    expect(n.state).toHaveLength(3);
+    await n.deleteRecord('r2');
+    expect(n.state.map((r) => r.id)).toEqual(['r1', 'r0']);
+  });
+
+  test('a failed store is logged, leaves the list and tells the caller', async () => {
+    const n = new EventRecordsNotifier(appBoxStore());
+    await n.loaded;
+    p.fileSystem.faults.fail('append', new Error('disk full'));
+    expect(await n.addRecord(record('r1'))).toBe(false);
+    expect(await n.updateRecord(record('r1'))).toBe(false);
+    await n.deleteRecord('r1');
+    expect(n.state).toEqual([]);
+    expect(logs.filter((l) => l.startsWith('Error adding event record: ') || l.startsWith('Error updating event record: '))).toHaveLength(2);
+  });
+
+  test('the records of one event keep the order of the full list', async () => {
+    const box = await appBoxStore().openBox<EventRecord>('event_records');
+    await box.put('b-loaded', record('b-loaded'));
+    const c = new ProviderContainer({ boxStore: appBoxStore() });
+    await c.eventRecordsProvider.loaded;
+    await c.eventRecordsProvider.addRecord(record('a-added'));
+    await c.eventRecordsProvider.addRecord(record('other', 'e2'));
+    expect(c.eventRecordsByEventIdProvider('e1').state.map((r) => r.id)).toEqual(['b-loaded', 'a-added']);
+  });
+});
+
+describe('settings state', () => {
+  test('a fresh installation shows the defaults and stores nothing until a change', async () => {
+    const n = new SettingsNotifier();
+    await n.loaded;
+    expect(n.state).toMatchObject({ notificationsEnabled: true, advanceReminderEnabled: true, advanceReminderDays: 1, autoBackupEnabled: false, lastBackupTime: undefined });
+    expect(p.preferences.values.size).toBe(0);
+  });
+
+  test('a change writes the reminder keys and leaves the backup keys to their owners', async () => {
+    p.preferences.values.set('last_backup_time', '2025-03-01T09:00:00.000');
+    const n = new SettingsNotifier();
+    await n.loaded;
+    // An export after start-up writes a newer time; a settings change must not put the old one back.
+    p.preferences.values.set('last_backup_time', '2025-03-08T09:00:00.000');
+    await n.setAdvanceReminderDays(7);
+    expect(Object.fromEntries(p.preferences.values)).toEqual({
+      notifications_enabled: true,
+      advance_reminder_enabled: true,
+      advance_reminder_days: 7,
+      last_backup_time: '2025-03-08T09:00:00.000',
+    });
+    expect(n.state.lastBackupTime?.toIso8601String()).toBe('2025-03-01T09:00:00.000');
+  });
+
+  test('an unreadable last backup time fails the load and keeps the values before loading', async () => {
+    p.preferences.values.set('last_backup_time', 'soon');
+    p.preferences.values.set('advance_reminder_days', 3);
+    const n = new SettingsNotifier();
+    await expect(n.loaded).rejects.toThrow();
+    expect(n.state.advanceReminderDays).toBe(1);
+  });
+});
+
+describe('language state', () => {
+  test.each([
+    ['fr', ['de-DE'], SupportedLocale.system, 'en'],
+    [undefined, ['de-DE'], SupportedLocale.system, 'en'],
+    [undefined, ['zh-Hant-TW'], SupportedLocale.system, 'zh'],
+    ['zh', ['en-US'], SupportedLocale.chinese, 'zh'],
+    ['en', ['zh-CN'], SupportedLocale.english, 'en'],
+  ])('stored %s on a %j device: %s, showing %s', async (stored, device, selected, current) => {
+    if (stored !== undefined) p.preferences.values.set('selected_locale', stored);
+    p.deviceInfo.preferredLanguages = device;
+    const n = new LocalizationNotifier();
+    await n.loaded;
+    expect([n.state.selectedLocale, n.state.currentLocale]).toEqual([selected, current]);
+  });
+
+  test('choosing English on an English device changes only the choice and stores "en"', async () => {
+    const n = new LocalizationNotifier();
+    await n.loaded;
+    const seen: unknown[] = [];
+    n.subscribe(() => seen.push(n.state.currentLocale));
+    await n.setLocale(SupportedLocale.english);
+    expect([n.state.selectedLocale, n.state.currentLocale, seen]).toEqual([SupportedLocale.english, 'en', ['en']]);
+    expect(p.preferences.values.get('selected_locale')).toBe('en');
+  });
+});
+
+describe('biometric unlock', () => {
+  async function unlocker() {
+    const n = new BiometricAuthNotifier();
+    await n.initialized;
+    return n;
+  }
+
+  test('reads the device once: supported, can check, and the main kind by name', async () => {
+    p.biometrics.enrolled = ['face', 'iris'];
+    const n = await unlocker();
+    expect(n.state).toMatchObject({ isSupported: true, hasAvailableBiometrics: true, primaryBiometricName: '面容', isAuthenticated: false });
+  });
+
+  test.each([
+    ['success', () => {}, true, undefined],
+    ['the prompt answers no', () => (p.biometrics.answer = false), false, '验证失败'],
+    ['the user cancels', () => p.biometrics.faults.fail('authenticate', new BiometricError('UserCancel', 'cancelled')), false, '用户取消'],
+    ['locked out', () => p.biometrics.faults.fail('authenticate', new BiometricError('LockedOut', 'x')), false, '生物识别被锁定，请稍后再试'],
+    ['an unknown code', () => p.biometrics.faults.fail('authenticate', new BiometricError('Weird', 'odd thing')), false, '验证失败: odd thing'],
+    ['any other failure', () => p.biometrics.faults.fail('authenticate', new Error('boom')), false, '验证失败: boom'],
+    ['no biometrics', () => (p.biometrics.canCheck = false), false, '未设置生物识别'],
+    ['an unsupported device', () => (p.biometrics.supported = false), false, '设备不支持生物识别'],
+  ])('%s', async (_name, arrange, success, error) => {
+    const n = await unlocker();
+    arrange();
+    expect(await n.authenticate('why')).toBe(success);
+    expect([n.state.isAuthenticated, n.state.lastError]).toEqual([success, error]);
+  });
+
+  test('the prompt is asked with the reason and the fixed options', async () => {
+    const n = await unlocker();
+    await n.authenticate('Use biometric authentication to verify identity');
+    expect(p.biometrics.prompts).toEqual([
+      {
+        reason: 'Use biometric authentication to verify identity',
+        options: { useErrorDialogs: true, stickyAuth: false, sensitiveTransaction: true, biometricOnly: false },
+      },
+    ]);
+  });
+
+  test('a prompt left open 30 seconds fails with 验证失败; a check hanging 5 seconds counts as no', async () => {
+    const n = await unlocker();
+    vi.useFakeTimers();
+    p.biometrics.faults.hang('authenticate');
+    const attempt = n.authenticate('why');
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(await attempt).toBe(false);
+    expect(n.state.lastError).toBe('验证失败');
+    expect(logs).toContain('Debug: 生物识别验证超时');
+
+    p.biometrics.faults.hang('isDeviceSupported');
+    const slow = n.authenticate('why');
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(await slow).toBe(false);
+    expect(n.state.lastError).toBe('设备不支持生物识别');
+  });
+
+  test('reset locks again at once; a new unlock asks the platform again', async () => {
+    const n = await unlocker();
+    await n.authenticate('why');
+    n.reset();
+    expect(n.state.isAuthenticated).toBe(false);
+    await n.authenticate('why');
+    expect(p.biometrics.prompts).toHaveLength(2);
+  });
+});
+
+describe('visible events', () => {
+  async function container() {
+    p.preferences.values.set('user_deleted_default_saturday', true);
+    const box = await appBoxStore().openBox<Event>(EVENTS_BOX);
+    await box.putAll([
+      ['a', makeEvent('2025-03-10', { id: 'a', title: 'open' })],
+      ['b', makeEvent('2025-03-09', { id: 'b', title: 'hidden', isHidden: true })],
+      ['c', makeEvent('2025-03-11', { id: 'c', title: 'later' })],
+    ]);
+    p.clock.set(DateTime.local(2025, 3, 8, 10));
+    const c = new ProviderContainer({ hiveBox: box, boxStore: appBoxStore() });
+    await c.biometricAuthProvider.initialized;
+    return c;
+  }
+  const titles = (events: Event[]) => events.map((e) => e.title);
+
+  test('locked: hidden events are left out, the order kept; unlocked: the full list itself', async () => {
+    const c = await container();
+    expect(titles(c.filteredEventsProvider.state)).toEqual(['open', 'later']);
+    await c.biometricAuthProvider.authenticate('why');
+    expect(c.filteredEventsProvider.state).toBe(c.eventsProvider.state);
+    c.biometricAuthProvider.reset();
+    expect(titles(c.filteredEventsProvider.state)).toEqual(['open', 'later']);
+  });
+
+  test('on a device without biometrics hidden events are simply listed', async () => {
+    p.biometrics.canCheck = false;
+    const c = await container();
+    expect(titles(c.filteredEventsProvider.state)).toEqual(['hidden', 'open', 'later']);
+  });
+
+  test('the container needs the events box for the event list', async () => {
+    await restartApp();
+    expect(() => new ProviderContainer({ boxStore: appBoxStore() }).eventsProvider).toThrow(/hiveBoxProvider is not implemented/);
+  });
+});

@@ -1,0 +1,82 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { crc32 } from './boxstore/crc32';
+import { MemoryClock } from './platform/memory/memory_clock';
+import { createNodePlatform } from './platform/node/node_platform';
+import { installPlatform } from './platform/platform';
+import { appBoxStore, closeAppBoxStore } from './services/app_box_store';
+import { NotificationService } from './services/notification_service';
+import { startUp } from './startup';
+import { DateTime } from './utils/date_time';
+
+let logs: string[];
+beforeEach(() => {
+  logs = [];
+  vi.spyOn(console, 'log').mockImplementation((...a: unknown[]) => void logs.push(a.map(String).join('')));
+});
+afterEach(() => vi.restoreAllMocks());
+
+/** One start of the app over the files in `home`, as a fresh process would do it. */
+async function start(home: string) {
+  await closeAppBoxStore();
+  NotificationService.resetForTests();
+  installPlatform(createNodePlatform(home, new MemoryClock(DateTime.local(2025, 3, 5, 9, 30))));
+  const container = await startUp();
+  await container.eventsProvider.defaultEventReady;
+  return container;
+}
+
+const prefsOf = async (home: string) => JSON.parse(await readFile(join(home, 'preferences.json'), 'utf8')) as Record<string, unknown>;
+
+describe('start-up over real files', () => {
+  test('the first start creates the default weekly event and its flags; the second creates nothing new', async () => {
+    const home = mkdtempSync(join(tmpdir(), 'kalvora-start-'));
+    const first = await start(home);
+    expect(first.eventsProvider.state.map((e) => [e.isDefaultEvent, e.date.toIso8601String()])).toEqual([[true, '2025-03-08T00:00:00.000']]);
+    expect(await prefsOf(home)).toEqual({ database_version: 1, _migrated_default_event_flag: true, has_created_default_saturday: true });
+    expect(logs).toContain('Debug: 数据库打开成功');
+    expect(appBoxStore().isBoxOpen('event_records')).toBe(true);
+
+    const second = await start(home);
+    expect(second.eventsProvider.state.map((e) => e.id)).toEqual(first.eventsProvider.state.map((e) => e.id));
+  });
+
+  test('an unreadable events file is rebuilt empty, flagged, and the next start skips the default event once', async () => {
+    const home = mkdtempSync(join(tmpdir(), 'kalvora-start-'));
+    await start(home);
+    // A whole frame whose checksum is right but whose value type is unknown.
+    const frame = new Uint8Array([12, 0, 0, 0, 1, 1, 0x6b, 99, 0, 0, 0, 0]);
+    new DataView(frame.buffer).setUint32(8, crc32(frame, 0, 8), true);
+    await closeAppBoxStore();
+    writeFileSync(join(home, 'Documents', 'eventsbox.box'), frame);
+
+    const rebuilt = await start(home);
+    expect(rebuilt.eventsProvider.state).toEqual([]);
+    expect(logs.some((l) => l.startsWith('Debug: 数据库打开失败，可能是数据结构不兼容: ') && l.includes('unknown typeId: 99'))).toBe(true);
+    expect(logs).toEqual(expect.arrayContaining(['Debug: 尝试备份旧数据...', 'Debug: 清空数据库并重新创建...', 'Debug: 数据库已重新创建']));
+    expect(logs.some((l) => l.startsWith('Debug: 自动备份失败（旧数据库可能已损坏）: '))).toBe(true);
+    expect(logs).toContain('Debug: 数据库刚刚重建，跳过创建默认事件');
+    const prefs = await prefsOf(home);
+    expect(prefs['_database_rebuilt']).toBeUndefined();
+    expect(prefs['_has_auto_backup']).toBeUndefined();
+
+    // has_created_default_saturday is still true from the first start, so none comes back.
+    expect((await start(home)).eventsProvider.state).toEqual([]);
+  });
+
+  test('while the rebuild flag is set it is visible in the preferences', async () => {
+    const home = mkdtempSync(join(tmpdir(), 'kalvora-start-'));
+    const frame = new Uint8Array([12, 0, 0, 0, 1, 1, 0x6b, 99, 0, 0, 0, 0]);
+    new DataView(frame.buffer).setUint32(8, crc32(frame, 0, 8), true);
+    const docs = join(home, 'Documents');
+    await import('node:fs/promises').then((fs) => fs.mkdir(docs, { recursive: true }));
+    writeFileSync(join(docs, 'eventsbox.box'), frame);
+    await closeAppBoxStore();
+    installPlatform(createNodePlatform(home));
+    await startUp();
+    expect((await prefsOf(home))['_database_rebuilt']).toBe(true);
+  });
+});

@@ -1,0 +1,71 @@
+import type { Box } from './boxstore/box';
+import type { BoxStore } from './boxstore/box_store';
+import type { Event } from './models/event';
+import { Prefs, writePref } from './models/preference_keys';
+import { EVENTS_BOX, RECORDS_BOX, registerStoreLayouts } from './models/store_layouts';
+import { platform } from './platform/platform';
+import { ProviderContainer } from './providers/provider_container';
+import { appBoxStore } from './services/app_box_store';
+import { DataExportImportService } from './services/data_export_import_service';
+import { DatabaseMigrationService } from './services/database_migration_service';
+import { NotificationService } from './services/notification_service';
+import { log } from './utils/log';
+
+/** An events box that cannot be read is backed up where possible, deleted and opened again empty. */
+async function rebuildEventsBox(store: BoxStore, error: unknown): Promise<Box<Event>> {
+  const prefs = platform().preferences;
+  log('Debug: 数据库打开失败，可能是数据结构不兼容: ', error);
+  log('Debug: 尝试备份旧数据...');
+  let backedUp = false;
+  try {
+    const stamp = platform().clock.now().toIso8601String().replaceAll(':', '-');
+    const path = await DataExportImportService.instance.exportToFile(`auto_backup_before_migration_${stamp}.json`);
+    log('Debug: 旧数据已自动备份到: ' + path);
+    backedUp = true;
+  } catch (e) {
+    log('Debug: 自动备份失败（旧数据库可能已损坏）: ', e);
+  }
+  log('Debug: 清空数据库并重新创建...');
+  await store.deleteBoxFromDisk(EVENTS_BOX);
+  const box = await store.openBox<Event>(EVENTS_BOX);
+  await box.flush();
+  log('Debug: 数据库已重新创建');
+  await writePref(prefs, Prefs.databaseRebuilt, true);
+  if (backedUp) {
+    await writePref(prefs, Prefs.hasAutoBackup, true);
+    await writePref(prefs, Prefs.autoBackupTime, platform().clock.now());
+    log('Debug: 已标记自动备份信息，用户可从备份管理页面恢复数据');
+  }
+  return box;
+}
+
+/** Background work that start-up starts and does not wait for; each failure is logged and affects nothing else. */
+function startBackgroundTasks(eventsBox: Box<Event>): void {
+  void (async () => {
+    await NotificationService.instance.init();
+    await NotificationService.instance.rescheduleAll(eventsBox.values);
+  })().catch((e: unknown) => log('Debug: 通知服务初始化失败: ', e));
+}
+
+/**
+ * Prepares the stores on the installed platform: the layouts, the layout
+ * migration, the events box (rebuilt when unreadable) and the records box.
+ * Returns the state container holding the open events box.
+ */
+export async function startUp(): Promise<ProviderContainer> {
+  const store = appBoxStore();
+  registerStoreLayouts(store.registry);
+  await DatabaseMigrationService.migrate();
+  let eventsBox: Box<Event>;
+  try {
+    eventsBox = await store.openBox<Event>(EVENTS_BOX);
+    await eventsBox.flush();
+    log('Debug: 数据库打开成功');
+    await DatabaseMigrationService.checkIntegrity();
+  } catch (e) {
+    eventsBox = await rebuildEventsBox(store, e);
+  }
+  await store.openBox(RECORDS_BOX);
+  startBackgroundTasks(eventsBox);
+  return new ProviderContainer({ hiveBox: eventsBox, boxStore: store });
+}
