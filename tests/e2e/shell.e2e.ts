@@ -21,8 +21,8 @@ describe('the shell on a phone', () => {
     expect(await shell.tabBar.locator('ion-label').count()).toBe(0);
     expect(Math.round((await shell.tabBar.boundingBox())?.height ?? 0)).toBe(69);
     expect(await shell.visibleTitle().textContent()).toBe('Kalvora');
-    await expect.poll(() => page.getByText('No events yet').isVisible()).toBe(true);
-    expect(await page.getByText('Tap the + button in the top right to add one').isVisible()).toBe(true);
+    // A first start creates the weekly Saturday countdown.
+    await expect.poll(() => page.getByText('Saturday', { exact: true }).isVisible()).toBe(true);
     await screenshot(page, 'shell-home');
 
     // A mark on the home page survives a visit to the other tabs only if the page was kept, not rebuilt.
@@ -44,7 +44,7 @@ describe('the shell on a phone', () => {
     const shell = new ShellPage(page);
     await shell.tabBar.waitFor();
     expect(await shell.visibleTitle().textContent()).toBe('拾光簿');
-    await expect.poll(() => page.getByText('还没有事件').isVisible()).toBe(true);
+    await expect.poll(() => page.getByText('星期六', { exact: true }).isVisible()).toBe(true);
     await shell.open('settings');
     expect(await shell.visibleTitle().textContent()).toBe('个人中心');
     await screenshot(page, 'shell-settings-zh');
@@ -70,7 +70,18 @@ describe('the shell on a phone', () => {
     await context.setOffline(true);
     await page.reload();
     await new ShellPage(page).tabBar.waitFor();
-    expect(await page.getByText('No events yet').isVisible()).toBe(true);
+    await expect.poll(() => page.getByText('Saturday', { exact: true }).isVisible()).toBe(true);
+    await context.close();
+  });
+
+  test('keeps its events across reloads: the default event is made once', async () => {
+    const { page, context, errors } = await openPhone(browser);
+    await expect.poll(() => page.locator('.kv-event-list ion-item').count()).toBe(1);
+    const id = await page.locator('.kv-event-list ion-item').getAttribute('data-event-id');
+    await page.reload();
+    await expect.poll(() => page.locator('.kv-event-list ion-item').count()).toBe(1);
+    expect(await page.locator('.kv-event-list ion-item').getAttribute('data-event-id')).toBe(id);
+    expect(errors).toEqual([]);
     await context.close();
   });
 });

@@ -1,10 +1,10 @@
 import type { Platform } from '../platform';
+import { WebBiometrics } from './web_biometrics';
 import { WebClock } from './web_clock';
 import { WebDeviceInfo, WebPackageInfo } from './web_device_info';
 import { WebFileSystem } from './web_file_system';
 import { WebPreferences } from './web_preferences';
 import {
-  unavailableBiometrics,
   unavailableCalendar,
   unavailableFilePicker,
   unavailableGallery,
@@ -31,7 +31,7 @@ export function createWebPlatform(): Platform {
     notifications: unavailableNotifications,
     calendar: unavailableCalendar,
     permissions: unavailablePermissions,
-    biometrics: unavailableBiometrics,
+    biometrics: new WebBiometrics(),
     imagePicker: unavailableImagePicker,
     gallery: unavailableGallery,
     filePicker: unavailableFilePicker,

@@ -4,7 +4,6 @@
  * "not available" paths instead of crashing.
  */
 import type {
-  Biometrics,
   DeviceCalendar,
   FilePicker,
   Gallery,
@@ -42,13 +41,6 @@ export const unavailablePermissions: Permissions = {
   status: async () => 'denied',
   request: async () => 'denied',
   openAppSettings: async () => false,
-};
-
-export const unavailableBiometrics: Biometrics = {
-  isDeviceSupported: async () => false,
-  canCheckBiometrics: async () => false,
-  enrolledBiometrics: async () => [],
-  authenticate: async () => false,
 };
 
 export const unavailableImagePicker: ImagePicker = { pick: async () => null };
