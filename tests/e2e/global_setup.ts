@@ -26,7 +26,7 @@ const testPages: InlineConfig = {
   root: 'tests/e2e/pages',
   logLevel: 'warn',
   define: { __APP_VERSION__: '"0.0.0-test"', __APP_BUILD__: '"0"', __APP_ID__: '"app.kalvora"' },
-  build: { outDir: '../../../build/e2e-pages', emptyOutDir: true, rollupOptions: { input: { box: 'tests/e2e/pages/box_page.html' } } },
+  build: { outDir: '../../../build/e2e-pages', emptyOutDir: true, rollupOptions: { input: { platform: 'tests/e2e/pages/platform_page.html' } } },
 };
 
 /** Serves the built app (dist/) and the test pages on localhost for the browser tests. */

@@ -1,7 +1,9 @@
-/** Exposes the box store over the browser's private file system to the browser tests. */
+/** Exposes the box store over the browser's private file system, and the WebAuthn unlock, to the browser tests. */
 import { BoxStore } from '../../../src/boxstore/box_store';
 import type { Box } from '../../../src/boxstore/box';
 import { registerStoreLayouts } from '../../../src/models/store_layouts';
+import { BiometricError } from '../../../src/platform/platform';
+import { WebBiometrics } from '../../../src/platform/web/web_biometrics';
 import { WebFileSystem } from '../../../src/platform/web/web_file_system';
 
 const fs = new WebFileSystem();
@@ -45,6 +47,20 @@ const api = {
     await reopened.close();
     return result;
   },
+  /** One unlock: "verified", "not verified", or the error code. */
+  async unlock(): Promise<string> {
+    const b = new WebBiometrics();
+    try {
+      const options = { useErrorDialogs: true, stickyAuth: false, sensitiveTransaction: true, biometricOnly: false };
+      return (await b.authenticate('test', options)) ? 'verified' : 'not verified';
+    } catch (e) {
+      return e instanceof BiometricError ? e.code : String(e);
+    }
+  },
+  async canCheck(): Promise<[boolean, boolean]> {
+    const b = new WebBiometrics();
+    return [await b.isDeviceSupported(), await b.canCheckBiometrics()];
+  },
   async files(): Promise<string[]> {
     return (await fs.list(fs.documentsDir)).map((e) => e.name);
   },
@@ -52,7 +68,7 @@ const api = {
 
 declare global {
   interface Window {
-    boxPage: typeof api;
+    platformPage: typeof api;
   }
 }
-window.boxPage = api;
+window.platformPage = api;

@@ -1,0 +1,71 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import { inject } from 'vitest';
+import { launchBrowser } from './browser';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+async function openPlatformPage(page: Page): Promise<void> {
+  await page.goto(new URL('platform_page.html', inject('testPagesUrl')).href);
+  await page.waitForFunction(() => window.platformPage !== undefined);
+}
+
+test('a box in the private file system survives a reload and keeps a second tab out while open', async () => {
+  const context = await browser.newContext();
+  const first = await context.newPage();
+  await openPlatformPage(first);
+  expect(await first.evaluate(() => window.platformPage.open())).toBe('open');
+  await first.evaluate(() => window.platformPage.put('greeting', '你好, Kalvora'));
+  expect(await first.evaluate(() => window.platformPage.files())).toEqual(['e2ebox.box', 'e2ebox.lock']);
+
+  await first.reload();
+  await first.waitForFunction(() => window.platformPage !== undefined);
+  expect(await first.evaluate(() => window.platformPage.open())).toBe('open');
+  expect(await first.evaluate(() => window.platformPage.get('greeting'))).toBe('你好, Kalvora');
+
+  const second = await context.newPage();
+  await openPlatformPage(second);
+  expect(await second.evaluate(() => window.platformPage.open())).toMatch(/already open in another tab/);
+
+  await first.close();
+  await expect.poll(() => second.evaluate(() => window.platformPage.open()), { timeout: 10_000 }).toBe('open');
+  expect(await second.evaluate(() => window.platformPage.get('greeting'))).toBe('你好, Kalvora');
+  await context.close();
+});
+
+test('compaction renames through the private file system and a damaged tail is cut at the next open', async () => {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  await openPlatformPage(page);
+  expect(await page.evaluate(() => window.platformPage.compactAndRecover())).toEqual({
+    deletedAfterCompaction: 0,
+    afterReopen: [1060, -1, 99],
+    length: 100,
+  });
+  await context.close();
+});
+
+test('the unlock registers a platform credential once, then asserts with it; a refused check reads as cancelled', async () => {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('WebAuthn.enable');
+  const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
+    options: { protocol: 'ctap2', transport: 'internal', hasResidentKey: true, hasUserVerification: true, isUserVerified: true },
+  });
+  await openPlatformPage(page);
+  expect(await page.evaluate(() => window.platformPage.canCheck())).toEqual([true, true]);
+  expect(await page.evaluate(() => window.platformPage.unlock())).toBe('verified');
+  expect((await cdp.send('WebAuthn.getCredentials', { authenticatorId })).credentials).toHaveLength(1);
+  expect(await page.evaluate(() => window.platformPage.unlock())).toBe('verified');
+  expect((await cdp.send('WebAuthn.getCredentials', { authenticatorId })).credentials).toHaveLength(1);
+  await cdp.send('WebAuthn.setUserVerified', { authenticatorId, isUserVerified: false });
+  expect(await page.evaluate(() => window.platformPage.unlock())).toBe('UserCancel');
+  await context.close();
+});
