@@ -1,28 +1,16 @@
 import type { Box } from '../boxstore/box';
-import { DEFAULT_SATURDAY_TITLE, Event, EventKind, RecurrenceUnit } from '../models/event';
+import { DEFAULT_SATURDAY_TITLE, Event, EventKind, RecurrenceUnit, type CreateEventOptions } from '../models/event';
 import { Prefs, readPref, removePref, writePref } from '../models/preference_keys';
 import { platform } from '../platform/platform';
 import { NotificationService } from '../services/notification_service';
-import type { DateTime } from '../utils/date_time';
 import { addCalendarDays, dateOnly } from '../utils/day_math';
 import { log } from '../utils/log';
 import { newUuid } from '../utils/uuid';
 import { sortEvents } from './event_order';
 import { StateNotifier } from './state_notifier';
 
-export interface AddEventInput {
-  title: string;
-  date: DateTime;
-  note?: string | undefined;
-  isLunar?: boolean;
-  lunarYear?: number | undefined;
-  lunarMonth?: number | undefined;
-  lunarDay?: number | undefined;
-  lunarLeap?: boolean | undefined;
-  recurrenceUnit?: RecurrenceUnit;
-  recurrenceInterval?: number;
-  kind?: EventKind;
-}
+/** What the editor gives for a new event; the id, position and default mark are the list's to make. */
+export type AddEventInput = Omit<CreateEventOptions, 'id' | 'isDefaultEvent' | 'orderIndex'>;
 
 /**
  * The list of all events, sorted so what comes next is on top. Every change
@@ -54,15 +42,7 @@ export class EventsNotifier extends StateNotifier<Event[]> {
     const event = Event.create({ id: newUuid(), ...input, orderIndex });
     await this.store(event);
     log('🔍 EventProvider.addEvent: 准备安排通知 - ' + event.title);
-    const calendarId = await NotificationService.instance.scheduleForEvent(event);
-    log('🔍 EventProvider.addEvent: 收到日历事件ID - ' + String(calendarId));
-    if (calendarId !== null && calendarId !== '') {
-      event.calendarEventId = calendarId;
-      await this.store(event);
-      log('✅ EventProvider.addEvent: 已保存日历事件ID - ' + calendarId);
-    } else {
-      log('⚠️ EventProvider.addEvent: 未收到日历事件ID');
-    }
+    await this.keepCalendarId(event, await NotificationService.instance.scheduleForEvent(event), 'addEvent', '已保存日历事件ID');
     return event;
   }
 
@@ -72,14 +52,19 @@ export class EventsNotifier extends StateNotifier<Event[]> {
     await this.store(event);
     log('🔍 EventProvider.updateEvent: 准备重新安排通知');
     const calendarId = await NotificationService.instance.scheduleForEvent(event, { isUpdate: true });
-    log('🔍 EventProvider.updateEvent: 收到日历事件ID - ' + String(calendarId));
-    if (calendarId !== null && calendarId !== '') {
-      event.calendarEventId = calendarId;
-      await this.store(event);
-      log('✅ EventProvider.updateEvent: 已更新日历事件ID - ' + calendarId);
-    } else {
-      log('⚠️ EventProvider.updateEvent: 未收到日历事件ID');
+    await this.keepCalendarId(event, calendarId, 'updateEvent', '已更新日历事件ID');
+  }
+
+  /** Stores the device-calendar entry id that scheduling handed back, if any. */
+  private async keepCalendarId(event: Event, calendarId: string | null, op: string, savedText: string): Promise<void> {
+    log(`🔍 EventProvider.${op}: 收到日历事件ID - ${String(calendarId)}`);
+    if (calendarId === null || calendarId === '') {
+      log(`⚠️ EventProvider.${op}: 未收到日历事件ID`);
+      return;
     }
+    event.calendarEventId = calendarId;
+    await this.store(event);
+    log(`✅ EventProvider.${op}: ${savedText} - ${calendarId}`);
   }
 
   async deleteEvent(id: string): Promise<void> {

@@ -31,30 +31,25 @@ export class EventRecordsNotifier extends StateNotifier<EventRecord[]> {
     }
   }
 
-  /** Stores a new record; false when the store failed (the list is then unchanged). */
-  async addRecord(record: EventRecord): Promise<boolean> {
-    try {
-      const box = await this.box();
-      await box.put(record.id, record);
-      await box.flush();
-      this.setState([...this.state, record]);
-      return true;
-    } catch (e) {
-      log('Error adding event record: ', e);
-      return false;
-    }
+  /** Stores a new record at the end of the list; false when the store failed (the list is then unchanged). */
+  addRecord(record: EventRecord): Promise<boolean> {
+    return this.write(record, 'Error adding event record: ', () => [...this.state, record]);
   }
 
   /** Stores a changed record in place of the old one; false when the store failed. */
-  async updateRecord(record: EventRecord): Promise<boolean> {
+  updateRecord(record: EventRecord): Promise<boolean> {
+    return this.write(record, 'Error updating event record: ', () => this.state.map((r) => (r.id === record.id ? record : r)));
+  }
+
+  private async write(record: EventRecord, errorLine: string, next: () => EventRecord[]): Promise<boolean> {
     try {
       const box = await this.box();
       await box.put(record.id, record);
       await box.flush();
-      this.setState(this.state.map((r) => (r.id === record.id ? record : r)));
+      this.setState(next());
       return true;
     } catch (e) {
-      log('Error updating event record: ', e);
+      log(errorLine, e);
       return false;
     }
   }

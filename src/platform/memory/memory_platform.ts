@@ -10,8 +10,7 @@ import { MemoryFilePicker, MemoryGallery, MemoryImagePicker, MemorySaveDialog, M
 import { MemoryPreferences } from './memory_preferences';
 
 /** Every platform service in memory, each reachable with its test switches. */
-export function createMemoryPlatform() {
-  const clock = new MemoryClock();
+export function createMemoryPlatform(clock = new MemoryClock()) {
   return {
     name: 'memory',
     clock,

@@ -1,11 +1,6 @@
 import { join } from 'node:path';
-import { MemoryBiometrics } from '../memory/memory_biometrics';
-import { MemoryCalendar } from '../memory/memory_calendar';
 import { MemoryClock } from '../memory/memory_clock';
-import { MemoryDeviceInfo, MemoryPackageInfo } from '../memory/memory_device';
-import { MemoryNotifications } from '../memory/memory_notifications';
-import { MemoryPermissions } from '../memory/memory_permissions';
-import { MemoryFilePicker, MemoryGallery, MemoryImagePicker, MemorySaveDialog, MemoryShareSheet } from '../memory/memory_pickers';
+import { createMemoryPlatform } from '../memory/memory_platform';
 import type { Platform } from '../platform';
 import { NodeFileSystem } from './node_file_system';
 import { NodePreferences } from './node_preferences';
@@ -16,20 +11,9 @@ import { NodePreferences } from './node_preferences';
  */
 export function createNodePlatform(home: string, clock = new MemoryClock()) {
   return {
+    ...createMemoryPlatform(clock),
     name: 'node',
-    clock,
     fileSystem: new NodeFileSystem(join(home, 'Documents')),
     preferences: new NodePreferences(join(home, 'preferences.json')),
-    notifications: new MemoryNotifications(),
-    calendar: new MemoryCalendar(),
-    permissions: new MemoryPermissions(),
-    deviceInfo: new MemoryDeviceInfo(),
-    packageInfo: new MemoryPackageInfo(),
-    biometrics: new MemoryBiometrics(),
-    imagePicker: new MemoryImagePicker(),
-    gallery: new MemoryGallery(),
-    filePicker: new MemoryFilePicker(),
-    saveDialog: new MemorySaveDialog(),
-    shareSheet: new MemoryShareSheet(),
   } satisfies Platform;
 }
