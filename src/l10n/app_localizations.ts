@@ -14,6 +14,59 @@ export interface AppLocalizations {
   readonly noEventsYet: string;
   readonly addEventHint: string;
 
+  // home and event card
+  readonly hideEvents: string;
+  readonly showHiddenEvents: string;
+  readonly biometricReason: string;
+  readonly biometricFailed: string;
+  readonly bannerToday: string;
+  readonly bannerIn: string;
+  readonly bannerOverdue: string;
+  readonly days: string;
+  readonly cardToday: string;
+  readonly before: string;
+  readonly after: string;
+  readonly lunar: string;
+  readonly milestone1000: string;
+  readonly milestone500: string;
+  readonly milestone100: string;
+  readonly sweetTime: string;
+  readonly kindCountdown: string;
+  readonly kindAnniversary: string;
+  readonly kindBirthday: string;
+  readonly yearly: string;
+  readonly monthly: string;
+  readonly weekly: string;
+
+  // event editor
+  readonly noRecurrence: string;
+  readonly addEvent: string;
+  readonly editEvent: string;
+  readonly titleHintBirthday: string;
+  readonly titleHintAnniversary: string;
+  readonly titleHintCountdown: string;
+  readonly solar: string;
+  readonly lunarCalendar: string;
+  readonly selectDate: string;
+  readonly solarDate: string;
+  readonly noteHint: string;
+  readonly save: string;
+  readonly selectLunarDate: string;
+  readonly selectSolarDate: string;
+  readonly cancel: string;
+  readonly ok: string;
+  readonly year: string;
+  readonly month: string;
+  readonly day: string;
+  readonly leapMonth: string;
+  readonly invalidLunarDate: string;
+  readonly titleRequired: string;
+
+  // event detail
+  readonly edit: string;
+  readonly hide: string;
+  readonly show: string;
+
   // community
   readonly communityTitle: string;
 

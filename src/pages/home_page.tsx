@@ -1,43 +1,178 @@
-import { IonButton, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
-import { add } from 'ionicons/icons';
+import { IonButton, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar, useIonLoading, useIonRouter, useIonToast } from '@ionic/react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { add, eye, eyeOff } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import type { Event } from '../models/event';
 import { isChinese } from '../l10n/l10n';
+import { platform } from '../platform/platform';
 import { useWatch } from '../providers/state_notifier';
 import { DatePattern } from '../utils/date_format';
+import type { DateTime } from '../utils/date_time';
 import { EventDisplayUtils } from '../utils/event_display_utils';
+import { log } from '../utils/log';
 import { useAppState } from '../widgets/app_state_context';
+import { EventCard } from '../widgets/event_card';
+import { bannerDayLine } from '../widgets/event_card_model';
 import { calendarCheckIcon } from '../widgets/icons';
+import { getEventTypeStyle, kindLabel, withAlpha } from '../widgets/kind_style';
 import { useL10n } from '../widgets/l10n_context';
-import { TabPage } from '../widgets/tab_page';
+import { useMounted } from '../widgets/use_mounted';
+import { fadeIn } from '../widgets/transitions';
+import { useDayRollover } from '../widgets/use_day_rollover';
 
-/** The first tab: what comes next, and the way into adding an event. */
+/** A pill-shaped label; its thin outline is the text colour at 12 % opacity. */
+function Chip({ text, fill, color }: { text: string; fill: string; color: string }) {
+  return (
+    <span className="kv-chip" style={{ background: fill, color, borderColor: withAlpha(color, 0.12) }}>
+      {text}
+    </span>
+  );
+}
+
+function FeaturedEventBanner({ event, now, onTap }: { event: Event; now: DateTime; onTap: () => void }) {
+  const l10n = useL10n();
+  const style = getEventTypeStyle(event.kind);
+  const line = bannerDayLine(event, now, l10n);
+  return (
+    <button
+      type="button"
+      className="kv-banner"
+      data-event-id={event.id}
+      onClick={onTap}
+      style={{ background: `linear-gradient(to bottom, ${withAlpha(style.color, 0.16)}, ${style.tint})` }}
+    >
+      <span className="kv-banner-main">
+        <span className="kv-banner-chips">
+          <Chip text={kindLabel(event.kind, l10n)} fill={style.color} color="#FFFFFF" />
+          <Chip
+            text={event.formattedDate(isChinese(l10n) ? DatePattern.monthDayZh : DatePattern.monthDaySlash)}
+            fill="rgba(255, 255, 255, 0.7)"
+            color="var(--kv-on-surface)"
+          />
+        </span>
+        <span className="kv-banner-title">{EventDisplayUtils.getLocalizedTitle(l10n, event)}</span>
+        <span className="kv-banner-days">
+          {line.before}
+          {line.number !== undefined && (
+            <>
+              {' '}
+              <strong style={{ color: style.color }}>{line.number}</strong> {line.after}
+            </>
+          )}
+        </span>
+      </span>
+      <span className="kv-icon-tile kv-banner-icon" style={{ color: style.color }}>
+        <IonIcon icon={style.icon} aria-hidden="true" />
+      </span>
+    </button>
+  );
+}
+
+/** Banner plus cards, rendering only the rows near the visible part of the scroll area. */
+function EventList({ events, now, open }: { events: Event[]; now: DateTime; open: (e: Event) => void }) {
+  const content = useRef<HTMLIonContentElement>(null);
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  useEffect(() => {
+    void content.current?.getScrollElement().then(setScroller);
+  }, []);
+  // The virtualizer hands out fresh functions on every render; nothing here is memoised, so that is fine.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const rows = useVirtualizer({
+    count: events.length + 1,
+    getScrollElement: () => scroller,
+    estimateSize: (i) => (i === 0 ? 150 : 104),
+    overscan: 6,
+    getItemKey: (i) => (i === 0 ? 'banner' : (events[i - 1]?.id ?? i)),
+  });
+  return (
+    <IonContent ref={content}>
+      <div className="kv-event-list" style={{ height: rows.getTotalSize() }}>
+        {rows.getVirtualItems().map((row) => {
+          const event = row.index === 0 ? events[0] : events[row.index - 1];
+          if (event === undefined) return null;
+          return (
+            <div key={row.key} data-index={row.index} ref={rows.measureElement} className="kv-event-row" style={{ transform: `translateY(${row.start}px)` }}>
+              {row.index === 0 ? <FeaturedEventBanner event={event} now={now} onTap={() => open(event)} /> : <EventCard event={event} now={now} onTap={() => open(event)} />}
+            </div>
+          );
+        })}
+      </div>
+    </IonContent>
+  );
+}
+
+/** The first tab: what comes next, and the ways into adding, opening and unlocking events. */
 export function HomePage() {
   const l10n = useL10n();
-  const events = useWatch(useAppState().filteredEventsProvider);
-  const actions = (
-    <IonButton title={l10n.add} aria-label={l10n.add}>
-      <IonIcon slot="icon-only" icon={add} />
-    </IonButton>
-  );
+  const state = useAppState();
+  const events = useWatch(state.filteredEventsProvider);
+  const all = useWatch(state.eventsProvider);
+  const auth = useWatch(state.biometricAuthProvider);
+  const router = useIonRouter();
+  const mounted = useMounted();
+  const [presentLoading, dismissLoading] = useIonLoading();
+  const [presentToast] = useIonToast();
+  useDayRollover();
+  const now = platform().clock.now();
+
+  const toAdd = () => router.push('/add-event', 'forward', 'push', undefined, fadeIn);
+  const open = (e: Event) => router.push(`/event/${encodeURIComponent(e.id)}`);
+
+  const toggleHiddenEvents = async () => {
+    const notifier = state.biometricAuthProvider;
+    if (auth.isAuthenticated) {
+      notifier.reset();
+      return;
+    }
+    // Texts in the language of this build, whatever happens while the prompt is open.
+    const texts = l10n;
+    try {
+      log('Debug: 开始生物识别验证');
+      if (mounted.current) await presentLoading({ spinner: 'circular', backdropDismiss: false, cssClass: 'kv-spinner-dialog' });
+      const ok = await notifier.authenticate(texts.biometricReason);
+      if (!mounted.current) return;
+      await dismissLoading();
+      if (!ok) {
+        await presentToast({ message: notifier.state.lastError ?? texts.biometricFailed, duration: 3000, color: 'danger', position: 'bottom' });
+      }
+    } catch (e) {
+      log('Debug: 生物识别验证异常: ', e);
+      if (!mounted.current) return;
+      await dismissLoading();
+      await presentToast({ message: `生物识别验证失败: ${String(e)}`, duration: 3000, color: 'danger', position: 'bottom' });
+    }
+  };
+
+  const showHiddenButton = auth.hasAvailableBiometrics && all.some((e) => e.isHidden);
+  const hiddenLabel = auth.isAuthenticated ? l10n.hideEvents : l10n.showHiddenEvents;
   return (
-    <TabPage tab="home" title={l10n.appTitle} actions={actions}>
+    <IonPage data-tab="home">
+      <IonHeader>
+        <IonToolbar>
+          <IonTitle>{l10n.appTitle}</IonTitle>
+          <div slot="end" className="kv-toolbar-buttons">
+            {showHiddenButton && (
+              <IonButton fill="clear" className="kv-hidden-toggle" title={hiddenLabel} aria-label={hiddenLabel} onClick={() => void toggleHiddenEvents()}>
+                <IonIcon slot="icon-only" icon={auth.isAuthenticated ? eyeOff : eye} />
+              </IonButton>
+            )}
+            <IonButton fill="clear" className="kv-add-button" title={l10n.add} aria-label={l10n.add} onClick={toAdd}>
+              <IonIcon slot="icon-only" icon={add} />
+            </IonButton>
+          </div>
+        </IonToolbar>
+      </IonHeader>
       {events.length === 0 ? (
-        <div className="kv-empty-state">
-          <IonIcon icon={calendarCheckIcon} aria-hidden="true" />
-          <div className="kv-empty-title">{l10n.noEventsYet}</div>
-          <div className="kv-empty-subtitle">{l10n.addEventHint}</div>
-        </div>
+        <IonContent>
+          <div className="kv-empty-state">
+            <IonIcon icon={calendarCheckIcon} aria-hidden="true" />
+            <div className="kv-empty-title">{l10n.noEventsYet}</div>
+            <div className="kv-empty-subtitle">{l10n.addEventHint}</div>
+          </div>
+        </IonContent>
       ) : (
-        <IonList className="kv-event-list">
-          {events.map((e) => (
-            <IonItem key={e.id} data-event-id={e.id}>
-              <IonLabel>
-                <h2>{EventDisplayUtils.getLocalizedTitle(l10n, e)}</h2>
-                <p>{e.formattedDate(isChinese(l10n) ? DatePattern.dateZh : DatePattern.dateSlash)}</p>
-              </IonLabel>
-            </IonItem>
-          ))}
-        </IonList>
+        <EventList events={events} now={now} open={open} />
       )}
-    </TabPage>
+    </IonPage>
   );
 }

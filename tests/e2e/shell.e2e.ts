@@ -1,6 +1,7 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { launchBrowser, openPhone, screenshot } from './browser';
+import { HomeScreen } from './home_page';
 import { ShellPage } from './shell_page';
 
 let browser: Browser;
@@ -21,8 +22,10 @@ describe('the shell on a phone', () => {
     expect(await shell.tabBar.locator('ion-label').count()).toBe(0);
     expect(Math.round((await shell.tabBar.boundingBox())?.height ?? 0)).toBe(69);
     expect(await shell.visibleTitle().textContent()).toBe('Kalvora');
-    // A first start creates the weekly Saturday countdown.
-    await expect.poll(() => page.getByText('Saturday', { exact: true }).isVisible()).toBe(true);
+    // A first start creates the weekly Saturday countdown, shown as the banner and the first card.
+    const home = new HomeScreen(page);
+    await expect.poll(() => home.bannerTitle()).toBe('Saturday');
+    expect(await home.cardTitles()).toEqual(['Saturday']);
     await screenshot(page, 'shell-home');
 
     // A mark on the home page survives a visit to the other tabs only if the page was kept, not rebuilt.
@@ -44,7 +47,7 @@ describe('the shell on a phone', () => {
     const shell = new ShellPage(page);
     await shell.tabBar.waitFor();
     expect(await shell.visibleTitle().textContent()).toBe('拾光簿');
-    await expect.poll(() => page.getByText('星期六', { exact: true }).isVisible()).toBe(true);
+    await expect.poll(() => new HomeScreen(page).bannerTitle()).toBe('星期六');
     await shell.open('settings');
     expect(await shell.visibleTitle().textContent()).toBe('个人中心');
     await screenshot(page, 'shell-settings-zh');
@@ -70,17 +73,19 @@ describe('the shell on a phone', () => {
     await context.setOffline(true);
     await page.reload();
     await new ShellPage(page).tabBar.waitFor();
-    await expect.poll(() => page.getByText('Saturday', { exact: true }).isVisible()).toBe(true);
+    await expect.poll(() => new HomeScreen(page).bannerTitle()).toBe('Saturday');
     await context.close();
   });
 
   test('keeps its events across reloads: the default event is made once', async () => {
     const { page, context, errors } = await openPhone(browser);
-    await expect.poll(() => page.locator('.kv-event-list ion-item').count()).toBe(1);
-    const id = await page.locator('.kv-event-list ion-item').getAttribute('data-event-id');
+    const home = new HomeScreen(page);
+    await expect.poll(() => home.cards.count()).toBe(1);
+    const id = await home.cards.getAttribute('data-event-id');
     await page.reload();
-    await expect.poll(() => page.locator('.kv-event-list ion-item').count()).toBe(1);
-    expect(await page.locator('.kv-event-list ion-item').getAttribute('data-event-id')).toBe(id);
+    await expect.poll(() => home.cards.count()).toBe(1);
+    expect(await home.cards.getAttribute('data-event-id')).toBe(id);
+    expect(await home.banner.getAttribute('data-event-id')).toBe(id);
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -1,0 +1,64 @@
+import { IonIcon } from '@ionic/react';
+import { calendarOutline, person, sparkles } from 'ionicons/icons';
+import type { Event } from '../models/event';
+import type { DateTime } from '../utils/date_time';
+import { EventDisplayUtils } from '../utils/event_display_utils';
+import { cardModel } from './event_card_model';
+import { getEventTypeStyle, withAlpha } from './kind_style';
+import { useL10n } from './l10n_context';
+
+export interface EventCardProps {
+  event: Event;
+  now: DateTime;
+  onTap: () => void;
+}
+
+/** One event in the home list: what it is, when, and how many days to go or since. */
+export function EventCard({ event, now, onTap }: EventCardProps) {
+  const l10n = useL10n();
+  const style = getEventTypeStyle(event.kind);
+  const m = cardModel(event, now, l10n);
+  return (
+    <button
+      type="button"
+      className="kv-event-card"
+      data-event-id={event.id}
+      onClick={onTap}
+      style={{ background: style.tint, borderLeftColor: withAlpha(style.color, 0.5) }}
+    >
+      <span className="kv-icon-tile" style={{ background: withAlpha(style.color, 0.15), color: style.color }}>
+        <IonIcon icon={style.icon} aria-hidden="true" />
+      </span>
+      <span className="kv-card-middle">
+        <span className="kv-card-title">{EventDisplayUtils.getLocalizedTitle(l10n, event)}</span>
+        <span className="kv-card-line">
+          <IonIcon icon={calendarOutline} aria-hidden="true" />
+          <span className="kv-card-date">{m.dateLine}</span>
+        </span>
+        {m.ageLine !== undefined && (
+          <span className="kv-card-line">
+            <IonIcon icon={person} aria-hidden="true" />
+            <span className="kv-card-age">{m.ageLine}</span>
+          </span>
+        )}
+        {m.milestone !== undefined && (
+          <span className="kv-card-line">
+            <IonIcon icon={sparkles} aria-hidden="true" />
+            <span className="kv-card-milestone">{m.milestone}</span>
+          </span>
+        )}
+      </span>
+      <span className="kv-card-right">
+        <span className="kv-card-count" style={{ color: style.color }}>
+          {m.count}
+        </span>
+        {m.suffix !== '' && <span className="kv-card-suffix">{m.suffix}</span>}
+        {m.badge !== undefined && (
+          <span className="kv-card-badge" style={{ color: style.color, background: withAlpha(style.color, 0.1) }}>
+            {m.badge}
+          </span>
+        )}
+      </span>
+    </button>
+  );
+}

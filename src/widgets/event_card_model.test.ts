@@ -1,0 +1,66 @@
+import { describe, expect, test } from 'vitest';
+import { lookupAppLocalizations } from '../l10n/l10n';
+import { EventKind, RecurrenceUnit } from '../models/event';
+import { local, makeEvent } from '../testing/events';
+import { bannerDayLine, cardModel, milestoneLabel } from './event_card_model';
+
+const en = lookupAppLocalizations('en');
+const zh = lookupAppLocalizations('zh');
+const now = local('2025-03-08 15:00');
+
+describe('card and banner texts', () => {
+  test('a one-time countdown dated today: "Today!" on the banner, "today" with no suffix on the card', () => {
+    const e = makeEvent('2025-03-08');
+    expect(bannerDayLine(e, now, en)).toEqual({ before: 'Today!', number: undefined, after: '' });
+    expect(bannerDayLine(e, now, zh).before).toBe('就是今天！');
+    expect(cardModel(e, now, en)).toMatchObject({ count: 'today', suffix: '' });
+    expect(cardModel(e, now, zh)).toMatchObject({ count: '今天', suffix: '' });
+  });
+
+  test('three days back: "overdue 3 days", the card 3 over "days before"', () => {
+    const e = makeEvent('2025-03-05');
+    expect(bannerDayLine(e, now, en)).toEqual({ before: 'overdue', number: 3, after: 'days' });
+    expect(bannerDayLine(e, now, zh)).toEqual({ before: '已经', number: 3, after: '天' });
+    expect(cardModel(e, now, en)).toMatchObject({ count: '3', suffix: 'days before', dateLine: '2025/3/5' });
+    expect(cardModel(e, now, zh)).toMatchObject({ suffix: '天 前', dateLine: '2025年3月5日' });
+  });
+
+  test('a solar birthday of 1990-05-01 seen on 2024-06-01: age 35 next, "days after", "Yearly"', () => {
+    const e = makeEvent('1990-05-01', { kind: EventKind.birthday, recurrenceUnit: RecurrenceUnit.year });
+    expect(cardModel(e, local('2024-06-01 10:00'), en)).toMatchObject({ ageLine: '即将 35 岁', count: '334', suffix: 'days after', badge: 'Yearly' });
+  });
+
+  test('a lunar event without a stored year counts from this year, in the date line and the age', () => {
+    const e = makeEvent('1990-01-01', { isLunar: true, lunarMonth: 2, lunarDay: 9, kind: EventKind.birthday, recurrenceUnit: RecurrenceUnit.year });
+    expect(cardModel(e, now, en)).toMatchObject({ dateLine: 'Lunar 乙巳年 二月初九', count: 'today', ageLine: '即将 0 岁' });
+    expect(cardModel(e, now, zh).dateLine).toBe('农历 乙巳年 二月初九');
+  });
+
+  test('an interval of 2 still reads Yearly, Monthly, Weekly', () => {
+    for (const [unit, want] of [
+      [RecurrenceUnit.year, 'Yearly'],
+      [RecurrenceUnit.month, 'Monthly'],
+      [RecurrenceUnit.week, '每周'],
+    ] as const) {
+      const e = makeEvent('2025-01-01', { recurrenceUnit: unit, recurrenceInterval: 2 });
+      expect(cardModel(e, now, unit === RecurrenceUnit.week ? zh : en).badge).toBe(want);
+    }
+  });
+
+  test.each([
+    [-5, 'Sweet Time'],
+    [99, 'Sweet Time'],
+    [100, '100 Days'],
+    [499, '100 Days'],
+    [500, '500 Days'],
+    [999, '500 Days'],
+    [1000, '1000 Days'],
+  ])('%i days since gives %s', (days, want) => {
+    expect(milestoneLabel(days, en)).toBe(want);
+  });
+
+  test('an anniversary shows the days since its date over "days"', () => {
+    const e = makeEvent('2024-11-28', { kind: EventKind.anniversary });
+    expect(cardModel(e, now, en)).toMatchObject({ count: '100', suffix: 'days', milestone: '100 Days', ageLine: undefined });
+  });
+});
