@@ -3,8 +3,7 @@ import { IonReactRouter } from '@ionic/react-router';
 import { useEffect, useMemo, useSyncExternalStore } from 'react';
 import { Navigate, Route } from 'react-router-dom';
 import { lookupAppLocalizations } from './l10n/l10n';
-import { AddEventPage } from './pages/add_event_page';
-import { EditEventRoute, EventDetailPage } from './pages/event_detail_page';
+import { EditorRoute, EventDetailPage } from './pages/event_detail_page';
 import type { ProviderContainer } from './providers/provider_container';
 import { useWatch } from './providers/state_notifier';
 import { RootTab, TAB_PATHS } from './root_tab';
@@ -62,8 +61,8 @@ export function MyApp({ container, deviceLocale }: MyAppProps) {
           <IonReactRouter>
             <IonRouterOutlet>
               <Route path="/tabs/*" element={<RootTab />} />
-              <Route path="/add-event" element={<AddEventPage />} />
-              <Route path="/edit-event/:id" element={<EditEventRoute />} />
+              <Route path="/add-event" element={<EditorRoute editing={false} />} />
+              <Route path="/edit-event/:id" element={<EditorRoute editing />} />
               <Route path="/event/:id" element={<EventDetailPage />} />
               <Route path="*" element={<Navigate to={TAB_PATHS[0]} replace />} />
             </IonRouterOutlet>

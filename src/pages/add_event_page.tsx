@@ -1,4 +1,4 @@
-import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonInput, IonPage, IonTextarea, IonTitle, IonToggle, IonToolbar, useIonRouter, useIonToast } from '@ionic/react';
+import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonInput, IonPage, IonTextarea, IonTitle, IonToggle, IonToolbar, useIonRouter, useIonToast, useIonViewWillEnter } from '@ionic/react';
 import { calendarOutline, heartOutline, hourglassOutline, repeat } from 'ionicons/icons';
 import { useState } from 'react';
 import type { AppLocalizations } from '../l10n/app_localizations';
@@ -57,6 +57,34 @@ function titleHint(kind: EventKind, l10n: AppLocalizations): string {
   return l10n.titleHintCountdown;
 }
 
+interface Form {
+  title: string;
+  note: string;
+  date: DateTime;
+  isLunar: boolean;
+  lunar: LunarDateRecord | undefined;
+  unit: RecurrenceUnit;
+  interval: number;
+  kind: EventKind;
+}
+
+function initialForm(event: Event | undefined, l10n: AppLocalizations, now: DateTime): Form {
+  if (event === undefined) {
+    return { title: '', note: '', date: now, isLunar: false, lunar: undefined, unit: RecurrenceUnit.none, interval: 1, kind: EventKind.countdown };
+  }
+  const hasLunar = event.isLunar && event.lunarYear !== undefined && event.lunarMonth !== undefined && event.lunarDay !== undefined;
+  return {
+    title: EventDisplayUtils.getLocalizedTitle(l10n, event),
+    note: event.note ?? '',
+    date: event.date,
+    isLunar: event.isLunar,
+    lunar: hasLunar ? { year: event.lunarYear as number, month: event.lunarMonth as number, day: event.lunarDay as number, isLeap: event.lunarLeap ?? false } : undefined,
+    unit: event.recurrenceUnit,
+    interval: event.recurrenceInterval,
+    kind: event.kind,
+  };
+}
+
 /** Adds an event, or edits `event` when one is given. */
 export function AddEventPage({ event }: { event?: Event | undefined }) {
   const l10n = useL10n();
@@ -66,37 +94,25 @@ export function AddEventPage({ event }: { event?: Event | undefined }) {
   const [presentToast] = useIonToast();
   const now = platform().clock.now();
 
-  const [title, setTitle] = useState(() => (event === undefined ? '' : EventDisplayUtils.getLocalizedTitle(l10n, event)));
-  const [note, setNote] = useState(event?.note ?? '');
-  const [date, setDate] = useState<DateTime>(event?.date ?? now);
-  const [isLunar, setIsLunar] = useState(event?.isLunar ?? false);
-  const [lunar, setLunar] = useState<LunarDateRecord | undefined>(() =>
-    event?.isLunar === true && event.lunarYear !== undefined && event.lunarMonth !== undefined && event.lunarDay !== undefined
-      ? { year: event.lunarYear, month: event.lunarMonth, day: event.lunarDay, isLeap: event.lunarLeap ?? false }
-      : undefined,
-  );
-  const [unit, setUnit] = useState(event?.recurrenceUnit ?? RecurrenceUnit.none);
-  const [interval, setInterval] = useState(event?.recurrenceInterval ?? 1);
-  const [kind, setKind] = useState(event?.kind ?? EventKind.countdown);
+  const [form, setForm] = useState(() => initialForm(event, l10n, now));
+  // The router keeps a page it has left and shows it again on the next visit: every opening starts a fresh form.
+  useIonViewWillEnter(() => setForm(initialForm(event, l10n, platform().clock.now())));
+  const set = (patch: Partial<Form>) => setForm((f) => ({ ...f, ...patch }));
+  const { title, note, date, isLunar, lunar, unit, interval, kind } = form;
   const [dialog, setDialog] = useState<{ kind: 'lunar'; initial: LunarWorking } | { kind: 'solar'; initial: SolarWorking } | undefined>();
 
   const toast = (message: string) => presentToast({ message, duration: 3000, color: 'danger', position: 'bottom' });
 
   const chooseKind = (k: EventKind) => {
-    setKind(k);
-    if (k === EventKind.birthday) {
-      setUnit(RecurrenceUnit.year);
-      setInterval(1);
-    } else if (k === EventKind.countdown) {
-      setUnit(RecurrenceUnit.none);
-      setInterval(1);
-    }
+    if (k === EventKind.birthday) set({ kind: k, unit: RecurrenceUnit.year, interval: 1 });
+    else if (k === EventKind.countdown) set({ kind: k, unit: RecurrenceUnit.none, interval: 1 });
+    else set({ kind: k });
   };
 
   const switchCalendar = (on: boolean) => {
-    setIsLunar(on);
-    if (on) setLunar(lunarOf(date));
-    else if (lunar !== undefined) setDate(dateOnly(LunarUtils.lunarToSolar(lunar.year, lunar.month, lunar.day, lunar.isLeap)));
+    if (on) set({ isLunar: true, lunar: lunarOf(date) });
+    else if (lunar !== undefined) set({ isLunar: false, date: dateOnly(LunarUtils.lunarToSolar(lunar.year, lunar.month, lunar.day, lunar.isLeap)) });
+    else set({ isLunar: false });
   };
 
   const pickDate = () => {
@@ -112,8 +128,7 @@ export function AddEventPage({ event }: { event?: Event | undefined }) {
     setDialog(undefined);
     if (record === null) return;
     try {
-      setDate(dateOnly(LunarUtils.lunarToSolar(record.year, record.month, record.day, record.isLeap)));
-      setLunar(record);
+      set({ date: dateOnly(LunarUtils.lunarToSolar(record.year, record.month, record.day, record.isLeap)), lunar: record });
     } catch {
       if (mounted.current) void toast(l10n.invalidLunarDate);
     }
@@ -123,8 +138,7 @@ export function AddEventPage({ event }: { event?: Event | undefined }) {
     setDialog(undefined);
     if (picked === null) return;
     const d = DateTime.local(picked.year, picked.month, picked.day);
-    setDate(d);
-    setLunar(lunarOf(d));
+    set({ date: d, lunar: lunarOf(d) });
   };
 
   const onSave = async () => {
@@ -183,7 +197,7 @@ export function AddEventPage({ event }: { event?: Event | undefined }) {
           <KindTile label={l10n.kindAnniversary} icon={heartOutline} selected={kind === EventKind.anniversary} onTap={() => chooseKind(EventKind.anniversary)} />
           <KindTile label={l10n.kindCountdown} icon={hourglassOutline} selected={kind === EventKind.countdown} onTap={() => chooseKind(EventKind.countdown)} />
         </div>
-        <IonInput className="kv-input kv-title-input" fill="outline" placeholder={titleHint(kind, l10n)} value={title} onIonInput={(e) => setTitle(String(e.detail.value ?? ''))} />
+        <IonInput className="kv-input kv-title-input" fill="outline" placeholder={titleHint(kind, l10n)} value={title} onIonInput={(e) => set({ title: String(e.detail.value ?? '') })} />
         <div className="kv-calendar-switch">
           <span>{l10n.solar}</span>
           <IonToggle checked={isLunar} onIonChange={(e) => switchCalendar(e.detail.checked)} aria-label={l10n.lunarCalendar} />
@@ -206,8 +220,8 @@ export function AddEventPage({ event }: { event?: Event | undefined }) {
             <span className="kv-date-text">{formatDate(date, DatePattern.isoDate)}</span>
           )}
         </button>
-        {kind !== EventKind.anniversary && <RecurrencePicker unit={unit} onChange={setUnit} l10n={l10n} />}
-        <IonTextarea className="kv-input kv-note-input" fill="outline" rows={3} placeholder={l10n.noteHint} value={note} onIonInput={(e) => setNote(String(e.detail.value ?? ''))} />
+        {kind !== EventKind.anniversary && <RecurrencePicker unit={unit} onChange={(u) => set({ unit: u })} l10n={l10n} />}
+        <IonTextarea className="kv-input kv-note-input" fill="outline" rows={3} placeholder={l10n.noteHint} value={note} onIonInput={(e) => set({ note: String(e.detail.value ?? '') })} />
         <IonButton expand="block" className="kv-save" onClick={() => void onSave()}>
           {l10n.save}
         </IonButton>

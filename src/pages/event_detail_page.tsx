@@ -44,9 +44,10 @@ export function EventDetailPage() {
   );
 }
 
-/** The editor for the event in the address, once the list has it. */
-export function EditEventRoute() {
+/** The editor for a new event, or for the event in the address once the list has it. */
+export function EditorRoute({ editing }: { editing: boolean }) {
   const { id = '' } = useParams();
   const event = useWatch(useAppState().eventsProvider).find((e) => e.id === id);
+  if (!editing) return <AddEventPage />;
   return event === undefined ? null : <AddEventPage event={event} />;
 }

@@ -19,15 +19,20 @@ export interface PhonePage {
 }
 
 /** A fresh profile at a 390 × 844 phone viewport, with the app's origin open. */
-export async function openPhone(browser: Browser, options: { path?: string; locale?: string } = {}): Promise<PhonePage> {
+export async function openPhone(
+  browser: Browser,
+  options: { path?: string; locale?: string; timezoneId?: string; fixedTime?: string } = {},
+): Promise<PhonePage> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
     locale: options.locale ?? 'en-US',
+    ...(options.timezoneId === undefined ? {} : { timezoneId: options.timezoneId }),
   });
   const page = await context.newPage();
+  if (options.fixedTime !== undefined) await page.clock.setFixedTime(new Date(options.fixedTime));
   const errors: string[] = [];
   page.on('console', (m) => {
     if (m.type() === 'error') errors.push(m.text());

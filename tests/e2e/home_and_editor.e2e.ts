@@ -1,0 +1,159 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { launchBrowser, openPhone, screenshot, type PhonePage } from './browser';
+import { EditorScreen, messageBar } from './editor_page';
+import { HomeScreen } from './home_page';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+/** A phone whose clock stands at Saturday 2025-03-08 10:00 UTC, with the app open. */
+async function phoneOnSaturday(locale = 'en-US'): Promise<PhonePage & { home: HomeScreen; editor: EditorScreen }> {
+  const phone = await openPhone(browser, { locale, timezoneId: 'UTC', fixedTime: '2025-03-08T10:00:00Z' });
+  const home = new HomeScreen(phone.page);
+  await home.banner.waitFor();
+  return { ...phone, home, editor: new EditorScreen(phone.page) };
+}
+
+async function addEvent(page: Page, steps: (editor: EditorScreen) => Promise<void>): Promise<void> {
+  const home = new HomeScreen(page);
+  const editor = new EditorScreen(page);
+  await home.addButton.click();
+  await editor.waitOpen();
+  await steps(editor);
+  await editor.save();
+  await editor.root.waitFor({ state: 'detached' });
+}
+
+describe('home and editor', () => {
+  test('countdowns today and three days back: banner, cards and order', async () => {
+    const { page, home, context } = await phoneOnSaturday();
+    // The default weekly event, on its own Saturday, counts to the next one.
+    expect(await home.bannerDays()).toBe('in 7 days');
+    await addEvent(page, async (e) => {
+      expect(await e.title()).toBe('Add Event');
+      await e.typeTitle('  Exam  ');
+    });
+    await expect.poll(() => home.bannerTitle()).toBe('Exam');
+    expect(await home.bannerDays()).toBe('Today!');
+    expect(await home.cardTexts('Exam')).toMatchObject({ count: 'today', suffix: '', date: '2025/3/8' });
+
+    await addEvent(page, async (e) => {
+      await e.typeTitle('Missed');
+      await e.pickDate({ day: 5 });
+      expect(await e.dateText()).toBe('2025-03-05');
+    });
+    await expect.poll(() => home.cardTitles()).toEqual(['Exam', 'Saturday', 'Missed']);
+    expect(await home.cardTexts('Missed')).toMatchObject({ count: '3', suffix: 'days before' });
+    await screenshot(page, 'home-en');
+    await context.close();
+  });
+
+  test('a lunar birthday in a leap month, and a lunar day the month does not have', async () => {
+    const { page, home, editor, context } = await phoneOnSaturday();
+    await addEvent(page, async (e) => {
+      await e.kind('Birthday');
+      await e.typeTitle('Grandma');
+      await e.toggleLunar();
+      await e.root.locator('.kv-date-field').click();
+      await page.locator('ion-modal.kv-date-dialog select[aria-label="Year"]').selectOption('2025');
+      expect(await e.monthEntries()).toContain('Leap Month6 Month');
+      await page.locator('ion-modal.kv-date-dialog select[aria-label="Month"]').selectOption('-6');
+      await page.locator('ion-modal.kv-date-dialog select[aria-label="Day"]').selectOption('15');
+      await page.locator('ion-modal.kv-date-dialog ion-button', { hasText: 'OK' }).click();
+      await expect.poll(() => e.dateText()).toBe('乙巳年 闰六月十五');
+      expect(await e.solarLine()).toBe('Solar Date：2025-08-08');
+      await screenshot(page, 'editor-en');
+    });
+    await expect.poll(() => home.cardTitles()).toContain('Grandma');
+    expect(await home.cardTexts('Grandma')).toMatchObject({ date: 'Lunar 乙巳年 闰六月十五', age: '即将 0 岁', count: '153', suffix: 'days after' });
+
+    await home.addButton.click();
+    await editor.waitOpen();
+    await editor.toggleLunar();
+    const before = await editor.dateText();
+    await editor.pickDate({ year: 2025, month: 2, day: 30 });
+    expect(await messageBar(page)).toBe('Selected lunar date is invalid, please try again');
+    expect(await editor.dateText()).toBe(before);
+    await context.close();
+  });
+
+  test('a blank title is refused; editing the default event without renaming keeps it the default', async () => {
+    const { page, home, editor, context } = await phoneOnSaturday();
+    await home.addButton.click();
+    await editor.waitOpen();
+    await editor.typeTitle('   ');
+    await editor.save();
+    expect(await messageBar(page)).toBe('Title is required');
+    expect(await editor.root.count()).toBe(1);
+    await page.goBack();
+
+    await home.card('Saturday').click();
+    await page.locator('.ion-page.kv-detail .kv-edit').click();
+    await editor.waitOpen();
+    expect([await editor.title(), await editor.titleValue()]).toEqual(['Edit Event', 'Saturday']);
+    await editor.save();
+    await editor.root.waitFor({ state: 'detached' });
+    // The stored title stays the language-neutral placeholder: both frames of the event carry it.
+    const stored = await page.evaluate(async () => {
+      const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('Documents');
+      const text = await (await (await dir.getFileHandle('eventsbox.box')).getFile()).text();
+      return text.split('__DEFAULT_SATURDAY__').length - 1;
+    });
+    expect(stored).toBe(2);
+    await context.close();
+  });
+
+  test('hidden events behind the unlock: shown when verified, a mapped message when not', async () => {
+    const { page, home, context } = await phoneOnSaturday();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('WebAuthn.enable');
+    const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
+      options: { protocol: 'ctap2', transport: 'internal', hasResidentKey: true, hasUserVerification: true, isUserVerified: true },
+    });
+    // Capabilities are read once at start, so start again with the authenticator present.
+    await page.reload();
+    await home.banner.waitFor();
+    expect(await home.hiddenToggle.count()).toBe(0);
+
+    await home.card('Saturday').click();
+    await page.locator('.ion-page.kv-detail .kv-hide').click();
+    await page.goBack();
+    await expect.poll(() => home.cards.count()).toBe(0);
+    await expect.poll(() => page.getByText('No events yet').isVisible()).toBe(true);
+    expect(await home.hiddenToggle.getAttribute('title')).toBe('Show Hidden Events');
+
+    await home.hiddenToggle.click();
+    await expect.poll(() => home.cardTitles()).toEqual(['Saturday']);
+    expect(await home.hiddenToggle.getAttribute('title')).toBe('Hide Events');
+    await home.hiddenToggle.click();
+    await expect.poll(() => home.cards.count()).toBe(0);
+
+    await cdp.send('WebAuthn.setUserVerified', { authenticatorId, isUserVerified: false });
+    await home.hiddenToggle.click();
+    expect(await messageBar(page)).toBe('用户取消');
+    expect(await home.cards.count()).toBe(0);
+    await context.close();
+  });
+
+  test('the Chinese interface: banner, card and editor', async () => {
+    const { page, home, editor, context } = await phoneOnSaturday('zh-CN');
+    expect([await home.bannerTitle(), await home.bannerDays()]).toEqual(['星期六', '还有 7 天']);
+    expect(await home.cardTexts('星期六')).toMatchObject({ count: '7', suffix: '天 后', date: '2025年3月8日' });
+    await screenshot(page, 'home-zh');
+    await home.addButton.click();
+    await editor.waitOpen();
+    expect(await editor.title()).toBe('添加事件');
+    await editor.kind('生日');
+    await expect.poll(() => editor.root.locator('ion-input.kv-title-input input').getAttribute('placeholder')).toBe('输入姓名/事件标题（如：张三生日）');
+    await editor.save();
+    expect(await messageBar(page)).toBe('标题不能为空');
+    await screenshot(page, 'editor-zh');
+    await context.close();
+  });
+});
