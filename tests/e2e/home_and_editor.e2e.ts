@@ -141,6 +141,20 @@ describe('home and editor', () => {
     await context.close();
   });
 
+  test('counts roll over when the app comes back on a new day', async () => {
+    const { page, home, context } = await phoneOnSaturday();
+    await addEvent(page, async (e) => {
+      await e.typeTitle('Tomorrow');
+      await e.pickDate({ day: 9 });
+    });
+    await expect.poll(() => home.cardTexts('Tomorrow')).toMatchObject({ count: '1', suffix: 'days after' });
+    await page.clock.setFixedTime(new Date('2025-03-09T08:00:00Z'));
+    await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+    await expect.poll(() => home.cardTexts('Tomorrow')).toMatchObject({ count: 'today', suffix: '' });
+    expect(await home.bannerDays()).toBe('Today!');
+    await context.close();
+  });
+
   test('the Chinese interface: banner, card and editor', async () => {
     const { page, home, editor, context } = await phoneOnSaturday('zh-CN');
     expect([await home.bannerTitle(), await home.bannerDays()]).toEqual(['星期六', '还有 7 天']);
