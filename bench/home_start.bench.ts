@@ -1,0 +1,90 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium } from 'playwright-core';
+import { build, preview } from 'vite';
+import { afterAll, bench, describe } from 'vitest';
+import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
+import { ByteWriter } from '../src/boxstore/bytes';
+import { writeFrame } from '../src/boxstore/frame';
+import { Event, EventKind, RecurrenceUnit } from '../src/models/event';
+import { newStore } from '../src/testing/box_store';
+import { DateTime } from '../src/utils/date_time';
+
+/** An events box file holding `n` events of every kind, a fifth of them lunar. */
+function eventsFile(n: number): string {
+  const { store } = newStore();
+  const w = new ByteWriter(n * 200);
+  const kinds = [EventKind.countdown, EventKind.birthday, EventKind.anniversary];
+  const units = [RecurrenceUnit.none, RecurrenceUnit.year, RecurrenceUnit.month, RecurrenceUnit.week];
+  for (let i = 0; i < n; i++) {
+    const lunar = i % 5 === 0;
+    const e = new Event({
+      id: `event-${i}`,
+      title: `Event ${i}`,
+      date: DateTime.local(1950 + (i % 80), 1 + (i % 12), 1 + (i % 28)),
+      isLunar: lunar,
+      lunarYear: lunar ? 1950 + (i % 80) : undefined,
+      lunarMonth: lunar ? 1 + (i % 12) : undefined,
+      lunarDay: lunar ? 1 + (i % 29) : undefined,
+      lunarLeap: lunar ? false : undefined,
+      recurrenceUnit: units[i % 4] as RecurrenceUnit,
+      recurrenceInterval: 1,
+      kind: kinds[i % 3] as EventKind,
+      isHidden: false,
+      isDefaultEvent: false,
+    });
+    writeFrame(w, store.registry, { key: e.id, deleted: false, value: e });
+  }
+  return Buffer.from(w.toBytes()).toString('base64');
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? Number.NaN;
+
+describe('home screen start in Chromium', async () => {
+  const outDir = mkdtempSync(join(tmpdir(), 'kalvora-bench-dist-'));
+  await build({ logLevel: 'silent', build: { outDir, emptyOutDir: true } });
+  const server = await preview({ logLevel: 'silent', build: { outDir }, preview: { host: 'localhost', port: 0 } });
+  const url = server.resolvedUrls?.local[0] ?? 'http://localhost:4173/';
+  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+  afterAll(async () => {
+    await browser.close();
+    await server.close();
+  });
+
+  /** Milliseconds from navigation to the first card painted, with `n` events stored. */
+  async function firstCard(n: number, runs: number): Promise<number> {
+    const file = eventsFile(n);
+    const times: number[] = [];
+    for (let r = 0; r < runs; r++) {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+      const page = await context.newPage();
+      await page.goto(new URL('manifest.webmanifest', url).href);
+      await page.evaluate(async (b64) => {
+        const bytes = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
+        const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('Documents', { create: true });
+        const w = await (await dir.getFileHandle('eventsbox.box', { create: true })).createWritable();
+        await w.write(bytes);
+        await w.close();
+        localStorage.setItem('kalvora_preferences', JSON.stringify({ database_version: 1, has_created_default_saturday: true, _migrated_default_event_flag: true }));
+      }, file);
+      const t = performance.now();
+      await page.goto(url);
+      await page.locator('.kv-event-card').first().waitFor();
+      await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => resolve(null))));
+      times.push(performance.now() - t);
+      await context.close();
+    }
+    return median(times);
+  }
+
+  const small = await firstCard(10, 5);
+  const large = await firstCard(10_000, 5);
+  console.log(
+    `navigation to the first card painted: ${small.toFixed(0)} ms with 10 events, ${large.toFixed(0)} ms with 10,000 (${(large / small).toFixed(2)}×; the aim is under 2×)`,
+  );
+
+  bench('start with 10 events', async () => {
+    await firstCard(10, 1);
+  }, { iterations: 1 });
+});
