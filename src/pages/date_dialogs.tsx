@@ -2,7 +2,10 @@ import { IonButton, IonModal } from '@ionic/react';
 import { useState, type ReactNode } from 'react';
 import type { AppLocalizations } from '../l10n/app_localizations';
 import { daysInMonth } from '../utils/date_time';
-import { LunarUtils, type LunarDateRecord } from '../utils/lunar_utils';
+import type { LunarDateRecord } from '../utils/lunar_utils';
+import { lunarMonthEntries, lunarMonthForYear, type LunarWorking } from './lunar_picker';
+
+export type { LunarWorking } from './lunar_picker';
 
 const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
 
@@ -45,39 +48,6 @@ function DialogFrame({ title, isOpen, l10n, onCancel, onOk, children }: { title:
       </div>
     </IonModal>
   );
-}
-
-export interface LunarWorking {
-  year: number;
-  /** Negative for a leap month. */
-  month: number;
-  day: number;
-}
-
-/** The leap month of a year, 0 also for a year outside the calendar's range (a restored event). */
-function leapMonthOf(year: number): number {
-  try {
-    return LunarUtils.leapMonthOf(year);
-  } catch {
-    return 0;
-  }
-}
-
-/** The month entries of a lunar year: 1–12, with the leap month's entry right after its ordinary one. */
-export function lunarMonthEntries(year: number, l10n: AppLocalizations): [number, string][] {
-  const leap = leapMonthOf(year);
-  const entries: [number, string][] = [];
-  for (let m = 1; m <= 12; m++) {
-    entries.push([m, `${m} ${l10n.month}`]);
-    if (m === leap) entries.push([-m, `${l10n.leapMonth}${m} ${l10n.month}`]);
-  }
-  return entries;
-}
-
-/** A changed year keeps a leap month only when the new year has the same one. */
-export function lunarMonthForYear(year: number, month: number): number {
-  if (month > 0) return month;
-  return leapMonthOf(year) === -month ? month : -month;
 }
 
 export function LunarDateDialog({ isOpen, l10n, currentYear, initial, onClose }: DialogProps<LunarDateRecord> & { initial: LunarWorking }) {
