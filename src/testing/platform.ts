@@ -3,6 +3,7 @@ import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory/me
 import { installPlatform } from '../platform/platform';
 import { appBoxStore, closeAppBoxStore, resetAppBoxStore } from '../services/app_box_store';
 import { BiometricAuthService } from '../services/biometric_auth_service';
+import { CalendarSyncService } from '../services/calendar_sync_service';
 import { NotificationService } from '../services/notification_service';
 
 /**
@@ -14,6 +15,7 @@ export function installMemoryPlatform(options: { registerLayouts?: boolean } = {
   installPlatform(p);
   resetAppBoxStore();
   NotificationService.resetForTests();
+  CalendarSyncService.resetForTests();
   BiometricAuthService.resetForTests();
   if (options.registerLayouts ?? true) registerStoreLayouts(appBoxStore().registry);
   return p;

@@ -1,0 +1,195 @@
+import type { Event } from '../models/event';
+import { platform, type CalendarEntry } from '../platform/platform';
+import { DateTime, MICROS_PER_DAY } from '../utils/date_time';
+import { log } from '../utils/log';
+
+export const APP_CALENDAR_NAME = 'Kalvora';
+const TAG = ' [Kalvora]';
+const DEFAULT_DESCRIPTION = '来自Kalvora的提醒';
+const REMINDER_MINUTES = [1440, 15, 0];
+
+/**
+ * Device-calendar entries in place of notifications, on devices judged to
+ * lack Google services: one entry per event, for its next occurrence.
+ */
+export class CalendarSyncService {
+  private static _instance: CalendarSyncService | undefined;
+  private useCalendar: boolean | undefined;
+  private googleServices: boolean | undefined;
+
+  static get instance(): CalendarSyncService {
+    return (CalendarSyncService._instance ??= new CalendarSyncService());
+  }
+
+  static resetForTests(): void {
+    CalendarSyncService._instance = undefined;
+  }
+
+  private get calendar() {
+    return platform().calendar;
+  }
+
+  /** Decided once per process: the calendar exactly when Google services are judged missing. */
+  async shouldUseCalendarSync(): Promise<boolean> {
+    if (this.useCalendar !== undefined) {
+      log('🔍 设备检测: 使用缓存结果 - ' + String(this.useCalendar));
+      return this.useCalendar;
+    }
+    try {
+      this.useCalendar = !(await this._checkGoogleServicesAvailability());
+      log(this.useCalendar ? '📱 设备检测: Android设备，Google服务不可用，使用日历同步' : '📱 设备检测: Android设备，Google服务可用，不使用日历同步');
+    } catch {
+      this.useCalendar = false;
+    }
+    return this.useCalendar;
+  }
+
+  async _checkGoogleServicesAvailability(): Promise<boolean> {
+    if (this.googleServices !== undefined) return this.googleServices;
+    try {
+      this.googleServices = await this._checkGooglePlayServices();
+    } catch {
+      this.googleServices = false;
+    }
+    return this.googleServices;
+  }
+
+  /** Google services are assumed exactly when the brand or the maker says "google". */
+  async _checkGooglePlayServices(): Promise<boolean> {
+    try {
+      const d = await platform().deviceInfo.details();
+      return d.brand.toLowerCase().includes('google') || d.manufacturer.toLowerCase().includes('google');
+    } catch {
+      return false;
+    }
+  }
+
+  _addAppIdentifierToTitle(title: string): string {
+    return title.endsWith(TAG) ? title : title + TAG;
+  }
+
+  private async calendarWriteGranted(): Promise<boolean> {
+    return (await platform().permissions.status('calendarWriteOnly').catch(() => 'denied')) === 'granted';
+  }
+
+  /** 09:00 to 10:00 device time on the next occurrence's date. */
+  private window(event: Event): { start: DateTime; end: DateTime } {
+    const next = event.nextOccurrenceFrom(platform().clock.now());
+    return { start: DateTime.local(next.year, next.month, next.day, 9), end: DateTime.local(next.year, next.month, next.day, 10) };
+  }
+
+  private entry(event: Event, calendarId: string, id = ''): CalendarEntry {
+    const { start, end } = this.window(event);
+    return {
+      id,
+      calendarId,
+      title: this._addAppIdentifierToTitle(event.title),
+      description: event.note ?? DEFAULT_DESCRIPTION,
+      start,
+      end,
+      timeZone: 'UTC',
+      allDay: false,
+      reminderMinutes: [...REMINDER_MINUTES],
+      availability: 'busy',
+    };
+  }
+
+  async syncEventToCalendar(event: Event): Promise<string | null> {
+    if (!(await this.shouldUseCalendarSync())) {
+      log('📅 日历同步: 跳过同步（设备支持本地推送）');
+      return null;
+    }
+    if (!(await this.calendarWriteGranted())) {
+      log('📅 日历同步: 日历权限未授权，无法同步事件');
+      return null;
+    }
+    return this._createCalendarEventWithReminders(event).catch(() => null);
+  }
+
+  async syncEventUpdateToCalendar(event: Event): Promise<string | null> {
+    if (!(await this.shouldUseCalendarSync()) || !(await this.calendarWriteGranted())) return null;
+    return this._updateCalendarEventWithReminders(event).catch(() => null);
+  }
+
+  async syncEventDeleteFromCalendar(event: Event): Promise<boolean> {
+    if (!(await this.shouldUseCalendarSync())) return true;
+    if (!(await this.calendarWriteGranted())) return false;
+    return this._deleteCalendarEvent(event).catch(() => false);
+  }
+
+  async _createCalendarEventWithReminders(event: Event): Promise<string | null> {
+    try {
+      const calendars = await this.calendar.listCalendars();
+      const list = calendars.data ?? [];
+      if (!calendars.isSuccess || list.length === 0) {
+        log('❌ 创建日历事件: 没有可用的日历');
+        throw new Error('No calendar available');
+      }
+      let calendarId = list.find((c) => c.id !== '')?.id;
+      if (calendarId === undefined) {
+        const created = await this.calendar.createCalendar(APP_CALENDAR_NAME);
+        if (created.isSuccess && created.data !== undefined && created.data !== '') calendarId = created.data;
+        else log('❌ 创建日历事件: 创建日历失败 - ', created.errors);
+      }
+      if (calendarId === undefined) {
+        log('❌ 创建日历事件: 没有找到有效的日历ID');
+        throw new Error('No valid calendar ID found');
+      }
+      const result = await this.calendar.createOrUpdateEntry(this.entry(event, calendarId));
+      return result.isSuccess && result.data !== undefined && result.data !== '' ? result.data : null;
+    } catch (e) {
+      log('❌ 创建日历事件失败: ', e);
+      return null;
+    }
+  }
+
+  private async firstCalendarId(): Promise<string> {
+    const calendars = await this.calendar.listCalendars();
+    const first = calendars.data?.[0];
+    if (!calendars.isSuccess || first === undefined) throw new Error('No calendar available');
+    return first.id;
+  }
+
+  /** An entry without a remembered id is found by its tagged title within a day of its hour. */
+  private async findEntry(event: Event, calendarId: string): Promise<string | undefined> {
+    const { start, end } = this.window(event);
+    const found = await this.calendar.listEntries(calendarId, start.addMicroseconds(-MICROS_PER_DAY), end.addMicroseconds(MICROS_PER_DAY));
+    const title = this._addAppIdentifierToTitle(event.title);
+    return found.data?.find((e) => e.title === title)?.id;
+  }
+
+  async _updateCalendarEventWithReminders(event: Event): Promise<string | null> {
+    const calendarId = await this.firstCalendarId();
+    if (event.calendarEventId !== undefined && event.calendarEventId !== '') {
+      const deleted = await this.calendar.deleteEntry(calendarId, event.calendarEventId).catch((e: unknown) => ({ isSuccess: false, errors: [String(e)] }));
+      if (!deleted.isSuccess) log('❌ 更新日历事件: 删除旧事件失败 - ', deleted.errors);
+      return this._createCalendarEventWithReminders(event);
+    }
+    const found = await this.findEntry(event, calendarId);
+    if (found !== undefined) {
+      const updated = await this.calendar.createOrUpdateEntry(this.entry(event, calendarId, found));
+      if (updated.isSuccess) {
+        log('✅ 更新日历事件: 更新成功 - ' + event.title);
+        return found;
+      }
+    }
+    return this._createCalendarEventWithReminders(event);
+  }
+
+  async _deleteCalendarEvent(event: Event): Promise<boolean> {
+    let calendarId: string;
+    try {
+      calendarId = await this.firstCalendarId();
+    } catch {
+      return false;
+    }
+    if (event.calendarEventId !== undefined && event.calendarEventId !== '') {
+      const result = await this.calendar.deleteEntry(calendarId, event.calendarEventId);
+      log(result.isSuccess ? '✅ 删除日历事件: 删除成功 - ' + event.title : '❌ 删除日历事件: 删除失败 - ' + result.errors.join(', '));
+      return result.isSuccess;
+    }
+    const found = await this.findEntry(event, calendarId);
+    if (found === undefined) return true;
+    return (await this.calendar.deleteEntry(calendarId, found)).isSuccess;
+  }
+}

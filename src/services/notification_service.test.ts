@@ -1,0 +1,135 @@
+import { beforeEach, describe, expect, test, vi } from 'vitest';
+import { lookupAppLocalizations } from '../l10n/l10n';
+import { DEFAULT_SATURDAY_TITLE, RecurrenceUnit } from '../models/event';
+import type { MemoryPlatform } from '../platform/memory/memory_platform';
+import { makeEvent } from '../testing/events';
+import { installMemoryPlatform } from '../testing/platform';
+import { DateTime } from '../utils/date_time';
+import { NotificationService } from './notification_service';
+
+let p: MemoryPlatform;
+const service = () => NotificationService.instance;
+beforeEach(() => {
+  p = installMemoryPlatform();
+  // 06:00 UTC: in every zone the tests run in, still the 8th of March locally.
+  p.clock.set(DateTime.utc(2025, 3, 8, 6).toLocal());
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+const scheduled = () =>
+  [...p.notifications.scheduled.values()].map((n) => ({ id: n.id, title: n.title, body: n.body, at: n.at.toIso8601String(), payload: n.payload }));
+const tomorrow = () => makeEvent('2025-03-09', { id: 'e1', title: 'Trip' });
+
+describe('scheduleForEvent', () => {
+  test('on the day at 09:00 UTC and the advance one a day before, English wording without a context', async () => {
+    const e = tomorrow();
+    expect(await service().scheduleForEvent(e)).toBeNull();
+    expect(scheduled()).toEqual([
+      { id: service()._idFor(e, false), title: 'Trip', body: '2025-03-09 coming soon', at: '2025-03-09T09:00:00.000Z', payload: 'event_e1' },
+      { id: service()._idFor(e, true), title: 'Advance reminder · Trip', body: '1 days left (2025-03-09)', at: '2025-03-08T09:00:00.000Z', payload: 'event_e1_advance' },
+    ]);
+    const request = p.notifications.scheduled.get(service()._idFor(e, false));
+    expect([request?.channel.id, request?.repeatYearly]).toEqual(['event_channel', true]);
+  });
+
+  test('with a context: the localised title and the Chinese wording', async () => {
+    const e = makeEvent('2025-03-09', { id: 'd', title: DEFAULT_SATURDAY_TITLE, isDefaultEvent: true, recurrenceUnit: RecurrenceUnit.week });
+    await service().scheduleForEvent(e, { context: lookupAppLocalizations('zh') });
+    expect(scheduled().map((n) => [n.title, n.body])).toEqual([
+      ['星期六', '2025-03-09 即将到来'],
+      ['提前提醒 · 星期六', '还有 1 天（2025-03-09）'],
+    ]);
+  });
+
+  test.each([
+    ['advance days 0: both at the same instant', { advance_reminder_days: 0 }, ['2025-03-09T09:00:00.000Z', '2025-03-09T09:00:00.000Z']],
+    ['advance days beyond the distance: only the day itself', { advance_reminder_days: 7 }, ['2025-03-09T09:00:00.000Z']],
+    ['advance switched off', { advance_reminder_enabled: false }, ['2025-03-09T09:00:00.000Z']],
+  ])('%s', async (_name, prefs, times) => {
+    for (const [k, v] of Object.entries(prefs)) p.preferences.values.set(k, v);
+    await service().scheduleForEvent(tomorrow());
+    expect(scheduled().map((n) => n.at)).toEqual(times);
+  });
+
+  test('a one-time event in the past gets nothing', async () => {
+    expect(await service().scheduleForEvent(makeEvent('2025-03-01'))).toBeNull();
+    expect(p.notifications.scheduled.size).toBe(0);
+  });
+
+  test.runIf(process.env.TZ === 'Asia/Shanghai')('eight hours ahead of UTC it fires at 17:00 device time', async () => {
+    await service().scheduleForEvent(tomorrow());
+    expect(p.notifications.scheduled.get(service()._idFor(tomorrow(), false))?.at.toLocal().hour).toBe(17);
+  });
+
+  test('an event already pending is passed over, unless it is an update', async () => {
+    const e = tomorrow();
+    await service().scheduleForEvent(e);
+    const first = p.notifications.scheduled.get(service()._idFor(e, false));
+    if (first !== undefined) first.title = 'kept';
+    await service().scheduleForEvent(e);
+    expect(p.notifications.scheduled.get(service()._idFor(e, false))?.title).toBe('kept');
+    await service().scheduleForEvent(e, { isUpdate: true });
+    expect(p.notifications.scheduled.get(service()._idFor(e, false))?.title).toBe('Trip');
+  });
+
+  test('an update cancels the old reminders even when the changed event gets none', async () => {
+    const e = tomorrow();
+    await service().scheduleForEvent(e);
+    await service().scheduleForEvent(makeEvent('2025-03-01', { id: 'e1', title: 'Trip' }), { isUpdate: true });
+    expect(p.notifications.scheduled.size).toBe(0);
+  });
+
+  test('a refused request ends quietly with null; the on-day one already scheduled stays', async () => {
+    p.notifications.faults.fail('schedule', new Error('refused'), 1);
+    expect(await service().scheduleForEvent(tomorrow())).toBeNull();
+    p.notifications.scheduled.clear();
+    const schedule = p.notifications.schedule.bind(p.notifications);
+    let calls = 0;
+    p.notifications.schedule = async (r) => {
+      if (++calls === 2) throw new Error('second refused');
+      return schedule(r);
+    };
+    expect(await service().scheduleForEvent(tomorrow())).toBeNull();
+    expect(scheduled().map((n) => n.payload)).toEqual(['event_e1']);
+  });
+
+  test('ids are stable, 31-bit, and differ between the day and the advance reminder', () => {
+    const e = tomorrow();
+    const a = service()._idFor(e, false);
+    NotificationService.resetForTests();
+    expect(service()._idFor(e, false)).toBe(a);
+    expect(a).toBeGreaterThanOrEqual(0);
+    expect(a).toBeLessThanOrEqual(0x7fffffff);
+    expect(service()._idFor(e, true)).toBe(a ^ 0x123456 ^ 0xabcdef);
+  });
+});
+
+describe('cancelForEvent and rescheduleAll', () => {
+  test('cancelling removes both reminders of the event', async () => {
+    await service().scheduleForEvent(tomorrow());
+    await service().cancelForEvent(tomorrow());
+    expect(p.notifications.scheduled.size).toBe(0);
+  });
+
+  test('rescheduling nothing cancels every pending reminder', async () => {
+    await service().scheduleForEvent(tomorrow());
+    await service().rescheduleAll([]);
+    expect(p.notifications.scheduled.size).toBe(0);
+  });
+
+  test('rescheduling schedules each event in order', async () => {
+    await service().rescheduleAll([tomorrow(), makeEvent('2025-03-10', { id: 'e2', title: 'Later' })]);
+    expect(scheduled().map((n) => n.payload)).toEqual(['event_e1', 'event_e1_advance', 'event_e2', 'event_e2_advance']);
+  });
+
+  test('on a calendar device: reschedule does nothing; adding gives the entry id', async () => {
+    p.deviceInfo.device = { brand: 'samsung', manufacturer: 'samsung', model: 'SM-S918B', systemFeatures: [] };
+    p.permissions.states.set('calendarWriteOnly', 'granted');
+    p.calendar.calendars.push({ id: 'c1', name: 'Personal', isReadOnly: false });
+    await service().rescheduleAll([tomorrow()]);
+    expect(p.notifications.scheduled.size).toBe(0);
+    const id = await service().scheduleForEvent(tomorrow());
+    expect(id).toMatch(/^entry-/);
+    expect(p.notifications.scheduled.size).toBe(0);
+  });
+});
