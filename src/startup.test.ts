@@ -36,7 +36,9 @@ describe('start-up over real files', () => {
     const home = mkdtempSync(join(tmpdir(), 'kalvora-start-'));
     const first = await start(home);
     expect(first.eventsProvider.state.map((e) => [e.isDefaultEvent, e.date.toIso8601String()])).toEqual([[true, '2025-03-08T00:00:00.000']]);
-    expect(await prefsOf(home)).toEqual({ database_version: 1, _migrated_default_event_flag: true, has_created_default_saturday: true });
+    await expect
+      .poll(() => prefsOf(home))
+      .toEqual({ database_version: 1, _migrated_default_event_flag: true, has_created_default_saturday: true, first_launch_permission_handled: true });
     expect(logs).toContain('Debug: 数据库打开成功');
     expect(appBoxStore().isBoxOpen('event_records')).toBe(true);
 

@@ -8,6 +8,7 @@ import { ProviderContainer } from './providers/provider_container';
 import { appBoxStore } from './services/app_box_store';
 import { DataExportImportService } from './services/data_export_import_service';
 import { DatabaseMigrationService } from './services/database_migration_service';
+import { NotificationPermissionService } from './services/notification_permission_service';
 import { NotificationService } from './services/notification_service';
 import { log } from './utils/log';
 
@@ -41,10 +42,17 @@ async function rebuildEventsBox(store: BoxStore, error: unknown): Promise<Box<Ev
 
 /** Background work that start-up starts and does not wait for; each failure is logged and affects nothing else. */
 function startBackgroundTasks(eventsBox: Box<Event>): void {
-  void (async () => {
+  const background = (task: () => Promise<unknown>, errorLine: string) => void task().catch((e: unknown) => log(errorLine, e));
+  background(async () => {
     await NotificationService.instance.init();
     await NotificationService.instance.rescheduleAll(eventsBox.values);
-  })().catch((e: unknown) => log('Debug: 通知服务初始化失败: ', e));
+  }, 'Debug: 通知服务初始化失败: ');
+  background(async () => {
+    // The very first launch is recorded without asking for the notification permission.
+    const permissions = NotificationPermissionService.instance;
+    if ((await permissions.hasHandledFirstLaunchPermission()) !== true) await permissions.markFirstLaunchPermissionHandled();
+  }, 'Debug: 权限服务初始化失败: ');
+  background(() => NotificationPermissionService.instance.autoRequestCalendarPermissionIfNeeded(), 'Debug: 自动请求日历权限失败: ');
 }
 
 /**

@@ -67,6 +67,11 @@ export interface AppLocalizations {
   readonly hide: string;
   readonly show: string;
 
+  // permissions
+  readonly permissionGuideCalendar: string;
+  readonly permissionGuideDenied: string;
+  readonly permissionGuideAllow: string;
+
   // community
   readonly communityTitle: string;
 

@@ -58,6 +58,13 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly hide = 'Hide';
   readonly show = 'Show';
 
+  readonly permissionGuideCalendar =
+    'Your phone may not deliver reminders through notifications reliably. Kalvora can put your events in the calendar instead: on Android, allow Kalvora to use the calendar in Settings › Apps › Kalvora › Permissions; in the browser, download the Kalvora calendar (.ics) from the settings and add it to your calendar app.';
+  readonly permissionGuideDenied =
+    'Notifications for Kalvora are turned off. To get reminders, turn them on again: on Android in Settings › Apps › Kalvora › Notifications; in the browser through the site settings (the icon beside the address) › Notifications › Allow.';
+  readonly permissionGuideAllow =
+    'Allow Kalvora to send notifications so you are reminded on the day of each event and, if you like, a few days before.';
+
   readonly communityTitle = 'Community';
 
   readonly settingsTitle = 'Personal Center';

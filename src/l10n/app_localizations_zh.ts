@@ -58,6 +58,13 @@ export class AppLocalizationsZh implements AppLocalizations {
   readonly hide = '隐藏';
   readonly show = '显示';
 
+  readonly permissionGuideCalendar =
+    '您的手机可能无法可靠地推送通知提醒。Kalvora 可以把事件写入日历来提醒您：在 Android 上，请前往 设置 › 应用 › Kalvora › 权限，允许使用日历；在浏览器中，请在设置中下载 Kalvora 日历（.ics）并添加到您的日历应用。';
+  readonly permissionGuideDenied =
+    'Kalvora 的通知已被关闭。如需接收提醒，请重新开启：在 Android 上前往 设置 › 应用 › Kalvora › 通知；在浏览器中通过网站设置（地址栏旁的图标）› 通知 › 允许。';
+  readonly permissionGuideAllow =
+    '允许 Kalvora 发送通知，这样在每个事件当天（以及您选择的提前几天）都会收到提醒。';
+
   readonly communityTitle = '社区';
 
   readonly settingsTitle = '个人中心';

@@ -4,6 +4,7 @@ import { installPlatform } from '../platform/platform';
 import { appBoxStore, closeAppBoxStore, resetAppBoxStore } from '../services/app_box_store';
 import { BiometricAuthService } from '../services/biometric_auth_service';
 import { CalendarSyncService } from '../services/calendar_sync_service';
+import { NotificationPermissionService } from '../services/notification_permission_service';
 import { NotificationService } from '../services/notification_service';
 
 /**
@@ -16,6 +17,7 @@ export function installMemoryPlatform(options: { registerLayouts?: boolean } = {
   resetAppBoxStore();
   NotificationService.resetForTests();
   CalendarSyncService.resetForTests();
+  NotificationPermissionService.resetForTests();
   BiometricAuthService.resetForTests();
   if (options.registerLayouts ?? true) registerStoreLayouts(appBoxStore().registry);
   return p;
