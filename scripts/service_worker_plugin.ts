@@ -61,5 +61,45 @@ self.addEventListener('fetch', (event) => {
   }
   event.respondWith(caches.match(request, { cacheName: CACHE, ignoreVary: true }).then((cached) => cached || fetch(request)));
 });
+
+// Reminders: the page keeps pending requests in this cache; here the due ones are shown.
+const REMINDERS = 'kalvora-reminders';
+const PENDING = new URL('kalvora-reminders/pending.json', self.registration.scope).href;
+
+async function fireDue(now) {
+  const cache = await caches.open(REMINDERS);
+  const stored = await cache.match(PENDING);
+  const list = stored ? await stored.json() : [];
+  const rest = [];
+  let changed = false;
+  for (const r of list) {
+    if (r.at > now) {
+      rest.push(r);
+      continue;
+    }
+    changed = true;
+    if (Notification.permission === 'granted') {
+      await self.registration.showNotification(r.title, { body: r.body, tag: String(r.id), data: r.payload, vibrate: [200, 100, 200], timestamp: r.at, requireInteraction: true });
+    }
+    if (r.repeatYearly) {
+      const next = new Date(r.at);
+      next.setUTCFullYear(next.getUTCFullYear() + 1);
+      rest.push({ ...r, at: next.getTime() });
+    }
+  }
+  if (changed) await cache.put(PENDING, new Response(JSON.stringify(rest), { headers: { 'content-type': 'application/json' } }));
+}
+
+self.addEventListener('message', (event) => {
+  if (event.data && event.data.type === 'kalvora-fire-due') {
+    // The page says what time it is: its clock is the one the user sees.
+    const now = typeof event.data.now === 'number' ? event.data.now : Date.now();
+    event.waitUntil(fireDue(now).finally(() => event.source && event.source.postMessage({ type: 'kalvora-fired' })));
+  }
+});
+
+self.addEventListener('periodicsync', (event) => {
+  if (event.tag === REMINDERS) event.waitUntil(fireDue(Date.now()));
+});
 `;
 }

@@ -66,6 +66,7 @@ export interface AppLocalizations {
   readonly edit: string;
   readonly hide: string;
   readonly show: string;
+  readonly delete: string;
 
   // permissions
   readonly permissionGuideCalendar: string;
@@ -76,6 +77,8 @@ export interface AppLocalizations {
   readonly communityTitle: string;
 
   // settings
+  readonly calendarFile: string;
+  readonly calendarFileHint: string;
   readonly settingsTitle: string;
 }
 

@@ -56,6 +56,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly titleRequired = 'Title is required';
   readonly edit = 'Edit';
   readonly hide = 'Hide';
+  readonly delete = 'Delete';
   readonly show = 'Show';
 
   readonly permissionGuideCalendar =
@@ -68,4 +69,6 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly communityTitle = 'Community';
 
   readonly settingsTitle = 'Personal Center';
+  readonly calendarFile = 'Calendar file (.ics)';
+  readonly calendarFileHint = 'Add your reminders to any calendar app';
 }

@@ -56,6 +56,7 @@ export class AppLocalizationsZh implements AppLocalizations {
   readonly titleRequired = '标题不能为空';
   readonly edit = '编辑';
   readonly hide = '隐藏';
+  readonly delete = '删除';
   readonly show = '显示';
 
   readonly permissionGuideCalendar =
@@ -68,4 +69,6 @@ export class AppLocalizationsZh implements AppLocalizations {
   readonly communityTitle = '社区';
 
   readonly settingsTitle = '个人中心';
+  readonly calendarFile = '日历文件（.ics）';
+  readonly calendarFileHint = '将提醒添加到任意日历应用';
 }

@@ -7,7 +7,7 @@ import { useAppState } from '../widgets/app_state_context';
 import { useL10n } from '../widgets/l10n_context';
 import { AddEventPage } from './add_event_page';
 
-/** An event's own page: for now its title, with editing and hiding. */
+/** An event's own page: for now its title, with editing, hiding and deleting. */
 export function EventDetailPage() {
   const { id = '' } = useParams();
   const l10n = useL10n();
@@ -17,6 +17,11 @@ export function EventDetailPage() {
   const toggleHidden = () => {
     if (event === undefined) return;
     void state.eventsProvider.updateEvent(new Event({ ...event, isHidden: !event.isHidden }));
+  };
+  const remove = async () => {
+    if (event === undefined) return;
+    await state.eventsProvider.deleteEvent(event.id);
+    router.goBack();
   };
   return (
     <IonPage className="kv-detail">
@@ -36,6 +41,9 @@ export function EventDetailPage() {
             </IonButton>
             <IonButton className="kv-hide" fill="outline" onClick={toggleHidden}>
               {event.isHidden ? l10n.show : l10n.hide}
+            </IonButton>
+            <IonButton className="kv-delete" fill="outline" color="danger" onClick={() => void remove()}>
+              {l10n.delete}
             </IonButton>
           </div>
         )}

@@ -155,6 +155,8 @@ export interface DeviceCalendar {
   /** Creates the entry, or updates it when it has an id; yields the entry id. */
   createOrUpdateEntry(entry: CalendarEntry): Promise<CalendarResult<string>>;
   deleteEntry(calendarId: string, entryId: string): Promise<CalendarResult<boolean>>;
+  /** A calendar the app keeps itself offers its entries as an iCalendar file to add to any calendar app. */
+  exportICalendar?(): Promise<string>;
 }
 
 // ---------------------------------------------------------- permissions

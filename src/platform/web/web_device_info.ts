@@ -1,11 +1,19 @@
 import type { DeviceDetails, DeviceInfo, PackageDetails, PackageInfo } from '../platform';
 
-/** A browser names no device brand or maker; it does tell the user's languages. */
+interface UserAgentData {
+  brands?: { brand: string }[];
+  getHighEntropyValues?(hints: string[]): Promise<{ model?: string }>;
+}
+
+/** What the browser tells of its device: the browser's brand, its vendor as the maker, the model where reported. */
 export class WebDeviceInfo implements DeviceInfo {
   constructor(private readonly nav: Navigator = globalThis.navigator) {}
 
   async details(): Promise<DeviceDetails> {
-    return { brand: '', manufacturer: '', model: '', systemFeatures: [] };
+    const ua = (this.nav as Navigator & { userAgentData?: UserAgentData }).userAgentData;
+    const brand = ua?.brands?.map((b) => b.brand).find((b) => !/not.?a.?brand/i.test(b)) ?? '';
+    const high = await ua?.getHighEntropyValues?.(['model']).catch(() => undefined);
+    return { brand, manufacturer: this.nav.vendor ?? '', model: high?.model ?? '', systemFeatures: [] };
   }
 
   languages(): readonly string[] {

@@ -1,21 +1,22 @@
 import type { Platform } from '../platform';
 import { WebBiometrics } from './web_biometrics';
+import { WebCalendar } from './web_calendar';
 import { WebClock } from './web_clock';
 import { WebDeviceInfo, WebPackageInfo } from './web_device_info';
 import { WebFileSystem } from './web_file_system';
+import { WebLocalNotifications } from './web_notifications';
+import { WebPermissions } from './web_permissions';
 import { WebPreferences } from './web_preferences';
 import {
-  unavailableCalendar,
   unavailableFilePicker,
   unavailableGallery,
   unavailableImagePicker,
-  unavailableNotifications,
-  unavailablePermissions,
   unavailableSaveDialog,
   unavailableShareSheet,
 } from './web_unavailable';
 
 export function createWebPlatform(): Platform {
+  const fileSystem = new WebFileSystem();
   return {
     name: 'web',
     clock: new WebClock(),
@@ -27,10 +28,10 @@ export function createWebPlatform(): Platform {
       buildNumber: __APP_BUILD__,
       packageName: __APP_ID__,
     }),
-    fileSystem: new WebFileSystem(),
-    notifications: unavailableNotifications,
-    calendar: unavailableCalendar,
-    permissions: unavailablePermissions,
+    fileSystem,
+    notifications: new WebLocalNotifications(),
+    calendar: new WebCalendar(fileSystem),
+    permissions: new WebPermissions(),
     biometrics: new WebBiometrics(),
     imagePicker: unavailableImagePicker,
     gallery: unavailableGallery,

@@ -3,45 +3,12 @@
  * result a device without the feature gives, so callers take their
  * "not available" paths instead of crashing.
  */
-import type {
-  DeviceCalendar,
-  FilePicker,
-  Gallery,
-  ImagePicker,
-  LocalNotifications,
-  Permissions,
-  SaveDialog,
-  ShareSheet,
-} from '../platform';
+import type { FilePicker, Gallery, ImagePicker, SaveDialog, ShareSheet } from '../platform';
 import { log } from '../../utils/log';
 
 function unavailable(what: string): Error {
   return new Error(`${what} is not available in this browser build`);
 }
-
-const refused = { isSuccess: false, data: undefined, errors: ['Device calendar not available'] };
-
-export const unavailableNotifications: LocalNotifications = {
-  initialize: async () => {},
-  schedule: async () => log('Debug: notifications not available'),
-  cancel: async () => {},
-  cancelAll: async () => {},
-  pending: async () => [],
-};
-
-export const unavailableCalendar: DeviceCalendar = {
-  listCalendars: async () => refused,
-  createCalendar: async () => refused,
-  listEntries: async () => refused,
-  createOrUpdateEntry: async () => refused,
-  deleteEntry: async () => refused,
-};
-
-export const unavailablePermissions: Permissions = {
-  status: async () => 'denied',
-  request: async () => 'denied',
-  openAppSettings: async () => false,
-};
 
 export const unavailableImagePicker: ImagePicker = { pick: async () => null };
 export const unavailableGallery: Gallery = {

@@ -1,0 +1,49 @@
+import type { PermissionKind, PermissionState, Permissions } from '../platform';
+
+/** The browser asks once; after a refusal only the site settings can allow it again. */
+function fromNotificationPermission(p: NotificationPermission): PermissionState {
+  if (p === 'granted') return 'granted';
+  return p === 'denied' ? 'permanentlyDenied' : 'denied';
+}
+
+/**
+ * Permissions as the browser knows them. The app's own calendar and picking
+ * photos through a file chooser need no permission.
+ */
+export class WebPermissions implements Permissions {
+  async status(kind: PermissionKind): Promise<PermissionState> {
+    switch (kind) {
+      case 'notification':
+        return typeof Notification === 'undefined' ? 'denied' : fromNotificationPermission(Notification.permission);
+      case 'camera': {
+        const answer = await navigator.permissions?.query({ name: 'camera' as PermissionName }).catch(() => undefined);
+        if (answer === undefined) return 'denied';
+        return answer.state === 'granted' ? 'granted' : answer.state === 'denied' ? 'permanentlyDenied' : 'denied';
+      }
+      case 'calendarWriteOnly':
+      case 'photos':
+        return 'granted';
+    }
+  }
+
+  async request(kind: PermissionKind): Promise<PermissionState> {
+    if (kind === 'notification' && typeof Notification !== 'undefined') {
+      return fromNotificationPermission(await Notification.requestPermission());
+    }
+    if (kind === 'camera' && navigator.mediaDevices !== undefined) {
+      try {
+        const stream = await navigator.mediaDevices.getUserMedia({ video: true });
+        stream.getTracks().forEach((t) => t.stop());
+        return 'granted';
+      } catch {
+        return this.status('camera');
+      }
+    }
+    return this.status(kind);
+  }
+
+  /** A web page cannot open the browser's settings; the settings screen explains where they are. */
+  async openAppSettings(): Promise<boolean> {
+    return false;
+  }
+}

@@ -1,0 +1,111 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { inject } from 'vitest';
+import { launchBrowser } from './browser';
+import { EditorScreen } from './editor_page';
+import { HomeScreen } from './home_page';
+import { ShellPage } from './shell_page';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+async function addEvent(page: Page, title: string, day: number): Promise<void> {
+  const editor = new EditorScreen(page);
+  await new HomeScreen(page).addButton.click();
+  await editor.waitOpen();
+  await editor.typeTitle(title);
+  await editor.pickDate({ day });
+  await editor.save();
+  await editor.root.waitFor({ state: 'detached' });
+}
+
+async function openEvent(page: Page, title: string): Promise<void> {
+  await new HomeScreen(page).card(title).click();
+  await page.locator('.ion-page.kv-detail .kv-delete').waitFor();
+}
+
+/** The pending requests the app keeps for the service worker. */
+function pending(page: Page): Promise<{ title: string; payload: string }[]> {
+  return page.evaluate(async () => {
+    const r = await (await caches.open('kalvora-reminders')).match(new URL('/kalvora-reminders/pending.json', location.origin).href);
+    return r === undefined ? [] : ((await r.json()) as { title: string; payload: string }[]);
+  });
+}
+
+describe('reminders in the browser', () => {
+  test('a due reminder is shown by the service worker; pending ones survive a reload and go with their event', async () => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, timezoneId: 'UTC' });
+    await context.grantPermissions(['notifications'], { origin: new URL(inject('baseUrl')).origin });
+    const page = await context.newPage();
+    await page.clock.install({ time: new Date('2025-03-08T08:58:00Z') });
+    await page.goto(inject('baseUrl'));
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    await new HomeScreen(page).banner.waitFor();
+
+    await addEvent(page, 'Soon', 9);
+    await expect.poll(async () => (await pending(page)).map((r) => r.title)).toEqual(expect.arrayContaining(['Soon', 'Advance reminder · Soon']));
+
+    // The advance reminder for tomorrow is due at 09:00 UTC today.
+    await page.clock.fastForward('05:00');
+    const shown = async () =>
+      page.evaluate(async () => (await (await navigator.serviceWorker.ready).getNotifications()).map((n) => ({ title: n.title, body: n.body, tag: n.tag })));
+    await expect.poll(shown, { timeout: 15_000 }).toEqual([{ title: 'Advance reminder · Soon', body: '1 days left (2025-03-09)', tag: expect.stringMatching(/^\d+$/) }]);
+
+    await page.reload();
+    await new HomeScreen(page).banner.waitFor();
+    expect((await pending(page)).map((r) => r.title)).toContain('Soon');
+
+    await openEvent(page, 'Soon');
+    await page.locator('.ion-page.kv-detail .kv-delete').click();
+    await expect.poll(async () => (await pending(page)).filter((r) => r.title.includes('Soon'))).toEqual([]);
+    await context.close();
+  });
+
+  test('where calendar reminders are used, the app calendar file follows adding, changing and deleting', async () => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, acceptDownloads: true });
+    // A browser that names no Google maker, as Firefox or Safari do: reminders go to the calendar.
+    await context.addInitScript(() => {
+      Object.defineProperty(Navigator.prototype, 'vendor', { get: () => '' });
+      Object.defineProperty(Navigator.prototype, 'userAgentData', { get: () => undefined });
+    });
+    const page = await context.newPage();
+    await page.clock.setFixedTime(new Date('2025-03-08T10:00:00Z'));
+    await page.goto(inject('baseUrl'));
+    const home = new HomeScreen(page);
+    await home.banner.waitFor();
+
+    const calendarFile = async () => {
+      const shell = new ShellPage(page);
+      await shell.open('settings');
+      const [file] = await Promise.all([page.waitForEvent('download'), page.locator('.kv-calendar-file').click()]);
+      const text = await (await file.createReadStream()).toArray().then((chunks) => Buffer.concat(chunks).toString('utf8'));
+      await shell.open('home');
+      return text.match(/^SUMMARY:.*$/gm) ?? [];
+    };
+
+    await addEvent(page, 'Trip', 20);
+    expect((await calendarFile()).sort()).toEqual(['SUMMARY:Trip [Kalvora]', 'SUMMARY:__DEFAULT_SATURDAY__ [Kalvora]']);
+
+    await openEvent(page, 'Trip');
+    await page.locator('.ion-page.kv-detail .kv-edit').click();
+    const editor = new EditorScreen(page);
+    await editor.waitOpen();
+    await editor.typeTitle('Trip to the lake');
+    await editor.save();
+    await editor.root.waitFor({ state: 'detached' });
+    await page.goBack();
+    await expect.poll(() => home.cardTitles()).toContain('Trip to the lake');
+    expect((await calendarFile()).sort()).toEqual(['SUMMARY:Trip to the lake [Kalvora]', 'SUMMARY:__DEFAULT_SATURDAY__ [Kalvora]']);
+
+    await openEvent(page, 'Trip to the lake');
+    await page.locator('.ion-page.kv-detail .kv-delete').click();
+    await expect.poll(() => home.cardTitles()).toEqual(['Saturday']);
+    expect(await calendarFile()).toEqual(['SUMMARY:__DEFAULT_SATURDAY__ [Kalvora]']);
+    await context.close();
+  });
+});
