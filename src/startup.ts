@@ -8,6 +8,7 @@ import { ProviderContainer } from './providers/provider_container';
 import { appBoxStore } from './services/app_box_store';
 import { DataExportImportService } from './services/data_export_import_service';
 import { DatabaseMigrationService } from './services/database_migration_service';
+import { InitService } from './services/init_service';
 import { NotificationPermissionService } from './services/notification_permission_service';
 import { NotificationService } from './services/notification_service';
 import { log } from './utils/log';
@@ -74,6 +75,7 @@ export async function startUp(): Promise<ProviderContainer> {
     eventsBox = await rebuildEventsBox(store, e);
   }
   await store.openBox(RECORDS_BOX);
+  void InitService._migrateImagesAsync();
   startBackgroundTasks(eventsBox);
   return new ProviderContainer({ hiveBox: eventsBox, boxStore: store });
 }

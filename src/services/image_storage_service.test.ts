@@ -1,0 +1,104 @@
+import { beforeEach, describe, expect, test, vi } from 'vitest';
+import { EventRecord, RecordType } from '../models/event_record';
+import { RECORDS_BOX } from '../models/store_layouts';
+import type { MemoryPlatform } from '../platform/memory/memory_platform';
+import { installMemoryPlatform } from '../testing/platform';
+import { DateTime } from '../utils/date_time';
+import { appBoxStore } from './app_box_store';
+import { DataMigrationService } from './data_migration_service';
+import { ImageStorageService, extensionOf } from './image_storage_service';
+import { InitService } from './init_service';
+
+let p: MemoryPlatform;
+let logs: string[];
+const images = () => ImageStorageService.instance;
+const bytes = new Uint8Array([1, 2, 3]);
+beforeEach(() => {
+  p = installMemoryPlatform();
+  logs = [];
+  vi.spyOn(console, 'log').mockImplementation((...a: unknown[]) => void logs.push(a.map(String).join('')));
+});
+
+describe('photo files', () => {
+  test.each([
+    ['/tmp/IMG_0001.jpeg', '.jpeg'],
+    ['/tmp/photo', ''],
+    ['/tmp/.hidden', ''],
+    ['/tmp/a.b/c', ''],
+    ['/tmp/x.tar.gz', '.gz'],
+  ])('%s keeps the extension %j', (path, ext) => {
+    expect(extensionOf(path)).toBe(ext);
+  });
+
+  test('a copy gets a new UUID name in the images directory; two copies two names', async () => {
+    await p.fileSystem.write('/tmp/IMG_0001.jpeg', bytes);
+    const a = await images().copyImageToPermanentStorage('/tmp/IMG_0001.jpeg');
+    const b = await images().copyImageToPermanentStorage('/tmp/IMG_0001.jpeg');
+    expect(a).toMatch(/^\/documents\/images\/[0-9a-f-]{36}\.jpeg$/);
+    expect(a).not.toBe(b);
+    expect(await p.fileSystem.read(a)).toEqual(bytes);
+  });
+
+  test('a missing source fails with the prefix; the list form leaves it out', async () => {
+    await expect(images().copyImageToPermanentStorage('/tmp/none.jpg')).rejects.toThrow(/^复制图片失败: 源文件不存在: \/tmp\/none\.jpg$/);
+    await p.fileSystem.write('/tmp/ok.png', bytes);
+    const copied = await images().copyImagesToPermanentStorage(['/tmp/none.jpg', '/tmp/ok.png']);
+    expect(copied).toHaveLength(1);
+    expect(copied[0]).toMatch(/\.png$/);
+  });
+
+  test('the gallery form also saves to the gallery; a gallery failure does not fail the copy', async () => {
+    await p.fileSystem.write('/tmp/cam.jpg', bytes);
+    await images().copyImageToPermanentStorageAndGallery('/tmp/cam.jpg');
+    expect(p.gallery.saved).toEqual(['/tmp/cam.jpg']);
+    p.gallery.faults.fail('save');
+    await expect(images().copyImageToPermanentStorageAndGallery('/tmp/cam.jpg')).resolves.toMatch(/\.jpg$/);
+    expect(logs.some((l) => l.startsWith('保存到相册时出错: '))).toBe(true);
+  });
+
+  test('deleting: true when deleted, false and no log line when absent', async () => {
+    await p.fileSystem.write('/documents/images/a.jpg', bytes);
+    expect(await images().deleteImage('/documents/images/a.jpg')).toBe(true);
+    logs.length = 0;
+    expect(await images().deleteImage('/documents/images/a.jpg')).toBe(false);
+    expect(logs).toEqual([]);
+  });
+});
+
+describe('re-rooting stored paths', () => {
+  const record = (id: string, imagePaths: string[]) =>
+    new EventRecord({ id, eventId: 'e', type: RecordType.photo, imagePaths, createdAt: DateTime.local(2025, 1, 1) });
+
+  test('old roots move to the current images directory; files missing everywhere are dropped', async () => {
+    p.clock.set(DateTime.local(2025, 3, 8, 10));
+    await p.fileSystem.write('/documents/images/a.jpg', bytes);
+    await p.fileSystem.write('/old/root/Documents/images/b.jpg', bytes);
+    const stored: EventRecord[] = [];
+    await DataMigrationService.instance.updateImagePathsToCurrentSandbox(
+      [
+        record('r1', ['/old/root/Documents/images/a.jpg', '/old/root/Documents/images/b.jpg', '/old/root/Documents/images/gone.jpg']),
+        record('r2', ['/documents/images/a.jpg', '/elsewhere/c.jpg']),
+        record('r3', []),
+      ],
+      (r) => stored.push(r),
+    );
+    expect(stored.map((r) => [r.id, r.imagePaths, r.updatedAt?.toIso8601String()])).toEqual([
+      ['r1', ['/documents/images/a.jpg', '/documents/images/b.jpg'], '2025-03-08T10:00:00.000'],
+    ]);
+    expect(await p.fileSystem.exists('/documents/images/b.jpg')).toBe(true);
+    expect(logs).toContain('记录 r2 图片路径无需更新');
+  });
+
+  test('the start-up run rewrites the records box and never throws', async () => {
+    await p.fileSystem.write('/documents/images/a.jpg', bytes);
+    await InitService._migrateImagesAsync();
+    expect(logs).toContain('图片迁移失败: BoxNotFoundError: Box not found: event_records. Did you forget to open it?');
+    const box = await appBoxStore().openBox<EventRecord>(RECORDS_BOX);
+    await InitService._migrateImagesAsync();
+    expect(logs).toContain('没有记录需要迁移');
+    await box.put('r', record('r', ['/var/mobile/Documents/images/a.jpg']));
+    await InitService._migrateImagesAsync();
+    await box.flush();
+    expect(box.get('r')?.imagePaths).toEqual(['/documents/images/a.jpg']);
+  });
+});
