@@ -1,14 +1,11 @@
 import { defineConfig } from 'vitest/config';
+import { buildDefines } from './scripts/build_defines.mjs';
 
 /** Unit tests run once in each of these zones: plain UTC, a zone east of it, and one with daylight saving. */
 const zones = ['UTC', 'Asia/Shanghai', 'America/New_York'];
 
 export default defineConfig({
-  define: {
-    __APP_VERSION__: JSON.stringify('0.0.0-test'),
-    __APP_BUILD__: JSON.stringify('0'),
-    __APP_ID__: JSON.stringify('app.kalvora'),
-  },
+  define: buildDefines('0.0.0-test'),
   test: {
     projects: [
       ...zones.map((tz) => ({

@@ -1,6 +1,7 @@
 import { createServer } from 'node:net';
 import { build, preview, type InlineConfig } from 'vite';
 import type { TestProject } from 'vitest/node';
+import { buildDefines } from '../../scripts/build_defines.mjs';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -25,7 +26,7 @@ const testPages: InlineConfig = {
   configFile: false,
   root: 'tests/e2e/pages',
   logLevel: 'warn',
-  define: { __APP_VERSION__: '"0.0.0-test"', __APP_BUILD__: '"0"', __APP_ID__: '"app.kalvora"' },
+  define: buildDefines('0.0.0-test'),
   build: { outDir: '../../../build/e2e-pages', emptyOutDir: true, rollupOptions: { input: { platform: 'tests/e2e/pages/platform_page.html' } } },
 };
 

@@ -1,0 +1,1 @@
+export function buildDefines(version?: string): Record<string, string>;
