@@ -245,6 +245,36 @@ export class Box<T = unknown> {
       });
   }
 
+  /**
+   * Replaces the whole content in one step: the new frames are written to the
+   * compaction file, made durable and renamed over the data file. A failure on
+   * the way leaves the old content, in memory and on disk.
+   */
+  replaceAll(values: Iterable<[BoxKey, T]>): Promise<void> {
+    this.ensureOpen();
+    const frames = new Map<BoxKey, T>(values);
+    const buffer = new ByteWriter(4096);
+    const lengths = [...frames].map(([key, value]) => writeFrame(buffer, this.registry, { key, deleted: false, value }));
+    return this.queue.run(async () => {
+      const { data, compaction } = this.files;
+      await this.fs.write(compaction, buffer.toBytes());
+      await this.fs.flush(compaction);
+      await this.fs.rename(compaction, data);
+      this.entries.clear();
+      this.sortedKeys = undefined;
+      this.deletedEntries = 0;
+      this.tailDirty = false;
+      let offset = 0;
+      [...frames].forEach(([key, value], i) => {
+        const length = lengths[i] ?? 0;
+        this.set(key, { value, offset, length });
+        offset += length;
+      });
+      this.deletedEntries = 0;
+      this.writeOffset = offset;
+    });
+  }
+
   /** Empties the box and its data file; returns how many entries were removed. */
   async clear(): Promise<number> {
     this.ensureOpen();

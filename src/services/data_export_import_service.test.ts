@@ -1,0 +1,144 @@
+import { beforeEach, describe, expect, test, vi } from 'vitest';
+import { Event } from '../models/event';
+import { EventRecord, RecordType } from '../models/event_record';
+import { EVENTS_BOX, RECORDS_BOX } from '../models/store_layouts';
+import type { MemoryPlatform } from '../platform/memory/memory_platform';
+import { ProviderContainer } from '../providers/provider_container';
+import { local, makeEvent } from '../testing/events';
+import { installMemoryPlatform } from '../testing/platform';
+import { DateTime } from '../utils/date_time';
+import { appBoxStore } from './app_box_store';
+import { DataExportImportService, _isVersionCompatible, encodeJson, encryptedBackupName } from './data_export_import_service';
+import { EncryptionService } from './encryption_service';
+
+let p: MemoryPlatform;
+let container: ProviderContainer;
+const service = () => DataExportImportService.instance;
+const eventJson = (id: string, title = id) => ({ id, title, date: '2025-03-08T00:00:00.000' });
+
+beforeEach(async () => {
+  p = installMemoryPlatform();
+  p.clock.set(DateTime.local(2026, 12, 16, 10, 36, 41, 123, 456));
+  p.preferences.values.set('user_deleted_default_saturday', true);
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  const events = await appBoxStore().openBox<Event>(EVENTS_BOX);
+  await events.put('old', makeEvent('2024-01-01', { id: 'old', title: 'Old' }));
+  const records = await appBoxStore().openBox<EventRecord>(RECORDS_BOX);
+  await records.put('r-old', new EventRecord({ id: 'r-old', eventId: 'old', type: RecordType.text, textContent: 'hi', createdAt: local('2024-01-02 10:00') }));
+  container = new ProviderContainer({ hiveBox: events, boxStore: appBoxStore() });
+});
+
+const storedIds = async () => [(await appBoxStore().openBox<Event>(EVENTS_BOX)).keys, (await appBoxStore().openBox<EventRecord>(RECORDS_BOX)).keys];
+const importDoc = (doc: unknown) => service().importFromJson(JSON.stringify(doc), container);
+
+describe('the document', () => {
+  test('holds every event and record, in key order, with the metadata', async () => {
+    const doc = await service().exportAllData();
+    expect(Object.keys(doc)).toEqual(['version', 'exportTime', 'events', 'records', 'metadata']);
+    expect(doc['exportTime']).toBe('2026-12-16T10:36:41.123456');
+    expect(doc['metadata']).toEqual({ eventCount: 1, recordCount: 1, appName: 'Kalvora' });
+    expect(encodeJson(doc).split('\n')[1]).toBe('  "version": "1.0",');
+  });
+
+  test.each([
+    ['1.0', true],
+    ['1.9', true],
+    ['1.2.3', true],
+    ['1', false],
+    ['0.0', false],
+    ['2.0', false],
+  ])('version %s compatible: %s', (v, want) => {
+    expect(_isVersionCompatible(v)).toBe(want);
+  });
+});
+
+describe('applying a document', () => {
+  test('replaces both boxes wholesale and refreshes the state', async () => {
+    await importDoc({ version: '1.0', events: [eventJson('a', 'A'), eventJson('b', 'B')], records: [] });
+    expect(await storedIds()).toEqual([['a', 'b'], []]);
+    expect(container.eventsProvider.state.map((e) => e.title).sort()).toEqual(['A', 'B']);
+  });
+
+  test('no "events" key leaves the events; its records still replace the records', async () => {
+    await importDoc({ version: '1.5', records: [{ id: 'r1', eventId: 'old', type: 'text', createdAt: '2025-01-01T00:00:00.000' }] });
+    expect(await storedIds()).toEqual([['old'], ['r1']]);
+  });
+
+  test('invalid events are skipped; a later duplicate id wins', async () => {
+    await importDoc({ version: '1.0', events: [eventJson('a', 'first'), { id: 'x', title: 'no date' }, 7, eventJson('a', 'second')] });
+    const box = await appBoxStore().openBox<Event>(EVENTS_BOX);
+    expect([box.keys, box.get('a')?.title]).toEqual([['a'], 'second']);
+  });
+
+  test.each([
+    [{ events: [] }, 'Exception: 导入数据失败: Exception: 不支持的数据版本: 0.0'],
+    [{ version: 1.0, events: [] }, /^Exception: 导入数据失败: "version" must be a string/],
+    [{ version: '2.0' }, 'Exception: 导入数据失败: Exception: 不支持的数据版本: 2.0'],
+    [[1, 2], 'Exception: 导入数据失败: Exception: 无效的数据格式'],
+  ])('%j is refused and nothing changes', async (doc, error) => {
+    const failure = await importDoc(doc).catch((e: unknown) => e);
+    expect(String(failure)).toMatch(error);
+    expect(await storedIds()).toEqual([['old'], ['r-old']]);
+  });
+
+  test('text that is not JSON, or nested thousands of levels deep, fails without touching the stores', async () => {
+    for (const text of ['{"version": "1.0", "events": [', '\u0000\u0001garbage', '['.repeat(100_000) + ']'.repeat(100_000)]) {
+      await expect(service().importFromJson(text, container)).rejects.toThrow(/^导入数据失败: /);
+    }
+    expect(await storedIds()).toEqual([['old'], ['r-old']]);
+  });
+
+  test('a failure while replacing a box leaves its old content, on disk and in memory', async () => {
+    p.fileSystem.faults.fail('rename', new Error('disk full'), 1);
+    await expect(importDoc({ version: '1.0', events: [eventJson('a')] })).rejects.toThrow('导入数据失败: disk full');
+    expect(await storedIds()).toEqual([['old'], ['r-old']]);
+    const { closeAppBoxStore } = await import('./app_box_store');
+    await closeAppBoxStore();
+    const { registerStoreLayouts } = await import('../models/store_layouts');
+    registerStoreLayouts(appBoxStore().registry);
+    expect(await storedIds()).toEqual([['old'], ['r-old']]);
+  });
+});
+
+describe('the encrypted single file', () => {
+  test.each([
+    ['', 'app.kalvora_backup_20261216_103641.klvbak'],
+    ['x.JSON', 'x.JSON.klvbak'],
+    ['x.json', 'x.klvbak'],
+    ['a.b.json', 'a.b.klvbak'],
+    ['keep.klvbak', 'keep.klvbak'],
+    ['plain', 'plain.klvbak'],
+  ])('%j is written as %s', (name, want) => {
+    expect(encryptedBackupName(name, 'app.kalvora', p.clock.now())).toBe(want);
+  });
+
+  test('exports encrypted, records the time, and restores on a fresh installation', async () => {
+    const path = await service().exportToFile('auto_backup_before_migration_2026-12-16T10-36-41.123456.json');
+    expect(path).toBe('/documents/auto_backup_before_migration_2026-12-16T10-36-41.123456.klvbak');
+    expect(p.preferences.values.get('last_backup_time')).toBe('2026-12-16T10:36:41.123456');
+    const sealed = await p.fileSystem.read(path);
+    expect(JSON.parse(new TextDecoder().decode(await EncryptionService.decryptBytes(sealed))).events[0].id).toBe('old');
+
+    const fresh = installMemoryPlatform();
+    await fresh.fileSystem.write('/downloads/backup.KLVBAK', sealed);
+    fresh.filePicker.queue.push('/downloads/backup.KLVBAK');
+    const events = await appBoxStore().openBox<Event>(EVENTS_BOX);
+    const c = new ProviderContainer({ hiveBox: events, boxStore: appBoxStore() });
+    await service().importFromFile(c);
+    expect(await storedIds()).toEqual([['old'], ['r-old']]);
+  });
+
+  test.each([
+    [null, 'Exception: 导入文件失败: Exception: 未选择文件'],
+    ['/downloads/backup.txt', 'Exception: 导入文件失败: Exception: 请选择 .klvbak、.json 或 .zip 格式的备份文件'],
+    ['/downloads/random.klvbak', /^Exception: 导入文件失败: Exception: 解密失败: /],
+    ['/downloads/broken.json', /^Exception: 导入文件失败: Exception: 导入数据失败: /],
+  ])('picking %j fails with the nested message and changes nothing', async (pick, error) => {
+    await p.fileSystem.write('/downloads/random.klvbak', Uint8Array.from({ length: 64 }, (_, i) => (i * 97) & 0xff));
+    await p.fileSystem.write('/downloads/broken.json', new TextEncoder().encode('{"version": "1.0", "events": [{"id"'));
+    await p.fileSystem.write('/downloads/backup.txt', new Uint8Array([1]));
+    p.filePicker.queue.push(pick);
+    expect(String(await service().importFromFile(container).catch((e: unknown) => e))).toMatch(error);
+    expect(await storedIds()).toEqual([['old'], ['r-old']]);
+  });
+});
