@@ -38,7 +38,14 @@ describe('start-up over real files', () => {
     expect(first.eventsProvider.state.map((e) => [e.isDefaultEvent, e.date.toIso8601String()])).toEqual([[true, '2025-03-08T00:00:00.000']]);
     await expect
       .poll(() => prefsOf(home))
-      .toEqual({ database_version: 1, _migrated_default_event_flag: true, has_created_default_saturday: true, first_launch_permission_handled: true });
+      .toEqual({
+        database_version: 1,
+        _migrated_default_event_flag: true,
+        has_created_default_saturday: true,
+        first_launch_permission_handled: true,
+        // The first start sets the automatic backup's clock going.
+        last_auto_backup_time: '2025-03-05T09:30:00.000',
+      });
     expect(logs).toContain('Debug: 数据库打开成功');
     expect(appBoxStore().isBoxOpen('event_records')).toBe(true);
 

@@ -6,6 +6,7 @@ import { EVENTS_BOX, RECORDS_BOX, registerStoreLayouts } from './models/store_la
 import { platform } from './platform/platform';
 import { ProviderContainer } from './providers/provider_container';
 import { appBoxStore } from './services/app_box_store';
+import { AutoBackupService } from './services/auto_backup_service';
 import { DataExportImportService } from './services/data_export_import_service';
 import { DatabaseMigrationService } from './services/database_migration_service';
 import { InitService } from './services/init_service';
@@ -54,6 +55,7 @@ function startBackgroundTasks(eventsBox: Box<Event>): void {
     if ((await permissions.hasHandledFirstLaunchPermission()) !== true) await permissions.markFirstLaunchPermissionHandled();
   }, 'Debug: 权限服务初始化失败: ');
   background(() => NotificationPermissionService.instance.autoRequestCalendarPermissionIfNeeded(), 'Debug: 自动请求日历权限失败: ');
+  background(() => AutoBackupService.checkAndBackup(), 'Debug: 自动备份检查失败: ');
 }
 
 /**

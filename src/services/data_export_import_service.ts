@@ -5,7 +5,11 @@ import { EVENTS_BOX, RECORDS_BOX } from '../models/store_layouts';
 import { joinPath } from '../platform/paths';
 import { platform } from '../platform/platform';
 import type { ProviderContainer } from '../providers/provider_container';
-import { DatePattern, formatDate } from '../utils/date_format';
+import { DatePattern, formatDate, tryParseDate } from '../utils/date_format';
+import type { DateTime } from '../utils/date_time';
+import { newUuid } from '../utils/uuid';
+import { readZip, writeZip, type ZipEntry } from '../utils/zip';
+import { ImageStorageService, extensionOf } from './image_storage_service';
 import { isJsonObject, type JsonObject, type JsonValue } from '../utils/json';
 import { log } from '../utils/log';
 import { appBoxStore } from './app_box_store';
@@ -134,7 +138,7 @@ export class DataExportImportService {
   /** Applies the backup file at `path`, told apart by its name. */
   async importFromPath(path: string, container: ProviderContainer): Promise<void> {
     const name = path.slice(path.lastIndexOf('/') + 1);
-    if (EncryptionService.isZipBackupFile(name)) throw new ServiceException('ZIP 备份导入尚未提供');
+    if (EncryptionService.isZipBackupFile(name)) return this.importFromZipFile(container, name, path);
     if (!EncryptionService.isJsonBackupFile(name) && !EncryptionService.isEncryptedBackupFile(name)) {
       throw new ServiceException('请选择 .klvbak、.json 或 .zip 格式的备份文件');
     }
@@ -142,5 +146,172 @@ export class DataExportImportService {
     const plain = EncryptionService.isEncryptedBackupFile(name) ? await EncryptionService.decryptBytes(bytes) : bytes;
     const text = new TextDecoder('utf-8', { fatal: true }).decode(plain);
     await this.importFromJson(text, container);
+  }
+
+  /** The archive backup: the encrypted document, every photo encrypted on its own, and a plain manifest. */
+  exportToZipFile(options: { fileName?: string } = {}): Promise<string> {
+    return withPrefix('导出压缩包失败: ', async () => {
+      const doc = await this.exportAllData();
+      const records = (doc['records'] as JsonObject[]).map((r) => ({ ...r }));
+      const refs = records.flatMap((r) => (Array.isArray(r['imagePaths']) ? (r['imagePaths'] as string[]) : []));
+      const fs = platform().fileSystem;
+      const entries: ZipEntry[] = [];
+      const entryOf = new Map<string, string>();
+      for (const ref of refs) {
+        const name = 'images/' + ref.slice(ref.lastIndexOf('/') + 1);
+        if (!(await fs.exists(ref))) {
+          log('压缩包导出调试: 图片文件不存在，跳过: ' + ref);
+          continue;
+        }
+        try {
+          entries.push({ name, data: await EncryptionService.encryptImageFile(ref), modified: new Date() });
+          entryOf.set(ref, name);
+        } catch (e) {
+          log('压缩包导出调试: 加密图片失败: ' + ref + ' ', e);
+        }
+      }
+      for (const r of records) {
+        const paths = Array.isArray(r['imagePaths']) ? (r['imagePaths'] as string[]) : [];
+        r['imagePaths'] = paths.map((p) => entryOf.get(p) ?? p);
+      }
+      const inner = encodeJson({ ...doc, records });
+      const data = await EncryptionService.encryptBytes(new TextEncoder().encode(inner));
+      const pkg = await platform().packageInfo.details();
+      const manifest = {
+        version: '2.0',
+        type: 'zip_backup',
+        createdAt: platform().clock.now().toLocal().toIso8601String(),
+        imageCount: refs.length,
+        encryptedImages: true,
+        platform: 'android',
+        appVersion: pkg.version,
+        buildNumber: pkg.buildNumber,
+        packageName: pkg.packageName,
+      };
+      const archive = writeZip([
+        { name: 'data.encrypted', data, modified: new Date() },
+        ...entries,
+        { name: 'manifest.json', data: new TextEncoder().encode(encodeJson(manifest)), modified: new Date() },
+      ]);
+      if (archive.length === 0) throw new ServiceException('创建ZIP文件失败');
+      const now = platform().clock.now();
+      const given = options.fileName;
+      const name =
+        given !== undefined && given !== '' ? (given.endsWith('.zip') ? given : given + '.zip') : `${pkg.packageName}_backup_${formatDate(now, DatePattern.fileStamp)}.zip`;
+      const path = joinPath(fs.documentsDir, name);
+      await withPrefix('保存ZIP文件失败: ', () => fs.write(path, archive));
+      await writePref(platform().preferences, Prefs.lastBackupTime, now);
+      return path;
+    });
+  }
+
+  /** Restores an archive: its photos under new names in the images directory, then its document. */
+  importFromZipFile(container: ProviderContainer, name: string, path: string): Promise<void> {
+    return withPrefix('导入压缩包失败: ', async () => {
+      if (!EncryptionService.isZipBackupFile(name)) throw new ServiceException('请选择 .zip 格式的备份文件');
+      const entries = readZip(await platform().fileSystem.read(path), MAX_ARCHIVE_CONTENT);
+      const data = entries.find((e) => e.name === 'data.encrypted');
+      if (data === undefined) throw new ServiceException('ZIP文件中未找到数据文件');
+      const doc: unknown = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(await EncryptionService.decryptBytes(data.data)));
+      if (!isJsonObject(doc) || !Array.isArray(doc['events']) || !Array.isArray(doc['records'])) throw new ServiceException('无效的数据格式');
+      const dir = await ImageStorageService.instance.getImagesDirectory();
+      const restored = new Map<string, string>();
+      for (const entry of entries.filter((e) => e.name.startsWith('images/'))) {
+        try {
+          const plain = await EncryptionService.decryptImageFile(entry.data);
+          const target = joinPath(dir, newUuid() + extensionOf(entry.name));
+          await platform().fileSystem.write(target, plain);
+          restored.set(entry.name, target);
+        } catch (e) {
+          log('压缩包导入调试: 解密图片失败: ' + entry.name + ' ', e);
+        }
+      }
+      const records = doc['records'].map((r) => {
+        if (!isJsonObject(r)) throw new TypeError('a record is not a JSON object');
+        const paths = Array.isArray(r['imagePaths']) ? r['imagePaths'] : [];
+        const kept: string[] = [];
+        for (const p of paths) {
+          const to = typeof p === 'string' ? restored.get(p) : undefined;
+          if (to === undefined) log('压缩包导入调试: 图片路径未找到映射: ' + String(p));
+          else kept.push(to);
+        }
+        return { ...r, imagePaths: kept };
+      });
+      await this.importFromJson(encodeJson({ ...doc, records }), container);
+    });
+  }
+
+  /** The backup files at the top of the documents directory, newest first; never fails. */
+  async getBackupFiles(): Promise<BackupFile[]> {
+    try {
+      const fs = platform().fileSystem;
+      const files: BackupFile[] = [];
+      for (const entry of await fs.list(fs.documentsDir)) {
+        if (entry.isDirectory || !BACKUP_ENDINGS.some((end) => entry.path.endsWith(end))) continue;
+        try {
+          const stat = await fs.stat(entry.path);
+          if (stat === null) continue;
+          files.push(new BackupFile(entry.path, entry.name, stat.size, backupTimeOf(entry.name) ?? stat.modified));
+        } catch {
+          // A file that cannot be examined is left out.
+        }
+      }
+      return files.sort((a, b) => b.createdAt.compareTo(a.createdAt));
+    } catch {
+      return [];
+    }
+  }
+
+  deleteBackupFile(path: string): Promise<void> {
+    return withPrefix('删除备份文件失败: ', async () => {
+      const fs = platform().fileSystem;
+      if (await fs.exists(path)) await fs.delete(path);
+    });
+  }
+
+  restoreBackupFile(path: string, container: ProviderContainer): Promise<void> {
+    return withPrefix('恢复备份失败: ', async () => {
+      const fs = platform().fileSystem;
+      if (!(await fs.exists(path))) throw new ServiceException('备份文件不存在');
+      const name = path.slice(path.lastIndexOf('/') + 1);
+      log('恢复备份调试: ' + path);
+      if (EncryptionService.isZipBackupFile(name)) return this.importFromZipFile(container, name, path);
+      const bytes = await fs.read(path);
+      const plain = EncryptionService.isEncryptedBackupFile(path) ? await EncryptionService.decryptBytes(bytes) : bytes;
+      await this.importFromJson(new TextDecoder('utf-8', { fatal: true }).decode(plain), container);
+    });
+  }
+}
+
+/** An archive may hold at most this much once inflated; more is refused rather than read into memory. */
+export const MAX_ARCHIVE_CONTENT = 1024 * 1024 * 1024;
+
+const BACKUP_ENDINGS = ['.json', '.klvbak', '.zip'];
+
+/** The time in a name of the form X_backup_yyyyMMdd_HHmmss.ext, or undefined. */
+export function backupTimeOf(name: string): DateTime | undefined {
+  const parts = name.split('_backup_');
+  if (parts.length !== 2) return undefined;
+  const stamp = (parts[1] ?? '').replace(/\.(json|klvbak|zip)$/, '');
+  return tryParseDate(stamp, DatePattern.fileStamp) ?? undefined;
+}
+
+/** One listed backup file. */
+export class BackupFile {
+  constructor(
+    readonly path: string,
+    readonly name: string,
+    readonly size: number,
+    readonly createdAt: DateTime,
+  ) {}
+
+  get formattedDate(): string {
+    return formatDate(this.createdAt.toLocal(), DatePattern.dateTime);
+  }
+
+  get formattedSize(): string {
+    if (this.size < 1024) return `${this.size}B`;
+    if (this.size >= 1048576) return `${(this.size / 1048576).toFixed(1)}MB`;
+    return `${(this.size / 1024).toFixed(1)}KB`;
   }
 }
