@@ -75,3 +75,28 @@ describe('kalvora box dump', () => {
     expect([usage.status, usage.stderr]).toEqual([2, expect.stringContaining('kalvora box dump FILE')]);
   }, 60_000);
 });
+
+describe('kalvora backup', () => {
+  test('create, then decrypt and inspect what was created', async () => {
+    const script = await bundleNodeScript('tools/kalvora.ts');
+    const dir = mkdtempSync(join(tmpdir(), 'kalvora-docs-'));
+    const { store } = newStore(new NodeFileSystem(dir), dir);
+    const box = await store.openBox<Event>('eventsBox');
+    await box.put('x', Event.create({ id: 'x', title: 'Trip', date: DateTime.local(2025, 5, 1) }));
+    await box.close();
+
+    const made = spawnSync(process.execPath, [script, 'backup', 'create', dir], { encoding: 'utf8' });
+    expect(made.status).toBe(0);
+    const file = made.stdout.trim();
+    expect(file).toMatch(/app\.kalvora_backup_\d{8}_\d{6}\.klvbak$/);
+    const decrypted = spawnSync(process.execPath, [script, 'backup', 'decrypt', file], { encoding: 'utf8' });
+    expect(JSON.parse(decrypted.stdout).events[0].title).toBe('Trip');
+
+    const zipped = spawnSync(process.execPath, [script, 'backup', 'create', dir, '--zip'], { encoding: 'utf8' });
+    const inspected = spawnSync(process.execPath, [script, 'backup', 'inspect', zipped.stdout.trim()], { encoding: 'utf8' });
+    expect([inspected.status, inspected.stdout]).toEqual([0, expect.stringContaining('"type": "zip_backup"')]);
+
+    const wrongKey = spawnSync(process.execPath, [script, 'backup', 'decrypt', file, '--iv', Buffer.alloc(16, 1).toString('base64')], { encoding: 'utf8' });
+    expect([wrongKey.status, wrongKey.stderr]).toEqual([1, expect.stringMatching(/^kalvora: Exception: 解密失败: |^kalvora: /)]);
+  }, 60_000);
+});

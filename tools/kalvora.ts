@@ -1,16 +1,45 @@
-/** kalvora: look into the app's data files on a computer. */
-import { dumpBox } from './box_dump';
+/** kalvora: look into and make the app's data and backup files on a computer. */
+import { createBackup, configureCipher, decryptBackup, inspectArchive } from './backup_commands';
+import { dumpBox, type Output } from './box_dump';
 
 const USAGE = `Usage:
-  kalvora box dump FILE   print each live entry of a box file as one JSON line`;
+  kalvora box dump FILE                  print each live entry of a box file as one JSON line
+  kalvora backup decrypt FILE.klvbak     print the document of an encrypted backup
+  kalvora backup inspect FILE.zip        print an archive's manifest and document, check its photos
+  kalvora backup create DIR [--zip]      write a backup from a copy of the app's documents directory
+Options for backup: --key BASE64 --iv BASE64 (default: the build configuration's)`;
 
-function main(args: string[]): number {
-  const [group, command, file, ...rest] = args;
-  if (group === 'box' && command === 'dump' && file !== undefined && rest.length === 0) {
-    return dumpBox(file, { out: (l) => process.stdout.write(`${l}\n`), err: (l) => process.stderr.write(`${l}\n`) });
+/** Takes --name VALUE and --flag options out of the arguments. */
+function options(args: string[]): { rest: string[]; values: Map<string, string>; flags: Set<string> } {
+  const rest: string[] = [];
+  const values = new Map<string, string>();
+  const flags = new Set<string>();
+  for (let i = 0; i < args.length; i++) {
+    const a = args[i] as string;
+    if (a === '--key' || a === '--iv') values.set(a.slice(2), args[++i] ?? '');
+    else if (a.startsWith('--')) flags.add(a.slice(2));
+    else rest.push(a);
+  }
+  return { rest, values, flags };
+}
+
+async function main(args: string[]): Promise<number> {
+  const io: Output = { out: (l) => process.stdout.write(`${l}\n`), err: (l) => process.stderr.write(`${l}\n`) };
+  const { rest, values, flags } = options(args);
+  const [group, command, file, ...extra] = rest;
+  if (file !== undefined && extra.length === 0) {
+    if (group === 'box' && command === 'dump') return dumpBox(file, io);
+    if (group === 'backup') {
+      configureCipher({ key: values.get('key'), iv: values.get('iv') });
+      if (command === 'decrypt') return decryptBackup(file, io);
+      if (command === 'inspect') return inspectArchive(file, io);
+      if (command === 'create') return createBackup(file, flags.has('zip'), io);
+    }
   }
   process.stderr.write(`${USAGE}\n`);
   return args.length === 0 || args[0] === '--help' ? 0 : 2;
 }
 
-process.exitCode = main(process.argv.slice(2));
+// The app's own console lines are diagnostics: keep standard output for what the command prints.
+console.log = (...parts: unknown[]) => console.error(...parts);
+process.exitCode = await main(process.argv.slice(2));

@@ -9,11 +9,11 @@ import { NodePreferences } from './node_preferences';
  * Real files and preferences under `home` (documents in home/Documents, preferences in
  * home/preferences.json); the device services a computer lacks stay in memory.
  */
-export function createNodePlatform(home: string, clock = new MemoryClock()) {
+export function createNodePlatform(home: string, clock = new MemoryClock(), documentsDir = join(home, 'Documents')) {
   return {
     ...createMemoryPlatform(clock),
     name: 'node',
-    fileSystem: new NodeFileSystem(join(home, 'Documents')),
+    fileSystem: new NodeFileSystem(documentsDir),
     preferences: new NodePreferences(join(home, 'preferences.json')),
   } satisfies Platform;
 }

@@ -1,0 +1,79 @@
+import { mkdtempSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { registerStoreLayouts } from '../src/models/store_layouts';
+import { MemoryClock } from '../src/platform/memory/memory_clock';
+import { createNodePlatform } from '../src/platform/node/node_platform';
+import { installPlatform } from '../src/platform/platform';
+import { appBoxStore, closeAppBoxStore } from '../src/services/app_box_store';
+import { DataExportImportService, MAX_ARCHIVE_CONTENT } from '../src/services/data_export_import_service';
+import { EncryptionService } from '../src/services/encryption_service';
+import { causeText } from '../src/services/service_error';
+import { DateTime } from '../src/utils/date_time';
+import { readZip } from '../src/utils/zip';
+import type { Output } from './box_dump';
+
+const decodeUtf8 = (b: Uint8Array) => new TextDecoder('utf-8', { fatal: true }).decode(b);
+
+/** Uses the key and vector given on the command line, else the build configuration's. */
+export function configureCipher(options: { key?: string | undefined; iv?: string | undefined }): void {
+  const defaults = { backupCipherKey: __BACKUP_CIPHER_KEY__, backupCipherIv: __BACKUP_CIPHER_IV__ };
+  EncryptionService.configure({ backupCipherKey: options.key ?? defaults.backupCipherKey, backupCipherIv: options.iv ?? defaults.backupCipherIv });
+}
+
+async function guarded(io: Output, work: () => Promise<void>): Promise<number> {
+  try {
+    await work();
+    return 0;
+  } catch (e) {
+    io.err(`kalvora: ${causeText(e)}`);
+    return 1;
+  }
+}
+
+/** Prints the document inside an encrypted single-file backup. */
+export function decryptBackup(file: string, io: Output): Promise<number> {
+  return guarded(io, async () => {
+    const plain = await EncryptionService.decryptBytes(new Uint8Array(readFileSync(file)));
+    io.out(decodeUtf8(plain));
+  });
+}
+
+/** Prints an archive's manifest and document, and checks that every photo entry decrypts. */
+export function inspectArchive(file: string, io: Output): Promise<number> {
+  return guarded(io, async () => {
+    const entries = readZip(new Uint8Array(readFileSync(file)), MAX_ARCHIVE_CONTENT);
+    const manifest = entries.find((e) => e.name === 'manifest.json');
+    if (manifest !== undefined) io.out(decodeUtf8(manifest.data));
+    const data = entries.find((e) => e.name === 'data.encrypted');
+    if (data === undefined) throw new Error('no data.encrypted entry in the archive');
+    io.out(decodeUtf8(await EncryptionService.decryptBytes(data.data)));
+    let bad = 0;
+    for (const e of entries.filter((x) => x.name.startsWith('images/'))) {
+      try {
+        await EncryptionService.decryptImageFile(e.data);
+      } catch (err) {
+        bad += 1;
+        io.err(`kalvora: ${e.name} does not decrypt: ${causeText(err)}`);
+      }
+    }
+    if (bad > 0) throw new Error(`${bad} photo entries do not decrypt`);
+  });
+}
+
+/** Writes a backup (encrypted file, or archive with --zip) from a copy of the app's documents directory. */
+export function createBackup(dir: string, zip: boolean, io: Output): Promise<number> {
+  return guarded(io, async () => {
+    const documents = resolve(dir);
+    // Preferences of the tool run stay out of the user's directory.
+    const home = mkdtempSync(join(tmpdir(), 'kalvora-tool-'));
+    installPlatform(createNodePlatform(home, new MemoryClock(DateTime.fromMillisecondsSinceEpoch(Date.now())), documents));
+    registerStoreLayouts(appBoxStore().registry);
+    try {
+      const service = DataExportImportService.instance;
+      io.out(zip ? await service.exportToZipFile() : await service.exportToFile(''));
+    } finally {
+      await closeAppBoxStore();
+    }
+  });
+}
