@@ -12,7 +12,7 @@ import { ProviderContainer } from '../providers/provider_container';
 import { local, makeEvent } from '../testing/events';
 import { installMemoryPlatform } from '../testing/platform';
 import { DateTime } from '../utils/date_time';
-import { writeZip } from '../utils/zip';
+import { readZip, writeZip } from '../utils/zip';
 import { appBoxStore } from './app_box_store';
 import { AutoBackupService } from './auto_backup_service';
 import { BackupFile, DataExportImportService } from './data_export_import_service';
@@ -106,9 +106,13 @@ describe('the archive', () => {
       /导入压缩包失败: Exception: 导入数据失败: Exception: 不支持的数据版本: 2\.0/,
     ],
     [
-      'an entry that inflates beyond the limit',
+      'an entry that claims a huge size',
       'x.zip',
-      async () => writeZip([{ name: 'data.encrypted', data: new Uint8Array(1100 * 1024 * 1024), modified: new Date() }]),
+      async () => {
+        const zip = zipSync({ 'data.encrypted': new Uint8Array(64) });
+        new DataView(zip.buffer).setUint32(22, 0xf0000000, true);
+        return zip;
+      },
       /inflates beyond/,
     ],
   ])('%s is refused and nothing changes', async (_name, fileName, make, error) => {
@@ -118,6 +122,12 @@ describe('the archive', () => {
     expect(String(failure)).toMatch(error);
     expect((await appBoxStore().openBox<EventRecord>(RECORDS_BOX)).keys).toEqual(['r1']);
   }, 60_000);
+
+  test('content that inflates beyond the limit is refused while reading, not after', () => {
+    const bomb = writeZip([{ name: 'data.encrypted', data: new Uint8Array(10 * 1024 * 1024), modified: new Date() }]);
+    expect(bomb.length).toBeLessThan(100 * 1024);
+    expect(() => readZip(bomb, 1024 * 1024)).toThrow('ZIP archive inflates beyond 1048576 bytes');
+  });
 
   test('a photo entry that does not decrypt is skipped; the rest is restored', async () => {
     await seed([]);

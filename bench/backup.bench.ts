@@ -1,0 +1,96 @@
+import { execFileSync } from 'node:child_process';
+import { randomFillSync } from 'node:crypto';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, bench, describe } from 'vitest';
+import { Event, EventKind, RecurrenceUnit } from '../src/models/event';
+import { EventRecord, RecordType } from '../src/models/event_record';
+import { EVENTS_BOX, RECORDS_BOX, registerStoreLayouts } from '../src/models/store_layouts';
+import { createNodePlatform } from '../src/platform/node/node_platform';
+import { installPlatform } from '../src/platform/platform';
+import { ProviderContainer } from '../src/providers/provider_container';
+import { appBoxStore, closeAppBoxStore } from '../src/services/app_box_store';
+import { DataExportImportService } from '../src/services/data_export_import_service';
+import { DEFAULT_CIPHER_SETTINGS } from '../src/services/encryption_service';
+import { DateTime } from '../src/utils/date_time';
+
+const MB = 1024 * 1024;
+const dirs: string[] = [];
+const tempDir = () => {
+  const d = mkdtempSync(join(tmpdir(), 'kalvora-backup-bench-'));
+  dirs.push(d);
+  return d;
+};
+afterAll(async () => {
+  await closeAppBoxStore();
+  dirs.forEach((d) => rmSync(d, { recursive: true, force: true }));
+});
+
+async function startOn(home: string): Promise<ProviderContainer> {
+  await closeAppBoxStore();
+  installPlatform(createNodePlatform(home));
+  registerStoreLayouts(appBoxStore().registry);
+  const events = await appBoxStore().openBox<Event>(EVENTS_BOX);
+  await appBoxStore().openBox(RECORDS_BOX);
+  return new ProviderContainer({ hiveBox: events, boxStore: appBoxStore() });
+}
+
+describe('archive backup of 1,000 events, 2,000 records and 100 photos of 1 MB', async () => {
+  const home = tempDir();
+  await startOn(home);
+  const docs = join(home, 'Documents');
+  const images = join(docs, 'images');
+  mkdirSync(images, { recursive: true });
+  const photoPaths: string[] = [];
+  for (let i = 0; i < 100; i++) {
+    const path = join(images, `photo-${i}.jpg`);
+    writeFileSync(path, randomFillSync(Buffer.alloc(MB)));
+    photoPaths.push(path);
+  }
+  const eventsBox = appBoxStore().box<Event>(EVENTS_BOX);
+  await eventsBox.putAll(
+    Array.from({ length: 1000 }, (_, i): [string, Event] => [
+      `e${i}`,
+      Event.create({ id: `e${i}`, title: `Event ${i}`, date: DateTime.local(2000 + (i % 25), 1 + (i % 12), 1 + (i % 28)), kind: EventKind.birthday, recurrenceUnit: RecurrenceUnit.year }),
+    ]),
+  );
+  await appBoxStore()
+    .box<EventRecord>(RECORDS_BOX)
+    .putAll(
+      Array.from({ length: 2000 }, (_, i): [string, EventRecord] => [
+        `r${i}`,
+        new EventRecord({ id: `r${i}`, eventId: `e${i % 1000}`, type: RecordType.mixed, textContent: `Memory ${i}`, imagePaths: i < 100 ? [photoPaths[i] as string] : [], createdAt: DateTime.local(2024, 1, 1) }),
+      ]),
+    );
+
+  let t = performance.now();
+  const archive = await DataExportImportService.instance.exportToZipFile({ fileName: 'bench' });
+  const exportMs = performance.now() - t;
+
+  const fresh = tempDir();
+  mkdirSync(join(fresh, 'Documents'), { recursive: true });
+  const container = await startOn(fresh);
+  t = performance.now();
+  await DataExportImportService.instance.restoreBackupFile(archive, container);
+  const importMs = performance.now() - t;
+
+  // What a user could script instead: openssl on every file, then zip -6 over the results.
+  const key = Buffer.from(DEFAULT_CIPHER_SETTINGS.backupCipherKey, 'base64').toString('hex');
+  const iv = Buffer.from(DEFAULT_CIPHER_SETTINGS.backupCipherIv, 'base64').toString('hex');
+  const work = tempDir();
+  t = performance.now();
+  for (const p of photoPaths) execFileSync('openssl', ['enc', '-aes-256-ctr', '-K', key, '-iv', iv, '-in', p, '-out', join(work, `${p.split('/').pop()}.enc`)]);
+  execFileSync('zip', ['-6', '-q', join(work, 'out.zip'), ...readdirSync(work).map((f) => join(work, f))]);
+  const pipelineMs = performance.now() - t;
+
+  const rate = (ms: number) => (100 / (ms / 1000)).toFixed(1);
+  console.log(
+    `archive of 100 MB of photos: export ${exportMs.toFixed(0)} ms (${rate(exportMs)} MB/s), import ${importMs.toFixed(0)} ms (${rate(importMs)} MB/s); ` +
+      `openssl + zip -6 pipeline ${pipelineMs.toFixed(0)} ms (${rate(pipelineMs)} MB/s)`,
+  );
+
+  bench('list backup files', async () => {
+    await DataExportImportService.instance.getBackupFiles();
+  });
+});
