@@ -58,7 +58,8 @@ describe('reminders in the browser', () => {
 
     await page.reload();
     await new HomeScreen(page).banner.waitFor();
-    expect((await pending(page)).map((r) => r.title)).toContain('Soon');
+    // Start-up reschedules everything; the request is back once that has run.
+    await expect.poll(async () => (await pending(page)).map((r) => r.title)).toContain('Soon');
 
     await openEvent(page, 'Soon');
     await page.locator('.ion-page.kv-detail .kv-delete').click();
