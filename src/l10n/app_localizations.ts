@@ -68,6 +68,32 @@ export interface AppLocalizations {
   readonly show: string;
   readonly delete: string;
 
+  // event detail screen
+  readonly eventDetails: string;
+  readonly hideEvent: string;
+  readonly showEvent: string;
+  readonly hideEventConfirm: string;
+  readonly showEventConfirm: string;
+  readonly factDate: string;
+  readonly factRecurrence: string;
+  readonly yearlyRepeat: string;
+  readonly monthlyRepeat: string;
+  readonly weeklyRepeat: string;
+  readonly factType: string;
+  readonly currentAge: string;
+  readonly yearsOld: string;
+  readonly factNote: string;
+  readonly noRecordsYet: string;
+  readonly addMemories: string;
+  readonly addRecord: string;
+  readonly imageLost: string;
+  readonly confirmDelete: string;
+  readonly deleteRecord: string;
+  readonly deleteRecordConfirm: string;
+  readonly recordDeleted: string;
+  readonly deleteFailed: string;
+  deleteEventConfirm(title: string): string;
+
   // permissions
   readonly permissionGuideCalendar: string;
   readonly permissionGuideDenied: string;

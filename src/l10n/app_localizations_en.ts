@@ -66,9 +66,37 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly permissionGuideAllow =
     'Allow Kalvora to send notifications so you are reminded on the day of each event and, if you like, a few days before.';
 
+  readonly eventDetails = 'Event Details';
+  readonly hideEvent = 'Hide Event';
+  readonly showEvent = 'Show Event';
+  readonly hideEventConfirm = 'Are you sure you want to hide this event?';
+  readonly showEventConfirm = 'Are you sure you want to show this event?';
+  readonly factDate = 'Date';
+  readonly factRecurrence = 'Recurrence';
+  readonly yearlyRepeat = 'Yearly';
+  readonly monthlyRepeat = 'Monthly';
+  readonly weeklyRepeat = 'Weekly';
+  readonly factType = 'Type';
+  readonly currentAge = 'Current Age';
+  readonly yearsOld = 'years old';
+  readonly factNote = 'Note';
+  readonly noRecordsYet = 'No records yet';
+  readonly addMemories = 'Add memories for this special day';
+  readonly addRecord = 'Add Record';
+  readonly imageLost = 'Image lost';
+  readonly confirmDelete = 'Confirm Delete';
+  readonly deleteRecord = 'Delete Record';
+  readonly deleteRecordConfirm = 'Are you sure you want to delete this record? It cannot be recovered after deletion.';
+  readonly recordDeleted = 'Record deleted';
+  readonly deleteFailed = 'Delete failed';
+
   readonly communityTitle = 'Community';
 
   readonly settingsTitle = 'Personal Center';
   readonly calendarFile = 'Calendar file (.ics)';
   readonly calendarFileHint = 'Add your reminders to any calendar app';
+
+  deleteEventConfirm(title: string): string {
+    return `Are you sure you want to delete "${title}"? This action cannot be undone.`;
+  }
 }

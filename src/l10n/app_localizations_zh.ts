@@ -66,9 +66,37 @@ export class AppLocalizationsZh implements AppLocalizations {
   readonly permissionGuideAllow =
     '允许 Kalvora 发送通知，这样在每个事件当天（以及您选择的提前几天）都会收到提醒。';
 
+  readonly eventDetails = '事件详情';
+  readonly hideEvent = '隐藏事件';
+  readonly showEvent = '显示事件';
+  readonly hideEventConfirm = '确定要隐藏这个事件吗？';
+  readonly showEventConfirm = '确定要显示这个事件吗？';
+  readonly factDate = '日期';
+  readonly factRecurrence = '重复';
+  readonly yearlyRepeat = '每年重复';
+  readonly monthlyRepeat = '每月重复';
+  readonly weeklyRepeat = '每周重复';
+  readonly factType = '类型';
+  readonly currentAge = '当前年龄';
+  readonly yearsOld = '岁';
+  readonly factNote = '备注';
+  readonly noRecordsYet = '还没有记录';
+  readonly addMemories = '为这个特殊的日子添加回忆';
+  readonly addRecord = '新增记录';
+  readonly imageLost = '图片已丢失';
+  readonly confirmDelete = '确认删除';
+  readonly deleteRecord = '删除记录';
+  readonly deleteRecordConfirm = '确定要删除这条记录吗？删除后无法恢复。';
+  readonly recordDeleted = '记录已删除';
+  readonly deleteFailed = '删除失败';
+
   readonly communityTitle = '社区';
 
   readonly settingsTitle = '个人中心';
   readonly calendarFile = '日历文件（.ics）';
   readonly calendarFileHint = '将提醒添加到任意日历应用';
+
+  deleteEventConfirm(title: string): string {
+    return `确定要删除"${title}"吗？此操作无法撤销。`;
+  }
 }

@@ -1,53 +1,278 @@
-import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar, useIonRouter } from '@ionic/react';
-import { useParams } from 'react-router-dom';
-import { Event } from '../models/event';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+  useIonActionSheet,
+  useIonAlert,
+  useIonRouter,
+  useIonToast,
+} from '@ionic/react';
+import { addCircleOutline, calendarOutline, createOutline, documentTextOutline, ellipsisVertical, eye, eyeOff, imagesOutline, locationOutline, pricetagOutline, repeat, trashOutline } from 'ionicons/icons';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useLocation, useParams } from 'react-router-dom';
+import type { AppLocalizations } from '../l10n/app_localizations';
+import { isChinese } from '../l10n/l10n';
+import { Event, EventKind, RecurrenceUnit } from '../models/event';
+import type { EventRecord } from '../models/event_record';
+import { platform } from '../platform/platform';
 import { useWatch } from '../providers/state_notifier';
+import { ImageStorageService } from '../services/image_storage_service';
+import { causeText } from '../services/service_error';
+import { DatePattern, formatDate } from '../utils/date_format';
+import type { DateTime } from '../utils/date_time';
+import { dateOnly, wholeDaysBetween } from '../utils/day_math';
+import { calculateAge, calculateDaysSince, eventBaseDate, getNextOccurrence, lunarInputs } from '../utils/event_date_utils';
 import { EventDisplayUtils } from '../utils/event_display_utils';
+import { LunarUtils } from '../utils/lunar_utils';
 import { useAppState } from '../widgets/app_state_context';
+import { cakeIcon } from '../widgets/icons';
+import { getEventTypeStyle, kindLabel } from '../widgets/kind_style';
 import { useL10n } from '../widgets/l10n_context';
+import { PhotoGrid, PhotoPreview } from '../widgets/photos';
+import { useMounted } from '../widgets/use_mounted';
 import { AddEventPage } from './add_event_page';
 
-/** An event's own page: for now its title, with editing, hiding and deleting. */
+/** The header's main text: days since for anniversaries, days to go (or overdue) for the others. */
+export function mainDisplayText(event: Event, now: DateTime, l10n: AppLocalizations): string {
+  const base = eventBaseDate(event, now);
+  if (event.kind === EventKind.anniversary) return `${l10n.bannerOverdue} ${calculateDaysSince(base, now)} ${l10n.days}`;
+  const d = wholeDaysBetween(dateOnly(now), dateOnly(getNextOccurrence(base, event.recurrenceUnit, event.recurrenceInterval, event, now)));
+  if (d === 0) return l10n.bannerToday;
+  return `${d > 0 ? l10n.bannerIn : l10n.bannerOverdue} ${Math.abs(d)} ${l10n.days}`;
+}
+
+const EXPANSION_LIMIT = 100;
+
+/** A record text shown in full up to 100 code units; longer ones fold to three lines behind "展开" / "收起". */
+function ExpandableText({ text }: { text: string }) {
+  const [needsToggle] = useState(() => text.length > EXPANSION_LIMIT);
+  const [expanded, setExpanded] = useState(false);
+  return (
+    <div className="kv-record-text">
+      <p className={needsToggle && !expanded ? 'kv-clamped' : ''}>{text}</p>
+      {needsToggle && (
+        <button type="button" className="kv-link" onClick={() => setExpanded(!expanded)}>
+          {expanded ? '收起' : '展开'}
+        </button>
+      )}
+    </div>
+  );
+}
+
+function Fact({ icon, color, caption, value, name }: { icon: string; color: string; caption: string; value: string; name: string }) {
+  return (
+    <div className="kv-fact" data-fact={name}>
+      <span className="kv-icon-tile kv-fact-icon" style={{ color }}>
+        <IonIcon icon={icon} aria-hidden="true" />
+      </span>
+      <span className="kv-fact-text">
+        <span className="kv-fact-caption">{caption}</span>
+        <span className="kv-fact-value">{value}</span>
+      </span>
+    </div>
+  );
+}
+
+function recurrenceText(unit: RecurrenceUnit, l10n: AppLocalizations): string {
+  if (unit === RecurrenceUnit.year) return l10n.yearlyRepeat;
+  if (unit === RecurrenceUnit.month) return l10n.monthlyRepeat;
+  if (unit === RecurrenceUnit.week) return l10n.weeklyRepeat;
+  return l10n.noRecurrence;
+}
+
+/** One event in full: its count, its facts and its memories. */
 export function EventDetailPage() {
   const { id = '' } = useParams();
+  const initialRecordId = new URLSearchParams(useLocation().search).get('record') ?? undefined;
   const l10n = useL10n();
   const state = useAppState();
-  const event = useWatch(state.eventsProvider).find((e) => e.id === id);
+  const events = useWatch(state.eventsProvider);
   const router = useIonRouter();
-  const toggleHidden = () => {
-    if (event === undefined) return;
-    void state.eventsProvider.updateEvent(new Event({ ...event, isHidden: !event.isHidden }));
+  const mounted = useMounted();
+  const [presentAlert] = useIonAlert();
+  const [presentSheet] = useIonActionSheet();
+  const [presentToast] = useIonToast();
+  const content = useRef<HTMLIonContentElement>(null);
+  const [preview, setPreview] = useState<{ paths: readonly string[]; index: number } | undefined>();
+  // The event as it was opened, for when the list no longer holds it.
+  const [opened, setOpened] = useState<Event | undefined>(() => events.find((e) => e.id === id));
+  const current = events.find((e) => e.id === id);
+  if (current !== undefined && current !== opened) setOpened(current);
+  const event = current ?? opened;
+  const records = useWatch(state.eventRecordsByEventIdProvider(id));
+
+  useEffect(() => {
+    if (initialRecordId === undefined || records.length === 0) return;
+    const i = records.findIndex((r) => r.id === initialRecordId);
+    if (i >= 0) void content.current?.scrollToPoint(0, 400 + 200 * i, 500);
+  }, [initialRecordId, records]);
+
+  if (event === undefined) {
+    return (
+      <IonPage className="kv-detail">
+        <IonHeader>
+          <IonToolbar>
+            <IonButtons slot="start">
+              <IonBackButton defaultHref="/tabs/home" />
+            </IonButtons>
+          </IonToolbar>
+        </IonHeader>
+      </IonPage>
+    );
+  }
+
+  const E = event;
+  const now = platform().clock.now();
+  const style = getEventTypeStyle(E.kind);
+  const title = EventDisplayUtils.getLocalizedTitle(l10n, E);
+  const base = eventBaseDate(E, now);
+  const datePattern = isChinese(l10n) ? DatePattern.dateZh : DatePattern.dateSlash;
+  let dateValue: string;
+  if (E.isLunar) {
+    const l = lunarInputs(E, now);
+    dateValue = `${l10n.lunar} ${LunarUtils.formatLunar(l.year, l.month, l.day, l.isLeap)} (${formatDate(base, datePattern)})`;
+  } else {
+    dateValue = formatDate(E.date, datePattern);
+  }
+
+  const toggleVisibility = () => void state.eventsProvider.updateEvent(new Event({ ...E, isHidden: !E.isHidden }));
+  const confirmVisibility = () =>
+    void presentAlert({
+      header: E.isHidden ? l10n.showEvent : l10n.hideEvent,
+      message: E.isHidden ? l10n.showEventConfirm : l10n.hideEventConfirm,
+      buttons: [
+        { text: l10n.cancel, role: 'cancel' },
+        { text: E.isHidden ? l10n.showEvent : l10n.hideEvent, cssClass: 'kv-confirm', handler: toggleVisibility },
+      ],
+    });
+  const confirmDelete = () =>
+    void presentAlert({
+      header: l10n.confirmDelete,
+      message: l10n.deleteEventConfirm(title),
+      buttons: [
+        { text: l10n.cancel, role: 'cancel' },
+        {
+          text: l10n.delete,
+          role: 'destructive',
+          cssClass: 'kv-danger',
+          handler: () => {
+            void state.eventsProvider.deleteEvent(E.id);
+            router.goBack();
+          },
+        },
+      ],
+    });
+  const openMenu = () =>
+    void presentSheet({
+      buttons: [
+        { text: E.isHidden ? l10n.showEvent : l10n.hideEvent, icon: E.isHidden ? eye : eyeOff, handler: confirmVisibility },
+        { text: l10n.delete, icon: trashOutline, role: 'destructive', handler: confirmDelete },
+      ],
+    });
+
+  const deleteRecord = async (record: EventRecord) => {
+    try {
+      await state.eventRecordsProvider.deleteRecord(record.id);
+      if (record.imagePaths.length > 0) await ImageStorageService.instance.deleteImages(record.imagePaths);
+      if (mounted.current) void presentToast({ message: l10n.recordDeleted, duration: 2000, color: 'success' });
+    } catch (e) {
+      if (mounted.current) void presentToast({ message: `${l10n.deleteFailed}: ${causeText(e)}`, duration: 3000, color: 'danger' });
+    }
   };
-  const remove = async () => {
-    if (event === undefined) return;
-    await state.eventsProvider.deleteEvent(event.id);
-    router.goBack();
+  const confirmDeleteRecord = (record: EventRecord) =>
+    void presentAlert({
+      header: l10n.deleteRecord,
+      message: l10n.deleteRecordConfirm,
+      buttons: [
+        { text: l10n.cancel, role: 'cancel' },
+        { text: l10n.delete, role: 'destructive', cssClass: 'kv-danger', handler: () => void deleteRecord(record) },
+      ],
+    });
+  const hasEvent = (eventId: string) => state.eventsProvider.state.some((e) => e.id === eventId);
+  const addRecord = () => {
+    if (hasEvent(E.id)) router.push(`/add-record/${encodeURIComponent(E.id)}`);
   };
+  const editRecord = (record: EventRecord) => {
+    if (hasEvent(record.eventId)) router.push(`/add-record/${encodeURIComponent(record.eventId)}?record=${encodeURIComponent(record.id)}`);
+  };
+
   return (
     <IonPage className="kv-detail">
       <IonHeader>
-        <IonToolbar>
+        <IonToolbar className="kv-detail-bar" style={{ '--background': style.color } as CSSProperties}>
           <IonButtons slot="start">
             <IonBackButton defaultHref="/tabs/home" />
           </IonButtons>
-          <IonTitle>{event === undefined ? '' : EventDisplayUtils.getLocalizedTitle(l10n, event)}</IonTitle>
+          <IonTitle>{l10n.eventDetails}</IonTitle>
+          <IonButtons slot="end">
+            <IonButton className="kv-edit" aria-label={l10n.edit} onClick={() => router.push(`/edit-event/${encodeURIComponent(E.id)}`)}>
+              <IonIcon slot="icon-only" icon={createOutline} />
+            </IonButton>
+            <IonButton className="kv-menu" aria-label="menu" onClick={openMenu}>
+              <IonIcon slot="icon-only" icon={ellipsisVertical} />
+            </IonButton>
+          </IonButtons>
         </IonToolbar>
       </IonHeader>
-      <IonContent className="ion-padding">
-        {event !== undefined && (
-          <div className="kv-detail-actions">
-            <IonButton className="kv-edit" onClick={() => router.push(`/edit-event/${encodeURIComponent(event.id)}`)}>
-              {l10n.edit}
-            </IonButton>
-            <IonButton className="kv-hide" fill="outline" onClick={toggleHidden}>
-              {event.isHidden ? l10n.show : l10n.hide}
-            </IonButton>
-            <IonButton className="kv-delete" fill="outline" color="danger" onClick={() => void remove()}>
-              {l10n.delete}
-            </IonButton>
-          </div>
-        )}
+      <IonContent ref={content}>
+        <div className="kv-detail-header">
+          <span className="kv-icon-tile kv-detail-icon" style={{ color: style.color, background: style.tint }}>
+            <IonIcon icon={style.icon} aria-hidden="true" />
+          </span>
+          <h1 className="kv-detail-title">{title}</h1>
+          <span className="kv-detail-pill" style={{ background: style.color }}>
+            {mainDisplayText(E, now, l10n)}
+          </span>
+        </div>
+        <div className="kv-facts">
+          <Fact name="date" icon={calendarOutline} color={style.color} caption={l10n.factDate} value={dateValue} />
+          {E.recurrenceUnit !== RecurrenceUnit.none && <Fact name="recurrence" icon={repeat} color={style.color} caption={l10n.factRecurrence} value={recurrenceText(E.recurrenceUnit, l10n)} />}
+          <Fact name="type" icon={pricetagOutline} color={style.color} caption={l10n.factType} value={kindLabel(E.kind, l10n)} />
+          {E.kind === EventKind.birthday && <Fact name="age" icon={cakeIcon} color={style.color} caption={l10n.currentAge} value={`${calculateAge(base, E, now)} ${l10n.yearsOld}`} />}
+          {E.note !== undefined && E.note !== '' && <Fact name="note" icon={documentTextOutline} color={style.color} caption={l10n.factNote} value={E.note} />}
+        </div>
+        <div className="kv-records">
+          {records.length === 0 ? (
+            <div className="kv-no-records">
+              <IonIcon icon={imagesOutline} aria-hidden="true" />
+              <div>{l10n.noRecordsYet}</div>
+              <div className="kv-empty-subtitle">{l10n.addMemories}</div>
+            </div>
+          ) : (
+            records.map((r) => (
+              <div className="kv-record-card" key={r.id} data-record-id={r.id}>
+                {r.textContent !== undefined && r.textContent !== '' && <ExpandableText text={r.textContent} />}
+                {r.imagePaths.length > 0 && <PhotoGrid paths={r.imagePaths} onOpen={(index) => setPreview({ paths: r.imagePaths, index })} />}
+                {r.location !== undefined && r.location !== '' && (
+                  <div className="kv-record-location">
+                    <IonIcon icon={locationOutline} aria-hidden="true" /> {r.location}
+                  </div>
+                )}
+                <div className="kv-record-bottom">
+                  <span className="kv-record-time">{r.formattedCreatedAt}</span>
+                  <IonButton fill="clear" size="small" className="kv-record-edit" aria-label={l10n.edit} onClick={() => editRecord(r)}>
+                    <IonIcon slot="icon-only" icon={createOutline} />
+                  </IonButton>
+                  <IonButton fill="clear" size="small" className="kv-record-delete" aria-label={l10n.delete} onClick={() => confirmDeleteRecord(r)}>
+                    <IonIcon slot="icon-only" icon={trashOutline} />
+                  </IonButton>
+                </div>
+              </div>
+            ))
+          )}
+          <IonButton expand="block" fill="outline" className="kv-add-record" style={{ '--color': style.color, '--border-color': style.color } as CSSProperties} onClick={addRecord}>
+            <IonIcon slot="start" icon={addCircleOutline} />
+            {l10n.addRecord}
+          </IonButton>
+        </div>
       </IonContent>
+      {preview !== undefined && <PhotoPreview paths={preview.paths} start={preview.index} onClose={() => setPreview(undefined)} />}
     </IonPage>
   );
 }

@@ -90,6 +90,11 @@ export class ImageStorageService {
     return copied;
   }
 
+  /** The bytes of a stored photo, for showing it. */
+  readImage(path: string): Promise<Uint8Array> {
+    return this.fs.read(path);
+  }
+
   async imageExists(path: string): Promise<boolean> {
     return this.fs.exists(path).catch(() => false);
   }

@@ -2,6 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { launchBrowser, openPhone, screenshot, type PhonePage } from './browser';
 import { EditorScreen, messageBar } from './editor_page';
+import { DetailScreen } from './detail_page';
 import { HomeScreen } from './home_page';
 
 let browser: Browser;
@@ -94,7 +95,8 @@ describe('home and editor', () => {
     await page.goBack();
 
     await home.card('Saturday').click();
-    await page.locator('.ion-page.kv-detail .kv-edit').click();
+    await new DetailScreen(page).waitOpen();
+    await new DetailScreen(page).edit();
     await editor.waitOpen();
     expect([await editor.title(), await editor.titleValue()]).toEqual(['Edit Event', 'Saturday']);
     await editor.save();
@@ -122,7 +124,9 @@ describe('home and editor', () => {
     expect(await home.hiddenToggle.count()).toBe(0);
 
     await home.card('Saturday').click();
-    await page.locator('.ion-page.kv-detail .kv-hide').click();
+    const detail = new DetailScreen(page);
+    await detail.waitOpen();
+    await detail.menu('Hide Event', 'Hide Event');
     await page.goBack();
     await expect.poll(() => home.cards.count()).toBe(0);
     await expect.poll(() => page.getByText('No events yet').isVisible()).toBe(true);

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { inject } from 'vitest';
 import { launchBrowser } from './browser';
 import { EditorScreen } from './editor_page';
+import { DetailScreen } from './detail_page';
 import { HomeScreen } from './home_page';
 import { ShellPage } from './shell_page';
 
@@ -24,9 +25,11 @@ async function addEvent(page: Page, title: string, day: number): Promise<void> {
   await editor.root.waitFor({ state: 'detached' });
 }
 
-async function openEvent(page: Page, title: string): Promise<void> {
+async function openEvent(page: Page, title: string): Promise<DetailScreen> {
   await new HomeScreen(page).card(title).click();
-  await page.locator('.ion-page.kv-detail .kv-delete').waitFor();
+  const detail = new DetailScreen(page);
+  await detail.waitOpen();
+  return detail;
 }
 
 /** The pending requests the app keeps for the service worker. */
@@ -61,8 +64,7 @@ describe('reminders in the browser', () => {
     // Start-up reschedules everything; the request is back once that has run.
     await expect.poll(async () => (await pending(page)).map((r) => r.title)).toContain('Soon');
 
-    await openEvent(page, 'Soon');
-    await page.locator('.ion-page.kv-detail .kv-delete').click();
+    await (await openEvent(page, 'Soon')).menu('Delete', 'Delete');
     await expect.poll(async () => (await pending(page)).filter((r) => r.title.includes('Soon'))).toEqual([]);
     await context.close();
   });
@@ -92,8 +94,7 @@ describe('reminders in the browser', () => {
     await addEvent(page, 'Trip', 20);
     expect((await calendarFile()).sort()).toEqual(['SUMMARY:Trip [Kalvora]', 'SUMMARY:__DEFAULT_SATURDAY__ [Kalvora]']);
 
-    await openEvent(page, 'Trip');
-    await page.locator('.ion-page.kv-detail .kv-edit').click();
+    await (await openEvent(page, 'Trip')).edit();
     const editor = new EditorScreen(page);
     await editor.waitOpen();
     await editor.typeTitle('Trip to the lake');
@@ -103,8 +104,7 @@ describe('reminders in the browser', () => {
     await expect.poll(() => home.cardTitles()).toContain('Trip to the lake');
     expect((await calendarFile()).sort()).toEqual(['SUMMARY:Trip to the lake [Kalvora]', 'SUMMARY:__DEFAULT_SATURDAY__ [Kalvora]']);
 
-    await openEvent(page, 'Trip to the lake');
-    await page.locator('.ion-page.kv-detail .kv-delete').click();
+    await (await openEvent(page, 'Trip to the lake')).menu('Delete', 'Delete');
     await expect.poll(() => home.cardTitles()).toEqual(['Saturday']);
     expect(await calendarFile()).toEqual(['SUMMARY:__DEFAULT_SATURDAY__ [Kalvora]']);
     await context.close();

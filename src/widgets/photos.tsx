@@ -1,0 +1,120 @@
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonModal, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { close, imageOutline } from 'ionicons/icons';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { ImageStorageService } from '../services/image_storage_service';
+import { useL10n } from './l10n_context';
+
+type PhotoState = { kind: 'loading' } | { kind: 'lost' } | { kind: 'shown'; url: string };
+
+/** A stored photo as an object URL, released when the photo is no longer shown. */
+export function usePhoto(path: string): [PhotoState, () => void] {
+  const [state, setState] = useState<PhotoState>({ kind: 'loading' });
+  useEffect(() => {
+    let alive = true;
+    let url: string | undefined;
+    void (async () => {
+      const images = ImageStorageService.instance;
+      if (!(await images.imageExists(path))) {
+        if (alive) setState({ kind: 'lost' });
+        return;
+      }
+      try {
+        const bytes = await images.readImage(path);
+        url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>]));
+        if (alive) setState({ kind: 'shown', url });
+        else URL.revokeObjectURL(url);
+      } catch {
+        if (alive) setState({ kind: 'lost' });
+      }
+    })();
+    return () => {
+      alive = false;
+      if (url !== undefined) URL.revokeObjectURL(url);
+    };
+  }, [path]);
+  return [state, () => setState({ kind: 'lost' })];
+}
+
+function Photo({ path, onOpen }: { path: string; onOpen: () => void }) {
+  const l10n = useL10n();
+  const [state, fail] = usePhoto(path);
+  if (state.kind === 'loading') {
+    return (
+      <div className="kv-photo kv-photo-placeholder">
+        <IonSpinner name="crescent" />
+      </div>
+    );
+  }
+  if (state.kind === 'lost') {
+    return (
+      <div className="kv-photo kv-photo-placeholder kv-photo-lost">
+        <IonIcon icon={imageOutline} aria-hidden="true" />
+        <span>{l10n.imageLost}</span>
+      </div>
+    );
+  }
+  return (
+    <button type="button" className="kv-photo" onClick={onOpen}>
+      <img src={state.url} alt="" onError={fail} />
+    </button>
+  );
+}
+
+/** One photo wide; two to four in two columns; five or more in three. */
+export function PhotoGrid({ paths, onOpen }: { paths: readonly string[]; onOpen: (index: number) => void }) {
+  const columns = paths.length === 1 ? 1 : paths.length <= 4 ? 2 : 3;
+  return (
+    <div className={`kv-photo-grid kv-columns-${columns}`} data-columns={columns}>
+      {paths.map((p, i) => (
+        <Photo key={`${i}-${p}`} path={p} onOpen={() => onOpen(i)} />
+      ))}
+    </div>
+  );
+}
+
+function PreviewPhoto({ path }: { path: string }) {
+  const [state, fail] = usePhoto(path);
+  const [zoomed, setZoomed] = useState(false);
+  if (state.kind === 'shown') {
+    return <img src={state.url} alt="" onError={fail} className={zoomed ? 'kv-zoomed' : ''} onDoubleClick={() => setZoomed(!zoomed)} />;
+  }
+  return state.kind === 'lost' ? <IonIcon icon={imageOutline} className="kv-preview-lost" aria-hidden="true" /> : <IonSpinner name="crescent" />;
+}
+
+/** The photos full-screen, in a horizontal pager starting at `start`; the title follows the page. */
+export function PhotoPreview({ paths, start, onClose, actions }: { paths: readonly string[]; start: number; onClose: () => void; actions?: (index: number) => ReactNode }) {
+  const [index, setIndex] = useState(start);
+  const pager = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const el = pager.current;
+    if (el !== null) el.scrollLeft = start * el.clientWidth;
+  }, [start]);
+  const onScroll = () => {
+    const el = pager.current;
+    if (el !== null && el.clientWidth > 0) setIndex(Math.round(el.scrollLeft / el.clientWidth));
+  };
+  return (
+    <IonModal isOpen onDidDismiss={onClose} className="kv-preview">
+      <IonHeader>
+        <IonToolbar className="kv-preview-bar">
+          <IonButtons slot="start">
+            <IonButton onClick={onClose} aria-label="close">
+              <IonIcon slot="icon-only" icon={close} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle className="kv-preview-title">{`${index + 1} / ${paths.length}`}</IonTitle>
+          {actions !== undefined && <IonButtons slot="end">{actions(index)}</IonButtons>}
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="kv-preview-content" scrollY={false}>
+        <div className="kv-pager" ref={pager} onScroll={onScroll}>
+          {paths.map((p, i) => (
+            <div className="kv-page" key={`${i}-${p}`}>
+              <PreviewPhoto path={p} />
+            </div>
+          ))}
+        </div>
+      </IonContent>
+    </IonModal>
+  );
+}
