@@ -85,16 +85,17 @@ function PreviewPhoto({ path }: { path: string }) {
 export function PhotoPreview({ paths, start, onClose, actions }: { paths: readonly string[]; start: number; onClose: () => void; actions?: (index: number) => ReactNode }) {
   const [index, setIndex] = useState(start);
   const pager = useRef<HTMLDivElement>(null);
-  useEffect(() => {
+  // The pager has its width only once the modal is shown, so that is when it moves to the starting photo.
+  const toStart = () => {
     const el = pager.current;
     if (el !== null) el.scrollLeft = start * el.clientWidth;
-  }, [start]);
+  };
   const onScroll = () => {
     const el = pager.current;
     if (el !== null && el.clientWidth > 0) setIndex(Math.round(el.scrollLeft / el.clientWidth));
   };
   return (
-    <IonModal isOpen onDidDismiss={onClose} className="kv-preview">
+    <IonModal isOpen onDidPresent={toStart} onDidDismiss={onClose} className="kv-preview">
       <IonHeader>
         <IonToolbar className="kv-preview-bar">
           <IonButtons slot="start">

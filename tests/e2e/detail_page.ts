@@ -8,8 +8,16 @@ export class DetailScreen {
     return this.page.locator('.ion-page.kv-detail:not(.ion-page-hidden)');
   }
 
+  /** Waits until the screen has finished coming in. */
   async waitOpen(): Promise<void> {
     await this.root.locator('.kv-detail-pill').waitFor();
+    await this.root.evaluate(
+      (el) =>
+        new Promise<void>((resolve) => {
+          const check = () => (el.getAnimations({ subtree: false }).length === 0 && !el.classList.contains('ion-page-invisible') ? resolve() : requestAnimationFrame(check));
+          check();
+        }),
+    );
   }
 
   pill(): Promise<string | null> {

@@ -1,0 +1,85 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import { Event, EventKind, RecurrenceUnit } from '../../src/models/event';
+import { EventRecord, RecordType } from '../../src/models/event_record';
+import { DateTime } from '../../src/utils/date_time';
+import { launchBrowser, screenshot } from './browser';
+import { DetailScreen } from './detail_page';
+import { HomeScreen } from './home_page';
+import { openWithData } from './seed';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+/** A tiny valid PNG. */
+const PNG = Uint8Array.from(atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg=='), (c) => c.charCodeAt(0));
+
+test('the detail screen: facts, records with photo grids and lost photos, the preview pager, and deleting a record with its files', async () => {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, timezoneId: 'UTC' });
+  const page = await context.newPage();
+  await page.clock.setFixedTime(new Date('2025-03-08T10:00:00Z'));
+  const mum = new Event({
+    id: 'mum',
+    title: 'Mum',
+    date: DateTime.local(1960, 3, 11),
+    note: 'Flowers',
+    isLunar: false,
+    recurrenceUnit: RecurrenceUnit.year,
+    recurrenceInterval: 1,
+    kind: EventKind.birthday,
+    isHidden: false,
+    isDefaultEvent: false,
+  });
+  const photos = (n: number) => Array.from({ length: n }, (_, i) => `/Documents/images/p${i}.png`);
+  const files = Object.fromEntries(photos(5).map((p) => [p.replace('/Documents/', ''), PNG]));
+  const rec = (id: string, text: string | undefined, imagePaths: string[], minute: number) =>
+    new EventRecord({ id, eventId: 'mum', type: RecordType.mixed, textContent: text, imagePaths, createdAt: DateTime.local(2025, 3, 1, 9, minute) });
+  await openWithData(page, {
+    events: [mum],
+    records: [rec('a', 'x'.repeat(100), photos(1), 1), rec('b', 'y'.repeat(101), [...photos(4).slice(0, 3), '/Documents/images/gone.png'], 2), rec('c', undefined, photos(5), 3)],
+    files,
+  });
+  const home = new HomeScreen(page);
+  await home.card('Mum').click();
+  const detail = new DetailScreen(page);
+  await detail.waitOpen();
+
+  expect(await detail.pill()).toBe('in 3 days');
+  expect(await detail.facts()).toEqual(['date', 'recurrence', 'type', 'age', 'note']);
+  expect(await detail.root.locator('[data-fact="age"] .kv-fact-value').textContent()).toBe('64 years old');
+  const card = (id: string) => detail.root.locator(`.kv-record-card[data-record-id="${id}"]`);
+  expect(await card('a').locator('.kv-link').count()).toBe(0);
+  expect(await card('b').locator('.kv-link').textContent()).toBe('展开');
+  expect([await card('a').locator('.kv-photo-grid').getAttribute('data-columns'), await card('b').locator('.kv-photo-grid').getAttribute('data-columns'), await card('c').locator('.kv-photo-grid').getAttribute('data-columns')]).toEqual(['1', '2', '3']);
+  await expect.poll(() => card('b').locator('.kv-photo-lost').textContent()).toBe('Image lost');
+  await screenshot(page, 'detail-en');
+
+  await card('c').locator('.kv-photo').nth(2).click();
+  const title = page.locator('.kv-preview-title');
+  await expect.poll(() => title.textContent()).toBe('3 / 5');
+  // The pager opens on the tapped photo; a swipe moves one photo on.
+  await page.waitForFunction(() => {
+    const el = document.querySelector('.kv-pager');
+    return el !== null && el.clientWidth > 0 && el.scrollLeft === 2 * el.clientWidth;
+  });
+  await page.locator('.kv-pager').evaluate((el) => el.scrollBy({ left: el.clientWidth }));
+  await expect.poll(() => title.textContent()).toBe('4 / 5');
+  await page.locator('.kv-preview ion-button[aria-label="close"]').click();
+
+  await card('c').locator('.kv-record-delete').click();
+  await page.locator('ion-alert button', { hasText: 'Delete' }).click();
+  await expect.poll(() => detail.root.locator('.kv-record-card').count()).toBe(2);
+  const left = await page.evaluate(async () => {
+    const dir = await (await (await navigator.storage.getDirectory()).getDirectoryHandle('Documents')).getDirectoryHandle('images');
+    const names: string[] = [];
+    for await (const name of dir.keys()) names.push(name);
+    return names.sort();
+  });
+  expect(left).toEqual([]);
+  await context.close();
+});
