@@ -101,6 +101,10 @@ export interface AppLocalizations {
 
   // community
   readonly communityTitle: string;
+  readonly searchHint: string;
+  readonly search: string;
+  readonly noRecordsFound: string;
+  readonly noRecordsHint: string;
 
   // settings
   readonly calendarFile: string;

@@ -91,6 +91,10 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly deleteFailed = 'Delete failed';
 
   readonly communityTitle = 'Community';
+  readonly searchHint = 'Enter event name to search...';
+  readonly search = 'Search';
+  readonly noRecordsFound = 'No records found';
+  readonly noRecordsHint = 'No records yet, go add the first one';
 
   readonly settingsTitle = 'Personal Center';
   readonly calendarFile = 'Calendar file (.ics)';

@@ -91,6 +91,10 @@ export class AppLocalizationsZh implements AppLocalizations {
   readonly deleteFailed = '删除失败';
 
   readonly communityTitle = '社区';
+  readonly searchHint = '输入事件名称进行搜索...';
+  readonly search = '搜索';
+  readonly noRecordsFound = '暂无记录';
+  readonly noRecordsHint = '还没有任何记录，快去添加第一个吧';
 
   readonly settingsTitle = '个人中心';
   readonly calendarFile = '日历文件（.ics）';

@@ -1,0 +1,58 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import { Event, EventKind, RecurrenceUnit } from '../../src/models/event';
+import { EventRecord, RecordType } from '../../src/models/event_record';
+import { DateTime } from '../../src/utils/date_time';
+import { launchBrowser } from './browser';
+import { DetailScreen } from './detail_page';
+import { openWithData } from './seed';
+import { ShellPage } from './shell_page';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const event = (id: string, title: string, isHidden = false) =>
+  new Event({ id, title, date: DateTime.local(2024, 5, 1), isLunar: false, recurrenceUnit: RecurrenceUnit.year, recurrenceInterval: 1, kind: EventKind.anniversary, isHidden, isDefaultEvent: false });
+const record = (id: string, eventId: string, minute: number) =>
+  new EventRecord({ id, eventId, type: RecordType.text, textContent: `memory ${id}`, createdAt: DateTime.local(2025, 3, 1, 9, minute) });
+
+test('the timeline lists memories of visible events newest first, searches by title, and opens the detail screen', async () => {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  await openWithData(page, {
+    events: [event('w', 'Wedding'), event('t', 'Trip to Kyoto'), event('h', 'Secret', true)],
+    records: [record('r1', 'w', 1), record('r2', 't', 5), record('r3', 'h', 9), record('r4', 'deleted', 7)],
+  });
+  const shell = new ShellPage(page);
+  await shell.tabBar.waitFor();
+  await shell.open('community');
+  const cards = page.locator('.kv-timeline-card');
+  // The hidden event shows only on a device without biometrics; this browser has none set up, so it is listed.
+  await expect.poll(() => cards.evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset['recordId']))).toEqual(['r3', 'r2', 'r1']);
+
+  const searchFor = async (text: string) => {
+    await page.locator('.kv-search').click();
+    const dialog = page.locator('ion-alert');
+    await dialog.locator('input').fill(text);
+    await dialog.locator('button', { hasText: 'Search' }).click();
+    await dialog.waitFor({ state: 'detached' });
+  };
+  await searchFor('KYOTO');
+  await expect.poll(() => cards.count()).toBe(1);
+  await searchFor('nothing like this');
+  await expect.poll(() => page.getByText('No records found').isVisible()).toBe(true);
+  await searchFor('');
+  await expect.poll(() => cards.count()).toBe(3);
+
+  await cards.nth(1).click();
+  const detail = new DetailScreen(page);
+  await detail.waitOpen();
+  expect(await detail.root.locator('.kv-detail-title').textContent()).toBe('Trip to Kyoto');
+  expect(await detail.root.locator('.kv-record-card').getAttribute('data-record-id')).toBe('r2');
+  await context.close();
+});
