@@ -3,6 +3,7 @@ import { IonReactRouter } from '@ionic/react-router';
 import { useEffect, useMemo, useSyncExternalStore } from 'react';
 import { Navigate, Route } from 'react-router-dom';
 import { lookupAppLocalizations } from './l10n/l10n';
+import { AddRecordPage } from './pages/add_record_page';
 import { EditorRoute, EventDetailPage } from './pages/event_detail_page';
 import type { ProviderContainer } from './providers/provider_container';
 import { useWatch } from './providers/state_notifier';
@@ -64,6 +65,7 @@ export function MyApp({ container, deviceLocale }: MyAppProps) {
               <Route path="/add-event" element={<EditorRoute editing={false} />} />
               <Route path="/edit-event/:id" element={<EditorRoute editing />} />
               <Route path="/event/:id" element={<EventDetailPage />} />
+              <Route path="/add-record/:eventId" element={<AddRecordPage />} />
               <Route path="*" element={<Navigate to={TAB_PATHS[0]} replace />} />
             </IonRouterOutlet>
           </IonReactRouter>

@@ -94,6 +94,31 @@ export interface AppLocalizations {
   readonly deleteFailed: string;
   deleteEventConfirm(title: string): string;
 
+  // record editor
+  readonly editRecord: string;
+  readonly recordHint: string;
+  readonly takePhoto: string;
+  readonly selectFromGallery: string;
+  readonly cameraPermissionRequired: string;
+  readonly cameraTimeout: string;
+  readonly cameraUnavailable: string;
+  readonly photoFailed: string;
+  readonly photoPermissionRequired: string;
+  readonly photoSelectionTimeout: string;
+  readonly selectPhotoFailed: string;
+  readonly permissionRequired: string;
+  readonly permissionRequiredText: string;
+  readonly goToSettings: string;
+  readonly deleteImage: string;
+  readonly deleteImageConfirm: string;
+  readonly pleaseAddContent: string;
+  readonly saveImageFailed: string;
+  readonly saveFailed: string;
+  readonly confirmLeave: string;
+  readonly confirmLeaveText: string;
+  readonly continueEditing: string;
+  readonly leave: string;
+
   // permissions
   readonly permissionGuideCalendar: string;
   readonly permissionGuideDenied: string;

@@ -90,6 +90,30 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly recordDeleted = 'Record deleted';
   readonly deleteFailed = 'Delete failed';
 
+  readonly editRecord = 'Edit Record';
+  readonly recordHint = 'Record this beautiful moment...';
+  readonly takePhoto = 'Take Photo';
+  readonly selectFromGallery = 'Select from Gallery';
+  readonly cameraPermissionRequired = 'Camera permission required to take photos';
+  readonly cameraTimeout = 'Camera timeout, please try again';
+  readonly cameraUnavailable = 'Camera not available, please check if it\'s being used by another app';
+  readonly photoFailed = 'Photo failed: ';
+  readonly photoPermissionRequired = 'Photo permission required to select images';
+  readonly photoSelectionTimeout = 'Photo selection timeout, please try again';
+  readonly selectPhotoFailed = 'Select photo failed: ';
+  readonly permissionRequired = 'Permission Required';
+  readonly permissionRequiredText = 'The app needs camera or photo permissions to add images. Please allow relevant permissions in settings.';
+  readonly goToSettings = 'Go to Settings';
+  readonly deleteImage = 'Delete Image';
+  readonly deleteImageConfirm = 'Are you sure you want to delete this image?';
+  readonly pleaseAddContent = 'Please add record content';
+  readonly saveImageFailed = 'Save image failed: ';
+  readonly saveFailed = 'Save failed: ';
+  readonly confirmLeave = 'Confirm Leave';
+  readonly confirmLeaveText = 'You have edited content, leaving will lose the edited content, are you sure you want to leave?';
+  readonly continueEditing = 'Continue';
+  readonly leave = 'Leave';
+
   readonly communityTitle = 'Community';
   readonly searchHint = 'Enter event name to search...';
   readonly search = 'Search';

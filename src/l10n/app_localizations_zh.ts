@@ -90,6 +90,30 @@ export class AppLocalizationsZh implements AppLocalizations {
   readonly recordDeleted = '记录已删除';
   readonly deleteFailed = '删除失败';
 
+  readonly editRecord = '编辑记录';
+  readonly recordHint = '记录这一刻的美好...';
+  readonly takePhoto = '拍照';
+  readonly selectFromGallery = '从相册选择';
+  readonly cameraPermissionRequired = '需要相机权限才能拍照';
+  readonly cameraTimeout = '拍照超时，请重试';
+  readonly cameraUnavailable = '相机不可用，请检查相机是否被其他应用占用';
+  readonly photoFailed = '拍照失败：';
+  readonly photoPermissionRequired = '需要相册权限才能选择图片';
+  readonly photoSelectionTimeout = '选择图片超时，请重试';
+  readonly selectPhotoFailed = '选择图片失败：';
+  readonly permissionRequired = '需要权限';
+  readonly permissionRequiredText = '应用需要相机或相册权限才能添加图片。请在设置中允许相关权限。';
+  readonly goToSettings = '去设置';
+  readonly deleteImage = '删除图片';
+  readonly deleteImageConfirm = '确定要删除这张图片吗？';
+  readonly pleaseAddContent = '请添加记录内容';
+  readonly saveImageFailed = '保存图片失败: ';
+  readonly saveFailed = '保存失败：';
+  readonly confirmLeave = '确认离开';
+  readonly confirmLeaveText = '您已编辑了内容，离开将丢失已编辑的内容，确定要离开吗？';
+  readonly continueEditing = '继续';
+  readonly leave = '离开';
+
   readonly communityTitle = '社区';
   readonly searchHint = '输入事件名称进行搜索...';
   readonly search = '搜索';

@@ -7,19 +7,15 @@ function fromNotificationPermission(p: NotificationPermission): PermissionState 
 }
 
 /**
- * Permissions as the browser knows them. The app's own calendar and picking
- * photos through a file chooser need no permission.
+ * Permissions as the browser knows them. The app's own calendar and photos
+ * taken or picked through the browser's file chooser need no permission.
  */
 export class WebPermissions implements Permissions {
   async status(kind: PermissionKind): Promise<PermissionState> {
     switch (kind) {
       case 'notification':
         return typeof Notification === 'undefined' ? 'denied' : fromNotificationPermission(Notification.permission);
-      case 'camera': {
-        const answer = await navigator.permissions?.query({ name: 'camera' as PermissionName }).catch(() => undefined);
-        if (answer === undefined) return 'denied';
-        return answer.state === 'granted' ? 'granted' : answer.state === 'denied' ? 'permanentlyDenied' : 'denied';
-      }
+      case 'camera':
       case 'calendarWriteOnly':
       case 'photos':
         return 'granted';
@@ -29,15 +25,6 @@ export class WebPermissions implements Permissions {
   async request(kind: PermissionKind): Promise<PermissionState> {
     if (kind === 'notification' && typeof Notification !== 'undefined') {
       return fromNotificationPermission(await Notification.requestPermission());
-    }
-    if (kind === 'camera' && navigator.mediaDevices !== undefined) {
-      try {
-        const stream = await navigator.mediaDevices.getUserMedia({ video: true });
-        stream.getTracks().forEach((t) => t.stop());
-        return 'granted';
-      } catch {
-        return this.status('camera');
-      }
     }
     return this.status(kind);
   }

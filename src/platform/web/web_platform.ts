@@ -4,13 +4,13 @@ import { WebCalendar } from './web_calendar';
 import { WebClock } from './web_clock';
 import { WebDeviceInfo, WebPackageInfo } from './web_device_info';
 import { WebFileSystem } from './web_file_system';
+import { WebImagePicker } from './web_image_picker';
 import { WebLocalNotifications } from './web_notifications';
 import { WebPermissions } from './web_permissions';
 import { WebPreferences } from './web_preferences';
 import {
   unavailableFilePicker,
   unavailableGallery,
-  unavailableImagePicker,
   unavailableSaveDialog,
   unavailableShareSheet,
 } from './web_unavailable';
@@ -33,7 +33,7 @@ export function createWebPlatform(): Platform {
     calendar: new WebCalendar(fileSystem),
     permissions: new WebPermissions(),
     biometrics: new WebBiometrics(),
-    imagePicker: unavailableImagePicker,
+    imagePicker: new WebImagePicker(fileSystem),
     gallery: unavailableGallery,
     filePicker: unavailableFilePicker,
     saveDialog: unavailableSaveDialog,

@@ -3,14 +3,13 @@
  * result a device without the feature gives, so callers take their
  * "not available" paths instead of crashing.
  */
-import type { FilePicker, Gallery, ImagePicker, SaveDialog, ShareSheet } from '../platform';
+import type { FilePicker, Gallery, SaveDialog, ShareSheet } from '../platform';
 import { log } from '../../utils/log';
 
 function unavailable(what: string): Error {
   return new Error(`${what} is not available in this browser build`);
 }
 
-export const unavailableImagePicker: ImagePicker = { pick: async () => null };
 export const unavailableGallery: Gallery = {
   save: async () => {
     log('Debug: saving to the gallery is not supported in the browser');

@@ -1,0 +1,235 @@
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonTextarea, IonTitle, IonToolbar, useIonActionSheet, useIonAlert, useIonRouter, useIonToast, useIonViewWillEnter } from '@ionic/react';
+import { add, camera, close, images, trashOutline } from 'ionicons/icons';
+import { useState } from 'react';
+import { useLocation, useParams } from 'react-router-dom';
+import type { AppLocalizations } from '../l10n/app_localizations';
+import { EventRecord, RecordType } from '../models/event_record';
+import { platform, type ImageSource } from '../platform/platform';
+import { useWatch } from '../providers/state_notifier';
+import { CameraPermissionService } from '../services/camera_permission_service';
+import { ImageStorageService } from '../services/image_storage_service';
+import { causeText } from '../services/service_error';
+import { newUuid } from '../utils/uuid';
+import { useAppState } from '../widgets/app_state_context';
+import { useL10n } from '../widgets/l10n_context';
+import { PhotoPreview, usePhoto } from '../widgets/photos';
+import { useMounted } from '../widgets/use_mounted';
+
+const MAX_PHOTOS = 9;
+const PICK_LIMIT_MS = 30_000;
+
+interface Photo {
+  path: string;
+  /** Taken with the camera on this screen. */
+  fromCamera: boolean;
+}
+
+function Tile({ photo, onRemove, onOpen }: { photo: Photo; onRemove: () => void; onOpen: () => void }) {
+  const [state, fail] = usePhoto(photo.path);
+  return (
+    <div className="kv-edit-tile">
+      {state.kind === 'shown' ? (
+        <button type="button" className="kv-photo" onClick={onOpen}>
+          <img src={state.url} alt="" onError={fail} />
+        </button>
+      ) : (
+        <div className="kv-photo kv-photo-placeholder">{state.kind === 'loading' ? <IonSpinner name="crescent" /> : <IonIcon icon={images} />}</div>
+      )}
+      <button type="button" className="kv-tile-remove" aria-label="remove" onClick={onRemove}>
+        <IonIcon icon={close} />
+      </button>
+    </div>
+  );
+}
+
+/** The message a failed pick shows, by what the failure says. */
+function pickFailure(source: ImageSource, text: string, l10n: AppLocalizations): string {
+  const t = text.toLowerCase();
+  if (source === 'camera') {
+    if (t.includes('timeout')) return l10n.cameraTimeout;
+    if (t.includes('permission')) return l10n.cameraPermissionRequired;
+    if (t.includes('camera')) return l10n.cameraUnavailable;
+    return l10n.photoFailed + text;
+  }
+  if (t.includes('timeout')) return l10n.photoSelectionTimeout;
+  if (t.includes('permission')) return l10n.photoPermissionRequired;
+  return l10n.selectPhotoFailed + text;
+}
+
+/** Writes a memory for an event: a text and up to nine photos. */
+export function AddRecordPage() {
+  const { eventId = '' } = useParams();
+  const recordId = new URLSearchParams(useLocation().search).get('record') ?? undefined;
+  const l10n = useL10n();
+  const state = useAppState();
+  const existing = useWatch(state.eventRecordsProvider).find((r) => r.id === recordId);
+  const router = useIonRouter();
+  const mounted = useMounted();
+  const [presentToast] = useIonToast();
+  const [presentAlert] = useIonAlert();
+  const [presentSheet] = useIonActionSheet();
+  const initial = () => ({ text: existing?.textContent ?? '', photos: (existing?.imagePaths ?? []).map((path) => ({ path, fromCamera: false })) });
+  const [form, setForm] = useState(initial);
+  useIonViewWillEnter(() => setForm(initial()));
+  const [busy, setBusy] = useState(false);
+  const [preview, setPreview] = useState<number | undefined>();
+  const { text, photos } = form;
+
+  const error = (message: string) => void presentToast({ message, duration: 3000, color: 'danger' });
+
+  const permissionDenied = () =>
+    void presentAlert({
+      header: l10n.permissionRequired,
+      message: l10n.permissionRequiredText,
+      buttons: [
+        { text: l10n.cancel, role: 'cancel' },
+        { text: l10n.goToSettings, handler: () => void platform().permissions.openAppSettings() },
+      ],
+    });
+
+  const pick = async (source: ImageSource) => {
+    const status =
+      source === 'camera'
+        ? (await CameraPermissionService.instance.hasCameraPermission())
+          ? 'granted'
+          : await CameraPermissionService.instance.requestCameraPermission()
+        : await (async () => {
+            const s = await platform().permissions.status('photos').catch(() => 'denied' as const);
+            return s === 'granted' ? s : platform().permissions.request('photos').catch(() => 'denied' as const);
+          })();
+    if (status === 'permanentlyDenied') return permissionDenied();
+    if (status !== 'granted') return error(source === 'camera' ? l10n.cameraPermissionRequired : l10n.photoPermissionRequired);
+    setBusy(true);
+    try {
+      const limit = new Promise<never>((_, reject) => setTimeout(() => reject(new Error(source === 'camera' ? l10n.cameraTimeout : l10n.photoSelectionTimeout)), PICK_LIMIT_MS));
+      const path = await Promise.race([platform().imagePicker.pick(source, 80), limit]);
+      if (path !== null) setForm((f) => ({ ...f, photos: [...f.photos, { path, fromCamera: source === 'camera' }] }));
+    } catch (e) {
+      if (mounted.current) error(pickFailure(source, causeText(e), l10n));
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  const addPhoto = () =>
+    void presentSheet({
+      buttons: [
+        { text: l10n.takePhoto, icon: camera, handler: () => void pick('camera') },
+        { text: l10n.selectFromGallery, icon: images, handler: () => void pick('gallery') },
+        { text: l10n.cancel, icon: close, role: 'cancel' },
+      ],
+    });
+
+  const removeAt = (i: number) => setForm((f) => ({ ...f, photos: f.photos.filter((_, j) => j !== i) }));
+
+  const save = async () => {
+    if (text.trim() === '' && photos.length === 0) return error(l10n.pleaseAddContent);
+    setBusy(true);
+    try {
+      // A changed copy replaces the stored record; the list's own object is not changed under the screens watching it.
+      const record =
+        existing === undefined
+          ? new EventRecord({ id: newUuid(), eventId, type: RecordType.text, createdAt: platform().clock.now() })
+          : new EventRecord({ ...existing, imagePaths: [...existing.imagePaths] });
+      let paths: string[];
+      try {
+        // Photos already kept in the images directory stay as they are; only newly picked ones are copied.
+        const dir = await ImageStorageService.instance.getImagesDirectory();
+        const images = ImageStorageService.instance;
+        const kept = photos.filter((p) => p.path.startsWith(`${dir}/`));
+        const isKept = (p: Photo) => kept.includes(p);
+        const cameraCopies = await images.copyImagesToPermanentStorageAndGallery(photos.filter((p) => p.fromCamera && !isKept(p)).map((p) => p.path));
+        const otherCopies = await images.copyImagesToPermanentStorage(photos.filter((p) => !p.fromCamera && !isKept(p)).map((p) => p.path));
+        const keptExisting = [];
+        for (const p of kept) if (await images.imageExists(p.path)) keptExisting.push(p.path);
+        paths = [...cameraCopies, ...keptExisting, ...otherCopies];
+      } catch (e) {
+        if (mounted.current) error(l10n.saveImageFailed + causeText(e));
+        return;
+      }
+      record.updateRecord(paths, text.trim() === '' ? null : text.trim(), platform().clock.now());
+      record.type = record.hasText && paths.length > 0 ? RecordType.mixed : record.hasImages ? RecordType.photo : RecordType.text;
+      const stored = existing === undefined ? await state.eventRecordsProvider.addRecord(record) : await state.eventRecordsProvider.updateRecord(record);
+      if (!stored) throw new Error('the record could not be stored');
+      if (mounted.current) router.goBack();
+    } catch (e) {
+      if (mounted.current) error(l10n.saveFailed + causeText(e));
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  const back = () => {
+    if (text.trim() === '' && photos.length === 0) return router.goBack();
+    void presentAlert({
+      header: l10n.confirmLeave,
+      message: l10n.confirmLeaveText,
+      buttons: [
+        { text: l10n.continueEditing, role: 'cancel' },
+        { text: l10n.leave, cssClass: 'kv-danger', handler: () => router.goBack() },
+      ],
+    });
+  };
+
+  const deleteInPreview = (i: number) =>
+    void presentAlert({
+      header: l10n.deleteImage,
+      message: l10n.deleteImageConfirm,
+      buttons: [
+        { text: l10n.cancel, role: 'cancel' },
+        {
+          text: l10n.delete,
+          cssClass: 'kv-danger',
+          handler: () => {
+            removeAt(i);
+            setPreview(undefined);
+          },
+        },
+      ],
+    });
+
+  return (
+    <IonPage className="kv-record-editor">
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton className="kv-record-cancel" onClick={back}>
+              {l10n.cancel}
+            </IonButton>
+          </IonButtons>
+          <IonTitle>{existing === undefined ? l10n.addRecord : l10n.editRecord}</IonTitle>
+          <IonButtons slot="end">
+            <IonButton className="kv-record-save" fill="solid" disabled={busy} onClick={() => void save()}>
+              {busy ? <IonSpinner name="crescent" /> : existing === undefined ? l10n.add : l10n.save}
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="ion-padding">
+        <IonTextarea className="kv-record-input" autoGrow rows={1} placeholder={l10n.recordHint} value={text} onIonInput={(e) => setForm((f) => ({ ...f, text: String(e.detail.value ?? '') }))} />
+        <div className="kv-edit-grid">
+          {photos.map((p, i) => (
+            <Tile key={`${i}-${p.path}`} photo={p} onRemove={() => removeAt(i)} onOpen={() => setPreview(i)} />
+          ))}
+          {photos.length < MAX_PHOTOS && (
+            <button type="button" className="kv-add-tile" aria-label={l10n.add} onClick={addPhoto}>
+              <IonIcon icon={add} />
+            </button>
+          )}
+        </div>
+      </IonContent>
+      {preview !== undefined && (
+        <PhotoPreview
+          paths={photos.map((p) => p.path)}
+          start={preview}
+          onClose={() => setPreview(undefined)}
+          actions={(index) => (
+            <IonButton className="kv-preview-delete" aria-label={l10n.deleteImage} onClick={() => deleteInPreview(index)}>
+              <IonIcon slot="icon-only" icon={trashOutline} />
+            </IonButton>
+          )}
+        />
+      )}
+    </IonPage>
+  );
+}

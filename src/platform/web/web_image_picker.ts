@@ -1,0 +1,49 @@
+import type { FileSystem, ImagePicker, ImageSource } from '../platform';
+import { joinPath } from '../paths';
+import { newUuid } from '../../utils/uuid';
+
+/** Re-encodes a picked image as JPEG at the asked quality; keeps the original when the browser cannot. */
+async function reencode(file: File, quality: number): Promise<{ bytes: Uint8Array; extension: string }> {
+  try {
+    const bitmap = await createImageBitmap(file);
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    canvas.getContext('2d')?.drawImage(bitmap, 0, 0);
+    const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: quality / 100 });
+    return { bytes: new Uint8Array(await blob.arrayBuffer()), extension: '.jpg' };
+  } catch {
+    const dot = file.name.lastIndexOf('.');
+    return { bytes: new Uint8Array(await file.arrayBuffer()), extension: dot > 0 ? file.name.slice(dot) : '' };
+  }
+}
+
+/**
+ * Camera and gallery through the browser's file chooser (with `capture` for
+ * the camera). The picked photo is copied into a temporary folder of the
+ * private file system, so it has a path like any other photo.
+ */
+export class WebImagePicker implements ImagePicker {
+  constructor(private readonly fs: FileSystem) {}
+
+  async pick(source: ImageSource, quality: number): Promise<string | null> {
+    const file = await new Promise<File | null>((resolve) => {
+      const input = document.createElement('input');
+      input.type = 'file';
+      input.accept = 'image/*';
+      if (source === 'camera') input.setAttribute('capture', 'environment');
+      input.style.display = 'none';
+      const done = (f: File | null) => {
+        input.remove();
+        resolve(f);
+      };
+      input.addEventListener('change', () => done(input.files?.[0] ?? null));
+      input.addEventListener('cancel', () => done(null));
+      document.body.append(input);
+      input.click();
+    });
+    if (file === null) return null;
+    const { bytes, extension } = await reencode(file, quality);
+    const path = joinPath('/tmp', 'picked', newUuid() + extension);
+    await this.fs.write(path, bytes);
+    return path;
+  }
+}
