@@ -43,7 +43,7 @@ function Tile({ photo, onRemove, onOpen }: { photo: Photo; onRemove: () => void;
 }
 
 /** The message a failed pick shows, by what the failure says. */
-function pickFailure(source: ImageSource, text: string, l10n: AppLocalizations): string {
+export function pickFailure(source: ImageSource, text: string, l10n: AppLocalizations): string {
   const t = text.toLowerCase();
   if (source === 'camera') {
     if (t.includes('timeout')) return l10n.cameraTimeout;
