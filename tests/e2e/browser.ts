@@ -1,5 +1,5 @@
 import { mkdirSync } from 'node:fs';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { inject } from 'vitest';
 import { CHROMIUM_ARGS, findChromium } from '../../scripts/chromium.mjs';
 
@@ -45,4 +45,15 @@ export async function openPhone(
 export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(ARTIFACTS_DIR, { recursive: true });
   await page.screenshot({ path: `${ARTIFACTS_DIR}/${name}.png` });
+}
+
+/** Waits until a page element has finished coming in, so taps reach it and not the page it covers. */
+export async function waitUntilShown(page: Locator): Promise<void> {
+  await page.evaluate(
+    (el) =>
+      new Promise<void>((resolve) => {
+        const check = () => (el.getAnimations({ subtree: false }).length === 0 && getComputedStyle(el).opacity === '1' && !el.classList.contains('ion-page-invisible') ? resolve() : requestAnimationFrame(check));
+        check();
+      }),
+  );
 }

@@ -1,4 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
+import { waitUntilShown } from './browser';
 
 /** The event detail screen and its menu, dialogs and records. */
 export class DetailScreen {
@@ -11,13 +12,7 @@ export class DetailScreen {
   /** Waits until the screen has finished coming in. */
   async waitOpen(): Promise<void> {
     await this.root.locator('.kv-detail-pill').waitFor();
-    await this.root.evaluate(
-      (el) =>
-        new Promise<void>((resolve) => {
-          const check = () => (el.getAnimations({ subtree: false }).length === 0 && !el.classList.contains('ion-page-invisible') ? resolve() : requestAnimationFrame(check));
-          check();
-        }),
-    );
+    await waitUntilShown(this.root);
   }
 
   pill(): Promise<string | null> {

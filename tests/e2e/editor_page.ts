@@ -1,4 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
+import { waitUntilShown } from './browser';
 
 /** The event editor and its date dialogs. */
 export class EditorScreen {
@@ -11,13 +12,7 @@ export class EditorScreen {
   /** Waits until the editor has finished coming in, so taps reach it and not the page it covers. */
   async waitOpen(): Promise<void> {
     await this.root.locator('.kv-save').waitFor();
-    await this.root.evaluate(
-      (el) =>
-        new Promise<void>((resolve) => {
-          const check = () => (getComputedStyle(el).opacity === '1' && !el.classList.contains('ion-page-invisible') ? resolve() : requestAnimationFrame(check));
-          check();
-        }),
-    );
+    await waitUntilShown(this.root);
   }
 
   title(): Promise<string | null> {
