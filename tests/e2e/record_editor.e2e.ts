@@ -1,0 +1,92 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import { Event, EventKind, RecurrenceUnit } from '../../src/models/event';
+import { DateTime } from '../../src/utils/date_time';
+import { launchBrowser, screenshot } from './browser';
+import { DetailScreen } from './detail_page';
+import { HomeScreen } from './home_page';
+import { messageBar } from './editor_page';
+import { openWithData } from './seed';
+import { ShellPage } from './shell_page';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+/** A PNG of the given size, drawn in the page. */
+async function png(page: Page, size: number): Promise<Buffer> {
+  const b64 = await page.evaluate(async (s) => {
+    const canvas = new OffscreenCanvas(s, s);
+    const ctx = canvas.getContext('2d');
+    if (ctx !== null) {
+      ctx.fillStyle = '#16a34a';
+      ctx.fillRect(0, 0, s, s);
+    }
+    const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer());
+    return btoa(String.fromCharCode(...bytes));
+  }, size);
+  return Buffer.from(b64, 'base64');
+}
+
+async function addPhoto(page: Page, source: 'Take Photo' | 'Select from Gallery', image: Buffer, size: number): Promise<void> {
+  // Waiting starts before the sheet opens, so the chooser is caught however soon it appears.
+  const chooser = page.waitForEvent('filechooser');
+  await page.locator('.ion-page.kv-record-editor .kv-add-tile').click();
+  await page.locator('ion-action-sheet button', { hasText: source }).click();
+  await page.locator('ion-action-sheet').waitFor({ state: 'detached' });
+  await (await chooser).setFiles({ name: `p${size}.png`, mimeType: 'image/png', buffer: image });
+}
+
+test('a record with text and three photos: camera photos first, shown on the detail screen and the timeline', async () => {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  const trip = new Event({ id: 'trip', title: 'Trip', date: DateTime.local(2025, 5, 1), isLunar: false, recurrenceUnit: RecurrenceUnit.none, recurrenceInterval: 1, kind: EventKind.countdown, isHidden: false, isDefaultEvent: false });
+  await page.goto('about:blank');
+  const small = await png(page, 2);
+  const large = await png(page, 3);
+  // The chooser is intercepted from the start, so it never reaches the browser's own dialog.
+  page.on('filechooser', () => {});
+  await openWithData(page, { events: [trip], records: [] });
+  await new HomeScreen(page).card('Trip').click();
+  const detail = new DetailScreen(page);
+  await detail.waitOpen();
+  await detail.root.locator('.kv-add-record').click();
+  const editor = page.locator('.ion-page.kv-record-editor');
+  await editor.locator('.kv-record-save').waitFor();
+
+  await editor.locator('.kv-record-save').click();
+  expect(await messageBar(page)).toBe('Please add record content');
+  await page.locator('ion-toast').waitFor({ state: 'detached' });
+
+  await editor.locator('ion-textarea textarea').fill('A day by the lake');
+  await addPhoto(page, 'Select from Gallery', large, 3);
+  await addPhoto(page, 'Take Photo', small, 2);
+  await addPhoto(page, 'Take Photo', small, 2);
+  await expect.poll(() => editor.locator('.kv-edit-tile img').count()).toBe(3);
+  // A fourth photo, taken out again through the preview's delete.
+  await addPhoto(page, 'Select from Gallery', large, 3);
+  await expect.poll(() => editor.locator('.kv-edit-tile img').count()).toBe(4);
+  await editor.locator('.kv-edit-tile .kv-photo').nth(3).click();
+  await expect.poll(() => page.locator('.kv-preview-title').textContent()).toBe('4 / 4');
+  await page.locator('.kv-preview-delete').click();
+  await page.locator('ion-alert button', { hasText: 'Delete' }).click();
+  await expect.poll(() => editor.locator('.kv-edit-tile img').count()).toBe(3);
+  await screenshot(page, 'record-editor-en');
+  await editor.locator('.kv-record-save').click();
+  await editor.waitFor({ state: 'detached' });
+
+  const card = detail.root.locator('.kv-record-card');
+  await expect.poll(() => card.locator('.kv-record-text p').textContent()).toBe('A day by the lake');
+  expect(await card.locator('.kv-photo-grid').getAttribute('data-columns')).toBe('2');
+  await expect.poll(() => card.locator('.kv-photo img').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth))).toEqual([2, 2, 3]);
+
+  await page.goBack();
+  const shell = new ShellPage(page);
+  await shell.open('community');
+  await expect.poll(() => page.locator('.kv-timeline-card .kv-timeline-text').first().textContent()).toBe('A day by the lake');
+  await context.close();
+});
