@@ -72,13 +72,53 @@ export function PhotoGrid({ paths, onOpen }: { paths: readonly string[]; onOpen:
   );
 }
 
+const MIN_ZOOM = 0.5;
+const MAX_ZOOM = 3;
+const clampZoom = (z: number) => Math.min(MAX_ZOOM, Math.max(MIN_ZOOM, z));
+
+/** Two-finger pinch, a trackpad pinch or a double tap zooms a photo between 0.5 and 3 times. */
 function PreviewPhoto({ path }: { path: string }) {
   const [state, fail] = usePhoto(path);
-  const [zoomed, setZoomed] = useState(false);
-  if (state.kind === 'shown') {
-    return <img src={state.url} alt="" onError={fail} className={zoomed ? 'kv-zoomed' : ''} onDoubleClick={() => setZoomed(!zoomed)} />;
+  const [zoom, setZoom] = useState(1);
+  const pointers = useRef(new Map<number, { x: number; y: number }>());
+  const pinch = useRef<{ distance: number; zoom: number } | undefined>(undefined);
+  const spread = () => {
+    const [a, b] = [...pointers.current.values()];
+    return a !== undefined && b !== undefined ? Math.hypot(a.x - b.x, a.y - b.y) : 0;
+  };
+  if (state.kind !== 'shown') {
+    return state.kind === 'lost' ? <IonIcon icon={imageOutline} className="kv-preview-lost" aria-hidden="true" /> : <IonSpinner name="crescent" />;
   }
-  return state.kind === 'lost' ? <IonIcon icon={imageOutline} className="kv-preview-lost" aria-hidden="true" /> : <IonSpinner name="crescent" />;
+  return (
+    <img
+      src={state.url}
+      alt=""
+      onError={fail}
+      style={{ transform: `scale(${zoom})`, touchAction: zoom === 1 ? 'pan-x' : 'none' }}
+      onDoubleClick={() => setZoom(zoom === 1 ? 2 : 1)}
+      onWheel={(e) => {
+        if (e.ctrlKey) setZoom((z) => clampZoom(z * Math.exp(-e.deltaY / 100)));
+      }}
+      onPointerDown={(e) => {
+        pointers.current.set(e.pointerId, { x: e.clientX, y: e.clientY });
+        if (pointers.current.size === 2) pinch.current = { distance: spread(), zoom };
+      }}
+      onPointerMove={(e) => {
+        if (!pointers.current.has(e.pointerId)) return;
+        pointers.current.set(e.pointerId, { x: e.clientX, y: e.clientY });
+        const start = pinch.current;
+        if (start !== undefined && start.distance > 0) setZoom(clampZoom((start.zoom * spread()) / start.distance));
+      }}
+      onPointerUp={(e) => {
+        pointers.current.delete(e.pointerId);
+        if (pointers.current.size < 2) pinch.current = undefined;
+      }}
+      onPointerCancel={(e) => {
+        pointers.current.delete(e.pointerId);
+        pinch.current = undefined;
+      }}
+    />
+  );
 }
 
 /** The photos full-screen, in a horizontal pager starting at `start`; the title follows the page. */

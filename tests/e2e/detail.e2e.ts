@@ -69,6 +69,13 @@ test('the detail screen: facts, records with photo grids and lost photos, the pr
   });
   await page.locator('.kv-pager').evaluate((el) => el.scrollBy({ left: el.clientWidth }));
   await expect.poll(() => title.textContent()).toBe('4 / 5');
+  // A pinch zooms between half and three times the fitted size.
+  const shown = page.locator('.kv-page img').nth(3);
+  await shown.dispatchEvent('wheel', { deltaY: -1000, ctrlKey: true });
+  await expect.poll(() => shown.evaluate((el) => (el as HTMLElement).style.transform)).toBe('scale(3)');
+  await shown.dispatchEvent('wheel', { deltaY: 1000, ctrlKey: true });
+  await shown.dispatchEvent('wheel', { deltaY: 1000, ctrlKey: true });
+  await expect.poll(() => shown.evaluate((el) => (el as HTMLElement).style.transform)).toBe('scale(0.5)');
   await page.locator('.kv-preview ion-button[aria-label="close"]').click();
 
   await card('c').locator('.kv-record-delete').click();

@@ -56,3 +56,25 @@ test('the timeline lists memories of visible events newest first, searches by ti
   expect(await detail.root.locator('.kv-record-card').getAttribute('data-record-id')).toBe('r2');
   await context.close();
 });
+
+test('with the unlock set up, a hidden event’s memories stay out of the timeline until unlocked', async () => {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('WebAuthn.enable');
+  await cdp.send('WebAuthn.addVirtualAuthenticator', {
+    options: { protocol: 'ctap2', transport: 'internal', hasResidentKey: true, hasUserVerification: true, isUserVerified: true },
+  });
+  await openWithData(page, { events: [event('w', 'Wedding'), event('h', 'Secret', true)], records: [record('r1', 'w', 1), record('r3', 'h', 9)] });
+  const shell = new ShellPage(page);
+  await shell.tabBar.waitFor();
+  await shell.open('community');
+  const ids = () => page.locator('.kv-timeline-card').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset['recordId']));
+  await expect.poll(ids).toEqual(['r1']);
+  await shell.open('home');
+  await page.locator('.kv-hidden-toggle').click();
+  await expect.poll(() => page.locator('.kv-event-card').count()).toBe(2);
+  await shell.open('community');
+  await expect.poll(ids).toEqual(['r3', 'r1']);
+  await context.close();
+});
