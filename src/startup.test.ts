@@ -1,4 +1,4 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -68,6 +68,10 @@ describe('start-up over real files', () => {
     expect(logs).toEqual(expect.arrayContaining(['Debug: 尝试备份旧数据...', 'Debug: 清空数据库并重新创建...', 'Debug: 数据库已重新创建']));
     expect(logs.some((l) => l.startsWith('Debug: 自动备份失败（旧数据库可能已损坏）: '))).toBe(true);
     expect(logs).toContain('Debug: 数据库刚刚重建，跳过创建默认事件');
+    // The unreadable file itself is kept beside the new box, byte for byte.
+    const kept = readdirSync(join(home, 'Documents')).filter((n) => n.startsWith('eventsbox_unreadable_'));
+    expect(kept).toHaveLength(1);
+    expect(new Uint8Array(readFileSync(join(home, 'Documents', kept[0] as string)))).toEqual(frame);
     const prefs = await prefsOf(home);
     expect(prefs['_database_rebuilt']).toBeUndefined();
     expect(prefs['_has_auto_backup']).toBeUndefined();

@@ -14,6 +14,8 @@ import { NotificationPermissionService } from './services/notification_permissio
 import { NotificationService } from './services/notification_service';
 import { log } from './utils/log';
 
+const stamp = () => platform().clock.now().toIso8601String().replaceAll(':', '-');
+
 /** An events box that cannot be read is backed up where possible, deleted and opened again empty. */
 async function rebuildEventsBox(store: BoxStore, error: unknown): Promise<Box<Event>> {
   const prefs = platform().preferences;
@@ -21,12 +23,21 @@ async function rebuildEventsBox(store: BoxStore, error: unknown): Promise<Box<Ev
   log('Debug: 尝试备份旧数据...');
   let backedUp = false;
   try {
-    const stamp = platform().clock.now().toIso8601String().replaceAll(':', '-');
-    const path = await DataExportImportService.instance.exportToFile(`auto_backup_before_migration_${stamp}.json`);
+    const path = await DataExportImportService.instance.exportToFile(`auto_backup_before_migration_${stamp()}.json`);
     log('Debug: 旧数据已自动备份到: ' + path);
     backedUp = true;
   } catch (e) {
     log('Debug: 自动备份失败（旧数据库可能已损坏）: ', e);
+  }
+  if (!backedUp) {
+    // The export needs readable events, which is just what failed: keep the old file itself, for rescue with the data tool.
+    try {
+      const kept = store.filesOf(EVENTS_BOX).data.replace(/\.box$/, `_unreadable_${stamp()}.box`);
+      await platform().fileSystem.copy(store.filesOf(EVENTS_BOX).data, kept);
+      log('Debug: 无法读取的数据库文件已保留: ' + kept);
+    } catch (e) {
+      log('Debug: 保留旧数据库文件失败: ', e);
+    }
   }
   log('Debug: 清空数据库并重新创建...');
   await store.deleteBoxFromDisk(EVENTS_BOX);
