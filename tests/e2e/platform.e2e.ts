@@ -69,3 +69,19 @@ test('the unlock registers a platform credential once, then asserts with it; a r
   expect(await page.evaluate(() => window.platformPage.unlock())).toBe('UserCancel');
   await context.close();
 });
+
+test('a picked file gets a path in the private file system under its own name; saving falls back to a download', async () => {
+  const context = await browser.newContext({ acceptDownloads: true });
+  const page = await context.newPage();
+  await openPlatformPage(page);
+  page.on('filechooser', () => {});
+  const chooser = page.waitForEvent('filechooser');
+  const picked = page.evaluate(() => window.platformPage.pickFile());
+  await (await chooser).setFiles({ name: 'backup.klvbak', mimeType: 'application/octet-stream', buffer: Buffer.from('sealed') });
+  expect(await picked).toEqual({ name: 'backup.klvbak', text: 'sealed' });
+
+  await page.evaluate(() => Object.defineProperty(window, 'showSaveFilePicker', { value: undefined }));
+  const [file, answer] = await Promise.all([page.waitForEvent('download'), page.evaluate(() => window.platformPage.saveFile('x_backup_1.zip', 'zip bytes'))]);
+  expect([answer, file.suggestedFilename()]).toEqual(['x_backup_1.zip', 'x_backup_1.zip']);
+  await context.close();
+});

@@ -3,17 +3,13 @@ import { WebBiometrics } from './web_biometrics';
 import { WebCalendar } from './web_calendar';
 import { WebClock } from './web_clock';
 import { WebDeviceInfo, WebPackageInfo } from './web_device_info';
+import { WebFilePicker, WebSaveDialog, WebShareSheet } from './web_files';
 import { WebFileSystem } from './web_file_system';
 import { WebImagePicker } from './web_image_picker';
 import { WebLocalNotifications } from './web_notifications';
 import { WebPermissions } from './web_permissions';
 import { WebPreferences } from './web_preferences';
-import {
-  unavailableFilePicker,
-  unavailableGallery,
-  unavailableSaveDialog,
-  unavailableShareSheet,
-} from './web_unavailable';
+import { webGallery } from './web_gallery';
 
 export function createWebPlatform(): Platform {
   const fileSystem = new WebFileSystem();
@@ -34,9 +30,9 @@ export function createWebPlatform(): Platform {
     permissions: new WebPermissions(),
     biometrics: new WebBiometrics(),
     imagePicker: new WebImagePicker(fileSystem),
-    gallery: unavailableGallery,
-    filePicker: unavailableFilePicker,
-    saveDialog: unavailableSaveDialog,
-    shareSheet: unavailableShareSheet,
+    gallery: webGallery,
+    filePicker: new WebFilePicker(fileSystem),
+    saveDialog: new WebSaveDialog(),
+    shareSheet: new WebShareSheet(fileSystem),
   };
 }

@@ -4,6 +4,7 @@ import type { Box } from '../../../src/boxstore/box';
 import { registerStoreLayouts } from '../../../src/models/store_layouts';
 import { BiometricError } from '../../../src/platform/platform';
 import { WebBiometrics } from '../../../src/platform/web/web_biometrics';
+import { WebFilePicker, WebSaveDialog } from '../../../src/platform/web/web_files';
 import { WebFileSystem } from '../../../src/platform/web/web_file_system';
 
 const fs = new WebFileSystem();
@@ -60,6 +61,15 @@ const api = {
   async canCheck(): Promise<[boolean, boolean]> {
     const b = new WebBiometrics();
     return [await b.isDeviceSupported(), await b.canCheckBiometrics()];
+  },
+  /** Picks a file through the browser and answers its name and bytes as kept in the private file system. */
+  async pickFile(): Promise<{ name: string; text: string } | null> {
+    const path = await new WebFilePicker(fs).pickFile();
+    if (path === null) return null;
+    return { name: path.slice(path.lastIndexOf('/') + 1), text: new TextDecoder().decode(await fs.read(path)) };
+  },
+  saveFile(name: string, text: string): Promise<string | null> {
+    return new WebSaveDialog().save(name, new TextEncoder().encode(text));
   },
   async files(): Promise<string[]> {
     return (await fs.list(fs.documentsDir)).map((e) => e.name);

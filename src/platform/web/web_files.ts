@@ -1,0 +1,88 @@
+import type { FilePicker, FileSystem, SaveDialog, ShareSheet } from '../platform';
+import { joinPath } from '../paths';
+import { newUuid } from '../../utils/uuid';
+
+/** Lets the user choose one file through the browser; cancelled gives null. */
+function chooseFile(accept?: string): Promise<File | null> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    if (accept !== undefined) input.accept = accept;
+    input.style.display = 'none';
+    const done = (f: File | null) => {
+      input.remove();
+      resolve(f);
+    };
+    input.addEventListener('change', () => done(input.files?.[0] ?? null));
+    input.addEventListener('cancel', () => done(null));
+    document.body.append(input);
+    input.click();
+  });
+}
+
+/** Hands bytes to the browser as a download under `name`. */
+export function download(name: string, bytes: Uint8Array, type = 'application/octet-stream'): void {
+  const url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type }));
+  const a = document.createElement('a');
+  a.href = url;
+  a.download = name;
+  document.body.append(a);
+  a.click();
+  a.remove();
+  setTimeout(() => URL.revokeObjectURL(url), 60_000);
+}
+
+/** The picked file is copied into a temporary folder of the private file system, under its own name, so it has a path. */
+export class WebFilePicker implements FilePicker {
+  constructor(private readonly fs: FileSystem) {}
+
+  async pickFile(): Promise<string | null> {
+    const file = await chooseFile();
+    if (file === null) return null;
+    const path = joinPath('/tmp', 'picked-files', newUuid(), file.name);
+    await this.fs.write(path, new Uint8Array(await file.arrayBuffer()));
+    return path;
+  }
+}
+
+interface SavePickerWindow {
+  showSaveFilePicker?(options: { suggestedName: string }): Promise<{ name: string; createWritable(): Promise<FileSystemWritableFileStream> }>;
+}
+
+/** The browser's save-file picker where it has one, else a download under the proposed name. */
+export class WebSaveDialog implements SaveDialog {
+  async save(proposedName: string, bytes: Uint8Array): Promise<string | null> {
+    const picker = (window as Window & SavePickerWindow).showSaveFilePicker;
+    if (picker === undefined) {
+      download(proposedName, bytes);
+      return proposedName;
+    }
+    try {
+      const handle = await picker.call(window, { suggestedName: proposedName });
+      const w = await handle.createWritable();
+      await w.write(bytes as Uint8Array<ArrayBuffer>);
+      await w.close();
+      return handle.name;
+    } catch (e) {
+      if (e instanceof DOMException && e.name === 'AbortError') return null;
+      throw e;
+    }
+  }
+}
+
+/** Web Share with the file where the browser can share files, else a download. */
+export class WebShareSheet implements ShareSheet {
+  constructor(private readonly fs: FileSystem) {}
+
+  async shareFile(path: string, text?: string): Promise<void> {
+    const bytes = await this.fs.read(path);
+    const name = path.slice(path.lastIndexOf('/') + 1);
+    const file = new File([bytes as Uint8Array<ArrayBuffer>], name);
+    const data: ShareData = text === undefined ? { files: [file] } : { files: [file], text };
+    if (typeof navigator.canShare === 'function' && navigator.canShare(data)) {
+      await navigator.share(data);
+      return;
+    }
+    download(name, bytes);
+  }
+}
