@@ -2,12 +2,13 @@ import type { FilePicker, FileSystem, SaveDialog, ShareSheet } from '../platform
 import { joinPath } from '../paths';
 import { newUuid } from '../../utils/uuid';
 
-/** Lets the user choose one file through the browser; cancelled gives null. */
-function chooseFile(accept?: string): Promise<File | null> {
+/** Lets the user choose one file through the browser; cancelled gives null. `capture` asks for the camera. */
+export function chooseFile(accept?: string, capture?: string): Promise<File | null> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';
     if (accept !== undefined) input.accept = accept;
+    if (capture !== undefined) input.setAttribute('capture', capture);
     input.style.display = 'none';
     const done = (f: File | null) => {
       input.remove();

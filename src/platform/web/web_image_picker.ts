@@ -1,6 +1,7 @@
 import type { FileSystem, ImagePicker, ImageSource } from '../platform';
 import { joinPath } from '../paths';
 import { newUuid } from '../../utils/uuid';
+import { chooseFile } from './web_files';
 
 /** Re-encodes a picked image as JPEG at the asked quality; keeps the original when the browser cannot. */
 async function reencode(file: File, quality: number): Promise<{ bytes: Uint8Array; extension: string }> {
@@ -25,21 +26,7 @@ export class WebImagePicker implements ImagePicker {
   constructor(private readonly fs: FileSystem) {}
 
   async pick(source: ImageSource, quality: number): Promise<string | null> {
-    const file = await new Promise<File | null>((resolve) => {
-      const input = document.createElement('input');
-      input.type = 'file';
-      input.accept = 'image/*';
-      if (source === 'camera') input.setAttribute('capture', 'environment');
-      input.style.display = 'none';
-      const done = (f: File | null) => {
-        input.remove();
-        resolve(f);
-      };
-      input.addEventListener('change', () => done(input.files?.[0] ?? null));
-      input.addEventListener('cancel', () => done(null));
-      document.body.append(input);
-      input.click();
-    });
+    const file = await chooseFile('image/*', source === 'camera' ? 'environment' : undefined);
     if (file === null) return null;
     const { bytes, extension } = await reencode(file, quality);
     const path = joinPath('/tmp', 'picked', newUuid() + extension);
