@@ -4,6 +4,7 @@ import { useEffect, useMemo, useSyncExternalStore } from 'react';
 import { Navigate, Route } from 'react-router-dom';
 import { lookupAppLocalizations } from './l10n/l10n';
 import { AddRecordPage } from './pages/add_record_page';
+import { BackupManagementPage } from './pages/backup_management_page';
 import { EditorRoute, EventDetailPage } from './pages/event_detail_page';
 import type { ProviderContainer } from './providers/provider_container';
 import { useWatch } from './providers/state_notifier';
@@ -66,6 +67,7 @@ export function MyApp({ container, deviceLocale }: MyAppProps) {
               <Route path="/edit-event/:id" element={<EditorRoute editing />} />
               <Route path="/event/:id" element={<EventDetailPage />} />
               <Route path="/add-record/:eventId" element={<AddRecordPage />} />
+              <Route path="/backup" element={<BackupManagementPage />} />
               <Route path="*" element={<Navigate to={TAB_PATHS[0]} replace />} />
             </IonRouterOutlet>
           </IonReactRouter>

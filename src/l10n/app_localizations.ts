@@ -135,6 +135,88 @@ export interface AppLocalizations {
   readonly calendarFile: string;
   readonly calendarFileHint: string;
   readonly settingsTitle: string;
+  readonly language: string;
+  readonly languageSubtitle: string;
+  readonly notifications: string;
+  readonly notificationReminders: string;
+  readonly notificationRemindersSubtitle: string;
+  readonly advanceReminder: string;
+  advanceReminderSubtitle(days: number): string;
+  readonly advanceDays: string;
+  readonly advanceDaysSubtitle: string;
+  /** The unit after a number of days in the advance-days menu. */
+  dayUnit(days: number): string;
+  readonly privacyAndPermissions: string;
+  readonly privacyPolicy: string;
+  readonly privacyPolicySubtitle: string;
+  readonly privacySections: readonly PolicySection[];
+  readonly privacyContact: string;
+  readonly close: string;
+  readonly dataManagement: string;
+  readonly backupManagementSubtitle: string;
+  readonly clearAllData: string;
+  readonly clearAllDataSubtitle: string;
+  readonly clearAllConfirm: string;
+  currentTotal(count: number): string;
+  readonly allDataDeleted: string;
+  readonly about: string;
+  readonly aboutApp: string;
+  readonly aboutAppSubtitle: string;
+  readonly aboutTitle: string;
+  readonly version: string;
+  readonly aboutDescription: string;
+  readonly keyFeatures: string;
+  readonly aboutFeatures: readonly string[];
+  readonly aboutClosing: string;
+  readonly independentDeveloper: string;
+  readonly feedback: string;
+  readonly feedbackSubtitle: string;
+  readonly feedbackIntro: string;
+  readonly feedbackHint: string;
+  readonly submit: string;
+  readonly feedbackThanks: string;
+
+  // permission status and guide
+  readonly notificationPermission: string;
+  readonly notificationPermissions: string;
+  readonly checkingPermission: string;
+  readonly permissionStatusUnavailable: string;
+  readonly status: string;
+  readonly authorized: string;
+  readonly notAuthorized: string;
+  readonly permanentlyDenied: string;
+  readonly unknownStatus: string;
+  readonly refreshPermissionStatus: string;
+  readonly notificationPermissionAuthorized: string;
+  readonly notificationPermissionSettings: string;
+  readonly setUpLater: string;
+
+  // backup management
+  readonly backupManagement: string;
+  readonly createBackup: string;
+  readonly importData: string;
+  readonly noBackupFiles: string;
+  readonly noBackupFilesYet: string;
+  readonly size: string;
+  readonly createdAt: string;
+  readonly restoreBackup: string;
+  readonly share: string;
+  readonly export: string;
+  readonly confirm: string;
+  readonly importConfirm: string;
+  readonly dataImported: string;
+  readonly dataImportFailed: string;
+  readonly restoreConfirm: string;
+  readonly restoreSuccessful: string;
+  readonly deleteBackup: string;
+  readonly deleteBackupConfirm: string;
+  readonly deleteSuccessful: string;
+}
+
+/** One numbered section of the privacy policy: its heading and its paragraphs. */
+export interface PolicySection {
+  readonly heading: string;
+  readonly paragraphs: readonly string[];
 }
 
 export const supportedLanguages = ['en', 'zh'] as const;

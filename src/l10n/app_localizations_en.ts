@@ -124,6 +124,123 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly calendarFile = 'Calendar file (.ics)';
   readonly calendarFileHint = 'Add your reminders to any calendar app';
 
+  readonly language = 'Language';
+  readonly languageSubtitle = 'Choose your preferred language';
+  readonly notifications = 'Notifications';
+  readonly notificationReminders = 'Notification Reminders';
+  readonly notificationRemindersSubtitle = 'Enable notifications when events are due';
+  readonly advanceReminder = 'Advance Reminder';
+  readonly advanceDays = 'Advance Days';
+  readonly advanceDaysSubtitle = 'Set the number of days to remind in advance';
+  readonly privacyAndPermissions = 'Privacy & Permissions';
+  readonly privacyPolicy = 'Privacy Policy';
+  readonly privacyPolicySubtitle = 'View app privacy policy and terms of use';
+  readonly privacySections = [
+    {
+      heading: '1. Data & Privacy',
+      paragraphs: [
+        'This app does not collect, store, or share any personally identifiable information.',
+        'All your events, records and photos are stored only on your device.',
+        'Should cloud sync ever be offered, we will ask for your consent before any data leaves your device.',
+      ],
+    },
+    {
+      heading: '2. Terms of Use',
+      paragraphs: [
+        'This app is intended for personal use only.',
+        'The developer is not liable for any loss of data or other losses arising from its use.',
+        'You are responsible for securing your device and for backing up your data.',
+      ],
+    },
+    {
+      heading: '3. Disclaimer',
+      paragraphs: [
+        'This app is provided "as is", without warranties of any kind, express or implied.',
+        'The developer is not liable for any direct or indirect damages arising from its use.',
+      ],
+    },
+    {
+      heading: '4. Changes to Agreement',
+      paragraphs: ['This agreement may be updated from time to time.', 'Continued use of the app means you accept the updated agreement.'],
+    },
+  ];
+  readonly privacyContact = 'For questions, contact the developer.';
+  readonly close = 'Close';
+  readonly dataManagement = 'Data Management';
+  readonly backupManagementSubtitle = 'Manage data backup and restore';
+  readonly clearAllData = 'Clear All Data';
+  readonly clearAllDataSubtitle = 'Clear all events and records data';
+  readonly clearAllConfirm = 'This action will delete all event data and cannot be undone.';
+  readonly allDataDeleted = 'All data has been deleted';
+  readonly about = 'About';
+  readonly aboutApp = 'About App';
+  readonly aboutAppSubtitle = 'Version information and feature introduction';
+  readonly aboutTitle = 'About Kalvora';
+  readonly version = 'Version';
+  readonly aboutDescription =
+    'Kalvora is a simple and elegant app for recording and being reminded of the important days in your life, such as birthdays, anniversaries, exams, trips and work milestones.';
+  readonly keyFeatures = 'Key Features:';
+  readonly aboutFeatures = [
+    '\u{1F5D3}\u{FE0F} Add unlimited countdowns and anniversaries',
+    '🔔 Flexible reminders for better planning',
+    '🎨 Clean and elegant UI with multiple themes',
+    '🌍 Supports both English and Chinese',
+  ];
+  readonly aboutClosing = 'Make Kalvora your personal time manager and look forward to every important day!';
+  readonly independentDeveloper = 'Independent Developer';
+  readonly feedback = 'Feedback';
+  readonly feedbackSubtitle = 'Send us feedback or suggestions';
+  readonly feedbackIntro = 'We value your feedback to improve the app';
+  readonly feedbackHint = 'Please share your suggestions, bug reports, or feature requests...';
+  readonly submit = 'Submit';
+  readonly feedbackThanks = 'Thank you for your feedback!';
+
+  readonly notificationPermission = 'Notification Permission';
+  readonly notificationPermissions = 'Notification Permissions';
+  readonly checkingPermission = 'Checking permission status...';
+  readonly permissionStatusUnavailable = 'Unable to get permission status';
+  readonly status = 'Status';
+  readonly authorized = 'Authorized';
+  readonly notAuthorized = 'Not Authorized';
+  readonly permanentlyDenied = 'Permanently Denied';
+  readonly unknownStatus = 'Unknown Status';
+  readonly refreshPermissionStatus = 'Refresh Permission Status';
+  readonly notificationPermissionAuthorized = 'Notification permission authorized';
+  readonly notificationPermissionSettings = 'Notification Permission Settings';
+  readonly setUpLater = 'Set Up Later';
+
+  readonly backupManagement = 'Backup Management';
+  readonly createBackup = 'Create Backup';
+  readonly importData = 'Import Data';
+  readonly noBackupFiles = 'No backup files';
+  readonly noBackupFilesYet = 'No backup files yet';
+  readonly size = 'Size';
+  readonly createdAt = 'Created at';
+  readonly restoreBackup = 'Restore Backup';
+  readonly share = 'Share';
+  readonly export = 'Export';
+  readonly confirm = 'Confirm';
+  readonly importConfirm = 'Importing data will overwrite existing data, continue?';
+  readonly dataImported = 'Data imported successfully';
+  readonly dataImportFailed = 'Data import failed: ';
+  readonly restoreConfirm = 'Restoring backup will overwrite existing data, continue?';
+  readonly restoreSuccessful = 'Restore successful';
+  readonly deleteBackup = 'Delete Backup';
+  readonly deleteBackupConfirm = 'Are you sure you want to delete this backup file?';
+  readonly deleteSuccessful = 'Delete successful';
+
+  advanceReminderSubtitle(days: number): string {
+    return `Remind ${days} days before event`;
+  }
+
+  dayUnit(days: number): string {
+    return days === 1 ? 'Day' : 'days';
+  }
+
+  currentTotal(count: number): string {
+    return `Current total: ${count} events`;
+  }
+
   deleteEventConfirm(title: string): string {
     return `Are you sure you want to delete "${title}"? This action cannot be undone.`;
   }

@@ -124,6 +124,106 @@ export class AppLocalizationsZh implements AppLocalizations {
   readonly calendarFile = '日历文件（.ics）';
   readonly calendarFileHint = '将提醒添加到任意日历应用';
 
+  readonly language = '语言';
+  readonly languageSubtitle = '选择您偏好的语言';
+  readonly notifications = '通知';
+  readonly notificationReminders = '通知提醒';
+  readonly notificationRemindersSubtitle = '开启后将在事件到期时发送通知';
+  readonly advanceReminder = '提前提醒';
+  readonly advanceDays = '提前天数';
+  readonly advanceDaysSubtitle = '设置提前提醒的天数';
+  readonly privacyAndPermissions = '隐私与权限';
+  readonly privacyPolicy = '隐私政策';
+  readonly privacyPolicySubtitle = '查看应用隐私政策与使用条款';
+  readonly privacySections = [
+    {
+      heading: '1. 数据与隐私',
+      paragraphs: ['本应用不会收集、存储或分享任何可识别个人身份的信息。', '您的所有事件、记录和照片都只保存在您的设备上。', '如将来提供云同步功能，我们会在任何数据离开您的设备之前征得您的同意。'],
+    },
+    {
+      heading: '2. 使用条款',
+      paragraphs: ['本应用仅供个人使用。', '对于使用本应用造成的数据丢失或其他损失，开发者不承担责任。', '请您自行保障设备安全并备份您的数据。'],
+    },
+    {
+      heading: '3. 免责声明',
+      paragraphs: ['本应用按"现状"提供，不附带任何明示或暗示的保证。', '对于使用本应用造成的任何直接或间接损害，开发者不承担责任。'],
+    },
+    {
+      heading: '4. 协议修改',
+      paragraphs: ['本协议可能会不时更新。', '继续使用本应用即表示您接受更新后的协议。'],
+    },
+  ];
+  readonly privacyContact = '如有疑问，请联系开发者。';
+  readonly close = '关闭';
+  readonly dataManagement = '数据管理';
+  readonly backupManagementSubtitle = '管理数据备份和恢复';
+  readonly clearAllData = '清除所有数据';
+  readonly clearAllDataSubtitle = '清除所有事件和记录数据';
+  readonly clearAllConfirm = '此操作将删除所有事件数据，且无法恢复。';
+  readonly allDataDeleted = '所有数据已删除';
+  readonly about = '关于';
+  readonly aboutApp = '关于应用';
+  readonly aboutAppSubtitle = '版本信息和功能介绍';
+  readonly aboutTitle = '关于 Kalvora';
+  readonly version = '版本';
+  readonly aboutDescription = 'Kalvora - 拾光簿是一款简洁优雅的应用，帮助你记录并提醒生活中的重要日子，如生日、纪念日、考试、旅行和工作里程碑。';
+  readonly keyFeatures = '主要功能：';
+  readonly aboutFeatures = ['\u{1F5D3}\u{FE0F} 添加无限数量的倒数日和纪念日', '🔔 灵活设置提醒，提前规划重要事件', '🎨 简洁清爽的界面，支持多种主题', '🌍 中英文支持，适合全球用户'];
+  readonly aboutClosing = '让 Kalvora 成为你的时间管家，记录生活，期待未来！';
+  readonly independentDeveloper = '独立开发者';
+  readonly feedback = '意见反馈';
+  readonly feedbackSubtitle = '向我们反馈问题或建议';
+  readonly feedbackIntro = '我们重视您的反馈，以改进应用';
+  readonly feedbackHint = '请分享您的建议、问题报告或功能需求...';
+  readonly submit = '提交';
+  readonly feedbackThanks = '感谢您的反馈！';
+
+  readonly notificationPermission = '通知权限';
+  readonly notificationPermissions = '通知权限';
+  readonly checkingPermission = '正在检查权限状态...';
+  readonly permissionStatusUnavailable = '无法获取权限状态';
+  readonly status = '状态';
+  readonly authorized = '已授权';
+  readonly notAuthorized = '未授权';
+  readonly permanentlyDenied = '永久拒绝';
+  readonly unknownStatus = '未知状态';
+  readonly refreshPermissionStatus = '刷新权限状态';
+  readonly notificationPermissionAuthorized = '通知权限已授权';
+  readonly notificationPermissionSettings = '通知权限设置';
+  readonly setUpLater = '稍后设置';
+
+  readonly backupManagement = '备份管理';
+  readonly createBackup = '创建备份';
+  readonly importData = '导入数据';
+  readonly noBackupFiles = '暂无备份文件';
+  readonly noBackupFilesYet = '还没有任何备份文件';
+  readonly size = '大小';
+  readonly createdAt = '创建时间';
+  readonly restoreBackup = '恢复备份';
+  readonly share = '分享';
+  readonly export = '导出';
+  readonly confirm = '确认';
+  readonly importConfirm = '导入数据将覆盖现有数据，确定继续吗？';
+  readonly dataImported = '数据导入成功';
+  readonly dataImportFailed = '数据导入失败: ';
+  readonly restoreConfirm = '恢复备份将覆盖现有数据，确定继续吗？';
+  readonly restoreSuccessful = '恢复成功';
+  readonly deleteBackup = '删除备份';
+  readonly deleteBackupConfirm = '确定要删除这个备份文件吗？';
+  readonly deleteSuccessful = '删除成功';
+
+  advanceReminderSubtitle(days: number): string {
+    return `在事件前${days}天提醒`;
+  }
+
+  dayUnit(days: number): string {
+    return days === 1 ? '日' : '天';
+  }
+
+  currentTotal(count: number): string {
+    return `当前共有 ${count} 个事件`;
+  }
+
   deleteEventConfirm(title: string): string {
     return `确定要删除"${title}"吗？此操作无法撤销。`;
   }

@@ -1,8 +1,8 @@
-import { IonButton, IonModal } from '@ionic/react';
 import { useState, type ReactNode } from 'react';
 import type { AppLocalizations } from '../l10n/app_localizations';
 import { daysInMonth } from '../utils/date_time';
 import type { LunarDateRecord } from '../utils/lunar_utils';
+import { Dialog } from '../widgets/dialog';
 import { lunarMonthEntries, lunarMonthForYear, type LunarWorking } from './lunar_picker';
 
 export type { LunarWorking } from './lunar_picker';
@@ -33,20 +33,18 @@ function Select({ label, value, entries, onChange }: { label: string; value: num
 
 function DialogFrame({ title, isOpen, l10n, onCancel, onOk, children }: { title: string; isOpen: boolean; l10n: AppLocalizations; onCancel: () => void; onOk: () => void; children: ReactNode }) {
   return (
-    <IonModal isOpen={isOpen} onDidDismiss={onCancel} className="kv-date-dialog">
-      <div className="kv-dialog">
-        <h2>{title}</h2>
-        {children}
-        <div className="kv-dialog-buttons">
-          <IonButton fill="clear" onClick={onCancel}>
-            {l10n.cancel}
-          </IonButton>
-          <IonButton fill="clear" onClick={onOk}>
-            {l10n.ok}
-          </IonButton>
-        </div>
-      </div>
-    </IonModal>
+    <Dialog
+      isOpen={isOpen}
+      onDidDismiss={onCancel}
+      className="kv-date-dialog"
+      title={title}
+      actions={[
+        { text: l10n.cancel, onClick: onCancel },
+        { text: l10n.ok, onClick: onOk },
+      ]}
+    >
+      {children}
+    </Dialog>
   );
 }
 

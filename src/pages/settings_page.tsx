@@ -1,22 +1,68 @@
-import { IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
-import { calendarOutline, downloadOutline } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { IonIcon, IonItem, IonLabel, IonList, IonToggle, useIonRouter } from '@ionic/react';
+import {
+  calendarOutline,
+  chatboxEllipsesOutline,
+  chevronForward,
+  cloudUploadOutline,
+  downloadOutline,
+  informationCircleOutline,
+  languageOutline,
+  notificationsOutline,
+  shieldCheckmarkOutline,
+  timeOutline,
+  trashBinOutline,
+} from 'ionicons/icons';
+import { useEffect, useState, type ReactNode } from 'react';
 import { platform } from '../platform/platform';
+import { SupportedLocale } from '../providers/localization_provider';
+import { useWatch } from '../providers/state_notifier';
 import { CalendarSyncService } from '../services/calendar_sync_service';
+import { clearAllData } from '../services/clear_data_service';
+import { NotificationPermissionService } from '../services/notification_permission_service';
+import { log } from '../utils/log';
+import { useAppState } from '../widgets/app_state_context';
 import { useL10n } from '../widgets/l10n_context';
+import { useMessageBar } from '../widgets/message_bar';
 import { TabPage } from '../widgets/tab_page';
+import { useShown } from '../widgets/use_mounted';
+import { PermissionStatusTile } from './permission_status_tile';
+import { AboutDialog, ClearAllDialog, FeedbackDialog, PrivacyPolicyDialog, usePermissionGuide } from './settings_dialogs';
 
-/** Hands a text file to the browser as a download. */
-function download(name: string, text: string, type: string): void {
-  const url = URL.createObjectURL(new Blob([text], { type }));
-  const a = document.createElement('a');
-  a.href = url;
-  a.download = name;
-  a.click();
-  setTimeout(() => URL.revokeObjectURL(url), 10_000);
+export const ADVANCE_DAY_CHOICES = [1, 3, 7, 14] as const;
+
+function SectionHeader({ children }: { children: string }) {
+  return <div className="kv-section-header">{children}</div>;
 }
 
-/** Where reminders go into the app's own calendar, its entries as an iCalendar file. */
+function Divider() {
+  return <div className="kv-section-divider" role="separator" />;
+}
+
+interface RowProps {
+  name: string;
+  icon?: string;
+  iconColor?: string;
+  title: string;
+  subtitle: string;
+  /** The control at the end; rows without one open something and show an arrow. */
+  end?: ReactNode;
+  onClick?: () => void;
+}
+
+function Row({ name, icon, iconColor, title, subtitle, end, onClick }: RowProps) {
+  return (
+    <IonItem className="kv-settings-row" data-row={name} lines="none" button={onClick !== undefined} detail={false} onClick={onClick}>
+      {icon === undefined ? <span slot="start" className="kv-row-icon-space" /> : <IonIcon slot="start" icon={icon} color={iconColor} aria-hidden="true" />}
+      <IonLabel>
+        <h2>{title}</h2>
+        <p>{subtitle}</p>
+      </IonLabel>
+      {end ?? <IonIcon slot="end" icon={chevronForward} className="kv-row-arrow" aria-hidden="true" />}
+    </IonItem>
+  );
+}
+
+/** On devices that remind through the app's own calendar, its entries as an iCalendar file for any calendar app. */
 function CalendarFileRow() {
   const l10n = useL10n();
   const [shown, setShown] = useState(false);
@@ -32,27 +78,163 @@ function CalendarFileRow() {
   if (!shown) return null;
   const save = async () => {
     const text = await platform().calendar.exportICalendar?.();
-    if (text !== undefined) download('kalvora.ics', text, 'text/calendar');
+    if (text !== undefined) await platform().saveDialog.save('kalvora.ics', new TextEncoder().encode(text));
   };
+  return <Row name="calendar-file" icon={calendarOutline} title={l10n.calendarFile} subtitle={l10n.calendarFileHint} end={<IonIcon slot="end" icon={downloadOutline} aria-hidden="true" />} onClick={() => void save().catch((e: unknown) => log('Debug: 日历文件导出失败: ', e))} />;
+}
+
+type OpenDialog = 'privacy' | 'about' | 'feedback' | 'clearAll' | undefined;
+
+/** The settings list: language, reminders, permissions, data and about. */
+export function SettingsView() {
+  const l10n = useL10n();
+  const state = useAppState();
+  const settings = useWatch(state.settingsProvider);
+  const eventCount = useWatch(state.eventsProvider).length;
+  const localization = useWatch(state.localizationProvider);
+  const router = useIonRouter();
+  const mounted = useShown();
+  const bar = useMessageBar();
+  const guide = usePermissionGuide();
+  const [dialog, setDialog] = useState<OpenDialog>();
+  const [version, setVersion] = useState('');
+
+  const onNotificationsChange = async (on: boolean) => {
+    await state.settingsProvider.setNotificationsEnabled(on);
+    if (!on) return;
+    const permissions = NotificationPermissionService.instance;
+    if (await permissions.shouldShowPermissionGuide()) {
+      await guide.open();
+      return;
+    }
+    const result = await permissions.requestNotificationPermission();
+    if (!mounted.current) return;
+    if (result === 'granted') bar.show(l10n.notificationPermissionAuthorized, 'success', 2000);
+    else await guide.open();
+  };
+
+  const openAbout = async () => {
+    const details = await platform().packageInfo.details();
+    if (!mounted.current) return;
+    setVersion(details.version);
+    setDialog('about');
+  };
+
+  const answerClearAll = (yes: boolean) => {
+    if (dialog !== 'clearAll') return;
+    setDialog(undefined);
+    if (!yes) return;
+    void clearAllData(state).then(
+      () => {
+        if (mounted.current) bar.show(l10n.allDataDeleted);
+      },
+      (e: unknown) => log('Debug: 清除所有数据失败: ', e),
+    );
+  };
+
+  const close = () => setDialog(undefined);
   return (
-    <IonItem button detail={false} className="kv-calendar-file" onClick={() => void save()}>
-      <IonIcon slot="start" icon={calendarOutline} aria-hidden="true" />
-      <IonLabel>
-        <h2>{l10n.calendarFile}</h2>
-        <p>{l10n.calendarFileHint}</p>
-      </IonLabel>
-      <IonIcon slot="end" icon={downloadOutline} aria-hidden="true" />
-    </IonItem>
+    <>
+      <IonList className="kv-settings" lines="none">
+        <SectionHeader>{l10n.language}</SectionHeader>
+        <Row
+          name="language"
+          icon={languageOutline}
+          title={l10n.language}
+          subtitle={l10n.languageSubtitle}
+          end={
+            <select
+              slot="end"
+              className="kv-select kv-settings-select"
+              aria-label={l10n.language}
+              value={localization.selectedLocale.code}
+              onChange={(e) => {
+                const chosen = SupportedLocale.values.find((l) => l.code === e.target.value);
+                if (chosen !== undefined) void state.localizationProvider.setLocale(chosen);
+              }}
+            >
+              {SupportedLocale.values.map((l) => (
+                <option key={l.code} value={l.code}>
+                  {l.displayName}
+                </option>
+              ))}
+            </select>
+          }
+        />
+        <Divider />
+        <SectionHeader>{l10n.notifications}</SectionHeader>
+        <Row
+          name="notifications"
+          icon={notificationsOutline}
+          title={l10n.notificationReminders}
+          subtitle={l10n.notificationRemindersSubtitle}
+          end={<IonToggle slot="end" aria-label={l10n.notificationReminders} checked={settings.notificationsEnabled} onIonChange={(e) => void onNotificationsChange(e.detail.checked)} />}
+        />
+        <Row
+          name="advance-reminder"
+          icon={timeOutline}
+          title={l10n.advanceReminder}
+          subtitle={l10n.advanceReminderSubtitle(settings.advanceReminderDays)}
+          end={
+            <IonToggle
+              slot="end"
+              aria-label={l10n.advanceReminder}
+              checked={settings.advanceReminderEnabled}
+              onIonChange={(e) => void state.settingsProvider.setAdvanceReminderEnabled(e.detail.checked)}
+            />
+          }
+        />
+        {settings.advanceReminderEnabled && (
+          <Row
+            name="advance-days"
+            title={l10n.advanceDays}
+            subtitle={l10n.advanceDaysSubtitle}
+            end={
+              <select
+                slot="end"
+                className="kv-select kv-settings-select"
+                aria-label={l10n.advanceDays}
+                value={settings.advanceReminderDays}
+                onChange={(e) => void state.settingsProvider.setAdvanceReminderDays(Number(e.target.value))}
+              >
+                {/* A stored number outside the menu is still shown. */}
+                {!(ADVANCE_DAY_CHOICES as readonly number[]).includes(settings.advanceReminderDays) && <option value={settings.advanceReminderDays}>{`${settings.advanceReminderDays} ${l10n.dayUnit(settings.advanceReminderDays)}`}</option>}
+                {ADVANCE_DAY_CHOICES.map((n) => (
+                  <option key={n} value={n}>{`${n} ${l10n.dayUnit(n)}`}</option>
+                ))}
+              </select>
+            }
+          />
+        )}
+        <CalendarFileRow />
+        <Divider />
+        <SectionHeader>{l10n.privacyAndPermissions}</SectionHeader>
+        <Row name="privacy" icon={shieldCheckmarkOutline} title={l10n.privacyPolicy} subtitle={l10n.privacyPolicySubtitle} onClick={() => setDialog('privacy')} />
+        <PermissionStatusTile />
+        <Divider />
+        <SectionHeader>{l10n.dataManagement}</SectionHeader>
+        <Row name="backup" icon={cloudUploadOutline} title={l10n.backupManagement} subtitle={l10n.backupManagementSubtitle} onClick={() => router.push('/backup')} />
+        <Row name="clear-all" icon={trashBinOutline} title={l10n.clearAllData} subtitle={l10n.clearAllDataSubtitle} onClick={() => setDialog('clearAll')} />
+        <Divider />
+        <SectionHeader>{l10n.about}</SectionHeader>
+        <Row name="about" icon={informationCircleOutline} title={l10n.aboutApp} subtitle={l10n.aboutAppSubtitle} onClick={() => void openAbout()} />
+        <Row name="feedback" icon={chatboxEllipsesOutline} title={l10n.feedback} subtitle={l10n.feedbackSubtitle} onClick={() => setDialog('feedback')} />
+        <div className="kv-settings-end" />
+      </IonList>
+      {guide.dialog}
+      <PrivacyPolicyDialog isOpen={dialog === 'privacy'} onClose={close} />
+      <AboutDialog isOpen={dialog === 'about'} onClose={close} version={version} />
+      <FeedbackDialog isOpen={dialog === 'feedback'} onClose={close} onSubmitted={() => bar.show(l10n.feedbackThanks, 'primary')} />
+      <ClearAllDialog isOpen={dialog === 'clearAll'} count={eventCount} l10n={l10n} onAnswer={answerClearAll} />
+    </>
   );
 }
 
-/** The third tab: language, reminders, permissions, backups and about. */
+/** The third tab. */
 export function SettingsPage() {
   return (
     <TabPage tab="settings" title={useL10n().settingsTitle}>
-      <IonList>
-        <CalendarFileRow />
-      </IonList>
+      <SettingsView />
     </TabPage>
   );
 }

@@ -150,6 +150,12 @@ export class NotificationService {
     await this.notifications.cancel(this._idFor(event, true)).catch(() => {});
   }
 
+  /** Every pending local reminder; entries in the device calendar are left as they are. */
+  async cancelAll(): Promise<void> {
+    await this.init();
+    await this.notifications.cancelAll().catch((e: unknown) => log('Debug: 取消所有通知失败: ', e));
+  }
+
   async rescheduleAll(events: readonly Event[], options: { context?: AppLocalizations } = {}): Promise<void> {
     await this.init();
     if (await this._shouldUseCalendarSync()) {

@@ -1,4 +1,5 @@
-import { useEffect, useRef } from 'react';
+import { useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
+import { useEffect, useMemo, useRef } from 'react';
 
 /** Whether the screen is still shown, for the checks after every asynchronous step. */
 export function useMounted(): { readonly current: boolean } {
@@ -10,4 +11,27 @@ export function useMounted(): { readonly current: boolean } {
     };
   }, []);
   return mounted;
+}
+
+/**
+ * Like `useMounted`, but also false while the router keeps the page hidden
+ * (a tab in the background, a page the user went back from).
+ */
+export function useShown(): { readonly current: boolean } {
+  const mounted = useMounted();
+  const visible = useRef(true);
+  useIonViewWillEnter(() => {
+    visible.current = true;
+  });
+  useIonViewWillLeave(() => {
+    visible.current = false;
+  });
+  return useMemo(
+    () => ({
+      get current() {
+        return mounted.current && visible.current;
+      },
+    }),
+    [mounted],
+  );
 }

@@ -73,3 +73,11 @@ export async function messageBar(page: Page): Promise<string> {
   await toast.waitFor();
   return (await toast.evaluate((el) => (el as HTMLElement & { message?: string }).message ?? '')) ?? '';
 }
+
+/** Every message bar on screen, as text and colour ("" for the default colour). */
+export function messageBars(page: Page): Promise<[string, string][]> {
+  return page.locator('ion-toast').evaluateAll((els) => els.map((el) => {
+    const t = el as HTMLElement & { message?: string; color?: string };
+    return [String(t.message ?? ''), t.color ?? ''] as [string, string];
+  }));
+}

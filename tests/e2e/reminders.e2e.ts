@@ -71,10 +71,12 @@ describe('reminders in the browser', () => {
 
   test('where calendar reminders are used, the app calendar file follows adding, changing and deleting', async () => {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, acceptDownloads: true });
-    // A browser that names no Google maker, as Firefox or Safari do: reminders go to the calendar.
+    // A browser that names no Google maker and has no save-file picker, as Firefox or Safari:
+    // reminders go to the calendar, and its file is saved as a download.
     await context.addInitScript(() => {
       Object.defineProperty(Navigator.prototype, 'vendor', { get: () => '' });
       Object.defineProperty(Navigator.prototype, 'userAgentData', { get: () => undefined });
+      Reflect.deleteProperty(window, 'showSaveFilePicker');
     });
     const page = await context.newPage();
     await page.clock.setFixedTime(new Date('2025-03-08T10:00:00Z'));
@@ -85,7 +87,7 @@ describe('reminders in the browser', () => {
     const calendarFile = async () => {
       const shell = new ShellPage(page);
       await shell.open('settings');
-      const [file] = await Promise.all([page.waitForEvent('download'), page.locator('.kv-calendar-file').click()]);
+      const [file] = await Promise.all([page.waitForEvent('download'), page.locator('[data-row="calendar-file"]').click()]);
       const text = await (await file.createReadStream()).toArray().then((chunks) => Buffer.concat(chunks).toString('utf8'));
       await shell.open('home');
       return text.match(/^SUMMARY:.*$/gm) ?? [];

@@ -13,11 +13,17 @@ import { webGallery } from './web_gallery';
 
 export function createWebPlatform(): Platform {
   const fileSystem = new WebFileSystem();
+  const deviceInfo = new WebDeviceInfo();
+  // Browsers of a Google maker get notifications; the others remind through the app's calendar.
+  const appCalendarInUse = async () => {
+    const d = await deviceInfo.details();
+    return !`${d.brand} ${d.manufacturer}`.toLowerCase().includes('google');
+  };
   return {
     name: 'web',
     clock: new WebClock(),
     preferences: new WebPreferences(),
-    deviceInfo: new WebDeviceInfo(),
+    deviceInfo,
     packageInfo: new WebPackageInfo({
       appName: 'Kalvora',
       version: __APP_VERSION__,
@@ -27,7 +33,7 @@ export function createWebPlatform(): Platform {
     fileSystem,
     notifications: new WebLocalNotifications(),
     calendar: new WebCalendar(fileSystem),
-    permissions: new WebPermissions(),
+    permissions: new WebPermissions(appCalendarInUse),
     biometrics: new WebBiometrics(),
     imagePicker: new WebImagePicker(fileSystem),
     gallery: webGallery,

@@ -1,0 +1,134 @@
+import { IonButton, IonIcon, IonItem, IonLabel, IonSpinner, useIonViewDidLeave, useIonViewWillEnter } from '@ionic/react';
+import { alertCircleOutline, chevronForward, notificationsOutline, phonePortraitOutline, refreshOutline, warning } from 'ionicons/icons';
+import { useEffect, useReducer, useState } from 'react';
+import { platform, type PermissionState } from '../platform/platform';
+import { NotificationPermissionService } from '../services/notification_permission_service';
+import { useL10n } from '../widgets/l10n_context';
+import { useShown } from '../widgets/use_mounted';
+import { describePermission, type PermissionSummary } from './permission_status';
+import { usePermissionGuide } from './settings_dialogs';
+
+const POLL_MS = 5000;
+const AFTER_SETTINGS_MS = 2000;
+
+interface TileState {
+  loading: boolean;
+  summary: PermissionSummary | undefined;
+  calendarStatus: PermissionState | undefined;
+}
+
+/** A failed load (null) only clears the loading flag: the last summary stays on show. */
+function reduce(state: TileState, action: 'loading' | { loaded: Omit<TileState, 'loading'> | null }): TileState {
+  if (action === 'loading') return { ...state, loading: true };
+  return action.loaded === null ? { ...state, loading: false } : { ...action.loaded, loading: false };
+}
+
+async function fetchStatus(): Promise<Omit<TileState, 'loading'> | null> {
+  try {
+    const service = NotificationPermissionService.instance;
+    const summary = await service.getDebugInfo();
+    return { summary, calendarStatus: await service.getCalendarPermissionStatus() };
+  } catch {
+    return null;
+  }
+}
+
+/** The notification permission as it stands, checked again every 5 seconds while shown. */
+export function PermissionStatusTile() {
+  const l10n = useL10n();
+  const mounted = useShown();
+  const guide = usePermissionGuide();
+  const [{ loading, summary, calendarStatus }, dispatch] = useReducer(reduce, { loading: true, summary: undefined, calendarStatus: undefined });
+
+  const load = () =>
+    fetchStatus().then((loaded) => {
+      if (mounted.current) dispatch({ loaded });
+    });
+  const refresh = async () => {
+    dispatch('loading');
+    await load();
+  };
+
+  // Polls only while the settings tab is the one shown.
+  const [active, setActive] = useState(true);
+  useIonViewWillEnter(() => setActive(true));
+  useIonViewDidLeave(() => setActive(false));
+  useEffect(() => {
+    if (!active) return;
+    const tick = () =>
+      void fetchStatus().then((loaded) => {
+        if (mounted.current) dispatch({ loaded });
+      });
+    tick();
+    const timer = setInterval(tick, POLL_MS);
+    return () => clearInterval(timer);
+  }, [active, mounted]);
+
+  const openSystemSettings = async () => {
+    await platform().permissions.openAppSettings();
+    setTimeout(() => {
+      if (mounted.current) void refresh();
+    }, AFTER_SETTINGS_MS);
+  };
+
+  const refreshButton = (
+    <IonButton slot="end" fill="clear" className="kv-permission-refresh" title={l10n.refreshPermissionStatus} aria-label={l10n.refreshPermissionStatus} onClick={(e) => {
+      e.stopPropagation();
+      void refresh();
+    }}>
+      <IonIcon slot="icon-only" icon={refreshOutline} />
+    </IonButton>
+  );
+
+  if (loading) {
+    return (
+      <IonItem className="kv-settings-row kv-permission-tile" data-state="loading" lines="none">
+        <IonIcon slot="start" icon={notificationsOutline} color="primary" aria-hidden="true" />
+        <IonLabel>
+          <h2>{l10n.notificationPermission}</h2>
+          <p>{l10n.checkingPermission}</p>
+        </IonLabel>
+        <IonSpinner slot="end" name="crescent" />
+      </IonItem>
+    );
+  }
+  if (summary === undefined) {
+    return (
+      <IonItem className="kv-settings-row kv-permission-tile" data-state="unavailable" lines="none">
+        <IonIcon slot="start" icon={alertCircleOutline} color="danger" aria-hidden="true" />
+        <IonLabel>
+          <h2>{l10n.notificationPermission}</h2>
+          <p>{l10n.permissionStatusUnavailable}</p>
+        </IonLabel>
+        {refreshButton}
+      </IonItem>
+    );
+  }
+
+  const view = describePermission(summary, calendarStatus, l10n);
+  const tap = () => {
+    if (view.guideDue) {
+      void guide.open(async () => {
+        await openSystemSettings();
+        await refresh();
+      });
+    } else {
+      void openSystemSettings();
+    }
+  };
+  return (
+    <>
+      <IonItem button detail={false} className="kv-settings-row kv-permission-tile" data-state={view.tone} lines="none" onClick={tap}>
+        <IonIcon slot="start" icon={view.domestic ? phonePortraitOutline : notificationsOutline} color={view.tone} aria-hidden="true" />
+        <IonLabel>
+          <h2>{l10n.notificationPermissions}</h2>
+          <p className={`kv-permission-status kv-tone-${view.tone}`}>{`${l10n.status}: ${view.label}`}</p>
+        </IonLabel>
+        {view.guideDue && <IonIcon slot="end" icon={warning} color="warning" className="kv-permission-warning" aria-hidden="true" />}
+        {refreshButton}
+        <IonIcon slot="end" icon={chevronForward} className="kv-row-arrow" aria-hidden="true" />
+      </IonItem>
+      {guide.dialog}
+    </>
+  );
+}

@@ -1,0 +1,67 @@
+import { beforeEach, describe, expect, test, vi } from 'vitest';
+import type { Event } from '../models/event';
+import { EventRecord, RecordType } from '../models/event_record';
+import { EVENTS_BOX, RECORDS_BOX } from '../models/store_layouts';
+import type { MemoryPlatform } from '../platform/memory/memory_platform';
+import { ProviderContainer } from '../providers/provider_container';
+import { local, makeEvent } from '../testing/events';
+import { installMemoryPlatform } from '../testing/platform';
+import { DateTime } from '../utils/date_time';
+import { appBoxStore } from './app_box_store';
+import { CalendarSyncService } from './calendar_sync_service';
+import { clearAllData } from './clear_data_service';
+import { NotificationService } from './notification_service';
+
+let p: MemoryPlatform;
+let container: ProviderContainer;
+const photo = '/Documents/images/a.jpg';
+
+beforeEach(async () => {
+  p = installMemoryPlatform();
+  p.clock.set(DateTime.local(2025, 3, 8, 10));
+  p.preferences.values.set('user_deleted_default_saturday', true);
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  const events = await appBoxStore().openBox<Event>(EVENTS_BOX);
+  const trip = makeEvent('2025-03-20', { id: 'trip', title: 'Trip' });
+  await events.put('trip', trip);
+  const records = await appBoxStore().openBox<EventRecord>(RECORDS_BOX);
+  await records.put('r1', new EventRecord({ id: 'r1', eventId: 'trip', type: RecordType.photo, imagePaths: [photo], createdAt: local('2025-03-01 10:00') }));
+  await p.fileSystem.write(photo, new Uint8Array([1, 2, 3]));
+  container = new ProviderContainer({ hiveBox: events, boxStore: appBoxStore() });
+  await container.eventRecordsProvider.loaded;
+  await NotificationService.instance.scheduleForEvent(trip);
+});
+
+describe('clearing all data', () => {
+  test('empties both boxes and both lists, cancels every reminder, keeps photos and preferences', async () => {
+    expect(p.notifications.scheduled.size).toBe(2);
+    expect(container.eventRecordsProvider.state).toHaveLength(1);
+    await clearAllData(container);
+    expect((await appBoxStore().openBox<Event>(EVENTS_BOX)).keys).toEqual([]);
+    expect((await appBoxStore().openBox<EventRecord>(RECORDS_BOX)).keys).toEqual([]);
+    expect(container.eventsProvider.state).toEqual([]);
+    expect(container.eventRecordsProvider.state).toEqual([]);
+    expect(p.notifications.scheduled.size).toBe(0);
+    expect(await p.fileSystem.exists(photo)).toBe(true);
+    expect(p.preferences.values.get('user_deleted_default_saturday')).toBe(true);
+  });
+
+  test('a failing cancel still leaves the records list read again', async () => {
+    p.notifications.faults.fail('cancelAll');
+    await clearAllData(container);
+    expect(container.eventRecordsProvider.state).toEqual([]);
+  });
+
+  test('on a calendar device the calendar entries stay', async () => {
+    p.deviceInfo.device = { brand: 'samsung', manufacturer: 'samsung', model: 'SM-S918B', systemFeatures: [] };
+    p.permissions.states.set('calendarWriteOnly', 'granted');
+    p.calendar.calendars.push({ id: 'c1', name: 'Personal', isReadOnly: false });
+    // The device kind is decided once; decide it again for this phone.
+    NotificationService.resetForTests();
+    CalendarSyncService.resetForTests();
+    await NotificationService.instance.scheduleForEvent(container.eventsProvider.state[0] as Event);
+    expect(p.calendar.entries.size).toBe(1);
+    await clearAllData(container);
+    expect(p.calendar.entries.size).toBe(1);
+  });
+});

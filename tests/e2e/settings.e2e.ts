@@ -1,0 +1,168 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { inject } from 'vitest';
+import { EventRecord, RecordType } from '../../src/models/event_record';
+import { local, makeEvent } from '../../src/testing/events';
+import { launchBrowser, openPhone, screenshot } from './browser';
+import { messageBars } from './editor_page';
+import { HomeScreen } from './home_page';
+import { openWithData } from './seed';
+import { SettingsScreen } from './settings_page';
+import { ShellPage } from './shell_page';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const titles = (shell: ShellPage) => Promise.all((['home', 'community', 'settings'] as const).map((t) => shell.tabPage(t).locator('ion-title').textContent()));
+
+describe('the settings screen', () => {
+  test('the language follows the choice at once in every tab and dialog, and survives a reload', async () => {
+    const { page, context, errors } = await openPhone(browser, { fixedTime: '2025-03-08T10:00:00Z' });
+    const shell = new ShellPage(page);
+    const settings = new SettingsScreen(page);
+    await new HomeScreen(page).banner.waitFor();
+    // Tabs are built on their first visit.
+    await shell.open('community');
+    await shell.open('settings');
+    expect(await settings.rowNames()).toEqual(['language', 'notifications', 'advance-reminder', 'advance-days', 'privacy', 'backup', 'clear-all', 'about', 'feedback']);
+    expect(await settings.select('language').locator('option').allTextContents()).toEqual(['跟随系统', 'English', '中文']);
+    expect(await settings.select('language').inputValue()).toBe('system');
+    await screenshot(page, 'settings-en');
+
+    await settings.select('language').selectOption({ label: '中文' });
+    await expect.poll(() => titles(shell)).toEqual(['拾光簿', '社区', '个人中心']);
+    expect(await settings.select('language').locator('option').allTextContents()).toEqual(['跟随系统', 'English', '中文']);
+    await settings.row('about').click();
+    const about = await settings.dialog('kv-about-dialog');
+    expect(await about.locator('.kv-about-name').textContent()).toBe('关于 Kalvora');
+    expect(await about.locator('.kv-about-version').textContent()).toMatch(/^版本 \d+\.\d+\.\d+/);
+    await settings.closeDialog(about, '关闭');
+    await screenshot(page, 'settings-zh');
+
+    await page.reload();
+    await shell.open('home');
+    await shell.open('community');
+    await shell.open('settings');
+    expect(await settings.select('language').inputValue()).toBe('zh');
+    expect(await titles(shell)).toEqual(['拾光簿', '社区', '个人中心']);
+
+    await settings.select('language').selectOption({ label: 'English' });
+    await expect.poll(() => titles(shell)).toEqual(['Kalvora', 'Community', 'Personal Center']);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  test('advance reminder off hides the days, on shows them with the stored number; notifications on says authorised', async () => {
+    const { page, context } = await openPhone(browser, { fixedTime: '2025-03-08T10:00:00Z' });
+    await context.grantPermissions(['notifications'], { origin: new URL(inject('baseUrl')).origin });
+    const shell = new ShellPage(page);
+    const settings = new SettingsScreen(page);
+    await new HomeScreen(page).banner.waitFor();
+    await shell.open('settings');
+    await settings.select('advance-days').selectOption('7');
+    await expect.poll(() => settings.row('advance-reminder').locator('p').textContent()).toBe('Remind 7 days before event');
+    expect(await settings.select('advance-days').locator('option').allTextContents()).toEqual(['1 Day', '3 days', '7 days', '14 days']);
+
+    await settings.toggle('advance-reminder').click();
+    await settings.row('advance-days').waitFor({ state: 'detached' });
+    expect(await settings.row('advance-reminder').locator('p').textContent()).toBe('Remind 7 days before event');
+    await page.reload();
+    await shell.open('settings');
+    expect(await settings.checked('advance-reminder')).toBe(false);
+    expect(await settings.row('advance-days').count()).toBe(0);
+    await settings.toggle('advance-reminder').click();
+    expect(await settings.select('advance-days').inputValue()).toBe('7');
+
+    expect(await settings.root.locator('.kv-permission-status').textContent()).toBe('Status: Authorized');
+    await settings.toggle('notifications').click();
+    expect(await settings.checked('notifications')).toBe(false);
+    await settings.toggle('notifications').click();
+    await expect.poll(() => messageBars(page)).toContainEqual(['Notification permission authorized', 'success']);
+    await context.close();
+  });
+
+  test('the permission guide opens when notifications are refused', async () => {
+    const { page, context } = await openPhone(browser, { fixedTime: '2025-03-08T10:00:00Z' });
+    await context.addInitScript(() => Object.defineProperty(Notification, 'permission', { get: () => 'denied' }));
+    await page.reload();
+    const settings = new SettingsScreen(page);
+    await new HomeScreen(page).banner.waitFor();
+    await new ShellPage(page).open('settings');
+    await expect.poll(() => settings.root.locator('.kv-permission-status').textContent()).toBe('Status: Permanently Denied');
+    await settings.toggle('notifications').click();
+    await settings.toggle('notifications').click();
+    const guide = await settings.dialog('kv-permission-guide');
+    expect(await guide.locator('.kv-dialog-title').textContent()).toBe('Notification Permission Settings');
+    expect(await guide.locator('.kv-dialog-content').textContent()).toContain('site settings');
+    await settings.closeDialog(guide, 'Set Up Later');
+    expect(await settings.checked('notifications')).toBe(true);
+    await context.close();
+  });
+
+  test('feedback of spaces keeps the dialog open; real feedback is thanked', async () => {
+    const { page, context } = await openPhone(browser, { fixedTime: '2025-03-08T10:00:00Z' });
+    const settings = new SettingsScreen(page);
+    await new HomeScreen(page).banner.waitFor();
+    await new ShellPage(page).open('settings');
+    await settings.row('feedback').click();
+    const feedback = await settings.dialog('kv-feedback-dialog');
+    await feedback.locator('textarea').fill('   ');
+    await feedback.locator('ion-button', { hasText: 'Submit' }).click();
+    expect(await feedback.isVisible()).toBe(true);
+    expect(await messageBars(page)).toEqual([]);
+    await feedback.locator('textarea').fill('More colours, please');
+    await settings.closeDialog(feedback, 'Submit');
+    await expect.poll(() => messageBars(page)).toEqual([['Thank you for your feedback!', 'primary']]);
+
+    await settings.row('privacy').click();
+    const privacy = await settings.dialog('kv-privacy-dialog');
+    expect(await privacy.locator('h3').allTextContents()).toEqual(['1. Data & Privacy', '2. Terms of Use', '3. Disclaimer', '4. Changes to Agreement']);
+    await settings.closeDialog(privacy, 'Close');
+    await context.close();
+  });
+
+  test('clearing all data names the count, then leaves no event, record or reminder', async () => {
+    const { page, context } = await openPhone(browser, { fixedTime: '2025-03-08T10:00:00Z', timezoneId: 'UTC' });
+    await context.grantPermissions(['notifications'], { origin: new URL(inject('baseUrl')).origin });
+    const trip = makeEvent('2025-03-20', { id: 'trip', title: 'Trip' });
+    const hidden = makeEvent('2025-04-01', { id: 'secret', title: 'Secret', isHidden: true });
+    const memory = new EventRecord({ id: 'r1', eventId: 'trip', type: RecordType.text, textContent: 'Packed the bags', createdAt: local('2025-03-01 10:00') });
+    await openWithData(page, { events: [trip, hidden], records: [memory] });
+    const pending = () =>
+      page.evaluate(async () => {
+        const r = await (await caches.open('kalvora-reminders')).match(new URL('/kalvora-reminders/pending.json', location.origin).href);
+        return r === undefined ? [] : ((await r.json()) as unknown[]);
+      });
+    const shell = new ShellPage(page);
+    await new HomeScreen(page).card('Trip').waitFor();
+    await expect.poll(async () => (await pending()).length).toBeGreaterThan(0);
+    await shell.open('community');
+    await page.locator('.kv-timeline-card').first().waitFor();
+
+    await shell.open('settings');
+    const settings = new SettingsScreen(page);
+    await settings.row('clear-all').click();
+    const dialog = await settings.dialog('kv-clear-all-dialog');
+    expect(await dialog.locator('.kv-clear-count').textContent()).toBe('Current total: 2 events');
+    await settings.closeDialog(dialog, 'Delete');
+    await expect.poll(() => messageBars(page)).toContainEqual(['All data has been deleted', '']);
+    expect(await pending()).toEqual([]);
+
+    await shell.open('community');
+    expect(await page.locator('.kv-timeline-card').count()).toBe(0);
+    await shell.open('home');
+    await page.locator('.kv-empty-state').first().waitFor();
+
+    await shell.open('settings');
+    await settings.row('clear-all').click();
+    const again = await settings.dialog('kv-clear-all-dialog');
+    expect(await again.locator('.kv-clear-count').textContent()).toBe('Current total: 0 events');
+    await settings.closeDialog(again, 'Cancel');
+    await context.close();
+  });
+});

@@ -1,0 +1,88 @@
+import type { Locator, Page } from 'playwright-core';
+import { waitUntilShown } from './browser';
+
+/** The settings tab: its rows, their controls and the dialogs they open. */
+export class SettingsScreen {
+  constructor(readonly page: Page) {}
+
+  get root(): Locator {
+    return this.page.locator('ion-tabs .ion-page[data-tab="settings"]');
+  }
+
+  row(name: string): Locator {
+    return this.root.locator(`[data-row="${name}"]`);
+  }
+
+  rowNames(): Promise<string[]> {
+    return this.root.locator('[data-row]').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset['row'] ?? ''));
+  }
+
+  select(row: string): Locator {
+    return this.row(row).locator('select');
+  }
+
+  toggle(row: string): Locator {
+    return this.row(row).locator('ion-toggle');
+  }
+
+  async checked(row: string): Promise<boolean> {
+    return this.toggle(row).evaluate((el) => (el as HTMLIonToggleElement).checked);
+  }
+
+  /** The dialog on top, once it has finished coming in. */
+  async dialog(className: string): Promise<Locator> {
+    // Closed dialogs stay in the page, empty.
+    const d = this.page.locator(`ion-modal.${className}`, { has: this.page.locator('.kv-dialog') });
+    await d.waitFor();
+    await waitUntilShown(d);
+    return d;
+  }
+
+  async closeDialog(d: Locator, button: string): Promise<void> {
+    await d.locator('ion-button', { hasText: button }).click();
+    await d.locator('.kv-dialog').waitFor({ state: 'detached' });
+  }
+}
+
+/** The backup management screen. */
+export class BackupScreen {
+  constructor(readonly page: Page) {}
+
+  get root(): Locator {
+    return this.page.locator('.ion-page.kv-backup-page:not(.ion-page-hidden)');
+  }
+
+  async waitOpen(): Promise<void> {
+    await this.root.locator('.kv-create-backup').waitFor();
+    await waitUntilShown(this.root);
+  }
+
+  get cards(): Locator {
+    return this.root.locator('.kv-backup-card');
+  }
+
+  get empty(): Locator {
+    return this.root.locator('.kv-backup-empty');
+  }
+
+  cardTexts(): Promise<string[][]> {
+    return this.cards.evaluateAll((els) => els.map((e) => [...e.querySelectorAll('.kv-backup-text > div')].map((d) => d.textContent ?? '')));
+  }
+
+  /** Opens a card's menu and picks an entry. */
+  async menu(name: string, entry: string): Promise<void> {
+    await this.root.locator(`.kv-backup-card[data-name="${name}"] .kv-backup-menu-button`).click();
+    const sheet = this.page.locator('ion-action-sheet');
+    await sheet.locator('button', { hasText: entry }).click();
+    await sheet.waitFor({ state: 'detached' });
+  }
+
+  /** Answers the confirmation dialog on top with one of its buttons. */
+  async answer(button: string): Promise<void> {
+    const alert = this.page.locator('ion-alert');
+    await alert.waitFor();
+    await waitUntilShown(alert);
+    await alert.locator('button', { hasText: button }).click();
+    await alert.waitFor({ state: 'detached' });
+  }
+}
