@@ -1,0 +1,158 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { EventRecord, RecordType } from '../../src/models/event_record';
+import { local, makeEvent } from '../../src/testing/events';
+import { archiveBackup, encryptedBackup } from './backup_fixtures';
+import { launchBrowser, openPhone, screenshot } from './browser';
+import { DetailScreen } from './detail_page';
+import { messageBars } from './editor_page';
+import { HomeScreen } from './home_page';
+import { openWithData } from './seed';
+import { BackupScreen, SettingsScreen } from './settings_page';
+import { ShellPage } from './shell_page';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const trip = makeEvent('2025-03-20', { id: 'trip', title: 'Trip' });
+const memory = new EventRecord({ id: 'r1', eventId: 'trip', type: RecordType.text, textContent: 'Packed the bags', createdAt: local('2025-03-01 10:00') });
+
+async function openBackups(page: Page): Promise<BackupScreen> {
+  await new ShellPage(page).open('settings');
+  await new SettingsScreen(page).row('backup').click();
+  const backups = new BackupScreen(page);
+  await backups.waitOpen();
+  return backups;
+}
+
+async function leaveBackups(page: Page): Promise<void> {
+  await new BackupScreen(page).root.locator('ion-back-button').click();
+  await page.locator('.ion-page.kv-backup-page').waitFor({ state: 'hidden' });
+}
+
+/** Confirms the import and hands the file chooser `file`, or cancels it when there is none. */
+async function importFile(page: Page, file: { name: string; buffer: Buffer } | null): Promise<void> {
+  const backups = new BackupScreen(page);
+  const chooser = page.waitForEvent('filechooser');
+  await backups.root.locator('.kv-import-data').click();
+  await backups.answer('Confirm');
+  const c = await chooser;
+  if (file === null) await c.element().dispatchEvent('cancel');
+  else await c.setFiles({ name: file.name, mimeType: 'application/octet-stream', buffer: file.buffer });
+}
+
+const lastBar = async (page: Page) => (await messageBars(page)).at(-1);
+
+describe('the backup management screen', () => {
+  test('a backup is made, listed, restored after a deletion, and deleted', async () => {
+    const { page, context } = await openPhone(browser, { fixedTime: '2025-03-08T10:00:00Z', timezoneId: 'UTC' });
+    await openWithData(page, { events: [trip], records: [memory] });
+    const home = new HomeScreen(page);
+    await home.card('Trip').waitFor();
+
+    const backups = await openBackups(page);
+    await backups.empty.waitFor();
+    expect(await backups.empty.textContent()).toBe('No backup filesNo backup files yet');
+    await screenshot(page, 'backup-empty-en');
+
+    await backups.root.locator('.kv-create-backup').click();
+    await expect.poll(() => lastBar(page)).toEqual(['Create Backup成功: app.kalvora_backup_20250308_100000.zip (包含图片)', 'success']);
+    await expect.poll(() => backups.cardTexts()).toEqual([['app.kalvora_backup_20250308_100000.zip', expect.stringMatching(/^Size: \d+(\.\d)?(B|KB)$/), 'Created at: 2025-03-08 10:00']]);
+    await screenshot(page, 'backup-en');
+
+    await leaveBackups(page);
+    await new ShellPage(page).open('home');
+    await home.card('Trip').click();
+    const detail = new DetailScreen(page);
+    await detail.waitOpen();
+    await detail.menu('Delete', 'Delete');
+    await expect.poll(() => home.cards.count()).toBe(0);
+
+    await openBackups(page);
+    await backups.menu('app.kalvora_backup_20250308_100000.zip', 'Restore Backup');
+    await backups.answer('Confirm');
+    await expect.poll(() => lastBar(page)).toEqual(['Restore successful', 'success']);
+    await leaveBackups(page);
+    await new ShellPage(page).open('home');
+    await expect.poll(() => home.cardTitles()).toEqual(['Trip']);
+    await new ShellPage(page).open('community');
+    await page.locator('.kv-timeline-card', { hasText: 'Packed the bags' }).waitFor();
+
+    await openBackups(page);
+    await backups.menu('app.kalvora_backup_20250308_100000.zip', 'Delete');
+    await backups.answer('Delete');
+    await expect.poll(() => lastBar(page)).toEqual(['Delete successful', 'success']);
+    await backups.empty.waitFor();
+    await context.close();
+  });
+
+  test('imports a .klvbak and a .zip through the file chooser; a .txt and a cancelled chooser fail in red', async () => {
+    const { page, context } = await openPhone(browser, { fixedTime: '2025-03-08T10:00:00Z' });
+    page.on('filechooser', () => {});
+    await openWithData(page, { events: [trip], records: [] });
+    const home = new HomeScreen(page);
+    await home.card('Trip').waitFor();
+    const backups = await openBackups(page);
+
+    // Leaving the question without an answer neither picks a file nor says anything.
+    await backups.root.locator('.kv-import-data').click();
+    await backups.page.locator('ion-alert .alert-wrapper').waitFor();
+    await page.keyboard.press('Escape');
+    await page.locator('ion-alert').waitFor({ state: 'detached' });
+    expect(await messageBars(page)).toEqual([]);
+
+    await importFile(page, { name: 'mine.klvbak', buffer: await encryptedBackup('Sealed') });
+    await expect.poll(() => lastBar(page)).toEqual(['Data imported successfully', 'success']);
+    await importFile(page, { name: 'photos.zip', buffer: await archiveBackup('Zipped') });
+    await expect.poll(() => lastBar(page)).toEqual(['Data imported successfully', 'success']);
+    await importFile(page, { name: 'notes.txt', buffer: Buffer.from('hello') });
+    await expect.poll(() => lastBar(page)).toEqual(['Data import failed: Exception: 导入文件失败: Exception: 请选择 .klvbak、.json 或 .zip 格式的备份文件', 'danger']);
+    await importFile(page, null);
+    await expect.poll(() => lastBar(page)).toEqual(['Data import failed: Exception: 导入文件失败: Exception: 未选择文件', 'danger']);
+
+    await leaveBackups(page);
+    await new ShellPage(page).open('home');
+    await expect.poll(() => home.cardTitles()).toEqual(['Zipped']);
+    await context.close();
+  });
+
+  test('in Chinese: the screen, an export through the save dialog, and an export of a vanished file', async () => {
+    const { page, context } = await openPhone(browser, { locale: 'zh-CN', fixedTime: '2025-03-08T10:00:00Z', timezoneId: 'UTC' });
+    // A save-file picker that records what it was given.
+    await context.addInitScript(() => {
+      const saved: { name: string; size: number }[] = [];
+      Object.assign(window, {
+        savedFiles: saved,
+        showSaveFilePicker: async (options: { suggestedName: string }) => ({
+          name: 'chosen-' + options.suggestedName,
+          createWritable: async () => ({
+            write: async (bytes: Uint8Array) => saved.push({ name: options.suggestedName, size: bytes.length }),
+            close: async () => {},
+          }),
+        }),
+      });
+    });
+    await openWithData(page, { events: [trip], records: [], files: { 'app.kalvora_backup_20250301_080000.zip': await archiveBackup('Old') } });
+    await new HomeScreen(page).card('Trip').waitFor();
+    const backups = await openBackups(page);
+    await expect.poll(() => backups.cardTexts()).toEqual([['app.kalvora_backup_20250301_080000.zip', expect.stringMatching(/^大小: /), '创建时间: 2025-03-01 08:00']]);
+    await screenshot(page, 'backup-zh');
+
+    await backups.menu('app.kalvora_backup_20250301_080000.zip', '导出');
+    await expect.poll(() => lastBar(page)).toEqual(['导出成功: chosen-app.kalvora_backup_20250301_080000.zip', 'success']);
+    expect(await page.evaluate(() => (window as unknown as { savedFiles: { name: string }[] }).savedFiles.map((f) => f.name))).toEqual(['app.kalvora_backup_20250301_080000.zip']);
+
+    await page.evaluate(async () => {
+      const docs = await (await navigator.storage.getDirectory()).getDirectoryHandle('Documents');
+      await docs.removeEntry('app.kalvora_backup_20250301_080000.zip');
+    });
+    await backups.menu('app.kalvora_backup_20250301_080000.zip', '导出');
+    await expect.poll(() => lastBar(page)).toEqual(['导出失败: Exception: 备份文件不存在', 'danger']);
+    await context.close();
+  });
+});
