@@ -1,5 +1,5 @@
-import { IonButton, IonIcon, IonItem, IonLabel, IonSpinner, useIonViewDidLeave, useIonViewWillEnter } from '@ionic/react';
-import { alertCircleOutline, chevronForward, notificationsOutline, phonePortraitOutline, refreshOutline, warning } from 'ionicons/icons';
+import { IonButton, IonIcon, IonSpinner, useIonViewDidLeave, useIonViewWillEnter } from '@ionic/react';
+import { alertCircleOutline, notificationsOutline, phonePortraitOutline, refreshOutline, warning } from 'ionicons/icons';
 import { useEffect, useReducer, useState } from 'react';
 import { platform, type PermissionState } from '../platform/platform';
 import { NotificationPermissionService } from '../services/notification_permission_service';
@@ -7,6 +7,7 @@ import { useL10n } from '../widgets/l10n_context';
 import { useShown } from '../widgets/use_mounted';
 import { describePermission, type PermissionSummary } from './permission_status';
 import { usePermissionGuide } from './settings_dialogs';
+import { Arrow, Row } from './settings_row';
 
 const POLL_MS = 5000;
 const AFTER_SETTINGS_MS = 2000;
@@ -82,27 +83,19 @@ export function PermissionStatusTile() {
 
   if (loading) {
     return (
-      <IonItem className="kv-settings-row kv-permission-tile" data-state="loading" lines="none">
-        <IonIcon slot="start" icon={notificationsOutline} color="primary" aria-hidden="true" />
-        <IonLabel>
-          <h2>{l10n.notificationPermission}</h2>
-          <p>{l10n.checkingPermission}</p>
-        </IonLabel>
-        <IonSpinner slot="end" name="crescent" />
-      </IonItem>
+      <Row
+        name="permission"
+        state="loading"
+        icon={notificationsOutline}
+        iconColor="primary"
+        title={l10n.notificationPermission}
+        subtitle={l10n.checkingPermission}
+        end={<IonSpinner slot="end" name="crescent" />}
+      />
     );
   }
   if (summary === undefined) {
-    return (
-      <IonItem className="kv-settings-row kv-permission-tile" data-state="unavailable" lines="none">
-        <IonIcon slot="start" icon={alertCircleOutline} color="danger" aria-hidden="true" />
-        <IonLabel>
-          <h2>{l10n.notificationPermission}</h2>
-          <p>{l10n.permissionStatusUnavailable}</p>
-        </IonLabel>
-        {refreshButton}
-      </IonItem>
-    );
+    return <Row name="permission" state="unavailable" icon={alertCircleOutline} iconColor="danger" title={l10n.notificationPermission} subtitle={l10n.permissionStatusUnavailable} end={refreshButton} />;
   }
 
   const view = describePermission(summary, calendarStatus, l10n);
@@ -118,16 +111,23 @@ export function PermissionStatusTile() {
   };
   return (
     <>
-      <IonItem button detail={false} className="kv-settings-row kv-permission-tile" data-state={view.tone} lines="none" onClick={tap}>
-        <IonIcon slot="start" icon={view.domestic ? phonePortraitOutline : notificationsOutline} color={view.tone} aria-hidden="true" />
-        <IonLabel>
-          <h2>{l10n.notificationPermissions}</h2>
-          <p className={`kv-permission-status kv-tone-${view.tone}`}>{`${l10n.status}: ${view.label}`}</p>
-        </IonLabel>
-        {view.guideDue && <IonIcon slot="end" icon={warning} color="warning" className="kv-permission-warning" aria-hidden="true" />}
-        {refreshButton}
-        <IonIcon slot="end" icon={chevronForward} className="kv-row-arrow" aria-hidden="true" />
-      </IonItem>
+      <Row
+        name="permission"
+        state={view.tone}
+        icon={view.domestic ? phonePortraitOutline : notificationsOutline}
+        iconColor={view.tone}
+        title={l10n.notificationPermissions}
+        subtitle={`${l10n.status}: ${view.label}`}
+        subtitleClass={`kv-permission-status kv-tone-${view.tone}`}
+        onClick={tap}
+        end={
+          <>
+            {view.guideDue && <IonIcon slot="end" icon={warning} color="warning" className="kv-permission-warning" aria-hidden="true" />}
+            {refreshButton}
+            <Arrow />
+          </>
+        }
+      />
       {guide.dialog}
     </>
   );

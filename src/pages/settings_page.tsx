@@ -1,8 +1,7 @@
-import { IonIcon, IonItem, IonLabel, IonList, IonToggle, useIonRouter } from '@ionic/react';
+import { IonIcon, IonList, IonToggle, useIonRouter } from '@ionic/react';
 import {
   calendarOutline,
   chatboxEllipsesOutline,
-  chevronForward,
   cloudUploadOutline,
   downloadOutline,
   informationCircleOutline,
@@ -12,7 +11,7 @@ import {
   timeOutline,
   trashBinOutline,
 } from 'ionicons/icons';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState } from 'react';
 import { platform } from '../platform/platform';
 import { SupportedLocale } from '../providers/localization_provider';
 import { useWatch } from '../providers/state_notifier';
@@ -26,6 +25,7 @@ import { useMessageBar } from '../widgets/message_bar';
 import { TabPage } from '../widgets/tab_page';
 import { useShown } from '../widgets/use_mounted';
 import { PermissionStatusTile } from './permission_status_tile';
+import { Row } from './settings_row';
 import { AboutDialog, ClearAllDialog, FeedbackDialog, PrivacyPolicyDialog, usePermissionGuide } from './settings_dialogs';
 
 export const ADVANCE_DAY_CHOICES = [1, 3, 7, 14] as const;
@@ -36,30 +36,6 @@ function SectionHeader({ children }: { children: string }) {
 
 function Divider() {
   return <div className="kv-section-divider" role="separator" />;
-}
-
-interface RowProps {
-  name: string;
-  icon?: string;
-  iconColor?: string;
-  title: string;
-  subtitle: string;
-  /** The control at the end; rows without one open something and show an arrow. */
-  end?: ReactNode;
-  onClick?: () => void;
-}
-
-function Row({ name, icon, iconColor, title, subtitle, end, onClick }: RowProps) {
-  return (
-    <IonItem className="kv-settings-row" data-row={name} lines="none" button={onClick !== undefined} detail={false} onClick={onClick}>
-      {icon === undefined ? <span slot="start" className="kv-row-icon-space" /> : <IonIcon slot="start" icon={icon} color={iconColor} aria-hidden="true" />}
-      <IonLabel>
-        <h2>{title}</h2>
-        <p>{subtitle}</p>
-      </IonLabel>
-      {end ?? <IonIcon slot="end" icon={chevronForward} className="kv-row-arrow" aria-hidden="true" />}
-    </IonItem>
-  );
 }
 
 /** On devices that remind through the app's own calendar, its entries as an iCalendar file for any calendar app. */

@@ -81,12 +81,14 @@ test('the detail screen: facts, records with photo grids and lost photos, the pr
   await card('c').locator('.kv-record-delete').click();
   await page.locator('ion-alert button', { hasText: 'Delete' }).click();
   await expect.poll(() => detail.root.locator('.kv-record-card').count()).toBe(2);
-  const left = await page.evaluate(async () => {
-    const dir = await (await (await navigator.storage.getDirectory()).getDirectoryHandle('Documents')).getDirectoryHandle('images');
-    const names: string[] = [];
-    for await (const name of dir.keys()) names.push(name);
-    return names.sort();
-  });
-  expect(left).toEqual([]);
+  // The card goes first; its photo files follow.
+  const left = () =>
+    page.evaluate(async () => {
+      const dir = await (await (await navigator.storage.getDirectory()).getDirectoryHandle('Documents')).getDirectoryHandle('images');
+      const names: string[] = [];
+      for await (const name of dir.keys()) names.push(name);
+      return names.sort();
+    });
+  await expect.poll(left).toEqual([]);
   await context.close();
 });

@@ -1,0 +1,36 @@
+import { IonIcon, IonItem, IonLabel } from '@ionic/react';
+import { chevronForward } from 'ionicons/icons';
+import type { ReactNode } from 'react';
+
+interface RowProps {
+  /** Names the row for styles and tests. */
+  name: string;
+  icon?: string;
+  iconColor?: string;
+  title: string;
+  subtitle: string;
+  subtitleClass?: string;
+  /** The controls at the end; without them a row that opens something shows an arrow. */
+  end?: ReactNode;
+  onClick?: () => void;
+  /** Marks the form a row is in, such as the permission entry's state. */
+  state?: string;
+}
+
+/** One entry of the settings list: an icon (or its space), a title over a subtitle, and its controls. */
+export function Row({ name, icon, iconColor, title, subtitle, subtitleClass, end, onClick, state }: RowProps) {
+  return (
+    <IonItem className="kv-settings-row" data-row={name} data-state={state} lines="none" button={onClick !== undefined} detail={false} onClick={onClick}>
+      {icon === undefined ? <span slot="start" className="kv-row-icon-space" /> : <IonIcon slot="start" icon={icon} color={iconColor} aria-hidden="true" />}
+      <IonLabel>
+        <h2>{title}</h2>
+        <p className={subtitleClass}>{subtitle}</p>
+      </IonLabel>
+      {end ?? (onClick !== undefined && <Arrow />)}
+    </IonItem>
+  );
+}
+
+export function Arrow() {
+  return <IonIcon slot="end" icon={chevronForward} className="kv-row-arrow" aria-hidden="true" />;
+}
