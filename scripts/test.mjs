@@ -6,15 +6,23 @@ import { run, succeeds } from './run.mjs';
 const isRoot = process.getuid?.() === 0;
 const canApt = isRoot && succeeds('apt-get', ['--version']);
 
-function hasCjkFont() {
-  const result = spawnSync('fc-list', [':lang=zh'], { encoding: 'utf8' });
+/** Whether some installed font matches the fontconfig pattern. */
+function hasFont(pattern) {
+  const result = spawnSync('fc-list', [pattern], { encoding: 'utf8' });
   return result.status === 0 && result.stdout.trim() !== '';
 }
+
+// Chinese texts and the emoji of the about dialog, so screenshots show them rather than boxes.
+const FONTS = [
+  { pattern: ':lang=zh', pkg: 'fonts-noto-cjk', what: 'Chinese' },
+  { pattern: ':charset=1f514', pkg: 'fonts-noto-color-emoji', what: 'emoji' },
+];
 
 function ensureBrowser() {
   const missing = [];
   if (findChromium() === undefined) missing.push('chromium');
-  if (!hasCjkFont()) missing.push('fonts-noto-cjk');
+  const fonts = FONTS.filter((f) => !hasFont(f.pattern));
+  missing.push(...fonts.map((f) => f.pkg));
   if (missing.length === 0) return;
   if (canApt) {
     console.log(`Installing ${missing.join(' and ')} from Debian's packages for the browser tests.`);
@@ -29,7 +37,7 @@ function ensureBrowser() {
     );
     process.exit(1);
   }
-  console.warn('No Chinese font found: screenshots will show boxes for Chinese text (sudo apt-get install fonts-noto-cjk).');
+  for (const f of fonts) console.warn(`No ${f.what} font found: screenshots will show boxes for ${f.what} text (sudo apt-get install ${f.pkg}).`);
 }
 
 ensureBrowser();

@@ -41,6 +41,7 @@ describe('the settings screen', () => {
     const about = await settings.dialog('kv-about-dialog');
     expect(await about.locator('.kv-about-name').textContent()).toBe('关于 Kalvora');
     expect(await about.locator('.kv-about-version').textContent()).toMatch(/^版本 \d+\.\d+\.\d+/);
+    await screenshot(page, 'about-zh');
     await settings.closeDialog(about, '关闭');
     await screenshot(page, 'settings-zh');
 
@@ -97,6 +98,7 @@ describe('the settings screen', () => {
     await settings.toggle('notifications').click();
     await settings.toggle('notifications').click();
     const guide = await settings.dialog('kv-permission-guide');
+    await screenshot(page, 'permission-guide-en');
     expect(await guide.locator('.kv-dialog-title').textContent()).toBe('Notification Permission Settings');
     expect(await guide.locator('.kv-dialog-content').textContent()).toContain('site settings');
     await settings.closeDialog(guide, 'Set Up Later');

@@ -35,6 +35,15 @@ export class SettingsScreen {
     const d = this.page.locator(`ion-modal.${className}`, { has: this.page.locator('.kv-dialog') });
     await d.waitFor();
     await waitUntilShown(d);
+    // The card fades in inside the modal's shadow tree; screenshots want it in full.
+    await d.evaluate(
+      (el) =>
+        new Promise<void>((resolve) => {
+          const wrapper = el.shadowRoot?.querySelector('.modal-wrapper');
+          const check = () => (wrapper === null || wrapper === undefined || getComputedStyle(wrapper).opacity === '1' ? resolve() : requestAnimationFrame(check));
+          check();
+        }),
+    );
     return d;
   }
 
