@@ -1,4 +1,4 @@
-import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonInput, IonPage, IonTextarea, IonTitle, IonToggle, IonToolbar, useIonRouter, useIonToast, useIonViewWillEnter } from '@ionic/react';
+import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonInput, IonPage, IonTextarea, IonTitle, IonToggle, IonToolbar, useIonRouter, useIonViewWillEnter } from '@ionic/react';
 import { calendarOutline, heartOutline, hourglassOutline, repeat } from 'ionicons/icons';
 import { useState } from 'react';
 import type { AppLocalizations } from '../l10n/app_localizations';
@@ -12,6 +12,7 @@ import { LunarUtils, type LunarDateRecord } from '../utils/lunar_utils';
 import { useAppState } from '../widgets/app_state_context';
 import { cakeOutlineIcon } from '../widgets/icons';
 import { useL10n } from '../widgets/l10n_context';
+import { useMessageBar } from '../widgets/message_bar';
 import { useMounted } from '../widgets/use_mounted';
 import { LunarDateDialog, SolarDateDialog, type LunarWorking, type SolarWorking } from './date_dialogs';
 
@@ -91,7 +92,7 @@ export function AddEventPage({ event }: { event?: Event | undefined }) {
   const events = useAppState().eventsProvider;
   const router = useIonRouter();
   const mounted = useMounted();
-  const [presentToast] = useIonToast();
+  const bar = useMessageBar();
   const now = platform().clock.now();
 
   const [form, setForm] = useState(() => initialForm(event, l10n, now));
@@ -101,7 +102,7 @@ export function AddEventPage({ event }: { event?: Event | undefined }) {
   const { title, note, date, isLunar, lunar, unit, interval, kind } = form;
   const [dialog, setDialog] = useState<{ kind: 'lunar'; initial: LunarWorking } | { kind: 'solar'; initial: SolarWorking } | undefined>();
 
-  const toast = (message: string) => presentToast({ message, duration: 3000, color: 'danger', position: 'bottom' });
+  const toast = (message: string) => bar.show(message, 'danger');
 
   const chooseKind = (k: EventKind) => {
     if (k === EventKind.birthday) set({ kind: k, unit: RecurrenceUnit.year, interval: 1 });
@@ -130,7 +131,7 @@ export function AddEventPage({ event }: { event?: Event | undefined }) {
     try {
       set({ date: dateOnly(LunarUtils.lunarToSolar(record.year, record.month, record.day, record.isLeap)), lunar: record });
     } catch {
-      if (mounted.current) void toast(l10n.invalidLunarDate);
+      if (mounted.current) toast(l10n.invalidLunarDate);
     }
   };
 
@@ -144,7 +145,7 @@ export function AddEventPage({ event }: { event?: Event | undefined }) {
   const onSave = async () => {
     const t = title.trim();
     if (t === '') {
-      void toast(l10n.titleRequired);
+      toast(l10n.titleRequired);
       return;
     }
     const n = note.trim() === '' ? undefined : note.trim();

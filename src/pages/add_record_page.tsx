@@ -1,4 +1,4 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonTextarea, IonTitle, IonToolbar, useIonActionSheet, useIonAlert, useIonRouter, useIonToast, useIonViewWillEnter } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonTextarea, IonTitle, IonToolbar, useIonActionSheet, useIonAlert, useIonRouter, useIonViewWillEnter } from '@ionic/react';
 import { add, camera, close, images, trashOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { useLocation, useParams } from 'react-router-dom';
@@ -12,6 +12,7 @@ import { causeText } from '../services/service_error';
 import { newUuid } from '../utils/uuid';
 import { useAppState } from '../widgets/app_state_context';
 import { useL10n } from '../widgets/l10n_context';
+import { useMessageBar } from '../widgets/message_bar';
 import { PhotoPreview, usePhoto } from '../widgets/photos';
 import { useMounted } from '../widgets/use_mounted';
 
@@ -65,7 +66,7 @@ export function AddRecordPage() {
   const existing = useWatch(state.eventRecordsProvider).find((r) => r.id === recordId);
   const router = useIonRouter();
   const mounted = useMounted();
-  const [presentToast] = useIonToast();
+  const bar = useMessageBar();
   const [presentAlert] = useIonAlert();
   const [presentSheet] = useIonActionSheet();
   const initial = () => ({ text: existing?.textContent ?? '', photos: (existing?.imagePaths ?? []).map((path) => ({ path, fromCamera: false })) });
@@ -75,7 +76,7 @@ export function AddRecordPage() {
   const [preview, setPreview] = useState<number | undefined>();
   const { text, photos } = form;
 
-  const error = (message: string) => void presentToast({ message, duration: 3000, color: 'danger' });
+  const error = (message: string) => bar.show(message, 'danger');
 
   const permissionDenied = () =>
     void presentAlert({

@@ -11,7 +11,6 @@ import {
   useIonActionSheet,
   useIonAlert,
   useIonRouter,
-  useIonToast,
 } from '@ionic/react';
 import { addCircleOutline, calendarOutline, createOutline, documentTextOutline, ellipsisVertical, eye, eyeOff, imagesOutline, locationOutline, pricetagOutline, repeat, trashOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
@@ -34,6 +33,7 @@ import { useAppState } from '../widgets/app_state_context';
 import { cakeIcon } from '../widgets/icons';
 import { getEventTypeStyle, kindLabel } from '../widgets/kind_style';
 import { useL10n } from '../widgets/l10n_context';
+import { useMessageBar } from '../widgets/message_bar';
 import { PhotoGrid, PhotoPreview } from '../widgets/photos';
 import { useMounted } from '../widgets/use_mounted';
 import { AddEventPage } from './add_event_page';
@@ -97,7 +97,7 @@ export function EventDetailPage() {
   const mounted = useMounted();
   const [presentAlert] = useIonAlert();
   const [presentSheet] = useIonActionSheet();
-  const [presentToast] = useIonToast();
+  const bar = useMessageBar();
   const content = useRef<HTMLIonContentElement>(null);
   const [preview, setPreview] = useState<{ paths: readonly string[]; index: number } | undefined>();
   // The event as it was opened, for when the list no longer holds it.
@@ -180,9 +180,9 @@ export function EventDetailPage() {
     try {
       await state.eventRecordsProvider.deleteRecord(record.id);
       if (record.imagePaths.length > 0) await ImageStorageService.instance.deleteImages(record.imagePaths);
-      if (mounted.current) void presentToast({ message: l10n.recordDeleted, duration: 2000, color: 'success' });
+      if (mounted.current) bar.show(l10n.recordDeleted, 'success');
     } catch (e) {
-      if (mounted.current) void presentToast({ message: `${l10n.deleteFailed}: ${causeText(e)}`, duration: 3000, color: 'danger' });
+      if (mounted.current) bar.show(`${l10n.deleteFailed}: ${causeText(e)}`, 'danger');
     }
   };
   const confirmDeleteRecord = (record: EventRecord) =>

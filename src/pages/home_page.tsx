@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar, useIonLoading, useIonRouter, useIonToast } from '@ionic/react';
+import { IonButton, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar, useIonLoading, useIonRouter } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { add, eye, eyeOff } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
@@ -16,6 +16,7 @@ import { bannerDayLine } from '../widgets/event_card_model';
 import { calendarCheckIcon } from '../widgets/icons';
 import { getEventTypeStyle, kindLabel, withAlpha } from '../widgets/kind_style';
 import { useL10n } from '../widgets/l10n_context';
+import { useMessageBar } from '../widgets/message_bar';
 import { useMounted } from '../widgets/use_mounted';
 import { fadeIn } from '../widgets/transitions';
 import { useDayRollover } from '../widgets/use_day_rollover';
@@ -111,7 +112,7 @@ export function HomePage() {
   const router = useIonRouter();
   const mounted = useMounted();
   const [presentLoading, dismissLoading] = useIonLoading();
-  const [presentToast] = useIonToast();
+  const bar = useMessageBar();
   useDayRollover();
   const now = platform().clock.now();
 
@@ -133,13 +134,13 @@ export function HomePage() {
       if (!mounted.current) return;
       await dismissLoading();
       if (!ok) {
-        await presentToast({ message: notifier.state.lastError ?? texts.biometricFailed, duration: 3000, color: 'danger', position: 'bottom' });
+        bar.show(notifier.state.lastError ?? texts.biometricFailed, 'danger');
       }
     } catch (e) {
       log('Debug: 生物识别验证异常: ', e);
       if (!mounted.current) return;
       await dismissLoading();
-      await presentToast({ message: `生物识别验证失败: ${String(e)}`, duration: 3000, color: 'danger', position: 'bottom' });
+      bar.show(`生物识别验证失败: ${String(e)}`, 'danger');
     }
   };
 
