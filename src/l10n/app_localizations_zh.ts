@@ -146,7 +146,7 @@ export class AppLocalizationsZh implements AppLocalizations {
     },
     {
       heading: '3. 免责声明',
-      paragraphs: ['本应用按"现状"提供，不附带任何明示或暗示的保证。', '对于使用本应用造成的任何直接或间接损害，开发者不承担责任。'],
+      paragraphs: ['本应用按“现状”提供，不附带任何明示或暗示的保证。', '对于使用本应用造成的任何直接或间接损害，开发者不承担责任。'],
     },
     {
       heading: '4. 协议修改',
