@@ -66,7 +66,16 @@ self.addEventListener('fetch', (event) => {
 const REMINDERS = 'kalvora-reminders';
 const PENDING = new URL('kalvora-reminders/pending.json', self.registration.scope).href;
 
-async function fireDue(now) {
+// The page rewrites the list under the same lock, so neither overwrites what the other just wrote.
+function withPendingLock(work) {
+  return self.navigator.locks ? self.navigator.locks.request(REMINDERS, work) : work();
+}
+
+function fireDue(now) {
+  return withPendingLock(() => fireDueLocked(now));
+}
+
+async function fireDueLocked(now) {
   const cache = await caches.open(REMINDERS);
   const stored = await cache.match(PENDING);
   const list = stored ? await stored.json() : [];

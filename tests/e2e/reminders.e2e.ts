@@ -53,8 +53,8 @@ describe('reminders in the browser', () => {
     await addEvent(page, 'Soon', 9);
     await expect.poll(async () => (await pending(page)).map((r) => r.title)).toEqual(expect.arrayContaining(['Soon', 'Advance reminder · Soon']));
 
-    // The advance reminder for tomorrow is due at 09:00 UTC today.
-    await page.clock.fastForward('05:00');
+    // The advance reminder for tomorrow is due at 09:00 UTC today (and the shell's 300-second reschedule not yet).
+    await page.clock.fastForward('02:30');
     const shown = async () =>
       page.evaluate(async () => (await (await navigator.serviceWorker.ready).getNotifications()).map((n) => ({ title: n.title, body: n.body, tag: n.tag })));
     await expect.poll(shown, { timeout: 15_000 }).toEqual([{ title: 'Advance reminder · Soon', body: '1 days left (2025-03-09)', tag: expect.stringMatching(/^\d+$/) }]);
@@ -66,6 +66,38 @@ describe('reminders in the browser', () => {
 
     await (await openEvent(page, 'Soon')).menu('Delete', 'Delete');
     await expect.poll(async () => (await pending(page)).filter((r) => r.title.includes('Soon'))).toEqual([]);
+    await context.close();
+  });
+
+  test('a reminder the service worker shows does not come back in a list the page was rewriting meanwhile', async () => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, timezoneId: 'UTC' });
+    await context.grantPermissions(['notifications'], { origin: new URL(inject('baseUrl')).origin });
+    const page = await context.newPage();
+    await page.goto(inject('baseUrl'));
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    // A page of the app's origin where the app itself does not run and reschedule.
+    await page.goto(new URL('manifest.webmanifest', inject('baseUrl')).href);
+    const left = await page.evaluate(async () => {
+      const url = new URL('/kalvora-reminders/pending.json', location.origin).href;
+      const cache = await caches.open('kalvora-reminders');
+      const due = { id: 1, title: 'Due', body: 'now', at: Date.now() - 1000, payload: 'event_due', channelId: 'event_channel', repeatYearly: false };
+      const later = { ...due, id: 2, title: 'Later', at: Date.now() + 86_400_000, payload: 'event_later' };
+      const put = (list: unknown[]) => cache.put(url, new Response(JSON.stringify(list), { headers: { 'content-type': 'application/json' } }));
+      await navigator.locks.request('kalvora-reminders', async () => {
+        // The page reads the list, the worker is asked to fire meanwhile, then the page writes what it read plus a change.
+        await put([due]);
+        const read = (await (await cache.match(url))?.json()) as unknown[];
+        (await navigator.serviceWorker.ready).active?.postMessage({ type: 'kalvora-fire-due', now: Date.now() });
+        await new Promise((r) => setTimeout(r, 500));
+        await put([...read, later]);
+      });
+      // The worker has its turn under the lock once the page lets go.
+      await new Promise((r) => setTimeout(r, 1000));
+      return ((await (await cache.match(url))?.json()) as { title: string }[]).map((r) => r.title);
+    });
+    expect(left).toEqual(['Later']);
+    const shown = await page.evaluate(async () => (await (await navigator.serviceWorker.ready).getNotifications()).map((n) => n.title));
+    expect(shown).toEqual(['Due']);
     await context.close();
   });
 

@@ -24,6 +24,18 @@ export interface StoredRequest {
   repeatYearly: boolean;
 }
 
+/**
+ * The page and the service worker both rewrite the pending list; each holds
+ * this lock over its read and write, so a reminder the worker has just shown
+ * cannot come back in a list the page read before.
+ */
+export const PENDING_LOCK = 'kalvora-reminders';
+
+function withPendingLock<T>(work: () => Promise<T>): Promise<T> {
+  const locks = (navigator as Navigator & { locks?: LockManager }).locks;
+  return locks === undefined ? work() : locks.request(PENDING_LOCK, work);
+}
+
 /** The longest delay a browser timer takes. */
 const MAX_DELAY_MS = 2_147_483_647;
 
@@ -33,7 +45,7 @@ export class WebLocalNotifications implements LocalNotifications {
   private changes: Promise<unknown> = Promise.resolve();
 
   private change(apply: (list: StoredRequest[]) => StoredRequest[]): Promise<void> {
-    const run = this.changes.then(async () => this.write(apply(await this.read())));
+    const run = this.changes.then(() => withPendingLock(async () => this.write(apply(await this.read()))));
     this.changes = run.catch(() => {});
     return run;
   }
