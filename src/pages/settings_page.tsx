@@ -28,10 +28,23 @@ import { PermissionStatusTile } from './permission_status_tile';
 import { Row } from './settings_row';
 import { AboutDialog, ClearAllDialog, FeedbackDialog, PrivacyPolicyDialog, usePermissionGuide } from './settings_dialogs';
 
-export const ADVANCE_DAY_CHOICES = [1, 3, 7, 14] as const;
+export const ADVANCE_DAY_CHOICES: readonly number[] = [1, 3, 7, 14];
 
 function SectionHeader({ children }: { children: string }) {
   return <div className="kv-section-header">{children}</div>;
+}
+
+/** A drop-down at the end of a row: the platform's own select. */
+function Menu({ label, value, entries, onChange }: { label: string; value: string; entries: [string, string][]; onChange: (value: string) => void }) {
+  return (
+    <select slot="end" className="kv-select kv-settings-select" aria-label={label} value={value} onChange={(e) => onChange(e.target.value)}>
+      {entries.map(([v, text]) => (
+        <option key={v} value={v}>
+          {text}
+        </option>
+      ))}
+    </select>
+  );
 }
 
 function Divider() {
@@ -109,6 +122,7 @@ export function SettingsView() {
   };
 
   const close = () => setDialog(undefined);
+  const days = settings.advanceReminderDays;
   return (
     <>
       <IonList className="kv-settings" lines="none">
@@ -119,22 +133,15 @@ export function SettingsView() {
           title={l10n.language}
           subtitle={l10n.languageSubtitle}
           end={
-            <select
-              slot="end"
-              className="kv-select kv-settings-select"
-              aria-label={l10n.language}
+            <Menu
+              label={l10n.language}
               value={localization.selectedLocale.code}
-              onChange={(e) => {
-                const chosen = SupportedLocale.values.find((l) => l.code === e.target.value);
+              entries={SupportedLocale.values.map((l) => [l.code, l.displayName])}
+              onChange={(code) => {
+                const chosen = SupportedLocale.values.find((l) => l.code === code);
                 if (chosen !== undefined) void state.localizationProvider.setLocale(chosen);
               }}
-            >
-              {SupportedLocale.values.map((l) => (
-                <option key={l.code} value={l.code}>
-                  {l.displayName}
-                </option>
-              ))}
-            </select>
+            />
           }
         />
         <Divider />
@@ -166,19 +173,13 @@ export function SettingsView() {
             title={l10n.advanceDays}
             subtitle={l10n.advanceDaysSubtitle}
             end={
-              <select
-                slot="end"
-                className="kv-select kv-settings-select"
-                aria-label={l10n.advanceDays}
-                value={settings.advanceReminderDays}
-                onChange={(e) => void state.settingsProvider.setAdvanceReminderDays(Number(e.target.value))}
-              >
-                {/* A stored number outside the menu is still shown. */}
-                {!(ADVANCE_DAY_CHOICES as readonly number[]).includes(settings.advanceReminderDays) && <option value={settings.advanceReminderDays}>{`${settings.advanceReminderDays} ${l10n.dayUnit(settings.advanceReminderDays)}`}</option>}
-                {ADVANCE_DAY_CHOICES.map((n) => (
-                  <option key={n} value={n}>{`${n} ${l10n.dayUnit(n)}`}</option>
-                ))}
-              </select>
+              <Menu
+                label={l10n.advanceDays}
+                value={String(days)}
+                // A stored number outside the menu is still shown.
+                entries={(ADVANCE_DAY_CHOICES.includes(days) ? ADVANCE_DAY_CHOICES : [days, ...ADVANCE_DAY_CHOICES]).map((n) => [String(n), `${n} ${l10n.dayUnit(n)}`])}
+                onChange={(n) => void state.settingsProvider.setAdvanceReminderDays(Number(n))}
+              />
             }
           />
         )}
