@@ -89,4 +89,16 @@ describe('the shell on a phone', () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+
+  test('a second tab waits on the start-up screen while the first holds the data, and starts once it closes', async () => {
+    const { page: first, context } = await openPhone(browser);
+    await new HomeScreen(first).banner.waitFor();
+    const second = await context.newPage();
+    await second.goto(first.url());
+    await second.locator('.kv-fallback').waitFor();
+    expect(await second.locator('.kv-fallback').textContent()).toBe('应用启动中...');
+    await first.close();
+    await expect.poll(() => new HomeScreen(second).bannerTitle(), { timeout: 15_000 }).toBe('Saturday');
+    await context.close();
+  });
 });
