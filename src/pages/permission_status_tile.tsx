@@ -34,6 +34,12 @@ async function fetchStatus(): Promise<Omit<TileState, 'loading'> | null> {
   }
 }
 
+/** Loads the status and hands it to the entry while it is still shown. */
+async function loadInto(dispatch: (action: { loaded: Omit<TileState, 'loading'> | null }) => void, shown: { readonly current: boolean }): Promise<void> {
+  const loaded = await fetchStatus();
+  if (shown.current) dispatch({ loaded });
+}
+
 /** The notification permission as it stands, checked again every 5 seconds while shown. */
 export function PermissionStatusTile() {
   const l10n = useL10n();
@@ -41,13 +47,9 @@ export function PermissionStatusTile() {
   const guide = usePermissionGuide();
   const [{ loading, summary, calendarStatus }, dispatch] = useReducer(reduce, { loading: true, summary: undefined, calendarStatus: undefined });
 
-  const load = () =>
-    fetchStatus().then((loaded) => {
-      if (mounted.current) dispatch({ loaded });
-    });
   const refresh = async () => {
     dispatch('loading');
-    await load();
+    await loadInto(dispatch, mounted);
   };
 
   // Polls only while the settings tab is the one shown.
@@ -56,10 +58,7 @@ export function PermissionStatusTile() {
   useIonViewDidLeave(() => setActive(false));
   useEffect(() => {
     if (!active) return;
-    const tick = () =>
-      void fetchStatus().then((loaded) => {
-        if (mounted.current) dispatch({ loaded });
-      });
+    const tick = () => void loadInto(dispatch, mounted);
     tick();
     const timer = setInterval(tick, POLL_MS);
     return () => clearInterval(timer);

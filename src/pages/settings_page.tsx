@@ -28,7 +28,7 @@ import { PermissionStatusTile } from './permission_status_tile';
 import { Row } from './settings_row';
 import { AboutDialog, ClearAllDialog, FeedbackDialog, PrivacyPolicyDialog, usePermissionGuide } from './settings_dialogs';
 
-export const ADVANCE_DAY_CHOICES: readonly number[] = [1, 3, 7, 14];
+const ADVANCE_DAY_CHOICES: readonly number[] = [1, 3, 7, 14];
 
 function SectionHeader({ children }: { children: string }) {
   return <div className="kv-section-header">{children}</div>;

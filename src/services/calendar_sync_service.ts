@@ -2,6 +2,7 @@ import type { Event } from '../models/event';
 import { platform, type CalendarEntry } from '../platform/platform';
 import { DateTime, MICROS_PER_DAY } from '../utils/date_time';
 import { log } from '../utils/log';
+import { saysGoogle } from '../utils/google_services';
 
 export const APP_CALENDAR_NAME = 'Kalvora';
 const TAG = ' [Kalvora]';
@@ -54,11 +55,9 @@ export class CalendarSyncService {
     return this.googleServices;
   }
 
-  /** Google services are assumed exactly when the brand or the maker says "google". */
   async _checkGooglePlayServices(): Promise<boolean> {
     try {
-      const d = await platform().deviceInfo.details();
-      return d.brand.toLowerCase().includes('google') || d.manufacturer.toLowerCase().includes('google');
+      return saysGoogle(await platform().deviceInfo.details());
     } catch {
       return false;
     }

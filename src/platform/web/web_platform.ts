@@ -10,15 +10,13 @@ import { WebLocalNotifications } from './web_notifications';
 import { WebPermissions } from './web_permissions';
 import { WebPreferences } from './web_preferences';
 import { webGallery } from './web_gallery';
+import { saysGoogle } from '../../utils/google_services';
 
 export function createWebPlatform(): Platform {
   const fileSystem = new WebFileSystem();
   const deviceInfo = new WebDeviceInfo();
   // Browsers of a Google maker get notifications; the others remind through the app's calendar.
-  const appCalendarInUse = async () => {
-    const d = await deviceInfo.details();
-    return !`${d.brand} ${d.manufacturer}`.toLowerCase().includes('google');
-  };
+  const appCalendarInUse = async () => !saysGoogle(await deviceInfo.details());
   return {
     name: 'web',
     clock: new WebClock(),
