@@ -1,4 +1,4 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { inject } from 'vitest';
 import { launchBrowser } from './browser';
@@ -40,6 +40,24 @@ function pending(page: Page): Promise<{ title: string; payload: string }[]> {
   });
 }
 
+/**
+ * Records what the service worker asks the browser to show: headless
+ * Chromium does not reliably list shown notifications back.
+ */
+async function recordShownNotifications(context: BrowserContext): Promise<() => Promise<{ title: string; body: string; tag: string }[]>> {
+  const worker = context.serviceWorkers()[0] ?? (await context.waitForEvent('serviceworker'));
+  await worker.evaluate(() => {
+    const sw = self as unknown as { registration: ServiceWorkerRegistration; shownForTest: { title: string; body: string; tag: string }[] };
+    const show = sw.registration.showNotification.bind(sw.registration);
+    sw.shownForTest = [];
+    sw.registration.showNotification = (title: string, options: NotificationOptions = {}) => {
+      sw.shownForTest.push({ title, body: options.body ?? '', tag: options.tag ?? '' });
+      return show(title, options);
+    };
+  });
+  return () => worker.evaluate(() => (self as unknown as { shownForTest: { title: string; body: string; tag: string }[] }).shownForTest);
+}
+
 describe('reminders in the browser', () => {
   test('a due reminder is shown by the service worker; pending ones survive a reload and go with their event', async () => {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, timezoneId: 'UTC' });
@@ -49,14 +67,13 @@ describe('reminders in the browser', () => {
     await page.goto(inject('baseUrl'));
     await page.evaluate(() => navigator.serviceWorker.ready);
     await new HomeScreen(page).banner.waitFor();
+    const shown = await recordShownNotifications(context);
 
     await addEvent(page, 'Soon', 9);
     await expect.poll(async () => (await pending(page)).map((r) => r.title)).toEqual(expect.arrayContaining(['Soon', 'Advance reminder · Soon']));
 
     // The advance reminder for tomorrow is due at 09:00 UTC today (and the shell's 300-second reschedule not yet).
     await page.clock.fastForward('02:30');
-    const shown = async () =>
-      page.evaluate(async () => (await (await navigator.serviceWorker.ready).getNotifications()).map((n) => ({ title: n.title, body: n.body, tag: n.tag })));
     await expect.poll(shown, { timeout: 15_000 }).toEqual([{ title: 'Advance reminder · Soon', body: '1 days left (2025-03-09)', tag: expect.stringMatching(/^\d+$/) }]);
 
     await page.reload();
@@ -75,6 +92,7 @@ describe('reminders in the browser', () => {
     const page = await context.newPage();
     await page.goto(inject('baseUrl'));
     await page.evaluate(() => navigator.serviceWorker.ready);
+    const shown = await recordShownNotifications(context);
     // A page of the app's origin where the app itself does not run and reschedule.
     await page.goto(new URL('manifest.webmanifest', inject('baseUrl')).href);
     const left = await page.evaluate(async () => {
@@ -96,8 +114,7 @@ describe('reminders in the browser', () => {
       return ((await (await cache.match(url))?.json()) as { title: string }[]).map((r) => r.title);
     });
     expect(left).toEqual(['Later']);
-    const shown = await page.evaluate(async () => (await (await navigator.serviceWorker.ready).getNotifications()).map((n) => n.title));
-    expect(shown).toEqual(['Due']);
+    expect((await shown()).map((n) => n.title)).toEqual(['Due']);
     await context.close();
   });
 
