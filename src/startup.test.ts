@@ -10,6 +10,7 @@ import { installPlatform } from './platform/platform';
 import { appBoxStore, closeAppBoxStore } from './services/app_box_store';
 import { NotificationService } from './services/notification_service';
 import { startUp } from './startup';
+import { installMemoryPlatform } from './testing/platform';
 import { DateTime } from './utils/date_time';
 
 let logs: string[];
@@ -91,5 +92,58 @@ describe('start-up over real files', () => {
     installPlatform(createNodePlatform(home));
     await startUp();
     expect((await prefsOf(home))['_database_rebuilt']).toBe(true);
+  });
+});
+
+describe('start-up never deletes what it cannot read', () => {
+  const EVENTS = '/documents/eventsbox.box';
+  const RECORDS = '/documents/event_records.box';
+  /** A memory device after a first start: the default event saved, the boxes closed. */
+  async function device() {
+    const p = installMemoryPlatform({ registerLayouts: false });
+    await (await startUp()).eventsProvider.defaultEventReady;
+    await closeAppBoxStore();
+    NotificationService.resetForTests();
+    return p;
+  }
+  const undecodable = () => {
+    const frame = new Uint8Array([12, 0, 0, 0, 1, 1, 0x6b, 99, 0, 0, 0, 0]);
+    new DataView(frame.buffer).setUint32(8, crc32(frame, 0, 8), true);
+    return frame;
+  };
+
+  test.each([
+    ['a lock held by another tab', 'lock', new Error('The box is already open in another tab or window')],
+    ['a read that fails once', 'read', new DOMException('could not read', 'NotReadableError')],
+    ['a full disk', 'write', new DOMException('quota', 'QuotaExceededError')],
+  ] as const)('%s fails start-up and leaves every file as it was', async (_, op, error) => {
+    const p = await device();
+    const before = new Map([...p.fileSystem.files].map(([k, f]) => [k, f.data.slice()]));
+    p.fileSystem.faults.fail(op, error);
+    await expect(startUp()).rejects.toBe(error);
+    p.fileSystem.faults.clear();
+    for (const [path, data] of before) if (!path.endsWith('.lock')) expect(p.fileSystem.files.get(path)?.data, path).toEqual(data);
+    expect(logs.some((l) => l.startsWith('Debug: 数据库打开失败'))).toBe(false);
+  });
+
+  test('an undecodable events file that cannot be set aside is not deleted', async () => {
+    const p = await device();
+    await p.fileSystem.write(EVENTS, undecodable());
+    p.fileSystem.faults.fail('rename', new Error('rename refused'));
+    await expect(startUp()).rejects.toThrow('rename refused');
+    expect(p.fileSystem.files.get(EVENTS)?.data).toEqual(undecodable());
+  });
+
+  test('an undecodable records file is set aside and the app starts with its events and no records', async () => {
+    const p = await device();
+    const events = p.fileSystem.files.get(EVENTS)?.data;
+    await p.fileSystem.write(RECORDS, undecodable());
+    const container = await startUp();
+    expect(container.eventsProvider.state).toHaveLength(1);
+    expect(appBoxStore().box('event_records').length).toBe(0);
+    expect(p.fileSystem.files.get(EVENTS)?.data).toEqual(events);
+    const kept = [...p.fileSystem.files.keys()].filter((k) => k.startsWith('/documents/event_records_unreadable_'));
+    expect(kept).toHaveLength(1);
+    expect(p.fileSystem.files.get(kept[0] as string)?.data).toEqual(undecodable());
   });
 });

@@ -1,5 +1,6 @@
 import type { Box } from './boxstore/box';
 import type { BoxStore } from './boxstore/box_store';
+import { FrameDecodeError } from './boxstore/frame';
 import type { Event } from './models/event';
 import { Prefs, writePref } from './models/preference_keys';
 import { EVENTS_BOX, RECORDS_BOX, registerStoreLayouts } from './models/store_layouts';
@@ -16,7 +17,22 @@ import { log } from './utils/log';
 
 const stamp = () => platform().clock.now().toIso8601String().replaceAll(':', '-');
 
-/** An events box that cannot be read is backed up where possible, deleted and opened again empty. */
+/** Only a frame that decodes wrongly is damage; a lock held elsewhere, a failed read or a full disk are not. */
+const isUndecodable = (e: unknown) => e instanceof FrameDecodeError;
+
+/**
+ * Moves an undecodable data file aside, under a name the data tool can read
+ * and the backup list does not show. A rename needs no space; if it fails,
+ * nothing is deleted and start-up fails with the error.
+ */
+async function setAside(store: BoxStore, name: string): Promise<string> {
+  const { data } = store.filesOf(name);
+  const kept = data.replace(/\.box$/, `_unreadable_${stamp()}.box`);
+  await platform().fileSystem.rename(data, kept);
+  return kept;
+}
+
+/** An events box that cannot be decoded is backed up where possible, set aside and opened again empty. */
 async function rebuildEventsBox(store: BoxStore, error: unknown): Promise<Box<Event>> {
   const prefs = platform().preferences;
   log('Debug: 数据库打开失败，可能是数据结构不兼容: ', error);
@@ -29,16 +45,9 @@ async function rebuildEventsBox(store: BoxStore, error: unknown): Promise<Box<Ev
   } catch (e) {
     log('Debug: 自动备份失败（旧数据库可能已损坏）: ', e);
   }
-  if (!backedUp) {
-    // The export needs readable events, which is just what failed: keep the old file itself, for rescue with the data tool.
-    try {
-      const kept = store.filesOf(EVENTS_BOX).data.replace(/\.box$/, `_unreadable_${stamp()}.box`);
-      await platform().fileSystem.copy(store.filesOf(EVENTS_BOX).data, kept);
-      log('Debug: 无法读取的数据库文件已保留: ' + kept);
-    } catch (e) {
-      log('Debug: 保留旧数据库文件失败: ', e);
-    }
-  }
+  // The export needs readable events, which is just what failed: the old file itself is kept for rescue with the data tool.
+  const kept = await setAside(store, EVENTS_BOX);
+  log('Debug: 无法读取的数据库文件已保留: ' + kept);
   log('Debug: 清空数据库并重新创建...');
   await store.deleteBoxFromDisk(EVENTS_BOX);
   const box = await store.openBox<Event>(EVENTS_BOX);
@@ -51,6 +60,20 @@ async function rebuildEventsBox(store: BoxStore, error: unknown): Promise<Box<Ev
     log('Debug: 已标记自动备份信息，用户可从备份管理页面恢复数据');
   }
   return box;
+}
+
+/** The records box; one that cannot be decoded is set aside and started empty, so the app always starts. */
+async function openRecordsBox(store: BoxStore): Promise<void> {
+  try {
+    await store.openBox(RECORDS_BOX);
+  } catch (e) {
+    if (!isUndecodable(e)) throw e;
+    log('Debug: 记录数据库打开失败: ', e);
+    const kept = await setAside(store, RECORDS_BOX);
+    log('Debug: 无法读取的记录文件已保留: ' + kept);
+    await store.deleteBoxFromDisk(RECORDS_BOX);
+    await (await store.openBox(RECORDS_BOX)).flush();
+  }
 }
 
 /** Background work that start-up starts and does not wait for; each failure is logged and affects nothing else. */
@@ -85,9 +108,10 @@ export async function startUp(): Promise<ProviderContainer> {
     log('Debug: 数据库打开成功');
     await DatabaseMigrationService.checkIntegrity();
   } catch (e) {
+    if (!isUndecodable(e)) throw e;
     eventsBox = await rebuildEventsBox(store, e);
   }
-  await store.openBox(RECORDS_BOX);
+  await openRecordsBox(store);
   void InitService._migrateImagesAsync();
   startBackgroundTasks(eventsBox);
   return new ProviderContainer({ hiveBox: eventsBox, boxStore: store });

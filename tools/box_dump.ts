@@ -12,7 +12,7 @@ export interface Output {
   err: (line: string) => void;
 }
 
-function appRegistry(): TypeRegistry {
+export function appRegistry(): TypeRegistry {
   const registry = new TypeRegistry();
   registerStoreLayouts(registry);
   return registry;

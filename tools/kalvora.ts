@@ -1,9 +1,11 @@
 /** kalvora: look into and make the app's data and backup files on a computer. */
 import { createBackup, configureCipher, decryptBackup, inspectArchive } from './backup_commands';
 import { dumpBox, type Output } from './box_dump';
+import { salvageBox } from './box_salvage';
 
 const USAGE = `Usage:
   kalvora box dump FILE                  print each live entry of a box file as one JSON line
+  kalvora box salvage FILE [OUT]         write the entries a damaged box file still proves to a new box file
   kalvora backup decrypt FILE.klvbak     print the document of an encrypted backup
   kalvora backup inspect FILE.zip        print an archive's manifest and document, check its photos
   kalvora backup create DIR [--zip]      write a backup from a copy of the app's documents directory
@@ -27,6 +29,7 @@ async function main(args: string[]): Promise<number> {
   const io: Output = { out: (l) => process.stdout.write(`${l}\n`), err: (l) => process.stderr.write(`${l}\n`) };
   const { rest, values, flags } = options(args);
   const [group, command, file, ...extra] = rest;
+  if (group === 'box' && command === 'salvage' && file !== undefined && extra.length <= 1) return salvageBox(file, extra[0], io);
   if (file !== undefined && extra.length === 0) {
     if (group === 'box' && command === 'dump') return dumpBox(file, io);
     if (group === 'backup') {

@@ -35,7 +35,14 @@ export interface BoxFiles {
  * file. Changes apply in memory at once; their file writes run in order.
  */
 export class Box<T = unknown> {
+  /** What readers see: every change at once, before its write has finished. */
   private readonly entries = new Map<BoxKey, Entry>();
+  /**
+   * What the data file holds: changed only when a write has succeeded.
+   * Compaction copies these frames, and a failed write falls back to them,
+   * so a rollback never points at a frame that a compaction has moved or dropped.
+   */
+  private readonly durable = new Map<BoxKey, Entry>();
   private sortedKeys: BoxKey[] | undefined;
   private readonly queue = new OpQueue();
   /** Superseded frames in the data file. */
@@ -58,30 +65,26 @@ export class Box<T = unknown> {
     validLength: number,
     private readonly onClosed: (box: Box<unknown>) => void,
   ) {
-    for (const f of replayed) {
-      if (f.deleted) this.remove(f.key);
-      else this.set(f.key, { value: f.value, offset: f.offset, length: f.length });
-    }
+    for (const f of replayed) this.recordDurable(f.key, f.deleted ? undefined : { value: f.value, offset: f.offset, length: f.length });
+    for (const [key, entry] of this.durable) this.entries.set(key, entry);
     this.writeOffset = validLength;
   }
 
-  private set(key: BoxKey, entry: Entry): Entry | undefined {
-    const previous = this.entries.get(key);
-    if (previous !== undefined) this.deletedEntries += 1;
-    else this.sortedKeys = undefined;
-    this.entries.set(key, entry);
+  /** Notes a frame now in the data file; replacing or removing a live key supersedes a frame. */
+  private recordDurable(key: BoxKey, entry: Entry | undefined): void {
+    const had = entry === undefined ? this.durable.delete(key) : this.durable.has(key);
+    if (had) this.deletedEntries += 1;
+    if (entry !== undefined) this.durable.set(key, entry);
     if (typeof key === 'number' && key > this.maxIntKey) this.maxIntKey = key;
-    return previous;
   }
 
-  private remove(key: BoxKey): Entry | undefined {
-    const previous = this.entries.get(key);
-    if (previous !== undefined) {
-      this.entries.delete(key);
-      this.deletedEntries += 1;
-      this.sortedKeys = undefined;
+  private show(key: BoxKey, entry: Entry | undefined): void {
+    if (entry === undefined) {
+      if (this.entries.delete(key)) this.sortedKeys = undefined;
+      return;
     }
-    return previous;
+    if (!this.entries.has(key)) this.sortedKeys = undefined;
+    this.entries.set(key, entry);
   }
 
   private ensureOpen(): void {
@@ -140,15 +143,8 @@ export class Box<T = unknown> {
     // Encode first: a value the store cannot write must change nothing.
     const buffer = new ByteWriter(4096);
     const lengths = frames.map((f) => writeFrame(buffer, this.registry, f));
-
-    const deletedBefore = this.deletedEntries;
-    const replaced = new Map<BoxKey, Entry | undefined>();
-    const written: (Entry | undefined)[] = frames.map((f, i) => {
-      const entry = f.deleted ? undefined : { value: f.value, offset: -1, length: lengths[i] ?? 0 };
-      const previous = entry === undefined ? this.remove(f.key) : this.set(f.key, entry);
-      if (!replaced.has(f.key)) replaced.set(f.key, previous);
-      return entry;
-    });
+    const written: (Entry | undefined)[] = frames.map((f, i) => (f.deleted ? undefined : { value: f.value, offset: -1, length: lengths[i] ?? 0 }));
+    frames.forEach((f, i) => this.show(f.key, written[i]));
 
     await this.queue.run(async () => {
       const start = this.writeOffset;
@@ -164,12 +160,14 @@ export class Box<T = unknown> {
           () => (this.tailDirty = false),
           () => {},
         );
-        this.rollback(frames, written, replaced, deletedBefore);
+        this.rollback(frames, written);
         throw e;
       }
       let offset = start;
-      written.forEach((entry, i) => {
+      frames.forEach((f, i) => {
+        const entry = written[i];
         if (entry !== undefined) entry.offset = offset;
+        this.recordDurable(f.key, entry);
         offset += lengths[i] ?? 0;
       });
       this.writeOffset = offset;
@@ -177,21 +175,15 @@ export class Box<T = unknown> {
     await this.compactIfNeeded();
   }
 
-  /** Puts back what a failed write replaced, unless a later write has changed the key since. */
-  private rollback(frames: FrameInput[], written: (Entry | undefined)[], replaced: Map<BoxKey, Entry | undefined>, deletedBefore: number): void {
-    const current = new Map<BoxKey, Entry | undefined>();
-    frames.forEach((f, i) => current.set(f.key, written[i]));
-    for (const [key, previous] of replaced) {
-      if (this.entries.get(key) !== current.get(key)) continue;
-      if (previous === undefined) this.entries.delete(key);
-      else this.entries.set(key, previous);
-    }
-    this.sortedKeys = undefined;
-    this.deletedEntries = deletedBefore;
+  /** Shows the file's entries again for the keys of a failed write, unless a later write has changed a key since. */
+  private rollback(frames: FrameInput[], written: (Entry | undefined)[]): void {
+    frames.forEach((f, i) => {
+      if (this.entries.get(f.key) === written[i]) this.show(f.key, this.durable.get(f.key));
+    });
   }
 
   private needsCompaction(): boolean {
-    return this.deletedEntries > COMPACT_MIN_DELETED && this.deletedEntries / this.entries.size > COMPACT_RATIO;
+    return this.deletedEntries > COMPACT_MIN_DELETED && this.deletedEntries / this.durable.size > COMPACT_RATIO;
   }
 
   /** The write that triggered it has succeeded, so a failed compaction is logged, not reported to the writer. */
@@ -210,7 +202,7 @@ export class Box<T = unknown> {
     return this.queue
       .run(async () => {
         if (!this.open) return;
-        const live = [...this.entries.values()].filter((e) => e.offset >= 0).sort((a, b) => a.offset - b.offset);
+        const live = [...this.durable.values()].sort((a, b) => a.offset - b.offset);
         const { data, compaction } = this.files;
         await this.fs.write(compaction, new Uint8Array(0));
         const out = new ByteWriter(COPY_BUFFER);
@@ -261,15 +253,16 @@ export class Box<T = unknown> {
       await this.fs.flush(compaction);
       await this.fs.rename(compaction, data);
       this.entries.clear();
+      this.durable.clear();
       this.sortedKeys = undefined;
-      this.deletedEntries = 0;
       this.tailDirty = false;
       let offset = 0;
       [...frames].forEach(([key, value], i) => {
         const length = lengths[i] ?? 0;
-        this.set(key, { value, offset, length });
+        this.recordDurable(key, { value, offset, length });
         offset += length;
       });
+      for (const [key, entry] of this.durable) this.entries.set(key, entry);
       this.deletedEntries = 0;
       this.writeOffset = offset;
     });
@@ -279,11 +272,19 @@ export class Box<T = unknown> {
   async clear(): Promise<number> {
     this.ensureOpen();
     const removed = this.entries.size;
+    const shown = [...this.entries];
     this.entries.clear();
     this.sortedKeys = undefined;
-    this.deletedEntries = 0;
     await this.queue.run(async () => {
-      await this.fs.truncate(this.files.data, 0);
+      try {
+        await this.fs.truncate(this.files.data, 0);
+      } catch (e) {
+        // The file still holds everything: show it again, except keys written since.
+        for (const [key, entry] of shown) if (!this.entries.has(key) && this.durable.get(key) === entry) this.show(key, entry);
+        throw e;
+      }
+      this.durable.clear();
+      this.deletedEntries = 0;
       this.writeOffset = 0;
       this.tailDirty = false;
     });
@@ -302,6 +303,7 @@ export class Box<T = unknown> {
     this.open = false;
     return this.queue.run(async () => {
       this.entries.clear();
+      this.durable.clear();
       this.sortedKeys = undefined;
       this.onClosed(this as Box<unknown>);
       await this.fileLock.release();

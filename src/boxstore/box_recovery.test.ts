@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { fixture, HOME, memoryFs, newStore } from '../testing/box_store';
+import type { Event } from '../models/event';
+import { makeEvent } from '../testing/events';
 import { replayFrames } from './frame';
+import { salvageFrames } from './salvage';
 
 const DATA = `${HOME}/b.box`;
 let logs: string[];
@@ -73,5 +76,50 @@ describe('random bit flips', () => {
         expect((await fs.read(DATA)).length).toBe(damaged.length);
       }
     }
+  });
+});
+
+describe('damage before the last frame', () => {
+  /** A box of ten events whose second frame has one flipped byte. */
+  async function damagedBox() {
+    const fs = memoryFs();
+    const box = await newStore(fs).store.openBox('b');
+    for (let i = 0; i < 10; i++) await box.put(`e${i}`, makeEvent('2027-01-01', { id: `e${i}`, title: `Event ${i}` }));
+    await box.close();
+    const bytes = await fs.read(DATA);
+    const { frames } = replayFrames(bytes, newStore().store.registry);
+    const second = frames[1] as { offset: number };
+    bytes[second.offset + 12] = (bytes[second.offset + 12] as number) ^ 0x10;
+    await fs.write(DATA, bytes);
+    return { fs, bytes };
+  }
+
+  test('the whole file is set aside before the box keeps only the frames before the damage', async () => {
+    const { fs, bytes } = await damagedBox();
+    const box = await newStore(fs).store.openBox('b');
+    expect(box.keys).toEqual(['e0']);
+    expect(logs).toContain('Recovering corrupted box.');
+    expect(await fs.read(`${HOME}/b_damaged_1.box`)).toEqual(bytes);
+    // A second damaged open keeps its own copy rather than replacing the first.
+    await box.close();
+    await fs.write(DATA, bytes);
+    await newStore(fs).store.openBox('b');
+    expect(await fs.exists(`${HOME}/b_damaged_2.box`)).toBe(true);
+  });
+
+  test('salvage reads past the damage: every event but the damaged one comes back', async () => {
+    const { bytes } = await damagedBox();
+    const { live, damaged } = salvageFrames(bytes, newStore().store.registry);
+    expect(live.map((f) => f.key)).toEqual(['e0', 'e2', 'e3', 'e4', 'e5', 'e6', 'e7', 'e8', 'e9']);
+    expect((live[1]?.value as Event).title).toBe('Event 2');
+    expect(damaged).toHaveLength(1);
+  });
+
+  test('when the intact part cannot be written, the file is put back and the open fails', async () => {
+    const { fs, bytes } = await damagedBox();
+    fs.failWrite(1, 0, new DOMException('quota', 'QuotaExceededError'));
+    await expect(newStore(fs).store.openBox('b')).rejects.toThrow('quota');
+    expect(await fs.read(DATA)).toEqual(bytes);
+    expect(await fs.exists(`${HOME}/b_damaged_1.box`)).toBe(false);
   });
 });

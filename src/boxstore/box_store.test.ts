@@ -284,6 +284,22 @@ describe('compaction', () => {
     expect([again.get('k0'), again.get('k1'), again.length]).toEqual([99, 11, 100]);
   });
 
+  test('a write that fails after a compaction moved the frames falls back to what the file holds', async () => {
+    const fs = memoryFs();
+    const box = await newStore(fs).store.openBox<number>('b');
+    await box.putAll(Array.from({ length: 100 }, (_, i): [string, number] => [`k${i}`, i]));
+    void box.compact();
+    // The delete shows at once but its append, queued after the compaction (a write and an append), fails.
+    fs.failWrite(3);
+    await expect(box.delete('k5')).rejects.toThrow('Simulated write failure');
+    expect(box.get('k5')).toBe(5);
+    await box.compact();
+    await box.close();
+    const again = await newStore(fs).store.openBox<number>('b');
+    expect(again.values).toEqual(Array.from({ length: 100 }, (_, i) => i).sort((a, b) => (`k${a}` < `k${b}` ? -1 : 1)));
+    expect(logs).not.toContain('Recovering corrupted box.');
+  });
+
   test('a leftover compaction file beside a data file is deleted; alone it becomes the data file', async () => {
     const beside = memoryFs();
     await beside.write(`${HOME}/b.box`, fixture('deletion.box'));

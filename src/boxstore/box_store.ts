@@ -9,6 +9,8 @@ export const DATA_FILE_EXTENSION = '.box';
 /** The data-file extension with one letter appended. */
 export const COMPACTION_FILE_EXTENSION = '.boxc';
 export const LOCK_FILE_EXTENSION = '.lock';
+/** A damaged data file set aside at open is named N + this + a number + the data-file extension. */
+export const DAMAGED_SUFFIX = '_damaged_';
 
 export class BoxNotFoundError extends Error {
   constructor(name: string) {
@@ -85,10 +87,11 @@ export class BoxStore {
     const lock = await fs.lock(files.lock);
     try {
       const data = await fs.read(files.data);
-      const { frames, validLength } = replayFrames(data, this.registry);
+      const { frames, validLength, tornTail } = replayFrames(data, this.registry);
       if (validLength < data.length) {
         log('Recovering corrupted box.');
-        await fs.truncate(files.data, validLength);
+        if (tornTail) await fs.truncate(files.data, validLength);
+        else await this.keepDamagedFile(files, data.subarray(0, validLength));
       }
       const box = new Box<unknown>(name, fs, this.registry, files, lock, frames, validLength, (b) => {
         if (this.boxes.get(name) === b) this.boxes.delete(name);
@@ -98,6 +101,31 @@ export class BoxStore {
     } catch (e) {
       await lock.release();
       throw e;
+    }
+  }
+
+  /**
+   * Damage before the end drops frames that were written whole: the file as
+   * it was is set aside (a rename, which needs no space) for `kalvora box
+   * salvage`, and the frames before the damage become the data file.
+   */
+  private async keepDamagedFile(files: BoxFiles, intact: Uint8Array): Promise<void> {
+    const kept = await this.freeName(files.data.slice(0, -DATA_FILE_EXTENSION.length) + DAMAGED_SUFFIX, DATA_FILE_EXTENSION);
+    await this.fs.rename(files.data, kept);
+    try {
+      await this.fs.write(files.data, intact);
+    } catch (e) {
+      await this.fs.rename(kept, files.data).catch((back: unknown) => log(`Debug: could not put ${kept} back: `, back));
+      throw e;
+    }
+    log(`Debug: 损坏的数据文件已保留: ${kept}`);
+  }
+
+  /** `base` + the first number from 1 whose file does not exist + `extension`. */
+  private async freeName(base: string, extension: string): Promise<string> {
+    for (let n = 1; ; n++) {
+      const path = `${base}${n}${extension}`;
+      if (!(await this.fs.exists(path))) return path;
     }
   }
 

@@ -71,6 +71,13 @@ export interface ReplayResult {
   frames: ReplayedFrame[];
   /** Where the whole frames end; less than the data's length when the tail is damaged. */
   validLength: number;
+  /**
+   * The bad frame could only be a cut-off last append: too short to hold a
+   * length, or a length that reaches the end of the data. Anything else
+   * (a bad checksum or length with bytes after it) drops frames that were
+   * written whole.
+   */
+  tornTail: boolean;
 }
 
 /**
@@ -84,23 +91,39 @@ export function replayFrames(data: Uint8Array, registry: TypeRegistry): ReplayRe
   const reader = new ByteReader(data);
   const values = new ValueReader(reader, registry);
   let offset = 0;
+  let tornTail = true;
   while (offset < data.length) {
-    if (data.length - offset < 4) break;
-    const length = view.getUint32(offset, true);
-    if (length < 8 || length > data.length - offset) break;
-    const checksumAt = offset + length - 4;
-    if (crc32(data, offset, checksumAt) !== view.getUint32(checksumAt, true)) break;
+    const length = wholeFrameAt(data, view, offset);
+    if (length === undefined) {
+      const left = data.length - offset;
+      tornTail = left < 4 || view.getUint32(offset, true) >= left;
+      break;
+    }
     try {
-      reader.reset(offset + 4, checksumAt);
-      const key = readKey(reader);
-      const deleted = reader.remaining === 0;
-      // Bytes after the value and before the checksum are skipped.
-      const value = deleted ? undefined : values.readValue();
-      frames.push({ key, deleted, value, offset, length });
+      frames.push(decodeFrame(reader, values, offset, length));
     } catch (e) {
       throw new FrameDecodeError(offset, e);
     }
     offset += length;
   }
-  return { frames, validLength: offset };
+  return { frames, validLength: offset, tornTail };
+}
+
+/** The length of the frame at `offset` when it is whole and its checksum holds. */
+export function wholeFrameAt(data: Uint8Array, view: DataView, offset: number): number | undefined {
+  if (data.length - offset < 4) return undefined;
+  const length = view.getUint32(offset, true);
+  if (length < 8 || length > data.length - offset) return undefined;
+  const checksumAt = offset + length - 4;
+  return crc32(data, offset, checksumAt) === view.getUint32(checksumAt, true) ? length : undefined;
+}
+
+/** Decodes a frame already known to be whole; throws the decoder's error. */
+export function decodeFrame(reader: ByteReader, values: ValueReader, offset: number, length: number): ReplayedFrame {
+  reader.reset(offset + 4, offset + length - 4);
+  const key = readKey(reader);
+  const deleted = reader.remaining === 0;
+  // Bytes after the value and before the checksum are skipped.
+  const value = deleted ? undefined : values.readValue();
+  return { key, deleted, value, offset, length };
 }

@@ -160,17 +160,6 @@ export class WebFileSystem implements FileSystem {
   /** Every write is durable once its stream has closed. */
   async flush(): Promise<void> {}
 
-  /** Whether some tab or window holds the lock at `path` right now. */
-  async isLocked(path: string): Promise<boolean> {
-    const { held = [] } = await this.locks.query();
-    return held.some((l) => l.name === `kalvora:${path}`);
-  }
-
-  /** Settles once nobody holds the lock at `path`: the browser lets go of a tab's locks when it closes. */
-  async whenUnlocked(path: string): Promise<void> {
-    await this.locks.request(`kalvora:${path}`, { mode: 'exclusive' }, async () => {});
-  }
-
   lock(path: string): Promise<FileLock> {
     return new Promise<FileLock>((resolve, reject) => {
       let release: () => void = () => {};

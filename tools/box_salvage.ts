@@ -1,0 +1,42 @@
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { salvageFrames } from '../src/boxstore/salvage';
+import { appRegistry, type Output } from './box_dump';
+
+/** Where the salvaged box goes when no output is named: beside the input. */
+export const salvagedName = (file: string) => file.replace(/(\.box)?$/, '.salvaged.box');
+
+/**
+ * Writes the live entries of a damaged box file that its checksums prove,
+ * frames after the damage included, to a new box file. The input is only read.
+ */
+export function salvageBox(file: string, out: string | undefined, io: Output): number {
+  const target = out ?? salvagedName(file);
+  let data: Uint8Array;
+  try {
+    data = new Uint8Array(readFileSync(file));
+  } catch (e) {
+    io.err(`kalvora: cannot read ${file}: ${(e as Error).message}`);
+    return 1;
+  }
+  if (existsSync(target)) {
+    io.err(`kalvora: ${target} already exists; name another output file`);
+    return 1;
+  }
+  const { live, damaged, undecodable } = salvageFrames(data, appRegistry());
+  const bytes = new Uint8Array(live.reduce((n, f) => n + f.length, 0));
+  let at = 0;
+  for (const f of live) {
+    bytes.set(data.subarray(f.offset, f.offset + f.length), at);
+    at += f.length;
+  }
+  try {
+    writeFileSync(target, bytes, { flag: 'wx' });
+  } catch (e) {
+    io.err(`kalvora: cannot write ${target}: ${(e as Error).message}`);
+    return 1;
+  }
+  for (const [start, end] of damaged) io.err(`kalvora: bytes ${start} to ${end} of ${file} hold no whole frame and were skipped`);
+  for (const offset of undecodable) io.err(`kalvora: the frame at byte ${offset} of ${file} cannot be decoded and was skipped`);
+  io.out(`${target}: ${live.length} live entries`);
+  return 0;
+}
