@@ -1,16 +1,16 @@
-import { mkdtempSync, readFileSync } from 'node:fs';
+import { constants, copyFileSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { basename, join, resolve } from 'node:path';
 import { registerStoreLayouts } from '../src/models/store_layouts';
 import { MemoryClock } from '../src/platform/memory/memory_clock';
 import { createNodePlatform } from '../src/platform/node/node_platform';
 import { installPlatform } from '../src/platform/platform';
 import { appBoxStore, closeAppBoxStore } from '../src/services/app_box_store';
-import { DataExportImportService, MAX_ARCHIVE_CONTENT } from '../src/services/data_export_import_service';
+import { DataExportImportService, MAX_DOCUMENT_ENTRY, MAX_PHOTO_ENTRY } from '../src/services/data_export_import_service';
 import { EncryptionService } from '../src/services/encryption_service';
 import { causeText } from '../src/services/service_error';
 import { DateTime } from '../src/utils/date_time';
-import { readZip } from '../src/utils/zip';
+import { bytesSource, listZip, readZipEntry, type ZipDirEntry } from '../src/utils/zip';
 import type { Output } from './box_dump';
 
 const decodeUtf8 = (b: Uint8Array) => new TextDecoder('utf-8', { fatal: true }).decode(b);
@@ -39,41 +39,58 @@ export function decryptBackup(file: string, io: Output): Promise<number> {
   });
 }
 
-/** Prints an archive's manifest and document, and checks that every photo entry decrypts. */
+/** Prints an archive's manifest and document, and checks every entry's checksum and that every photo decrypts. */
 export function inspectArchive(file: string, io: Output): Promise<number> {
   return guarded(io, async () => {
-    const entries = readZip(new Uint8Array(readFileSync(file)), MAX_ARCHIVE_CONTENT);
+    const src = bytesSource(new Uint8Array(readFileSync(file)));
+    const entries = await listZip(src);
+    const read = (e: ZipDirEntry) => readZipEntry(src, e, e.name.startsWith('images/') ? MAX_PHOTO_ENTRY : MAX_DOCUMENT_ENTRY);
     const manifest = entries.find((e) => e.name === 'manifest.json');
-    if (manifest !== undefined) io.out(decodeUtf8(manifest.data));
+    if (manifest !== undefined) io.out(decodeUtf8(await read(manifest)));
     const data = entries.find((e) => e.name === 'data.encrypted');
     if (data === undefined) throw new Error('no data.encrypted entry in the archive');
-    io.out(decodeUtf8(await EncryptionService.decryptBytes(data.data)));
+    io.out(decodeUtf8(await EncryptionService.decryptBytes(await read(data))));
     let bad = 0;
     for (const e of entries.filter((x) => x.name.startsWith('images/'))) {
       try {
-        await EncryptionService.decryptImageFile(e.data);
+        await EncryptionService.decryptImageFile(await read(e));
       } catch (err) {
         bad += 1;
-        io.err(`kalvora: ${e.name} does not decrypt: ${causeText(err)}`);
+        io.err(`kalvora: ${e.name}: ${causeText(err)}`);
       }
     }
-    if (bad > 0) throw new Error(`${bad} photo entries do not decrypt`);
+    if (bad > 0) throw new Error(`${bad} photo entries are damaged or do not decrypt`);
   });
 }
 
-/** Writes a backup (encrypted file, or archive with --zip) from a copy of the app's documents directory. */
+const BOX_FILES = ['eventsbox.box', 'eventsbox.boxc', 'event_records.box', 'event_records.boxc'];
+
+/**
+ * Writes a backup (encrypted file, or archive with --zip) from a copy of the
+ * app's documents directory. The boxes are copied to a folder of the tool's
+ * own and opened there, so the user's copy is never replayed into, truncated
+ * or locked; only the finished backup is written beside it.
+ */
 export function createBackup(dir: string, zip: boolean, io: Output): Promise<number> {
   return guarded(io, async () => {
     const documents = resolve(dir);
-    // Preferences of the tool run stay out of the user's directory.
+    if (!existsSync(join(documents, 'eventsbox.box'))) throw new Error(`${documents} holds no eventsbox.box: name a copy of the app's documents folder`);
+    // Preferences and boxes of the tool run stay out of the user's directory.
     const home = mkdtempSync(join(tmpdir(), 'kalvora-tool-'));
-    installPlatform(createNodePlatform(home, new MemoryClock(DateTime.fromMillisecondsSinceEpoch(Date.now())), documents));
+    const work = join(home, 'Documents');
+    mkdirSync(work);
+    for (const name of BOX_FILES) if (existsSync(join(documents, name))) copyFileSync(join(documents, name), join(work, name));
+    installPlatform(createNodePlatform(home, new MemoryClock(DateTime.fromMillisecondsSinceEpoch(Date.now())), work));
     registerStoreLayouts(appBoxStore().registry);
     try {
       const service = DataExportImportService.instance;
-      io.out(zip ? await service.exportToZipFile() : await service.exportToFile(''));
+      const made = zip ? await service.exportToZipFile() : await service.exportToFile('');
+      const target = join(documents, basename(made));
+      copyFileSync(made, target, constants.COPYFILE_EXCL);
+      io.out(target);
     } finally {
       await closeAppBoxStore();
+      rmSync(home, { recursive: true, force: true });
     }
   });
 }

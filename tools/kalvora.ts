@@ -43,6 +43,12 @@ async function main(args: string[]): Promise<number> {
   return args.length === 0 || args[0] === '--help' ? 0 : 2;
 }
 
+// A reader that stops early (kalvora … | head) closes the pipe: that ends the tool quietly.
+process.stdout.on('error', (e: NodeJS.ErrnoException) => {
+  if (e.code === 'EPIPE') process.exit(0);
+  throw e;
+});
+
 // The app's own console lines are diagnostics: keep standard output for what the command prints.
 console.log = (...parts: unknown[]) => console.error(...parts);
 process.exitCode = await main(process.argv.slice(2));

@@ -32,6 +32,9 @@ function toInt(x: number): number {
   return Math.trunc(x);
 }
 
+/** Lists and maps inside each other deeper than this are refused with a clear error rather than a stack overflow. */
+export const MAX_NESTING = 1000;
+
 export class ValueReader {
   /** The form of the value read last, and for the app's own types their token. */
   lastTypeByte = 0;
@@ -47,7 +50,19 @@ export class ValueReader {
     return this.lastToken === undefined ? { typeByte: this.lastTypeByte, value } : { typeByte: this.lastTypeByte, value, token: this.lastToken };
   }
 
+  private depth = 0;
+
   readValue(): unknown {
+    if (this.depth >= MAX_NESTING) throw new RangeError(`Value nested deeper than ${MAX_NESTING} levels.`);
+    this.depth += 1;
+    try {
+      return this.readOneValue();
+    } finally {
+      this.depth -= 1;
+    }
+  }
+
+  private readOneValue(): unknown {
     const b = this.bytes;
     const typeByte = b.readByte();
     let value: unknown;

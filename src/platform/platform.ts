@@ -53,6 +53,8 @@ export interface FileSystem {
   mkdir(path: string): Promise<void>;
   /** Makes earlier writes to `path` durable on the device. */
   flush(path: string): Promise<void>;
+  /** Bytes the app may still store; undefined where the runtime cannot tell. */
+  available(): Promise<number | undefined>;
   /**
    * Creates the lock file `path` and holds it exclusively, failing at once
    * while another holder (another process or tab) has it. Releasing deletes

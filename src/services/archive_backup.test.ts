@@ -12,7 +12,7 @@ import { ProviderContainer } from '../providers/provider_container';
 import { local, makeEvent } from '../testing/events';
 import { installMemoryPlatform } from '../testing/platform';
 import { DateTime } from '../utils/date_time';
-import { readZip, writeZip } from '../utils/zip';
+import { bytesSource, listZip, readZipEntry, writeZip, type ZipDirEntry } from '../utils/zip';
 import { appBoxStore } from './app_box_store';
 import { AutoBackupService } from './auto_backup_service';
 import { BackupFile, DataExportImportService } from './data_export_import_service';
@@ -110,10 +110,14 @@ describe('the archive', () => {
       'x.zip',
       async () => {
         const zip = zipSync({ 'data.encrypted': new Uint8Array(64) });
-        new DataView(zip.buffer).setUint32(22, 0xf0000000, true);
+        const view = new DataView(zip.buffer);
+        // The local header's size, and the central directory's (which follows the 64 stored bytes' deflated form).
+        view.setUint32(22, 0xf0000000, true);
+        const central = view.getUint32(zip.length - 6, true);
+        view.setUint32(central + 24, 0xf0000000, true);
         return zip;
       },
-      /inflates beyond/,
+      /ZIP entry data\.encrypted inflates beyond/,
     ],
   ])('%s is refused and nothing changes', async (_name, fileName, make, error) => {
     await seed([record('r1', [])]);
@@ -123,10 +127,58 @@ describe('the archive', () => {
     expect((await appBoxStore().openBox<EventRecord>(RECORDS_BOX)).keys).toEqual(['r1']);
   }, 60_000);
 
-  test('content that inflates beyond the limit is refused while reading, not after', () => {
+  test('an entry larger than its limit is refused before it is inflated', async () => {
     const bomb = writeZip([{ name: 'data.encrypted', data: new Uint8Array(10 * 1024 * 1024), modified: new Date() }]);
     expect(bomb.length).toBeLessThan(100 * 1024);
-    expect(() => readZip(bomb, 1024 * 1024)).toThrow('ZIP archive inflates beyond 1048576 bytes');
+    const src = bytesSource(bomb);
+    const [entry] = await listZip(src);
+    await expect(readZipEntry(src, entry as ZipDirEntry, 1024 * 1024)).rejects.toThrow('ZIP entry data.encrypted inflates beyond 1048576 bytes');
+  });
+
+  /** An archive with the document and two photos, and the offset of each entry's data. */
+  async function archiveOf(doc: object) {
+    const archive = writeZip([
+      { name: 'data.encrypted', data: await EncryptionService.encryptBytes(new TextEncoder().encode(JSON.stringify(doc))), modified: new Date() },
+      { name: 'images/a.jpg', data: await EncryptionService.encryptBytes(photo(7)), modified: new Date() },
+      { name: 'images/b.jpg', data: await EncryptionService.encryptBytes(photo(8)), modified: new Date() },
+    ]);
+    const entries = await listZip(bytesSource(archive));
+    const dataAt = (name: string) => {
+      const e = entries.find((x) => x.name === name) as ZipDirEntry;
+      // Well inside the data: encrypted bytes do not compress, so the entry starts with a stored block's header.
+      return e.localOffset + 30 + new TextEncoder().encode(name).length + 20;
+    };
+    return { archive, dataAt };
+  }
+  const photoDoc = { version: '1.0', events: [], records: [{ id: 'r', eventId: 'e1', type: 'photo', imagePaths: ['images/a.jpg', 'images/b.jpg'], createdAt: '2025-01-01T00:00:00.000' }] };
+
+  test.each(['data.encrypted', 'images/b.jpg'])('a flipped bit inside %s fails the import: boxes unchanged, no photo left behind', async (name) => {
+    await seed([record('r1', [])]);
+    const { archive, dataAt } = await archiveOf(photoDoc);
+    archive[dataAt(name)] = (archive[dataAt(name)] as number) ^ 0x04;
+    await p.fileSystem.write('/downloads/x.zip', archive);
+    const failure = String(await service().importFromZipFile(container, 'x.zip', '/downloads/x.zip').catch((e: unknown) => e));
+    expect(failure).toMatch(new RegExp(`^Exception: 导入压缩包失败: ZIP entry ${name.replace('.', '\\.')} is damaged`));
+    expect((await appBoxStore().openBox<EventRecord>(RECORDS_BOX)).keys).toEqual(['r1']);
+    expect(await p.fileSystem.list('/documents/images')).toEqual([]);
+  });
+
+  test('an archive that will not fit in the storage left is refused before anything is written', async () => {
+    await seed([record('r1', [])]);
+    const { archive } = await archiveOf(photoDoc);
+    await p.fileSystem.write('/downloads/x.zip', archive);
+    p.fileSystem.quota = [...p.fileSystem.files.values()].reduce((n, f) => n + f.data.length, 0) + 500;
+    const failure = String(await service().importFromZipFile(container, 'x.zip', '/downloads/x.zip').catch((e: unknown) => e));
+    expect(failure).toMatch(/^Exception: 导入压缩包失败: Exception: 存储空间不足: 需要约 /);
+    expect(await p.fileSystem.list('/documents/images')).toEqual([]);
+  });
+
+  test('a failed document import removes the photos it restored', async () => {
+    await seed([record('r1', [])]);
+    const { archive } = await archiveOf({ ...photoDoc, events: [{ id: 'x', title: 'no date' }] });
+    await p.fileSystem.write('/downloads/x.zip', archive);
+    await expect(service().importFromZipFile(container, 'x.zip', '/downloads/x.zip')).rejects.toThrow('1 个事件无法读取');
+    expect(await p.fileSystem.list('/documents/images')).toEqual([]);
   });
 
   test('a photo entry that does not decrypt is skipped; the rest is restored', async () => {

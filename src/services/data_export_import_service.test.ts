@@ -64,10 +64,33 @@ describe('applying a document', () => {
     expect(await storedIds()).toEqual([['old'], ['r1']]);
   });
 
-  test('invalid events are skipped; a later duplicate id wins', async () => {
-    await importDoc({ version: '1.0', events: [eventJson('a', 'first'), { id: 'x', title: 'no date' }, 7, eventJson('a', 'second')] });
+  test('a later duplicate id wins', async () => {
+    await importDoc({ version: '1.0', events: [eventJson('a', 'first'), eventJson('a', 'second')] });
     const box = await appBoxStore().openBox<Event>(EVENTS_BOX);
     expect([box.keys, box.get('a')?.title]).toEqual([['a'], 'second']);
+  });
+
+  test.each([
+    ['no event parses', { events: [{ id: 'a', title: 'A', date: '01/01/2027' }] }, '备份中有 1 个事件无法读取，未做任何更改'],
+    ['some items fail', { events: [eventJson('a'), { id: 'x', title: 'no date' }, 7], records: [{ id: 'r' }] }, '备份中有 2 个事件和 1 条记录无法读取，未做任何更改'],
+  ])('%s: the whole document is refused, saying how many failed', async (_, doc, error) => {
+    const failure = await importDoc({ version: '1.0', ...doc }).catch((e: unknown) => e);
+    expect(String(failure)).toBe(`Exception: 导入数据失败: Exception: ${error}`);
+    expect(await storedIds()).toEqual([['old'], ['r-old']]);
+  });
+
+  test('the data it replaces is first kept as an encrypted backup; when that cannot be written nothing is replaced', async () => {
+    await importDoc({ version: '1.0', events: [eventJson('a')], records: [] });
+    const kept = (await service().getBackupFiles()).map((f) => f.name);
+    expect(kept).toEqual(['auto_backup_before_import_20261216_103641.klvbak']);
+    const doc = JSON.parse(new TextDecoder().decode(await EncryptionService.decryptBytes(await p.fileSystem.read(`/documents/${kept[0]}`))));
+    expect(doc.events.map((e: { id: string }) => e.id)).toEqual(['old']);
+
+    p.clock.set(DateTime.local(2026, 12, 17));
+    p.fileSystem.quota = [...p.fileSystem.files.values()].reduce((n, f) => n + f.data.length, 0) + 10;
+    const failure = await importDoc({ version: '1.0', events: [eventJson('b')], records: [] }).catch((e: unknown) => e);
+    expect(String(failure)).toMatch(/^Exception: 导入数据失败: Exception: 导入前备份当前数据失败: .*quota/);
+    expect(await storedIds()).toEqual([['a'], []]);
   });
 
   test.each([

@@ -8,7 +8,7 @@ import type { ProviderContainer } from '../providers/provider_container';
 import { DatePattern, formatDate, tryParseDate } from '../utils/date_format';
 import type { DateTime } from '../utils/date_time';
 import { newUuid } from '../utils/uuid';
-import { readZip, writeZip, type ZipEntry } from '../utils/zip';
+import { listZip, readZipEntry, writeZip, ZipTooLargeError, type ZipEntry, type ZipSource } from '../utils/zip';
 import { ImageStorageService, extensionOf } from './image_storage_service';
 import { isJsonObject, type JsonObject, type JsonValue } from '../utils/json';
 import { log } from '../utils/log';
@@ -35,18 +35,20 @@ export function encryptedBackupName(name: string, packageName: string, now: Para
   return name + '.klvbak';
 }
 
-/** Reads the elements of a document array, skipping (and logging) those that are not valid. */
-function parseAll<T>(list: JsonValue[], read: (o: JsonObject) => T, skipped: string): T[] {
-  const out: T[] = [];
+/** Reads the elements of a document array; those that are not valid are logged and counted. */
+function parseEach<T>(list: JsonValue[], read: (o: JsonObject) => T, invalid: string): { parsed: T[]; failed: number } {
+  const parsed: T[] = [];
+  let failed = 0;
   for (const item of list) {
     try {
       if (!isJsonObject(item)) throw new TypeError('not a JSON object');
-      out.push(read({ ...item }));
+      parsed.push(read({ ...item }));
     } catch (e) {
-      log(skipped, e);
+      failed += 1;
+      log(invalid, e);
     }
   }
-  return out;
+  return { parsed, failed };
 }
 
 /** The user's whole data set as one JSON document, and back. */
@@ -88,18 +90,18 @@ export class DataExportImportService {
       const store = appBoxStore();
       const eventsBox = await store.openBox<Event>(EVENTS_BOX);
       const recordsBox = await store.openBox<EventRecord>(RECORDS_BOX);
-      const events = doc['events'];
-      const records = doc['records'];
-      if (Array.isArray(events)) {
-        const parsed = parseAll(events, Event.fromJson, '跳过无效事件数据: ');
-        await eventsBox.replaceAll(parsed.map((e): [string, Event] => [e.id, e]));
-      } else {
-        log('没有找到事件数据或数据格式不正确');
-      }
-      if (Array.isArray(records)) {
-        const parsed = parseAll(records, EventRecord.fromJson, '跳过无效记录数据: ');
-        await recordsBox.replaceAll(parsed.map((r): [string, EventRecord] => [r.id, r]));
-      }
+      const events = Array.isArray(doc['events']) ? parseEach(doc['events'], Event.fromJson, '无效事件数据: ') : undefined;
+      const records = Array.isArray(doc['records']) ? parseEach(doc['records'], EventRecord.fromJson, '无效记录数据: ') : undefined;
+      if (events === undefined) log('没有找到事件数据或数据格式不正确');
+      // Replacing the boxes with part of a backup would lose the rest: refuse the whole document instead.
+      const failures = [
+        events !== undefined && events.failed > 0 ? `${events.failed} 个事件` : '',
+        records !== undefined && records.failed > 0 ? `${records.failed} 条记录` : '',
+      ].filter((t) => t !== '');
+      if (failures.length > 0) throw new ServiceException(`备份中有 ${failures.join('和 ')}无法读取，未做任何更改`);
+      await this.backupBeforeImport();
+      if (events !== undefined) await eventsBox.replaceAll(events.parsed.map((e): [string, Event] => [e.id, e]));
+      if (records !== undefined) await recordsBox.replaceAll(records.parsed.map((r): [string, EventRecord] => [r.id, r]));
       await NotificationService.instance.rescheduleAll(eventsBox.values);
       await eventsBox.flush();
       await recordsBox.flush();
@@ -109,6 +111,22 @@ export class DataExportImportService {
       } catch (e) {
         log('Debug: 导入后刷新状态失败: ', e);
       }
+    });
+  }
+
+  /**
+   * Keeps the data an import is about to replace as an encrypted backup in
+   * the documents directory, listed with the others; an import goes on only
+   * once it is written. Nothing is written while both boxes are empty.
+   */
+  private backupBeforeImport(): Promise<void> {
+    return withPrefix('导入前备份当前数据失败: ', async () => {
+      const store = appBoxStore();
+      const [events, records] = [await store.openBox(EVENTS_BOX), await store.openBox(RECORDS_BOX)];
+      if (events.length === 0 && records.length === 0) return;
+      const stamp = formatDate(platform().clock.now(), DatePattern.fileStamp);
+      const path = await this.exportToFile(`auto_backup_before_import_${stamp}.klvbak`);
+      log('导入前已备份当前数据: ' + path);
     });
   }
 
@@ -205,39 +223,62 @@ export class DataExportImportService {
     });
   }
 
-  /** Restores an archive: its photos under new names in the images directory, then its document. */
+  /**
+   * Restores an archive: its photos under new names in the images directory,
+   * then its document. Every entry is checked before it is used, one at a
+   * time; on any failure the photos restored so far are removed again and
+   * the boxes are left as they were.
+   */
   importFromZipFile(container: ProviderContainer, name: string, path: string): Promise<void> {
     return withPrefix('导入压缩包失败: ', async () => {
       if (!EncryptionService.isZipBackupFile(name)) throw new ServiceException('请选择 .zip 格式的备份文件');
-      const entries = readZip(await platform().fileSystem.read(path), MAX_ARCHIVE_CONTENT);
+      const fs = platform().fileSystem;
+      const src = await fileSource(path);
+      const entries = await listZip(src);
       const data = entries.find((e) => e.name === 'data.encrypted');
       if (data === undefined) throw new ServiceException('ZIP文件中未找到数据文件');
-      const doc: unknown = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(await EncryptionService.decryptBytes(data.data)));
+      const photos = entries.filter((e) => e.name.startsWith('images/'));
+      const tooLarge = photos.find((e) => e.size > MAX_PHOTO_ENTRY);
+      if (tooLarge !== undefined) throw new ZipTooLargeError(tooLarge.name, MAX_PHOTO_ENTRY);
+      // The document lands in two boxes and a backup of what it replaces; the photos as they are.
+      await ensureRoom(3 * data.size + photos.reduce((n, e) => n + e.size, 0));
+      const plainDoc = await EncryptionService.decryptBytes(await readZipEntry(src, data, MAX_DOCUMENT_ENTRY));
+      const doc: unknown = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(plainDoc));
       if (!isJsonObject(doc) || !Array.isArray(doc['events']) || !Array.isArray(doc['records'])) throw new ServiceException('无效的数据格式');
       const dir = await ImageStorageService.instance.getImagesDirectory();
       const restored = new Map<string, string>();
-      for (const entry of entries.filter((e) => e.name.startsWith('images/'))) {
-        try {
-          const plain = await EncryptionService.decryptImageFile(entry.data);
+      const written: string[] = [];
+      try {
+        for (const entry of photos) {
+          const encrypted = await readZipEntry(src, entry, MAX_PHOTO_ENTRY);
+          let plain: Uint8Array;
+          try {
+            plain = await EncryptionService.decryptImageFile(encrypted);
+          } catch (e) {
+            log('压缩包导入调试: 解密图片失败: ' + entry.name + ' ', e);
+            continue;
+          }
           const target = joinPath(dir, newUuid() + extensionOf(entry.name));
-          await platform().fileSystem.write(target, plain);
+          written.push(target);
+          await fs.write(target, plain);
           restored.set(entry.name, target);
-        } catch (e) {
-          log('压缩包导入调试: 解密图片失败: ' + entry.name + ' ', e);
         }
+        const records = doc['records'].map((r) => {
+          if (!isJsonObject(r)) throw new TypeError('a record is not a JSON object');
+          const paths = Array.isArray(r['imagePaths']) ? r['imagePaths'] : [];
+          const kept: string[] = [];
+          for (const p of paths) {
+            const to = typeof p === 'string' ? restored.get(p) : undefined;
+            if (to === undefined) log('压缩包导入调试: 图片路径未找到映射: ' + String(p));
+            else kept.push(to);
+          }
+          return { ...r, imagePaths: kept };
+        });
+        await this.importFromJson(encodeJson({ ...doc, records }), container);
+      } catch (e) {
+        for (const target of written) await fs.delete(target).catch((d: unknown) => log('压缩包导入调试: 删除已恢复图片失败: ' + target + ' ', d));
+        throw e;
       }
-      const records = doc['records'].map((r) => {
-        if (!isJsonObject(r)) throw new TypeError('a record is not a JSON object');
-        const paths = Array.isArray(r['imagePaths']) ? r['imagePaths'] : [];
-        const kept: string[] = [];
-        for (const p of paths) {
-          const to = typeof p === 'string' ? restored.get(p) : undefined;
-          if (to === undefined) log('压缩包导入调试: 图片路径未找到映射: ' + String(p));
-          else kept.push(to);
-        }
-        return { ...r, imagePaths: kept };
-      });
-      await this.importFromJson(encodeJson({ ...doc, records }), container);
     });
   }
 
@@ -283,8 +324,25 @@ export class DataExportImportService {
   }
 }
 
-/** An archive may hold at most this much once inflated; more is refused rather than read into memory. */
-export const MAX_ARCHIVE_CONTENT = 1024 * 1024 * 1024;
+/** The largest document and photo an archive may carry; each is limited on its own, so a large photo backup still imports. */
+export const MAX_DOCUMENT_ENTRY = 256 * 1024 * 1024;
+export const MAX_PHOTO_ENTRY = 100 * 1024 * 1024;
+
+/** An archive file read a piece at a time. */
+async function fileSource(path: string): Promise<ZipSource> {
+  const fs = platform().fileSystem;
+  const stat = await fs.stat(path);
+  if (stat === null) throw new ServiceException('备份文件不存在');
+  return { size: stat.size, read: (offset, length) => fs.readRange(path, offset, length) };
+}
+
+const megabytes = (n: number) => `${(n / 1048576).toFixed(1)}MB`;
+
+/** Refuses work that will not fit in the storage left, before anything is written. */
+async function ensureRoom(bytes: number): Promise<void> {
+  const free = await platform().fileSystem.available();
+  if (free !== undefined && bytes > free) throw new ServiceException(`存储空间不足: 需要约 ${megabytes(bytes)}，可用 ${megabytes(free)}`);
+}
 
 const BACKUP_ENDINGS = ['.json', '.klvbak', '.zip'];
 

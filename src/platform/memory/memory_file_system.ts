@@ -27,6 +27,8 @@ export class MemoryFileSystem implements FileSystem {
   private writeFault: WriteFault | undefined;
   /** Every flush, in order, for tests that check what was made durable. */
   readonly flushed: string[] = [];
+  /** When set, the bytes all files may hold: a write past it fails as a full disk does. */
+  quota: number | undefined;
 
   constructor(
     private readonly clock: Clock,
@@ -46,7 +48,17 @@ export class MemoryFileSystem implements FileSystem {
     return f;
   }
 
+  private used(): number {
+    let n = 0;
+    for (const f of this.files.values()) n += f.data.length;
+    return n;
+  }
+
   private put(path: string, data: Uint8Array): void {
+    const grows = data.length - (this.files.get(path)?.data.length ?? 0);
+    if (this.quota !== undefined && grows > 0 && this.used() + grows > this.quota) {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    }
     this.addDirs(dirName(path));
     this.files.set(path, { data, modifiedMs: this.clock.now().millisecondsSinceEpoch });
   }
@@ -152,6 +164,10 @@ export class MemoryFileSystem implements FileSystem {
     return this.faults.run('flush', () => {
       this.flushed.push(path);
     });
+  }
+
+  available(): Promise<number | undefined> {
+    return Promise.resolve(this.quota === undefined ? undefined : Math.max(0, this.quota - this.used()));
   }
 
   lock(path: string): Promise<FileLock> {

@@ -1,5 +1,5 @@
 import { constants } from 'node:fs';
-import { appendFile, copyFile, mkdir, open, readdir, readFile, rename, rm, stat, truncate, writeFile } from 'node:fs/promises';
+import { appendFile, copyFile, mkdir, open, readdir, readFile, rename, rm, stat, statfs, truncate, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import type { DirEntry, FileLock, FileStat, FileSystem } from '../platform';
 import { DateTime } from '../../utils/date_time';
@@ -92,6 +92,15 @@ export class NodeFileSystem implements FileSystem {
 
   async mkdir(path: string): Promise<void> {
     await mkdir(path, { recursive: true });
+  }
+
+  async available(): Promise<number | undefined> {
+    try {
+      const s = await statfs(this.documentsDir);
+      return s.bavail * s.bsize;
+    } catch {
+      return undefined;
+    }
   }
 
   async flush(path: string): Promise<void> {

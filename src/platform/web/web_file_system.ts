@@ -160,6 +160,11 @@ export class WebFileSystem implements FileSystem {
   /** Every write is durable once its stream has closed. */
   async flush(): Promise<void> {}
 
+  async available(): Promise<number | undefined> {
+    const { quota, usage } = await navigator.storage.estimate();
+    return quota === undefined || usage === undefined ? undefined : Math.max(0, quota - usage);
+  }
+
   lock(path: string): Promise<FileLock> {
     return new Promise<FileLock>((resolve, reject) => {
       let release: () => void = () => {};
