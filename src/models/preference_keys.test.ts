@@ -1,4 +1,4 @@
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { MemoryPreferences } from '../platform/memory/memory_preferences';
 import { DateTime } from '../utils/date_time';
 import { Prefs, readPref, readStoredPref, removePref, writePref } from './preference_keys';
@@ -24,9 +24,10 @@ describe('preference keys', () => {
     expect(store.values.has('last_backup_time')).toBe(false);
   });
 
-  test('a date-time text that does not parse fails the read', async () => {
+  test('a date-time text that does not parse reads as absent', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
     const store = new MemoryPreferences({ last_backup_time: 'yesterday' });
-    await expect(readStoredPref(store, Prefs.lastBackupTime)).rejects.toThrow(/Invalid date format/);
+    expect(await readStoredPref(store, Prefs.lastBackupTime)).toBeUndefined();
   });
 
   test('a value stored with another type reads as absent', async () => {

@@ -4,6 +4,7 @@
  */
 import type { PreferencesStore } from '../platform/platform';
 import { DateTime } from '../utils/date_time';
+import { log } from '../utils/log';
 
 interface PrefBase<K extends string> {
   key: K;
@@ -57,7 +58,7 @@ export const Prefs = {
 
 type ValueOf<P extends Pref> = P extends BoolPref ? boolean : P extends IntPref ? number : P extends StringPref ? string : DateTime;
 
-/** The stored value, or undefined when the key is absent. A date-time text that does not parse throws. */
+/** The stored value, or undefined when the key is absent. A date-time text that does not parse counts as absent, so it cannot fail every later read. */
 export async function readStoredPref<P extends Pref>(store: PreferencesStore, pref: P): Promise<ValueOf<P> | undefined> {
   switch (pref.type) {
     case 'bool':
@@ -68,7 +69,13 @@ export async function readStoredPref<P extends Pref>(store: PreferencesStore, pr
       return (await store.getString(pref.key)) as ValueOf<P> | undefined;
     case 'dateTime': {
       const t = await store.getString(pref.key);
-      return (t === undefined ? undefined : DateTime.parse(t)) as ValueOf<P> | undefined;
+      if (t === undefined) return undefined;
+      try {
+        return DateTime.parse(t) as ValueOf<P>;
+      } catch (e) {
+        log(`Debug: 偏好 ${pref.key} 的时间无法解析，按未设置处理: `, e);
+        return undefined;
+      }
     }
   }
 }

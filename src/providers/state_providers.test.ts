@@ -95,12 +95,12 @@ describe('settings state', () => {
     expect(n.state.lastBackupTime?.toIso8601String()).toBe('2025-03-01T09:00:00.000');
   });
 
-  test('an unreadable last backup time fails the load and keeps the values before loading', async () => {
+  test('an unreadable last backup time counts as absent; the stored values still load', async () => {
     p.preferences.values.set('last_backup_time', 'soon');
     p.preferences.values.set('advance_reminder_days', 3);
     const n = new SettingsNotifier();
-    await expect(n.loaded).rejects.toThrow();
-    expect(n.state.advanceReminderDays).toBe(1);
+    await n.loaded;
+    expect([n.state.advanceReminderDays, n.state.lastBackupTime]).toEqual([3, undefined]);
   });
 });
 

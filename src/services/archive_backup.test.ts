@@ -249,11 +249,12 @@ describe('automatic backup', () => {
     expect(p.preferences.values.get('last_auto_backup_time')).toBe('2027-03-20T10:00:00.000');
   });
 
-  test('switched off, or an unreadable time: no backup', async () => {
+  test('switched off: no backup; an unreadable time counts as absent and starts the clock again', async () => {
     p.preferences.values.set('auto_backup_enabled', false);
     expect(await AutoBackupService.checkAndBackup()).toBe(false);
     p.preferences.values.set('auto_backup_enabled', true);
     p.preferences.values.set('last_auto_backup_time', 'long ago');
     expect(await AutoBackupService.checkAndBackup()).toBe(false);
+    expect(p.preferences.values.get('last_auto_backup_time')).toBe('2026-12-16T10:36:41.000');
   });
 });

@@ -45,3 +45,13 @@ test('the iCalendar file carries each entry in UTC with its three alarms, text e
   expect(ics.split('\r\n').every((l) => new TextEncoder().encode(l).length <= 75)).toBe(true);
   expect(ics.endsWith('END:VCALENDAR\r\n')).toBe(true);
 });
+
+test('the calendar lives in a folder of its own, out of the backup list; a file from an earlier version is moved there', async () => {
+  const old = new TextEncoder().encode(JSON.stringify([{ id: 'x', calendarId: 'kalvora', title: 'Old [Kalvora]', start: '2025-04-01T09:00:00.000', end: '2025-04-01T10:00:00.000' }]));
+  await p.fileSystem.write('/documents/kalvora_calendar.json', old);
+  expect((await calendar.entries()).map((e) => e.title)).toEqual(['Old [Kalvora]']);
+  expect(await p.fileSystem.exists('/documents/kalvora_calendar.json')).toBe(false);
+  expect(await p.fileSystem.exists('/documents/calendar/kalvora_calendar.json')).toBe(true);
+  const { DataExportImportService } = await import('../../services/data_export_import_service');
+  expect(await DataExportImportService.instance.getBackupFiles()).toEqual([]);
+});

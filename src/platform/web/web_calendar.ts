@@ -9,6 +9,8 @@ const failed = <T>(message: string): CalendarResult<T> => ({ isSuccess: false, d
 
 export const WEB_CALENDAR_ID = 'kalvora';
 export const WEB_CALENDAR_FILE = 'kalvora_calendar.json';
+/** Kept in a folder of its own: at the top of the documents directory a .json file counts as a backup, to list, restore or clean up. */
+export const WEB_CALENDAR_DIR = 'calendar';
 
 interface StoredEntry extends Omit<CalendarEntry, 'start' | 'end'> {
   start: string;
@@ -26,6 +28,9 @@ const fromStored = (e: StoredEntry): CalendarEntry => ({ ...e, start: DateTime.p
 export class WebCalendar implements DeviceCalendar {
   private readonly path: string;
   private readonly temp: string;
+  /** Where earlier versions kept the file; it is moved on first use. */
+  private readonly oldPath: string;
+  private moved: Promise<void> | undefined;
   /** Changes run one at a time, so two events changed together cannot lose each other's entry. */
   private changes: Promise<unknown> = Promise.resolve();
 
@@ -36,12 +41,24 @@ export class WebCalendar implements DeviceCalendar {
   }
 
   constructor(private readonly fs: FileSystem) {
-    this.path = joinPath(fs.documentsDir, WEB_CALENDAR_FILE);
+    this.path = joinPath(fs.documentsDir, WEB_CALENDAR_DIR, WEB_CALENDAR_FILE);
     this.temp = `${this.path}.tmp`;
+    this.oldPath = joinPath(fs.documentsDir, WEB_CALENDAR_FILE);
+  }
+
+  private moveOldFile(): Promise<void> {
+    this.moved ??= (async () => {
+      if ((await this.fs.exists(this.oldPath)) && !(await this.fs.exists(this.path))) await this.fs.rename(this.oldPath, this.path);
+    })().catch((e: unknown) => {
+      this.moved = undefined;
+      throw e;
+    });
+    return this.moved;
   }
 
   /** Every entry of the app's calendar. */
   async entries(): Promise<CalendarEntry[]> {
+    await this.moveOldFile();
     if (!(await this.fs.exists(this.path))) return [];
     return (JSON.parse(new TextDecoder().decode(await this.fs.read(this.path))) as StoredEntry[]).map(fromStored);
   }

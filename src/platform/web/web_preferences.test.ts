@@ -47,6 +47,18 @@ describe('WebPreferences', () => {
     expect(await new WebPreferences(storage).keys()).toEqual([]);
   });
 
+  test('a write the storage refuses (a full quota) fails and changes nothing that reads see', async () => {
+    const storage = new FakeStorage();
+    const p = new WebPreferences(storage);
+    await p.setInt('advance_reminder_days', 3);
+    storage.setItem = () => {
+      throw new DOMException('full', 'QuotaExceededError');
+    };
+    await expect(p.setInt('advance_reminder_days', 7)).rejects.toThrow('full');
+    await expect(p.remove('advance_reminder_days')).rejects.toThrow('full');
+    expect(await p.getInt('advance_reminder_days')).toBe(3);
+  });
+
   test('an unreadable store is set aside rather than lost', async () => {
     const logged = vi.spyOn(console, 'log').mockImplementation(() => {});
     const storage = new FakeStorage();

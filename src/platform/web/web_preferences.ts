@@ -34,8 +34,12 @@ export class WebPreferences implements PreferencesStore {
     }
   }
 
-  private persist(): void {
-    this.storage.setItem(PREFERENCES_STORAGE_KEY, JSON.stringify(Object.fromEntries(this.load())));
+  /** Stores the edited copy first: when the write fails (a full quota), reads still give what is stored. */
+  private change(edit: (values: Map<string, PreferenceValue>) => void): void {
+    const next = new Map(this.load());
+    edit(next);
+    this.storage.setItem(PREFERENCES_STORAGE_KEY, JSON.stringify(Object.fromEntries(next)));
+    this.cache = next;
   }
 
   async getBool(key: string): Promise<boolean | undefined> {
@@ -54,8 +58,7 @@ export class WebPreferences implements PreferencesStore {
   }
 
   private async set(key: string, value: PreferenceValue): Promise<void> {
-    this.load().set(key, value);
-    this.persist();
+    this.change((values) => values.set(key, value));
   }
 
   setBool(key: string, value: boolean): Promise<void> {
@@ -72,8 +75,7 @@ export class WebPreferences implements PreferencesStore {
   }
 
   async remove(key: string): Promise<void> {
-    this.load().delete(key);
-    this.persist();
+    this.change((values) => values.delete(key));
   }
 
   async keys(): Promise<string[]> {
@@ -81,7 +83,6 @@ export class WebPreferences implements PreferencesStore {
   }
 
   async clear(): Promise<void> {
-    this.load().clear();
-    this.persist();
+    this.change((values) => values.clear());
   }
 }
