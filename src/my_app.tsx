@@ -12,6 +12,7 @@ import { RootTab, TAB_PATHS } from './root_tab';
 import { AppStateContext } from './widgets/app_state_context';
 import { AppThemeMode } from './providers/theme_provider';
 import { AppTheme, themeCssVariables } from './theme/app_theme';
+import { ErrorBoundary } from './widgets/error_boundary';
 import { LocalizationsContext } from './widgets/l10n_context';
 
 setupIonicReact({ mode: 'md' });
@@ -59,19 +60,21 @@ export function MyApp({ container, deviceLocale }: MyAppProps) {
   return (
     <AppStateContext.Provider value={container}>
       <LocalizationsContext.Provider value={l10n}>
-        <IonApp>
-          <IonReactRouter>
-            <IonRouterOutlet>
-              <Route path="/tabs/*" element={<RootTab />} />
-              <Route path="/add-event" element={<EditorRoute editing={false} />} />
-              <Route path="/edit-event/:id" element={<EditorRoute editing />} />
-              <Route path="/event/:id" element={<EventDetailPage />} />
-              <Route path="/add-record/:eventId" element={<AddRecordPage />} />
-              <Route path="/backup" element={<BackupManagementPage />} />
-              <Route path="*" element={<Navigate to={TAB_PATHS[0]} replace />} />
-            </IonRouterOutlet>
-          </IonReactRouter>
-        </IonApp>
+        <ErrorBoundary l10n={l10n} homeHref={import.meta.env.BASE_URL}>
+          <IonApp>
+            <IonReactRouter>
+              <IonRouterOutlet>
+                <Route path="/tabs/*" element={<RootTab />} />
+                <Route path="/add-event" element={<EditorRoute editing={false} />} />
+                <Route path="/edit-event/:id" element={<EditorRoute editing />} />
+                <Route path="/event/:id" element={<EventDetailPage />} />
+                <Route path="/add-record/:eventId" element={<AddRecordPage />} />
+                <Route path="/backup" element={<BackupManagementPage />} />
+                <Route path="*" element={<Navigate to={TAB_PATHS[0]} replace />} />
+              </IonRouterOutlet>
+            </IonReactRouter>
+          </IonApp>
+        </ErrorBoundary>
       </LocalizationsContext.Provider>
     </AppStateContext.Provider>
   );

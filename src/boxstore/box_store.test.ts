@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { Event, EventKind, RecurrenceUnit } from '../models/event';
+import { RecurrenceUnitLegacyAdapter } from '../models/legacy_adapters';
 import { EventRecord, RecordType } from '../models/event_record';
 import { fixture, fromHex, hex, HOME, memoryFs, newStore } from '../testing/box_store';
 import { DateTime } from '../utils/date_time';
@@ -95,6 +96,11 @@ describe('reading files from earlier versions', () => {
       RecurrenceUnit.none,
       RecurrenceUnit.year,
     ]);
+  });
+
+  test.each(['constructor', 'toString', '__proto__'])('an older recurrence text %s that names an object member reads none', (text) => {
+    const reader = { readTypedValue: () => ({ typeByte: 4, value: text }) } as unknown as Parameters<typeof RecurrenceUnitLegacyAdapter.read>[0];
+    expect(RecurrenceUnitLegacyAdapter.read(reader)).toBe(RecurrenceUnit.none);
   });
 
   test('a deletion frame removes its key; it is the key alone, 8 + key bytes long', async () => {

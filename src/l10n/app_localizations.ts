@@ -8,6 +8,8 @@ export interface AppLocalizations {
   // shell
   readonly appTitle: string;
   readonly tabEvents: string;
+  readonly screenFailed: string;
+  readonly screenFailedBack: string;
 
   // home
   readonly add: string;

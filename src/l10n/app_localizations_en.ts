@@ -5,6 +5,8 @@ export class AppLocalizationsEn implements AppLocalizations {
 
   readonly appTitle = 'Kalvora';
   readonly tabEvents = 'Events';
+  readonly screenFailed = 'This screen could not be shown. Your data is safe.';
+  readonly screenFailedBack = 'Back to home';
 
   readonly add = 'Add';
   readonly noEventsYet = 'No events yet';

@@ -5,6 +5,8 @@ export class AppLocalizationsZh implements AppLocalizations {
 
   readonly appTitle = '拾光簿';
   readonly tabEvents = '事件';
+  readonly screenFailed = '此页面无法显示。您的数据安然无恙。';
+  readonly screenFailedBack = '返回首页';
 
   readonly add = '添加';
   readonly noEventsYet = '还没有事件';

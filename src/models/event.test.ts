@@ -110,10 +110,27 @@ describe('Event.fromJson', () => {
     expect(() => Event.fromJson({ ...minimal, ...change } as JsonObject)).toThrow(error);
   });
 
-  test('an interval below 1 from outside data is taken as 1', () => {
-    expect(Event.fromJson({ ...minimal, recurrenceInterval: 0 }).recurrenceInterval).toBe(1);
-    expect(Event.fromJson({ ...minimal, recurrenceInterval: -4 }).recurrenceInterval).toBe(1);
-    expect(Event.fromJson({ ...minimal, recurrenceInterval: 3 }).recurrenceInterval).toBe(3);
+  test.each([
+    [0, 1],
+    [-4, 1],
+    [3, 3],
+    [1_000_000_000, 1000],
+  ])('an interval of %i from outside data is taken as %i', (given, kept) => {
+    expect(Event.fromJson({ ...minimal, recurrenceInterval: given }).recurrenceInterval).toBe(kept);
+  });
+
+  test.each<[string, JsonObject]>([
+    ['month 13', { lunarYear: 2025, lunarMonth: 13, lunarDay: 1 }],
+    ['day 30 of a 29-day month', { lunarYear: 2025, lunarMonth: 2, lunarDay: 30 }],
+    ['a year outside the table', { lunarYear: 1700, lunarMonth: 1, lunarDay: 1 }],
+    ['a leap month the year lacks', { lunarYear: 2024, lunarMonth: 6, lunarDay: 1, lunarLeap: true }],
+  ])('a lunar date that does not exist is refused: %s', (_, lunar) => {
+    expect(() => Event.fromJson({ ...minimal, isLunar: true, ...lunar })).toThrow(/Event\.fromJson: /);
+  });
+
+  test('a leap lunar date without a year, and lunar fields on a solar event, are accepted', () => {
+    expect(Event.fromJson({ ...minimal, isLunar: true, lunarMonth: 6, lunarDay: 15, lunarLeap: true }).lunarLeap).toBe(true);
+    expect(Event.fromJson({ ...minimal, isLunar: false, lunarMonth: 13 }).lunarMonth).toBe(13);
   });
 
   test('keys outside the record are ignored and a round trip is lossless', () => {

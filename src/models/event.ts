@@ -3,6 +3,7 @@ import { DatePattern, formatDate } from '../utils/date_format';
 import { DateTime, FormatException } from '../utils/date_time';
 import { addMonths, addYears, civilOf, dateOnly, firstStepAfter, toLocalDate, wholeDaysBetween } from '../utils/day_math';
 import { JsonReader, type JsonObject } from '../utils/json';
+import { LunarUtils } from '../utils/lunar_utils';
 
 /** Index order is what the stored layout writes; names are what JSON writes. */
 export enum EventKind {
@@ -61,12 +62,17 @@ export interface CreateEventOptions {
   orderIndex?: number | undefined;
 }
 
+/** Far beyond any real repetition; larger intervals step past every date the app can show. */
+export const MAX_RECURRENCE_INTERVAL = 1000;
+
 /**
- * An interval below 1 would never advance an occurrence; outside data may
- * carry one, so it is taken as 1 wherever an event is built.
+ * An interval below 1 would never advance an occurrence, and a huge one
+ * runs past every representable date; outside data may carry either, so it
+ * is brought into range wherever an event is built.
  */
 function sanitiseInterval(n: number): number {
-  return n < 1 ? 1 : n;
+  if (!Number.isFinite(n) || n < 1) return 1;
+  return Math.min(Math.trunc(n), MAX_RECURRENCE_INTERVAL);
 }
 
 export class Event {
@@ -191,16 +197,24 @@ export class Event {
     if (date === null) throw new FormatException('Event.fromJson: "date" is not an ISO-8601 date', dateText);
     const unit = r.optionalString('recurrenceUnit');
     const kind = r.optionalString('kind');
+    const isLunar = r.optionalBool('isLunar') ?? false;
+    const lunarYear = r.optionalInt('lunarYear');
+    const lunarMonth = r.optionalInt('lunarMonth');
+    const lunarDay = r.optionalInt('lunarDay');
+    const lunarLeap = r.optionalBool('lunarLeap');
+    // A lunar date that does not exist cannot be shown or counted; refuse it at the door.
+    const problem = isLunar ? LunarUtils.lunarDateProblem(lunarYear, lunarMonth ?? 1, lunarDay ?? 1, lunarLeap ?? false) : undefined;
+    if (problem !== undefined) throw new FormatException(`Event.fromJson: ${problem}`, JSON.stringify({ lunarYear, lunarMonth, lunarDay, lunarLeap }));
     return new Event({
       id,
       title,
       date,
       note: r.optionalString('note'),
-      isLunar: r.optionalBool('isLunar') ?? false,
-      lunarYear: r.optionalInt('lunarYear'),
-      lunarMonth: r.optionalInt('lunarMonth'),
-      lunarDay: r.optionalInt('lunarDay'),
-      lunarLeap: r.optionalBool('lunarLeap'),
+      isLunar,
+      lunarYear,
+      lunarMonth,
+      lunarDay,
+      lunarLeap,
       recurrenceUnit: unit === 'year' || unit === 'month' || unit === 'week' ? RecurrenceUnit[unit] : RecurrenceUnit.none,
       recurrenceInterval: r.optionalInt('recurrenceInterval') ?? 1,
       kind: kind === 'birthday' || kind === 'anniversary' ? EventKind[kind] : EventKind.countdown,

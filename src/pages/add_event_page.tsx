@@ -74,12 +74,14 @@ function initialForm(event: Event | undefined, l10n: AppLocalizations, now: Date
     return { title: '', note: '', date: now, isLunar: false, lunar: undefined, unit: RecurrenceUnit.none, interval: 1, kind: EventKind.countdown };
   }
   const hasLunar = event.isLunar && event.lunarYear !== undefined && event.lunarMonth !== undefined && event.lunarDay !== undefined;
+  // A stored lunar date that does not exist opens as its solar date, for the user to pick again.
+  const lunarExists = hasLunar && LunarUtils.lunarDateProblem(event.lunarYear, event.lunarMonth as number, event.lunarDay as number, event.lunarLeap ?? false) === undefined;
   return {
     title: EventDisplayUtils.getLocalizedTitle(l10n, event),
     note: event.note ?? '',
     date: event.date,
-    isLunar: event.isLunar,
-    lunar: hasLunar ? { year: event.lunarYear as number, month: event.lunarMonth as number, day: event.lunarDay as number, isLeap: event.lunarLeap ?? false } : undefined,
+    isLunar: event.isLunar && (lunarExists || !hasLunar),
+    lunar: lunarExists ? { year: event.lunarYear as number, month: event.lunarMonth as number, day: event.lunarDay as number, isLeap: event.lunarLeap ?? false } : undefined,
     unit: event.recurrenceUnit,
     interval: event.recurrenceInterval,
     kind: event.kind,

@@ -26,9 +26,8 @@ import { causeText } from '../services/service_error';
 import { DatePattern, formatDate } from '../utils/date_format';
 import type { DateTime } from '../utils/date_time';
 import { dateOnly, wholeDaysBetween } from '../utils/day_math';
-import { calculateAge, calculateDaysSince, eventBaseDate, getNextOccurrence, lunarInputs } from '../utils/event_date_utils';
+import { calculateAge, calculateDaysSince, eventBaseDate, getNextOccurrence, lunarDateText } from '../utils/event_date_utils';
 import { EventDisplayUtils } from '../utils/event_display_utils';
-import { LunarUtils } from '../utils/lunar_utils';
 import { useAppState } from '../widgets/app_state_context';
 import { cakeIcon } from '../widgets/icons';
 import { getEventTypeStyle, kindLabel } from '../widgets/kind_style';
@@ -135,8 +134,7 @@ export function EventDetailPage() {
   const datePattern = isChinese(l10n) ? DatePattern.dateZh : DatePattern.dateSlash;
   let dateValue: string;
   if (E.isLunar) {
-    const l = lunarInputs(E, now);
-    dateValue = `${l10n.lunar} ${LunarUtils.formatLunar(l.year, l.month, l.day, l.isLeap)} (${formatDate(base, datePattern)})`;
+    dateValue = `${l10n.lunar} ${lunarDateText(E, now, datePattern)} (${formatDate(base, datePattern)})`;
   } else {
     dateValue = formatDate(E.date, datePattern);
   }

@@ -5,6 +5,7 @@
  * today as today; the event list's sort and the reminders have their own rules.
  */
 import { RecurrenceUnit, type Event } from '../models/event';
+import { formatDate } from './date_format';
 import type { DateTime } from './date_time';
 import { civilOf, dateOnly, firstStepAfter, isSameDay, previousDay, toLocalDate, wholeDaysBetween } from './day_math';
 import { log } from './log';
@@ -20,11 +21,31 @@ export function lunarInputs(event: Event, now: DateTime) {
   };
 }
 
-/** The solar base date: the stored date, or for a lunar event the solar date of its lunar date. Throws when that does not exist. */
+/**
+ * The solar base date: the stored date, or for a lunar event the solar date
+ * of its lunar date. A lunar date that does not exist falls back to the
+ * stored date, so one bad event cannot stop a screen from showing.
+ */
 export function eventBaseDate(event: Event, now: DateTime): DateTime {
   if (!event.isLunar) return event.date;
   const l = lunarInputs(event, now);
-  return LunarUtils.lunarToSolar(l.year, l.month, l.day, l.isLeap);
+  try {
+    return LunarUtils.lunarToSolar(l.year, l.month, l.day, l.isLeap);
+  } catch (e) {
+    log(`Debug: 农历日期无法转换，按公历日期显示: ${event.id} `, e);
+    return event.date;
+  }
+}
+
+/** The lunar date as text, or the stored solar date in `solarPattern` when the lunar date does not exist. */
+export function lunarDateText(event: Event, now: DateTime, solarPattern: Parameters<typeof formatDate>[1]): string {
+  const l = lunarInputs(event, now);
+  try {
+    return LunarUtils.formatLunar(l.year, l.month, l.day, l.isLeap);
+  } catch (e) {
+    log(`Debug: 农历日期无法显示，按公历日期显示: ${event.id} `, e);
+    return formatDate(dateOnly(event.date), solarPattern);
+  }
 }
 
 /**

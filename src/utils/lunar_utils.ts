@@ -38,6 +38,23 @@ export const LunarUtils = {
     return `${LunarCalendar.yearName(year)}年 ${LunarCalendar.monthName(m)}月${DAY_NAMES[day]}`;
   },
 
+  /**
+   * Why stored lunar fields name no real date, or undefined when they do:
+   * month 1–12, a day the month has, a year in the table, a leap month only
+   * where the year has one. Without a year only the month and day are checked.
+   */
+  lunarDateProblem(year: number | undefined, month: number, day: number, isLeap: boolean): string | undefined {
+    if (!Number.isInteger(month) || month < 1 || month > 12) return `lunar month ${month} is not 1 to 12`;
+    if (!Number.isInteger(day) || day < 1 || day > 30) return `lunar day ${day} is not 1 to 30`;
+    if (year === undefined) return undefined;
+    try {
+      LunarCalendar.toSolar(year, signed(month, isLeap), day);
+      return undefined;
+    } catch (e) {
+      return e instanceof Error ? e.message : String(e);
+    }
+  },
+
   /** The leap month of a lunar year, 0 when it has none. */
   leapMonthOf(year: number): number {
     return LunarCalendar.leapMonth(year);

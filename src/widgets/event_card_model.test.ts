@@ -1,4 +1,4 @@
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { lookupAppLocalizations } from '../l10n/l10n';
 import { EventKind, RecurrenceUnit } from '../models/event';
 import { local, makeEvent } from '../testing/events';
@@ -62,5 +62,19 @@ describe('card and banner texts', () => {
   test('an anniversary shows the days since its date over "days"', () => {
     const e = makeEvent('2024-11-28', { kind: EventKind.anniversary });
     expect(cardModel(e, now, en)).toMatchObject({ count: '100', suffix: 'days', milestone: '100 Days', ageLine: undefined });
+  });
+});
+
+describe('an event whose lunar date does not exist (stored by an older version)', () => {
+  test.each([
+    { lunarYear: 2025, lunarMonth: 2, lunarDay: 30 },
+    { lunarYear: 2025, lunarMonth: 13, lunarDay: 1 },
+    { lunarYear: 1700, lunarMonth: 1, lunarDay: 1, lunarLeap: true },
+  ])('still gets its card and banner, on its stored solar date: %j', (lunar) => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const e = makeEvent('2025-03-20', { isLunar: true, kind: EventKind.birthday, recurrenceUnit: RecurrenceUnit.year, recurrenceInterval: 1_000_000_000, ...lunar });
+    expect(cardModel(e, now, en)).toMatchObject({ dateLine: 'Lunar 2025/3/20' });
+    expect(() => bannerDayLine(e, now, en)).not.toThrow();
+    vi.restoreAllMocks();
   });
 });

@@ -8,8 +8,7 @@ import { isChinese } from '../l10n/l10n';
 import { DatePattern } from '../utils/date_format';
 import type { DateTime } from '../utils/date_time';
 import { dateOnly, wholeDaysBetween } from '../utils/day_math';
-import { calculateDaysSince, calculateDaysUntil, eventBaseDate, getNextOccurrence, lunarInputs } from '../utils/event_date_utils';
-import { LunarUtils } from '../utils/lunar_utils';
+import { calculateDaysSince, calculateDaysUntil, eventBaseDate, getNextOccurrence, lunarDateText } from '../utils/event_date_utils';
 import { recurrenceText } from './kind_style';
 
 export interface CardModel {
@@ -35,13 +34,8 @@ export function cardModel(event: Event, now: DateTime, l10n: AppLocalizations): 
   const base = eventBaseDate(event, now);
   const next = getNextOccurrence(base, event.recurrenceUnit, event.recurrenceInterval, event, now);
   const d = wholeDaysBetween(dateOnly(now), dateOnly(next));
-  let dateLine: string;
-  if (event.isLunar) {
-    const l = lunarInputs(event, now);
-    dateLine = `${l10n.lunar} ${LunarUtils.formatLunar(l.year, l.month, l.day, l.isLeap)}`;
-  } else {
-    dateLine = event.formattedDate(isChinese(l10n) ? DatePattern.dateZh : DatePattern.dateSlash);
-  }
+  const solarPattern = isChinese(l10n) ? DatePattern.dateZh : DatePattern.dateSlash;
+  const dateLine = event.isLunar ? `${l10n.lunar} ${lunarDateText(event, now, solarPattern)}` : event.formattedDate(solarPattern);
   const badge = event.recurrenceUnit === RecurrenceUnit.none ? undefined : recurrenceText(event.recurrenceUnit, l10n);
   if (event.kind === EventKind.anniversary) {
     const s = calculateDaysSince(base, now);
