@@ -12,6 +12,8 @@ import { resolveDeviceLanguage } from './l10n/app_localizations';
 import { MyApp } from './my_app';
 import { installPlatform, platform } from './platform/platform';
 import { createWebPlatform } from './platform/web/web_platform';
+import { WebFileSystem } from './platform/web/web_file_system';
+import { TEMPORARY_DIR } from './platform/web/web_files';
 import { holdTabLock } from './platform/web/web_tab_lock';
 import { causeText } from './services/service_error';
 import { startUp } from './startup';
@@ -22,6 +24,18 @@ function registerServiceWorker(): void {
   navigator.serviceWorker.register(`${import.meta.env.BASE_URL}sw.js`).catch((e: unknown) => log('Debug: service worker registration failed: ', e));
 }
 
+/** Swap and temporary files of earlier runs only take up space; failing to remove them stops nothing. */
+async function sweepLeftovers(): Promise<void> {
+  const fs = platform().fileSystem;
+  if (!(fs instanceof WebFileSystem)) return;
+  try {
+    const removed = await fs.sweepLeftovers(TEMPORARY_DIR);
+    if (removed.length > 0) log('Debug: 已清理遗留文件: ' + removed.join(', '));
+  } catch (e) {
+    log('Debug: 清理遗留文件失败: ', e);
+  }
+}
+
 /** Prepares the platform and state, then shows the app; any failure shows the fallback screen. */
 async function main(root: Root): Promise<void> {
   try {
@@ -30,6 +44,7 @@ async function main(root: Root): Promise<void> {
       log('Debug: 应用已在其他标签页中打开，等待其关闭');
       root.render(<FallbackApp />);
     });
+    await sweepLeftovers();
     const container = await startUp();
     const deviceLocale = resolveDeviceLanguage(platform().deviceInfo.languages());
     root.render(

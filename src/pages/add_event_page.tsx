@@ -12,6 +12,7 @@ import { LunarUtils, type LunarDateRecord } from '../utils/lunar_utils';
 import { useAppState } from '../widgets/app_state_context';
 import { cakeOutlineIcon } from '../widgets/icons';
 import { useL10n } from '../widgets/l10n_context';
+import { causeText } from '../services/service_error';
 import { useMessageBar } from '../widgets/message_bar';
 import { useMounted } from '../widgets/use_mounted';
 import { LunarDateDialog, SolarDateDialog, type LunarWorking, type SolarWorking } from './date_dialogs';
@@ -157,28 +158,34 @@ export function AddEventPage({ event }: { event?: Event | undefined }) {
       lunarDay: lunar?.day,
       lunarLeap: lunar?.isLeap,
     };
-    if (event === undefined) {
-      await events.addEvent({ title: t, date, note: n, isLunar, ...lunarFields, recurrenceUnit: unit, recurrenceInterval: interval, kind });
-    } else {
-      const changed = t !== EventDisplayUtils.getLocalizedTitle(l10n, event);
-      const keepsDefault = event.isDefaultEvent && !changed;
-      await events.updateEvent(
-        new Event({
-          id: event.id,
-          title: keepsDefault ? event.title : t,
-          date,
-          note: n,
-          isLunar,
-          ...lunarFields,
-          recurrenceUnit: unit,
-          recurrenceInterval: interval,
-          kind,
-          isHidden: event.isHidden,
-          isDefaultEvent: keepsDefault,
-          calendarEventId: event.calendarEventId,
-          orderIndex: event.orderIndex,
-        }),
-      );
+    try {
+      if (event === undefined) {
+        await events.addEvent({ title: t, date, note: n, isLunar, ...lunarFields, recurrenceUnit: unit, recurrenceInterval: interval, kind });
+      } else {
+        const changed = t !== EventDisplayUtils.getLocalizedTitle(l10n, event);
+        const keepsDefault = event.isDefaultEvent && !changed;
+        await events.updateEvent(
+          new Event({
+            id: event.id,
+            title: keepsDefault ? event.title : t,
+            date,
+            note: n,
+            isLunar,
+            ...lunarFields,
+            recurrenceUnit: unit,
+            recurrenceInterval: interval,
+            kind,
+            isHidden: event.isHidden,
+            isDefaultEvent: keepsDefault,
+            calendarEventId: event.calendarEventId,
+            orderIndex: event.orderIndex,
+          }),
+        );
+      }
+    } catch (e) {
+      // The box is as it was: stay here with what was typed, and say why.
+      if (mounted.current) toast(l10n.saveFailed + causeText(e));
+      return;
     }
     if (mounted.current) router.goBack();
   };

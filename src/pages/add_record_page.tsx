@@ -1,6 +1,6 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonTextarea, IonTitle, IonToolbar, useIonActionSheet, useIonAlert, useIonRouter, useIonViewWillEnter } from '@ionic/react';
 import { add, camera, close, images, trashOutline } from 'ionicons/icons';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useLocation, useParams } from 'react-router-dom';
 import type { AppLocalizations } from '../l10n/app_localizations';
 import { EventRecord, RecordType } from '../models/event_record';
@@ -71,7 +71,18 @@ export function AddRecordPage() {
   const [presentSheet] = useIonActionSheet();
   const initial = () => ({ text: existing?.textContent ?? '', photos: (existing?.imagePaths ?? []).map((path) => ({ path, fromCamera: false })) });
   const [form, setForm] = useState(initial);
-  useIonViewWillEnter(() => setForm(initial()));
+  // Temporary copies of photos picked here; each goes once it is saved, removed or left behind.
+  const picked = useRef(new Set<string>());
+  const releasePicked = (paths: Iterable<string> = [...picked.current]) => {
+    for (const path of paths) {
+      if (picked.current.delete(path)) void platform().imagePicker.release(path);
+    }
+  };
+  useEffect(() => () => releasePicked(), []);
+  useIonViewWillEnter(() => {
+    releasePicked();
+    setForm(initial());
+  });
   const [busy, setBusy] = useState(false);
   const [preview, setPreview] = useState<number | undefined>();
   const { text, photos } = form;
@@ -104,7 +115,10 @@ export function AddRecordPage() {
     try {
       const limit = new Promise<never>((_, reject) => setTimeout(() => reject(new Error(source === 'camera' ? l10n.cameraTimeout : l10n.photoSelectionTimeout)), PICK_LIMIT_MS));
       const path = await Promise.race([platform().imagePicker.pick(source, 80), limit]);
-      if (path !== null) setForm((f) => ({ ...f, photos: [...f.photos, { path, fromCamera: source === 'camera' }] }));
+      if (path !== null) {
+        picked.current.add(path);
+        setForm((f) => ({ ...f, photos: [...f.photos, { path, fromCamera: source === 'camera' }] }));
+      }
     } catch (e) {
       if (mounted.current) error(pickFailure(source, causeText(e), l10n));
     } finally {
@@ -121,7 +135,11 @@ export function AddRecordPage() {
       ],
     });
 
-  const removeAt = (i: number) => setForm((f) => ({ ...f, photos: f.photos.filter((_, j) => j !== i) }));
+  const removeAt = (i: number) => {
+    const removed = photos[i];
+    if (removed !== undefined) releasePicked([removed.path]);
+    setForm((f) => ({ ...f, photos: f.photos.filter((_, j) => j !== i) }));
+  };
 
   const save = async () => {
     if (text.trim() === '' && photos.length === 0) return error(l10n.pleaseAddContent);
@@ -152,6 +170,7 @@ export function AddRecordPage() {
       record.type = record.hasText && paths.length > 0 ? RecordType.mixed : record.hasImages ? RecordType.photo : RecordType.text;
       const stored = existing === undefined ? await state.eventRecordsProvider.addRecord(record) : await state.eventRecordsProvider.updateRecord(record);
       if (!stored) throw new Error('the record could not be stored');
+      releasePicked();
       if (mounted.current) router.goBack();
     } catch (e) {
       if (mounted.current) error(l10n.saveFailed + causeText(e));

@@ -237,6 +237,8 @@ export type ImageSource = 'camera' | 'gallery';
 export interface ImagePicker {
   /** Path of the picked photo in a temporary folder, or null when cancelled. */
   pick(source: ImageSource, quality: number): Promise<string | null>;
+  /** The picked photo is no longer needed (saved elsewhere or dropped): its temporary copy may go. Never fails. */
+  release(path: string): Promise<void>;
 }
 
 export interface Gallery {
@@ -247,6 +249,8 @@ export interface Gallery {
 export interface FilePicker {
   /** Path of a copy of the picked file, or null when cancelled. */
   pickFile(): Promise<string | null>;
+  /** The picked file is no longer needed: its copy may go. Never fails. */
+  release(path: string): Promise<void>;
 }
 
 export interface SaveDialog {

@@ -149,7 +149,11 @@ export class DataExportImportService {
     return withPrefix('导入文件失败: ', async () => {
       const path = await platform().filePicker.pickFile();
       if (path === null || path === '') throw new ServiceException('未选择文件');
-      await this.importFromPath(path, container);
+      try {
+        await this.importFromPath(path, container);
+      } finally {
+        await platform().filePicker.release(path);
+      }
     });
   }
 

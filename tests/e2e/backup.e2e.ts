@@ -87,7 +87,8 @@ describe('the backup management screen', () => {
     await backups.menu('app.kalvora_backup_20250308_100000.zip', 'Delete');
     await backups.answer('Delete');
     await expect.poll(() => lastBar(page)).toEqual(['Delete successful', 'success']);
-    await backups.empty.waitFor();
+    // What the restore replaced (the memory of the deleted event) was kept first, as a backup of its own.
+    await expect.poll(async () => (await backups.cardTexts()).map((c) => c[0])).toEqual(['auto_backup_before_import_20250308_100000.klvbak']);
     await context.close();
   });
 

@@ -1,10 +1,13 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { inject } from 'vitest';
-import { launchBrowser } from './browser';
+import { replayFrames } from '../../src/boxstore/frame';
+import { makeEvent } from '../../src/testing/events';
+import { newStore } from '../../src/testing/box_store';
+import { launchBrowser, screenshot } from './browser';
+import { EditorScreen, messageBars } from './editor_page';
 import { HomeScreen } from './home_page';
 import { openWithData } from './seed';
-import { makeEvent } from '../../src/testing/events';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -61,6 +64,71 @@ describe('tabs opened together', () => {
     const last = await context.newPage();
     await last.goto(inject('baseUrl'));
     await expect.poll(() => sortedTitles(last)).toEqual(TITLES);
+    await context.close();
+  });
+});
+
+/** Every file in the origin's private file system, and the keys live in the events box, read from a page that does not run the app. */
+async function storedData(context: BrowserContext): Promise<{ files: string[]; eventIds: string[] }> {
+  const page = await context.newPage();
+  await page.goto(new URL('manifest.webmanifest', inject('baseUrl')).href);
+  const { files, box } = await page.evaluate(async () => {
+    const files: string[] = [];
+    let box = '';
+    const walk = async (dir: FileSystemDirectoryHandle, base: string): Promise<void> => {
+      for await (const [name, handle] of dir.entries()) {
+        if (handle.kind === 'directory') await walk(handle as FileSystemDirectoryHandle, `${base}/${name}`);
+        else files.push(`${base}/${name}`);
+        if (`${base}/${name}` === '/Documents/eventsbox.box') {
+          const bytes = new Uint8Array(await (await (handle as FileSystemFileHandle).getFile()).arrayBuffer());
+          box = btoa(Array.from(bytes, (b) => String.fromCharCode(b)).join(''));
+        }
+      }
+    };
+    await walk(await navigator.storage.getDirectory(), '');
+    return { files, box };
+  });
+  await page.close();
+  const live = new Set<string>();
+  for (const f of replayFrames(new Uint8Array(Buffer.from(box, 'base64')), newStore().store.registry).frames) {
+    if (f.deleted) live.delete(f.key as string);
+    else live.add(f.key as string);
+  }
+  return { files, eventIds: [...live].sort() };
+}
+
+describe('a nearly full storage', () => {
+  test('a save that does not fit fails in red and keeps the editor; every stored event survives reloads; no swap file is left', async () => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US' });
+    const page = await context.newPage();
+    const events = Array.from({ length: 300 }, (_, i) => makeEvent('2030-01-01', { id: `e${String(i).padStart(3, '0')}`, title: `Event ${i}` }));
+    await openWithData(page, { events, records: [] });
+    const home = new HomeScreen(page);
+    await home.banner.waitFor();
+
+    const cdp = await context.newCDPSession(page);
+    const origin = new URL(inject('baseUrl')).origin;
+    const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage + 64 });
+
+    await home.addButton.click();
+    const editor = new EditorScreen(page);
+    await editor.waitOpen();
+    await editor.typeTitle('Will not fit');
+    await editor.save();
+    await expect.poll(async () => (await messageBars(page)).at(-1)).toEqual([expect.stringMatching(/^Save failed: /), 'danger']);
+    expect(await editor.titleValue()).toBe('Will not fit');
+    await screenshot(page, 'save-failed-full-disk');
+
+    // The app starts and shows the list on the full disk too.
+    for (let i = 0; i < 2; i++) {
+      await page.goto(inject('baseUrl'));
+      await home.banner.waitFor();
+    }
+    await page.close();
+    const stored = await storedData(context);
+    expect(stored.eventIds).toEqual(events.map((e) => e.id));
+    expect(stored.files.filter((f) => f.endsWith('.crswap'))).toEqual([]);
     await context.close();
   });
 });

@@ -13,6 +13,12 @@ export class MemoryImagePicker implements ImagePicker {
       return this.queue.shift() ?? null;
     });
   }
+
+  readonly released: string[] = [];
+
+  async release(path: string): Promise<void> {
+    this.released.push(path);
+  }
 }
 
 export class MemoryGallery implements Gallery {
@@ -33,6 +39,12 @@ export class MemoryFilePicker implements FilePicker {
 
   pickFile(): Promise<string | null> {
     return this.faults.run('pickFile', () => this.queue.shift() ?? null);
+  }
+
+  readonly released: string[] = [];
+
+  async release(path: string): Promise<void> {
+    this.released.push(path);
   }
 }
 

@@ -1,10 +1,7 @@
 import type { DirEntry, FileLock, FileStat, FileSystem } from '../platform';
 import { DateTime } from '../../utils/date_time';
-
-/** Chromium can move a file handle within the private file system; other browsers may not. */
-interface MovableHandle {
-  move?(destination: FileSystemDirectoryHandle, name: string): Promise<void>;
-}
+import { log } from '../../utils/log';
+import { OpfsClient } from './opfs_client';
 
 const isNotFound = (e: unknown) => e instanceof DOMException && e.name === 'NotFoundError';
 
@@ -13,12 +10,14 @@ function parts(path: string): string[] {
 }
 
 /**
- * The browser's Origin Private File System. Each write goes through a
- * writable stream that takes effect only when closed, so a write that fails
- * leaves the file as it was. Box locks are Web Locks, held for as long as the
- * box is open and let go by the browser when the tab closes.
+ * The browser's Origin Private File System. Reading and writing files goes
+ * through a worker (see opfs_worker.ts) so box files are appended in place;
+ * folders are listed and made here. Box locks are Web Locks, held for as
+ * long as the box is open and let go by the browser when the tab closes.
  */
 export class WebFileSystem implements FileSystem {
+  private readonly files = new OpfsClient();
+
   constructor(
     readonly documentsDir = '/Documents',
     private readonly root: () => Promise<FileSystemDirectoryHandle> = () => navigator.storage.getDirectory(),
@@ -38,79 +37,54 @@ export class WebFileSystem implements FileSystem {
     return { dir: await this.dir(p.join('/'), create), name };
   }
 
-  private async fileHandle(path: string, create = false): Promise<FileSystemFileHandle> {
-    const { dir, name } = await this.parentOf(path, create);
-    return dir.getFileHandle(name, { create });
+  read(path: string): Promise<Uint8Array> {
+    return this.files.call({ op: 'read', path });
   }
 
-  private async file(path: string): Promise<File> {
-    return (await this.fileHandle(path)).getFile();
+  readRange(path: string, offset: number, length: number): Promise<Uint8Array> {
+    return this.files.call({ op: 'readRange', path, offset, length });
   }
 
-  async read(path: string): Promise<Uint8Array> {
-    return new Uint8Array(await (await this.file(path)).arrayBuffer());
-  }
-
-  async readRange(path: string, offset: number, length: number): Promise<Uint8Array> {
-    return new Uint8Array(await (await this.file(path)).slice(offset, offset + length).arrayBuffer());
-  }
-
-  /** Runs `change` on a writable stream and commits it; on failure the stream is aborted and the file keeps its old content. */
-  private async change(path: string, keepExistingData: boolean, change: (w: FileSystemWritableFileStream, size: number) => Promise<void>): Promise<void> {
-    const handle = await this.fileHandle(path, true);
-    const size = keepExistingData ? (await handle.getFile()).size : 0;
-    const writable = await handle.createWritable({ keepExistingData });
-    try {
-      await change(writable, size);
-    } catch (e) {
-      await writable.abort().catch(() => {});
-      throw e;
-    }
-    await writable.close();
-  }
-
+  /** A failed write leaves an existing file's old content. */
   write(path: string, data: Uint8Array): Promise<void> {
-    return this.change(path, false, (w) => w.write(data as Uint8Array<ArrayBuffer>));
+    return this.files.call({ op: 'write', path, data });
   }
 
+  /** A failed append leaves the file as it was. */
   append(path: string, data: Uint8Array): Promise<void> {
-    return this.change(path, true, async (w, size) => {
-      // A writable that keeps the existing data starts at offset 0.
-      await w.seek(size);
-      await w.write(data as Uint8Array<ArrayBuffer>);
-    });
+    return this.files.call({ op: 'append', path, data });
   }
 
-  async truncate(path: string, length: number): Promise<void> {
-    await this.fileHandle(path);
-    await this.change(path, true, (w) => w.truncate(length));
+  truncate(path: string, length: number): Promise<void> {
+    return this.files.call({ op: 'truncate', path, length });
   }
 
-  async rename(from: string, to: string): Promise<void> {
-    const source = await this.fileHandle(from);
-    const target = await this.parentOf(to, true);
-    const movable = source as FileSystemFileHandle & MovableHandle;
-    if (typeof movable.move === 'function') {
-      // Moving onto an existing name is not allowed everywhere, so the old file goes first.
-      await this.delete(to);
-      await movable.move(target.dir, target.name);
-      return;
-    }
-    await this.copy(from, to);
-    await this.delete(from);
+  rename(from: string, to: string): Promise<void> {
+    return this.files.call({ op: 'rename', from, to });
   }
 
   async copy(from: string, to: string): Promise<void> {
     await this.write(to, await this.read(from));
   }
 
-  async delete(path: string): Promise<void> {
+  delete(path: string): Promise<void> {
+    return this.files.call({ op: 'delete', path });
+  }
+
+  /**
+   * Start-up's clean-up, run while this tab holds the app: removes the swap
+   * files that writable streams left behind (a crash, a full disk) and the
+   * temporary copies of picked files. Answers what it removed.
+   */
+  async sweepLeftovers(temporaryDir: string): Promise<string[]> {
+    const removed = await this.files.call({ op: 'sweepSwapFiles' });
     try {
-      const { dir, name } = await this.parentOf(path, false);
-      await dir.removeEntry(name);
+      await (await this.root()).removeEntry(parts(temporaryDir).join('/'), { recursive: true });
+      removed.push(temporaryDir);
     } catch (e) {
       if (!isNotFound(e)) throw e;
     }
+    return removed;
   }
 
   async exists(path: string): Promise<boolean> {
@@ -128,13 +102,8 @@ export class WebFileSystem implements FileSystem {
   }
 
   async stat(path: string): Promise<FileStat | null> {
-    try {
-      const f = await this.file(path);
-      return { size: f.size, modified: DateTime.fromMillisecondsSinceEpoch(f.lastModified) };
-    } catch (e) {
-      if (isNotFound(e)) return null;
-      throw e;
-    }
+    const s = await this.files.call({ op: 'stat', path });
+    return s === null ? null : { size: s.size, modified: DateTime.fromMillisecondsSinceEpoch(s.modifiedMs) };
   }
 
   async list(path: string): Promise<DirEntry[]> {
@@ -157,8 +126,9 @@ export class WebFileSystem implements FileSystem {
     await this.dir(path, true);
   }
 
-  /** Every write is durable once its stream has closed. */
-  async flush(): Promise<void> {}
+  flush(path: string): Promise<void> {
+    return this.files.call({ op: 'flush', path });
+  }
 
   async available(): Promise<number | undefined> {
     const { quota, usage } = await navigator.storage.estimate();
@@ -175,15 +145,13 @@ export class WebFileSystem implements FileSystem {
             reject(new Error(`The box is already open in another tab or window (${path} is locked)`));
             return;
           }
-          try {
-            await this.write(path, new Uint8Array(0));
-          } catch (e) {
-            reject(e);
-            return;
-          }
+          // The Web Lock is what keeps others out; the file only marks it, so a full disk must not stop the open.
+          await this.write(path, new Uint8Array(0)).catch((e: unknown) => log(`Debug: lock file ${path} not written: `, e));
           resolve({
             release: async () => {
               await this.delete(path).catch(() => {});
+              // The box is closed: its files may now be opened by another store or tab.
+              await this.files.call({ op: 'release' }).catch(() => {});
               release();
             },
           });

@@ -2,6 +2,9 @@ import type { FilePicker, FileSystem, SaveDialog, ShareSheet } from '../platform
 import { joinPath } from '../paths';
 import { newUuid } from '../../utils/uuid';
 
+/** Where picked files are copied; nothing in it outlives the operation that picked it, and start-up empties it. */
+export const TEMPORARY_DIR = '/tmp';
+
 /** Lets the user choose one file through the browser; cancelled gives null. `capture` asks for the camera. */
 export function chooseFile(accept?: string, capture?: string): Promise<File | null> {
   return new Promise((resolve) => {
@@ -40,9 +43,13 @@ export class WebFilePicker implements FilePicker {
   async pickFile(): Promise<string | null> {
     const file = await chooseFile();
     if (file === null) return null;
-    const path = joinPath('/tmp', 'picked-files', newUuid(), file.name);
+    const path = joinPath(TEMPORARY_DIR, 'picked-files', newUuid(), file.name);
     await this.fs.write(path, new Uint8Array(await file.arrayBuffer()));
     return path;
+  }
+
+  async release(path: string): Promise<void> {
+    if (path.startsWith(`${TEMPORARY_DIR}/`)) await this.fs.delete(path).catch(() => {});
   }
 }
 

@@ -1,7 +1,7 @@
 import type { FileSystem, ImagePicker, ImageSource } from '../platform';
 import { joinPath } from '../paths';
 import { newUuid } from '../../utils/uuid';
-import { chooseFile } from './web_files';
+import { chooseFile, TEMPORARY_DIR } from './web_files';
 
 /** Re-encodes a picked image as JPEG at the asked quality; keeps the original when the browser cannot. */
 async function reencode(file: File, quality: number): Promise<{ bytes: Uint8Array; extension: string }> {
@@ -29,8 +29,12 @@ export class WebImagePicker implements ImagePicker {
     const file = await chooseFile('image/*', source === 'camera' ? 'environment' : undefined);
     if (file === null) return null;
     const { bytes, extension } = await reencode(file, quality);
-    const path = joinPath('/tmp', 'picked', newUuid() + extension);
+    const path = joinPath(TEMPORARY_DIR, 'picked', newUuid() + extension);
     await this.fs.write(path, bytes);
     return path;
+  }
+
+  async release(path: string): Promise<void> {
+    if (path.startsWith(`${TEMPORARY_DIR}/`)) await this.fs.delete(path).catch(() => {});
   }
 }
