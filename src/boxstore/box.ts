@@ -249,9 +249,15 @@ export class Box<T = unknown> {
     const lengths = [...frames].map(([key, value]) => writeFrame(buffer, this.registry, { key, deleted: false, value }));
     return this.queue.run(async () => {
       const { data, compaction } = this.files;
-      await this.fs.write(compaction, buffer.toBytes());
-      await this.fs.flush(compaction);
-      await this.fs.rename(compaction, data);
+      try {
+        await this.fs.write(compaction, buffer.toBytes());
+        await this.fs.flush(compaction);
+        await this.fs.rename(compaction, data);
+      } catch (e) {
+        // A half-written copy only takes room from a disk that may be full already.
+        await this.fs.delete(compaction).catch(() => {});
+        throw e;
+      }
       this.entries.clear();
       this.durable.clear();
       this.sortedKeys = undefined;

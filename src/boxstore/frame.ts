@@ -72,10 +72,9 @@ export interface ReplayResult {
   /** Where the whole frames end; less than the data's length when the tail is damaged. */
   validLength: number;
   /**
-   * The bad frame could only be a cut-off last append: too short to hold a
-   * length, or a length that reaches the end of the data. Anything else
-   * (a bad checksum or length with bytes after it) drops frames that were
-   * written whole.
+   * Nothing after the bad frame is a whole frame with a matching checksum,
+   * as after a cut-off last append. Otherwise the bad frame hides frames
+   * that were written whole.
    */
   tornTail: boolean;
 }
@@ -95,8 +94,7 @@ export function replayFrames(data: Uint8Array, registry: TypeRegistry): ReplayRe
   while (offset < data.length) {
     const length = wholeFrameAt(data, view, offset);
     if (length === undefined) {
-      const left = data.length - offset;
-      tornTail = left < 4 || view.getUint32(offset, true) >= left;
+      tornTail = !hasWholeFrameFrom(data, view, offset + 1);
       break;
     }
     try {
@@ -116,6 +114,12 @@ export function wholeFrameAt(data: Uint8Array, view: DataView, offset: number): 
   if (length < 8 || length > data.length - offset) return undefined;
   const checksumAt = offset + length - 4;
   return crc32(data, offset, checksumAt) === view.getUint32(checksumAt, true) ? length : undefined;
+}
+
+/** Whether a whole frame with a matching checksum starts anywhere from `start` on. */
+function hasWholeFrameFrom(data: Uint8Array, view: DataView, start: number): boolean {
+  for (let at = start; at + 8 <= data.length; at++) if (wholeFrameAt(data, view, at) !== undefined) return true;
+  return false;
 }
 
 /** Decodes a frame already known to be whole; throws the decoder's error. */

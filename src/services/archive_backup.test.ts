@@ -72,12 +72,12 @@ describe('the archive', () => {
     await seed([]);
     await service().restoreBackupFile('/downloads/mine.zip', container);
     const restored = (await appBoxStore().openBox<EventRecord>(RECORDS_BOX)).values;
-    // Three entries named images/a.jpg: three files, every reference pointing at the last one, the missing photo dropped.
+    // Three entries named images/a.jpg: every reference points at the last one, the two unused copies go, the missing photo is dropped.
     const [first, second] = restored;
     expect(first?.imagePaths).toHaveLength(1);
     expect(second?.imagePaths).toEqual([first?.imagePaths[0], first?.imagePaths[0]]);
     expect(await fresh.fileSystem.read(first?.imagePaths[0] as string)).toEqual(photo(1));
-    expect((await fresh.fileSystem.list('/documents/images')).length).toBe(3);
+    expect((await fresh.fileSystem.list('/documents/images')).length).toBe(1);
   });
 
   test('real tools accept it: unzip -t and Python see Deflate, the UTF-8 flag and 0644', async () => {

@@ -115,6 +115,7 @@ describe('applying a document', () => {
     p.fileSystem.faults.fail('rename', new Error('disk full'), 1);
     await expect(importDoc({ version: '1.0', events: [eventJson('a')] })).rejects.toThrow('导入数据失败: disk full');
     expect(await storedIds()).toEqual([['old'], ['r-old']]);
+    expect(await p.fileSystem.exists('/documents/eventsbox.boxc')).toBe(false);
     const { closeAppBoxStore } = await import('./app_box_store');
     await closeAppBoxStore();
     const { registerStoreLayouts } = await import('../models/store_layouts');

@@ -278,6 +278,13 @@ export class DataExportImportService {
           }
           return { ...r, imagePaths: kept };
         });
+        // A photo no record points at would only take up room.
+        const used = new Set(records.flatMap((r) => r.imagePaths));
+        for (const target of written) {
+          if (used.has(target)) continue;
+          log('压缩包导入调试: 没有记录使用的图片: ' + target);
+          await fs.delete(target).catch(() => {});
+        }
         await this.importFromJson(encodeJson({ ...doc, records }), container);
       } catch (e) {
         for (const target of written) await fs.delete(target).catch((d: unknown) => log('压缩包导入调试: 删除已恢复图片失败: ' + target + ' ', d));

@@ -2,7 +2,9 @@
  * Run as a child process by the crash tests: opens a box in the folder given
  * as argument and puts keys 0, 1, 2 … each followed by a flush, printing each
  * key once its flush has completed. The parent kills it mid-stream.
- * With "hold" as second argument it only opens the box and waits.
+ * With "hold" as second argument it only opens the box and waits; with
+ * "churn" it writes value i to key i mod 100, so overwrites keep compacting
+ * the file, and prints "key value" once each flush has completed.
  */
 import { BoxStore } from '../boxstore/box_store';
 import { registerStoreLayouts } from '../models/store_layouts';
@@ -16,6 +18,13 @@ const box = await store.openBox<string>('crashbox');
 process.stdout.write('open\n');
 if (mode === 'hold') {
   setInterval(() => {}, 1000);
+} else if (mode === 'churn') {
+  for (let i = 0; ; i++) {
+    const key = `key${i % 100}`;
+    await box.put(key, `v${i}`);
+    await box.flush();
+    process.stdout.write(`${key} v${i}\n`);
+  }
 } else {
   for (let i = 0; ; i++) {
     await box.put(`key${i}`, `value ${i} `.repeat(1 + (i % 50)));

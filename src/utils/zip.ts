@@ -161,6 +161,8 @@ export async function readZipEntry(src: ZipSource, entry: ZipDirEntry, limit: nu
   const hv = viewOf(header);
   if (header.length < 30 || hv.getUint32(0, true) !== LOCAL_SIG) throw damaged('no local header where the directory points');
   const method = hv.getUint16(8, true);
+  const localName = names.decode(await src.read(entry.localOffset + 30, hv.getUint16(26, true)));
+  if (localName !== entry.name) throw damaged('its local header names another entry');
   const local = { crc: hv.getUint32(14, true), compressedSize: hv.getUint32(18, true), size: hv.getUint32(22, true) };
   const start = entry.localOffset + 30 + hv.getUint16(26, true) + hv.getUint16(28, true);
   if (start + entry.compressedSize > src.size) throw damaged('it runs past the end of the archive');
