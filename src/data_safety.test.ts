@@ -88,8 +88,14 @@ describe('processes killed while writing', () => {
         expect(stored, key).toBeGreaterThanOrEqual(n);
         acked.set(key, stored);
       }
-      // Keys this run did not reach keep what earlier runs left.
-      for (const [key, n] of acked) if (!last.has(key)) expect(Number(box.get(key)?.slice(1)), key).toBe(n);
+      // Keys this run did not reach keep what earlier runs left, unless the write in flight at the kill landed.
+      for (const [key, n] of acked) {
+        if (last.has(key)) continue;
+        const stored = Number(box.get(key)?.slice(1));
+        const inFlight = stored >= run.length && `key${stored % 100}` === key;
+        if (!inFlight) expect(stored, key).toBe(n);
+        acked.set(key, stored);
+      }
       await box.close();
     }
   }, 60_000);
