@@ -38,18 +38,23 @@ export function toJsonValue(value: unknown): JsonValue {
 const compareKeys = (a: BoxKey, b: BoxKey) =>
   typeof a === 'number' ? (typeof b === 'number' ? a - b : -1) : typeof b === 'number' ? 1 : a < b ? -1 : a > b ? 1 : 0;
 
+/** The bytes of an input file, or undefined after saying why it cannot be read. */
+export function readInput(path: string, io: Output): Uint8Array | undefined {
+  try {
+    return new Uint8Array(readFileSync(path));
+  } catch (e) {
+    io.err(`kalvora: cannot read ${path}: ${(e as Error).message}`);
+    return undefined;
+  }
+}
+
 /**
  * Prints each live entry of a box file as one JSON line, in key order. Only
  * reads the file: a damaged tail is reported, never truncated. Returns the exit code.
  */
 export function dumpBox(path: string, io: Output): number {
-  let data: Uint8Array;
-  try {
-    data = new Uint8Array(readFileSync(path));
-  } catch (e) {
-    io.err(`kalvora: cannot read ${path}: ${(e as Error).message}`);
-    return 1;
-  }
+  const data = readInput(path, io);
+  if (data === undefined) return 1;
   let replay;
   try {
     replay = replayFrames(data, appRegistry());

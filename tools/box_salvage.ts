@@ -1,6 +1,6 @@
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, writeFileSync } from 'node:fs';
 import { salvageFrames } from '../src/boxstore/salvage';
-import { appRegistry, type Output } from './box_dump';
+import { appRegistry, readInput, type Output } from './box_dump';
 
 /** Where the salvaged box goes when no output is named: beside the input. */
 export const salvagedName = (file: string) => file.replace(/(\.box)?$/, '.salvaged.box');
@@ -11,13 +11,8 @@ export const salvagedName = (file: string) => file.replace(/(\.box)?$/, '.salvag
  */
 export function salvageBox(file: string, out: string | undefined, io: Output): number {
   const target = out ?? salvagedName(file);
-  let data: Uint8Array;
-  try {
-    data = new Uint8Array(readFileSync(file));
-  } catch (e) {
-    io.err(`kalvora: cannot read ${file}: ${(e as Error).message}`);
-    return 1;
-  }
+  const data = readInput(file, io);
+  if (data === undefined) return 1;
   if (existsSync(target)) {
     io.err(`kalvora: ${target} already exists; name another output file`);
     return 1;
