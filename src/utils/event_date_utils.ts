@@ -37,6 +37,13 @@ export function eventBaseDate(event: Event, now: DateTime): DateTime {
   }
 }
 
+/** A lunar event whose month or day no lunar year has (month 13, day 31) is counted by its stored solar date instead. */
+function countsAsLunar(event: Event, now: DateTime): boolean {
+  if (!event.isLunar) return false;
+  const l = lunarInputs(event, now);
+  return LunarUtils.lunarDateProblem(undefined, l.month, l.day, l.isLeap) === undefined;
+}
+
 /** The lunar date as text, or the stored solar date in `solarPattern` when the lunar date does not exist. */
 export function lunarDateText(event: Event, now: DateTime, solarPattern: Parameters<typeof formatDate>[1]): string {
   const l = lunarInputs(event, now);
@@ -54,7 +61,7 @@ export function lunarDateText(event: Event, now: DateTime, solarPattern: Paramet
  * lunar anniversary whatever the kind and the unit.
  */
 export function getNextOccurrence(date: DateTime, unit: RecurrenceUnit, interval: number, event: Event, now: DateTime): DateTime {
-  if (event.isLunar) return getNextLunarBirthday(event, now);
+  if (countsAsLunar(event, now)) return getNextLunarBirthday(event, now);
   if (unit === RecurrenceUnit.none) return date;
   const kind = ({ [RecurrenceUnit.year]: 'yearNormalised', [RecurrenceUnit.month]: 'monthNormalised', [RecurrenceUnit.week]: 'week' } as const)[unit];
   const localNow = now.toLocal();
@@ -84,7 +91,7 @@ export function getNextLunarBirthday(event: Event, now: DateTime): DateTime {
 
 /** The banner's count: days from today to the next occurrence. */
 export function calculateDaysUntil(event: Event, now: DateTime): number {
-  if (!event.isLunar) return event.dayDeltaToNextOccurrence(now);
+  if (!countsAsLunar(event, now)) return event.dayDeltaToNextOccurrence(now);
   return wholeDaysBetween(dateOnly(now), dateOnly(getNextLunarBirthday(event, now)));
 }
 

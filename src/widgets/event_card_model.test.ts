@@ -77,4 +77,12 @@ describe('an event whose lunar date does not exist (stored by an older version)'
     expect(() => bannerDayLine(e, now, en)).not.toThrow();
     vi.restoreAllMocks();
   });
+
+  test('a month no lunar year has is counted on the stored solar date, not as today', () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const e = makeEvent('2025-03-20', { isLunar: true, lunarMonth: 13, lunarDay: 1, recurrenceUnit: RecurrenceUnit.year });
+    expect(bannerDayLine(e, now, en)).toEqual({ before: 'in', number: 12, after: 'days' });
+    expect(cardModel(e, now, en)).toMatchObject({ count: '12' });
+    vi.restoreAllMocks();
+  });
 });

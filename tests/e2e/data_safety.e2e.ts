@@ -2,9 +2,11 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { inject } from 'vitest';
 import { replayFrames } from '../../src/boxstore/frame';
+import { EventKind, RecurrenceUnit } from '../../src/models/event';
 import { makeEvent } from '../../src/testing/events';
 import { newStore } from '../../src/testing/box_store';
 import { launchBrowser, screenshot } from './browser';
+import { DetailScreen } from './detail_page';
 import { EditorScreen, messageBars } from './editor_page';
 import { HomeScreen } from './home_page';
 import { openWithData } from './seed';
@@ -129,6 +131,32 @@ describe('a nearly full storage', () => {
     const stored = await storedData(context);
     expect(stored.eventIds).toEqual(events.map((e) => e.id));
     expect(stored.files.filter((f) => f.endsWith('.crswap'))).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('events an older version stored that cannot be shown as they are', () => {
+  test('a lunar date that does not exist and a huge interval: the home list, the card and the detail screen still show', async () => {
+    const { context, page, errors } = await (async () => {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US' });
+      const page = await context.newPage();
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(String(e)));
+      return { context, page, errors };
+    })();
+    const bad = [
+      makeEvent('2027-03-20', { id: 'bad-day', title: 'Day 30', isLunar: true, lunarYear: 2025, lunarMonth: 2, lunarDay: 30, kind: EventKind.birthday, recurrenceUnit: RecurrenceUnit.year }),
+      makeEvent('2027-04-01', { id: 'bad-month', title: 'Month 13', isLunar: true, lunarYear: 2025, lunarMonth: 13, lunarDay: 1 }),
+      makeEvent('2027-05-01', { id: 'huge', title: 'Huge step', recurrenceUnit: RecurrenceUnit.week, recurrenceInterval: 1_000_000_000 }),
+    ];
+    await openWithData(page, { events: bad, records: [] });
+    const home = new HomeScreen(page);
+    await expect.poll(async () => (await home.cardTitles()).sort()).toEqual(['Day 30', 'Huge step', 'Month 13']);
+    await home.card('Month 13').click();
+    const detail = new DetailScreen(page);
+    await detail.waitOpen();
+    await screenshot(page, 'detail-unconvertible-lunar');
+    expect(errors).toEqual([]);
     await context.close();
   });
 });
