@@ -104,7 +104,8 @@ describe('a nearly full storage', () => {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US' });
     const page = await context.newPage();
     const events = Array.from({ length: 300 }, (_, i) => makeEvent('2030-01-01', { id: `e${String(i).padStart(3, '0')}`, title: `Event ${i}` }));
-    await openWithData(page, { events, records: [] });
+    // A swap file an interrupted write of an earlier version left behind goes at the next start.
+    await openWithData(page, { events, records: [], files: { 'eventsbox.box.crswap': new Uint8Array(4096) } });
     const home = new HomeScreen(page);
     await home.banner.waitFor();
 
