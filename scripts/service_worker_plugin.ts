@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { readdirSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import type { Plugin } from 'vite';
+import { nextYearlyAt } from '../src/platform/web/yearly_repeat.ts';
 
 /** Files from public/ that belong to the offline shell. */
 function publicFiles(dir: string): string[] {
@@ -62,6 +63,8 @@ self.addEventListener('fetch', (event) => {
   event.respondWith(caches.match(request, { cacheName: CACHE, ignoreVary: true }).then((cached) => cached || fetch(request)));
 });
 
+${nextYearlyAt.toString()}
+
 // Reminders: the page keeps pending requests in this cache; here the due ones are shown.
 const REMINDERS = 'kalvora-reminders';
 const PENDING = new URL('kalvora-reminders/pending.json', self.registration.scope).href;
@@ -91,9 +94,9 @@ async function fireDueLocked(now) {
       await self.registration.showNotification(r.title, { body: r.body, tag: String(r.id), data: r.payload, vibrate: [200, 100, 200], timestamp: r.at, requireInteraction: true });
     }
     if (r.repeatYearly) {
-      const next = new Date(r.at);
-      next.setUTCFullYear(next.getUTCFullYear() + 1);
-      rest.push({ ...r, at: next.getTime() });
+      // The day it was first meant for travels with it, so 29 February comes back in leap years.
+      const day = r.day || new Date(r.at).getUTCDate();
+      rest.push({ ...r, at: nextYearlyAt(r.at, day), day });
     }
   }
   if (changed) await cache.put(PENDING, new Response(JSON.stringify(rest), { headers: { 'content-type': 'application/json' } }));

@@ -1,8 +1,9 @@
 import { platform } from '../platform/platform';
 import { DatePattern, formatDate } from '../utils/date_format';
 import { DateTime, FormatException } from '../utils/date_time';
-import { addMonths, addYears, civilOf, dateOnly, firstStepAfter, toLocalDate, wholeDaysBetween } from '../utils/day_math';
+import { addMonths, addYears, civilOf, dateOnly, daysBetweenDates, firstStepAfter, nextDay, toLocalDate } from '../utils/day_math';
 import { JsonReader, type JsonObject } from '../utils/json';
+import { nextLunarOccurrence, type LunarDay } from '../utils/lunar_occurrence';
 import { LunarUtils } from '../utils/lunar_utils';
 
 /** Index order is what the stored layout writes; names are what JSON writes. */
@@ -139,12 +140,23 @@ export class Event {
   static readonly addMonths = addMonths;
   static readonly addYears = addYears;
 
+  /** The lunar month and day the event recurs on, with the defaults for absent fields. */
+  get lunarDayOf(): LunarDay {
+    return { month: this.lunarMonth ?? 1, day: this.lunarDay ?? 1, isLeap: this.lunarLeap ?? false };
+  }
+
   /**
    * The date-only value of the next occurrence strictly after `from`; a
    * one-time event gives its own date even when that has passed. Clamped
-   * days stay clamped: a monthly 01-31 runs 02-28, 03-28, 04-28 …
+   * days stay clamped: a monthly 01-31 runs 02-28, 03-28, 04-28 … A lunar
+   * event recurs on its lunar month and day every lunar year, as its card
+   * counts; one whose month or day never exists goes by its solar date.
    */
   nextOccurrenceFrom(from: DateTime): DateTime {
+    if (this.isLunar) {
+      const lunar = nextLunarOccurrence(this.lunarDayOf, nextDay(civilOf(from.toLocal())));
+      if (lunar !== undefined) return toLocalDate(lunar);
+    }
     const base = dateOnly(this.date);
     if (this.recurrenceUnit === RecurrenceUnit.none || base.isAfter(from)) return base;
     const kind = ({ [RecurrenceUnit.year]: 'yearClamped', [RecurrenceUnit.month]: 'monthClamped', [RecurrenceUnit.week]: 'week' } as const)[
@@ -153,9 +165,19 @@ export class Event {
     return toLocalDate(firstStepAfter(civilOf(base), kind, this.recurrenceInterval, civilOf(from.toLocal())));
   }
 
+  /**
+   * The occurrence a reminder at `remindAt(occurrence)` is for: the first on
+   * or after today while its reminder time is still ahead of `now`, else the
+   * one after it. So a reminder due later today survives a reschedule.
+   */
+  occurrenceToRemind(now: DateTime, remindAt: (occurrence: DateTime) => DateTime): DateTime {
+    const first = this.nextOccurrenceFrom(dateOnly(now.toLocal()).addMicroseconds(-1));
+    return remindAt(first).isAfter(now) ? first : this.nextOccurrenceFrom(first);
+  }
+
   /** Whole days from today to the next occurrence: negative for a one-time event in the past, 0 for one today. */
   dayDeltaToNextOccurrence(now: DateTime = platform().clock.now()): number {
-    return wholeDaysBetween(dateOnly(now), dateOnly(this.nextOccurrenceFrom(now)));
+    return daysBetweenDates(now, this.nextOccurrenceFrom(now));
   }
 
   /** The event's own stored date (not its next occurrence) in a date pattern. */

@@ -25,7 +25,7 @@ import { ImageStorageService } from '../services/image_storage_service';
 import { causeText } from '../services/service_error';
 import { DatePattern, formatDate } from '../utils/date_format';
 import type { DateTime } from '../utils/date_time';
-import { dateOnly, wholeDaysBetween } from '../utils/day_math';
+import { daysBetweenDates } from '../utils/day_math';
 import { calculateAge, calculateDaysSince, eventBaseDate, getNextOccurrence, lunarDateText } from '../utils/event_date_utils';
 import { EventDisplayUtils } from '../utils/event_display_utils';
 import { useAppState } from '../widgets/app_state_context';
@@ -41,7 +41,7 @@ import { AddEventPage } from './add_event_page';
 export function mainDisplayText(event: Event, now: DateTime, l10n: AppLocalizations): string {
   const base = eventBaseDate(event, now);
   if (event.kind === EventKind.anniversary) return `${l10n.bannerOverdue} ${calculateDaysSince(base, now)} ${l10n.days}`;
-  const d = wholeDaysBetween(dateOnly(now), dateOnly(getNextOccurrence(base, event.recurrenceUnit, event.recurrenceInterval, event, now)));
+  const d = daysBetweenDates(now, getNextOccurrence(base, event.recurrenceUnit, event.recurrenceInterval, event, now));
   if (d === 0) return l10n.bannerToday;
   return `${d > 0 ? l10n.bannerIn : l10n.bannerOverdue} ${Math.abs(d)} ${l10n.days}`;
 }

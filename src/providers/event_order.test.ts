@@ -70,7 +70,7 @@ describe('sortEvents', () => {
 
   test('a lunar date that does not exist sorts by its stored solar date instead of breaking the sort', () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
-    const list = [named('solar 03-12', '2025-03-12'), named('bad lunar', '2025-03-10', { isLunar: true, lunarMonth: 3, lunarDay: 1, lunarLeap: true })];
+    const list = [named('solar 03-12', '2025-03-12'), named('bad lunar', '2025-03-10', { isLunar: true, lunarMonth: 13, lunarDay: 1 })];
     expect(titles(sortEvents(list, today))).toEqual(['bad lunar', 'solar 03-12']);
   });
 

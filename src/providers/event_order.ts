@@ -10,6 +10,7 @@ import { civilOf, firstStepAfter, toLocalDate, type CivilDate } from '../utils/d
 import { lunarInputs } from '../utils/event_date_utils';
 import { log } from '../utils/log';
 import { LunarCalendar } from '../utils/lunar_calendar';
+import { nextLunarOccurrence } from '../utils/lunar_occurrence';
 
 const SORT_STEPS = { [RecurrenceUnit.year]: 'yearNormalised', [RecurrenceUnit.month]: 'monthClamped', [RecurrenceUnit.week]: 'week' } as const;
 
@@ -77,7 +78,9 @@ export function groupKeyOf(event: Event, now: DateTime): SortKey {
   if (event.kind === EventKind.anniversary) {
     return new SortKey(1, false, Math.max(epochDay(today) - baseDay, 0), baseDay);
   }
-  const d = epochDay(nextCivilFor(event, base, today)) - epochDay(today);
+  // A lunar event sorts by the same lunar occurrence its card counts down to.
+  const lunar = event.isLunar ? nextLunarOccurrence(event.lunarDayOf, today) : undefined;
+  const d = epochDay(lunar ?? nextCivilFor(event, base, today)) - epochDay(today);
   return new SortKey(0, d < 0, Math.abs(d), baseDay);
 }
 

@@ -71,10 +71,11 @@ export class CalendarSyncService {
     return (await platform().permissions.status('calendarWriteOnly').catch(() => 'denied')) === 'granted';
   }
 
-  /** 09:00 to 10:00 device time on the next occurrence's date. */
+  /** 09:00 to 10:00 device time on the date of the occurrence to remind of (today's while 09:00 is ahead). */
   private window(event: Event): { start: DateTime; end: DateTime } {
-    const next = event.nextOccurrenceFrom(platform().clock.now());
-    return { start: DateTime.local(next.year, next.month, next.day, 9), end: DateTime.local(next.year, next.month, next.day, 10) };
+    const nineOf = (day: DateTime) => DateTime.local(day.year, day.month, day.day, 9);
+    const next = event.occurrenceToRemind(platform().clock.now(), nineOf);
+    return { start: nineOf(next), end: DateTime.local(next.year, next.month, next.day, 10) };
   }
 
   private entry(event: Event, calendarId: string, id = ''): CalendarEntry {

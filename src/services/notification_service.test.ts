@@ -133,3 +133,31 @@ describe('cancelForEvent and rescheduleAll', () => {
     expect(p.notifications.scheduled.size).toBe(0);
   });
 });
+
+describe('the occurrence a reminder is for', () => {
+  // Each case in the zone it describes: a yearly event dated today (2025-03-08 locally), the clock at a local time of that day.
+  test.each([
+    ['UTC', '08:59', '2025-03-08T09:00:00.000Z'],
+    ['UTC', '09:00', '2026-03-08T09:00:00.000Z'],
+    ['Asia/Shanghai', '08:00', '2025-03-08T09:00:00.000Z'],
+    ['Asia/Shanghai', '17:30', '2026-03-08T09:00:00.000Z'],
+    ['America/New_York', '03:00', '2025-03-08T09:00:00.000Z'],
+    ['America/New_York', '05:00', '2026-03-08T09:00:00.000Z'],
+  ])('in %s at %s local on the day, the on-day reminder goes out at %s', async (zone, time, want) => {
+    if (process.env.TZ !== zone) return;
+    const [h, m] = time.split(':').map(Number);
+    p.clock.set(DateTime.local(2025, 3, 8, h, m));
+    const e = makeEvent('2020-03-08', { id: 'b', recurrenceUnit: RecurrenceUnit.year });
+    await service().rescheduleAll([e]);
+    // The shell's next reschedule keeps it.
+    await service().rescheduleAll([e]);
+    expect(p.notifications.scheduled.get(service()._idFor(e, false))?.at.toIso8601String()).toBe(want);
+  });
+
+  test('a lunar yearly birthday is reminded on the day its card counts down to, on the day and ahead', async () => {
+    // Lunar 1/14 was 2025-02-11 and will be 2026-03-02; the stored solar date is from another year.
+    const e = makeEvent('2024-02-23', { id: 'l', isLunar: true, lunarYear: 2024, lunarMonth: 1, lunarDay: 14, recurrenceUnit: RecurrenceUnit.year });
+    await service().scheduleForEvent(e);
+    expect(scheduled().map((n) => n.at)).toEqual(['2026-03-02T09:00:00.000Z', '2026-03-01T09:00:00.000Z']);
+  });
+});

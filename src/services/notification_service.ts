@@ -105,8 +105,9 @@ export class NotificationService {
     try {
       const clock = platform().clock;
       const now = clock.now().toUtc();
-      const occurrence = event.nextOccurrenceFrom(clock.now());
-      const onDay = this._atNineLocal(DateTime.utc(occurrence.year, occurrence.month, occurrence.day));
+      const nineOf = (day: DateTime) => this._atNineLocal(DateTime.utc(day.year, day.month, day.day));
+      // Today's occurrence while its 09:00 is still ahead, so a reschedule on the morning of the day keeps it.
+      const onDay = nineOf(event.occurrenceToRemind(now, nineOf));
       if (!onDay.isAfter(now)) return null;
       const title = context === undefined ? event.title : EventDisplayUtils.getLocalizedTitle(context, event);
       const date = event.formattedDate();

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { at, local, ymd } from '../testing/events';
 import { DateTime, daysInMonth } from './date_time';
-import { addCalendarDays, addMonths, addYears, firstStepAfter, wholeDaysBetween, type StepKind } from './day_math';
+import { addCalendarDays, addMonths, daysBetweenDates, addYears, firstStepAfter, wholeDaysBetween, type StepKind } from './day_math';
 
 describe('wholeDaysBetween truncates toward zero', () => {
   test.each([
@@ -112,4 +112,13 @@ test('skipping ahead never changes the result (random starts, checked against a 
       `${kind} ${n} ${ymd(startDay)} > ${ymd(after)}: ${walk(startDay, kind, n, after)}`,
     );
   }
+});
+
+describe('daysBetweenDates', () => {
+  test('counts calendar dates, also from a day whose midnight a clock change skipped', () => {
+    expect(daysBetweenDates(DateTime.local(2025, 3, 8, 23, 59), DateTime.local(2025, 3, 9))).toBe(1);
+    // Shanghai began summer time at midnight on 1948-05-01: that day's "midnight" reads 01:00.
+    const may1 = DateTime.local(1948, 5, 1);
+    expect(daysBetweenDates(may1, DateTime.local(1948, 10, 5))).toBe(157);
+  });
 });

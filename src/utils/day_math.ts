@@ -18,6 +18,17 @@ export function wholeDaysBetween(from: DateTime, to: DateTime): number {
   return days === 0 ? 0 : days; // no −0
 }
 
+/**
+ * Whole days between the calendar dates of two values: the day count of
+ * two date-only values, exact even on a day whose midnight a clock change
+ * skips (the "midnight" then reads 01:00, which would lose a day).
+ */
+export function daysBetweenDates(from: DateTime, to: DateTime): number {
+  const a = from.toLocal();
+  const b = to.toLocal();
+  return daysFromCivil(b.year, b.month, b.day) - daysFromCivil(a.year, a.month, a.day);
+}
+
 /** The same time of day `days` calendar days later (or earlier). */
 export function addCalendarDays(d: DateTime, days: number): DateTime {
   const make = d.isUtc ? DateTime.utc : DateTime.local;
@@ -124,6 +135,11 @@ export function firstStepAfter(start: CivilDate, kind: StepKind, n: number, afte
     c = step(c, kind, interval);
   }
   return c;
+}
+
+/** The calendar day after `c`. */
+export function nextDay(c: CivilDate): CivilDate {
+  return civilFromDays(daysFromCivil(c.year, c.month, c.day) + 1);
 }
 
 /** The calendar day before `c`. */

@@ -10,7 +10,7 @@ import {
   getNextLunarBirthday,
   getNextOccurrence,
 } from './event_date_utils';
-import { LunarUtils } from './lunar_utils';
+import type { DateTime } from './date_time';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -53,23 +53,26 @@ describe('day counts of the card, banner and detail screen', () => {
     expect(calculateDaysUntil(recurring('2025-01-31', RecurrenceUnit.month), local('2025-02-10 09:00'))).toBe(18);
   });
 
-  test('a lunar date that never exists logs each of three years and counts 0', () => {
-    const lines: unknown[][] = [];
-    vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void lines.push(args));
-    const e = makeEvent('2000-01-01', { isLunar: true, lunarMonth: 3, lunarDay: 1, lunarLeap: true });
-    const now = local('2025-03-08 15:00');
-    expect(getNextLunarBirthday(e, now).equals(now)).toBe(true);
-    expect(calculateDaysUntil(e, now)).toBe(0);
-    expect(lines.slice(0, 3).map((l) => l[0])).toEqual(['农历生日转换失败: ', '农历生日转换失败: ', '农历生日转换失败: ']);
+  test.each([
+    ['a late lunar date early in the solar year counts in the lunar year still running', { lunarMonth: 12, lunarDay: 15 }, '2025-01-10 10:00', '2025-01-14'],
+    ['a leap month falls in the ordinary month of a year without it', { lunarYear: 2025, lunarMonth: 6, lunarDay: 15, lunarLeap: true }, '2026-03-01 10:00', '2026-07-28'],
+    ['the leap month itself where the year has it', { lunarYear: 2025, lunarMonth: 6, lunarDay: 15, lunarLeap: true }, '2025-07-01 10:00', '2025-08-08'],
+    ['a 30th falls on the 29th of a 29-day month', { lunarYear: 2000, lunarMonth: 3, lunarDay: 30 }, '2027-03-01 10:00', '2027-05-05'],
+    ['today counts', { lunarMonth: 12, lunarDay: 15 }, '2025-01-14 23:00', '2025-01-14'],
+  ])('%s', (_, lunar, now, want) => {
+    const e = makeEvent('2000-01-01', { isLunar: true, ...lunar });
+    expect(ymd(getNextLunarBirthday(e, local(now)) as DateTime)).toBe(want);
+    expect(ymd(getNextOccurrence(e.date, e.recurrenceUnit, 1, e, local(now)))).toBe(want);
   });
 
-  test('a lunar 30th skips years whose month has 29 days', () => {
-    // Lunar 2025-02 has 29 days; the next year whose 2nd month has a 30th is tried instead.
-    vi.spyOn(console, 'log').mockImplementation(() => {});
-    const e = makeEvent('2000-01-01', { isLunar: true, lunarMonth: 2, lunarDay: 30 });
-    const next = getNextLunarBirthday(e, local('2025-01-05 10:00'));
-    expect(LunarUtils.solarToLunar(next)).toMatchObject({ month: 2, day: 30 });
-    expect(next.year).toBeGreaterThan(2025);
+  test('a lunar month that never exists is logged and counted by the stored solar date', () => {
+    const lines: unknown[][] = [];
+    vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void lines.push(args));
+    const e = makeEvent('2025-03-10', { isLunar: true, lunarMonth: 13, lunarDay: 1 });
+    const now = local('2025-03-08 15:00');
+    expect(getNextLunarBirthday(e, now)).toBeUndefined();
+    expect(calculateDaysUntil(e, now)).toBe(2);
+    expect(String(lines[0]?.[0])).toMatch(/^农历生日转换失败: /);
   });
 });
 

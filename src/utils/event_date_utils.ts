@@ -7,7 +7,8 @@
 import { RecurrenceUnit, type Event } from '../models/event';
 import { formatDate } from './date_format';
 import type { DateTime } from './date_time';
-import { civilOf, dateOnly, firstStepAfter, isSameDay, previousDay, toLocalDate, wholeDaysBetween } from './day_math';
+import { civilOf, dateOnly, daysBetweenDates, firstStepAfter, previousDay, toLocalDate, wholeDaysBetween } from './day_math';
+import { nextLunarOccurrence } from './lunar_occurrence';
 import { log } from './log';
 import { LunarUtils } from './lunar_utils';
 
@@ -37,13 +38,6 @@ export function eventBaseDate(event: Event, now: DateTime): DateTime {
   }
 }
 
-/** A lunar event whose month or day no lunar year has (month 13, day 31) is counted by its stored solar date instead. */
-function countsAsLunar(event: Event, now: DateTime): boolean {
-  if (!event.isLunar) return false;
-  const l = lunarInputs(event, now);
-  return LunarUtils.lunarDateProblem(undefined, l.month, l.day, l.isLeap) === undefined;
-}
-
 /** The lunar date as text, or the stored solar date in `solarPattern` when the lunar date does not exist. */
 export function lunarDateText(event: Event, now: DateTime, solarPattern: Parameters<typeof formatDate>[1]): string {
   const l = lunarInputs(event, now);
@@ -58,10 +52,11 @@ export function lunarDateText(event: Event, now: DateTime, solarPattern: Paramet
 /**
  * The next occurrence as the card and the detail screen count it: the first
  * step of `date` that is not before `now`. Lunar events go by their next
- * lunar anniversary whatever the kind and the unit.
+ * lunar occurrence whatever the kind and the unit.
  */
 export function getNextOccurrence(date: DateTime, unit: RecurrenceUnit, interval: number, event: Event, now: DateTime): DateTime {
-  if (countsAsLunar(event, now)) return getNextLunarBirthday(event, now);
+  const lunar = getNextLunarBirthday(event, now);
+  if (lunar !== undefined) return lunar;
   if (unit === RecurrenceUnit.none) return date;
   const kind = ({ [RecurrenceUnit.year]: 'yearNormalised', [RecurrenceUnit.month]: 'monthNormalised', [RecurrenceUnit.week]: 'week' } as const)[unit];
   const localNow = now.toLocal();
@@ -72,34 +67,33 @@ export function getNextOccurrence(date: DateTime, unit: RecurrenceUnit, interval
 }
 
 /**
- * The next solar date of the event's lunar month and day, trying this solar
- * year's lunar year and the two after it; today counts. A year in which the
- * date does not exist is logged and skipped; when all three fail, `now`.
+ * The next day of a lunar event's lunar month and day, today included (the
+ * one rule the card, banner, detail screen, sort and reminders share).
+ * Undefined for a solar event, and for a lunar month or day that never
+ * exists (logged), which then go by the stored solar date.
  */
-export function getNextLunarBirthday(event: Event, now: DateTime): DateTime {
-  const { month, day, isLeap } = lunarInputs(event, now);
-  for (let year = now.year; year <= now.year + 2; year++) {
-    try {
-      const s = LunarUtils.lunarToSolar(year, month, day, isLeap);
-      if (s.isAfter(now) || isSameDay(s, now)) return s;
-    } catch (e) {
-      log('农历生日转换失败: ', e);
-    }
+export function getNextLunarBirthday(event: Event, now: DateTime): DateTime | undefined {
+  if (!event.isLunar) return undefined;
+  const next = nextLunarOccurrence(event.lunarDayOf, civilOf(now.toLocal()));
+  if (next === undefined) {
+    log(`农历生日转换失败: ${event.id} 的农历日期 ${JSON.stringify(event.lunarDayOf)} 无法换算，按公历日期计算`);
+    return undefined;
   }
-  return now;
+  return toLocalDate(next);
 }
 
 /** The banner's count: days from today to the next occurrence. */
 export function calculateDaysUntil(event: Event, now: DateTime): number {
-  if (!countsAsLunar(event, now)) return event.dayDeltaToNextOccurrence(now);
-  return wholeDaysBetween(dateOnly(now), dateOnly(getNextLunarBirthday(event, now)));
+  const lunar = getNextLunarBirthday(event, now);
+  if (lunar === undefined) return event.dayDeltaToNextOccurrence(now);
+  return daysBetweenDates(now, lunar);
 }
 
 /** The card's and detail screen's count: days from today to the next occurrence; 0 is today, negative a one-time date passed. */
 export function calculateDayCount(event: Event, now: DateTime): number {
   const base = eventBaseDate(event, now);
   const occurrence = getNextOccurrence(base, event.recurrenceUnit, event.recurrenceInterval, event, now);
-  return wholeDaysBetween(dateOnly(now), dateOnly(occurrence));
+  return daysBetweenDates(now, occurrence);
 }
 
 /** Whole days from the date's midnight to `now` (with its time of day): 0 for today and tomorrow, negative further ahead. */

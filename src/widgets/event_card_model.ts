@@ -7,7 +7,7 @@ import type { AppLocalizations } from '../l10n/app_localizations';
 import { isChinese } from '../l10n/l10n';
 import { DatePattern } from '../utils/date_format';
 import type { DateTime } from '../utils/date_time';
-import { dateOnly, wholeDaysBetween } from '../utils/day_math';
+import { daysBetweenDates } from '../utils/day_math';
 import { calculateDaysSince, calculateDaysUntil, eventBaseDate, getNextOccurrence, lunarDateText } from '../utils/event_date_utils';
 import { recurrenceText } from './kind_style';
 
@@ -33,7 +33,7 @@ export function milestoneLabel(daysSince: number, l10n: AppLocalizations): strin
 export function cardModel(event: Event, now: DateTime, l10n: AppLocalizations): CardModel {
   const base = eventBaseDate(event, now);
   const next = getNextOccurrence(base, event.recurrenceUnit, event.recurrenceInterval, event, now);
-  const d = wholeDaysBetween(dateOnly(now), dateOnly(next));
+  const d = daysBetweenDates(now, next);
   const solarPattern = isChinese(l10n) ? DatePattern.dateZh : DatePattern.dateSlash;
   const dateLine = event.isLunar ? `${l10n.lunar} ${lunarDateText(event, now, solarPattern)}` : event.formattedDate(solarPattern);
   const badge = event.recurrenceUnit === RecurrenceUnit.none ? undefined : recurrenceText(event.recurrenceUnit, l10n);

@@ -1,0 +1,79 @@
+/**
+ * Every place that dates a lunar event agrees on its next occurrence: the
+ * card and detail count, the banner, the sort, the scheduled reminder and
+ * the calendar entry. Random lunar events and days over 1900–2100.
+ */
+import { beforeEach, expect, test, vi } from 'vitest';
+import { EventKind, RecurrenceUnit, type Event } from './models/event';
+import { groupKeyOf } from './providers/event_order';
+import { CalendarSyncService } from './services/calendar_sync_service';
+import { NotificationService } from './services/notification_service';
+import { makeEvent } from './testing/events';
+import { installMemoryPlatform } from './testing/platform';
+import { DateTime } from './utils/date_time';
+import { addCalendarDays, dateOnly } from './utils/day_math';
+import { calculateDayCount, calculateDaysUntil } from './utils/event_date_utils';
+import { LunarCalendar } from './utils/lunar_calendar';
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+let seed = 20251;
+const rand = (n: number) => {
+  seed = (seed * 1103515245 + 12345) % 2147483648;
+  return seed % n;
+};
+
+/** A random lunar event (leap months where the year has one, days up to 30) and a day to look from, at 00:30 local. */
+function randomCase(i: number): { event: Event; now: DateTime } {
+  const year = 1900 + rand(200);
+  const leap = LunarCalendar.leapMonth(year);
+  const isLeap = leap > 0 && rand(3) === 0;
+  const month = isLeap ? leap : 1 + rand(12);
+  const event = makeEvent('2000-01-01', {
+    id: `l${i}`,
+    isLunar: true,
+    lunarYear: year,
+    lunarMonth: month,
+    lunarDay: 1 + rand(30),
+    lunarLeap: isLeap,
+    kind: rand(2) === 0 ? EventKind.birthday : EventKind.countdown,
+    recurrenceUnit: [RecurrenceUnit.none, RecurrenceUnit.year, RecurrenceUnit.month, RecurrenceUnit.week][rand(4)] as RecurrenceUnit,
+  });
+  const now = DateTime.local(1900 + rand(200), 1 + rand(12), 1 + rand(28), 0, 30);
+  return { event, now };
+}
+
+const ymd = (d: DateTime) => d.toIso8601String().slice(0, 10);
+
+test('card, banner, sort, reminder and calendar entry agree on every lunar occurrence', async () => {
+  const cases = Array.from({ length: 2500 }, (_, i) => randomCase(i));
+  const p = installMemoryPlatform();
+  p.preferences.values.set('advance_reminder_enabled', false);
+  const reminderDay = new Map<string, string>();
+  for (const { event, now } of cases) {
+    p.clock.set(now);
+    await NotificationService.instance.scheduleForEvent(event);
+    const at = p.notifications.scheduled.get(NotificationService.instance._idFor(event, false))?.at;
+    reminderDay.set(event.id, at === undefined ? 'none' : at.toUtc().toIso8601String().slice(0, 10));
+  }
+
+  // The same cases on a phone that reminds through the device calendar.
+  p.deviceInfo.device = { brand: 'xiaomi', manufacturer: 'Xiaomi', model: '', systemFeatures: [] };
+  p.permissions.states.set('calendarWriteOnly', 'granted');
+  p.calendar.calendars.push({ id: 'c1', name: 'Personal', isReadOnly: false });
+  CalendarSyncService.resetForTests();
+  for (const { event, now } of cases) {
+    p.clock.set(now);
+    const id = await CalendarSyncService.instance.syncEventToCalendar(event);
+    const entry = p.calendar.entries.get(id ?? '');
+    const today = dateOnly(now);
+    const card = addCalendarDays(today, calculateDayCount(event, now));
+    const what = `${event.id} ${JSON.stringify(event.lunarDayOf)} from ${ymd(now)}`;
+    expect(ymd(addCalendarDays(today, calculateDaysUntil(event, now))), what).toBe(ymd(card));
+    expect(ymd(addCalendarDays(today, groupKeyOf(event, now).dayDistance)), what).toBe(ymd(card));
+    expect(reminderDay.get(event.id), what).toBe(ymd(card));
+    expect(entry === undefined ? 'none' : ymd(entry.start), what).toBe(ymd(card));
+  }
+});
