@@ -5,7 +5,10 @@ import { launchBrowser } from './browser';
 import { EditorScreen } from './editor_page';
 import { DetailScreen } from './detail_page';
 import { HomeScreen } from './home_page';
+import { openWithData } from './seed';
 import { ShellPage } from './shell_page';
+import { EventKind, RecurrenceUnit } from '../../src/models/event';
+import { makeEvent } from '../../src/testing/events';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -40,6 +43,14 @@ function pending(page: Page): Promise<{ title: string; payload: string }[]> {
   });
 }
 
+/** When each pending request is due, by its payload. */
+function pendingTimes(page: Page): Promise<{ payload: string; at: number }[]> {
+  return page.evaluate(async () => {
+    const r = await (await caches.open('kalvora-reminders')).match(new URL('/kalvora-reminders/pending.json', location.origin).href);
+    return r === undefined ? [] : ((await r.json()) as { payload: string; at: number }[]);
+  });
+}
+
 /**
  * Records what the service worker asks the browser to show: headless
  * Chromium does not reliably list shown notifications back.
@@ -64,7 +75,8 @@ describe('reminders in the browser', () => {
     await context.grantPermissions(['notifications'], { origin: new URL(inject('baseUrl')).origin });
     const page = await context.newPage();
     await page.clock.install({ time: new Date('2025-03-08T08:58:00Z') });
-    await page.goto(inject('baseUrl'));
+    // No default weekly event: its reminder for today would be due at the same moment.
+    await openWithData(page, { events: [makeEvent('2030-01-01', { id: 'later', title: 'Later' })], records: [] });
     await page.evaluate(() => navigator.serviceWorker.ready);
     await new HomeScreen(page).banner.waitFor();
     const shown = await recordShownNotifications(context);
@@ -158,6 +170,23 @@ describe('reminders in the browser', () => {
     await (await openEvent(page, 'Trip to the lake')).menu('Delete', 'Delete');
     await expect.poll(() => home.cardTitles()).toEqual(['Saturday']);
     expect(await calendarFile()).toEqual(['SUMMARY:__DEFAULT_SATURDAY__ [Kalvora]']);
+    await context.close();
+  });
+
+  test('on the morning of a yearly event in Shanghai, its reminder for today stays through the 300-second reschedule', async () => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, timezoneId: 'Asia/Shanghai' });
+    await context.grantPermissions(['notifications'], { origin: new URL(inject('baseUrl')).origin });
+    const page = await context.newPage();
+    // 08:30 in Shanghai on 2025-03-08, the birthday; its reminder is due at 09:00 UTC, 17:00 there.
+    await page.clock.install({ time: new Date('2025-03-08T00:30:00Z') });
+    await openWithData(page, { events: [makeEvent('1990-03-08', { id: 'bday', title: 'Birthday', kind: EventKind.birthday, recurrenceUnit: RecurrenceUnit.year })], records: [] });
+    await new HomeScreen(page).banner.waitFor();
+    const onDay = async () => (await pendingTimes(page)).find((r) => r.payload === 'event_bday')?.at;
+    await expect.poll(onDay).toBe(Date.parse('2025-03-08T09:00:00Z'));
+    await page.clock.fastForward('05:30');
+    // The shell's periodic run has rescheduled everything by now; today's reminder is still the one pending.
+    await page.waitForTimeout(500);
+    expect(await onDay()).toBe(Date.parse('2025-03-08T09:00:00Z'));
     await context.close();
   });
 });
