@@ -44,6 +44,6 @@ ensureBrowser();
 const bin = (name) => `node_modules/.bin/${name}`;
 run(bin('tsc'), ['-b']);
 run(bin('eslint'), ['.']);
-run(bin('vitest'), ['run', '--project', 'UTC', '--project', 'Asia/Shanghai', '--project', 'America/New_York']);
+run(bin('vitest'), ['run', '--project', 'UTC', '--project', 'Asia/Shanghai', '--project', 'America/New_York', '--project', 'lunar-sweep']);
 run(bin('vite'), ['build', '--logLevel', 'warn']);
 run(bin('vitest'), ['run', '--project', 'browser']);

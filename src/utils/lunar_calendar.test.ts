@@ -20,11 +20,16 @@ function ours<T>(fn: () => T): T | 'rejected' {
   }
 }
 
-// Calendar arithmetic has no time zone: the full sweep against the library runs once, in the UTC run.
-describe.runIf(process.env.TZ === 'UTC')('the table agrees with tyme4ts everywhere', () => {
+// Calendar arithmetic has no time zone, so this runs in the UTC run only. Every day and every lunar year is
+// checked in the lunar-sweep project (npm test); the everyday run checks a sample spread over the whole range.
+const FULL = process.env['LUNAR_SWEEP'] === 'full';
+const DAY_STEP = FULL ? 1 : 97;
+const YEAR_STEP = FULL ? 1 : 13;
+
+describe.runIf(process.env.TZ === 'UTC')(`the table agrees with tyme4ts ${FULL ? 'everywhere' : 'on a sample'}`, () => {
   test('every solar day from 1800-01-01 to 2300-12-31', () => {
     const mismatches: string[] = [];
-    for (let n = daysFromCivil(1800, 1, 1), end = daysFromCivil(2300, 12, 31); n <= end; n++) {
+    for (let n = daysFromCivil(1800, 1, 1), end = daysFromCivil(2300, 12, 31); n <= end; n += DAY_STEP) {
       const { year, month, day } = civilFromDays(n);
       const l = SolarDay.fromYmd(year, month, day).getLunarDay();
       const want = `${l.getYear()}/${l.getMonth()}/${l.getDay()}`;
@@ -36,7 +41,7 @@ describe.runIf(process.env.TZ === 'UTC')('the table agrees with tyme4ts everywhe
 
   test('every lunar year, month (ordinary, leap and out of range) and day 0–31, valid or not', () => {
     const mismatches: string[] = [];
-    for (let year = LunarCalendar.firstYear; year <= LunarCalendar.lastYear; year++) {
+    for (let year = LunarCalendar.firstYear; year <= LunarCalendar.lastYear; year += YEAR_STEP) {
       if (LunarCalendar.leapMonth(year) !== LunarYear.fromYear(year).getLeapMonth()) mismatches.push(`${year} leap month`);
       if (LunarCalendar.yearName(year) !== LunarYear.fromYear(year).getSixtyCycle().getName()) mismatches.push(`${year} name`);
       for (let month = -13; month <= 13; month++) {

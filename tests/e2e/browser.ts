@@ -29,7 +29,8 @@ export async function openPhone(
     isMobile: true,
     hasTouch: true,
     locale: options.locale ?? 'en-US',
-    ...(options.timezoneId === undefined ? {} : { timezoneId: options.timezoneId }),
+    // The zone the seeds build their dates in (the browser project runs in UTC), whatever the machine's.
+    timezoneId: options.timezoneId ?? 'UTC',
   });
   const page = await context.newPage();
   if (options.fixedTime !== undefined) await page.clock.setFixedTime(new Date(options.fixedTime));

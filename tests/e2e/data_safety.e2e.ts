@@ -23,7 +23,7 @@ const TITLES = ['Alpha', 'Bravo', 'Charlie', 'Delta', 'Echo'];
 
 /** A profile holding five saved events, with no tab open. */
 async function seededContext(): Promise<BrowserContext> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US' });
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US', timezoneId: 'UTC' });
   const page = await context.newPage();
   await openWithData(page, { events: TITLES.map((title, i) => makeEvent(`2030-0${i + 1}-01`, { id: `e${i}`, title })), records: [] });
   await new HomeScreen(page).banner.waitFor();
@@ -101,7 +101,7 @@ async function storedData(context: BrowserContext): Promise<{ files: string[]; e
 
 describe('a nearly full storage', () => {
   test('a save that does not fit fails in red and keeps the editor; every stored event survives reloads; no swap file is left', async () => {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US' });
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US', timezoneId: 'UTC' });
     const page = await context.newPage();
     const events = Array.from({ length: 300 }, (_, i) => makeEvent('2030-01-01', { id: `e${String(i).padStart(3, '0')}`, title: `Event ${i}` }));
     // A swap file an interrupted write of an earlier version left behind goes at the next start.
@@ -139,7 +139,7 @@ describe('a nearly full storage', () => {
 describe('events an older version stored that cannot be shown as they are', () => {
   test('a lunar date that does not exist and a huge interval: the home list, the card and the detail screen still show', async () => {
     const { context, page, errors } = await (async () => {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US' });
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US', timezoneId: 'UTC' });
       const page = await context.newPage();
       const errors: string[] = [];
       page.on('pageerror', (e) => errors.push(String(e)));

@@ -131,7 +131,7 @@ describe('reminders in the browser', () => {
   });
 
   test('where calendar reminders are used, the app calendar file follows adding, changing and deleting', async () => {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, acceptDownloads: true });
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, acceptDownloads: true, timezoneId: 'UTC' });
     // A browser that names no Google maker and has no save-file picker, as Firefox or Safari:
     // reminders go to the calendar, and its file is saved as a download.
     await context.addInitScript(() => {

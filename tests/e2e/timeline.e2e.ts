@@ -22,7 +22,7 @@ const record = (id: string, eventId: string, minute: number) =>
   new EventRecord({ id, eventId, type: RecordType.text, textContent: `memory ${id}`, createdAt: DateTime.local(2025, 3, 1, 9, minute) });
 
 test('the timeline lists memories of visible events newest first, searches by title, and opens the detail screen', async () => {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, timezoneId: 'UTC' });
   const page = await context.newPage();
   await openWithData(page, {
     events: [event('w', 'Wedding'), event('t', 'Trip to Kyoto'), event('h', 'Secret', true)],
@@ -58,7 +58,7 @@ test('the timeline lists memories of visible events newest first, searches by ti
 });
 
 test('with the unlock set up, a hidden event’s memories stay out of the timeline until unlocked', async () => {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, timezoneId: 'UTC' });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('WebAuthn.enable');
