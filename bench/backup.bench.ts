@@ -70,9 +70,9 @@ describe('archive backup of 1,000 events, 2,000 records and 100 photos of 1 MB',
 
   const fresh = tempDir();
   mkdirSync(join(fresh, 'Documents'), { recursive: true });
-  const container = await startOn(fresh);
+  await startOn(fresh);
   t = performance.now();
-  await DataExportImportService.instance.restoreBackupFile(archive, container);
+  await DataExportImportService.instance.restoreBackupFile(archive);
   const importMs = performance.now() - t;
 
   // What a user could script instead: openssl on every file, then zip -6 over the results.

@@ -16,7 +16,6 @@ import { EventRecord, RecordType } from './models/event_record';
 import { EVENTS_BOX, RECORDS_BOX } from './models/store_layouts';
 import { NodeFileSystem } from './platform/node/node_file_system';
 import { platform } from './platform/platform';
-import { ProviderContainer } from './providers/provider_container';
 import { appBoxStore } from './services/app_box_store';
 import { DataExportImportService } from './services/data_export_import_service';
 import { EncryptionService } from './services/encryption_service';
@@ -164,7 +163,6 @@ describe('damaged box files', () => {
 });
 
 describe('hostile imports', () => {
-  let container: ProviderContainer;
   const service = () => DataExportImportService.instance;
   const stored = async () => [(await appBoxStore().openBox<Event>(EVENTS_BOX)).keys, (await appBoxStore().openBox<EventRecord>(RECORDS_BOX)).keys];
   const photo = (n: number) => Uint8Array.from({ length: 400 }, (_, i) => (i * n) & 0xff);
@@ -176,7 +174,6 @@ describe('hostile imports', () => {
     await events.put('old', makeEvent('2024-01-01', { id: 'old', title: 'Old' }));
     const records = await appBoxStore().openBox<EventRecord>(RECORDS_BOX);
     await records.put('r-old', new EventRecord({ id: 'r-old', eventId: 'old', type: RecordType.text, textContent: 'hi', createdAt: local('2024-01-02 10:00') }));
-    container = new ProviderContainer({ hiveBox: events, boxStore: appBoxStore() });
   });
 
   const event = (fields: object) => ({ id: 'x', title: 'X', date: '2025-03-08T00:00:00.000', ...fields });
@@ -203,7 +200,7 @@ describe('hostile imports', () => {
     for (const doc of documents) {
       tried.hostile += 1;
       const before = await stored();
-      const failed = await service().importFromJson(JSON.stringify(doc), container).then(() => false, () => true);
+      const failed = await service().importFromJson(JSON.stringify(doc)).then(() => false, () => true);
       if (failed) expect(await stored(), JSON.stringify(doc)).toEqual(before);
       const now = local('2025-03-08 12:00');
       for (const e of (await appBoxStore().openBox<Event>(EVENTS_BOX)).values) expect(() => cardModel(e, now, en), JSON.stringify(doc)).not.toThrow();
@@ -225,7 +222,7 @@ describe('hostile imports', () => {
       await fs.write('/downloads/x.zip', damaged);
       const before = await stored();
       const imagesBefore = new Set((await fs.list('/documents/images')).map((e) => e.path));
-      const ok = await service().importFromZipFile(container, 'x.zip', '/downloads/x.zip').then(() => true, () => false);
+      const ok = await service().importFromZipFile('x.zip', '/downloads/x.zip').then(() => true, () => false);
       const added = (await fs.list('/documents/images')).map((e) => e.path).filter((path) => !imagesBefore.has(path));
       if (!ok) {
         expect(await stored(), `byte ${at}`).toEqual(before);

@@ -1,4 +1,3 @@
-import { platform } from '../platform/platform';
 import { DatePattern, formatDate } from '../utils/date_format';
 import { DateTime, FormatException } from '../utils/date_time';
 import { addMonths, addYears, civilOf, dateOnly, daysBetweenDates, firstStepAfter, nextDay, toLocalDate } from '../utils/day_math';
@@ -176,7 +175,7 @@ export class Event {
   }
 
   /** Whole days from today to the next occurrence: negative for a one-time event in the past, 0 for one today. */
-  dayDeltaToNextOccurrence(now: DateTime = platform().clock.now()): number {
+  dayDeltaToNextOccurrence(now: DateTime): number {
     return daysBetweenDates(now, this.nextOccurrenceFrom(now));
   }
 

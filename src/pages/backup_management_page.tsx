@@ -89,7 +89,7 @@ export function BackupManagementPage() {
     if (!(await confirm(l10n.importData, l10n.importConfirm, l10n.confirm))) return;
     await run(
       async () => {
-        await service.importFromFile(container);
+        await service.importFromFile().finally(() => container.reloadFromBoxes());
         return l10n.dataImported;
       },
       l10n.dataImportFailed,
@@ -101,7 +101,7 @@ export function BackupManagementPage() {
     if (!(await confirm(l10n.restoreBackup, l10n.restoreConfirm, l10n.confirm))) return;
     await run(
       async () => {
-        await service.restoreBackupFile(file.path, container);
+        await service.restoreBackupFile(file.path).finally(() => container.reloadFromBoxes());
         return l10n.restoreSuccessful;
       },
       '恢复备份失败: ',

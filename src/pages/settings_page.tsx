@@ -113,12 +113,14 @@ export function SettingsView() {
     if (dialog !== 'clearAll') return;
     setDialog(undefined);
     if (!yes) return;
-    void clearAllData(state).then(
-      () => {
-        if (mounted.current) bar.show(l10n.allDataDeleted);
-      },
-      (e: unknown) => log('Debug: 清除所有数据失败: ', e),
-    );
+    void clearAllData()
+      .finally(() => state.reloadFromBoxes())
+      .then(
+        () => {
+          if (mounted.current) bar.show(l10n.allDataDeleted);
+        },
+        (e: unknown) => log('Debug: 清除所有数据失败: ', e),
+      );
   };
 
   const close = () => setDialog(undefined);

@@ -12,8 +12,7 @@ import { createThemeModeProvider, type AppThemeMode } from './theme_provider';
 
 /**
  * The state container: every state holder the screens watch, each created
- * on first use and kept for the life of the app. The backup import takes
- * this object to reload events and records after it rewrote the boxes.
+ * on first use and kept for the life of the app.
  */
 export class ProviderContainer {
   private readonly hiveBox: Box<Event> | undefined;
@@ -29,6 +28,15 @@ export class ProviderContainer {
   private once<T>(name: string, make: () => T): T {
     if (!this.created.has(name)) this.created.set(name, make());
     return this.created.get(name) as T;
+  }
+
+  /**
+   * Reads both lists again after a service replaced or cleared the boxes
+   * (an import, a restore, "Clear All Data").
+   */
+  async reloadFromBoxes(): Promise<void> {
+    this.eventsProvider.refresh();
+    await this.eventRecordsProvider._loadRecords();
   }
 
   /** The events box opened at start-up. */

@@ -8,7 +8,6 @@ import { Event } from '../models/event';
 import { EventRecord, RecordType } from '../models/event_record';
 import { EVENTS_BOX, RECORDS_BOX } from '../models/store_layouts';
 import type { MemoryPlatform } from '../platform/memory/memory_platform';
-import { ProviderContainer } from '../providers/provider_container';
 import { local, makeEvent } from '../testing/events';
 import { installMemoryPlatform } from '../testing/platform';
 import { DateTime } from '../utils/date_time';
@@ -19,7 +18,6 @@ import { BackupFile, DataExportImportService } from './data_export_import_servic
 import { EncryptionService } from './encryption_service';
 
 let p: MemoryPlatform;
-let container: ProviderContainer;
 const service = () => DataExportImportService.instance;
 const photo = (n: number) => Uint8Array.from({ length: 300 + n }, (_, i) => (i * n) & 0xff);
 
@@ -28,7 +26,6 @@ async function seed(records: EventRecord[]) {
   await events.put('e1', makeEvent('2024-01-01', { id: 'e1', title: 'Trip' }));
   const box = await appBoxStore().openBox<EventRecord>(RECORDS_BOX);
   await box.putAll(records.map((r): [string, EventRecord] => [r.id, r]));
-  container = new ProviderContainer({ hiveBox: events, boxStore: appBoxStore() });
 }
 const record = (id: string, imagePaths: string[]) => new EventRecord({ id, eventId: 'e1', type: RecordType.photo, imagePaths, createdAt: local('2025-01-02 10:00') });
 
@@ -70,7 +67,7 @@ describe('the archive', () => {
     fresh.preferences.values.set('user_deleted_default_saturday', true);
     await fresh.fileSystem.write('/downloads/mine.zip', bytes);
     await seed([]);
-    await service().restoreBackupFile('/downloads/mine.zip', container);
+    await service().restoreBackupFile('/downloads/mine.zip');
     const restored = (await appBoxStore().openBox<EventRecord>(RECORDS_BOX)).values;
     // Three entries named images/a.jpg: every reference points at the last one, the two unused copies go, the missing photo is dropped.
     const [first, second] = restored;
@@ -122,7 +119,7 @@ describe('the archive', () => {
   ])('%s is refused and nothing changes', async (_name, fileName, make, error) => {
     await seed([record('r1', [])]);
     await p.fileSystem.write(`/downloads/${fileName}`, await make());
-    const failure = await service().importFromZipFile(container, fileName, `/downloads/${fileName}`).catch((e: unknown) => e);
+    const failure = await service().importFromZipFile(fileName, `/downloads/${fileName}`).catch((e: unknown) => e);
     expect(String(failure)).toMatch(error);
     expect((await appBoxStore().openBox<EventRecord>(RECORDS_BOX)).keys).toEqual(['r1']);
   }, 60_000);
@@ -157,7 +154,7 @@ describe('the archive', () => {
     const { archive, dataAt } = await archiveOf(photoDoc);
     archive[dataAt(name)] = (archive[dataAt(name)] as number) ^ 0x04;
     await p.fileSystem.write('/downloads/x.zip', archive);
-    const failure = String(await service().importFromZipFile(container, 'x.zip', '/downloads/x.zip').catch((e: unknown) => e));
+    const failure = String(await service().importFromZipFile('x.zip', '/downloads/x.zip').catch((e: unknown) => e));
     expect(failure).toMatch(new RegExp(`^Exception: 导入压缩包失败: ZIP entry ${name.replace('.', '\\.')} is damaged`));
     expect((await appBoxStore().openBox<EventRecord>(RECORDS_BOX)).keys).toEqual(['r1']);
     expect(await p.fileSystem.list('/documents/images')).toEqual([]);
@@ -168,7 +165,7 @@ describe('the archive', () => {
     const { archive } = await archiveOf(photoDoc);
     await p.fileSystem.write('/downloads/x.zip', archive);
     p.fileSystem.quota = [...p.fileSystem.files.values()].reduce((n, f) => n + f.data.length, 0) + 500;
-    const failure = String(await service().importFromZipFile(container, 'x.zip', '/downloads/x.zip').catch((e: unknown) => e));
+    const failure = String(await service().importFromZipFile('x.zip', '/downloads/x.zip').catch((e: unknown) => e));
     expect(failure).toMatch(/^Exception: 导入压缩包失败: Exception: 存储空间不足: 需要约 /);
     expect(await p.fileSystem.list('/documents/images')).toEqual([]);
   });
@@ -177,7 +174,7 @@ describe('the archive', () => {
     await seed([record('r1', [])]);
     const { archive } = await archiveOf({ ...photoDoc, events: [{ id: 'x', title: 'no date' }] });
     await p.fileSystem.write('/downloads/x.zip', archive);
-    await expect(service().importFromZipFile(container, 'x.zip', '/downloads/x.zip')).rejects.toThrow('1 个事件无法读取');
+    await expect(service().importFromZipFile('x.zip', '/downloads/x.zip')).rejects.toThrow('1 个事件无法读取');
     expect(await p.fileSystem.list('/documents/images')).toEqual([]);
   });
 
@@ -190,7 +187,7 @@ describe('the archive', () => {
       { name: 'images/ok', data: await EncryptionService.encryptBytes(photo(6)), modified: new Date() },
     ]);
     await p.fileSystem.write('/downloads/x.zip', archive);
-    await service().importFromZipFile(container, 'x.zip', '/downloads/x.zip');
+    await service().importFromZipFile('x.zip', '/downloads/x.zip');
     const [r] = (await appBoxStore().openBox<EventRecord>(RECORDS_BOX)).values;
     expect(r?.imagePaths).toHaveLength(1);
     expect(r?.imagePaths[0]).toMatch(/^\/documents\/images\/[0-9a-f-]{36}$/);
@@ -221,7 +218,7 @@ describe('backup files', () => {
 
   test('restoring a file that is gone fails with the nested message', async () => {
     await seed([]);
-    expect(String(await service().restoreBackupFile('/documents/gone.zip', container).catch((e: unknown) => e))).toBe(
+    expect(String(await service().restoreBackupFile('/documents/gone.zip').catch((e: unknown) => e))).toBe(
       'Exception: 恢复备份失败: Exception: 备份文件不存在',
     );
   });

@@ -36,7 +36,8 @@ describe('clearing all data', () => {
   test('empties both boxes and both lists, cancels every reminder, keeps photos and preferences', async () => {
     expect(p.notifications.scheduled.size).toBe(2);
     expect(container.eventRecordsProvider.state).toHaveLength(1);
-    await clearAllData(container);
+    await clearAllData();
+    await container.reloadFromBoxes();
     expect((await appBoxStore().openBox<Event>(EVENTS_BOX)).keys).toEqual([]);
     expect((await appBoxStore().openBox<EventRecord>(RECORDS_BOX)).keys).toEqual([]);
     expect(container.eventsProvider.state).toEqual([]);
@@ -46,10 +47,10 @@ describe('clearing all data', () => {
     expect(p.preferences.values.get('user_deleted_default_saturday')).toBe(true);
   });
 
-  test('a failing cancel still leaves the records list read again', async () => {
+  test('a failing cancel still empties both boxes', async () => {
     p.notifications.faults.fail('cancelAll');
-    await clearAllData(container);
-    expect(container.eventRecordsProvider.state).toEqual([]);
+    await clearAllData();
+    expect([(await appBoxStore().openBox<Event>(EVENTS_BOX)).length, (await appBoxStore().openBox<EventRecord>(RECORDS_BOX)).length]).toEqual([0, 0]);
   });
 
   test('on a calendar device the calendar entries stay', async () => {
@@ -61,7 +62,7 @@ describe('clearing all data', () => {
     CalendarSyncService.resetForTests();
     await NotificationService.instance.scheduleForEvent(container.eventsProvider.state[0] as Event);
     expect(p.calendar.entries.size).toBe(1);
-    await clearAllData(container);
+    await clearAllData();
     expect(p.calendar.entries.size).toBe(1);
   });
 });

@@ -29,7 +29,7 @@ beforeEach(async () => {
 });
 
 const storedIds = async () => [(await appBoxStore().openBox<Event>(EVENTS_BOX)).keys, (await appBoxStore().openBox<EventRecord>(RECORDS_BOX)).keys];
-const importDoc = (doc: unknown) => service().importFromJson(JSON.stringify(doc), container);
+const importDoc = (doc: unknown) => service().importFromJson(JSON.stringify(doc));
 
 describe('the document', () => {
   test('holds every event and record, in key order, with the metadata', async () => {
@@ -53,8 +53,9 @@ describe('the document', () => {
 });
 
 describe('applying a document', () => {
-  test('replaces both boxes wholesale and refreshes the state', async () => {
+  test('replaces both boxes wholesale; the state reads them again', async () => {
     await importDoc({ version: '1.0', events: [eventJson('a', 'A'), eventJson('b', 'B')], records: [] });
+    await container.reloadFromBoxes();
     expect(await storedIds()).toEqual([['a', 'b'], []]);
     expect(container.eventsProvider.state.map((e) => e.title).sort()).toEqual(['A', 'B']);
   });
@@ -106,7 +107,7 @@ describe('applying a document', () => {
 
   test('text that is not JSON, or nested thousands of levels deep, fails without touching the stores', async () => {
     for (const text of ['{"version": "1.0", "events": [', '\u0000\u0001garbage', '['.repeat(100_000) + ']'.repeat(100_000)]) {
-      await expect(service().importFromJson(text, container)).rejects.toThrow(/^导入数据失败: /);
+      await expect(service().importFromJson(text)).rejects.toThrow(/^导入数据失败: /);
     }
     expect(await storedIds()).toEqual([['old'], ['r-old']]);
   });
@@ -146,9 +147,7 @@ describe('the encrypted single file', () => {
     const fresh = installMemoryPlatform();
     await fresh.fileSystem.write('/downloads/backup.KLVBAK', sealed);
     fresh.filePicker.queue.push('/downloads/backup.KLVBAK');
-    const events = await appBoxStore().openBox<Event>(EVENTS_BOX);
-    const c = new ProviderContainer({ hiveBox: events, boxStore: appBoxStore() });
-    await service().importFromFile(c);
+    await service().importFromFile();
     expect(await storedIds()).toEqual([['old'], ['r-old']]);
   });
 
@@ -162,7 +161,7 @@ describe('the encrypted single file', () => {
     await p.fileSystem.write('/downloads/broken.json', new TextEncoder().encode('{"version": "1.0", "events": [{"id"'));
     await p.fileSystem.write('/downloads/backup.txt', new Uint8Array([1]));
     p.filePicker.queue.push(pick);
-    expect(String(await service().importFromFile(container).catch((e: unknown) => e))).toMatch(error);
+    expect(String(await service().importFromFile().catch((e: unknown) => e))).toMatch(error);
     expect(await storedIds()).toEqual([['old'], ['r-old']]);
   });
 });

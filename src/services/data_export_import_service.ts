@@ -4,7 +4,6 @@ import { Prefs, writePref } from '../models/preference_keys';
 import { EVENTS_BOX, RECORDS_BOX } from '../models/store_layouts';
 import { joinPath } from '../platform/paths';
 import { platform } from '../platform/platform';
-import type { ProviderContainer } from '../providers/provider_container';
 import { DatePattern, formatDate, tryParseDate } from '../utils/date_format';
 import type { DateTime } from '../utils/date_time';
 import { newUuid } from '../utils/uuid';
@@ -77,9 +76,10 @@ export class DataExportImportService {
 
   /**
    * Applies a document: each array it carries replaces its box wholesale, in
-   * one step that either completes or leaves the box as it was.
+   * one step that either completes or leaves the box as it was. The caller
+   * reloads the state from the boxes afterwards.
    */
-  importFromJson(text: string, container: ProviderContainer): Promise<void> {
+  importFromJson(text: string): Promise<void> {
     return withPrefix('导入数据失败: ', async () => {
       const doc: unknown = JSON.parse(text);
       if (!isJsonObject(doc)) throw new ServiceException('无效的数据格式');
@@ -105,12 +105,6 @@ export class DataExportImportService {
       await NotificationService.instance.rescheduleAll(eventsBox.values);
       await eventsBox.flush();
       await recordsBox.flush();
-      try {
-        container.eventsProvider.refresh();
-        void container.eventRecordsProvider._loadRecords();
-      } catch (e) {
-        log('Debug: 导入后刷新状态失败: ', e);
-      }
     });
   }
 
@@ -145,12 +139,12 @@ export class DataExportImportService {
   }
 
   /** Lets the user pick a backup file and applies it. */
-  importFromFile(container: ProviderContainer): Promise<void> {
+  importFromFile(): Promise<void> {
     return withPrefix('导入文件失败: ', async () => {
       const path = await platform().filePicker.pickFile();
       if (path === null || path === '') throw new ServiceException('未选择文件');
       try {
-        await this.importFromPath(path, container);
+        await this.importFromPath(path);
       } finally {
         await platform().filePicker.release(path);
       }
@@ -158,16 +152,16 @@ export class DataExportImportService {
   }
 
   /** Applies the backup file at `path`, told apart by its name. */
-  async importFromPath(path: string, container: ProviderContainer): Promise<void> {
+  async importFromPath(path: string): Promise<void> {
     const name = path.slice(path.lastIndexOf('/') + 1);
-    if (EncryptionService.isZipBackupFile(name)) return this.importFromZipFile(container, name, path);
+    if (EncryptionService.isZipBackupFile(name)) return this.importFromZipFile(name, path);
     if (!EncryptionService.isJsonBackupFile(name) && !EncryptionService.isEncryptedBackupFile(name)) {
       throw new ServiceException('请选择 .klvbak、.json 或 .zip 格式的备份文件');
     }
     const bytes = await platform().fileSystem.read(path);
     const plain = EncryptionService.isEncryptedBackupFile(name) ? await EncryptionService.decryptBytes(bytes) : bytes;
     const text = new TextDecoder('utf-8', { fatal: true }).decode(plain);
-    await this.importFromJson(text, container);
+    await this.importFromJson(text);
   }
 
   /** The archive backup: the encrypted document, every photo encrypted on its own, and a plain manifest. */
@@ -233,7 +227,7 @@ export class DataExportImportService {
    * time; on any failure the photos restored so far are removed again and
    * the boxes are left as they were.
    */
-  importFromZipFile(container: ProviderContainer, name: string, path: string): Promise<void> {
+  importFromZipFile(name: string, path: string): Promise<void> {
     return withPrefix('导入压缩包失败: ', async () => {
       if (!EncryptionService.isZipBackupFile(name)) throw new ServiceException('请选择 .zip 格式的备份文件');
       const fs = platform().fileSystem;
@@ -285,7 +279,7 @@ export class DataExportImportService {
           log('压缩包导入调试: 没有记录使用的图片: ' + target);
           await fs.delete(target).catch(() => {});
         }
-        await this.importFromJson(encodeJson({ ...doc, records }), container);
+        await this.importFromJson(encodeJson({ ...doc, records }));
       } catch (e) {
         for (const target of written) await fs.delete(target).catch((d: unknown) => log('压缩包导入调试: 删除已恢复图片失败: ' + target + ' ', d));
         throw e;
@@ -321,16 +315,16 @@ export class DataExportImportService {
     });
   }
 
-  restoreBackupFile(path: string, container: ProviderContainer): Promise<void> {
+  restoreBackupFile(path: string): Promise<void> {
     return withPrefix('恢复备份失败: ', async () => {
       const fs = platform().fileSystem;
       if (!(await fs.exists(path))) throw new ServiceException('备份文件不存在');
       const name = path.slice(path.lastIndexOf('/') + 1);
       log('恢复备份调试: ' + path);
-      if (EncryptionService.isZipBackupFile(name)) return this.importFromZipFile(container, name, path);
+      if (EncryptionService.isZipBackupFile(name)) return this.importFromZipFile(name, path);
       const bytes = await fs.read(path);
       const plain = EncryptionService.isEncryptedBackupFile(path) ? await EncryptionService.decryptBytes(bytes) : bytes;
-      await this.importFromJson(new TextDecoder('utf-8', { fatal: true }).decode(plain), container);
+      await this.importFromJson(new TextDecoder('utf-8', { fatal: true }).decode(plain));
     });
   }
 }
