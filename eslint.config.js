@@ -3,6 +3,32 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
+// The layers of design.md §2. TypeScript files get no `no-undef`, so each rule names what it keeps out.
+
+/** Browser and Node globals that only the platform implementations and start-up may touch. */
+const RUNTIME_GLOBALS = [
+  'window', 'document', 'navigator', 'localStorage', 'sessionStorage', 'location', 'history', 'self', 'caches', 'indexedDB',
+  'fetch', 'XMLHttpRequest', 'Worker', 'Notification', 'matchMedia', 'alert', 'process', 'Buffer', 'require', '__dirname', '__filename',
+].map((name) => ({ name, message: 'Reach the outside world through a platform interface (src/platform/platform.ts).' }));
+
+const group = (patterns, message) => ({ group: patterns, message });
+const UI = group(['react', 'react-*', 'react/*', '@ionic/*'], 'Only screens use React and Ionic.');
+const RUNTIMES = group(['node:*', '@capacitor/*', '**/platform/web/**', '**/platform/node/**', '**/platform/native/**', '**/platform/memory/**'], 'Runtime code stays behind the platform interfaces; main.tsx picks the implementation.');
+const SCREENS = group(['**/pages/**', '**/widgets/**', '**/theme/**', '**/my_app', '**/root_tab'], 'Lower layers never import screens.');
+const STATE = group(['**/providers/**'], 'Services return results; the state holders above them refresh.');
+const SERVICES = group(['**/services/**'], 'Domain code does not call services.');
+const INSTALLED = { group: ['**/platform/platform'], importNames: ['platform', 'installPlatform'], message: 'Domain code takes what it needs (a clock value, a store) as arguments.' };
+const BOXES = group(['**/boxstore/**'], 'Screens never write a box: they call the state holders.');
+
+const layer = (files, patterns, restrictGlobals = true) => ({
+  files,
+  ignores: ['**/*.test.ts', '**/*.test.tsx'],
+  rules: {
+    'no-restricted-imports': ['error', { patterns }],
+    ...(restrictGlobals ? { 'no-restricted-globals': ['error', ...RUNTIME_GLOBALS] } : {}),
+  },
+});
+
 export default tseslint.config(
   { ignores: ['dist', 'build', 'node_modules', 'test-results', 'coverage'] },
   {
@@ -16,15 +42,11 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
     },
   },
-  {
-    // Domain, storage and text code is the same in every runtime: no browser or Node globals.
-    files: ['src/models/**', 'src/utils/**', 'src/boxstore/**', 'src/l10n/**'],
-    ignores: ['**/*.test.ts'],
-    languageOptions: { globals: {} },
-    rules: {
-      'no-restricted-imports': ['error', { patterns: ['react', 'react-*', '@ionic/*', '@capacitor/*', 'node:*', '**/platform/web/*', '**/platform/node/*', '**/platform/native/*'] }],
-    },
-  },
+  // Domain, storage and text code is the same in every runtime.
+  layer(['src/models/**', 'src/utils/**', 'src/boxstore/**', 'src/l10n/**'], [UI, RUNTIMES, SCREENS, STATE, SERVICES, INSTALLED]),
+  layer(['src/services/**'], [UI, RUNTIMES, SCREENS, STATE]),
+  layer(['src/providers/**'], [UI, RUNTIMES, SCREENS]),
+  layer(['src/pages/**', 'src/widgets/**', 'src/theme/**'], [RUNTIMES, BOXES], false),
   {
     files: ['scripts/**/*.{js,mjs,ts}', 'tests/**', 'tools/**', 'bench/**', '*.config.{js,ts}'],
     languageOptions: { globals: { ...globals.node } },

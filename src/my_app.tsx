@@ -7,7 +7,7 @@ import { AddRecordPage } from './pages/add_record_page';
 import { BackupManagementPage } from './pages/backup_management_page';
 import { EditorRoute, EventDetailPage } from './pages/event_detail_page';
 import type { ProviderContainer } from './providers/provider_container';
-import { useWatch } from './providers/state_notifier';
+import { useWatch } from './widgets/use_watch';
 import { RootTab, TAB_PATHS } from './root_tab';
 import { AppStateContext } from './widgets/app_state_context';
 import { AppThemeMode } from './providers/theme_provider';

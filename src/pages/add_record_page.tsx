@@ -5,7 +5,7 @@ import { useLocation, useParams } from 'react-router-dom';
 import type { AppLocalizations } from '../l10n/app_localizations';
 import { EventRecord, RecordType } from '../models/event_record';
 import { platform, type ImageSource } from '../platform/platform';
-import { useWatch } from '../providers/state_notifier';
+import { useWatch } from '../widgets/use_watch';
 import { CameraPermissionService } from '../services/camera_permission_service';
 import { ImageStorageService } from '../services/image_storage_service';
 import { causeText } from '../services/service_error';

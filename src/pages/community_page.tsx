@@ -2,7 +2,7 @@ import { IonButton, IonIcon, useIonAlert, useIonRouter } from '@ionic/react';
 import { heart, locationOutline, peopleOutline, search, timeOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { EventKind } from '../models/event';
-import { useWatch } from '../providers/state_notifier';
+import { useWatch } from '../widgets/use_watch';
 import { DatePattern, formatDate } from '../utils/date_format';
 import { EventDisplayUtils } from '../utils/event_display_utils';
 import { useAppState } from '../widgets/app_state_context';

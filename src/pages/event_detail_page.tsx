@@ -20,7 +20,7 @@ import { isChinese } from '../l10n/l10n';
 import { Event, EventKind, RecurrenceUnit } from '../models/event';
 import type { EventRecord } from '../models/event_record';
 import { platform } from '../platform/platform';
-import { useWatch } from '../providers/state_notifier';
+import { useWatch } from '../widgets/use_watch';
 import { ImageStorageService } from '../services/image_storage_service';
 import { causeText } from '../services/service_error';
 import { DatePattern, formatDate } from '../utils/date_format';

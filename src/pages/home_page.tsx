@@ -5,7 +5,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { Event } from '../models/event';
 import { isChinese } from '../l10n/l10n';
 import { platform } from '../platform/platform';
-import { useWatch } from '../providers/state_notifier';
+import { useWatch } from '../widgets/use_watch';
 import { DatePattern } from '../utils/date_format';
 import type { DateTime } from '../utils/date_time';
 import { EventDisplayUtils } from '../utils/event_display_utils';

@@ -14,7 +14,7 @@ import {
 import { useEffect, useState } from 'react';
 import { platform } from '../platform/platform';
 import { SupportedLocale } from '../providers/localization_provider';
-import { useWatch } from '../providers/state_notifier';
+import { useWatch } from '../widgets/use_watch';
 import { CalendarSyncService } from '../services/calendar_sync_service';
 import { clearAllData } from '../services/clear_data_service';
 import { NotificationPermissionService } from '../services/notification_permission_service';

@@ -1,5 +1,3 @@
-import { useSyncExternalStore } from 'react';
-
 type Listener = () => void;
 
 /** Anything screens can watch: a current value and change notifications. */
@@ -73,9 +71,4 @@ export class Derived<T> implements Watchable<T> {
     const offs = this.sources.map((s) => s.subscribe(listener));
     return () => offs.forEach((off) => off());
   };
-}
-
-/** Watches a state holder from a screen. */
-export function useWatch<T>(w: Watchable<T>): T {
-  return useSyncExternalStore(w.subscribe, () => w.state);
 }

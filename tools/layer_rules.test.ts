@@ -1,0 +1,46 @@
+import { ESLint } from 'eslint';
+import { beforeAll, describe, expect, test } from 'vitest';
+
+// Each line breaks one layer rule of design.md §2 in a file of that layer; lint must say so.
+const probes: [string, string, string][] = [
+  ['src/models/probe.ts', `export const width = window.innerWidth;`, 'no-restricted-globals'],
+  ['src/models/probe.ts', `import { platform } from '../platform/platform';\nexport const p = platform;`, 'no-restricted-imports'],
+  ['src/utils/probe.ts', `import { EventsNotifier } from '../providers/event_provider';\nexport type E = EventsNotifier;`, 'no-restricted-imports'],
+  ['src/utils/probe.ts', `import { NotificationService } from '../services/notification_service';\nexport const n = NotificationService;`, 'no-restricted-imports'],
+  ['src/boxstore/probe.ts', `import { readFileSync } from 'node:fs';\nexport const r = readFileSync;`, 'no-restricted-imports'],
+  ['src/l10n/probe.ts', `import { useState } from 'react';\nexport const u = useState;`, 'no-restricted-imports'],
+  ['src/l10n/probe.ts', `export const lang = navigator.language;`, 'no-restricted-globals'],
+  ['src/services/probe.ts', `import { useState } from 'react';\nexport const u = useState;`, 'no-restricted-imports'],
+  ['src/services/probe.ts', `import { HomePage } from '../pages/home_page';\nexport const h = HomePage;`, 'no-restricted-imports'],
+  ['src/services/probe.ts', `import { WebFileSystem } from '../platform/web/web_file_system';\nexport const w = WebFileSystem;`, 'no-restricted-imports'],
+  ['src/services/probe.ts', `import type { ProviderContainer } from '../providers/provider_container';\nexport type C = ProviderContainer;`, 'no-restricted-imports'],
+  ['src/services/probe.ts', `export const item = localStorage.getItem('x');`, 'no-restricted-globals'],
+  ['src/providers/probe.ts', `import { IonButton } from '@ionic/react';\nexport const b = IonButton;`, 'no-restricted-imports'],
+  ['src/providers/probe.ts', `export const online = navigator.onLine;`, 'no-restricted-globals'],
+  ['src/pages/probe.tsx', `import { Box } from '../boxstore/box';\nexport type B = Box;`, 'no-restricted-imports'],
+  ['src/widgets/probe.tsx', `import { NodeFileSystem } from '../platform/node/node_file_system';\nexport const n = NodeFileSystem;`, 'no-restricted-imports'],
+];
+
+let eslint: ESLint;
+beforeAll(() => {
+  eslint = new ESLint();
+});
+
+describe('the layer rules', () => {
+  test.each(probes)('%s: %s fails with %s', async (filePath, code, rule) => {
+    const [result] = await eslint.lintText(code, { filePath });
+    expect(result?.messages.map((m) => m.ruleId)).toContain(rule);
+  }, 30_000);
+
+  test('allow what the layers may do: a service reads the platform, a screen uses React and a state holder', async () => {
+    const fine: [string, string][] = [
+      ['src/services/probe.ts', `import { platform } from '../platform/platform';\nexport const now = () => platform().clock.now();`],
+      ['src/pages/probe.tsx', `import { useState } from 'react';\nimport type { EventsNotifier } from '../providers/event_provider';\nexport const u: [typeof useState, EventsNotifier | undefined] = [useState, undefined];`],
+      ['src/models/probe.ts', `import type { FileSystem } from '../platform/platform';\nexport type F = FileSystem;`],
+    ];
+    for (const [filePath, code] of fine) {
+      const [result] = await eslint.lintText(code, { filePath });
+      expect(result?.messages, filePath).toEqual([]);
+    }
+  }, 30_000);
+});
