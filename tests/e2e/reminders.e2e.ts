@@ -5,6 +5,8 @@ import { launchBrowser } from './browser';
 import { EditorScreen } from './editor_page';
 import { DetailScreen } from './detail_page';
 import { HomeScreen } from './home_page';
+import { FIRE_DUE_MESSAGE, FIRED_MESSAGE, PENDING_LOCK, PENDING_PATH, REMINDER_CACHE } from '../../src/platform/web/reminder_protocol';
+import { countPendingWrites, pendingRequests } from './reminders_page';
 import { openWithData } from './seed';
 import { ShellPage } from './shell_page';
 import { EventKind, RecurrenceUnit } from '../../src/models/event';
@@ -35,21 +37,7 @@ async function openEvent(page: Page, title: string): Promise<DetailScreen> {
   return detail;
 }
 
-/** The pending requests the app keeps for the service worker. */
-function pending(page: Page): Promise<{ title: string; payload: string }[]> {
-  return page.evaluate(async () => {
-    const r = await (await caches.open('kalvora-reminders')).match(new URL('/kalvora-reminders/pending.json', location.origin).href);
-    return r === undefined ? [] : ((await r.json()) as { title: string; payload: string }[]);
-  });
-}
-
-/** When each pending request is due, by its payload. */
-function pendingTimes(page: Page): Promise<{ payload: string; at: number }[]> {
-  return page.evaluate(async () => {
-    const r = await (await caches.open('kalvora-reminders')).match(new URL('/kalvora-reminders/pending.json', location.origin).href);
-    return r === undefined ? [] : ((await r.json()) as { payload: string; at: number }[]);
-  });
-}
+const pending = pendingRequests;
 
 /**
  * Records what the service worker asks the browser to show: headless
@@ -107,24 +95,33 @@ describe('reminders in the browser', () => {
     const shown = await recordShownNotifications(context);
     // A page of the app's origin where the app itself does not run and reschedule.
     await page.goto(new URL('manifest.webmanifest', inject('baseUrl')).href);
-    const left = await page.evaluate(async () => {
-      const url = new URL('/kalvora-reminders/pending.json', location.origin).href;
-      const cache = await caches.open('kalvora-reminders');
-      const due = { id: 1, title: 'Due', body: 'now', at: Date.now() - 1000, payload: 'event_due', channelId: 'event_channel', repeatYearly: false };
-      const later = { ...due, id: 2, title: 'Later', at: Date.now() + 86_400_000, payload: 'event_later' };
-      const put = (list: unknown[]) => cache.put(url, new Response(JSON.stringify(list), { headers: { 'content-type': 'application/json' } }));
-      await navigator.locks.request('kalvora-reminders', async () => {
-        // The page reads the list, the worker is asked to fire meanwhile, then the page writes what it read plus a change.
-        await put([due]);
-        const read = (await (await cache.match(url))?.json()) as unknown[];
-        (await navigator.serviceWorker.ready).active?.postMessage({ type: 'kalvora-fire-due', now: Date.now() });
-        await new Promise((r) => setTimeout(r, 500));
-        await put([...read, later]);
-      });
-      // The worker has its turn under the lock once the page lets go.
-      await new Promise((r) => setTimeout(r, 1000));
-      return ((await (await cache.match(url))?.json()) as { title: string }[]).map((r) => r.title);
-    });
+    const left = await page.evaluate(
+      async ({ path, cacheName, lockName, fireDue, fired }) => {
+        const url = new URL(path, location.origin).href;
+        const cache = await caches.open(cacheName);
+        const due = { id: 1, title: 'Due', body: 'now', at: Date.now() - 1000, payload: 'event_due', channelId: 'event_channel', repeatYearly: false };
+        const later = { ...due, id: 2, title: 'Later', at: Date.now() + 86_400_000, payload: 'event_later' };
+        const put = (list: unknown[]) => cache.put(url, new Response(JSON.stringify(list), { headers: { 'content-type': 'application/json' } }));
+        const answered = new Promise<void>((resolve) =>
+          navigator.serviceWorker.addEventListener('message', (e) => {
+            if ((e.data as { type?: string } | null)?.type === fired) resolve();
+          }),
+        );
+        await navigator.locks.request(lockName, async () => {
+          // The page reads the list, the worker is asked to fire meanwhile, then the page writes what it read plus a change.
+          await put([due]);
+          const read = (await (await cache.match(url))?.json()) as unknown[];
+          (await navigator.serviceWorker.ready).active?.postMessage({ type: fireDue, now: Date.now() });
+          // Until the worker is queued for the lock.
+          while (!((await navigator.locks.query()).pending ?? []).some((l) => l.name === lockName)) await new Promise((r) => setTimeout(r, 10));
+          await put([...read, later]);
+        });
+        // The worker has its turn under the lock once the page lets go.
+        await answered;
+        return ((await (await cache.match(url))?.json()) as { title: string }[]).map((r) => r.title);
+      },
+      { path: `/${PENDING_PATH}`, cacheName: REMINDER_CACHE, lockName: PENDING_LOCK, fireDue: FIRE_DUE_MESSAGE, fired: FIRED_MESSAGE },
+    );
     expect(left).toEqual(['Later']);
     expect((await shown()).map((n) => n.title)).toEqual(['Due']);
     await context.close();
@@ -179,14 +176,16 @@ describe('reminders in the browser', () => {
     const page = await context.newPage();
     // 08:30 in Shanghai on 2025-03-08, the birthday; its reminder is due at 09:00 UTC, 17:00 there.
     await page.clock.install({ time: new Date('2025-03-08T00:30:00Z') });
+    const writes = await countPendingWrites(page);
     await openWithData(page, { events: [makeEvent('1990-03-08', { id: 'bday', title: 'Birthday', kind: EventKind.birthday, recurrenceUnit: RecurrenceUnit.year })], records: [] });
     await new HomeScreen(page).banner.waitFor();
-    const onDay = async () => (await pendingTimes(page)).find((r) => r.payload === 'event_bday')?.at;
+    const onDay = async () => (await pending(page)).find((r) => r.payload === 'event_bday')?.at;
     await expect.poll(onDay).toBe(Date.parse('2025-03-08T09:00:00Z'));
+    const before = await writes();
     await page.clock.fastForward('05:30');
-    // The shell's periodic run has rescheduled everything by now; today's reminder is still the one pending.
-    await page.waitForTimeout(500);
-    expect(await onDay()).toBe(Date.parse('2025-03-08T09:00:00Z'));
+    // The shell's periodic run cancels everything and schedules again: two more writes of the list.
+    await expect.poll(writes).toBeGreaterThanOrEqual(before + 2);
+    await expect.poll(onDay).toBe(Date.parse('2025-03-08T09:00:00Z'));
     await context.close();
   });
 });

@@ -8,6 +8,7 @@ import { messageBars } from './editor_page';
 import { HomeScreen } from './home_page';
 import { openWithData } from './seed';
 import { SettingsScreen } from './settings_page';
+import { pendingRequests } from './reminders_page';
 import { ShellPage } from './shell_page';
 
 let browser: Browser;
@@ -135,11 +136,7 @@ describe('the settings screen', () => {
     const hidden = makeEvent('2025-04-01', { id: 'secret', title: 'Secret', isHidden: true });
     const memory = new EventRecord({ id: 'r1', eventId: 'trip', type: RecordType.text, textContent: 'Packed the bags', createdAt: local('2025-03-01 10:00') });
     await openWithData(page, { events: [trip, hidden], records: [memory] });
-    const pending = () =>
-      page.evaluate(async () => {
-        const r = await (await caches.open('kalvora-reminders')).match(new URL('/kalvora-reminders/pending.json', location.origin).href);
-        return r === undefined ? [] : ((await r.json()) as unknown[]);
-      });
+    const pending = () => pendingRequests(page);
     const shell = new ShellPage(page);
     await new HomeScreen(page).card('Trip').waitFor();
     await expect.poll(async () => (await pending()).length).toBeGreaterThan(0);

@@ -1,5 +1,7 @@
 import type { LocalNotifications, NotificationRequest, PendingNotification } from '../platform';
 import { log } from '../../utils/log';
+import { FIRE_DUE_MESSAGE, FIRED_MESSAGE, PENDING_PATH, PERIODIC_SYNC_TAG, REMINDER_CACHE, type FireDueMessage, type StoredRequest } from './reminder_protocol';
+import { withPendingLock } from './service_worker_reminders';
 
 /**
  * Browsers cannot schedule a notification for later, so the app keeps its
@@ -8,33 +10,7 @@ import { log } from '../../utils/log';
  * asks, at every start (for what came due while the app was closed), and on
  * periodic background sync where the browser offers it.
  */
-export const REMINDER_CACHE = 'kalvora-reminders';
-export const PENDING_PATH = 'kalvora-reminders/pending.json';
-export const FIRE_DUE_MESSAGE = 'kalvora-fire-due';
-export const FIRED_MESSAGE = 'kalvora-fired';
-
-/** A pending request as stored; `at` is milliseconds since the epoch. */
-export interface StoredRequest {
-  id: number;
-  title: string;
-  body: string;
-  at: number;
-  payload: string;
-  channelId: string;
-  repeatYearly: boolean;
-}
-
-/**
- * The page and the service worker both rewrite the pending list; each holds
- * this lock over its read and write, so a reminder the worker has just shown
- * cannot come back in a list the page read before.
- */
-export const PENDING_LOCK = 'kalvora-reminders';
-
-function withPendingLock<T>(work: () => Promise<T>): Promise<T> {
-  const locks = (navigator as Navigator & { locks?: LockManager }).locks;
-  return locks === undefined ? work() : locks.request(PENDING_LOCK, work);
-}
+const withLock = <T>(work: () => Promise<T>) => withPendingLock((navigator as Navigator & { locks?: LockManager }).locks, work);
 
 /** The longest delay a browser timer takes. */
 const MAX_DELAY_MS = 2_147_483_647;
@@ -45,7 +21,7 @@ export class WebLocalNotifications implements LocalNotifications {
   private changes: Promise<unknown> = Promise.resolve();
 
   private change(apply: (list: StoredRequest[]) => StoredRequest[]): Promise<void> {
-    const run = this.changes.then(() => withPendingLock(async () => this.write(apply(await this.read()))));
+    const run = this.changes.then(() => withLock(async () => this.write(apply(await this.read()))));
     this.changes = run.catch(() => {});
     return run;
   }
@@ -66,7 +42,7 @@ export class WebLocalNotifications implements LocalNotifications {
   async initialize(_defaultIcon: string): Promise<void> {
     const registration = await this.serviceWorker();
     const periodic = (registration as (ServiceWorkerRegistration & { periodicSync?: { register(tag: string, o: object): Promise<void> } }) | undefined)?.periodicSync;
-    await periodic?.register(REMINDER_CACHE, { minInterval: 12 * 60 * 60 * 1000 }).catch(() => {});
+    await periodic?.register(PERIODIC_SYNC_TAG, { minInterval: 12 * 60 * 60 * 1000 }).catch(() => {});
     await this.fireDue();
   }
 
@@ -119,7 +95,7 @@ export class WebLocalNotifications implements LocalNotifications {
       navigator.serviceWorker.addEventListener('message', done);
       setTimeout(resolve, 5_000);
     });
-    worker.postMessage({ type: FIRE_DUE_MESSAGE, now: Date.now() });
+    worker.postMessage({ type: FIRE_DUE_MESSAGE, now: Date.now() } satisfies FireDueMessage);
     await answered;
     await this.arm();
   }
