@@ -4,7 +4,7 @@
  * first. Used by the event list state only.
  */
 import { EventKind, RecurrenceUnit, type Event } from '../models/event';
-import { civilFromDays, daysFromCivil } from '../utils/civil_days';
+import { daysFromCivil } from '../utils/civil_days';
 import type { DateTime } from '../utils/date_time';
 import { civilOf, firstStepAfter, toLocalDate, type CivilDate } from '../utils/day_math';
 import { lunarInputs } from '../utils/event_date_utils';
@@ -39,11 +39,6 @@ export class SortKey {
     /** The base date as days since 1970-01-01; orders exactly like its local midnight in milliseconds. */
     private readonly baseDay: number,
   ) {}
-
-  /** The base date's local midnight, in milliseconds since the epoch. */
-  get baseMillis(): number {
-    return toLocalDate(civilFromDays(this.baseDay)).millisecondsSinceEpoch;
-  }
 
   compareTo(other: SortKey): number {
     const d =
@@ -82,10 +77,6 @@ export function groupKeyOf(event: Event, now: DateTime): SortKey {
   const lunar = event.isLunar ? nextLunarOccurrence(event.lunarDayOf, today) : undefined;
   const d = epochDay(lunar ?? nextCivilFor(event, base, today)) - epochDay(today);
   return new SortKey(0, d < 0, Math.abs(d), baseDay);
-}
-
-export function smartCompare(a: Event, b: Event, now: DateTime): number {
-  return groupKeyOf(a, now).compareTo(groupKeyOf(b, now));
 }
 
 /** Sorts the list in place, computing each event's key once, and returns it. */

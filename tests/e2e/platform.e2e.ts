@@ -39,6 +39,14 @@ test('a box in the private file system survives a reload and keeps a second tab 
   await context.close();
 });
 
+test('the private file system keeps the file-system contract the memory and Node ones keep', async () => {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  await openPlatformPage(page);
+  expect(await page.evaluate(() => window.platformPage.runContract())).toEqual([]);
+  await context.close();
+});
+
 test('compaction renames through the private file system and a damaged tail is cut at the next open', async () => {
   const context = await browser.newContext();
   const page = await context.newPage();

@@ -39,7 +39,9 @@ export class NodeFileSystem implements FileSystem {
     await writeFile(path, data);
   }
 
+  /** Creates the file and its folders when absent, as the other file systems do. */
   async append(path: string, data: Uint8Array): Promise<void> {
+    await mkdir(dirname(path), { recursive: true });
     await appendFile(path, data);
   }
 

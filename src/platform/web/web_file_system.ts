@@ -139,7 +139,8 @@ export class WebFileSystem implements FileSystem {
     return new Promise<FileLock>((resolve, reject) => {
       let release: () => void = () => {};
       const held = new Promise<void>((r) => (release = r));
-      this.locks
+      // Settles once the browser has let go of the lock, so a release is complete when it returns.
+      const request = this.locks
         .request(`kalvora:${path}`, { mode: 'exclusive', ifAvailable: true }, async (lock) => {
           if (lock === null) {
             reject(new Error(`The box is already open in another tab or window (${path} is locked)`));
@@ -153,11 +154,12 @@ export class WebFileSystem implements FileSystem {
               // The box is closed: its files may now be opened by another store or tab.
               await this.files.call({ op: 'release' }).catch(() => {});
               release();
+              await request.catch(() => {});
             },
           });
           await held;
-        })
-        .catch(reject);
+        });
+      request.catch(reject);
     });
   }
 }

@@ -6,6 +6,7 @@ import { BiometricError } from '../../../src/platform/platform';
 import { WebBiometrics } from '../../../src/platform/web/web_biometrics';
 import { WebFilePicker, WebSaveDialog } from '../../../src/platform/web/web_files';
 import { WebFileSystem } from '../../../src/platform/web/web_file_system';
+import { fileSystemContract } from '../../../src/testing/file_system_contract';
 
 const fs = new WebFileSystem();
 const store = new BoxStore(fs);
@@ -70,6 +71,18 @@ const api = {
   },
   saveFile(name: string, text: string): Promise<string | null> {
     return new WebSaveDialog().save(name, new TextEncoder().encode(text));
+  },
+  /** Runs the file-system contract against the private file system; answers the failures. */
+  async runContract(): Promise<string[]> {
+    const failures: string[] = [];
+    for (const [i, [name, run]] of fileSystemContract.entries()) {
+      try {
+        await run(fs, `/contract/case${i}`);
+      } catch (e) {
+        failures.push(`${name}: ${(e as Error).message}`);
+      }
+    }
+    return failures;
   },
   async files(): Promise<string[]> {
     return (await fs.list(fs.documentsDir)).map((e) => e.name);
