@@ -8,7 +8,7 @@ import { Event, EventKind, RecurrenceUnit } from '../src/models/event';
 import { EventRecord, RecordType } from '../src/models/event_record';
 import { EVENTS_BOX, RECORDS_BOX, registerStoreLayouts } from '../src/models/store_layouts';
 import { createNodePlatform } from '../src/platform/node/node_platform';
-import { installPlatform } from '../src/platform/platform';
+import { composeApp } from '../src/services/composition_root';
 import { ProviderContainer } from '../src/providers/provider_container';
 import { appBoxStore, closeAppBoxStore } from '../src/services/app_box_store';
 import { DataExportImportService } from '../src/services/data_export_import_service';
@@ -29,7 +29,7 @@ afterAll(async () => {
 
 async function startOn(home: string): Promise<ProviderContainer> {
   await closeAppBoxStore();
-  installPlatform(createNodePlatform(home));
+  composeApp(createNodePlatform(home));
   registerStoreLayouts(appBoxStore().registry);
   const events = await appBoxStore().openBox<Event>(EVENTS_BOX);
   await appBoxStore().openBox(RECORDS_BOX);

@@ -9,7 +9,7 @@ import { groupKeyOf } from './providers/event_order';
 import { CalendarSyncService } from './services/calendar_sync_service';
 import { NotificationService } from './services/notification_service';
 import { makeEvent } from './testing/events';
-import { installMemoryPlatform } from './testing/platform';
+import { installMemoryPlatform, restartApp } from './testing/platform';
 import { DateTime } from './utils/date_time';
 import { addCalendarDays, dateOnly } from './utils/day_math';
 import { calculateDayCount, calculateDaysUntil } from './utils/event_date_utils';
@@ -63,7 +63,7 @@ test('card, banner, sort, reminder and calendar entry agree on every lunar occur
   p.deviceInfo.device = { brand: 'xiaomi', manufacturer: 'Xiaomi', model: '', systemFeatures: [] };
   p.permissions.states.set('calendarWriteOnly', 'granted');
   p.calendar.calendars.push({ id: 'c1', name: 'Personal', isReadOnly: false });
-  CalendarSyncService.resetForTests();
+  await restartApp();
   for (const { event, now } of cases) {
     p.clock.set(now);
     const id = await CalendarSyncService.instance.syncEventToCalendar(event);

@@ -10,11 +10,9 @@ import { createRoot, type Root } from 'react-dom/client';
 import { FallbackApp } from './fallback_app';
 import { resolveDeviceLanguage } from './l10n/app_localizations';
 import { MyApp } from './my_app';
-import { installPlatform, platform } from './platform/platform';
-import { createWebPlatform } from './platform/web/web_platform';
-import { WebFileSystem } from './platform/web/web_file_system';
-import { TEMPORARY_DIR } from './platform/web/web_files';
-import { holdTabLock } from './platform/web/web_tab_lock';
+import { platform } from './platform/platform';
+import { createWebRuntime } from './platform/web/web_platform';
+import { composeApp } from './services/composition_root';
 import { causeText } from './services/service_error';
 import { startUp } from './startup';
 import { log } from './utils/log';
@@ -24,27 +22,16 @@ function registerServiceWorker(): void {
   navigator.serviceWorker.register(`${import.meta.env.BASE_URL}sw.js`).catch((e: unknown) => log('Debug: service worker registration failed: ', e));
 }
 
-/** Swap and temporary files of earlier runs only take up space; failing to remove them stops nothing. */
-async function sweepLeftovers(): Promise<void> {
-  const fs = platform().fileSystem;
-  if (!(fs instanceof WebFileSystem)) return;
-  try {
-    const removed = await fs.sweepLeftovers(TEMPORARY_DIR);
-    if (removed.length > 0) log('Debug: 已清理遗留文件: ' + removed.join(', '));
-  } catch (e) {
-    log('Debug: 清理遗留文件失败: ', e);
-  }
-}
-
 /** Prepares the platform and state, then shows the app; any failure shows the fallback screen. */
 async function main(root: Root): Promise<void> {
   try {
-    installPlatform(createWebPlatform());
-    await holdTabLock(navigator.locks, () => {
+    const web = createWebRuntime();
+    composeApp(web.platform);
+    const removed = await web.beforeStart(() => {
       log('Debug: 应用已在其他标签页中打开，等待其关闭');
       root.render(<FallbackApp />);
     });
-    await sweepLeftovers();
+    if (removed.length > 0) log('Debug: 已清理遗留文件: ' + removed.join(', '));
     const container = await startUp();
     const deviceLocale = resolveDeviceLanguage(platform().deviceInfo.languages());
     root.render(

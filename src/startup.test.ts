@@ -6,11 +6,10 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { crc32 } from './boxstore/crc32';
 import { MemoryClock } from './platform/memory/memory_clock';
 import { createNodePlatform } from './platform/node/node_platform';
-import { installPlatform } from './platform/platform';
+import { composeApp } from './services/composition_root';
 import { appBoxStore, closeAppBoxStore } from './services/app_box_store';
-import { NotificationService } from './services/notification_service';
 import { startUp } from './startup';
-import { installMemoryPlatform } from './testing/platform';
+import { installMemoryPlatform, restartApp } from './testing/platform';
 import { DateTime } from './utils/date_time';
 
 let logs: string[];
@@ -23,8 +22,7 @@ afterEach(() => vi.restoreAllMocks());
 /** One start of the app over the files in `home`, as a fresh process would do it. */
 async function start(home: string) {
   await closeAppBoxStore();
-  NotificationService.resetForTests();
-  installPlatform(createNodePlatform(home, new MemoryClock(DateTime.local(2025, 3, 5, 9, 30))));
+  composeApp(createNodePlatform(home, new MemoryClock(DateTime.local(2025, 3, 5, 9, 30))));
   const container = await startUp();
   await container.eventsProvider.defaultEventReady;
   return container;
@@ -89,7 +87,7 @@ describe('start-up over real files', () => {
     await import('node:fs/promises').then((fs) => fs.mkdir(docs, { recursive: true }));
     writeFileSync(join(docs, 'eventsbox.box'), frame);
     await closeAppBoxStore();
-    installPlatform(createNodePlatform(home));
+    composeApp(createNodePlatform(home));
     await startUp();
     expect((await prefsOf(home))['_database_rebuilt']).toBe(true);
   });
@@ -102,8 +100,7 @@ describe('start-up never deletes what it cannot read', () => {
   async function device() {
     const p = installMemoryPlatform({ registerLayouts: false });
     await (await startUp()).eventsProvider.defaultEventReady;
-    await closeAppBoxStore();
-    NotificationService.resetForTests();
+    await restartApp({ registerLayouts: false });
     return p;
   }
   const undecodable = () => {

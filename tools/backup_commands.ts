@@ -4,7 +4,7 @@ import { basename, join, resolve } from 'node:path';
 import { registerStoreLayouts } from '../src/models/store_layouts';
 import { MemoryClock } from '../src/platform/memory/memory_clock';
 import { createNodePlatform } from '../src/platform/node/node_platform';
-import { installPlatform } from '../src/platform/platform';
+import { composeApp } from '../src/services/composition_root';
 import { appBoxStore, closeAppBoxStore } from '../src/services/app_box_store';
 import { DataExportImportService, MAX_DOCUMENT_ENTRY, MAX_PHOTO_ENTRY } from '../src/services/data_export_import_service';
 import { EncryptionService } from '../src/services/encryption_service';
@@ -80,7 +80,7 @@ export function createBackup(dir: string, zip: boolean, io: Output): Promise<num
     const work = join(home, 'Documents');
     mkdirSync(work);
     for (const name of BOX_FILES) if (existsSync(join(documents, name))) copyFileSync(join(documents, name), join(work, name));
-    installPlatform(createNodePlatform(home, new MemoryClock(DateTime.fromMillisecondsSinceEpoch(Date.now())), work));
+    composeApp(createNodePlatform(home, new MemoryClock(DateTime.fromMillisecondsSinceEpoch(Date.now())), work));
     registerStoreLayouts(appBoxStore().registry);
     try {
       const service = DataExportImportService.instance;

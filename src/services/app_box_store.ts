@@ -1,24 +1,19 @@
 import { BoxStore } from '../boxstore/box_store';
 import { platform } from '../platform/platform';
+import { processWide } from './composition_root';
 
-let store: BoxStore | undefined;
+const store = processWide(() => {
+  const s = new BoxStore(platform().fileSystem);
+  s.init(platform().fileSystem.documentsDir);
+  return s;
+});
 
 /** The process's one box store, in the documents directory of the installed platform. */
 export function appBoxStore(): BoxStore {
-  if (store === undefined) {
-    store = new BoxStore(platform().fileSystem);
-    store.init(platform().fileSystem.documentsDir);
-  }
-  return store;
+  return store.get();
 }
 
-/** Tests start each case with a fresh store over their own platform. */
-export function resetAppBoxStore(): void {
-  store = undefined;
-}
-
-/** Closes every open box of the store, if there is one, and forgets it (a restart in tests). */
+/** Closes every open box of the store, if there is one (before a restart composes the app again). */
 export async function closeAppBoxStore(): Promise<void> {
-  await store?.closeAll();
-  store = undefined;
+  await store.peek()?.closeAll();
 }

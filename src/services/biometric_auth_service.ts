@@ -1,5 +1,6 @@
 import { BiometricError, platform, type AuthenticateOptions, type BiometricKind } from '../platform/platform';
 import { log } from '../utils/log';
+import { processWide } from './composition_root';
 
 export interface BiometricAuthResult {
   success: boolean;
@@ -41,15 +42,12 @@ function within<T>(promise: Promise<T>, ms: number): Promise<T | typeof TIMED_OU
 
 /** The device's biometric check. No operation throws: failures become results or defaults. */
 export class BiometricAuthService {
-  private static _instance: BiometricAuthService | undefined;
+  private static readonly single = processWide(() => new BiometricAuthService());
 
   static get instance(): BiometricAuthService {
-    return (BiometricAuthService._instance ??= new BiometricAuthService());
+    return BiometricAuthService.single.get();
   }
 
-  static resetForTests(): void {
-    BiometricAuthService._instance = undefined;
-  }
 
   private get biometrics() {
     return platform().biometrics;

@@ -3,6 +3,7 @@ import { platform, type CalendarEntry } from '../platform/platform';
 import { DateTime, MICROS_PER_DAY } from '../utils/date_time';
 import { log } from '../utils/log';
 import { saysGoogle } from '../utils/google_services';
+import { processWide } from './composition_root';
 
 export const APP_CALENDAR_NAME = 'Kalvora';
 const TAG = ' [Kalvora]';
@@ -14,17 +15,14 @@ const REMINDER_MINUTES = [1440, 15, 0];
  * lack Google services: one entry per event, for its next occurrence.
  */
 export class CalendarSyncService {
-  private static _instance: CalendarSyncService | undefined;
+  private static readonly single = processWide(() => new CalendarSyncService());
   private useCalendar: boolean | undefined;
   private googleServices: boolean | undefined;
 
   static get instance(): CalendarSyncService {
-    return (CalendarSyncService._instance ??= new CalendarSyncService());
+    return CalendarSyncService.single.get();
   }
 
-  static resetForTests(): void {
-    CalendarSyncService._instance = undefined;
-  }
 
   private get calendar() {
     return platform().calendar;

@@ -1,11 +1,12 @@
 import { platform, type PermissionState } from '../platform/platform';
+import { processWide } from './composition_root';
 
 /** The camera permission for the record editor. No operation throws. */
 export class CameraPermissionService {
-  private static _instance: CameraPermissionService | undefined;
+  private static readonly single = processWide(() => new CameraPermissionService());
 
   static get instance(): CameraPermissionService {
-    return (CameraPermissionService._instance ??= new CameraPermissionService());
+    return CameraPermissionService.single.get();
   }
 
   async getCameraPermissionStatus(): Promise<PermissionState> {

@@ -5,10 +5,9 @@ import { EVENTS_BOX, RECORDS_BOX } from '../models/store_layouts';
 import type { MemoryPlatform } from '../platform/memory/memory_platform';
 import { ProviderContainer } from '../providers/provider_container';
 import { local, makeEvent } from '../testing/events';
-import { installMemoryPlatform } from '../testing/platform';
+import { installMemoryPlatform, restartApp } from '../testing/platform';
 import { DateTime } from '../utils/date_time';
 import { appBoxStore } from './app_box_store';
-import { CalendarSyncService } from './calendar_sync_service';
 import { clearAllData } from './clear_data_service';
 import { NotificationService } from './notification_service';
 
@@ -57,10 +56,10 @@ describe('clearing all data', () => {
     p.deviceInfo.device = { brand: 'samsung', manufacturer: 'samsung', model: 'SM-S918B', systemFeatures: [] };
     p.permissions.states.set('calendarWriteOnly', 'granted');
     p.calendar.calendars.push({ id: 'c1', name: 'Personal', isReadOnly: false });
-    // The device kind is decided once; decide it again for this phone.
-    NotificationService.resetForTests();
-    CalendarSyncService.resetForTests();
-    await NotificationService.instance.scheduleForEvent(container.eventsProvider.state[0] as Event);
+    const trip = container.eventsProvider.state[0] as Event;
+    // The device kind is decided once per run of the app; a restart decides it again for this phone.
+    await restartApp();
+    await NotificationService.instance.scheduleForEvent(trip);
     expect(p.calendar.entries.size).toBe(1);
     await clearAllData();
     expect(p.calendar.entries.size).toBe(1);

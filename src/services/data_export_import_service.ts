@@ -15,6 +15,7 @@ import { appBoxStore } from './app_box_store';
 import { EncryptionService } from './encryption_service';
 import { NotificationService } from './notification_service';
 import { ServiceException, withPrefix } from './service_error';
+import { processWide } from './composition_root';
 
 export const BACKUP_VERSION = '1.0';
 
@@ -52,10 +53,10 @@ function parseEach<T>(list: JsonValue[], read: (o: JsonObject) => T, invalid: st
 
 /** The user's whole data set as one JSON document, and back. */
 export class DataExportImportService {
-  private static _instance: DataExportImportService | undefined;
+  private static readonly single = processWide(() => new DataExportImportService());
 
   static get instance(): DataExportImportService {
-    return (DataExportImportService._instance ??= new DataExportImportService());
+    return DataExportImportService.single.get();
   }
 
   exportAllData(): Promise<JsonObject> {

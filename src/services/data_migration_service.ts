@@ -2,15 +2,16 @@ import { EventRecord } from '../models/event_record';
 import { platform } from '../platform/platform';
 import { log } from '../utils/log';
 import { ImageStorageService } from './image_storage_service';
+import { processWide } from './composition_root';
 
 const MARK = 'Documents/images/';
 
 /** Repairs stored photo paths after the documents directory has moved to a new absolute place. */
 export class DataMigrationService {
-  private static _instance: DataMigrationService | undefined;
+  private static readonly single = processWide(() => new DataMigrationService());
 
   static get instance(): DataMigrationService {
-    return (DataMigrationService._instance ??= new DataMigrationService());
+    return DataMigrationService.single.get();
   }
 
   async updateImagePathsToCurrentSandbox(records: readonly EventRecord[], store: (record: EventRecord) => void): Promise<void> {

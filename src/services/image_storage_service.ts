@@ -2,6 +2,7 @@ import { joinPath } from '../platform/paths';
 import { platform } from '../platform/platform';
 import { log } from '../utils/log';
 import { newUuid } from '../utils/uuid';
+import { processWide } from './composition_root';
 
 export const IMAGES_DIRECTORY = 'images';
 
@@ -16,10 +17,10 @@ const message = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 /** Photo files of records, in the documents directory's "images" folder. */
 export class ImageStorageService {
-  private static _instance: ImageStorageService | undefined;
+  private static readonly single = processWide(() => new ImageStorageService());
 
   static get instance(): ImageStorageService {
-    return (ImageStorageService._instance ??= new ImageStorageService());
+    return ImageStorageService.single.get();
   }
 
   private get fs() {

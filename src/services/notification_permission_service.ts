@@ -2,6 +2,7 @@ import type { AppLocalizations } from '../l10n/app_localizations';
 import { Prefs, readPref, writePref } from '../models/preference_keys';
 import { platform, type PermissionState } from '../platform/platform';
 import { log } from '../utils/log';
+import { processWide } from './composition_root';
 
 const VENDORS = ['huawei', 'xiaomi', 'oppo', 'vivo', 'oneplus', 'meizu', 'realme', 'honor'];
 const MODEL_MARKS = ['mi', 'huawei', 'oppo', 'vivo'];
@@ -9,19 +10,16 @@ const TELEPHONY = 'android.hardware.telephony';
 
 /** The notification and calendar permissions, their first-launch steps, and the device-vendor rule. No operation throws. */
 export class NotificationPermissionService {
-  private static _instance: NotificationPermissionService | undefined;
+  private static readonly single = processWide(() => new NotificationPermissionService());
   private domesticRom: boolean | undefined;
   /** Kept for inspection only; every query asks the platform again. */
   lastNotificationStatus: PermissionState | undefined;
   private calendarStatus: PermissionState | undefined;
 
   static get instance(): NotificationPermissionService {
-    return (NotificationPermissionService._instance ??= new NotificationPermissionService());
+    return NotificationPermissionService.single.get();
   }
 
-  static resetForTests(): void {
-    NotificationPermissionService._instance = undefined;
-  }
 
   private get permissions() {
     return platform().permissions;

@@ -5,6 +5,7 @@ import type { MemoryPlatform } from '../platform/memory/memory_platform';
 import { makeEvent } from '../testing/events';
 import { installMemoryPlatform } from '../testing/platform';
 import { DateTime } from '../utils/date_time';
+import { composeApp } from './composition_root';
 import { NotificationService } from './notification_service';
 
 let p: MemoryPlatform;
@@ -96,7 +97,7 @@ describe('scheduleForEvent', () => {
   test('ids are stable, 31-bit, and differ between the day and the advance reminder', () => {
     const e = tomorrow();
     const a = service()._idFor(e, false);
-    NotificationService.resetForTests();
+    composeApp(p);
     expect(service()._idFor(e, false)).toBe(a);
     expect(a).toBeGreaterThanOrEqual(0);
     expect(a).toBeLessThanOrEqual(0x7fffffff);

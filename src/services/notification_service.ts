@@ -6,6 +6,7 @@ import { DateTime, MICROS_PER_DAY } from '../utils/date_time';
 import { EventDisplayUtils } from '../utils/event_display_utils';
 import { log } from '../utils/log';
 import { CalendarSyncService } from './calendar_sync_service';
+import { processWide } from './composition_root';
 
 export interface ScheduleOptions {
   context?: AppLocalizations;
@@ -37,17 +38,14 @@ function stableHash(text: string): number {
  * device-calendar entries instead.
  */
 export class NotificationService {
-  private static _instance: NotificationService | undefined;
+  private static readonly single = processWide(() => new NotificationService());
   private initialized = false;
   private calendarSync: CalendarSyncService | undefined;
 
   static get instance(): NotificationService {
-    return (NotificationService._instance ??= new NotificationService());
+    return NotificationService.single.get();
   }
 
-  static resetForTests(): void {
-    NotificationService._instance = undefined;
-  }
 
   private get notifications() {
     return platform().notifications;

@@ -3,7 +3,9 @@ import { WebBiometrics } from './web_biometrics';
 import { WebCalendar } from './web_calendar';
 import { WebClock } from './web_clock';
 import { WebDeviceInfo, WebPackageInfo } from './web_device_info';
-import { WebFilePicker, WebSaveDialog, WebShareSheet } from './web_files';
+import { TEMPORARY_DIR, WebFilePicker, WebSaveDialog, WebShareSheet } from './web_files';
+import { holdTabLock } from './web_tab_lock';
+import { log } from '../../utils/log';
 import { WebFileSystem } from './web_file_system';
 import { WebImagePicker } from './web_image_picker';
 import { WebLocalNotifications } from './web_notifications';
@@ -12,8 +14,33 @@ import { WebPreferences } from './web_preferences';
 import { webGallery } from './web_gallery';
 import { saysGoogle } from '../../utils/google_services';
 
-export function createWebPlatform(): Platform {
+/** What start-up does on the web before it opens anything. */
+export interface WebRuntime {
+  platform: Platform;
+  /**
+   * Waits until this tab may run the app (calling `onWait` if another tab
+   * has it), then clears what earlier runs left behind (swap files, picked
+   * copies). Answers what it removed.
+   */
+  beforeStart(onWait: () => void): Promise<string[]>;
+}
+
+export function createWebRuntime(): WebRuntime {
   const fileSystem = new WebFileSystem();
+  return {
+    platform: createWebPlatform(fileSystem),
+    async beforeStart(onWait) {
+      await holdTabLock(navigator.locks, onWait);
+      // Left-behind files only take up space: failing to remove them stops nothing.
+      return fileSystem.sweepLeftovers(TEMPORARY_DIR).catch((e: unknown) => {
+        log('Debug: 清理遗留文件失败: ', e);
+        return [];
+      });
+    },
+  };
+}
+
+function createWebPlatform(fileSystem: WebFileSystem): Platform {
   const deviceInfo = new WebDeviceInfo();
   // Browsers of a Google maker get notifications; the others remind through the app's calendar.
   const appCalendarInUse = async () => !saysGoogle(await deviceInfo.details());
