@@ -19,6 +19,7 @@ const STATE = group(['**/providers/**'], 'Services return results; the state hol
 const SERVICES = group(['**/services/**'], 'Domain code does not call services.');
 const INSTALLED = { group: ['**/platform/platform'], importNames: ['platform', 'installPlatform'], message: 'Domain code takes what it needs (a clock value, a store) as arguments.' };
 const BOXES = group(['**/boxstore/**'], 'Screens never write a box: they call the state holders.');
+const SCREEN_PLATFORM = { group: ['**/platform/platform'], importNames: ['platform', 'installPlatform'], message: 'Screens call state holders and services; the time comes from widgets/clock.ts.' };
 
 const layer = (files, patterns, restrictGlobals = true) => ({
   files,
@@ -46,7 +47,9 @@ export default tseslint.config(
   layer(['src/models/**', 'src/utils/**', 'src/boxstore/**', 'src/l10n/**'], [UI, RUNTIMES, SCREENS, STATE, SERVICES, INSTALLED]),
   layer(['src/services/**'], [UI, RUNTIMES, SCREENS, STATE]),
   layer(['src/providers/**'], [UI, RUNTIMES, SCREENS]),
-  layer(['src/pages/**', 'src/widgets/**', 'src/theme/**'], [RUNTIMES, BOXES], false),
+  layer(['src/pages/**', 'src/widgets/**', 'src/theme/**'], [RUNTIMES, BOXES, SCREEN_PLATFORM], false),
+  // The one platform read a screen makes itself: the current time.
+  { files: ['src/widgets/clock.ts'], rules: { 'no-restricted-imports': ['error', { patterns: [RUNTIMES, BOXES] }] } },
   {
     files: ['scripts/**/*.{js,mjs,ts}', 'tests/**', 'tools/**', 'bench/**', '*.config.{js,ts}'],
     languageOptions: { globals: { ...globals.node } },

@@ -3,7 +3,6 @@ import { calendarOutline, heartOutline, hourglassOutline, repeat } from 'ionicon
 import { useState } from 'react';
 import type { AppLocalizations } from '../l10n/app_localizations';
 import { Event, EventKind, RecurrenceUnit } from '../models/event';
-import { platform } from '../platform/platform';
 import { DatePattern, formatDate } from '../utils/date_format';
 import { DateTime } from '../utils/date_time';
 import { dateOnly } from '../utils/day_math';
@@ -16,6 +15,7 @@ import { causeText } from '../services/service_error';
 import { useMessageBar } from '../widgets/message_bar';
 import { useMounted } from '../widgets/use_mounted';
 import { LunarDateDialog, SolarDateDialog, type LunarWorking, type SolarWorking } from './date_dialogs';
+import { now as clockNow } from '../widgets/clock';
 
 /** A lunar selection always holds the month number 1–12 and a separate leap flag. */
 function lunarOf(date: DateTime): LunarDateRecord {
@@ -96,11 +96,11 @@ export function AddEventPage({ event }: { event?: Event | undefined }) {
   const router = useIonRouter();
   const mounted = useMounted();
   const bar = useMessageBar();
-  const now = platform().clock.now();
+  const now = clockNow();
 
   const [form, setForm] = useState(() => initialForm(event, l10n, now));
   // The router keeps a page it has left and shows it again on the next visit: every opening starts a fresh form.
-  useIonViewWillEnter(() => setForm(initialForm(event, l10n, platform().clock.now())));
+  useIonViewWillEnter(() => setForm(initialForm(event, l10n, clockNow())));
   const set = (patch: Partial<Form>) => setForm((f) => ({ ...f, ...patch }));
   const { title, note, date, isLunar, lunar, unit, interval, kind } = form;
   const [dialog, setDialog] = useState<{ kind: 'lunar'; initial: LunarWorking } | { kind: 'solar'; initial: SolarWorking } | undefined>();

@@ -3,13 +3,11 @@ import { add, camera, close, images, trashOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { useLocation, useParams } from 'react-router-dom';
 import type { AppLocalizations } from '../l10n/app_localizations';
-import { EventRecord, RecordType } from '../models/event_record';
-import { platform, type ImageSource } from '../platform/platform';
-import { useWatch } from '../widgets/use_watch';
-import { CameraPermissionService } from '../services/camera_permission_service';
-import { ImageStorageService } from '../services/image_storage_service';
+import type { ImageSource } from '../platform/platform';
+import { NotificationPermissionService } from '../services/notification_permission_service';
+import { PhotoCopyError, RecordEditorService, type EditorPhoto } from '../services/record_editor_service';
 import { causeText } from '../services/service_error';
-import { newUuid } from '../utils/uuid';
+import { useWatch } from '../widgets/use_watch';
 import { useAppState } from '../widgets/app_state_context';
 import { useL10n } from '../widgets/l10n_context';
 import { useMessageBar } from '../widgets/message_bar';
@@ -17,13 +15,8 @@ import { PhotoPreview, usePhoto } from '../widgets/photos';
 import { useMounted } from '../widgets/use_mounted';
 
 const MAX_PHOTOS = 9;
-const PICK_LIMIT_MS = 30_000;
 
-interface Photo {
-  path: string;
-  /** Taken with the camera on this screen. */
-  fromCamera: boolean;
-}
+type Photo = EditorPhoto;
 
 function Tile({ photo, onRemove, onOpen }: { photo: Photo; onRemove: () => void; onOpen: () => void }) {
   const [state, fail] = usePhoto(photo.path);
@@ -75,7 +68,7 @@ export function AddRecordPage() {
   const picked = useRef(new Set<string>());
   const releasePicked = (paths: Iterable<string> = [...picked.current]) => {
     for (const path of paths) {
-      if (picked.current.delete(path)) void platform().imagePicker.release(path);
+      if (picked.current.delete(path)) void RecordEditorService.releasePhoto(path);
     }
   };
   useEffect(() => () => releasePicked(), []);
@@ -95,26 +88,17 @@ export function AddRecordPage() {
       message: l10n.permissionRequiredText,
       buttons: [
         { text: l10n.cancel, role: 'cancel' },
-        { text: l10n.goToSettings, handler: () => void platform().permissions.openAppSettings() },
+        { text: l10n.goToSettings, handler: () => void NotificationPermissionService.instance.openAppSettings() },
       ],
     });
 
   const pick = async (source: ImageSource) => {
-    const status =
-      source === 'camera'
-        ? (await CameraPermissionService.instance.hasCameraPermission())
-          ? 'granted'
-          : await CameraPermissionService.instance.requestCameraPermission()
-        : await (async () => {
-            const s = await platform().permissions.status('photos').catch(() => 'denied' as const);
-            return s === 'granted' ? s : platform().permissions.request('photos').catch(() => 'denied' as const);
-          })();
+    const status = await RecordEditorService.photoPermission(source);
     if (status === 'permanentlyDenied') return permissionDenied();
     if (status !== 'granted') return error(source === 'camera' ? l10n.cameraPermissionRequired : l10n.photoPermissionRequired);
     setBusy(true);
     try {
-      const limit = new Promise<never>((_, reject) => setTimeout(() => reject(new Error(source === 'camera' ? l10n.cameraTimeout : l10n.photoSelectionTimeout)), PICK_LIMIT_MS));
-      const path = await Promise.race([platform().imagePicker.pick(source, 80), limit]);
+      const path = await RecordEditorService.pickPhoto(source, source === 'camera' ? l10n.cameraTimeout : l10n.photoSelectionTimeout);
       if (path !== null) {
         picked.current.add(path);
         setForm((f) => ({ ...f, photos: [...f.photos, { path, fromCamera: source === 'camera' }] }));
@@ -145,35 +129,13 @@ export function AddRecordPage() {
     if (text.trim() === '' && photos.length === 0) return error(l10n.pleaseAddContent);
     setBusy(true);
     try {
-      // A changed copy replaces the stored record; the list's own object is not changed under the screens watching it.
-      const record =
-        existing === undefined
-          ? new EventRecord({ id: newUuid(), eventId, type: RecordType.text, createdAt: platform().clock.now() })
-          : new EventRecord({ ...existing, imagePaths: [...existing.imagePaths] });
-      let paths: string[];
-      try {
-        // Photos already kept in the images directory stay as they are; only newly picked ones are copied.
-        const dir = await ImageStorageService.instance.getImagesDirectory();
-        const images = ImageStorageService.instance;
-        const kept = photos.filter((p) => p.path.startsWith(`${dir}/`));
-        const isKept = (p: Photo) => kept.includes(p);
-        const cameraCopies = await images.copyImagesToPermanentStorageAndGallery(photos.filter((p) => p.fromCamera && !isKept(p)).map((p) => p.path));
-        const otherCopies = await images.copyImagesToPermanentStorage(photos.filter((p) => !p.fromCamera && !isKept(p)).map((p) => p.path));
-        const keptExisting = [];
-        for (const p of kept) if (await images.imageExists(p.path)) keptExisting.push(p.path);
-        paths = [...cameraCopies, ...keptExisting, ...otherCopies];
-      } catch (e) {
-        if (mounted.current) error(l10n.saveImageFailed + causeText(e));
-        return;
-      }
-      record.updateRecord(paths, text.trim() === '' ? null : text.trim(), platform().clock.now());
-      record.type = record.hasText && paths.length > 0 ? RecordType.mixed : record.hasImages ? RecordType.photo : RecordType.text;
+      const record = await RecordEditorService.buildRecord({ existing, eventId, text, photos });
       const stored = existing === undefined ? await state.eventRecordsProvider.addRecord(record) : await state.eventRecordsProvider.updateRecord(record);
       if (!stored) throw new Error('the record could not be stored');
       releasePicked();
       if (mounted.current) router.goBack();
     } catch (e) {
-      if (mounted.current) error(l10n.saveFailed + causeText(e));
+      if (mounted.current) error((e instanceof PhotoCopyError ? l10n.saveImageFailed : l10n.saveFailed) + causeText(e));
     } finally {
       if (mounted.current) setBusy(false);
     }

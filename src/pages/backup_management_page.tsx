@@ -15,9 +15,8 @@ import {
 } from '@ionic/react';
 import { downloadOutline, ellipsisVertical, folderOpenOutline, refreshOutline, reloadCircleOutline, shareSocialOutline, trashOutline } from 'ionicons/icons';
 import { useState } from 'react';
-import { platform } from '../platform/platform';
 import { DataExportImportService, type BackupFile } from '../services/data_export_import_service';
-import { ServiceException, causeText } from '../services/service_error';
+import { causeText } from '../services/service_error';
 import { useAppState } from '../widgets/app_state_context';
 import { useL10n } from '../widgets/l10n_context';
 import { useMessageBar } from '../widgets/message_bar';
@@ -112,7 +111,7 @@ export function BackupManagementPage() {
   const _shareBackup = (file: BackupFile) =>
     run(
       async () => {
-        await platform().shareSheet.shareFile(file.path);
+        await service.shareBackupFile(file.path);
         return null;
       },
       '分享失败: ',
@@ -122,9 +121,7 @@ export function BackupManagementPage() {
   const _exportBackup = (file: BackupFile) =>
     run(
       async () => {
-        const fs = platform().fileSystem;
-        if (!(await fs.exists(file.path))) throw new ServiceException('备份文件不存在');
-        const saved = await platform().saveDialog.save(file.name, await fs.read(file.path));
+        const saved = await service.saveBackupFileAs(file.path, file.name);
         return saved === null ? null : '导出成功: ' + nameOf(saved);
       },
       '导出失败: ',

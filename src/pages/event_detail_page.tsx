@@ -19,7 +19,6 @@ import type { AppLocalizations } from '../l10n/app_localizations';
 import { isChinese } from '../l10n/l10n';
 import { Event, EventKind, RecurrenceUnit } from '../models/event';
 import type { EventRecord } from '../models/event_record';
-import { platform } from '../platform/platform';
 import { useWatch } from '../widgets/use_watch';
 import { ImageStorageService } from '../services/image_storage_service';
 import { causeText } from '../services/service_error';
@@ -36,6 +35,7 @@ import { useMessageBar } from '../widgets/message_bar';
 import { PhotoGrid, PhotoPreview } from '../widgets/photos';
 import { useMounted } from '../widgets/use_mounted';
 import { AddEventPage } from './add_event_page';
+import { now as clockNow } from '../widgets/clock';
 
 /** The header's main text: days since for anniversaries, days to go (or overdue) for the others. */
 export function mainDisplayText(event: Event, now: DateTime, l10n: AppLocalizations): string {
@@ -127,7 +127,7 @@ export function EventDetailPage() {
   }
 
   const E = event;
-  const now = platform().clock.now();
+  const now = clockNow();
   const style = getEventTypeStyle(E.kind);
   const title = EventDisplayUtils.getLocalizedTitle(l10n, E);
   const base = eventBaseDate(E, now);

@@ -4,7 +4,6 @@ import { add, eye, eyeOff } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import type { Event } from '../models/event';
 import { isChinese } from '../l10n/l10n';
-import { platform } from '../platform/platform';
 import { useWatch } from '../widgets/use_watch';
 import { DatePattern } from '../utils/date_format';
 import type { DateTime } from '../utils/date_time';
@@ -20,6 +19,7 @@ import { useMessageBar } from '../widgets/message_bar';
 import { useMounted } from '../widgets/use_mounted';
 import { fadeIn } from '../widgets/transitions';
 import { useDayRollover } from '../widgets/use_day_rollover';
+import { now as clockNow } from '../widgets/clock';
 
 /** A pill-shaped label; its thin outline is the text colour at 12 % opacity. */
 function Chip({ text, fill, color }: { text: string; fill: string; color: string }) {
@@ -114,7 +114,7 @@ export function HomePage() {
   const [presentLoading, dismissLoading] = useIonLoading();
   const bar = useMessageBar();
   useDayRollover();
-  const now = platform().clock.now();
+  const now = clockNow();
 
   const toAdd = () => router.push('/add-event', 'forward', 'push', undefined, fadeIn);
   const open = (e: Event) => router.push(`/event/${encodeURIComponent(e.id)}`);

@@ -1,7 +1,7 @@
 import { IonButton, IonIcon, IonSpinner, useIonViewDidLeave, useIonViewWillEnter } from '@ionic/react';
 import { alertCircleOutline, notificationsOutline, phonePortraitOutline, refreshOutline, warning } from 'ionicons/icons';
 import { useEffect, useReducer, useState } from 'react';
-import { platform, type PermissionState } from '../platform/platform';
+import type { PermissionState } from '../platform/platform';
 import { NotificationPermissionService } from '../services/notification_permission_service';
 import { useL10n } from '../widgets/l10n_context';
 import { useShown } from '../widgets/use_mounted';
@@ -65,7 +65,7 @@ export function PermissionStatusTile() {
   }, [active, mounted]);
 
   const openSystemSettings = async () => {
-    await platform().permissions.openAppSettings();
+    await NotificationPermissionService.instance.openAppSettings();
     setTimeout(() => {
       if (mounted.current) void refresh();
     }, AFTER_SETTINGS_MS);

@@ -2,7 +2,6 @@ import { IonIcon, IonTextarea } from '@ionic/react';
 import { calendarOutline, chatboxEllipsesOutline, informationCircleOutline, notificationsOutline, personOutline, phonePortraitOutline, shieldCheckmarkOutline } from 'ionicons/icons';
 import { Fragment, useCallback, useState, type ReactNode } from 'react';
 import type { AppLocalizations } from '../l10n/app_localizations';
-import { platform } from '../platform/platform';
 import { NotificationPermissionService } from '../services/notification_permission_service';
 import { Dialog } from '../widgets/dialog';
 import { useL10n } from '../widgets/l10n_context';
@@ -33,7 +32,7 @@ export function usePermissionGuide(): { open: (afterSettings?: () => Promise<voi
   const goToSettings = async () => {
     const after = shown?.afterSettings;
     setShown(undefined);
-    await platform().permissions.openAppSettings();
+    await NotificationPermissionService.instance.openAppSettings();
     await after?.();
   };
   const dialog = (

@@ -12,10 +12,10 @@ import {
   trashBinOutline,
 } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
-import { platform } from '../platform/platform';
 import { SupportedLocale } from '../providers/localization_provider';
 import { useWatch } from '../widgets/use_watch';
 import { CalendarSyncService } from '../services/calendar_sync_service';
+import { AppInfoService } from '../services/app_info_service';
 import { clearAllData } from '../services/clear_data_service';
 import { NotificationPermissionService } from '../services/notification_permission_service';
 import { log } from '../utils/log';
@@ -57,18 +57,15 @@ function CalendarFileRow() {
   const [shown, setShown] = useState(false);
   useEffect(() => {
     let alive = true;
-    void CalendarSyncService.instance.shouldUseCalendarSync().then((use) => {
-      if (alive) setShown(use && platform().calendar.exportICalendar !== undefined);
+    void CalendarSyncService.instance.hasCalendarFile().then((has) => {
+      if (alive) setShown(has);
     });
     return () => {
       alive = false;
     };
   }, []);
   if (!shown) return null;
-  const save = async () => {
-    const text = await platform().calendar.exportICalendar?.();
-    if (text !== undefined) await platform().saveDialog.save('kalvora.ics', new TextEncoder().encode(text));
-  };
+  const save = () => CalendarSyncService.instance.saveCalendarFile();
   return <Row name="calendar-file" icon={calendarOutline} title={l10n.calendarFile} subtitle={l10n.calendarFileHint} end={<IonIcon slot="end" icon={downloadOutline} aria-hidden="true" />} onClick={() => void save().catch((e: unknown) => log('Debug: 日历文件导出失败: ', e))} />;
 }
 
@@ -103,9 +100,9 @@ export function SettingsView() {
   };
 
   const openAbout = async () => {
-    const details = await platform().packageInfo.details();
+    const version = await AppInfoService.version();
     if (!mounted.current) return;
-    setVersion(details.version);
+    setVersion(version);
     setDialog('about');
   };
 

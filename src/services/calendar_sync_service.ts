@@ -61,6 +61,17 @@ export class CalendarSyncService {
     }
   }
 
+  /** Whether reminders go to a calendar the app keeps itself, which it can hand out as an iCalendar file. */
+  async hasCalendarFile(): Promise<boolean> {
+    return (await this.shouldUseCalendarSync()) && platform().calendar.exportICalendar !== undefined;
+  }
+
+  /** Offers that calendar as kalvora.ics through the save dialog. */
+  async saveCalendarFile(): Promise<void> {
+    const text = await platform().calendar.exportICalendar?.();
+    if (text !== undefined) await platform().saveDialog.save('kalvora.ics', new TextEncoder().encode(text));
+  }
+
   _addAppIdentifierToTitle(title: string): string {
     return title.endsWith(TAG) ? title : title + TAG;
   }

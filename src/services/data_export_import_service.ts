@@ -309,6 +309,18 @@ export class DataExportImportService {
     }
   }
 
+  /** Hands a listed backup file to the share sheet. */
+  shareBackupFile(path: string): Promise<void> {
+    return platform().shareSheet.shareFile(path);
+  }
+
+  /** Lets the user save a copy of a listed backup file elsewhere; answers where, or null when cancelled. */
+  async saveBackupFileAs(path: string, name: string): Promise<string | null> {
+    const fs = platform().fileSystem;
+    if (!(await fs.exists(path))) throw new ServiceException('备份文件不存在');
+    return platform().saveDialog.save(name, await fs.read(path));
+  }
+
   deleteBackupFile(path: string): Promise<void> {
     return withPrefix('删除备份文件失败: ', async () => {
       const fs = platform().fileSystem;

@@ -26,6 +26,11 @@ export class NotificationPermissionService {
   }
 
   /** Phones whose makers ship without Google services (and, by the telephony rule, nearly every phone). Decided once. */
+  /** Opens the system page of the app's permissions; false where it could not. */
+  openAppSettings(): Promise<boolean> {
+    return platform().permissions.openAppSettings();
+  }
+
   async isDomesticROM(): Promise<boolean> {
     if (this.domesticRom !== undefined) return this.domesticRom;
     try {

@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
-import { platform } from '../platform/platform';
 import { civilOf, type CivilDate } from '../utils/day_math';
+import { now as clockNow } from './clock';
 
 const dayKey = (c: CivilDate) => `${c.year}-${c.month}-${c.day}`;
-const todayKey = () => dayKey(civilOf(platform().clock.now()));
+const todayKey = () => dayKey(civilOf(clockNow()));
 
 /**
  * The current local date, as a key that changes when the date does: at
