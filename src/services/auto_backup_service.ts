@@ -2,11 +2,11 @@ import { Prefs, readStoredPref, writePref } from '../models/preference_keys';
 import { platform } from '../platform/platform';
 import { wholeDaysBetween } from '../utils/day_math';
 import { log } from '../utils/log';
+import { BACKUP_ENDINGS } from './backup_files';
 import { DataExportImportService } from './data_export_import_service';
 
 const INTERVAL_DAYS = 30;
 const KEEP_SECONDS = 7_776_000;
-const BACKUP_ENDINGS = ['.zip', '.klvbak', '.json'];
 
 /** An archive every 30 days, and old backup files cleaned up after each. */
 export const AutoBackupService = {

@@ -1,0 +1,55 @@
+import { platform } from '../platform/platform';
+import { DatePattern, formatDate, tryParseDate } from '../utils/date_format';
+import type { DateTime } from '../utils/date_time';
+
+/** Backup files: those at the top of the documents directory, listed for the backup screen. */
+export const BACKUP_ENDINGS = ['.json', '.klvbak', '.zip'];
+
+/** The time in a name of the form X_backup_yyyyMMdd_HHmmss.ext, or undefined. */
+export function backupTimeOf(name: string): DateTime | undefined {
+  const parts = name.split('_backup_');
+  if (parts.length !== 2) return undefined;
+  const stamp = (parts[1] ?? '').replace(/\.(json|klvbak|zip)$/, '');
+  return tryParseDate(stamp, DatePattern.fileStamp) ?? undefined;
+}
+
+/** One listed backup file. */
+export class BackupFile {
+  constructor(
+    readonly path: string,
+    readonly name: string,
+    readonly size: number,
+    readonly createdAt: DateTime,
+  ) {}
+
+  get formattedDate(): string {
+    return formatDate(this.createdAt.toLocal(), DatePattern.dateTime);
+  }
+
+  get formattedSize(): string {
+    if (this.size < 1024) return `${this.size}B`;
+    if (this.size >= 1048576) return `${(this.size / 1048576).toFixed(1)}MB`;
+    return `${(this.size / 1024).toFixed(1)}KB`;
+  }
+}
+
+/** The backup files at the top of the documents directory, newest first; never fails. */
+export async function listBackupFiles(): Promise<BackupFile[]> {
+  try {
+    const fs = platform().fileSystem;
+    const files: BackupFile[] = [];
+    for (const entry of await fs.list(fs.documentsDir)) {
+      if (entry.isDirectory || !BACKUP_ENDINGS.some((end) => entry.path.endsWith(end))) continue;
+      try {
+        const stat = await fs.stat(entry.path);
+        if (stat === null) continue;
+        files.push(new BackupFile(entry.path, entry.name, stat.size, backupTimeOf(entry.name) ?? stat.modified));
+      } catch {
+        // A file that cannot be examined is left out.
+      }
+    }
+    return files.sort((a, b) => b.createdAt.compareTo(a.createdAt));
+  } catch {
+    return [];
+  }
+}
