@@ -12,7 +12,7 @@ import { makeEvent } from './testing/events';
 import { installMemoryPlatform, restartApp } from './testing/platform';
 import { DateTime } from './utils/date_time';
 import { addCalendarDays, dateOnly } from './utils/day_math';
-import { calculateDayCount, calculateDaysUntil } from './utils/event_date_utils';
+import { calculateDayCount, calculateDaysUntil } from './models/event_date_utils';
 import { LunarCalendar } from './utils/lunar_calendar';
 
 beforeEach(() => {

@@ -25,7 +25,7 @@ import { causeText } from '../services/service_error';
 import { DatePattern, formatDate } from '../utils/date_format';
 import type { DateTime } from '../utils/date_time';
 import { daysBetweenDates } from '../utils/day_math';
-import { calculateAge, calculateDaysSince, eventBaseDate, getNextOccurrence, lunarDateText } from '../utils/event_date_utils';
+import { calculateAge, calculateDaysSince, eventBaseDate, getNextOccurrence, lunarDateText } from '../models/event_date_utils';
 import { EventDisplayUtils } from '../utils/event_display_utils';
 import { useAppState } from '../widgets/app_state_context';
 import { cakeIcon } from '../widgets/icons';

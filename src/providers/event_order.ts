@@ -7,7 +7,7 @@ import { EventKind, RecurrenceUnit, type Event } from '../models/event';
 import { daysFromCivil } from '../utils/civil_days';
 import type { DateTime } from '../utils/date_time';
 import { civilOf, firstStepAfter, toLocalDate, type CivilDate } from '../utils/day_math';
-import { lunarInputs } from '../utils/event_date_utils';
+import { lunarInputs } from '../models/event_date_utils';
 import { log } from '../utils/log';
 import { LunarCalendar } from '../utils/lunar_calendar';
 import { nextLunarOccurrence } from '../utils/lunar_occurrence';

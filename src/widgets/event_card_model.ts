@@ -8,7 +8,7 @@ import { isChinese } from '../l10n/l10n';
 import { DatePattern } from '../utils/date_format';
 import type { DateTime } from '../utils/date_time';
 import { daysBetweenDates } from '../utils/day_math';
-import { calculateDaysSince, calculateDaysUntil, eventBaseDate, getNextOccurrence, lunarDateText } from '../utils/event_date_utils';
+import { calculateDaysSince, calculateDaysUntil, eventBaseDate, getNextOccurrence, lunarDateText } from '../models/event_date_utils';
 import { recurrenceText } from './kind_style';
 
 export interface CardModel {

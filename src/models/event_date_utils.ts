@@ -4,13 +4,13 @@
  * normalisation (01-31 + 1 month is 03-03) and count a lunar occurrence on
  * today as today; the event list's sort and the reminders have their own rules.
  */
-import { RecurrenceUnit, type Event } from '../models/event';
-import { formatDate } from './date_format';
-import type { DateTime } from './date_time';
-import { civilOf, dateOnly, daysBetweenDates, firstStepAfter, previousDay, toLocalDate, wholeDaysBetween } from './day_math';
-import { nextLunarOccurrence } from './lunar_occurrence';
-import { log } from './log';
-import { LunarUtils } from './lunar_utils';
+import { RecurrenceUnit, type Event } from './event';
+import { formatDate } from '../utils/date_format';
+import type { DateTime } from '../utils/date_time';
+import { civilOf, dateOnly, daysBetweenDates, firstStepAfter, previousDay, toLocalDate, wholeDaysBetween } from '../utils/day_math';
+import { nextLunarOccurrence } from '../utils/lunar_occurrence';
+import { log } from '../utils/log';
+import { LunarUtils } from '../utils/lunar_utils';
 
 /** The lunar date of an event with the defaults for absent fields: the current solar year, month 1, day 1, not leap. */
 export function lunarInputs(event: Event, now: DateTime) {

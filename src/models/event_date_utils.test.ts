@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { EventKind, RecurrenceUnit } from '../models/event';
+import { EventKind, RecurrenceUnit } from './event';
 import { local, makeEvent, ymd } from '../testing/events';
 import {
   calculateAge,
@@ -10,7 +10,7 @@ import {
   getNextLunarBirthday,
   getNextOccurrence,
 } from './event_date_utils';
-import type { DateTime } from './date_time';
+import type { DateTime } from '../utils/date_time';
 
 afterEach(() => vi.restoreAllMocks());
 
