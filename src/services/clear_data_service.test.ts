@@ -57,6 +57,7 @@ describe('clearing all data', () => {
     p.permissions.states.set('calendarWriteOnly', 'granted');
     p.calendar.calendars.push({ id: 'c1', name: 'Personal', isReadOnly: false });
     const trip = container.eventsProvider.state[0] as Event;
+    await container.eventsProvider.defaultEventReady;
     // The device kind is decided once per run of the app; a restart decides it again for this phone.
     await restartApp();
     await NotificationService.instance.scheduleForEvent(trip);
