@@ -146,6 +146,9 @@ export interface AppLocalizations {
   advanceReminderSubtitle(days: number): string;
   readonly advanceDays: string;
   readonly advanceDaysSubtitle: string;
+  readonly reminderTime: string;
+  readonly resetToDefault: string;
+  reminderTimeDefault(time: string): string;
   /** The unit after a number of days in the advance-days menu. */
   dayUnit(days: number): string;
   readonly privacyAndPermissions: string;

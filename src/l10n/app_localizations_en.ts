@@ -134,6 +134,8 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly advanceReminder = 'Advance Reminder';
   readonly advanceDays = 'Advance Days';
   readonly advanceDaysSubtitle = 'Set the number of days to remind in advance';
+  readonly reminderTime = 'Reminder Time';
+  readonly resetToDefault = 'Reset to default';
   readonly privacyAndPermissions = 'Privacy & Permissions';
   readonly privacyPolicy = 'Privacy Policy';
   readonly privacyPolicySubtitle = 'View app privacy policy and terms of use';
@@ -237,6 +239,10 @@ export class AppLocalizationsEn implements AppLocalizations {
 
   dayUnit(days: number): string {
     return days === 1 ? 'Day' : 'days';
+  }
+
+  reminderTimeDefault(time: string): string {
+    return `${time} (default)`;
   }
 
   currentTotal(count: number): string {

@@ -134,6 +134,8 @@ export class AppLocalizationsZh implements AppLocalizations {
   readonly advanceReminder = '提前提醒';
   readonly advanceDays = '提前天数';
   readonly advanceDaysSubtitle = '设置提前提醒的天数';
+  readonly reminderTime = '提醒时间';
+  readonly resetToDefault = '恢复默认';
   readonly privacyAndPermissions = '隐私与权限';
   readonly privacyPolicy = '隐私政策';
   readonly privacyPolicySubtitle = '查看应用隐私政策与使用条款';
@@ -220,6 +222,10 @@ export class AppLocalizationsZh implements AppLocalizations {
 
   dayUnit(days: number): string {
     return days === 1 ? '日' : '天';
+  }
+
+  reminderTimeDefault(time: string): string {
+    return `${time}（默认）`;
   }
 
   currentTotal(count: number): string {

@@ -50,6 +50,11 @@ export const Prefs = {
   advanceReminderDays: int('advance_reminder_days', 1),
   /** Off in the settings when absent; the automatic backup check goes on unless it holds false. */
   autoBackupEnabled: bool('auto_backup_enabled', false),
+  /**
+   * Minutes after midnight, device time, at which reminders go out; absent
+   * (read it with readStoredPref) means the default, 09:00 UTC.
+   */
+  reminderTime: int('reminder_time', -1),
   lastBackupTime: dateTime('last_backup_time'),
   lastAutoBackupTime: dateTime('last_auto_backup_time'),
   /** "system", "en" or "zh"; any other text also means "system". */
@@ -96,6 +101,15 @@ export async function writePref<P extends Pref>(store: PreferencesStore, pref: P
     case 'dateTime':
       return store.setString(pref.key, (value as DateTime).toLocal().toIso8601String());
   }
+}
+
+/** Minutes in a day: a reminder time is 0 to 1439. */
+export const MINUTES_PER_DAY = 1440;
+
+/** The chosen reminder time, or undefined for the default (also for a stored value out of range). */
+export async function readReminderTime(store: PreferencesStore): Promise<number | undefined> {
+  const t = await readStoredPref(store, Prefs.reminderTime);
+  return t !== undefined && t >= 0 && t < MINUTES_PER_DAY ? t : undefined;
 }
 
 export function removePref(store: PreferencesStore, pref: Pref): Promise<void> {

@@ -25,6 +25,7 @@ import { useMessageBar } from '../widgets/message_bar';
 import { TabPage } from '../widgets/tab_page';
 import { useShown } from '../widgets/use_mounted';
 import { PermissionStatusTile } from './permission_status_tile';
+import { ReminderTimeRow } from './reminder_time_row';
 import { Row } from './settings_row';
 import { AboutDialog, ClearAllDialog, FeedbackDialog, PrivacyPolicyDialog, usePermissionGuide } from './settings_dialogs';
 
@@ -182,6 +183,7 @@ export function SettingsView() {
             }
           />
         )}
+        <ReminderTimeRow />
         <CalendarFileRow />
         <Divider />
         <SectionHeader>{l10n.privacyAndPermissions}</SectionHeader>

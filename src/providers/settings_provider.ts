@@ -1,4 +1,4 @@
-import { Prefs, readPref, readStoredPref, writePref } from '../models/preference_keys';
+import { MINUTES_PER_DAY, Prefs, readPref, readReminderTime, readStoredPref, removePref, writePref } from '../models/preference_keys';
 import { platform } from '../platform/platform';
 import type { DateTime } from '../utils/date_time';
 import { StateNotifier } from './state_notifier';
@@ -10,10 +10,12 @@ export class SettingsState {
     readonly advanceReminderDays: number,
     readonly autoBackupEnabled: boolean,
     readonly lastBackupTime: DateTime | undefined,
+    /** Minutes after midnight (device time) reminders go out at; undefined for the default, 09:00 UTC. */
+    readonly reminderTime: number | undefined = undefined,
   ) {}
 
   static initial(): SettingsState {
-    return new SettingsState(true, true, 1, false, undefined);
+    return new SettingsState(true, true, 1, false, undefined, undefined);
   }
 
   /** Only the reminder settings change here; the backup fields are copied as they are. */
@@ -24,7 +26,12 @@ export class SettingsState {
       c.advanceReminderDays ?? this.advanceReminderDays,
       this.autoBackupEnabled,
       this.lastBackupTime,
+      this.reminderTime,
     );
+  }
+
+  withReminderTime(minutes: number | undefined): SettingsState {
+    return new SettingsState(this.notificationsEnabled, this.advanceReminderEnabled, this.advanceReminderDays, this.autoBackupEnabled, this.lastBackupTime, minutes);
   }
 }
 
@@ -46,6 +53,7 @@ export class SettingsNotifier extends StateNotifier<SettingsState> {
         await readPref(prefs, Prefs.advanceReminderDays),
         await readPref(prefs, Prefs.autoBackupEnabled),
         await readStoredPref(prefs, Prefs.lastBackupTime),
+        await readReminderTime(prefs),
       ),
     );
   }
@@ -71,6 +79,19 @@ export class SettingsNotifier extends StateNotifier<SettingsState> {
   async setAdvanceReminderEnabled(value: boolean): Promise<void> {
     this.setState(this.state.copyWith({ advanceReminderEnabled: value }));
     await this._saveSettings();
+  }
+
+  /**
+   * Sets the time reminders go out at (undefined: back to the default). Only
+   * this writes its key, so saving the other settings never touches it. The
+   * caller reschedules the reminders.
+   */
+  async setReminderTime(minutes: number | undefined): Promise<void> {
+    if (minutes !== undefined && !(Number.isInteger(minutes) && minutes >= 0 && minutes < MINUTES_PER_DAY)) throw new RangeError(`Not a time of day: ${minutes}`);
+    const prefs = platform().preferences;
+    if (minutes === undefined) await removePref(prefs, Prefs.reminderTime);
+    else await writePref(prefs, Prefs.reminderTime, minutes);
+    this.setState(this.state.withReminderTime(minutes));
   }
 
   async setAdvanceReminderDays(days: number): Promise<void> {

@@ -95,6 +95,21 @@ describe('settings state', () => {
     expect(n.state.lastBackupTime?.toIso8601String()).toBe('2025-03-01T09:00:00.000');
   });
 
+  test('the reminder time: loaded, written only by its own setter, removed for the default, refused out of range', async () => {
+    p.preferences.values.set('reminder_time', 7 * 60 + 30);
+    const n = new SettingsNotifier();
+    await n.loaded;
+    expect(n.state.reminderTime).toBe(450);
+    await n.setAdvanceReminderDays(3);
+    p.preferences.values.set('reminder_time', 600);
+    await n.setNotificationsEnabled(false);
+    // Saving the other settings leaves the key as whoever last wrote it.
+    expect(p.preferences.values.get('reminder_time')).toBe(600);
+    await n.setReminderTime(undefined);
+    expect([p.preferences.values.has('reminder_time'), n.state.reminderTime, n.state.advanceReminderDays]).toEqual([false, undefined, 3]);
+    await expect(n.setReminderTime(1440)).rejects.toThrow(RangeError);
+  });
+
   test('an unreadable last backup time counts as absent; the stored values still load', async () => {
     p.preferences.values.set('last_backup_time', 'soon');
     p.preferences.values.set('advance_reminder_days', 3);

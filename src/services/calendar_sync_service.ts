@@ -1,4 +1,5 @@
 import type { Event } from '../models/event';
+import { readReminderTime } from '../models/preference_keys';
 import { platform, type CalendarEntry } from '../platform/platform';
 import { DateTime, MICROS_PER_DAY } from '../utils/date_time';
 import { log } from '../utils/log';
@@ -80,15 +81,19 @@ export class CalendarSyncService {
     return (await platform().permissions.status('calendarWriteOnly').catch(() => 'denied')) === 'granted';
   }
 
-  /** 09:00 to 10:00 device time on the date of the occurrence to remind of (today's while 09:00 is ahead). */
-  private window(event: Event): { start: DateTime; end: DateTime } {
-    const nineOf = (day: DateTime) => DateTime.local(day.year, day.month, day.day, 9);
-    const next = event.occurrenceToRemind(platform().clock.now(), nineOf);
-    return { start: nineOf(next), end: DateTime.local(next.year, next.month, next.day, 10) };
+  /**
+   * An hour from 09:00 device time, or from the chosen reminder time, on the
+   * date of the occurrence to remind of (today's while that time is ahead).
+   */
+  private async window(event: Event): Promise<{ start: DateTime; end: DateTime }> {
+    const minutes = (await readReminderTime(platform().preferences)) ?? 9 * 60;
+    const startOf = (day: DateTime) => DateTime.local(day.year, day.month, day.day, Math.floor(minutes / 60), minutes % 60);
+    const start = startOf(event.occurrenceToRemind(platform().clock.now(), startOf));
+    return { start, end: start.addMicroseconds(60 * 60 * 1_000_000) };
   }
 
-  private entry(event: Event, calendarId: string, id = ''): CalendarEntry {
-    const { start, end } = this.window(event);
+  private async entry(event: Event, calendarId: string, id = ''): Promise<CalendarEntry> {
+    const { start, end } = await this.window(event);
     return {
       id,
       calendarId,
@@ -144,7 +149,7 @@ export class CalendarSyncService {
         log('❌ 创建日历事件: 没有找到有效的日历ID');
         throw new Error('No valid calendar ID found');
       }
-      const result = await this.calendar.createOrUpdateEntry(this.entry(event, calendarId));
+      const result = await this.calendar.createOrUpdateEntry(await this.entry(event, calendarId));
       return result.isSuccess && result.data !== undefined && result.data !== '' ? result.data : null;
     } catch (e) {
       log('❌ 创建日历事件失败: ', e);
@@ -161,7 +166,7 @@ export class CalendarSyncService {
 
   /** An entry without a remembered id is found by its tagged title within a day of its hour. */
   private async findEntry(event: Event, calendarId: string): Promise<string | undefined> {
-    const { start, end } = this.window(event);
+    const { start, end } = await this.window(event);
     const found = await this.calendar.listEntries(calendarId, start.addMicroseconds(-MICROS_PER_DAY), end.addMicroseconds(MICROS_PER_DAY));
     const title = this._addAppIdentifierToTitle(event.title);
     return found.data?.find((e) => e.title === title)?.id;
@@ -176,7 +181,7 @@ export class CalendarSyncService {
     }
     const found = await this.findEntry(event, calendarId);
     if (found !== undefined) {
-      const updated = await this.calendar.createOrUpdateEntry(this.entry(event, calendarId, found));
+      const updated = await this.calendar.createOrUpdateEntry(await this.entry(event, calendarId, found));
       if (updated.isSuccess) {
         log('✅ 更新日历事件: 更新成功 - ' + event.title);
         return found;

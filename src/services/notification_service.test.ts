@@ -162,3 +162,43 @@ describe('the occurrence a reminder is for', () => {
     expect(scheduled().map((n) => n.at)).toEqual(['2026-03-02T09:00:00.000Z', '2026-03-01T09:00:00.000Z']);
   });
 });
+
+describe('a reminder time the user chose', () => {
+  const at = (id: number) => p.notifications.scheduled.get(id)?.at;
+  const localText = (d: DateTime | undefined) => d?.toLocal().toIso8601String();
+
+  test('08:00 puts the on-day and the advance reminder at 08:00 device time on their dates', async () => {
+    p.preferences.values.set('reminder_time', 8 * 60);
+    const e = makeEvent('2025-03-12', { id: 'e' });
+    await service().scheduleForEvent(e);
+    expect([localText(at(service()._idFor(e, false))), localText(at(service()._idFor(e, true)))]).toEqual(['2025-03-12T08:00:00.000', '2025-03-11T08:00:00.000']);
+  });
+
+  test.each([
+    ['spring', '2025-03-10', '2025-03-09T08:00:00.000'],
+    ['autumn', '2025-11-03', '2025-11-02T08:00:00.000'],
+  ])('across the %s clock change the advance reminder stays at 08:00 local', async (_, day, advance) => {
+    p.clock.set(DateTime.local(2025, 3, 1, 12));
+    p.preferences.values.set('reminder_time', 8 * 60);
+    const e = makeEvent(day, { id: 'dst' });
+    await service().scheduleForEvent(e);
+    expect([localText(at(service()._idFor(e, false))), localText(at(service()._idFor(e, true)))]).toEqual([`${day}T08:00:00.000`, advance]);
+  });
+
+  test('a chosen time already past today moves a yearly event on its day to next year; still ahead, it stays', async () => {
+    p.preferences.values.set('reminder_time', 8 * 60);
+    const e = makeEvent('2020-03-08', { id: 'y', recurrenceUnit: RecurrenceUnit.year });
+    p.clock.set(DateTime.local(2025, 3, 8, 7, 59));
+    await service().rescheduleAll([e]);
+    expect(localText(at(service()._idFor(e, false)))).toBe('2025-03-08T08:00:00.000');
+    p.clock.set(DateTime.local(2025, 3, 8, 8, 0));
+    await service().rescheduleAll([e]);
+    expect(localText(at(service()._idFor(e, false)))).toBe('2026-03-08T08:00:00.000');
+  });
+
+  test('a stored time out of range is the default, 09:00 UTC', async () => {
+    p.preferences.values.set('reminder_time', 5000);
+    await service().scheduleForEvent(tomorrow());
+    expect(at(service()._idFor(tomorrow(), false))?.toIso8601String()).toBe('2025-03-09T09:00:00.000Z');
+  });
+});

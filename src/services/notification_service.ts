@@ -1,8 +1,9 @@
-import { Prefs, readPref } from '../models/preference_keys';
+import { Prefs, readPref, readReminderTime } from '../models/preference_keys';
 import type { Event } from '../models/event';
 import type { AppLocalizations } from '../l10n/app_localizations';
 import { platform, type NotificationChannel } from '../platform/platform';
 import { DateTime, MICROS_PER_DAY } from '../utils/date_time';
+import { addCalendarDays } from '../utils/day_math';
 import { EventDisplayUtils } from '../utils/event_display_utils';
 import { log } from '../utils/log';
 import { CalendarSyncService } from './calendar_sync_service';
@@ -67,6 +68,18 @@ export class NotificationService {
     return (t.isUtc ? DateTime.utc : DateTime.local)(t.year, t.month, t.day, 9);
   }
 
+  /**
+   * When the reminder for an occurrence (a local date-only value) goes out:
+   * 09:00 UTC on its date, or the user's chosen time of day in the device's
+   * zone, worked out again at every reschedule so travel and clock changes
+   * keep the local time.
+   */
+  async _reminderTimeOf(): Promise<(day: DateTime) => DateTime> {
+    const minutes = await readReminderTime(platform().preferences);
+    if (minutes === undefined) return (day) => this._atNineLocal(DateTime.utc(day.year, day.month, day.day));
+    return (day) => DateTime.local(day.year, day.month, day.day, Math.floor(minutes / 60), minutes % 60);
+  }
+
   async _readAdvanceSettings(): Promise<{ enabled: boolean; days: number }> {
     const prefs = platform().preferences;
     return { enabled: await readPref(prefs, Prefs.advanceReminderEnabled), days: await readPref(prefs, Prefs.advanceReminderDays) };
@@ -103,10 +116,11 @@ export class NotificationService {
     try {
       const clock = platform().clock;
       const now = clock.now().toUtc();
-      const nineOf = (day: DateTime) => this._atNineLocal(DateTime.utc(day.year, day.month, day.day));
-      // Today's occurrence while its 09:00 is still ahead, so a reschedule on the morning of the day keeps it.
-      const onDay = nineOf(event.occurrenceToRemind(now, nineOf));
+      const remindAt = await this._reminderTimeOf();
+      // Today's occurrence while its reminder time is still ahead, so a reschedule on the morning of the day keeps it.
+      const onDay = remindAt(event.occurrenceToRemind(now, remindAt));
       if (!onDay.isAfter(now)) return null;
+      const chosenTime = (await readReminderTime(platform().preferences)) !== undefined;
       const title = context === undefined ? event.title : EventDisplayUtils.getLocalizedTitle(context, event);
       const date = event.formattedDate();
       await this.notifications.schedule({
@@ -120,7 +134,8 @@ export class NotificationService {
       });
       const advance = await this._readAdvanceSettings();
       if (advance.enabled) {
-        const at = onDay.addMicroseconds(-advance.days * MICROS_PER_DAY);
+        // At the chosen time of day that many calendar days before; the default keeps the exact 24-hour steps.
+        const at = chosenTime ? addCalendarDays(onDay.toLocal(), -advance.days) : onDay.addMicroseconds(-advance.days * MICROS_PER_DAY);
         if (at.isAfter(now)) {
           await this.notifications.schedule({
             id: advanceId,

@@ -30,7 +30,7 @@ describe('the settings screen', () => {
     // Tabs are built on their first visit.
     await shell.open('community');
     await shell.open('settings');
-    expect(await settings.rowNames()).toEqual(['language', 'notifications', 'advance-reminder', 'advance-days', 'privacy', 'permission', 'backup', 'clear-all', 'about', 'feedback']);
+    expect(await settings.rowNames()).toEqual(['language', 'notifications', 'advance-reminder', 'advance-days', 'reminder-time', 'privacy', 'permission', 'backup', 'clear-all', 'about', 'feedback']);
     expect(await settings.select('language').locator('option').allTextContents()).toEqual(['跟随系统', 'English', '中文']);
     expect(await settings.select('language').inputValue()).toBe('system');
     await screenshot(page, 'settings-en');
@@ -85,6 +85,34 @@ describe('the settings screen', () => {
     expect(await settings.checked('notifications')).toBe(false);
     await settings.toggle('notifications').click();
     await expect.poll(() => messageBars(page)).toContainEqual(['Notification permission authorized', 'success']);
+    await context.close();
+  });
+
+  test('a chosen reminder time: 07:30 in Shanghai is shown, kept across a reload, and the pending reminder is at 07:30 there', async () => {
+    const { page, context } = await openPhone(browser, { fixedTime: '2025-03-08T10:00:00Z', timezoneId: 'Asia/Shanghai' });
+    await openWithData(page, { events: [makeEvent('2025-03-12', { id: 'trip', title: 'Trip' })], records: [] });
+    const shell = new ShellPage(page);
+    const settings = new SettingsScreen(page);
+    await new HomeScreen(page).card('Trip').waitFor();
+    await shell.open('settings');
+    const subtitle = () => settings.row('reminder-time').locator('p').textContent();
+    // The default is 09:00 UTC, shown as the time it is on this phone.
+    expect(await subtitle()).toBe('17:00 (default)');
+    const onDay = async () => (await pendingRequests(page)).find((r) => r.payload === 'event_trip')?.at;
+    await expect.poll(onDay).toBe(Date.parse('2025-03-12T09:00:00Z'));
+
+    await settings.row('reminder-time').click();
+    const dialog = await settings.dialog('kv-reminder-time-dialog');
+    await dialog.locator('input[type="time"]').fill('07:30');
+    await screenshot(page, 'reminder-time-en');
+    await dialog.locator('ion-button', { hasText: 'OK' }).click();
+    await expect.poll(subtitle).toBe('07:30');
+    await expect.poll(onDay).toBe(Date.parse('2025-03-11T23:30:00Z'));
+
+    await page.reload();
+    await shell.open('settings');
+    await expect.poll(subtitle).toBe('07:30');
+    expect(await onDay()).toBe(Date.parse('2025-03-11T23:30:00Z'));
     await context.close();
   });
 
