@@ -147,6 +147,7 @@ export interface AppLocalizations {
   readonly advanceDays: string;
   readonly advanceDaysSubtitle: string;
   readonly reminderTime: string;
+  readonly savedToDownloads: string;
   readonly resetToDefault: string;
   reminderTimeDefault(time: string): string;
   /** The unit after a number of days in the advance-days menu. */

@@ -135,6 +135,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly advanceDays = 'Advance Days';
   readonly advanceDaysSubtitle = 'Set the number of days to remind in advance';
   readonly reminderTime = 'Reminder Time';
+  readonly savedToDownloads = 'Saved to downloads';
   readonly resetToDefault = 'Reset to default';
   readonly privacyAndPermissions = 'Privacy & Permissions';
   readonly privacyPolicy = 'Privacy Policy';

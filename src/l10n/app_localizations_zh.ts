@@ -135,6 +135,7 @@ export class AppLocalizationsZh implements AppLocalizations {
   readonly advanceDays = '提前天数';
   readonly advanceDaysSubtitle = '设置提前提醒的天数';
   readonly reminderTime = '提醒时间';
+  readonly savedToDownloads = '已保存到下载';
   readonly resetToDefault = '恢复默认';
   readonly privacyAndPermissions = '隐私与权限';
   readonly privacyPolicy = '隐私政策';

@@ -111,8 +111,8 @@ export function BackupManagementPage() {
   const _shareBackup = (file: BackupFile) =>
     run(
       async () => {
-        await service.shareBackupFile(file.path);
-        return null;
+        // Where files cannot be shared the browser downloads it: say where it went.
+        return (await service.shareBackupFile(file.path)) === 'downloaded' ? l10n.savedToDownloads : null;
       },
       '分享失败: ',
       false,

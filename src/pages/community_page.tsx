@@ -51,11 +51,23 @@ export function CommunityPage() {
   const showSearchDialog = () =>
     void presentAlert({
       cssClass: 'kv-search-dialog',
-      inputs: [{ name: 'query', type: 'text', value: query, placeholder: l10n.searchHint, attributes: { autofocus: true } }],
+      inputs: [{ name: 'query', type: 'text', value: query, placeholder: l10n.searchHint }],
       buttons: [
         { text: l10n.cancel, role: 'cancel' },
         { text: l10n.search, handler: (values: { query?: string }) => setQuery(values.query ?? '') },
       ],
+      // The field takes the typing at once, and Enter searches as the button does.
+      onDidPresent: (e) => {
+        const alert = e.target as HTMLIonAlertElement;
+        const input = alert.querySelector('input');
+        // The alert puts focus on its own wrapper as it finishes opening; the field takes it after that.
+        requestAnimationFrame(() => input?.focus());
+        input?.addEventListener('keydown', (k) => {
+          if (k.key !== 'Enter') return;
+          setQuery(input.value);
+          void alert.dismiss();
+        });
+      },
     });
 
   const actions = (

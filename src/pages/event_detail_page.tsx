@@ -13,13 +13,14 @@ import {
   useIonRouter,
 } from '@ionic/react';
 import { addCircleOutline, calendarOutline, createOutline, documentTextOutline, ellipsisVertical, eye, eyeOff, imagesOutline, locationOutline, pricetagOutline, repeat, trashOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { type CSSProperties, useEffect, useMemo, useRef, useState } from 'react';
 import { useLocation, useParams } from 'react-router-dom';
 import type { AppLocalizations } from '../l10n/app_localizations';
 import { isChinese } from '../l10n/l10n';
 import { Event, EventKind, RecurrenceUnit } from '../models/event';
 import type { EventRecord } from '../models/event_record';
 import { useWatch } from '../widgets/use_watch';
+import { inAddedOrder } from './record_order';
 import { ImageStorageService } from '../services/image_storage_service';
 import { causeText } from '../services/service_error';
 import { DatePattern, formatDate } from '../utils/date_format';
@@ -104,7 +105,8 @@ export function EventDetailPage() {
   const current = events.find((e) => e.id === id);
   if (current !== undefined && current !== opened) setOpened(current);
   const event = current ?? opened;
-  const records = useWatch(state.eventRecordsByEventIdProvider(id));
+  const watched = useWatch(state.eventRecordsByEventIdProvider(id));
+  const records = useMemo(() => inAddedOrder(watched), [watched]);
 
   useEffect(() => {
     if (initialRecordId === undefined || records.length === 0) return;

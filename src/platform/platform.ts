@@ -259,7 +259,8 @@ export interface SaveDialog {
 }
 
 export interface ShareSheet {
-  shareFile(path: string, text?: string): Promise<void>;
+  /** "downloaded" where files cannot be shared and the file was handed over as a download instead. */
+  shareFile(path: string, text?: string): Promise<'shared' | 'downloaded'>;
 }
 
 // ---------------------------------------------------------------- clock

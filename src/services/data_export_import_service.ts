@@ -158,8 +158,8 @@ export class DataExportImportService {
     return listBackupFiles();
   }
 
-  /** Hands a listed backup file to the share sheet. */
-  shareBackupFile(path: string): Promise<void> {
+  /** Hands a listed backup file to the share sheet; "downloaded" where it went to the downloads instead. */
+  shareBackupFile(path: string): Promise<'shared' | 'downloaded'> {
     return platform().shareSheet.shareFile(path);
   }
 

@@ -144,10 +144,10 @@ describe('the backup management screen', () => {
     await expect.poll(() => backups.cardTexts()).toEqual([['app.kalvora_backup_20250301_080000.zip', expect.stringMatching(/^大小: /), '创建时间: 2025-03-01 08:00']]);
     await screenshot(page, 'backup-zh');
 
-    // This browser cannot share files, so sharing hands the file over as a download.
+    // This browser cannot share files, so sharing hands the file over as a download, and says so.
     const [shared] = await Promise.all([page.waitForEvent('download'), backups.menu('app.kalvora_backup_20250301_080000.zip', '分享')]);
     expect(shared.suggestedFilename()).toBe('app.kalvora_backup_20250301_080000.zip');
-    expect(await messageBars(page)).toEqual([]);
+    await expect.poll(() => lastBar(page)).toEqual(['已保存到下载', 'success']);
 
     await backups.menu('app.kalvora_backup_20250301_080000.zip', '导出');
     await expect.poll(() => lastBar(page)).toEqual(['导出成功: chosen-app.kalvora_backup_20250301_080000.zip', 'success']);

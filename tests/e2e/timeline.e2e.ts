@@ -49,6 +49,16 @@ test('the timeline lists memories of visible events newest first, searches by ti
   await searchFor('');
   await expect.poll(() => cards.count()).toBe(3);
 
+  // Typed straight away, without a tap on the field, and run with Enter.
+  await page.locator('.kv-search').click();
+  await page.locator('ion-alert input').waitFor();
+  await expect.poll(() => page.evaluate(() => document.activeElement?.tagName)).toBe('INPUT');
+  await page.keyboard.type('kyoto');
+  await page.keyboard.press('Enter');
+  await page.locator('ion-alert').waitFor({ state: 'detached' });
+  await expect.poll(() => cards.count()).toBe(1);
+  await searchFor('');
+
   await cards.nth(1).click();
   const detail = new DetailScreen(page);
   await detail.waitOpen();

@@ -67,9 +67,10 @@ export class MemoryShareSheet implements ShareSheet {
   readonly shared: { path: string; text: string | undefined }[] = [];
   readonly faults = new FaultSwitches<'shareFile'>();
 
-  shareFile(path: string, text?: string): Promise<void> {
+  shareFile(path: string, text?: string): Promise<'shared' | 'downloaded'> {
     return this.faults.run('shareFile', () => {
       this.shared.push({ path, text });
+      return 'shared' as const;
     });
   }
 }

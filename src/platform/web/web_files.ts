@@ -82,15 +82,16 @@ export class WebSaveDialog implements SaveDialog {
 export class WebShareSheet implements ShareSheet {
   constructor(private readonly fs: FileSystem) {}
 
-  async shareFile(path: string, text?: string): Promise<void> {
+  async shareFile(path: string, text?: string): Promise<'shared' | 'downloaded'> {
     const bytes = await this.fs.read(path);
     const name = path.slice(path.lastIndexOf('/') + 1);
     const file = new File([bytes as Uint8Array<ArrayBuffer>], name);
     const data: ShareData = text === undefined ? { files: [file] } : { files: [file], text };
     if (typeof navigator.canShare === 'function' && navigator.canShare(data)) {
       await navigator.share(data);
-      return;
+      return 'shared';
     }
     download(name, bytes);
+    return 'downloaded';
   }
 }
