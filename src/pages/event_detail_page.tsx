@@ -1,18 +1,5 @@
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-  useIonActionSheet,
-  useIonAlert,
-  useIonRouter,
-} from '@ionic/react';
-import { addCircleOutline, calendarOutline, createOutline, documentTextOutline, ellipsisVertical, eye, eyeOff, imagesOutline, locationOutline, pricetagOutline, repeat, trashOutline } from 'ionicons/icons';
+import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar, useIonActionSheet, useIonAlert, useIonRouter } from '@ionic/react';
+import { addCircleOutline, calendarOutline, createOutline, documentTextOutline, ellipsisVertical, eye, eyeOff, imagesOutline, locationOutline, lockClosedOutline, pricetagOutline, repeat, trashOutline } from 'ionicons/icons';
 import { type CSSProperties, useEffect, useMemo, useRef, useState } from 'react';
 import { useLocation, useParams } from 'react-router-dom';
 import type { AppLocalizations } from '../l10n/app_localizations';
@@ -107,6 +94,22 @@ export function EventDetailPage() {
   const event = current ?? opened;
   const watched = useWatch(state.eventRecordsByEventIdProvider(id));
   const records = useMemo(() => inAddedOrder(watched), [watched]);
+  // A hidden event opens only while the list is unlocked, also from a link or the back stack; until the
+  // device's capabilities are known it counts as locked.
+  const auth = useWatch(state.biometricAuthProvider);
+  const [authKnown, setAuthKnown] = useState(false);
+  useEffect(() => {
+    let alive = true;
+    void state.biometricAuthProvider.initialized.then(() => alive && setAuthKnown(true));
+    return () => {
+      alive = false;
+    };
+  }, [state.biometricAuthProvider]);
+  const locked = event?.isHidden === true && (!authKnown || (auth.hasAvailableBiometrics && !auth.isAuthenticated));
+  const unlock = async () => {
+    const ok = await state.biometricAuthProvider.authenticate(l10n.biometricReason);
+    if (!ok && mounted.current) bar.show(state.biometricAuthProvider.state.lastError ?? l10n.biometricFailed, 'danger');
+  };
 
   useEffect(() => {
     if (initialRecordId === undefined || records.length === 0) return;
@@ -114,7 +117,7 @@ export function EventDetailPage() {
     if (i >= 0) void content.current?.scrollToPoint(0, 400 + 200 * i, 500);
   }, [initialRecordId, records]);
 
-  if (event === undefined) {
+  if (event === undefined || locked) {
     return (
       <IonPage className="kv-detail">
         <IonHeader>
@@ -124,6 +127,14 @@ export function EventDetailPage() {
             </IonButtons>
           </IonToolbar>
         </IonHeader>
+        {locked && authKnown && (
+          <IonContent>
+            <div className="kv-empty-state kv-detail-locked">
+              <IonIcon icon={lockClosedOutline} aria-hidden="true" />
+              <IonButton onClick={() => void unlock()}>{l10n.showHiddenEvents}</IonButton>
+            </div>
+          </IonContent>
+        )}
       </IonPage>
     );
   }

@@ -1,5 +1,5 @@
 import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, expect, test } from 'vitest';
+import { afterAll, beforeAll, expect, inject, test } from 'vitest';
 import { Event, EventKind, RecurrenceUnit } from '../../src/models/event';
 import { EventRecord, RecordType } from '../../src/models/event_record';
 import { DateTime } from '../../src/utils/date_time';
@@ -92,3 +92,40 @@ test('the detail screen: facts, records with photo grids and lost photos, the pr
   await expect.poll(left).toEqual([]);
   await context.close();
 });
+
+test('a hidden event opened by its address shows the locked state until the unlock, with biometrics set up', async () => {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, timezoneId: 'UTC' });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('WebAuthn.enable');
+  await cdp.send('WebAuthn.addVirtualAuthenticator', {
+    options: { protocol: 'ctap2', transport: 'internal', hasResidentKey: true, hasUserVerification: true, isUserVerified: true },
+  });
+  const secret = new Event({ ...makeSecret(), isHidden: true });
+  await openWithData(page, { events: [secret], records: [] });
+  await new HomeScreen(page).hiddenToggle.waitFor();
+  await page.goto(new URL('event/secret', inject('baseUrl')).href);
+  const detail = new DetailScreen(page);
+  await page.locator('.kv-detail-locked').waitFor();
+  expect(await detail.root.locator('.kv-detail-pill').count()).toBe(0);
+  expect(await page.getByText('Secret').count()).toBe(0);
+  await screenshot(page, 'detail-locked-en');
+  await page.locator('.kv-detail-locked ion-button').click();
+  await detail.waitOpen();
+  expect(await detail.root.locator('.kv-detail-title').textContent()).toBe('Secret');
+  await context.close();
+});
+
+function makeSecret() {
+  return {
+    id: 'secret',
+    title: 'Secret',
+    date: DateTime.local(2030, 1, 1),
+    isLunar: false,
+    recurrenceUnit: RecurrenceUnit.none,
+    recurrenceInterval: 1,
+    kind: EventKind.countdown,
+    isHidden: true,
+    isDefaultEvent: false,
+  };
+}
