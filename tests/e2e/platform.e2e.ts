@@ -75,6 +75,14 @@ test('the unlock registers a platform credential once, then asserts with it; a r
   expect((await cdp.send('WebAuthn.getCredentials', { authenticatorId })).credentials).toHaveLength(1);
   await cdp.send('WebAuthn.setUserVerified', { authenticatorId, isUserVerified: false });
   expect(await page.evaluate(() => window.platformPage.unlock())).toBe('UserCancel');
+  expect((await cdp.send('WebAuthn.getCredentials', { authenticatorId })).credentials).toHaveLength(1);
+
+  // The stored passkey is gone from the authenticator (a reset): passing the device's check makes a new one.
+  await cdp.send('WebAuthn.setUserVerified', { authenticatorId, isUserVerified: true });
+  await cdp.send('WebAuthn.clearCredentials', { authenticatorId });
+  expect(await page.evaluate(() => window.platformPage.unlock())).toBe('verified');
+  expect((await cdp.send('WebAuthn.getCredentials', { authenticatorId })).credentials).toHaveLength(1);
+  expect(await page.evaluate(() => window.platformPage.unlock())).toBe('verified');
   await context.close();
 });
 

@@ -56,7 +56,15 @@ export class WebBiometrics implements Biometrics {
   async authenticate(_reason: string, _options: AuthenticateOptions): Promise<boolean> {
     try {
       const stored = this.storage.getItem(CREDENTIAL_STORAGE_KEY);
-      return stored === null ? await this.register() : await this.assert(stored);
+      if (stored === null) return await this.register();
+      try {
+        return await this.assert(stored);
+      } catch (e) {
+        // A passkey gone from the authenticator (cleared, reset, another device) is reported as a refusal
+        // too. A new one, made only through the device's own check, lets whoever can pass it back in.
+        if (e instanceof DOMException && e.name === 'NotAllowedError') return await this.register();
+        throw e;
+      }
     } catch (e) {
       throw asBiometricError(e);
     }
@@ -77,9 +85,11 @@ export class WebBiometrics implements Biometrics {
       },
     })) as PublicKeyCredential | null;
     if (credential === null) return false;
-    this.storage.setItem(CREDENTIAL_STORAGE_KEY, toBase64(credential.rawId));
     const response = credential.response as AuthenticatorAttestationResponse;
-    return typeof response.getAuthenticatorData === 'function' ? userVerified(response.getAuthenticatorData()) : true;
+    // Without authenticator data there is no proof the check was passed: fail closed, and keep no credential.
+    if (typeof response.getAuthenticatorData !== 'function' || !userVerified(response.getAuthenticatorData())) return false;
+    this.storage.setItem(CREDENTIAL_STORAGE_KEY, toBase64(credential.rawId));
+    return true;
   }
 
   private async assert(credentialId: string): Promise<boolean> {
