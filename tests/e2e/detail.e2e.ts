@@ -3,7 +3,7 @@ import { afterAll, beforeAll, expect, inject, test } from 'vitest';
 import { Event, EventKind, RecurrenceUnit } from '../../src/models/event';
 import { EventRecord, RecordType } from '../../src/models/event_record';
 import { DateTime } from '../../src/utils/date_time';
-import { launchBrowser, screenshot } from './browser';
+import { launchBrowser, phoneWithUnlock, screenshot } from './browser';
 import { DetailScreen } from './detail_page';
 import { HomeScreen } from './home_page';
 import { openWithData } from './seed';
@@ -94,13 +94,7 @@ test('the detail screen: facts, records with photo grids and lost photos, the pr
 });
 
 test('a hidden event opened by its address shows the locked state until the unlock, with biometrics set up', async () => {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, timezoneId: 'UTC' });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('WebAuthn.enable');
-  await cdp.send('WebAuthn.addVirtualAuthenticator', {
-    options: { protocol: 'ctap2', transport: 'internal', hasResidentKey: true, hasUserVerification: true, isUserVerified: true },
-  });
+  const { context, page } = await phoneWithUnlock(browser);
   const secret = new Event({ ...makeSecret(), isHidden: true });
   await openWithData(page, { events: [secret], records: [] });
   await new HomeScreen(page).hiddenToggle.waitFor();

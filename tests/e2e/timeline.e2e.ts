@@ -3,7 +3,7 @@ import { afterAll, beforeAll, expect, test } from 'vitest';
 import { Event, EventKind, RecurrenceUnit } from '../../src/models/event';
 import { EventRecord, RecordType } from '../../src/models/event_record';
 import { DateTime } from '../../src/utils/date_time';
-import { launchBrowser } from './browser';
+import { launchBrowser, phoneWithUnlock } from './browser';
 import { DetailScreen } from './detail_page';
 import { openWithData } from './seed';
 import { ShellPage } from './shell_page';
@@ -68,13 +68,7 @@ test('the timeline lists memories of visible events newest first, searches by ti
 });
 
 test('with the unlock set up, a hidden event’s memories stay out of the timeline until unlocked', async () => {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, timezoneId: 'UTC' });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('WebAuthn.enable');
-  await cdp.send('WebAuthn.addVirtualAuthenticator', {
-    options: { protocol: 'ctap2', transport: 'internal', hasResidentKey: true, hasUserVerification: true, isUserVerified: true },
-  });
+  const { context, page } = await phoneWithUnlock(browser);
   await openWithData(page, { events: [event('w', 'Wedding'), event('h', 'Secret', true)], records: [record('r1', 'w', 1), record('r3', 'h', 9)] });
   const shell = new ShellPage(page);
   await shell.tabBar.waitFor();
