@@ -148,6 +148,10 @@ export interface AppLocalizations {
   readonly advanceDaysSubtitle: string;
   readonly reminderTime: string;
   readonly savedToDownloads: string;
+  readonly siteSettingsTitle: string;
+  readonly siteSettingsIntro: string;
+  /** Per browser: its name, then how to allow notifications and the camera for this site. */
+  readonly siteSettingsSteps: readonly (readonly [string, string])[];
   readonly resetToDefault: string;
   reminderTimeDefault(time: string): string;
   /** The unit after a number of days in the advance-days menu. */

@@ -136,6 +136,14 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly advanceDaysSubtitle = 'Set the number of days to remind in advance';
   readonly reminderTime = 'Reminder Time';
   readonly savedToDownloads = 'Saved to downloads';
+  readonly siteSettingsTitle = 'Allow in your browser';
+  readonly siteSettingsIntro = 'In a browser the app cannot open the system settings. Allow notifications and the camera for this site in the browser itself:';
+  readonly siteSettingsSteps = [
+    ['Chrome, Edge (computer)', 'Click the icon left of the address, open Site settings, and set Notifications and Camera to Allow.'],
+    ['Chrome on Android', 'Tap ⋮ → Settings → Site settings → Notifications (and Camera), choose this site and allow it.'],
+    ['Firefox', 'Click the icon left of the address and clear the blocked entries for Notifications and Camera, then reload the page.'],
+    ['Safari', 'Safari → Settings → Websites → Notifications (and Camera): set this site to Allow. On iPhone, add the app to the Home Screen first.'],
+  ] as const;
   readonly resetToDefault = 'Reset to default';
   readonly privacyAndPermissions = 'Privacy & Permissions';
   readonly privacyPolicy = 'Privacy Policy';

@@ -136,6 +136,14 @@ export class AppLocalizationsZh implements AppLocalizations {
   readonly advanceDaysSubtitle = '设置提前提醒的天数';
   readonly reminderTime = '提醒时间';
   readonly savedToDownloads = '已保存到下载';
+  readonly siteSettingsTitle = '在浏览器中允许';
+  readonly siteSettingsIntro = '在浏览器中，应用无法打开系统设置。请在浏览器里为本网站允许通知和相机：';
+  readonly siteSettingsSteps = [
+    ['Chrome、Edge（电脑）', '点击地址栏左侧的图标，打开“网站设置”，将“通知”和“摄像头”设为“允许”。'],
+    ['Android 上的 Chrome', '点按 ⋮ → 设置 → 网站设置 → 通知（以及摄像头），选择本网站并允许。'],
+    ['Firefox', '点击地址栏左侧的图标，清除“通知”和“摄像头”的阻止设置，然后重新加载页面。'],
+    ['Safari', 'Safari → 设置 → 网站 → 通知（以及摄像头）：将本网站设为“允许”。在 iPhone 上请先将应用添加到主屏幕。'],
+  ] as const;
   readonly resetToDefault = '恢复默认';
   readonly privacyAndPermissions = '隐私与权限';
   readonly privacyPolicy = '隐私政策';

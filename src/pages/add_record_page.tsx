@@ -4,10 +4,10 @@ import { useEffect, useRef, useState } from 'react';
 import { useLocation, useParams } from 'react-router-dom';
 import type { AppLocalizations } from '../l10n/app_localizations';
 import type { ImageSource } from '../platform/platform';
-import { NotificationPermissionService } from '../services/notification_permission_service';
 import { PhotoCopyError, RecordEditorService, type EditorPhoto } from '../services/record_editor_service';
 import { causeText } from '../services/service_error';
 import { useWatch } from '../widgets/use_watch';
+import { useAppSettings } from '../widgets/app_settings';
 import { useAppState } from '../widgets/app_state_context';
 import { useL10n } from '../widgets/l10n_context';
 import { useMessageBar } from '../widgets/message_bar';
@@ -60,6 +60,7 @@ export function AddRecordPage() {
   const router = useIonRouter();
   const mounted = useMounted();
   const bar = useMessageBar();
+  const appSettings = useAppSettings();
   const [presentAlert] = useIonAlert();
   const [presentSheet] = useIonActionSheet();
   const initial = () => ({ text: existing?.textContent ?? '', photos: (existing?.imagePaths ?? []).map((path) => ({ path, fromCamera: false })) });
@@ -88,7 +89,7 @@ export function AddRecordPage() {
       message: l10n.permissionRequiredText,
       buttons: [
         { text: l10n.cancel, role: 'cancel' },
-        { text: l10n.goToSettings, handler: () => void NotificationPermissionService.instance.openAppSettings() },
+        { text: l10n.goToSettings, handler: () => void appSettings.open() },
       ],
     });
 
@@ -212,6 +213,7 @@ export function AddRecordPage() {
           )}
         />
       )}
+      {appSettings.dialog}
     </IonPage>
   );
 }

@@ -3,6 +3,7 @@ import { alertCircleOutline, notificationsOutline, phonePortraitOutline, refresh
 import { useEffect, useReducer, useState } from 'react';
 import type { PermissionState } from '../platform/platform';
 import { NotificationPermissionService } from '../services/notification_permission_service';
+import { useAppSettings } from '../widgets/app_settings';
 import { useL10n } from '../widgets/l10n_context';
 import { useShown } from '../widgets/use_mounted';
 import { describePermission, type PermissionSummary } from './permission_status';
@@ -45,6 +46,7 @@ export function PermissionStatusTile() {
   const l10n = useL10n();
   const mounted = useShown();
   const guide = usePermissionGuide();
+  const appSettings = useAppSettings();
   const [{ loading, summary, calendarStatus }, dispatch] = useReducer(reduce, { loading: true, summary: undefined, calendarStatus: undefined });
 
   const refresh = async () => {
@@ -65,7 +67,7 @@ export function PermissionStatusTile() {
   }, [active, mounted]);
 
   const openSystemSettings = async () => {
-    await NotificationPermissionService.instance.openAppSettings();
+    await appSettings.open();
     setTimeout(() => {
       if (mounted.current) void refresh();
     }, AFTER_SETTINGS_MS);
@@ -128,6 +130,7 @@ export function PermissionStatusTile() {
         }
       />
       {guide.dialog}
+      {appSettings.dialog}
     </>
   );
 }

@@ -4,6 +4,7 @@ import { Fragment, useCallback, useState, type ReactNode } from 'react';
 import type { AppLocalizations } from '../l10n/app_localizations';
 import { NotificationPermissionService } from '../services/notification_permission_service';
 import { Dialog } from '../widgets/dialog';
+import { useAppSettings } from '../widgets/app_settings';
 import { useL10n } from '../widgets/l10n_context';
 import { useShown } from '../widgets/use_mounted';
 
@@ -20,6 +21,7 @@ export function usePermissionGuide(): { open: (afterSettings?: () => Promise<voi
   const l10n = useL10n();
   const mounted = useShown();
   const [shown, setShown] = useState<{ message: string; domestic: boolean; afterSettings: (() => Promise<void>) | undefined }>();
+  const appSettings = useAppSettings();
   const open = useCallback(
     async (afterSettings?: () => Promise<void>) => {
       const service = NotificationPermissionService.instance;
@@ -32,23 +34,26 @@ export function usePermissionGuide(): { open: (afterSettings?: () => Promise<voi
   const goToSettings = async () => {
     const after = shown?.afterSettings;
     setShown(undefined);
-    await NotificationPermissionService.instance.openAppSettings();
+    await appSettings.open();
     await after?.();
   };
   const dialog = (
-    <Dialog
-      isOpen={shown !== undefined}
-      onDidDismiss={() => setShown(undefined)}
-      className="kv-permission-guide"
-      icon={shown?.domestic === true ? phonePortraitOutline : notificationsOutline}
-      title={l10n.notificationPermissionSettings}
-      actions={[
-        { text: l10n.setUpLater, onClick: () => setShown(undefined) },
-        { text: l10n.goToSettings, onClick: () => void goToSettings(), filled: true },
-      ]}
-    >
-      <p>{shown?.message}</p>
-    </Dialog>
+    <>
+      <Dialog
+        isOpen={shown !== undefined}
+        onDidDismiss={() => setShown(undefined)}
+        className="kv-permission-guide"
+        icon={shown?.domestic === true ? phonePortraitOutline : notificationsOutline}
+        title={l10n.notificationPermissionSettings}
+        actions={[
+          { text: l10n.setUpLater, onClick: () => setShown(undefined) },
+          { text: l10n.goToSettings, onClick: () => void goToSettings(), filled: true },
+        ]}
+      >
+        <p>{shown?.message}</p>
+      </Dialog>
+      {appSettings.dialog}
+    </>
   );
   return { open, dialog };
 }

@@ -112,7 +112,8 @@ describe('the settings screen', () => {
     await page.reload();
     await shell.open('settings');
     await expect.poll(subtitle).toBe('07:30');
-    expect(await onDay()).toBe(Date.parse('2025-03-11T23:30:00Z'));
+    // Start-up rewrites the list (all cancelled, then scheduled again): it settles on the same time.
+    await expect.poll(onDay).toBe(Date.parse('2025-03-11T23:30:00Z'));
     await context.close();
   });
 
@@ -132,6 +133,16 @@ describe('the settings screen', () => {
     expect(await guide.locator('.kv-dialog-content').textContent()).toContain('site settings');
     await settings.closeDialog(guide, 'Set Up Later');
     expect(await settings.checked('notifications')).toBe(true);
+
+    // A browser has no system settings page for the app: "Go to Settings" explains the browser's own instead.
+    await settings.toggle('notifications').click();
+    await settings.toggle('notifications').click();
+    await settings.closeDialog(await settings.dialog('kv-permission-guide'), 'Go to Settings');
+    const help = await settings.dialog('kv-site-settings');
+    expect(await help.locator('.kv-dialog-title').textContent()).toBe('Allow in your browser');
+    expect(await help.locator('h3').allTextContents()).toEqual(['Chrome, Edge (computer)', 'Chrome on Android', 'Firefox', 'Safari']);
+    await screenshot(page, 'site-settings-en');
+    await settings.closeDialog(help, 'OK');
     await context.close();
   });
 
