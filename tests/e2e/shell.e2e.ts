@@ -1,5 +1,5 @@
 import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
 import { launchBrowser, openPhone, screenshot } from './browser';
 import { HomeScreen } from './home_page';
 import { ShellPage } from './shell_page';
@@ -39,6 +39,31 @@ describe('the shell on a phone', () => {
     expect(await shell.visibleTitle().textContent()).toBe('Kalvora');
 
     expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  test('runs under its Content-Security-Policy with no violation across the screens', async () => {
+    const { page, context } = await openPhone(browser, { path: 'manifest.webmanifest' });
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      (window as unknown as { cspViolations: string[] }).cspViolations = seen;
+      document.addEventListener('securitypolicyviolation', (e) => seen.push(`${e.violatedDirective} ${e.blockedURI}`));
+    });
+    const response = await page.goto(inject('baseUrl'));
+    expect(response?.headers()['content-security-policy']).toContain("script-src 'self'");
+    const shell = new ShellPage(page);
+    await new HomeScreen(page).banner.waitFor();
+    await new HomeScreen(page).addButton.click();
+    await page.locator('.kv-editor .kv-save').waitFor();
+    await page.goBack();
+    for (const tab of ['community', 'settings', 'home'] as const) await shell.open(tab);
+    const violations = () => page.evaluate(() => (window as unknown as { cspViolations: string[] }).cspViolations);
+    expect(await violations()).toEqual([]);
+    // And the policy does refuse: an inline script is blocked and reported.
+    await page.evaluate(() => document.body.append(Object.assign(document.createElement('script'), { textContent: 'window.ran = true' })));
+    // (Reported once by the header's policy and once by the page's own.)
+    await expect.poll(async () => (await violations()).length).toBeGreaterThan(0);
+    expect(await page.evaluate(() => (window as unknown as { ran?: boolean }).ran)).toBeUndefined();
     await context.close();
   });
 

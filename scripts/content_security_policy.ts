@@ -1,0 +1,29 @@
+import type { Plugin } from 'vite';
+
+/**
+ * What the built app may load: its own scripts and workers only (no inline
+ * script, no eval), photos from blob: and data: addresses, no plugins, no
+ * base element, no form posts. Styles allow inline, which the UI toolkit sets.
+ */
+export const CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "worker-src 'self'",
+  "connect-src 'self'",
+  "img-src 'self' blob: data:",
+  "style-src 'self' 'unsafe-inline'",
+  "font-src 'self' data:",
+  "manifest-src 'self'",
+  "object-src 'none'",
+  "base-uri 'none'",
+  "form-action 'none'",
+].join('; ');
+
+/** Puts the policy into the built page (the dev server's hot reload needs inline script, so only the build). */
+export function contentSecurityPolicyPlugin(): Plugin {
+  return {
+    name: 'kalvora-content-security-policy',
+    apply: 'build',
+    transformIndexHtml: () => [{ tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: CONTENT_SECURITY_POLICY }, injectTo: 'head-prepend' }],
+  };
+}
