@@ -236,6 +236,17 @@ describe('writes', () => {
     expect((await newStore(fs).store.openBox('b')).values).toEqual([3]);
   });
 
+  test('a clear whose truncate fails keeps every entry, in memory and on disk', async () => {
+    const fs = memoryFs();
+    const box = await newStore(fs).store.openBox('b');
+    await box.putAll([['a', 1], ['b', 2]]);
+    fs.faults.fail('truncate', new Error('disk refused'), 1);
+    await expect(box.clear()).rejects.toThrow('disk refused');
+    expect(box.values).toEqual([1, 2]);
+    await box.close();
+    expect((await newStore(fs).store.openBox('b')).values).toEqual([1, 2]);
+  });
+
   test('flush runs after the writes queued before it', async () => {
     const fs = memoryFs();
     const box = await newStore(fs).store.openBox('b');

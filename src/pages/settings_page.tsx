@@ -17,6 +17,7 @@ import { useWatch } from '../widgets/use_watch';
 import { CalendarSyncService } from '../services/calendar_sync_service';
 import { AppInfoService } from '../services/app_info_service';
 import { clearAllData } from '../services/clear_data_service';
+import { causeText } from '../services/service_error';
 import { NotificationPermissionService } from '../services/notification_permission_service';
 import { log } from '../utils/log';
 import { useAppState } from '../widgets/app_state_context';
@@ -117,7 +118,10 @@ export function SettingsView() {
         () => {
           if (mounted.current) bar.show(l10n.allDataDeleted);
         },
-        (e: unknown) => log('Debug: 清除所有数据失败: ', e),
+        (e: unknown) => {
+          log('Debug: 清除所有数据失败: ', e);
+          if (mounted.current) bar.show(`${l10n.deleteFailed}: ${causeText(e)}`, 'danger');
+        },
       );
   };
 

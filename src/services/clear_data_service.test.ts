@@ -9,6 +9,8 @@ import { installMemoryPlatform, restartApp } from '../testing/platform';
 import { DateTime } from '../utils/date_time';
 import { appBoxStore } from './app_box_store';
 import { clearAllData } from './clear_data_service';
+import { DataExportImportService } from './data_export_import_service';
+import { EncryptionService } from './encryption_service';
 import { NotificationService } from './notification_service';
 
 let p: MemoryPlatform;
@@ -44,6 +46,22 @@ describe('clearing all data', () => {
     expect(p.notifications.scheduled.size).toBe(0);
     expect(await p.fileSystem.exists(photo)).toBe(true);
     expect(p.preferences.values.get('user_deleted_default_saturday')).toBe(true);
+  });
+
+  test('keeps everything as a listed backup first; when that cannot be written (a full disk) nothing is deleted', async () => {
+    await clearAllData();
+    const [kept] = await DataExportImportService.instance.getBackupFiles();
+    expect(kept?.name).toMatch(/^auto_backup_before_clear_\d{8}_\d{6}\.klvbak$/);
+    const doc = JSON.parse(new TextDecoder().decode(await EncryptionService.decryptBytes(await p.fileSystem.read(kept?.path ?? ''))));
+    expect([doc.events.map((e: { id: string }) => e.id), doc.records.map((r: { id: string }) => r.id)]).toEqual([['trip'], ['r1']]);
+
+    await restartApp();
+    p.clock.set(DateTime.local(2025, 3, 9, 10));
+    const events = await appBoxStore().openBox<Event>(EVENTS_BOX);
+    await events.put('again', makeEvent('2025-04-01', { id: 'again' }));
+    p.fileSystem.quota = [...p.fileSystem.files.values()].reduce((n, f) => n + f.data.length, 0) + 10;
+    await expect(clearAllData()).rejects.toThrow(/^清除前备份当前数据失败: .*quota/);
+    expect(events.keys).toEqual(['again']);
   });
 
   test('a failing cancel still empties both boxes', async () => {

@@ -51,24 +51,25 @@ export class DataExportImportService {
   importFromJson(text: string): Promise<void> {
     return withPrefix('导入数据失败: ', async () => {
       const doc = readDocument(text);
-      await this.backupBeforeImport();
+      await this.keepCurrentData('导入前备份当前数据失败: ', 'auto_backup_before_import_');
       await applyDocument(doc);
     });
   }
 
   /**
-   * Keeps the data an import is about to replace as an encrypted backup in
-   * the documents directory, listed with the others; an import goes on only
-   * once it is written. Nothing is written while both boxes are empty.
+   * Keeps the data an import or "Clear All Data" is about to replace as an
+   * encrypted backup in the documents directory, listed with the others;
+   * the caller goes on only once it is written. Nothing is written while
+   * both boxes are empty.
    */
-  private backupBeforeImport(): Promise<void> {
-    return withPrefix('导入前备份当前数据失败: ', async () => {
+  keepCurrentData(failurePrefix: string, namePrefix: string): Promise<void> {
+    return withPrefix(failurePrefix, async () => {
       const store = appBoxStore();
       const [events, records] = [await store.openBox(EVENTS_BOX), await store.openBox(RECORDS_BOX)];
       if (events.length === 0 && records.length === 0) return;
       const stamp = formatDate(platform().clock.now(), DatePattern.fileStamp);
-      const path = await this.exportToFile(`auto_backup_before_import_${stamp}.klvbak`);
-      log('导入前已备份当前数据: ' + path);
+      const path = await this.exportToFile(`${namePrefix}${stamp}.klvbak`);
+      log('已备份当前数据: ' + path);
     });
   }
 
