@@ -22,6 +22,7 @@ import { EncryptionService } from './services/encryption_service';
 import { HOME, memoryFs, newStore } from './testing/box_store';
 import { local, makeEvent } from './testing/events';
 import { bundleNodeScript } from './testing/node_script';
+import { seededRandom } from './testing/random';
 import { installMemoryPlatform } from './testing/platform';
 import { writeZip } from './utils/zip';
 import { cardModel } from './widgets/event_card_model';
@@ -39,11 +40,7 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 
-let seed = 11;
-const rand = (n: number) => {
-  seed = (seed * 1103515245 + 12345) % 2147483648;
-  return seed % n;
-};
+const rand = seededRandom(11);
 
 describe('processes killed while writing', () => {
   let script: string;

@@ -8,7 +8,8 @@ import { EventKind, RecurrenceUnit, type Event } from './models/event';
 import { groupKeyOf } from './providers/event_order';
 import { CalendarSyncService } from './services/calendar_sync_service';
 import { NotificationService } from './services/notification_service';
-import { makeEvent } from './testing/events';
+import { makeEvent, ymd } from './testing/events';
+import { seededRandom } from './testing/random';
 import { installMemoryPlatform, restartApp } from './testing/platform';
 import { DateTime } from './utils/date_time';
 import { addCalendarDays, dateOnly } from './utils/day_math';
@@ -19,11 +20,7 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 
-let seed = 20251;
-const rand = (n: number) => {
-  seed = (seed * 1103515245 + 12345) % 2147483648;
-  return seed % n;
-};
+const rand = seededRandom(20251);
 
 /** A random lunar event (leap months where the year has one, days up to 30) and a day to look from, at 00:30 local. */
 function randomCase(i: number): { event: Event; now: DateTime } {
@@ -44,8 +41,6 @@ function randomCase(i: number): { event: Event; now: DateTime } {
   const now = DateTime.local(1900 + rand(200), 1 + rand(12), 1 + rand(28), 0, 30);
   return { event, now };
 }
-
-const ymd = (d: DateTime) => d.toIso8601String().slice(0, 10);
 
 test('card, banner, sort, reminder and calendar entry agree on every lunar occurrence', async () => {
   const cases = Array.from({ length: 2500 }, (_, i) => randomCase(i));

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { fixture, HOME, memoryFs, newStore } from '../testing/box_store';
 import type { Event } from '../models/event';
 import { makeEvent } from '../testing/events';
+import { seededRandom } from '../testing/random';
 import { replayFrames } from './frame';
 import { salvageFrames } from './salvage';
 
@@ -49,11 +50,7 @@ describe('a file cut at every byte offset', () => {
 
 describe('random bit flips', () => {
   test('never crash or hang the open, and lose nothing before the damage', async () => {
-    let seed = 7;
-    const rand = (n: number) => {
-      seed = (seed * 1103515245 + 12345) % 2147483648;
-      return seed % n;
-    };
+    const rand = seededRandom(7);
     for (let round = 0; round < 400; round++) {
       const damaged = file.slice();
       const flips = 1 + rand(3);

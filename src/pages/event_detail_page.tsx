@@ -97,15 +97,7 @@ export function EventDetailPage() {
   // A hidden event opens only while the list is unlocked, also from a link or the back stack; until the
   // device's capabilities are known it counts as locked.
   const auth = useWatch(state.biometricAuthProvider);
-  const [authKnown, setAuthKnown] = useState(false);
-  useEffect(() => {
-    let alive = true;
-    void state.biometricAuthProvider.initialized.then(() => alive && setAuthKnown(true));
-    return () => {
-      alive = false;
-    };
-  }, [state.biometricAuthProvider]);
-  const locked = event?.isHidden === true && (!authKnown || (auth.hasAvailableBiometrics && !auth.isAuthenticated));
+  const locked = event?.isHidden === true && (!auth.capabilitiesKnown || (auth.hasAvailableBiometrics && !auth.isAuthenticated));
   const unlock = async () => {
     const ok = await state.biometricAuthProvider.authenticate(l10n.biometricReason);
     if (!ok && mounted.current) bar.show(state.biometricAuthProvider.state.lastError ?? l10n.biometricFailed, 'danger');
@@ -127,7 +119,7 @@ export function EventDetailPage() {
             </IonButtons>
           </IonToolbar>
         </IonHeader>
-        {locked && authKnown && (
+        {locked && auth.capabilitiesKnown && (
           <IonContent>
             <div className="kv-empty-state kv-detail-locked">
               <IonIcon icon={lockClosedOutline} aria-hidden="true" />

@@ -9,6 +9,8 @@ export class BiometricAuthState {
     readonly hasAvailableBiometrics = false,
     readonly primaryBiometricName: string | undefined = undefined,
     readonly lastError: string | undefined = undefined,
+    /** The device's capabilities have been read (or failed to be): until then a locked state is assumed where it matters. */
+    readonly capabilitiesKnown = false,
   ) {}
 
   /** An absent argument keeps the current value. */
@@ -19,6 +21,7 @@ export class BiometricAuthState {
       c.hasAvailableBiometrics ?? this.hasAvailableBiometrics,
       c.primaryBiometricName ?? this.primaryBiometricName,
       c.lastError ?? this.lastError,
+      c.capabilitiesKnown ?? this.capabilitiesKnown,
     );
   }
 }
@@ -38,9 +41,10 @@ export class BiometricAuthNotifier extends StateNotifier<BiometricAuthState> {
       const isSupported = await this.service.isDeviceSupported();
       const hasAvailableBiometrics = await this.service.hasAvailableBiometrics();
       const primaryBiometricName = hasAvailableBiometrics ? await this.service.getPrimaryBiometricName() : undefined;
-      if (this.mounted) this.setState(this.state.copyWith({ isSupported, hasAvailableBiometrics, primaryBiometricName }));
+      if (this.mounted) this.setState(this.state.copyWith({ isSupported, hasAvailableBiometrics, primaryBiometricName, capabilitiesKnown: true }));
     } catch (e) {
       log('Debug: 生物识别服务初始化失败: ', e);
+      if (this.mounted) this.setState(this.state.copyWith({ capabilitiesKnown: true }));
     }
   }
 

@@ -101,6 +101,9 @@ export async function unpackArchive(path: string): Promise<{ text: string; remov
   const dir = await ImageStorageService.instance.getImagesDirectory();
   const restored = new Map<string, string>();
   const written: string[] = [];
+  const removeRestored = async () => {
+    for (const target of written) await fs.delete(target).catch((d: unknown) => log('压缩包导入调试: 删除已恢复图片失败: ' + target + ' ', d));
+  };
   try {
     for (const entry of photos) {
       const encrypted = await readZipEntry(src, entry, MAX_PHOTO_ENTRY);
@@ -134,14 +137,9 @@ export async function unpackArchive(path: string): Promise<{ text: string; remov
       log('压缩包导入调试: 没有记录使用的图片: ' + target);
       await fs.delete(target).catch(() => {});
     }
-    return {
-      text: encodeJson({ ...doc, records }),
-      removeRestored: async () => {
-        for (const target of written) await fs.delete(target).catch((d: unknown) => log('压缩包导入调试: 删除已恢复图片失败: ' + target + ' ', d));
-      },
-    };
+    return { text: encodeJson({ ...doc, records }), removeRestored };
   } catch (e) {
-    for (const target of written) await fs.delete(target).catch((d: unknown) => log('压缩包导入调试: 删除已恢复图片失败: ' + target + ' ', d));
+    await removeRestored();
     throw e;
   }
 }

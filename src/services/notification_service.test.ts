@@ -137,15 +137,16 @@ describe('cancelForEvent and rescheduleAll', () => {
 
 describe('the occurrence a reminder is for', () => {
   // Each case in the zone it describes: a yearly event dated today (2025-03-08 locally), the clock at a local time of that day.
-  test.each([
+  const onTheDay: [string, string, string][] = [
     ['UTC', '08:59', '2025-03-08T09:00:00.000Z'],
     ['UTC', '09:00', '2026-03-08T09:00:00.000Z'],
     ['Asia/Shanghai', '08:00', '2025-03-08T09:00:00.000Z'],
     ['Asia/Shanghai', '17:30', '2026-03-08T09:00:00.000Z'],
     ['America/New_York', '03:00', '2025-03-08T09:00:00.000Z'],
     ['America/New_York', '05:00', '2026-03-08T09:00:00.000Z'],
-  ])('in %s at %s local on the day, the on-day reminder goes out at %s', async (zone, time, want) => {
-    if (process.env.TZ !== zone) return;
+  ];
+  // Each zone's run takes the cases of its own zone.
+  test.each(onTheDay.filter(([zone]) => zone === process.env.TZ))('in %s at %s local on the day, the on-day reminder goes out at %s', async (_zone, time, want) => {
     const [h, m] = time.split(':').map(Number);
     p.clock.set(DateTime.local(2025, 3, 8, h, m));
     const e = makeEvent('2020-03-08', { id: 'b', recurrenceUnit: RecurrenceUnit.year });

@@ -74,10 +74,10 @@ export class NotificationService {
    * zone, worked out again at every reschedule so travel and clock changes
    * keep the local time.
    */
-  async _reminderTimeOf(): Promise<(day: DateTime) => DateTime> {
+  async _reminderTimeOf(): Promise<{ chosen: boolean; at: (day: DateTime) => DateTime }> {
     const minutes = await readReminderTime(platform().preferences);
-    if (minutes === undefined) return (day) => this._atNineLocal(DateTime.utc(day.year, day.month, day.day));
-    return (day) => DateTime.local(day.year, day.month, day.day, Math.floor(minutes / 60), minutes % 60);
+    if (minutes === undefined) return { chosen: false, at: (day) => this._atNineLocal(DateTime.utc(day.year, day.month, day.day)) };
+    return { chosen: true, at: (day) => DateTime.local(day.year, day.month, day.day, Math.floor(minutes / 60), minutes % 60) };
   }
 
   async _readAdvanceSettings(): Promise<{ enabled: boolean; days: number }> {
@@ -116,11 +116,10 @@ export class NotificationService {
     try {
       const clock = platform().clock;
       const now = clock.now().toUtc();
-      const remindAt = await this._reminderTimeOf();
+      const { chosen: chosenTime, at: remindAt } = await this._reminderTimeOf();
       // Today's occurrence while its reminder time is still ahead, so a reschedule on the morning of the day keeps it.
       const onDay = remindAt(event.occurrenceToRemind(now, remindAt));
       if (!onDay.isAfter(now)) return null;
-      const chosenTime = (await readReminderTime(platform().preferences)) !== undefined;
       const title = context === undefined ? event.title : EventDisplayUtils.getLocalizedTitle(context, event);
       const date = event.formattedDate();
       await this.notifications.schedule({
