@@ -162,6 +162,13 @@ export interface AppLocalizations {
   readonly privacySections: readonly PolicySection[];
   readonly privacyContact: string;
   readonly close: string;
+  /** Names that screen readers give icon-only buttons. */
+  readonly moreActions: string;
+  readonly refresh: string;
+  readonly openPhoto: string;
+  readonly removePhoto: string;
+  readonly previousPhoto: string;
+  readonly nextPhoto: string;
   readonly dataManagement: string;
   readonly backupManagementSubtitle: string;
   readonly clearAllData: string;

@@ -179,6 +179,12 @@ export class AppLocalizationsEn implements AppLocalizations {
   ];
   readonly privacyContact = 'For questions, contact the developer.';
   readonly close = 'Close';
+  readonly moreActions = 'More actions';
+  readonly refresh = 'Refresh';
+  readonly openPhoto = 'Open photo';
+  readonly removePhoto = 'Remove photo';
+  readonly previousPhoto = 'Previous photo';
+  readonly nextPhoto = 'Next photo';
   readonly dataManagement = 'Data Management';
   readonly backupManagementSubtitle = 'Manage data backup and restore';
   readonly clearAllData = 'Clear All Data';

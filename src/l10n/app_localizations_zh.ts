@@ -168,6 +168,12 @@ export class AppLocalizationsZh implements AppLocalizations {
   ];
   readonly privacyContact = '如有疑问，请联系开发者。';
   readonly close = '关闭';
+  readonly moreActions = '更多操作';
+  readonly refresh = '刷新';
+  readonly openPhoto = '查看照片';
+  readonly removePhoto = '移除照片';
+  readonly previousPhoto = '上一张';
+  readonly nextPhoto = '下一张';
   readonly dataManagement = '数据管理';
   readonly backupManagementSubtitle = '管理数据备份和恢复';
   readonly clearAllData = '清除所有数据';

@@ -19,18 +19,19 @@ const MAX_PHOTOS = 9;
 type Photo = EditorPhoto;
 
 function Tile({ photo, onRemove, onOpen }: { photo: Photo; onRemove: () => void; onOpen: () => void }) {
+  const l10n = useL10n();
   const [state, fail] = usePhoto(photo.path);
   return (
     <div className="kv-edit-tile">
       {state.kind === 'shown' ? (
-        <button type="button" className="kv-photo" onClick={onOpen}>
+        <button type="button" className="kv-photo" aria-label={l10n.openPhoto} onClick={onOpen}>
           <img src={state.url} alt="" onError={fail} />
         </button>
       ) : (
-        <div className="kv-photo kv-photo-placeholder">{state.kind === 'loading' ? <IonSpinner name="crescent" /> : <IonIcon icon={images} />}</div>
+        <div className="kv-photo kv-photo-placeholder">{state.kind === 'loading' ? <IonSpinner name="crescent" /> : <IonIcon icon={images} aria-hidden="true" />}</div>
       )}
-      <button type="button" className="kv-tile-remove" aria-label="remove" onClick={onRemove}>
-        <IonIcon icon={close} />
+      <button type="button" className="kv-tile-remove" aria-label={l10n.removePhoto} onClick={onRemove}>
+        <IonIcon icon={close} aria-hidden="true" />
       </button>
     </div>
   );
@@ -196,7 +197,7 @@ export function AddRecordPage() {
           ))}
           {photos.length < MAX_PHOTOS && (
             <button type="button" className="kv-add-tile" aria-label={l10n.add} onClick={addPhoto}>
-              <IonIcon icon={add} />
+              <IonIcon icon={add} aria-hidden="true" />
             </button>
           )}
         </div>
@@ -208,7 +209,7 @@ export function AddRecordPage() {
           onClose={() => setPreview(undefined)}
           actions={(index) => (
             <IonButton className="kv-preview-delete" aria-label={l10n.deleteImage} onClick={() => deleteInPreview(index)}>
-              <IonIcon slot="icon-only" icon={trashOutline} />
+              <IonIcon slot="icon-only" icon={trashOutline} aria-hidden="true" />
             </IonButton>
           )}
         />

@@ -159,7 +159,7 @@ export function BackupManagementPage() {
         <div className="kv-backup-date">{`${l10n.createdAt}: ${file.formattedDate}`}</div>
       </div>
       <IonButton fill="clear" className="kv-backup-menu-button" aria-label={file.name} onClick={() => openMenu(file)}>
-        <IonIcon slot="icon-only" icon={ellipsisVertical} />
+        <IonIcon slot="icon-only" icon={ellipsisVertical} aria-hidden="true" />
       </IonButton>
     </div>
   );
@@ -192,8 +192,8 @@ export function BackupManagementPage() {
           </IonButtons>
           <IonTitle>{l10n.backupManagement}</IonTitle>
           <IonButtons slot="end">
-            <IonButton aria-label="refresh" className="kv-backup-refresh" onClick={() => void _loadBackupFiles()}>
-              <IonIcon slot="icon-only" icon={refreshOutline} />
+            <IonButton aria-label={l10n.refresh} className="kv-backup-refresh" onClick={() => void _loadBackupFiles()}>
+              <IonIcon slot="icon-only" icon={refreshOutline} aria-hidden="true" />
             </IonButton>
           </IonButtons>
         </IonToolbar>

@@ -19,14 +19,14 @@ const CHIP_ICONS: Record<EventKind, string> = { [EventKind.birthday]: cakeIcon, 
 function RecordCard({ item, onOpen }: { item: TimelineItem; onOpen: () => void }) {
   const l10n = useL10n();
   const { record, event } = item;
-  const color = getEventTypeStyle(event.kind).color;
+  const { color, text } = getEventTypeStyle(event.kind);
   return (
     <div className="kv-timeline-card" role="button" tabIndex={0} data-record-id={record.id} onClick={onOpen} onKeyDown={(e) => e.key === 'Enter' && onOpen()}>
-      <span className="kv-chip kv-timeline-chip" style={{ color, background: withAlpha(color, 0.1), borderColor: withAlpha(color, 0.12) }}>
+      <span className="kv-chip kv-timeline-chip" style={{ color: text, background: withAlpha(color, 0.1), borderColor: withAlpha(color, 0.12) }}>
         <IonIcon icon={CHIP_ICONS[event.kind]} aria-hidden="true" /> {EventDisplayUtils.getLocalizedTitle(l10n, event)}
       </span>
       {record.textContent !== undefined && record.textContent !== '' && <p className="kv-timeline-text">{record.textContent}</p>}
-      {record.imagePaths.length > 0 && <PhotoGrid paths={record.imagePaths.length > 4 ? record.imagePaths.slice(0, 9) : record.imagePaths} onOpen={() => {}} />}
+      {record.imagePaths.length > 0 && <PhotoGrid paths={record.imagePaths.length > 4 ? record.imagePaths.slice(0, 9) : record.imagePaths} />}
       {record.location !== undefined && record.location !== '' && (
         <div className="kv-record-location kv-one-line">
           <IonIcon icon={locationOutline} aria-hidden="true" /> {record.location}
@@ -72,7 +72,7 @@ export function CommunityPage() {
 
   const actions = (
     <IonButton className="kv-search" title={l10n.search} aria-label={l10n.search} onClick={showSearchDialog}>
-      <IonIcon slot="icon-only" icon={search} />
+      <IonIcon slot="icon-only" icon={search} aria-hidden="true" />
     </IonButton>
   );
   return (

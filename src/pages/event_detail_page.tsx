@@ -208,17 +208,17 @@ export function EventDetailPage() {
   return (
     <IonPage className="kv-detail">
       <IonHeader>
-        <IonToolbar className="kv-detail-bar" style={{ '--background': style.color } as CSSProperties}>
+        <IonToolbar className="kv-detail-bar" style={{ '--background': style.text } as CSSProperties}>
           <IonButtons slot="start">
             <IonBackButton defaultHref="/tabs/home" />
           </IonButtons>
           <IonTitle>{l10n.eventDetails}</IonTitle>
           <IonButtons slot="end">
             <IonButton className="kv-edit" aria-label={l10n.edit} onClick={() => router.push(`/edit-event/${encodeURIComponent(E.id)}`)}>
-              <IonIcon slot="icon-only" icon={createOutline} />
+              <IonIcon slot="icon-only" icon={createOutline} aria-hidden="true" />
             </IonButton>
-            <IonButton className="kv-menu" aria-label="menu" onClick={openMenu}>
-              <IonIcon slot="icon-only" icon={ellipsisVertical} />
+            <IonButton className="kv-menu" aria-label={l10n.moreActions} onClick={openMenu}>
+              <IonIcon slot="icon-only" icon={ellipsisVertical} aria-hidden="true" />
             </IonButton>
           </IonButtons>
         </IonToolbar>
@@ -229,7 +229,7 @@ export function EventDetailPage() {
             <IonIcon icon={style.icon} aria-hidden="true" />
           </span>
           <h1 className="kv-detail-title">{title}</h1>
-          <span className="kv-detail-pill" style={{ background: style.color }}>
+          <span className="kv-detail-pill" style={{ background: style.text }}>
             {mainDisplayText(E, now, l10n)}
           </span>
         </div>
@@ -260,17 +260,17 @@ export function EventDetailPage() {
                 <div className="kv-record-bottom">
                   <span className="kv-record-time">{r.formattedCreatedAt}</span>
                   <IonButton fill="clear" size="small" className="kv-record-edit" aria-label={l10n.edit} onClick={() => editRecord(r)}>
-                    <IonIcon slot="icon-only" icon={createOutline} />
+                    <IonIcon slot="icon-only" icon={createOutline} aria-hidden="true" />
                   </IonButton>
                   <IonButton fill="clear" size="small" className="kv-record-delete" aria-label={l10n.delete} onClick={() => confirmDeleteRecord(r)}>
-                    <IonIcon slot="icon-only" icon={trashOutline} />
+                    <IonIcon slot="icon-only" icon={trashOutline} aria-hidden="true" />
                   </IonButton>
                 </div>
               </div>
             ))
           )}
-          <IonButton expand="block" fill="outline" className="kv-add-record" style={{ '--color': style.color, '--border-color': style.color } as CSSProperties} onClick={addRecord}>
-            <IonIcon slot="start" icon={addCircleOutline} />
+          <IonButton expand="block" fill="outline" className="kv-add-record" style={{ '--color': style.text, '--border-color': style.color } as CSSProperties} onClick={addRecord}>
+            <IonIcon slot="start" icon={addCircleOutline} aria-hidden="true" />
             {l10n.addRecord}
           </IonButton>
         </div>

@@ -44,7 +44,7 @@ function FeaturedEventBanner({ event, now, onTap }: { event: Event; now: DateTim
     >
       <span className="kv-banner-main">
         <span className="kv-banner-chips">
-          <Chip text={kindLabel(event.kind, l10n)} fill={style.color} color="#FFFFFF" />
+          <Chip text={kindLabel(event.kind, l10n)} fill={style.text} color="#FFFFFF" />
           <Chip
             text={event.formattedDate(isChinese(l10n) ? DatePattern.monthDayZh : DatePattern.monthDaySlash)}
             fill="rgba(255, 255, 255, 0.7)"
@@ -57,7 +57,7 @@ function FeaturedEventBanner({ event, now, onTap }: { event: Event; now: DateTim
           {line.number !== undefined && (
             <>
               {' '}
-              <strong style={{ color: style.color }}>{line.number}</strong> {line.after}
+              <strong style={{ color: style.text }}>{line.number}</strong> {line.after}
             </>
           )}
         </span>
@@ -154,11 +154,11 @@ export function HomePage() {
           <div slot="end" className="kv-toolbar-buttons">
             {showHiddenButton && (
               <IonButton fill="clear" className="kv-hidden-toggle" title={hiddenLabel} aria-label={hiddenLabel} onClick={() => void toggleHiddenEvents()}>
-                <IonIcon slot="icon-only" icon={auth.isAuthenticated ? eyeOff : eye} />
+                <IonIcon slot="icon-only" icon={auth.isAuthenticated ? eyeOff : eye} aria-hidden="true" />
               </IonButton>
             )}
             <IonButton fill="clear" className="kv-add-button" title={l10n.add} aria-label={l10n.add} onClick={toAdd}>
-              <IonIcon slot="icon-only" icon={add} />
+              <IonIcon slot="icon-only" icon={add} aria-hidden="true" />
             </IonButton>
           </div>
         </IonToolbar>

@@ -78,7 +78,7 @@ export function PermissionStatusTile() {
       e.stopPropagation();
       void refresh();
     }}>
-      <IonIcon slot="icon-only" icon={refreshOutline} />
+      <IonIcon slot="icon-only" icon={refreshOutline} aria-hidden="true" />
     </IonButton>
   );
 

@@ -11,7 +11,7 @@ import {
   timeOutline,
   trashBinOutline,
 } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { SupportedLocale } from '../providers/localization_provider';
 import { useWatch } from '../widgets/use_watch';
 import { CalendarSyncService } from '../services/calendar_sync_service';
@@ -32,8 +32,14 @@ import { AboutDialog, ClearAllDialog, FeedbackDialog, PrivacyPolicyDialog, usePe
 
 const ADVANCE_DAY_CHOICES: readonly number[] = [1, 3, 7, 14];
 
-function SectionHeader({ children }: { children: string }) {
-  return <div className="kv-section-header">{children}</div>;
+/** A titled group of rows; each group is its own list, so a list holds nothing but rows. */
+function Section({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <section className="kv-settings-section">
+      <h2 className="kv-section-header">{title}</h2>
+      <IonList lines="none">{children}</IonList>
+    </section>
+  );
 }
 
 /** A drop-down at the end of a row: the platform's own select. */
@@ -129,80 +135,85 @@ export function SettingsView() {
   const days = settings.advanceReminderDays;
   return (
     <>
-      <IonList className="kv-settings" lines="none">
-        <SectionHeader>{l10n.language}</SectionHeader>
-        <Row
-          name="language"
-          icon={languageOutline}
-          title={l10n.language}
-          subtitle={l10n.languageSubtitle}
-          end={
-            <Menu
-              label={l10n.language}
-              value={localization.selectedLocale.code}
-              entries={SupportedLocale.values.map((l) => [l.code, l.displayName])}
-              onChange={(code) => {
-                const chosen = SupportedLocale.values.find((l) => l.code === code);
-                if (chosen !== undefined) void state.localizationProvider.setLocale(chosen);
-              }}
-            />
-          }
-        />
-        <Divider />
-        <SectionHeader>{l10n.notifications}</SectionHeader>
-        <Row
-          name="notifications"
-          icon={notificationsOutline}
-          title={l10n.notificationReminders}
-          subtitle={l10n.notificationRemindersSubtitle}
-          end={<IonToggle slot="end" aria-label={l10n.notificationReminders} checked={settings.notificationsEnabled} onIonChange={(e) => void onNotificationsChange(e.detail.checked)} />}
-        />
-        <Row
-          name="advance-reminder"
-          icon={timeOutline}
-          title={l10n.advanceReminder}
-          subtitle={l10n.advanceReminderSubtitle(settings.advanceReminderDays)}
-          end={
-            <IonToggle
-              slot="end"
-              aria-label={l10n.advanceReminder}
-              checked={settings.advanceReminderEnabled}
-              onIonChange={(e) => void state.settingsProvider.setAdvanceReminderEnabled(e.detail.checked)}
-            />
-          }
-        />
-        {settings.advanceReminderEnabled && (
+      <div className="kv-settings">
+        <Section title={l10n.language}>
           <Row
-            name="advance-days"
-            title={l10n.advanceDays}
-            subtitle={l10n.advanceDaysSubtitle}
+            name="language"
+            icon={languageOutline}
+            title={l10n.language}
+            subtitle={l10n.languageSubtitle}
             end={
               <Menu
-                label={l10n.advanceDays}
-                value={String(days)}
-                // A stored number outside the menu is still shown.
-                entries={(ADVANCE_DAY_CHOICES.includes(days) ? ADVANCE_DAY_CHOICES : [days, ...ADVANCE_DAY_CHOICES]).map((n) => [String(n), `${n} ${l10n.dayUnit(n)}`])}
-                onChange={(n) => void state.settingsProvider.setAdvanceReminderDays(Number(n))}
+                label={l10n.language}
+                value={localization.selectedLocale.code}
+                entries={SupportedLocale.values.map((l) => [l.code, l.displayName])}
+                onChange={(code) => {
+                  const chosen = SupportedLocale.values.find((l) => l.code === code);
+                  if (chosen !== undefined) void state.localizationProvider.setLocale(chosen);
+                }}
               />
             }
           />
-        )}
-        <ReminderTimeRow />
-        <CalendarFileRow />
+        </Section>
         <Divider />
-        <SectionHeader>{l10n.privacyAndPermissions}</SectionHeader>
-        <Row name="privacy" icon={shieldCheckmarkOutline} title={l10n.privacyPolicy} subtitle={l10n.privacyPolicySubtitle} onClick={() => setDialog('privacy')} />
-        <PermissionStatusTile />
+        <Section title={l10n.notifications}>
+          <Row
+            name="notifications"
+            icon={notificationsOutline}
+            title={l10n.notificationReminders}
+            subtitle={l10n.notificationRemindersSubtitle}
+            end={<IonToggle slot="end" aria-label={l10n.notificationReminders} checked={settings.notificationsEnabled} onIonChange={(e) => void onNotificationsChange(e.detail.checked)} />}
+          />
+          <Row
+            name="advance-reminder"
+            icon={timeOutline}
+            title={l10n.advanceReminder}
+            subtitle={l10n.advanceReminderSubtitle(settings.advanceReminderDays)}
+            end={
+              <IonToggle
+                slot="end"
+                aria-label={l10n.advanceReminder}
+                checked={settings.advanceReminderEnabled}
+                onIonChange={(e) => void state.settingsProvider.setAdvanceReminderEnabled(e.detail.checked)}
+              />
+            }
+          />
+          {settings.advanceReminderEnabled && (
+            <Row
+              name="advance-days"
+              title={l10n.advanceDays}
+              subtitle={l10n.advanceDaysSubtitle}
+              end={
+                <Menu
+                  label={l10n.advanceDays}
+                  value={String(days)}
+                  // A stored number outside the menu is still shown.
+                  entries={(ADVANCE_DAY_CHOICES.includes(days) ? ADVANCE_DAY_CHOICES : [days, ...ADVANCE_DAY_CHOICES]).map((n) => [String(n), `${n} ${l10n.dayUnit(n)}`])}
+                  onChange={(n) => void state.settingsProvider.setAdvanceReminderDays(Number(n))}
+                />
+              }
+            />
+          )}
+          <ReminderTimeRow />
+          <CalendarFileRow />
+        </Section>
         <Divider />
-        <SectionHeader>{l10n.dataManagement}</SectionHeader>
-        <Row name="backup" icon={cloudUploadOutline} title={l10n.backupManagement} subtitle={l10n.backupManagementSubtitle} onClick={() => router.push('/backup')} />
-        <Row name="clear-all" icon={trashBinOutline} title={l10n.clearAllData} subtitle={l10n.clearAllDataSubtitle} onClick={() => setDialog('clearAll')} />
+        <Section title={l10n.privacyAndPermissions}>
+          <Row name="privacy" icon={shieldCheckmarkOutline} title={l10n.privacyPolicy} subtitle={l10n.privacyPolicySubtitle} onClick={() => setDialog('privacy')} />
+          <PermissionStatusTile />
+        </Section>
         <Divider />
-        <SectionHeader>{l10n.about}</SectionHeader>
-        <Row name="about" icon={informationCircleOutline} title={l10n.aboutApp} subtitle={l10n.aboutAppSubtitle} onClick={() => void openAbout()} />
-        <Row name="feedback" icon={chatboxEllipsesOutline} title={l10n.feedback} subtitle={l10n.feedbackSubtitle} onClick={() => setDialog('feedback')} />
+        <Section title={l10n.dataManagement}>
+          <Row name="backup" icon={cloudUploadOutline} title={l10n.backupManagement} subtitle={l10n.backupManagementSubtitle} onClick={() => router.push('/backup')} />
+          <Row name="clear-all" icon={trashBinOutline} title={l10n.clearAllData} subtitle={l10n.clearAllDataSubtitle} onClick={() => setDialog('clearAll')} />
+        </Section>
+        <Divider />
+        <Section title={l10n.about}>
+          <Row name="about" icon={informationCircleOutline} title={l10n.aboutApp} subtitle={l10n.aboutAppSubtitle} onClick={() => void openAbout()} />
+          <Row name="feedback" icon={chatboxEllipsesOutline} title={l10n.feedback} subtitle={l10n.feedbackSubtitle} onClick={() => setDialog('feedback')} />
+        </Section>
         <div className="kv-settings-end" />
-      </IonList>
+      </div>
       {guide.dialog}
       <PrivacyPolicyDialog isOpen={dialog === 'privacy'} onClose={close} />
       <AboutDialog isOpen={dialog === 'about'} onClose={close} version={version} />

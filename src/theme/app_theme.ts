@@ -1,3 +1,5 @@
+import { mixToward, over, readableOn } from './contrast';
+
 /** The app's two themes; every colour is an opaque RGB hex text. */
 export interface AppThemeData {
   brightness: 'light' | 'dark';
@@ -76,32 +78,32 @@ function rgb(hex: string): string {
   return `${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}`;
 }
 
-function mix(hex: string, toward: number, amount: number): string {
-  const n = Number.parseInt(hex.slice(1), 16);
-  const channel = (shift: number) => Math.round(((n >> shift) & 255) * (1 - amount) + toward * amount);
-  return `#${[16, 8, 0].map((s) => channel(s).toString(16).padStart(2, '0')).join('')}`.toUpperCase();
-}
-
 /** The CSS custom properties, Ionic's and our own, that carry a theme onto the page. */
 export function themeCssVariables(t: AppThemeData): Record<string, string> {
+  // The seed green under white text, or as small text, reads below 4.5:1; text and the fills text sits on
+  // take it just dark enough to read (on a dark theme green text reads as it is, so only the fills darken).
+  const primaryFill = readableOn(t.primary, [t.onPrimary]);
+  const textGrounds = [t.background, t.card, over(t.primary, 0.1, t.background)];
+  const primary = t.brightness === 'light' ? readableOn(t.primary, [t.onPrimary, ...textGrounds]) : readableOn(t.primary, textGrounds);
   return {
-    '--ion-color-primary': t.primary,
-    '--ion-color-primary-rgb': rgb(t.primary),
+    '--ion-color-primary': primary,
+    '--ion-color-primary-rgb': rgb(primary),
     '--ion-color-primary-contrast': t.onPrimary,
     '--ion-color-primary-contrast-rgb': rgb(t.onPrimary),
-    '--ion-color-primary-shade': mix(t.primary, 0, 0.12),
-    '--ion-color-primary-tint': mix(t.primary, 255, 0.1),
+    '--ion-color-primary-shade': mixToward(primary, '#000000', 0.12),
+    '--ion-color-primary-tint': mixToward(primary, '#FFFFFF', 0.1),
     '--ion-color-secondary': t.secondary,
     '--ion-color-secondary-rgb': rgb(t.secondary),
     '--ion-color-secondary-contrast': '#FFFFFF',
     '--ion-color-secondary-contrast-rgb': '255, 255, 255',
-    '--ion-color-secondary-shade': mix(t.secondary, 0, 0.12),
-    '--ion-color-secondary-tint': mix(t.secondary, 255, 0.1),
+    '--ion-color-secondary-shade': mixToward(t.secondary, '#000000', 0.12),
+    '--ion-color-secondary-tint': mixToward(t.secondary, '#FFFFFF', 0.1),
     '--ion-background-color': t.background,
     '--ion-background-color-rgb': rgb(t.background),
     '--ion-text-color': t.onSurface,
     '--ion-text-color-rgb': rgb(t.onSurface),
-    '--ion-toolbar-background': t.primary,
+    '--ion-toolbar-background': primaryFill,
+    '--kv-primary-fill': primaryFill,
     '--ion-toolbar-color': t.onPrimary,
     '--ion-tab-bar-background': t.surface,
     '--ion-tab-bar-color': t.outline,
@@ -113,6 +115,8 @@ export function themeCssVariables(t: AppThemeData): Record<string, string> {
     '--kv-on-surface': t.onSurface,
     '--kv-surface-container-highest': t.surfaceContainerHighest,
     '--kv-outline': t.outline,
+    // The outline grey as text, just dark (or light) enough to read on the screen and on cards.
+    '--kv-outline-text': readableOn(t.outline, [t.background, t.card]),
     '--kv-card': t.card,
     '--kv-card-radius': `${t.cardRadius}px`,
     '--kv-button-radius': `${t.buttonRadius}px`,

@@ -49,12 +49,12 @@ export function EventCard({ event, now, onTap }: EventCardProps) {
         )}
       </span>
       <span className="kv-card-right">
-        <span className="kv-card-count" style={{ color: style.color }}>
+        <span className="kv-card-count" style={{ color: style.text }}>
           {m.count}
         </span>
         {m.suffix !== '' && <span className="kv-card-suffix">{m.suffix}</span>}
         {m.badge !== undefined && (
-          <span className="kv-card-badge" style={{ color: style.color, background: withAlpha(style.color, 0.1) }}>
+          <span className="kv-card-badge" style={{ color: style.text, background: withAlpha(style.color, 0.1) }}>
             {m.badge}
           </span>
         )}

@@ -2,6 +2,7 @@ import { heart, hourglass } from 'ionicons/icons';
 import { EventKind, RecurrenceUnit } from '../models/event';
 import type { AppLocalizations } from '../l10n/app_localizations';
 import { cakeIcon } from './icons';
+import { over, readableOn } from '../theme/contrast';
 
 /** Each kind's icon and colours, the same on the home screen, the detail screen and the timeline; they do not follow the theme. */
 export interface KindStyle {
@@ -9,12 +10,21 @@ export interface KindStyle {
   /** Opaque RGB hex. */
   color: string;
   tint: string;
+  /**
+   * The colour for text in the kind's colour and for fills that carry white text: the kind colour
+   * made just dark enough to read at WCAG AA on white, on the tint and on the colour's own wash.
+   */
+  text: string;
+}
+
+function kindStyle(icon: string, color: string, tint: string): KindStyle {
+  return { icon, color, tint, text: readableOn(color, ['#FFFFFF', tint, over(color, 0.1, tint), over(color, 0.16, tint)]) };
 }
 
 const STYLES: Record<EventKind, KindStyle> = {
-  [EventKind.countdown]: { icon: hourglass, color: '#22C55E', tint: '#F0FDF4' },
-  [EventKind.anniversary]: { icon: heart, color: '#A78BFA', tint: '#F5F3FF' },
-  [EventKind.birthday]: { icon: cakeIcon, color: '#FB7185', tint: '#FFF1F2' },
+  [EventKind.countdown]: kindStyle(hourglass, '#22C55E', '#F0FDF4'),
+  [EventKind.anniversary]: kindStyle(heart, '#A78BFA', '#F5F3FF'),
+  [EventKind.birthday]: kindStyle(cakeIcon, '#FB7185', '#FFF1F2'),
 };
 
 export function getEventTypeStyle(kind: EventKind): KindStyle {

@@ -1,6 +1,6 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonModal, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
-import { close, imageOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { chevronBack, chevronForward, close, imageOutline } from 'ionicons/icons';
+import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { ImageStorageService } from '../services/image_storage_service';
 import { useL10n } from './l10n_context';
 
@@ -35,7 +35,7 @@ export function usePhoto(path: string): [PhotoState, () => void] {
   return [state, () => setState({ kind: 'lost' })];
 }
 
-function Photo({ path, onOpen }: { path: string; onOpen: () => void }) {
+function Photo({ path, onOpen }: { path: string; onOpen: (() => void) | undefined }) {
   const l10n = useL10n();
   const [state, fail] = usePhoto(path);
   if (state.kind === 'loading') {
@@ -53,20 +53,27 @@ function Photo({ path, onOpen }: { path: string; onOpen: () => void }) {
       </div>
     );
   }
+  if (onOpen === undefined) {
+    return (
+      <div className="kv-photo">
+        <img src={state.url} alt="" onError={fail} />
+      </div>
+    );
+  }
   return (
-    <button type="button" className="kv-photo" onClick={onOpen}>
+    <button type="button" className="kv-photo" aria-label={l10n.openPhoto} onClick={onOpen}>
       <img src={state.url} alt="" onError={fail} />
     </button>
   );
 }
 
-/** One photo wide; two to four in two columns; five or more in three. */
-export function PhotoGrid({ paths, onOpen }: { paths: readonly string[]; onOpen: (index: number) => void }) {
+/** One photo wide; two to four in two columns; five or more in three. Without `onOpen` the photos are only shown. */
+export function PhotoGrid({ paths, onOpen }: { paths: readonly string[]; onOpen?: (index: number) => void }) {
   const columns = paths.length === 1 ? 1 : paths.length <= 4 ? 2 : 3;
   return (
     <div className={`kv-photo-grid kv-columns-${columns}`} data-columns={columns}>
       {paths.map((p, i) => (
-        <Photo key={`${i}-${p}`} path={p} onOpen={() => onOpen(i)} />
+        <Photo key={`${i}-${p}`} path={p} onOpen={onOpen && (() => onOpen(i))} />
       ))}
     </div>
   );
@@ -134,13 +141,25 @@ export function PhotoPreview({ paths, start, onClose, actions }: { paths: readon
     const el = pager.current;
     if (el !== null && el.clientWidth > 0) setIndex(Math.round(el.scrollLeft / el.clientWidth));
   };
+  const l10n = useL10n();
+  const go = (step: number) => {
+    const el = pager.current;
+    const to = index + step;
+    if (el === null || to < 0 || to >= paths.length) return;
+    el.scrollTo({ left: to * el.clientWidth, behavior: 'smooth' });
+  };
+  // Escape closes the modal by itself; the arrow keys page as a swipe does.
+  const onKeyDown = (e: KeyboardEvent<HTMLIonModalElement>) => {
+    if (e.key === 'ArrowLeft') go(-1);
+    else if (e.key === 'ArrowRight') go(1);
+  };
   return (
-    <IonModal isOpen onDidPresent={toStart} onDidDismiss={onClose} className="kv-preview">
+    <IonModal isOpen onDidPresent={toStart} onDidDismiss={onClose} onKeyDown={onKeyDown} className="kv-preview">
       <IonHeader>
         <IonToolbar className="kv-preview-bar">
           <IonButtons slot="start">
-            <IonButton onClick={onClose} aria-label="close">
-              <IonIcon slot="icon-only" icon={close} />
+            <IonButton className="kv-preview-close" onClick={onClose} aria-label={l10n.close}>
+              <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
             </IonButton>
           </IonButtons>
           <IonTitle className="kv-preview-title">{`${index + 1} / ${paths.length}`}</IonTitle>
@@ -155,6 +174,16 @@ export function PhotoPreview({ paths, start, onClose, actions }: { paths: readon
             </div>
           ))}
         </div>
+        {paths.length > 1 && (
+          <>
+            <IonButton fill="clear" className="kv-preview-step kv-preview-previous" aria-label={l10n.previousPhoto} disabled={index === 0} onClick={() => go(-1)}>
+              <IonIcon slot="icon-only" icon={chevronBack} aria-hidden="true" />
+            </IonButton>
+            <IonButton fill="clear" className="kv-preview-step kv-preview-next" aria-label={l10n.nextPhoto} disabled={index === paths.length - 1} onClick={() => go(1)}>
+              <IonIcon slot="icon-only" icon={chevronForward} aria-hidden="true" />
+            </IonButton>
+          </>
+        )}
       </IonContent>
     </IonModal>
   );

@@ -76,7 +76,7 @@ test('the detail screen: facts, records with photo grids and lost photos, the pr
   await shown.dispatchEvent('wheel', { deltaY: 1000, ctrlKey: true });
   await shown.dispatchEvent('wheel', { deltaY: 1000, ctrlKey: true });
   await expect.poll(() => shown.evaluate((el) => (el as HTMLElement).style.transform)).toBe('scale(0.5)');
-  await page.locator('.kv-preview ion-button[aria-label="close"]').click();
+  await page.locator('.kv-preview .kv-preview-close').click();
 
   await card('c').locator('.kv-record-delete').click();
   await page.locator('ion-alert button', { hasText: 'Delete' }).click();

@@ -1,0 +1,101 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
+import { Event, EventKind, RecurrenceUnit } from '../../src/models/event';
+import { EventRecord, RecordType } from '../../src/models/event_record';
+import { DateTime } from '../../src/utils/date_time';
+import { launchBrowser, screenshot, waitUntilShown } from './browser';
+import { openWithData } from './seed';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+/** A tiny valid PNG. */
+const PNG = Uint8Array.from(atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg=='), (c) => c.charCodeAt(0));
+
+const event = (id: string, title: string, kind: EventKind, date: DateTime, isLunar = false) =>
+  new Event({ id, title, date, isLunar, recurrenceUnit: RecurrenceUnit.year, recurrenceInterval: 1, kind, isHidden: false, isDefaultEvent: false, note: 'Flowers and a card' });
+
+const data = {
+  events: [
+    event('mum', 'Mum', EventKind.birthday, DateTime.local(1960, 3, 11)),
+    event('wed', 'Wedding', EventKind.anniversary, DateTime.local(2015, 6, 20)),
+    event('grandma', '外婆', EventKind.birthday, DateTime.local(1940, 8, 15), true),
+    new Event({ id: 'trip', title: 'Trip to Kyoto', date: DateTime.local(2025, 4, 2), isLunar: false, recurrenceUnit: RecurrenceUnit.none, recurrenceInterval: 1, kind: EventKind.countdown, isHidden: false, isDefaultEvent: false }),
+  ],
+  records: [
+    new EventRecord({ id: 'r1', eventId: 'mum', type: RecordType.mixed, textContent: 'Lunch at the lake, then the long walk home.', imagePaths: ['/Documents/images/a.png', '/Documents/images/b.png'], createdAt: DateTime.local(2025, 3, 1, 9, 0) }),
+  ],
+  files: { 'images/a.png': PNG, 'images/b.png': PNG },
+};
+
+/** Every screen, the address that opens it and an element that shows it has come in. */
+const screens: { name: string; path: string; ready: string }[] = [
+  { name: 'home', path: 'tabs/home', ready: '.kv-banner' },
+  { name: 'editor', path: 'add-event', ready: '.ion-page.kv-editor' },
+  { name: 'detail', path: 'event/mum', ready: '.ion-page.kv-detail' },
+  { name: 'record-editor', path: 'add-record/mum', ready: '.ion-page.kv-record-editor' },
+  { name: 'timeline', path: 'tabs/community', ready: '.kv-timeline-card' },
+  { name: 'settings', path: 'tabs/settings', ready: '.ion-page[data-tab="settings"]:not(.ion-page-hidden)' },
+  { name: 'backup', path: 'backup', ready: '.ion-page.kv-backup-page' },
+];
+
+const sizes = { phone: { width: 390, height: 844 }, desktop: { width: 1280, height: 800 } };
+
+interface Violation {
+  id: string;
+  impact: string;
+  nodes: string[];
+}
+
+async function seriousViolations(page: Page): Promise<Violation[]> {
+  await page.evaluate(axeSource);
+  return page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run(ctx: Document, options: object): Promise<{ violations: { id: string; impact: string; nodes: { target: string[] }[] }[] }> } }).axe;
+    const { violations } = await axe.run(document, { resultTypes: ['violations'] });
+    return violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => ({ id: v.id, impact: v.impact, nodes: v.nodes.map((n) => n.target.join(' ')) }));
+  });
+}
+
+describe.each([
+  ['phone', 'en-US'],
+  ['phone', 'zh-CN'],
+  ['desktop', 'en-US'],
+  ['desktop', 'zh-CN'],
+] as const)('every screen at %s size in %s', (size, locale) => {
+  test('is shown, photographed, and has no serious accessibility fault', async () => {
+    // The checker is injected as a script, which the app's own policy rightly refuses.
+    const context = await browser.newContext({ viewport: sizes[size], deviceScaleFactor: size === 'phone' ? 2 : 1, locale, timezoneId: 'UTC', bypassCSP: true });
+    const page = await context.newPage();
+    await page.clock.setFixedTime(new Date('2025-03-08T10:00:00Z'));
+    await openWithData(page, data);
+    const lang = locale.slice(0, 2);
+    const faults: Record<string, Violation[]> = {};
+    for (const screen of screens) {
+      await page.goto(new URL(screen.path, inject('baseUrl')).href);
+      const shown = page.locator(screen.ready).first();
+      await shown.waitFor();
+      await waitUntilShown(page.locator('.ion-page:not(.ion-page-hidden)').last());
+      await screenshot(page, `screens/${size}-${lang}-${screen.name}`);
+      if (size === 'desktop') {
+        // A wide window shows the app as a 640-pixel column in the middle.
+        const box = await page.locator('.ion-page:not(.ion-page-hidden)').last().boundingBox();
+        expect({ screen: screen.name, x: box?.x, width: box?.width }).toEqual({ screen: screen.name, x: 320, width: 640 });
+      }
+      const found = await seriousViolations(page);
+      if (found.length > 0) faults[screen.name] = found;
+    }
+    expect(faults).toEqual({});
+    await context.close();
+  });
+});
