@@ -1,5 +1,5 @@
 import { IonButton, IonIcon, IonModal } from '@ionic/react';
-import type { ReactNode } from 'react';
+import { useId, type KeyboardEvent, type ReactNode } from 'react';
 
 export interface DialogAction {
   text: string;
@@ -23,12 +23,35 @@ export interface DialogProps {
   children?: ReactNode;
 }
 
-/** A centred card over the page: a title row, scrolling content and a row of buttons. */
+/** The action Enter takes: the filled one, else the last one unless it destroys something. */
+function enterAction(actions: DialogAction[]): DialogAction | undefined {
+  const last = actions.at(-1);
+  return actions.find((a) => a.filled === true) ?? (last?.danger === true ? undefined : last);
+}
+
+/**
+ * A centred card over the page: a title row, scrolling content and a row of buttons.
+ * From the keyboard, Escape closes it and Enter outside a text area or a button takes its main action.
+ */
 export function Dialog({ isOpen, onDidDismiss, title, icon, actions, className, children }: DialogProps) {
+  const titleId = useId();
+  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
+    const target = e.target as HTMLElement;
+    if (e.key !== 'Enter' || e.defaultPrevented || target.closest('textarea, button, ion-button, ion-textarea') !== null) return;
+    const action = enterAction(actions);
+    if (action === undefined) return;
+    e.preventDefault();
+    action.onClick();
+  };
+  const focusFirst = (e: CustomEvent) => {
+    // Keyboard users start inside the dialog, on its first field or button.
+    const first = (e.target as HTMLElement).querySelector<HTMLElement>('input, select, textarea, button, ion-button');
+    first?.focus();
+  };
   return (
-    <IonModal isOpen={isOpen} onDidDismiss={onDidDismiss} className={`kv-dialog-modal${className === undefined ? '' : ' ' + className}`}>
-      <div className="kv-dialog" role="dialog" aria-modal="true">
-        <h2 className="kv-dialog-title">
+    <IonModal isOpen={isOpen} onDidDismiss={onDidDismiss} onDidPresent={focusFirst} className={`kv-dialog-modal${className === undefined ? '' : ' ' + className}`}>
+      <div className="kv-dialog" role="dialog" aria-modal="true" aria-labelledby={titleId} onKeyDown={onKeyDown}>
+        <h2 className="kv-dialog-title" id={titleId}>
           {icon !== undefined && <IonIcon icon={icon} color="primary" aria-hidden="true" />}
           <span>{title}</span>
         </h2>

@@ -1,6 +1,6 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonModal, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import { chevronBack, chevronForward, close, imageOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ImageStorageService } from '../services/image_storage_service';
 import { useL10n } from './l10n_context';
 
@@ -133,9 +133,11 @@ export function PhotoPreview({ paths, start, onClose, actions }: { paths: readon
   const [index, setIndex] = useState(start);
   const pager = useRef<HTMLDivElement>(null);
   // The pager has its width only once the modal is shown, so that is when it moves to the starting photo.
+  // A step taken before then (a quick key or click) is not undone.
+  const stepped = useRef(false);
   const toStart = () => {
     const el = pager.current;
-    if (el !== null) el.scrollLeft = start * el.clientWidth;
+    if (el !== null && !stepped.current) el.scrollLeft = start * el.clientWidth;
   };
   const onScroll = () => {
     const el = pager.current;
@@ -146,15 +148,22 @@ export function PhotoPreview({ paths, start, onClose, actions }: { paths: readon
     const el = pager.current;
     const to = index + step;
     if (el === null || to < 0 || to >= paths.length) return;
-    el.scrollTo({ left: to * el.clientWidth, behavior: 'smooth' });
+    stepped.current = true;
+    // At once: a smooth scroll still under way would swallow the next step.
+    el.scrollLeft = to * el.clientWidth;
+    setIndex(to);
   };
-  // Escape closes the modal by itself; the arrow keys page as a swipe does.
-  const onKeyDown = (e: KeyboardEvent<HTMLIonModalElement>) => {
-    if (e.key === 'ArrowLeft') go(-1);
-    else if (e.key === 'ArrowRight') go(1);
-  };
+  // Escape closes the modal by itself; the arrow keys page as a swipe does, wherever the focus is.
+  useEffect(() => {
+    const onKey = (e: globalThis.KeyboardEvent) => {
+      if (e.key === 'ArrowLeft') go(-1);
+      else if (e.key === 'ArrowRight') go(1);
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  });
   return (
-    <IonModal isOpen onDidPresent={toStart} onDidDismiss={onClose} onKeyDown={onKeyDown} className="kv-preview">
+    <IonModal isOpen onDidPresent={toStart} onDidDismiss={onClose} className="kv-preview">
       <IonHeader>
         <IonToolbar className="kv-preview-bar">
           <IonButtons slot="start">
