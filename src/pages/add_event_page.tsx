@@ -16,6 +16,7 @@ import { useMessageBar } from '../widgets/message_bar';
 import { useMounted } from '../widgets/use_mounted';
 import { LunarDateDialog, SolarDateDialog, type LunarWorking, type SolarWorking } from './date_dialogs';
 import { now as clockNow } from '../widgets/clock';
+import { LangText } from '../widgets/lang_text';
 
 /** A lunar selection always holds the month number 1–12 and a separate leap flag. */
 function lunarOf(date: DateTime): LunarDateRecord {
@@ -221,7 +222,9 @@ export function AddEventPage({ event }: { event?: Event | undefined }) {
           </span>
           {showLunarText ? (
             <>
-              <span className="kv-date-text">{LunarUtils.formatLunar(lunar.year, lunar.month, lunar.day, lunar.isLeap)}</span>
+              <span className="kv-date-text">
+                <LangText>{LunarUtils.formatLunar(lunar.year, lunar.month, lunar.day, lunar.isLeap)}</LangText>
+              </span>
               <span className="kv-date-sub">
                 {l10n.solarDate}：{formatDate(date, DatePattern.isoDate)}
               </span>

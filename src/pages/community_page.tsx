@@ -8,6 +8,7 @@ import { EventDisplayUtils } from '../utils/event_display_utils';
 import { useAppState } from '../widgets/app_state_context';
 import { cakeIcon } from '../widgets/icons';
 import { getEventTypeStyle, withAlpha } from '../widgets/kind_style';
+import { LangText } from '../widgets/lang_text';
 import { useL10n } from '../widgets/l10n_context';
 import { PhotoGrid } from '../widgets/photos';
 import { TabPage } from '../widgets/tab_page';
@@ -23,9 +24,11 @@ function RecordCard({ item, onOpen }: { item: TimelineItem; onOpen: () => void }
   return (
     <div className="kv-timeline-card" role="button" tabIndex={0} data-record-id={record.id} onClick={onOpen} onKeyDown={(e) => e.key === 'Enter' && onOpen()}>
       <span className="kv-chip kv-timeline-chip" style={{ color: text, background: withAlpha(color, 0.1), borderColor: withAlpha(color, 0.12) }}>
-        <IonIcon icon={CHIP_ICONS[event.kind]} aria-hidden="true" /> {EventDisplayUtils.getLocalizedTitle(l10n, event)}
+        <IonIcon icon={CHIP_ICONS[event.kind]} aria-hidden="true" /> <LangText>{EventDisplayUtils.getLocalizedTitle(l10n, event)}</LangText>
       </span>
-      {record.textContent !== undefined && record.textContent !== '' && <p className="kv-timeline-text">{record.textContent}</p>}
+      {record.textContent !== undefined && record.textContent !== '' && <p className="kv-timeline-text">
+          <LangText>{record.textContent}</LangText>
+        </p>}
       {record.imagePaths.length > 0 && <PhotoGrid paths={record.imagePaths.length > 4 ? record.imagePaths.slice(0, 9) : record.imagePaths} />}
       {record.location !== undefined && record.location !== '' && (
         <div className="kv-record-location kv-one-line">

@@ -24,6 +24,7 @@ import { PhotoGrid, PhotoPreview } from '../widgets/photos';
 import { useMounted } from '../widgets/use_mounted';
 import { AddEventPage } from './add_event_page';
 import { now as clockNow } from '../widgets/clock';
+import { LangText } from '../widgets/lang_text';
 
 /** The header's main text: days since for anniversaries, days to go (or overdue) for the others. */
 export function mainDisplayText(event: Event, now: DateTime, l10n: AppLocalizations): string {
@@ -42,9 +43,11 @@ function ExpandableText({ text }: { text: string }) {
   const [expanded, setExpanded] = useState(false);
   return (
     <div className="kv-record-text">
-      <p className={needsToggle && !expanded ? 'kv-clamped' : ''}>{text}</p>
+      <p className={needsToggle && !expanded ? 'kv-clamped' : ''}>
+        <LangText>{text}</LangText>
+      </p>
       {needsToggle && (
-        <button type="button" className="kv-link" onClick={() => setExpanded(!expanded)}>
+        <button type="button" className="kv-link" lang="zh" onClick={() => setExpanded(!expanded)}>
           {expanded ? '收起' : '展开'}
         </button>
       )}
@@ -60,7 +63,9 @@ function Fact({ icon, color, caption, value, name }: { icon: string; color: stri
       </span>
       <span className="kv-fact-text">
         <span className="kv-fact-caption">{caption}</span>
-        <span className="kv-fact-value">{value}</span>
+        <span className="kv-fact-value">
+          <LangText>{value}</LangText>
+        </span>
       </span>
     </div>
   );
@@ -228,7 +233,9 @@ export function EventDetailPage() {
           <span className="kv-icon-tile kv-detail-icon" style={{ color: style.color, background: style.tint }}>
             <IonIcon icon={style.icon} aria-hidden="true" />
           </span>
-          <h1 className="kv-detail-title">{title}</h1>
+          <h1 className="kv-detail-title">
+            <LangText>{title}</LangText>
+          </h1>
           <span className="kv-detail-pill" style={{ background: style.text }}>
             {mainDisplayText(E, now, l10n)}
           </span>

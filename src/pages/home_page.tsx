@@ -20,6 +20,7 @@ import { useMounted } from '../widgets/use_mounted';
 import { fadeIn } from '../widgets/transitions';
 import { useDayRollover } from '../widgets/use_day_rollover';
 import { now as clockNow } from '../widgets/clock';
+import { LangText } from '../widgets/lang_text';
 
 /** A pill-shaped label; its thin outline is the text colour at 12 % opacity. */
 function Chip({ text, fill, color }: { text: string; fill: string; color: string }) {
@@ -51,7 +52,9 @@ function FeaturedEventBanner({ event, now, onTap }: { event: Event; now: DateTim
             color="var(--kv-on-surface)"
           />
         </span>
-        <span className="kv-banner-title">{EventDisplayUtils.getLocalizedTitle(l10n, event)}</span>
+        <span className="kv-banner-title">
+          <LangText>{EventDisplayUtils.getLocalizedTitle(l10n, event)}</LangText>
+        </span>
         <span className="kv-banner-days">
           {line.before}
           {line.number !== undefined && (

@@ -6,6 +6,7 @@ import { EventDisplayUtils } from '../utils/event_display_utils';
 import { cardModel } from './event_card_model';
 import { getEventTypeStyle, withAlpha } from './kind_style';
 import { useL10n } from './l10n_context';
+import { LangText } from './lang_text';
 
 export interface EventCardProps {
   event: Event;
@@ -30,15 +31,21 @@ export function EventCard({ event, now, onTap }: EventCardProps) {
         <IonIcon icon={style.icon} aria-hidden="true" />
       </span>
       <span className="kv-card-middle">
-        <span className="kv-card-title">{EventDisplayUtils.getLocalizedTitle(l10n, event)}</span>
+        <span className="kv-card-title">
+          <LangText>{EventDisplayUtils.getLocalizedTitle(l10n, event)}</LangText>
+        </span>
         <span className="kv-card-line">
           <IonIcon icon={calendarOutline} aria-hidden="true" />
-          <span className="kv-card-date">{m.dateLine}</span>
+          <span className="kv-card-date">
+            <LangText>{m.dateLine}</LangText>
+          </span>
         </span>
         {m.ageLine !== undefined && (
           <span className="kv-card-line">
             <IonIcon icon={person} aria-hidden="true" />
-            <span className="kv-card-age">{m.ageLine}</span>
+            <span className="kv-card-age">
+              <LangText>{m.ageLine}</LangText>
+            </span>
           </span>
         )}
         {m.milestone !== undefined && (

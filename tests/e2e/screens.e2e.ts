@@ -92,6 +92,11 @@ describe.each([
         const box = await page.locator('.ion-page:not(.ion-page-hidden)').last().boundingBox();
         expect({ screen: screen.name, x: box?.x, width: box?.width }).toEqual({ screen: screen.name, x: 320, width: 640 });
       }
+      if (screen.name === 'home') {
+        // Chinese inside the English interface is marked as Chinese, so it gets Chinese glyph shapes.
+        const marked = await page.locator('.kv-event-card[data-event-id="grandma"] [lang="zh"]').allTextContents();
+        expect(marked).toEqual(lang === 'en' ? ['外婆', '乙巳年 正月初一', '即将', '岁'] : []);
+      }
       const found = await seriousViolations(page);
       if (found.length > 0) faults[screen.name] = found;
     }
