@@ -114,6 +114,7 @@ export function AddRecordPage() {
 
   const addPhoto = () =>
     void presentSheet({
+      htmlAttributes: { 'aria-label': l10n.add },
       buttons: [
         { text: l10n.takePhoto, icon: camera, handler: () => void pick('camera') },
         { text: l10n.selectFromGallery, icon: images, handler: () => void pick('gallery') },

@@ -143,6 +143,7 @@ export function BackupManagementPage() {
   const openMenu = (file: BackupFile) =>
     void presentSheet({
       cssClass: 'kv-backup-menu',
+      htmlAttributes: { 'aria-label': file.name },
       buttons: [
         { text: l10n.restoreBackup, icon: reloadCircleOutline, data: 'restore', handler: () => void _restoreBackup(file) },
         { text: l10n.share, icon: shareSocialOutline, data: 'share', handler: () => void _shareBackup(file) },
@@ -151,10 +152,13 @@ export function BackupManagementPage() {
       ],
     });
 
+  /** A file name that may break after each "_" ("auto_backup_before_import_…"), never inside a word. */
+  const breakable = (name: string) => name.split(/(?<=_)/).flatMap((part, i) => (i === 0 ? [part] : [<wbr key={i} />, part]));
+
   const _buildBackupFileItem = (file: BackupFile) => (
     <div key={file.path} className="kv-backup-card" data-name={file.name}>
       <div className="kv-backup-text">
-        <div className="kv-backup-name">{file.name}</div>
+        <div className="kv-backup-name">{breakable(file.name)}</div>
         <div className="kv-backup-size">{`${l10n.size}: ${file.formattedSize}`}</div>
         <div className="kv-backup-date">{`${l10n.createdAt}: ${file.formattedDate}`}</div>
       </div>

@@ -154,6 +154,8 @@ export function EventDetailPage() {
     void presentAlert({
       header: E.isHidden ? l10n.showEvent : l10n.hideEvent,
       message: E.isHidden ? l10n.showEventConfirm : l10n.hideEventConfirm,
+      // The confirming button takes the event kind's colour.
+      onWillPresent: (e) => (e.target as HTMLElement).style.setProperty('--kv-kind-text', style.text),
       buttons: [
         { text: l10n.cancel, role: 'cancel' },
         { text: E.isHidden ? l10n.showEvent : l10n.hideEvent, cssClass: 'kv-confirm', handler: toggleVisibility },
@@ -178,6 +180,7 @@ export function EventDetailPage() {
     });
   const openMenu = () =>
     void presentSheet({
+      htmlAttributes: { 'aria-label': l10n.moreActions },
       buttons: [
         { text: E.isHidden ? l10n.showEvent : l10n.hideEvent, icon: E.isHidden ? eye : eyeOff, handler: confirmVisibility },
         { text: l10n.delete, icon: trashOutline, role: 'destructive', handler: confirmDelete },

@@ -87,7 +87,7 @@ export function AboutDialog({ isOpen, onClose, version }: Closable & { version: 
     </span>
   );
   return (
-    <Dialog isOpen={isOpen} onDidDismiss={onClose} className="kv-about-dialog" icon={calendarOutline} title={title} actions={[{ text: l10n.close, onClick: onClose }]}>
+    <Dialog isOpen={isOpen} onDidDismiss={onClose} className="kv-about-dialog" icon={calendarOutline} title={title} label={l10n.aboutTitle} actions={[{ text: l10n.close, onClick: onClose }]}>
       <p>{l10n.aboutDescription}</p>
       <p className="kv-strong">{l10n.keyFeatures}</p>
       <p>

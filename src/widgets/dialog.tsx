@@ -1,5 +1,5 @@
 import { IonButton, IonIcon, IonModal } from '@ionic/react';
-import { useId, type KeyboardEvent, type ReactNode } from 'react';
+import type { KeyboardEvent, ReactNode } from 'react';
 
 export interface DialogAction {
   text: string;
@@ -15,6 +15,8 @@ export interface DialogProps {
   /** Called however the dialog closes: a button, the backdrop or the back gesture. */
   onDidDismiss: () => void;
   title: ReactNode;
+  /** What screen readers call the dialog, where the title is not plain text. */
+  label?: string;
   /** Icon before the title, in the theme's primary colour. */
   icon?: string;
   actions: DialogAction[];
@@ -33,8 +35,7 @@ function enterAction(actions: DialogAction[]): DialogAction | undefined {
  * A centred card over the page: a title row, scrolling content and a row of buttons.
  * From the keyboard, Escape closes it and Enter outside a text area or a button takes its main action.
  */
-export function Dialog({ isOpen, onDidDismiss, title, icon, actions, className, children }: DialogProps) {
-  const titleId = useId();
+export function Dialog({ isOpen, onDidDismiss, title, label, icon, actions, className, children }: DialogProps) {
   const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
     const target = e.target as HTMLElement;
     if (e.key !== 'Enter' || e.defaultPrevented || target.closest('textarea, button, ion-button, ion-textarea') !== null) return;
@@ -49,9 +50,10 @@ export function Dialog({ isOpen, onDidDismiss, title, icon, actions, className, 
     first?.focus();
   };
   return (
-    <IonModal isOpen={isOpen} onDidDismiss={onDidDismiss} onDidPresent={focusFirst} className={`kv-dialog-modal${className === undefined ? '' : ' ' + className}`}>
-      <div className="kv-dialog" role="dialog" aria-modal="true" aria-labelledby={titleId} onKeyDown={onKeyDown}>
-        <h2 className="kv-dialog-title" id={titleId}>
+    <IonModal isOpen={isOpen} aria-label={label ?? (typeof title === 'string' ? title : undefined)} onDidDismiss={onDidDismiss} onDidPresent={focusFirst} className={`kv-dialog-modal${className === undefined ? '' : ' ' + className}`}>
+      {/* The modal itself is the dialog, named by the title. */}
+      <div className="kv-dialog" onKeyDown={onKeyDown}>
+        <h2 className="kv-dialog-title">
           {icon !== undefined && <IonIcon icon={icon} color="primary" aria-hidden="true" />}
           <span>{title}</span>
         </h2>

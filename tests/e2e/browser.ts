@@ -59,6 +59,11 @@ export async function waitUntilShown(page: Locator): Promise<void> {
   );
 }
 
+/** Waits until nothing on the page is animating (overlays slide and fade in their own shadow trees). */
+export async function waitForAnimations(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+}
+
 /** A phone-sized context in UTC whose device has a platform authenticator that verifies its user, as a fingerprint would. */
 export async function phoneWithUnlock(browser: Browser): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession; authenticatorId: string }> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, timezoneId: 'UTC' });

@@ -67,6 +67,12 @@ test('a record with text and three photos: camera photos first, shown on the det
   await addPhoto(page, 'Take Photo', small, 2);
   await addPhoto(page, 'Take Photo', small, 2);
   await expect.poll(() => editor.locator('.kv-edit-tile img').count()).toBe(3);
+  // Photo tiles and the add tile are one size: a third of the row less its two 8-pixel gaps.
+  const sizes = await editor.locator('.kv-edit-grid').evaluate((grid) => {
+    const tiles = [...grid.querySelectorAll('.kv-edit-tile .kv-photo, .kv-add-tile')].map((t) => t.getBoundingClientRect());
+    return { expected: Math.round((grid.clientWidth - 16) / 3), tiles: tiles.map((r) => [Math.round(r.width), Math.round(r.height)]) };
+  });
+  expect(sizes.tiles).toEqual(Array(4).fill([sizes.expected, sizes.expected]));
   // A fourth photo, taken out again through the preview's delete.
   await addPhoto(page, 'Select from Gallery', large, 3);
   await expect.poll(() => editor.locator('.kv-edit-tile img').count()).toBe(4);

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
 import { Event, EventKind, RecurrenceUnit } from '../../src/models/event';
 import { EventRecord, RecordType } from '../../src/models/event_record';
 import { DateTime } from '../../src/utils/date_time';
-import { launchBrowser, screenshot, waitUntilShown } from './browser';
+import { launchBrowser, screenshot, waitForAnimations, waitUntilShown } from './browser';
 import { openWithData } from './seed';
 
 let browser: Browser;
@@ -34,10 +34,45 @@ const data = {
   records: [
     new EventRecord({ id: 'r1', eventId: 'mum', type: RecordType.mixed, textContent: 'Lunch at the lake, then the long walk home.', imagePaths: ['/Documents/images/a.png', '/Documents/images/b.png'], createdAt: DateTime.local(2025, 3, 1, 9, 0) }),
   ],
-  files: { 'images/a.png': PNG, 'images/b.png': PNG },
+  files: { 'images/a.png': PNG, 'images/b.png': PNG, 'auto_backup_before_import_20250308_100000.klvbak': PNG },
 };
 
 /** Every screen, the address that opens it and an element that shows it has come in. */
+/** Dialogs and sheets opened over a screen, each photographed and checked like the screens. */
+const overlays: Record<string, { name: string; open: (page: Page) => Promise<string> }[]> = {
+  editor: [
+    {
+      name: 'lunar-date-dialog',
+      open: async (page) => {
+        await page.locator('.kv-editor ion-toggle').click();
+        await page.locator('.kv-editor .kv-date-head .kv-badge', { hasText: /Lunar|阴历/ }).waitFor();
+        await page.locator('.kv-editor .kv-date-field').click();
+        // The longest month name: the leap sixth month of 2025.
+        await page.locator('ion-modal.kv-date-dialog select').nth(1).selectOption('-6');
+        return 'ion-modal.kv-date-dialog';
+      },
+    },
+  ],
+  detail: [
+    {
+      name: 'menu',
+      open: async (page) => {
+        await page.locator('.kv-detail .kv-menu').click();
+        return 'ion-action-sheet';
+      },
+    },
+    {
+      name: 'hide-confirm',
+      open: async (page) => {
+        await page.locator('.kv-detail .kv-menu').click();
+        await waitForAnimations(page);
+        await page.locator('ion-action-sheet button', { hasText: /Hide Event|隐藏事件/ }).click();
+        return 'ion-alert';
+      },
+    },
+  ],
+};
+
 const screens: { name: string; path: string; ready: string }[] = [
   { name: 'home', path: 'tabs/home', ready: '.kv-banner' },
   { name: 'editor', path: 'add-event', ready: '.ion-page.kv-editor' },
@@ -77,6 +112,8 @@ describe.each([
     // The checker is injected as a script, which the app's own policy rightly refuses.
     const context = await browser.newContext({ viewport: sizes[size], deviceScaleFactor: size === 'phone' ? 2 : 1, locale, timezoneId: 'UTC', bypassCSP: true });
     const page = await context.newPage();
+    // Photographs show screens at rest, not half-way through sliding in.
+    await page.addInitScript(() => Object.assign(window, { Ionic: { config: { animated: false } } }));
     await page.clock.setFixedTime(new Date('2025-03-08T10:00:00Z'));
     await openWithData(page, data);
     const lang = locale.slice(0, 2);
@@ -86,6 +123,7 @@ describe.each([
       const shown = page.locator(screen.ready).first();
       await shown.waitFor();
       await waitUntilShown(page.locator('.ion-page:not(.ion-page-hidden)').last());
+      await waitForAnimations(page);
       await screenshot(page, `screens/${size}-${lang}-${screen.name}`);
       if (size === 'desktop') {
         // A wide window shows the app as a 640-pixel column in the middle.
@@ -99,6 +137,20 @@ describe.each([
       }
       const found = await seriousViolations(page);
       if (found.length > 0) faults[screen.name] = found;
+      for (const overlay of overlays[screen.name] ?? []) {
+        const shownOverlay = page.locator(await overlay.open(page));
+        await shownOverlay.waitFor();
+        await waitForAnimations(page);
+        await screenshot(page, `screens/${size}-${lang}-${screen.name}-${overlay.name}`);
+        const inOverlay = await seriousViolations(page);
+        if (inOverlay.length > 0) faults[`${screen.name} ${overlay.name}`] = inOverlay;
+        if (overlay.name === 'hide-confirm') {
+          // Hiding is confirmed in the event kind's colour (a birthday here).
+          expect(await shownOverlay.locator('.kv-confirm').evaluate((el) => getComputedStyle(el).color)).toBe('rgb(163, 73, 86)');
+        }
+        await page.keyboard.press('Escape');
+        await shownOverlay.waitFor({ state: 'detached' });
+      }
     }
     expect(faults).toEqual({});
     await context.close();
