@@ -117,6 +117,8 @@ export interface LocalNotifications {
   schedule(request: NotificationRequest): Promise<void>;
   cancel(id: number): Promise<void>;
   cancelAll(): Promise<void>;
+  /** Replaces every pending request by these, in one step; a list equal to what is pending changes nothing. */
+  replaceAll(requests: readonly NotificationRequest[]): Promise<void>;
   pending(): Promise<PendingNotification[]>;
 }
 

@@ -123,6 +123,52 @@ describe('cancelForEvent and rescheduleAll', () => {
     expect(scheduled().map((n) => n.payload)).toEqual(['event_e1', 'event_e1_advance', 'event_e2', 'event_e2_advance']);
   });
 
+  test('rescheduling replaces the pending set in one write, and again only when its result could differ', async () => {
+    const events = [tomorrow(), makeEvent('2025-03-10', { id: 'e2', title: 'Later' })];
+    const writes = () => p.notifications.replacements;
+    await service().rescheduleAll(events);
+    expect(writes()).toBe(1);
+    // The same list, texts and settings before any reminder comes due: nothing to do.
+    await service().rescheduleAll(events);
+    expect(writes()).toBe(1);
+    // Each of these could change the result, so each works it out again.
+    const changes: [string, () => Promise<void> | void][] = [
+      ['a changed list', () => service().rescheduleAll([...events])],
+      ['other texts', () => service().rescheduleAll(events, { context: lookupAppLocalizations('zh') })],
+      ['another advance setting', () => void p.preferences.values.set('advance_reminder_days', 0)],
+      // With no days ahead, the first reminders are the two of the 9th at 09:00.
+      ['the first reminder coming due', () => p.clock.set(DateTime.utc(2025, 3, 9, 9))],
+      ['a cancel from elsewhere', () => service().cancelAll()],
+    ];
+    for (const [what, change] of changes) {
+      const before = writes();
+      await change();
+      await service().rescheduleAll(events);
+      expect({ what, wrote: writes() > before }).toEqual({ what, wrote: true });
+    }
+    expect(scheduled().map((n) => n.payload)).toEqual(['event_e2', 'event_e2_advance']);
+  });
+
+  test('an event added or deleted while a full reschedule runs keeps its reminders or loses them, as it should', async () => {
+    const old = tomorrow();
+    const added = makeEvent('2025-03-12', { id: 'new', title: 'New' });
+    // The reschedule works from the list before the change; the change's own scheduling comes after it.
+    const running = service().rescheduleAll([old]);
+    const adding = service().scheduleForEvent(added);
+    const deleting = service().cancelForEvent(old);
+    await Promise.all([running, adding, deleting]);
+    expect(scheduled().map((n) => n.payload)).toEqual(['event_new', 'event_new_advance']);
+  });
+
+  test('an event whose date cannot be worked out is left out; the others are scheduled', async () => {
+    const broken = tomorrow();
+    vi.spyOn(broken, 'occurrenceToRemind').mockImplementation(() => {
+      throw new Error('no such lunar day');
+    });
+    await service().rescheduleAll([broken, makeEvent('2025-03-10', { id: 'e2', title: 'Later' })]);
+    expect(scheduled().map((n) => n.payload)).toEqual(['event_e2', 'event_e2_advance']);
+  });
+
   test('on a calendar device: reschedule does nothing; adding gives the entry id', async () => {
     p.deviceInfo.device = { brand: 'samsung', manufacturer: 'samsung', model: 'SM-S918B', systemFeatures: [] };
     p.permissions.states.set('calendarWriteOnly', 'granted');

@@ -1,13 +1,23 @@
 import { Prefs, readPref, readReminderTime } from '../models/preference_keys';
 import type { Event } from '../models/event';
 import type { AppLocalizations } from '../l10n/app_localizations';
-import { platform, type NotificationChannel } from '../platform/platform';
+import { platform, type NotificationChannel, type NotificationRequest } from '../platform/platform';
 import { DateTime, MICROS_PER_DAY } from '../utils/date_time';
 import { addCalendarDays } from '../utils/day_math';
 import { EventDisplayUtils } from '../utils/event_display_utils';
 import { log } from '../utils/log';
 import { CalendarSyncService } from './calendar_sync_service';
 import { processWide } from './composition_root';
+
+export interface SchedulingInputs {
+  now: DateTime;
+  chosenTime: boolean;
+  remindAt: (day: DateTime) => DateTime;
+  advance: { enabled: boolean; days: number };
+}
+
+/** The settings a reminder list depends on, as one comparable text. */
+const settingsKey = (inputs: SchedulingInputs) => JSON.stringify([inputs.chosenTime, inputs.remindAt(DateTime.utc(2000, 1, 1)).millisecondsSinceEpoch, inputs.advance]);
 
 export interface ScheduleOptions {
   context?: AppLocalizations;
@@ -95,87 +105,143 @@ export class NotificationService {
     return service === null ? false : service.shouldUseCalendarSync();
   }
 
-  /** The calendar entry id on calendar devices; null otherwise, and whenever nothing could be scheduled. */
-  async scheduleForEvent(event: Event, options: ScheduleOptions = {}): Promise<string | null> {
-    await this.init();
-    const { context, isUpdate = false } = options;
-    if (await this._shouldUseCalendarSync()) {
-      log('Debug: 为事件 ' + event.title + ' 使用日历同步方式安排提醒');
-      const calendar = await this._getCalendarSyncService();
-      if (calendar === null) return null;
-      return isUpdate ? calendar.syncEventUpdateToCalendar(event) : calendar.syncEventToCalendar(event);
-    }
-    const onDayId = this._idFor(event, false);
-    const advanceId = this._idFor(event, true);
-    if (isUpdate) {
-      await this.notifications.cancel(onDayId);
-      await this.notifications.cancel(advanceId);
-    }
-    const pending = await this.notifications.pending();
-    if (!isUpdate && pending.some((p) => p.id === onDayId)) return null;
-    try {
-      const clock = platform().clock;
-      const now = clock.now().toUtc();
-      const { chosen: chosenTime, at: remindAt } = await this._reminderTimeOf();
-      // Today's occurrence while its reminder time is still ahead, so a reschedule on the morning of the day keeps it.
-      const onDay = remindAt(event.occurrenceToRemind(now, remindAt));
-      if (!onDay.isAfter(now)) return null;
-      const title = context === undefined ? event.title : EventDisplayUtils.getLocalizedTitle(context, event);
-      const date = event.formattedDate();
-      await this.notifications.schedule({
-        id: onDayId,
+  /** What `_requestsFor` needs besides the event, read once for however many events. */
+  async _schedulingInputs(): Promise<SchedulingInputs> {
+    const { chosen, at } = await this._reminderTimeOf();
+    return { now: platform().clock.now().toUtc(), chosenTime: chosen, remindAt: at, advance: await this._readAdvanceSettings() };
+  }
+
+  /** The reminders of one event: on the day of its next occurrence, and the advance one where enabled and still ahead. */
+  _requestsFor(event: Event, inputs: SchedulingInputs, context: AppLocalizations | undefined): NotificationRequest[] {
+    const { now, chosenTime, remindAt, advance } = inputs;
+    // Today's occurrence while its reminder time is still ahead, so a reschedule on the morning of the day keeps it.
+    const onDay = remindAt(event.occurrenceToRemind(now, remindAt));
+    if (!onDay.isAfter(now)) return [];
+    const title = context === undefined ? event.title : EventDisplayUtils.getLocalizedTitle(context, event);
+    const date = event.formattedDate();
+    const requests: NotificationRequest[] = [
+      {
+        id: this._idFor(event, false),
         title,
         body: `${date}${context === undefined ? ' coming soon' : ' 即将到来'}`,
         at: onDay,
         payload: `event_${event.id}`,
         channel: EVENT_CHANNEL,
         repeatYearly: true,
-      });
-      const advance = await this._readAdvanceSettings();
-      if (advance.enabled) {
-        // At the chosen time of day that many calendar days before; the default keeps the exact 24-hour steps.
-        const at = chosenTime ? addCalendarDays(onDay.toLocal(), -advance.days) : onDay.addMicroseconds(-advance.days * MICROS_PER_DAY);
-        if (at.isAfter(now)) {
-          await this.notifications.schedule({
-            id: advanceId,
-            title: context === undefined ? `Advance reminder · ${title}` : `提前提醒 · ${title}`,
-            body: context === undefined ? `${advance.days} days left (${date})` : `还有 ${advance.days} 天（${date}）`,
-            at,
-            payload: `event_${event.id}_advance`,
-            channel: EVENT_CHANNEL,
-            repeatYearly: true,
-          });
-        }
+      },
+    ];
+    if (advance.enabled) {
+      // At the chosen time of day that many calendar days before; the default keeps the exact 24-hour steps.
+      const at = chosenTime ? addCalendarDays(onDay.toLocal(), -advance.days) : onDay.addMicroseconds(-advance.days * MICROS_PER_DAY);
+      if (at.isAfter(now)) {
+        requests.push({
+          id: this._idFor(event, true),
+          title: context === undefined ? `Advance reminder · ${title}` : `提前提醒 · ${title}`,
+          body: context === undefined ? `${advance.days} days left (${date})` : `还有 ${advance.days} 天（${date}）`,
+          at,
+          payload: `event_${event.id}_advance`,
+          channel: EVENT_CHANNEL,
+          repeatYearly: true,
+        });
       }
-    } catch {
-      // A refused request or an unreadable setting ends scheduling quietly; what was scheduled stays.
     }
-    return null;
+    return requests;
   }
 
-  async cancelForEvent(event: Event): Promise<void> {
-    await this.init();
-    if (await this._shouldUseCalendarSync()) {
-      await (await this._getCalendarSyncService())?.syncEventDeleteFromCalendar(event);
-      return;
-    }
-    await this.notifications.cancel(this._idFor(event, false)).catch(() => {});
-    await this.notifications.cancel(this._idFor(event, true)).catch(() => {});
+  /** The calendar entry id on calendar devices; null otherwise, and whenever nothing could be scheduled. */
+  scheduleForEvent(event: Event, options: ScheduleOptions = {}): Promise<string | null> {
+    return this.serial(async () => {
+      this.lastReschedule = undefined;
+      await this.init();
+      const { context, isUpdate = false } = options;
+      if (await this._shouldUseCalendarSync()) {
+        log('Debug: 为事件 ' + event.title + ' 使用日历同步方式安排提醒');
+        const calendar = await this._getCalendarSyncService();
+        if (calendar === null) return null;
+        return isUpdate ? calendar.syncEventUpdateToCalendar(event) : calendar.syncEventToCalendar(event);
+      }
+      const onDayId = this._idFor(event, false);
+      if (isUpdate) {
+        await this.notifications.cancel(onDayId);
+        await this.notifications.cancel(this._idFor(event, true));
+      }
+      const pending = await this.notifications.pending();
+      if (!isUpdate && pending.some((p) => p.id === onDayId)) return null;
+      try {
+        // One at a time, so a refused advance reminder still leaves the one on the day.
+        for (const request of this._requestsFor(event, await this._schedulingInputs(), context)) await this.notifications.schedule(request);
+      } catch {
+        // A refused request or an unreadable setting ends scheduling quietly; what was scheduled stays.
+      }
+      return null;
+    });
+  }
+
+  cancelForEvent(event: Event): Promise<void> {
+    return this.serial(async () => {
+      this.lastReschedule = undefined;
+      await this.init();
+      if (await this._shouldUseCalendarSync()) {
+        await (await this._getCalendarSyncService())?.syncEventDeleteFromCalendar(event);
+        return;
+      }
+      await this.notifications.cancel(this._idFor(event, false)).catch(() => {});
+      await this.notifications.cancel(this._idFor(event, true)).catch(() => {});
+    });
   }
 
   /** Every pending local reminder; entries in the device calendar are left as they are. */
-  async cancelAll(): Promise<void> {
-    await this.init();
-    await this.notifications.cancelAll().catch((e: unknown) => log('Debug: 取消所有通知失败: ', e));
+  cancelAll(): Promise<void> {
+    return this.serial(async () => {
+      this.lastReschedule = undefined;
+      await this.init();
+      await this.notifications.cancelAll().catch((e: unknown) => log('Debug: 取消所有通知失败: ', e));
+    });
   }
 
-  async rescheduleAll(events: readonly Event[], options: { context?: AppLocalizations } = {}): Promise<void> {
-    await this.init();
-    if (await this._shouldUseCalendarSync()) {
-      log('Debug: 设备使用日历同步，跳过重新安排所有事件（只在单个事件操作时同步）');
-      return;
-    }
-    await this.notifications.cancelAll();
-    for (const event of events) await this.scheduleForEvent(event, options.context === undefined ? {} : { context: options.context });
+  /**
+   * Every event's reminders, worked out afresh and put in place of all pending ones in one write.
+   * The same inputs before the earliest reminder comes due give the same list, so such a run does nothing.
+   */
+  rescheduleAll(events: readonly Event[], options: { context?: AppLocalizations } = {}): Promise<void> {
+    return this.serial(async () => {
+      await this.init();
+      if (await this._shouldUseCalendarSync()) {
+        log('Debug: 设备使用日历同步，跳过重新安排所有事件（只在单个事件操作时同步）');
+        return;
+      }
+      const inputs = await this._schedulingInputs();
+      const { context } = options;
+      const last = this.lastReschedule;
+      if (last !== undefined && last.events === events && last.context === context && last.settings === settingsKey(inputs) && inputs.now.isBefore(last.validUntil)) return;
+      const requests: NotificationRequest[] = [];
+      for (const event of events) {
+        try {
+          requests.push(...this._requestsFor(event, inputs, context));
+        } catch (e) {
+          // One event whose date cannot be worked out keeps no one else from their reminders.
+          log('Debug: 事件提醒计算失败: ' + event.title, e);
+        }
+      }
+      this.lastReschedule = undefined;
+      await this.notifications.replaceAll(requests);
+      const validUntil = requests.reduce<DateTime | undefined>((min, r) => (min === undefined || r.at.isBefore(min) ? r.at : min), undefined);
+      this.lastReschedule = { events, context, settings: settingsKey(inputs), validUntil: validUntil ?? inputs.now.addMicroseconds(MICROS_PER_DAY) };
+    });
   }
+
+  /**
+   * Scheduling runs one operation at a time: a full reschedule works from the list it was given, so an
+   * event added or deleted meanwhile is scheduled or cancelled after it, not overwritten by it.
+   */
+  private queue: Promise<unknown> = Promise.resolve();
+
+  private serial<T>(work: () => Promise<T>): Promise<T> {
+    const run = this.queue.then(work);
+    this.queue = run.catch(() => {});
+    return run;
+  }
+
+  /** The inputs and result of the last full reschedule, for skipping one that would change nothing. */
+  private lastReschedule: { events: readonly Event[]; context: AppLocalizations | undefined; settings: string; validUntil: DateTime } | undefined;
 }

@@ -170,7 +170,7 @@ describe('reminders in the browser', () => {
     await context.close();
   });
 
-  test('on the morning of a yearly event in Shanghai, its reminder for today stays through the 300-second reschedule', async () => {
+  test('on the morning of a yearly event in Shanghai, its reminder for today stays; the 300-second reschedule rewrites nothing unchanged', async () => {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, timezoneId: 'Asia/Shanghai' });
     await context.grantPermissions(['notifications'], { origin: new URL(inject('baseUrl')).origin });
     const page = await context.newPage();
@@ -181,11 +181,14 @@ describe('reminders in the browser', () => {
     await new HomeScreen(page).banner.waitFor();
     const onDay = async () => (await pending(page)).find((r) => r.payload === 'event_bday')?.at;
     await expect.poll(onDay).toBe(Date.parse('2025-03-08T09:00:00Z'));
+    // The shell's first run, with the interface's texts, has written its list.
+    await expect.poll(async () => (await pending(page)).find((r) => r.payload === 'event_bday')?.body).toContain('即将到来');
     const before = await writes();
     await page.clock.fastForward('05:30');
-    // The shell's periodic run cancels everything and schedules again: two more writes of the list.
-    await expect.poll(writes).toBeGreaterThanOrEqual(before + 2);
-    await expect.poll(onDay).toBe(Date.parse('2025-03-08T09:00:00Z'));
+    await page.waitForTimeout(300);
+    // The shell's periodic run finds the same list and leaves the stored one alone.
+    expect(await writes()).toBe(before);
+    expect(await onDay()).toBe(Date.parse('2025-03-08T09:00:00Z'));
     await context.close();
   });
 });

@@ -1,7 +1,7 @@
 import type { LocalNotifications, NotificationRequest, PendingNotification } from '../platform';
 import { FaultSwitches } from './faults';
 
-type Op = 'initialize' | 'schedule' | 'cancel' | 'cancelAll' | 'pending';
+type Op = 'initialize' | 'schedule' | 'cancel' | 'cancelAll' | 'replaceAll' | 'pending';
 
 export class MemoryNotifications implements LocalNotifications {
   readonly scheduled = new Map<number, NotificationRequest>();
@@ -28,6 +28,17 @@ export class MemoryNotifications implements LocalNotifications {
 
   cancelAll(): Promise<void> {
     return this.faults.run('cancelAll', () => this.scheduled.clear());
+  }
+
+  /** How many times the pending set was replaced wholesale. */
+  replacements = 0;
+
+  replaceAll(requests: readonly NotificationRequest[]): Promise<void> {
+    return this.faults.run('replaceAll', () => {
+      this.replacements++;
+      this.scheduled.clear();
+      for (const r of requests) this.scheduled.set(r.id, r);
+    });
   }
 
   pending(): Promise<PendingNotification[]> {

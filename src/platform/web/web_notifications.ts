@@ -15,13 +15,34 @@ const withLock = <T>(work: () => Promise<T>) => withPendingLock((navigator as Na
 /** The longest delay a browser timer takes. */
 const MAX_DELAY_MS = 2_147_483_647;
 
+const canonical = (list: StoredRequest[]) => JSON.stringify([...list].sort((a, b) => a.id - b.id));
+
+function toStored(request: NotificationRequest): StoredRequest {
+  return {
+    id: request.id,
+    title: request.title,
+    body: request.body,
+    at: request.at.millisecondsSinceEpoch,
+    payload: request.payload,
+    channelId: request.channel.id,
+    repeatYearly: request.repeatYearly,
+  };
+}
+
 export class WebLocalNotifications implements LocalNotifications {
   private timer: ReturnType<typeof setTimeout> | undefined;
   /** Changes run one at a time: two interleaved read-modify-writes would lose one of them. */
   private changes: Promise<unknown> = Promise.resolve();
 
   private change(apply: (list: StoredRequest[]) => StoredRequest[]): Promise<void> {
-    const run = this.changes.then(() => withLock(async () => this.write(apply(await this.read()))));
+    const run = this.changes.then(() =>
+      withLock(async () => {
+        const before = await this.read();
+        const after = apply(before);
+        // An unchanged list is not written again, whatever its order.
+        if (canonical(after) !== canonical(before)) await this.write(after);
+      }),
+    );
     this.changes = run.catch(() => {});
     return run;
   }
@@ -47,16 +68,13 @@ export class WebLocalNotifications implements LocalNotifications {
   }
 
   schedule(request: NotificationRequest): Promise<void> {
-    const stored: StoredRequest = {
-      id: request.id,
-      title: request.title,
-      body: request.body,
-      at: request.at.millisecondsSinceEpoch,
-      payload: request.payload,
-      channelId: request.channel.id,
-      repeatYearly: request.repeatYearly,
-    };
+    const stored = toStored(request);
     return this.change((list) => [...list.filter((r) => r.id !== request.id), stored]);
+  }
+
+  replaceAll(requests: readonly NotificationRequest[]): Promise<void> {
+    const stored = requests.map(toStored);
+    return this.change(() => stored);
   }
 
   cancel(id: number): Promise<void> {
