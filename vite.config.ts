@@ -14,5 +14,12 @@ export default defineConfig({
   server: { host: 'localhost' },
   // The served app gets the policy as a header too.
   preview: { host: 'localhost', port: 4173, strictPort: true, headers: { 'Content-Security-Policy': CONTENT_SECURITY_POLICY } },
-  build: { target: 'es2022', chunkSizeWarningLimit: 2000 },
+  build: {
+    target: 'es2022',
+    chunkSizeWarningLimit: 2000,
+    rolldownOptions: {
+      // The toolkit's component modules only define classes; each is registered when first rendered, so an unused one can go.
+      treeshake: { moduleSideEffects: (id: string) => !/node_modules\/@ionic\/core\/components\/ion-/.test(id) },
+    },
+  },
 });

@@ -3,9 +3,7 @@ import { IonReactRouter } from '@ionic/react-router';
 import { useEffect, useMemo, useSyncExternalStore } from 'react';
 import { Navigate, Route } from 'react-router-dom';
 import { lookupAppLocalizations } from './l10n/l10n';
-import { AddRecordPage } from './pages/add_record_page';
-import { BackupManagementPage } from './pages/backup_management_page';
-import { EditorRoute, EventDetailPage } from './pages/event_detail_page';
+import { AddRecordPage, BackupManagementPage, EditorRoute, EventDetailPage, preloadPages } from './lazy_pages';
 import type { ProviderContainer } from './providers/provider_container';
 import { useWatch } from './widgets/use_watch';
 import { RootTab, TAB_PATHS } from './root_tab';
@@ -51,6 +49,12 @@ export function MyApp({ container, deviceLocale }: MyAppProps) {
     root.classList.toggle('ion-palette-dark', dark);
     root.style.colorScheme = theme.brightness;
   }, [dark]);
+
+  useEffect(() => {
+    // After the first paint, while the user reads the home tab.
+    const idle = globalThis.requestIdleCallback ?? ((f: () => void) => setTimeout(f, 200));
+    idle(preloadPages);
+  }, []);
 
   useEffect(() => {
     document.documentElement.lang = l10n.localeName;

@@ -1,0 +1,29 @@
+import { lazy, type ComponentType } from 'react';
+
+/**
+ * The screens past the home tab, each loaded on first use so the home tab's first paint carries none of
+ * them; all are fetched in the background once the home tab is shown, so a tap rarely waits for one.
+ */
+const loaders = {
+  detail: () => import('./pages/event_detail_page'),
+  record: () => import('./pages/add_record_page'),
+  backup: () => import('./pages/backup_management_page'),
+  community: () => import('./pages/community_page'),
+  settings: () => import('./pages/settings_page'),
+};
+
+function page<M, P extends object>(load: () => Promise<M>, pick: (m: M) => ComponentType<P>) {
+  return lazy(async () => ({ default: pick(await load()) }));
+}
+
+export const EventDetailPage = page(loaders.detail, (m) => m.EventDetailPage);
+export const EditorRoute = page(loaders.detail, (m) => m.EditorRoute);
+export const AddRecordPage = page(loaders.record, (m) => m.AddRecordPage);
+export const BackupManagementPage = page(loaders.backup, (m) => m.BackupManagementPage);
+export const CommunityPage = page(loaders.community, (m) => m.CommunityPage);
+export const SettingsPage = page(loaders.settings, (m) => m.SettingsPage);
+
+/** Fetches every lazy screen; a failed fetch is tried again when the screen is opened. */
+export function preloadPages(): void {
+  for (const load of Object.values(loaders)) load().catch(() => {});
+}
