@@ -67,6 +67,17 @@ describe('the shell on a phone', () => {
     await context.close();
   });
 
+  test('lets the user zoom, describes itself, and serves a real robots.txt', async () => {
+    const { page, context } = await openPhone(browser);
+    await new HomeScreen(page).banner.waitFor();
+    const meta = (name: string) => page.locator(`meta[name="${name}"]`).getAttribute('content');
+    expect(await meta('viewport')).not.toMatch(/user-scalable|maximum-scale/);
+    expect(await meta('description')).toMatch(/countdowns, anniversaries and birthdays/);
+    const robots = await page.request.get(new URL('robots.txt', inject('baseUrl')).href);
+    expect([robots.status(), robots.headers()['content-type'], (await robots.text()).split('\n')[0]]).toEqual([200, 'text/plain', 'User-agent: *']);
+    await context.close();
+  });
+
   test('speaks Chinese on a Chinese phone', async () => {
     const { page, context } = await openPhone(browser, { locale: 'zh-CN' });
     const shell = new ShellPage(page);
