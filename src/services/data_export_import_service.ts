@@ -6,7 +6,6 @@ import { DatePattern, formatDate } from '../utils/date_format';
 import type { JsonObject } from '../utils/json';
 import { log } from '../utils/log';
 import { appBoxStore } from './app_box_store';
-import { buildArchive, unpackArchive } from './backup_archive';
 import { applyDocument, buildDocument, encodeJson, readDocument } from './backup_document';
 import { listBackupFiles, type BackupFile } from './backup_files';
 import { processWide } from './composition_root';
@@ -14,7 +13,6 @@ import { EncryptionService } from './encryption_service';
 import { ServiceException, withPrefix } from './service_error';
 
 export { BACKUP_VERSION, _isVersionCompatible, encodeJson } from './backup_document';
-export { MAX_DOCUMENT_ENTRY, MAX_PHOTO_ENTRY } from './backup_archive';
 export { BackupFile, backupTimeOf } from './backup_files';
 
 /** The name an encrypted backup is written under: .json becomes .klvbak, other names get it appended. */
@@ -123,6 +121,8 @@ export class DataExportImportService {
   /** Writes the archive backup in the documents directory and answers its path. */
   exportToZipFile(options: { fileName?: string } = {}): Promise<string> {
     return withPrefix('导出压缩包失败: ', async () => {
+      // Archives (and their compression) load only when one is made or read.
+      const { buildArchive } = await import('./backup_archive');
       const { archive, packageName } = await buildArchive(await this.exportAllData());
       const fs = platform().fileSystem;
       const now = platform().clock.now();
@@ -144,6 +144,7 @@ export class DataExportImportService {
   importFromZipFile(name: string, path: string): Promise<void> {
     return withPrefix('导入压缩包失败: ', async () => {
       if (!EncryptionService.isZipBackupFile(name)) throw new ServiceException('请选择 .zip 格式的备份文件');
+      const { unpackArchive } = await import('./backup_archive');
       const { text, removeRestored } = await unpackArchive(path);
       try {
         await this.importFromJson(text);
