@@ -1,4 +1,5 @@
-import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonInput, IonPage, IonTextarea, IonTitle, IonToggle, IonToolbar, useIonRouter, useIonViewWillEnter } from '@ionic/react';
+import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar, useIonRouter, useIonViewWillEnter } from '@ionic/react';
+import { IonInput, IonTextarea, IonToggle } from '../widgets/ionic_elements';
 import { calendarOutline, heartOutline, hourglassOutline, repeat } from 'ionicons/icons';
 import { useState } from 'react';
 import type { AppLocalizations } from '../l10n/app_localizations';

@@ -1,4 +1,6 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonTextarea, IonTitle, IonToolbar, useIonActionSheet, useIonAlert, useIonRouter, useIonViewWillEnter } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonTitle, IonToolbar, useIonRouter, useIonViewWillEnter } from '@ionic/react';
+import { IonTextarea } from '../widgets/ionic_elements';
+import { presentAlert, presentActionSheet } from '../widgets/overlays';
 import { add, camera, close, images, trashOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { useLocation, useParams } from 'react-router-dom';
@@ -62,8 +64,6 @@ export function AddRecordPage() {
   const mounted = useMounted();
   const bar = useMessageBar();
   const appSettings = useAppSettings();
-  const [presentAlert] = useIonAlert();
-  const [presentSheet] = useIonActionSheet();
   const initial = () => ({ text: existing?.textContent ?? '', photos: (existing?.imagePaths ?? []).map((path) => ({ path, fromCamera: false })) });
   const [form, setForm] = useState(initial);
   // Temporary copies of photos picked here; each goes once it is saved, removed or left behind.
@@ -113,7 +113,7 @@ export function AddRecordPage() {
   };
 
   const addPhoto = () =>
-    void presentSheet({
+    void presentActionSheet({
       htmlAttributes: { 'aria-label': l10n.add },
       buttons: [
         { text: l10n.takePhoto, icon: camera, handler: () => void pick('camera') },

@@ -1,18 +1,5 @@
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-  useIonActionSheet,
-  useIonAlert,
-  useIonViewWillEnter,
-} from '@ionic/react';
+import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonTitle, IonToolbar, useIonViewWillEnter } from '@ionic/react';
+import { presentAlert, presentActionSheet } from '../widgets/overlays';
 import { downloadOutline, ellipsisVertical, folderOpenOutline, refreshOutline, reloadCircleOutline, shareSocialOutline, trashOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { DataExportImportService, type BackupFile } from '../services/data_export_import_service';
@@ -30,8 +17,6 @@ export function BackupManagementPage() {
   const container = useAppState();
   const mounted = useShown();
   const bar = useMessageBar();
-  const [presentAlert] = useIonAlert();
-  const [presentSheet] = useIonActionSheet();
   const [service] = useState(() => DataExportImportService.instance);
   const [files, setFiles] = useState<BackupFile[]>([]);
   const [loading, setLoading] = useState(true);
@@ -141,7 +126,7 @@ export function BackupManagementPage() {
   };
 
   const openMenu = (file: BackupFile) =>
-    void presentSheet({
+    void presentActionSheet({
       cssClass: 'kv-backup-menu',
       htmlAttributes: { 'aria-label': file.name },
       buttons: [

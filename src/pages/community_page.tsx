@@ -1,4 +1,5 @@
-import { IonButton, IonIcon, useIonAlert, useIonRouter } from '@ionic/react';
+import { IonButton, IonIcon, useIonRouter } from '@ionic/react';
+import { presentAlert } from '../widgets/overlays';
 import { heart, locationOutline, peopleOutline, search, timeOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { EventKind } from '../models/event';
@@ -48,7 +49,6 @@ export function CommunityPage() {
   const events = useWatch(state.filteredEventsProvider);
   const [query, setQuery] = useState('');
   const router = useIonRouter();
-  const [presentAlert] = useIonAlert();
   const items = timelineItems(records, events, query, l10n);
 
   const showSearchDialog = () =>

@@ -1,4 +1,5 @@
-import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar, useIonActionSheet, useIonAlert, useIonRouter } from '@ionic/react';
+import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar, useIonRouter } from '@ionic/react';
+import { presentAlert, presentActionSheet } from '../widgets/overlays';
 import { addCircleOutline, calendarOutline, createOutline, documentTextOutline, ellipsisVertical, eye, eyeOff, imagesOutline, locationOutline, lockClosedOutline, pricetagOutline, repeat, trashOutline } from 'ionicons/icons';
 import { type CSSProperties, useEffect, useMemo, useRef, useState } from 'react';
 import { useLocation, useParams } from 'react-router-dom';
@@ -87,8 +88,6 @@ export function EventDetailPage() {
   const events = useWatch(state.eventsProvider);
   const router = useIonRouter();
   const mounted = useMounted();
-  const [presentAlert] = useIonAlert();
-  const [presentSheet] = useIonActionSheet();
   const bar = useMessageBar();
   const content = useRef<HTMLIonContentElement>(null);
   const [preview, setPreview] = useState<{ paths: readonly string[]; index: number } | undefined>();
@@ -179,7 +178,7 @@ export function EventDetailPage() {
       ],
     });
   const openMenu = () =>
-    void presentSheet({
+    void presentActionSheet({
       htmlAttributes: { 'aria-label': l10n.moreActions },
       buttons: [
         { text: E.isHidden ? l10n.showEvent : l10n.hideEvent, icon: E.isHidden ? eye : eyeOff, handler: confirmVisibility },

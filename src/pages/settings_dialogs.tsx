@@ -1,4 +1,5 @@
-import { IonIcon, IonTextarea } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
+import { IonTextarea } from '../widgets/ionic_elements';
 import { calendarOutline, chatboxEllipsesOutline, informationCircleOutline, notificationsOutline, personOutline, phonePortraitOutline, shieldCheckmarkOutline } from 'ionicons/icons';
 import { Fragment, useCallback, useState, type ReactNode } from 'react';
 import type { AppLocalizations } from '../l10n/app_localizations';

@@ -1,4 +1,5 @@
-import { IonIcon, IonList, IonToggle, useIonRouter } from '@ionic/react';
+import { IonIcon, useIonRouter } from '@ionic/react';
+import { IonList, IonToggle } from '../widgets/ionic_elements';
 import {
   calendarOutline,
   chatboxEllipsesOutline,

@@ -1,0 +1,39 @@
+import type { JSX as IonJSX } from '@ionic/core/components';
+import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
+import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
+import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
+import { defineCustomElement as defineTextarea } from '@ionic/core/components/ion-textarea.js';
+import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
+import { createElement, type AriaAttributes, type KeyboardEventHandler, type MouseEventHandler, type ReactNode } from 'react';
+
+/**
+ * Form and list components of the toolkit used only past the home tab, made straight from its
+ * custom elements so their code loads with those screens. React passes their props on as element
+ * properties; an `onIonX` handler listens for the toolkit's "ionX" event.
+ */
+interface ElementProps extends AriaAttributes {
+  className?: string;
+  slot?: string;
+  role?: string;
+  tabIndex?: number;
+  children?: ReactNode;
+  onClick?: MouseEventHandler<HTMLElement>;
+  onKeyDown?: KeyboardEventHandler<HTMLElement>;
+}
+
+function ionElement<P>(tag: string, define: () => void) {
+  define();
+  return function IonElement(props: P & ElementProps) {
+    const passed: Record<string, unknown> = {};
+    for (const [name, value] of Object.entries(props)) passed[/^onIon[A-Z]/.test(name) ? `onion${name.slice(5)}` : name] = value;
+    return createElement(tag, passed);
+  };
+}
+
+export const IonInput = ionElement<IonJSX.IonInput>('ion-input', defineInput);
+export const IonTextarea = ionElement<IonJSX.IonTextarea>('ion-textarea', defineTextarea);
+export const IonToggle = ionElement<IonJSX.IonToggle>('ion-toggle', defineToggle);
+export const IonList = ionElement<IonJSX.IonList>('ion-list', defineList);
+export const IonItem = ionElement<IonJSX.IonItem>('ion-item', defineItem);
+export const IonLabel = ionElement<IonJSX.IonLabel>('ion-label', defineLabel);
