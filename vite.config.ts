@@ -4,12 +4,13 @@ import { defineConfig } from 'vite';
 import capacitorConfig from './capacitor.config.ts';
 import { buildDefines } from './scripts/build_defines.mjs';
 import { CONTENT_SECURITY_POLICY, contentSecurityPolicyPlugin } from './scripts/content_security_policy.ts';
+import { bundleReportPlugin } from './scripts/bundle_report_plugin.ts';
 import { serviceWorkerPlugin } from './scripts/service_worker_plugin.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
 export default defineConfig({
-  plugins: [react(), serviceWorkerPlugin(), contentSecurityPolicyPlugin()],
+  plugins: [react(), serviceWorkerPlugin(), contentSecurityPolicyPlugin(), bundleReportPlugin()],
   define: { ...buildDefines(pkg.version), __APP_ID__: JSON.stringify(capacitorConfig.appId) },
   server: { host: 'localhost' },
   // The served app gets the policy as a header too.

@@ -1,0 +1,48 @@
+import { gzipSync } from 'node:zlib';
+import type { Plugin, Rolldown } from 'vite';
+
+type OutputBundle = Rolldown.OutputBundle;
+type OutputChunk = Rolldown.OutputChunk;
+type OutputAsset = Rolldown.OutputAsset;
+
+export interface BundleReport {
+  /** Gzipped bytes the first page load fetches: the entry, its static imports and their styles. */
+  firstLoad: { js: number; css: number; files: string[] };
+  /** Gzipped bytes of every chunk loaded later, by file. */
+  lazy: Record<string, number>;
+}
+
+const gzipped = (item: OutputChunk | OutputAsset) => gzipSync(item.type === 'chunk' ? item.code : item.source).length;
+
+/** What the first load of a built bundle fetches, and what waits for later. */
+export function bundleReport(bundle: OutputBundle): BundleReport {
+  const chunks = Object.values(bundle).filter((o): o is OutputChunk => o.type === 'chunk');
+  const first = new Set<string>();
+  const visit = (file: string) => {
+    if (first.has(file)) return;
+    first.add(file);
+    for (const imported of (bundle[file] as OutputChunk | undefined)?.imports ?? []) visit(imported);
+  };
+  for (const c of chunks) if (c.isEntry && c.fileName.startsWith('assets/')) visit(c.fileName);
+  const css = new Set<string>();
+  for (const file of first) for (const sheet of (bundle[file] as OutputChunk & { viteMetadata?: { importedCss: Set<string> } }).viteMetadata?.importedCss ?? []) css.add(sheet);
+  const sum = (files: Iterable<string>) => [...files].reduce((n, f) => n + gzipped(bundle[f] as OutputChunk | OutputAsset), 0);
+  const lazy = Object.fromEntries(chunks.filter((c) => !first.has(c.fileName) && c.fileName.startsWith('assets/')).map((c) => [c.fileName, gzipped(c)]));
+  return { firstLoad: { js: sum(first), css: sum(css), files: [...first, ...css] }, lazy };
+}
+
+const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
+
+/** Prints the first-load size after each build and writes it to bundle-report.json beside the app. */
+export function bundleReportPlugin(): Plugin {
+  return {
+    name: 'kalvora-bundle-report',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      const report = bundleReport(bundle);
+      const { js, css, files } = report.firstLoad;
+      this.info(`first load ${kb(js + css)} gzipped (JS ${kb(js)}, CSS ${kb(css)}, ${files.length} files); ${Object.keys(report.lazy).length} chunks load later (${kb(Object.values(report.lazy).reduce((a, b) => a + b, 0))})`);
+      this.emitFile({ type: 'asset', fileName: 'bundle-report.json', source: JSON.stringify(report, null, 2) });
+    },
+  };
+}
