@@ -52,22 +52,28 @@ describe('home screen start in Chromium', async () => {
     await server.close();
   });
 
+  /** A fresh profile with `n` events stored, on the app's origin but not yet started. */
+  async function seeded(file: string) {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    await page.goto(new URL('manifest.webmanifest', url).href);
+    await page.evaluate(async (b64) => {
+      const bytes = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
+      const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('Documents', { create: true });
+      const w = await (await dir.getFileHandle('eventsbox.box', { create: true })).createWritable();
+      await w.write(bytes);
+      await w.close();
+      localStorage.setItem('kalvora_preferences', JSON.stringify({ database_version: 1, has_created_default_saturday: true, _migrated_default_event_flag: true }));
+    }, file);
+    return { context, page };
+  }
+
   /** Milliseconds from navigation to the first card painted, with `n` events stored. */
   async function firstCard(n: number, runs: number): Promise<number> {
     const file = eventsFile(n);
     const times: number[] = [];
     for (let r = 0; r < runs; r++) {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-      const page = await context.newPage();
-      await page.goto(new URL('manifest.webmanifest', url).href);
-      await page.evaluate(async (b64) => {
-        const bytes = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
-        const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('Documents', { create: true });
-        const w = await (await dir.getFileHandle('eventsbox.box', { create: true })).createWritable();
-        await w.write(bytes);
-        await w.close();
-        localStorage.setItem('kalvora_preferences', JSON.stringify({ database_version: 1, has_created_default_saturday: true, _migrated_default_event_flag: true }));
-      }, file);
+      const { context, page } = await seeded(file);
       const t = performance.now();
       await page.goto(url);
       await page.locator('.kv-event-card').first().waitFor();
@@ -76,6 +82,27 @@ describe('home screen start in Chromium', async () => {
       await context.close();
     }
     return median(times);
+  }
+
+  /** Seconds the main thread spent on tasks in the 30 seconds after the first card, with `n` events stored. */
+  async function busyAfterStart(n: number): Promise<number> {
+    const { context, page } = await seeded(eventsFile(n));
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
+    const taskSeconds = async () => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration')?.value ?? Number.NaN;
+    await page.goto(url);
+    await page.locator('.kv-event-card').first().waitFor();
+    const before = await taskSeconds();
+    await page.waitForTimeout(30_000);
+    const busy = (await taskSeconds()) - before;
+    await context.close();
+    return busy;
+  }
+
+  const idle = await busyAfterStart(10);
+  for (const n of [1_000, 10_000]) {
+    const busy = await busyAfterStart(n);
+    console.log(`main thread busy in the 30 s after the first card: ${busy.toFixed(2)} s with ${n} events, ${idle.toFixed(2)} s with 10 (${(busy / idle).toFixed(1)}×; the aim is at most 1 s)`);
   }
 
   const small = await firstCard(10, 5);
