@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { closeSync, fsyncSync, mkdtempSync, openSync, readFileSync, rmSync, writeFileSync, writeSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, bench, describe } from 'vitest';
@@ -89,7 +89,26 @@ describe('box store', async () => {
     perPut.push(performance.now() - t);
   }
   await putBox.close();
-  console.log(`10,000 puts each followed by a flush: median ${(median(perPut) * 1000).toFixed(0)} µs per put`);
+  // The floor: the same frames written straight to a file, each followed by an fsync.
+  const frame = (i: number) => {
+    const w = new ByteWriter();
+    writeFrame(w, newStore().store.registry, { key: `event-${i % 500}`, deleted: false, value: event(i) });
+    return w.toBytes();
+  };
+  const rawFd = openSync(join(tempDir(), 'raw.box'), 'a');
+  const perRaw: number[] = [];
+  for (let i = 0; i < 10_000; i++) {
+    const bytesOut = frame(i);
+    const t = performance.now();
+    writeSync(rawFd, bytesOut);
+    fsyncSync(rawFd);
+    perRaw.push(performance.now() - t);
+  }
+  closeSync(rawFd);
+  console.log(
+    `10,000 puts each followed by a flush: median ${(median(perPut) * 1000).toFixed(0)} µs per put; a raw write and fsync ${(median(perRaw) * 1000).toFixed(0)} µs ` +
+      `(${(median(perPut) / median(perRaw)).toFixed(2)}×; the aim is at most 1.5×)`,
+  );
 
   const half = makeBox(10, true);
   const box = await newStore(new NodeFileSystem(half.dir), half.dir).store.openBox('benchbox');

@@ -42,6 +42,28 @@ export const fileSystemContract: [string, (fs: FileSystem, dir: string) => Promi
     },
   ],
   [
+    'a file appended to and then replaced, truncated, copied over or deleted takes the next append on what is there now',
+    async (fs, dir) => {
+      const log = `${dir}/log.bin`;
+      await fs.append(log, bytes(1));
+      await fs.write(`${dir}/other.bin`, bytes(7, 7));
+      await fs.rename(`${dir}/other.bin`, log);
+      await fs.append(log, bytes(2));
+      check(same(await fs.read(log), bytes(7, 7, 2)), 'append after a rename over the file');
+      await fs.truncate(log, 1);
+      await fs.append(log, bytes(3));
+      await fs.flush(log);
+      check(same(await fs.read(log), bytes(7, 3)), 'append after a truncate');
+      await fs.write(`${dir}/copy.bin`, bytes(5));
+      await fs.copy(`${dir}/copy.bin`, log);
+      await fs.append(log, bytes(6));
+      check(same(await fs.read(log), bytes(5, 6)), 'append after a copy over the file');
+      await fs.delete(log);
+      await fs.append(log, bytes(4));
+      check(same(await fs.read(log), bytes(4)), 'append after a delete');
+    },
+  ],
+  [
     'readRange gives up to length bytes from offset, fewer at the end; truncate cuts',
     async (fs, dir) => {
       await fs.write(`${dir}/r.bin`, bytes(0, 1, 2, 3, 4, 5));

@@ -1,5 +1,5 @@
 import { constants } from 'node:fs';
-import { appendFile, copyFile, mkdir, open, readdir, readFile, rename, rm, stat, statfs, truncate, writeFile } from 'node:fs/promises';
+import { copyFile, mkdir, open, readdir, readFile, rename, rm, stat, statfs, truncate, writeFile, type FileHandle } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import type { DirEntry, FileLock, FileStat, FileSystem } from '../platform';
 import { DateTime } from '../../utils/date_time';
@@ -19,6 +19,32 @@ function processAlive(pid: number): boolean {
 export class NodeFileSystem implements FileSystem {
   constructor(readonly documentsDir: string) {}
 
+  /**
+   * One descriptor per file that is being appended to, kept open across appends and flushes
+   * (a box's data file); anything else done to that path closes it first, so a file replaced
+   * by a rename is never written through a descriptor of the old one.
+   */
+  private readonly appenders = new Map<string, Promise<FileHandle>>();
+
+  private appender(path: string): Promise<FileHandle> {
+    let handle = this.appenders.get(path);
+    if (handle === undefined) {
+      handle = mkdir(dirname(path), { recursive: true }).then(() => open(path, 'a'));
+      this.appenders.set(path, handle);
+      handle.catch(() => this.appenders.delete(path));
+    }
+    return handle;
+  }
+
+  private async release(...paths: string[]): Promise<void> {
+    for (const path of paths) {
+      const handle = this.appenders.get(path);
+      if (handle === undefined) continue;
+      this.appenders.delete(path);
+      await (await handle.catch(() => undefined))?.close();
+    }
+  }
+
   async read(path: string): Promise<Uint8Array> {
     return new Uint8Array(await readFile(path));
   }
@@ -35,31 +61,36 @@ export class NodeFileSystem implements FileSystem {
   }
 
   async write(path: string, data: Uint8Array): Promise<void> {
+    await this.release(path);
     await mkdir(dirname(path), { recursive: true });
     await writeFile(path, data);
   }
 
   /** Creates the file and its folders when absent, as the other file systems do. */
   async append(path: string, data: Uint8Array): Promise<void> {
-    await mkdir(dirname(path), { recursive: true });
-    await appendFile(path, data);
+    const handle = await this.appender(path);
+    for (let done = 0; done < data.length; ) done += (await handle.write(data, done, data.length - done)).bytesWritten;
   }
 
   async truncate(path: string, length: number): Promise<void> {
+    await this.release(path);
     await truncate(path, length);
   }
 
   async rename(from: string, to: string): Promise<void> {
+    await this.release(from, to);
     await mkdir(dirname(to), { recursive: true });
     await rename(from, to);
   }
 
   async copy(from: string, to: string): Promise<void> {
+    await this.release(to);
     await mkdir(dirname(to), { recursive: true });
     await copyFile(from, to);
   }
 
   async delete(path: string): Promise<void> {
+    await this.release(path);
     await rm(path, { force: true });
   }
 
@@ -106,6 +137,11 @@ export class NodeFileSystem implements FileSystem {
   }
 
   async flush(path: string): Promise<void> {
+    const appending = this.appenders.get(path);
+    if (appending !== undefined) {
+      await (await appending).sync();
+      return;
+    }
     const handle = await open(path, constants.O_RDONLY);
     try {
       await handle.sync();
