@@ -29,6 +29,14 @@ describe('parseDate is strict', () => {
     expect(d.toIso8601String()).toBe('2026-12-16T10:36:41.000');
   });
 
+  test.each([
+    ['2025年3月8日', DatePattern.dateZh, '2025-03-08T00:00:00.000'],
+    ['2025-03-08 23:30', DatePattern.dateTime, '2025-03-08T23:30:00.000'],
+    ['2025/12/31', DatePattern.dateSlash, '2025-12-31T00:00:00.000'],
+  ])('reads %j in %s', (text, pattern, iso) => {
+    expect(parseDate(text, pattern).toIso8601String()).toBe(iso);
+  });
+
   test.each(['20261316_103641', '20261216_103641x', '2026121_103641', '20261216-103641', '20260230_000000', ''])('refuses %j', (text) => {
     expect(tryParseDate(text, DatePattern.fileStamp)).toBeNull();
   });
