@@ -46,11 +46,23 @@ function medianSortMs(runs: number): number {
 }
 
 describe('event list order', () => {
+  // The first sort of the process, as at start: every key worked out, nothing compiled yet.
+  const coldStart = performance.now();
+  sortEvents([...events], now);
+  const cold = performance.now() - coldStart;
+  console.log(`first sort of 10,000 events: ${cold.toFixed(1)} ms (${(cold / FRAME_MS).toFixed(2)} of a 60 Hz frame of ${FRAME_MS.toFixed(1)} ms; the aim is at most one)`);
   medianSortMs(5); // warm up
   const median = medianSortMs(51);
   console.log(
-    `sort 10,000 events: median ${median.toFixed(2)} ms over 51 runs (one 60 Hz frame is ${FRAME_MS.toFixed(1)} ms: ${median <= FRAME_MS ? 'fits' : 'DOES NOT FIT'})`,
+    `sort 10,000 events again: median ${median.toFixed(2)} ms over 51 runs (one 60 Hz frame is ${FRAME_MS.toFixed(1)} ms: ${median <= FRAME_MS ? 'fits' : 'DOES NOT FIT'})`,
   );
+  // After one event changes, only its key is worked out again.
+  const changed = [...events];
+  const first = events[0] as Event;
+  changed[0] = new Event({ ...first, title: 'Changed' });
+  const t = performance.now();
+  sortEvents(changed, now);
+  console.log(`sort after one event changed: ${(performance.now() - t).toFixed(2)} ms`);
 
   bench('sort 10,000 events', () => {
     sortEvents([...events], now);

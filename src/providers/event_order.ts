@@ -68,20 +68,39 @@ const epochDay = (c: CivilDate) => daysFromCivil(c.year, c.month, c.day);
 /** Days are counted between calendar dates, so keys do not depend on clock changes. */
 export function groupKeyOf(event: Event, now: DateTime): SortKey {
   const today = civilOf(now.toLocal());
+  return keyOn(event, now, today, epochDay(today));
+}
+
+function keyOn(event: Event, now: DateTime, today: CivilDate, todayDay: number): SortKey {
   const base = sortBaseDate(event, now);
   const baseDay = epochDay(base);
   if (event.kind === EventKind.anniversary) {
-    return new SortKey(1, false, Math.max(epochDay(today) - baseDay, 0), baseDay);
+    return new SortKey(1, false, Math.max(todayDay - baseDay, 0), baseDay);
   }
   // A lunar event sorts by the same lunar occurrence its card counts down to.
   const lunar = event.isLunar ? nextLunarOccurrence(event.lunarDayOf, today) : undefined;
-  const d = epochDay(lunar ?? nextCivilFor(event, base, today)) - epochDay(today);
+  const d = epochDay(lunar ?? nextCivilFor(event, base, today)) - todayDay;
   return new SortKey(0, d < 0, Math.abs(d), baseDay);
 }
 
-/** Sorts the list in place, computing each event's key once, and returns it. */
+/**
+ * Each event's key for the day it was worked out on. Events are immutable (a change is a new
+ * object), so after one change a re-sort works out one key, not all of them.
+ */
+const keys = new WeakMap<Event, { day: number; key: SortKey }>();
+
+/** Sorts the list in place, with each event's key worked out once a day, and returns it. */
 export function sortEvents(list: Event[], now: DateTime): Event[] {
-  const keyed = list.map((event) => ({ event, key: groupKeyOf(event, now) }));
+  const today = civilOf(now.toLocal());
+  const todayDay = epochDay(today);
+  const keyOf = (event: Event) => {
+    const known = keys.get(event);
+    if (known?.day === todayDay) return known.key;
+    const key = keyOn(event, now, today, todayDay);
+    keys.set(event, { day: todayDay, key });
+    return key;
+  };
+  const keyed = list.map((event) => ({ event, key: keyOf(event) }));
   keyed.sort((a, b) => a.key.compareTo(b.key));
   keyed.forEach((k, i) => (list[i] = k.event));
   return list;

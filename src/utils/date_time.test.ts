@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest';
+import { seededRandom } from '../testing/random';
 import { DateTime, daysInMonth } from './date_time';
 
 const ymd = (d: DateTime) => [d.year, d.month, d.day];
@@ -50,6 +51,25 @@ describe('fields and weekday', () => {
     expect(l.isAtSameMomentAs(u)).toBe(true);
     expect(l.isUtc).toBe(false);
     expect(l.hour).toBe(new Date(Date.UTC(2025, 2, 8, 18, 30)).getHours());
+  });
+
+  test('local and UTC fields agree with the Date getters at any instant, local mean time and clock changes included', () => {
+    const random = seededRandom(7);
+    const getters = (d: Date, utc: boolean) =>
+      utc
+        ? [d.getUTCFullYear(), d.getUTCMonth() + 1, d.getUTCDate(), d.getUTCHours(), d.getUTCMinutes(), d.getUTCSeconds(), d.getUTCMilliseconds(), d.getUTCDay() || 7]
+        : [d.getFullYear(), d.getMonth() + 1, d.getDate(), d.getHours(), d.getMinutes(), d.getSeconds(), d.getMilliseconds(), d.getDay() || 7];
+    const fields = (t: DateTime) => [t.year, t.month, t.day, t.hour, t.minute, t.second, t.millisecond, t.weekday];
+    // From 1800 to 2200, a millisecond at a time apart, and the hours around this zone's 2025 clock changes.
+    const instants = Array.from({ length: 3000 }, () => -5_364_662_400_000 + random(2 ** 30) * 12_000 + random(12_000));
+    for (let h = 0; h < 24 * 366; h += 1) instants.push(Date.UTC(2025, 0, 1) + h * 3_600_000 + 59_999);
+    for (const ms of instants) {
+      for (const utc of [false, true]) {
+        const got = fields(DateTime.fromMillisecondsSinceEpoch(ms, utc));
+        const want = getters(new Date(ms), utc);
+        if (got.join() !== want.join()) expect({ ms, utc, got }).toEqual({ ms, utc, got: want });
+      }
+    }
   });
 
   test('daysInMonth follows the Gregorian leap rules', () => {
