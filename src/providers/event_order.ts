@@ -87,7 +87,7 @@ function keyOn(event: Event, now: DateTime, today: CivilDate, todayDay: number):
  * Each event's key for the day it was worked out on. Events are immutable (a change is a new
  * object), so after one change a re-sort works out one key, not all of them.
  */
-const keys = new WeakMap<Event, { day: number; key: SortKey }>();
+const keys = new WeakMap<Event, { day: number; year: number; key: SortKey }>();
 
 /** Sorts the list in place, with each event's key worked out once a day, and returns it. */
 export function sortEvents(list: Event[], now: DateTime): Event[] {
@@ -95,9 +95,10 @@ export function sortEvents(list: Event[], now: DateTime): Event[] {
   const todayDay = epochDay(today);
   const keyOf = (event: Event) => {
     const known = keys.get(event);
-    if (known?.day === todayDay) return known.key;
+    // A lunar date without a year is read in the year of `now`, so that is part of what a key is for.
+    if (known?.day === todayDay && known.year === now.year) return known.key;
     const key = keyOn(event, now, today, todayDay);
-    keys.set(event, { day: todayDay, key });
+    keys.set(event, { day: todayDay, year: now.year, key });
     return key;
   };
   const keyed = list.map((event) => ({ event, key: keyOf(event) }));
