@@ -79,10 +79,8 @@ async function openRecordsBox(store: BoxStore): Promise<void> {
 /** Background work that start-up starts and does not wait for; each failure is logged and affects nothing else. */
 function startBackgroundTasks(eventsBox: Box<Event>): void {
   const background = (task: () => Promise<unknown>, errorLine: string) => void task().catch((e: unknown) => log(errorLine, e));
-  background(async () => {
-    await NotificationService.instance.init();
-    await NotificationService.instance.rescheduleAll(eventsBox.values);
-  }, 'Debug: 通知服务初始化失败: ');
+  // Queued at once (it initialises the service first), so it always runs before the shell's own reschedule with the interface's texts.
+  background(() => NotificationService.instance.rescheduleAll(eventsBox.values), 'Debug: 通知服务初始化失败: ');
   background(async () => {
     // The very first launch is recorded without asking for the notification permission.
     const permissions = NotificationPermissionService.instance;

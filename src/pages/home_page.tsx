@@ -72,6 +72,10 @@ function FeaturedEventBanner({ event, now, onTap }: { event: Event; now: DateTim
   );
 }
 
+/** Row heights in pixels, the same as the theme gives them. */
+export const BANNER_ROW_HEIGHT = 158;
+export const CARD_ROW_HEIGHT = 112;
+
 /** Banner plus cards, rendering only the rows near the visible part of the scroll area. */
 function EventList({ events, now, open }: { events: Event[]; now: DateTime; open: (e: Event) => void }) {
   const content = useRef<HTMLIonContentElement>(null);
@@ -84,7 +88,8 @@ function EventList({ events, now, open }: { events: Event[]; now: DateTime; open
   const rows = useVirtualizer({
     count: events.length + 1,
     getScrollElement: () => scroller,
-    estimateSize: (i) => (i === 0 ? 150 : 104),
+    // The rows' fixed heights (set in the theme), so scrolling measures nothing.
+    estimateSize: (i) => (i === 0 ? BANNER_ROW_HEIGHT : CARD_ROW_HEIGHT),
     overscan: 6,
     getItemKey: (i) => (i === 0 ? 'banner' : (events[i - 1]?.id ?? i)),
   });
@@ -95,7 +100,7 @@ function EventList({ events, now, open }: { events: Event[]; now: DateTime; open
           const event = row.index === 0 ? events[0] : events[row.index - 1];
           if (event === undefined) return null;
           return (
-            <div key={row.key} data-index={row.index} ref={rows.measureElement} className="kv-event-row" style={{ transform: `translateY(${row.start}px)` }}>
+            <div key={row.key} data-index={row.index} className="kv-event-row" style={{ transform: `translateY(${row.start}px)` }}>
               {row.index === 0 ? <FeaturedEventBanner event={event} now={now} onTap={() => open(event)} /> : <EventCard event={event} now={now} onTap={() => open(event)} />}
             </div>
           );

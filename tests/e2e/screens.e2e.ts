@@ -134,6 +134,14 @@ describe.each([
         // Chinese inside the English interface is marked as Chinese, so it gets Chinese glyph shapes.
         const marked = await page.locator('.kv-event-card[data-event-id="grandma"] [lang="zh"]').allTextContents();
         expect(marked).toEqual(lang === 'en' ? ['外婆', '乙巳年 正月初一', '即将', '岁'] : []);
+        // The list lays rows out at fixed heights without measuring them: each row is that high, and its card's content fits.
+        const rows = await page.locator('.kv-event-row').evaluateAll((els) =>
+          els.map((e) => {
+            const card = e.firstElementChild as HTMLElement;
+            return { index: (e as HTMLElement).dataset['index'], height: (e as HTMLElement).offsetHeight, fits: card.scrollHeight <= card.clientHeight };
+          }),
+        );
+        expect(rows).toEqual(rows.map((r) => ({ index: r.index, height: r.index === '0' ? 158 : 112, fits: true })));
       }
       const found = await seriousViolations(page);
       if (found.length > 0) faults[screen.name] = found;
