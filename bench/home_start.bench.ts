@@ -105,6 +105,42 @@ describe('home screen start in Chromium', async () => {
     console.log(`main thread busy in the 30 s after the first card: ${busy.toFixed(2)} s with ${n} events, ${idle.toFixed(2)} s with 10 (${(busy / idle).toFixed(1)}×; the aim is at most 1 s)`);
   }
 
+  /** The share of frames longer than 25 ms while the list is scrolled down for three seconds, with `n` events stored. */
+  async function slowFrames(n: number, step = 40): Promise<number> {
+    const { context, page } = await seeded(eventsFile(n));
+    await page.goto(url);
+    await page.locator('.kv-event-card').first().waitFor();
+    await page.waitForTimeout(1_000);
+    // Scrolled from inside the page, 40 px a frame, so the frames timed are the page's own.
+    const frames = await page.evaluate(async (px) => {
+      const content = document.querySelector('.ion-page:not(.ion-page-hidden) ion-content') as HTMLIonContentElement;
+      const scroller = await content.getScrollElement();
+      const times: number[] = [];
+      await new Promise<void>((done) => {
+        let last = performance.now();
+        const start = last;
+        const tick = (t: number) => {
+          times.push(t - last);
+          last = t;
+          scroller.scrollTop += px;
+          if (t - start < 3_000) requestAnimationFrame(tick);
+          else done();
+        };
+        requestAnimationFrame(tick);
+      });
+      return times.slice(1);
+    }, step);
+    await context.close();
+    return frames.filter((f) => f > 25).length / Math.max(frames.length, 1);
+  }
+
+  // The baseline: the same page not scrolled at all, which shows what this machine's frame clock does alone.
+  const still = await slowFrames(1_000, 0);
+  const smoothBase = await slowFrames(1_000);
+  const smoothLarge = await slowFrames(10_000);
+  const pct = (x: number) => `${(x * 100).toFixed(1)} %`;
+  console.log(`frames over 25 ms while scrolling: ${pct(smoothLarge)} with 10,000 events, ${pct(smoothBase)} with 1,000, ${pct(still)} with 1,000 not scrolled (the aim is no more than not scrolling)`);
+
   const small = await firstCard(10, 5);
   const large = await firstCard(10_000, 5);
   console.log(

@@ -1,7 +1,7 @@
 import { IonButton, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar, useIonLoading, useIonRouter } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { add, eye, eyeOff } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import type { Event } from '../models/event';
 import { isChinese } from '../l10n/l10n';
 import { useWatch } from '../widgets/use_watch';
@@ -10,7 +10,7 @@ import type { DateTime } from '../utils/date_time';
 import { EventDisplayUtils } from '../utils/event_display_utils';
 import { log } from '../utils/log';
 import { useAppState } from '../widgets/app_state_context';
-import { EventCard } from '../widgets/event_card';
+import { EventCard, sameCardProps, type EventCardProps } from '../widgets/event_card';
 import { bannerDayLine } from '../widgets/event_card_model';
 import { calendarCheckIcon } from '../widgets/icons';
 import { getEventTypeStyle, kindLabel, withAlpha } from '../widgets/kind_style';
@@ -31,7 +31,7 @@ function Chip({ text, fill, color }: { text: string; fill: string; color: string
   );
 }
 
-function FeaturedEventBanner({ event, now, onTap }: { event: Event; now: DateTime; onTap: () => void }) {
+const FeaturedEventBanner = memo(function FeaturedEventBanner({ event, now, onOpen }: EventCardProps) {
   const l10n = useL10n();
   const style = getEventTypeStyle(event.kind);
   const line = bannerDayLine(event, now, l10n);
@@ -40,7 +40,7 @@ function FeaturedEventBanner({ event, now, onTap }: { event: Event; now: DateTim
       type="button"
       className="kv-banner"
       data-event-id={event.id}
-      onClick={onTap}
+      onClick={() => onOpen(event)}
       style={{ background: `linear-gradient(to bottom, ${withAlpha(style.color, 0.16)}, ${style.tint})` }}
     >
       <span className="kv-banner-main">
@@ -70,7 +70,7 @@ function FeaturedEventBanner({ event, now, onTap }: { event: Event; now: DateTim
       </span>
     </button>
   );
-}
+}, sameCardProps);
 
 /** Row heights in pixels, the same as the theme gives them. */
 export const BANNER_ROW_HEIGHT = 158;
@@ -78,6 +78,12 @@ export const CARD_ROW_HEIGHT = 112;
 
 /** Banner plus cards, rendering only the rows near the visible part of the scroll area. */
 function EventList({ events, now, open }: { events: Event[]; now: DateTime; open: (e: Event) => void }) {
+  // One handler for every row for the list's life, so scrolling does not draw the cards again; a tap reaches the latest `open`.
+  const latestOpen = useRef(open);
+  useEffect(() => {
+    latestOpen.current = open;
+  });
+  const onOpen = useCallback((e: Event) => latestOpen.current(e), []);
   const content = useRef<HTMLIonContentElement>(null);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   useEffect(() => {
@@ -101,7 +107,7 @@ function EventList({ events, now, open }: { events: Event[]; now: DateTime; open
           if (event === undefined) return null;
           return (
             <div key={row.key} data-index={row.index} className="kv-event-row" style={{ transform: `translateY(${row.start}px)` }}>
-              {row.index === 0 ? <FeaturedEventBanner event={event} now={now} onTap={() => open(event)} /> : <EventCard event={event} now={now} onTap={() => open(event)} />}
+              {row.index === 0 ? <FeaturedEventBanner event={event} now={now} onOpen={onOpen} /> : <EventCard event={event} now={now} onOpen={onOpen} />}
             </div>
           );
         })}

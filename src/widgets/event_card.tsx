@@ -1,5 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { calendarOutline, person, sparkles } from 'ionicons/icons';
+import { memo } from 'react';
 import type { Event } from '../models/event';
 import type { DateTime } from '../utils/date_time';
 import { EventDisplayUtils } from '../utils/event_display_utils';
@@ -11,11 +12,18 @@ import { LangText } from './lang_text';
 export interface EventCardProps {
   event: Event;
   now: DateTime;
-  onTap: () => void;
+  onOpen: (event: Event) => void;
 }
 
-/** One event in the home list: what it is, when, and how many days to go or since. */
-export function EventCard({ event, now, onTap }: EventCardProps) {
+/** What a card or the banner shows depends on the event and the day only. */
+export const sameCardProps = (a: EventCardProps, b: EventCardProps) =>
+  a.event === b.event && a.onOpen === b.onOpen && a.now.year === b.now.year && a.now.month === b.now.month && a.now.day === b.now.day;
+
+/**
+ * One event in the home list: what it is, when, and how many days to go or since. A card is drawn
+ * again only when its event or the day changes, not on every scroll of the list.
+ */
+export const EventCard = memo(function EventCard({ event, now, onOpen }: EventCardProps) {
   const l10n = useL10n();
   const style = getEventTypeStyle(event.kind);
   const m = cardModel(event, now, l10n);
@@ -24,7 +32,7 @@ export function EventCard({ event, now, onTap }: EventCardProps) {
       type="button"
       className="kv-event-card"
       data-event-id={event.id}
-      onClick={onTap}
+      onClick={() => onOpen(event)}
       style={{ background: style.tint, borderLeftColor: withAlpha(style.color, 0.5) }}
     >
       <span className="kv-icon-tile" style={{ background: withAlpha(style.color, 0.15), color: style.color }}>
@@ -68,4 +76,4 @@ export function EventCard({ event, now, onTap }: EventCardProps) {
       </span>
     </button>
   );
-}
+}, sameCardProps);
