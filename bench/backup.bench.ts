@@ -1,6 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { randomFillSync } from 'node:crypto';
-import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, bench, describe } from 'vitest';
@@ -75,19 +75,23 @@ describe('archive backup of 1,000 events, 2,000 records and 100 photos of 1 MB',
   await DataExportImportService.instance.restoreBackupFile(archive);
   const importMs = performance.now() - t;
 
-  // What a user could script instead: openssl on every file, then zip -6 over the results.
+  // What a user could script instead, run as its own shell (forking from this large process would slow it):
+  // openssl on every photo, then zip -6 over the results; and back, unzip then openssl -d on each.
   const key = Buffer.from(DEFAULT_CIPHER_SETTINGS.backupCipherKey, 'base64').toString('hex');
   const iv = Buffer.from(DEFAULT_CIPHER_SETTINGS.backupCipherIv, 'base64').toString('hex');
   const work = tempDir();
-  t = performance.now();
-  for (const p of photoPaths) execFileSync('openssl', ['enc', '-aes-256-ctr', '-K', key, '-iv', iv, '-in', p, '-out', join(work, `${p.split('/').pop()}.enc`)]);
-  execFileSync('zip', ['-6', '-q', join(work, 'out.zip'), ...readdirSync(work).map((f) => join(work, f))]);
-  const pipelineMs = performance.now() - t;
+  const shell = (script: string) => {
+    const start = performance.now();
+    execFileSync('bash', ['-c', script], { cwd: work, env: { PATH: process.env['PATH'] ?? '/usr/bin:/bin', K: key, IV: iv, IMAGES: images } });
+    return performance.now() - start;
+  };
+  const packMs = shell('mkdir enc && for f in "$IMAGES"/*; do openssl enc -aes-256-ctr -K "$K" -iv "$IV" -in "$f" -out "enc/${f##*/}"; done && zip -6 -q -r out.zip enc');
+  const unpackMs = shell('unzip -q out.zip -d back && mkdir plain && for f in back/enc/*; do openssl enc -d -aes-256-ctr -K "$K" -iv "$IV" -in "$f" -out "plain/${f##*/}"; done');
 
   const rate = (ms: number) => (100 / (ms / 1000)).toFixed(1);
   console.log(
-    `archive of 100 MB of photos: export ${exportMs.toFixed(0)} ms (${rate(exportMs)} MB/s), import ${importMs.toFixed(0)} ms (${rate(importMs)} MB/s); ` +
-      `openssl + zip -6 pipeline ${pipelineMs.toFixed(0)} ms (${rate(pipelineMs)} MB/s)`,
+    `archive of 100 MB of photos: export ${exportMs.toFixed(0)} ms (${rate(exportMs)} MB/s) against openssl + zip -6 ${packMs.toFixed(0)} ms (${(exportMs / packMs).toFixed(2)}×); ` +
+      `import ${importMs.toFixed(0)} ms (${rate(importMs)} MB/s) against unzip + openssl -d ${unpackMs.toFixed(0)} ms (${(importMs / unpackMs).toFixed(2)}×; the aim is under 1× for both)`,
   );
 
   bench('list backup files', async () => {

@@ -45,7 +45,7 @@ export async function buildArchive(doc: JsonObject): Promise<{ archive: Uint8Arr
       continue;
     }
     try {
-      entries.push({ name, data: await EncryptionService.encryptImageFile(ref), modified: new Date() });
+      entries.push({ name, data: await EncryptionService.encryptImageFile(ref), modified: new Date(), level: 0 });
       entryOf.set(ref, name);
     } catch (e) {
       log('压缩包导出调试: 加密图片失败: ' + ref + ' ', e);
@@ -70,7 +70,7 @@ export async function buildArchive(doc: JsonObject): Promise<{ archive: Uint8Arr
     packageName: pkg.packageName,
   };
   const archive = writeZip([
-    { name: 'data.encrypted', data, modified: new Date() },
+    { name: 'data.encrypted', data, modified: new Date(), level: 0 },
     ...entries,
     { name: 'manifest.json', data: new TextEncoder().encode(encodeJson(manifest)), modified: new Date() },
   ]);

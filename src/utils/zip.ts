@@ -7,6 +7,11 @@ export interface ZipEntry {
   data: Uint8Array;
   /** The entry's modification time (local). */
   modified: Date;
+  /**
+   * Deflate level, 6 by default. Encrypted bytes do not compress, so for them 0 (stored blocks
+   * inside the Deflate stream, still method 8) spares the work and gives the same size.
+   */
+  level?: 0 | 6;
 }
 
 /** Unix file mode 0644 in the upper half of the external attributes. */
@@ -22,7 +27,7 @@ export function writeZip(entries: readonly ZipEntry[]): Uint8Array {
     else chunks.push(chunk);
   });
   for (const e of entries) {
-    const file = new ZipDeflate(e.name, { level: 6 });
+    const file = new ZipDeflate(e.name, { level: e.level ?? 6 });
     file.mtime = e.modified;
     file.os = UNIX;
     file.attrs = REGULAR_0644;
