@@ -18,3 +18,18 @@ test('the writer grows its buffer in the middle of any write without losing a by
   expect(r.remaining).toBe(0);
   expect(() => r.readByte()).toThrow('Not enough bytes available.');
 });
+
+test.each([
+  ['short ASCII', 'event-42'],
+  ['empty', ''],
+  ['CJK', '外婆的生日'],
+  ['ASCII then an accent', 'Crème'],
+  ['ASCII past the short-text length', 'x'.repeat(65)],
+])('text reads back as written: %s', (_, text) => {
+  const bytes = new TextEncoder().encode(text);
+  expect(new ByteReader(bytes).readUtf8(bytes.length)).toBe(text);
+});
+
+test('bytes that are not UTF-8 still fail to read as text', () => {
+  expect(() => new ByteReader(new Uint8Array([0x61, 0xff, 0x62])).readUtf8(3)).toThrow();
+});

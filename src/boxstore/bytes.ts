@@ -61,6 +61,17 @@ export class ByteReader {
 
   readUtf8(n: number): string {
     const at = this.take(n);
+    // Keys, ids and most titles are short ASCII, which is quicker to read by hand than through the decoder.
+    if (n <= 64) {
+      let ascii = true;
+      for (let i = at; i < at + n; i++) {
+        if ((this.bytes[i] as number) >= 0x80) {
+          ascii = false;
+          break;
+        }
+      }
+      if (ascii) return String.fromCharCode.apply(null, this.bytes.subarray(at, at + n) as unknown as number[]);
+    }
     return utf8Decoder.decode(this.bytes.subarray(at, at + n));
   }
 
