@@ -39,11 +39,11 @@ test('a box in the private file system survives a reload and keeps a second tab 
   await context.close();
 });
 
-test('the private file system keeps the file-system contract the memory and Node ones keep', async () => {
+test.each(['opfs', 'indexeddb'] as const)('the %s file system keeps the file-system contract the memory and Node ones keep', async (kind) => {
   const context = await browser.newContext();
   const page = await context.newPage();
   await openPlatformPage(page);
-  expect(await page.evaluate(() => window.platformPage.runContract())).toEqual([]);
+  expect(await page.evaluate((k) => window.platformPage.runContract(k), kind)).toEqual([]);
   await context.close();
 });
 

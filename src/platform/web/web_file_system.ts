@@ -1,7 +1,7 @@
 import type { DirEntry, FileLock, FileStat, FileSystem } from '../platform';
 import { DateTime } from '../../utils/date_time';
-import { log } from '../../utils/log';
 import { OpfsClient } from './opfs_client';
+import { holdWebLock } from './web_box_lock';
 
 const isNotFound = (e: unknown) => e instanceof DOMException && e.name === 'NotFoundError';
 
@@ -136,30 +136,7 @@ export class WebFileSystem implements FileSystem {
   }
 
   lock(path: string): Promise<FileLock> {
-    return new Promise<FileLock>((resolve, reject) => {
-      let release: () => void = () => {};
-      const held = new Promise<void>((r) => (release = r));
-      // Settles once the browser has let go of the lock, so a release is complete when it returns.
-      const request = this.locks
-        .request(`kalvora:${path}`, { mode: 'exclusive', ifAvailable: true }, async (lock) => {
-          if (lock === null) {
-            reject(new Error(`The box is already open in another tab or window (${path} is locked)`));
-            return;
-          }
-          // The Web Lock is what keeps others out; the file only marks it, so a full disk must not stop the open.
-          await this.write(path, new Uint8Array(0)).catch((e: unknown) => log(`Debug: lock file ${path} not written: `, e));
-          resolve({
-            release: async () => {
-              await this.delete(path).catch(() => {});
-              // The box is closed: its files may now be opened by another store or tab.
-              await this.files.call({ op: 'release' }).catch(() => {});
-              release();
-              await request.catch(() => {});
-            },
-          });
-          await held;
-        });
-      request.catch(reject);
-    });
+    // The box is closed on release: its files may then be opened by another store or tab.
+    return holdWebLock(this.locks, path, this, () => this.files.call({ op: 'release' }));
   }
 }

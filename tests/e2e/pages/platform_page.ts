@@ -5,6 +5,7 @@ import { registerStoreLayouts } from '../../../src/models/store_layouts';
 import { BiometricError } from '../../../src/platform/platform';
 import { WebBiometrics } from '../../../src/platform/web/web_biometrics';
 import { WebFilePicker, WebSaveDialog } from '../../../src/platform/web/web_files';
+import { IdbFileSystem, openFilesDatabase } from '../../../src/platform/web/idb_file_system';
 import { WebFileSystem } from '../../../src/platform/web/web_file_system';
 import { fileSystemContract } from '../../../src/testing/file_system_contract';
 
@@ -72,12 +73,13 @@ const api = {
   saveFile(name: string, text: string): Promise<string | null> {
     return new WebSaveDialog().save(name, new TextEncoder().encode(text));
   },
-  /** Runs the file-system contract against the private file system; answers the failures. */
-  async runContract(): Promise<string[]> {
+  /** Runs the file-system contract against the private file system or the IndexedDB one; answers the failures. */
+  async runContract(kind: 'opfs' | 'indexeddb' = 'opfs'): Promise<string[]> {
+    const target = kind === 'opfs' ? fs : new IdbFileSystem(await openFilesDatabase('kalvora-contract'));
     const failures: string[] = [];
     for (const [i, [name, run]] of fileSystemContract.entries()) {
       try {
-        await run(fs, `/contract/case${i}`);
+        await run(target, `/contract/case${i}`);
       } catch (e) {
         failures.push(`${name}: ${(e as Error).message}`);
       }

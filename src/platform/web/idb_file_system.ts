@@ -1,0 +1,215 @@
+import type { DirEntry, FileLock, FileStat, FileSystem } from '../platform';
+import { DateTime } from '../../utils/date_time';
+import { holdWebLock } from './web_box_lock';
+
+/** A file's entry: its size and time; its bytes are chunks keyed [path, index]. */
+interface FileMeta {
+  path: string;
+  size: number;
+  modifiedMs: number;
+  /** The index the next appended chunk takes. */
+  nextChunk: number;
+}
+
+const FILES = 'files';
+const CHUNKS = 'chunks';
+const DIRS = 'dirs';
+
+function parts(path: string): string[] {
+  return path.split('/').filter((p) => p !== '' && p !== '.');
+}
+
+const normal = (path: string) => `/${parts(path).join('/')}`;
+const parentOf = (path: string) => normal(parts(path).slice(0, -1).join('/'));
+const chunkRange = (path: string) => IDBKeyRange.bound([path, 0], [path, Number.MAX_SAFE_INTEGER]);
+
+function done(request: IDBRequest): Promise<unknown> {
+  return new Promise((resolve, reject) => {
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error ?? new Error('IndexedDB request failed'));
+  });
+}
+
+/** Opens the database, creating its stores the first time. */
+export function openFilesDatabase(name = 'kalvora-files'): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    const request = indexedDB.open(name, 1);
+    request.onupgradeneeded = () => {
+      const db = request.result;
+      db.createObjectStore(FILES, { keyPath: 'path' });
+      db.createObjectStore(CHUNKS);
+      db.createObjectStore(DIRS);
+    };
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error ?? new Error('IndexedDB cannot be opened'));
+    request.onblocked = () => reject(new Error('IndexedDB is held by an older version of the app'));
+  });
+}
+
+/**
+ * Files in IndexedDB, for browsers without a usable private file system (private windows, WebKit
+ * builds, storage policies). A file is an entry and its chunks: an append adds one chunk and
+ * rewrites nothing, and every change is one transaction, so a failed one leaves the file as it was.
+ */
+export class IdbFileSystem implements FileSystem {
+  constructor(
+    private readonly db: IDBDatabase,
+    readonly documentsDir = '/Documents',
+    private readonly locks: LockManager = navigator.locks,
+  ) {}
+
+  /** Runs `work` in one transaction over the stores and settles when it has committed. */
+  private transact<T>(mode: IDBTransactionMode, work: (t: IDBTransaction) => Promise<T>): Promise<T> {
+    const t = this.db.transaction([FILES, CHUNKS, DIRS], mode, { durability: 'strict' });
+    const committed = new Promise<void>((resolve, reject) => {
+      t.oncomplete = () => resolve();
+      t.onerror = () => reject(t.error ?? new Error('IndexedDB transaction failed'));
+      t.onabort = () => reject(t.error ?? new Error('IndexedDB transaction aborted'));
+    });
+    const result = work(t).catch((e: unknown) => {
+      t.abort();
+      throw e;
+    });
+    return Promise.all([result, committed]).then(([r]) => r);
+  }
+
+  private meta(t: IDBTransaction, path: string): Promise<FileMeta | undefined> {
+    return done(t.objectStore(FILES).get(path)) as Promise<FileMeta | undefined>;
+  }
+
+  private async bytes(t: IDBTransaction, path: string): Promise<Uint8Array> {
+    const chunks = (await done(t.objectStore(CHUNKS).getAll(chunkRange(path)))) as Uint8Array[];
+    if (chunks.length === 1) return chunks[0] as Uint8Array;
+    const out = new Uint8Array(chunks.reduce((n, c) => n + c.length, 0));
+    let at = 0;
+    for (const c of chunks) {
+      out.set(c, at);
+      at += c.length;
+    }
+    return out;
+  }
+
+  /** Replaces a file's content by `data` within `t`, making its folders known. */
+  private put(t: IDBTransaction, path: string, data: Uint8Array): void {
+    t.objectStore(CHUNKS).delete(chunkRange(path));
+    t.objectStore(CHUNKS).put(data.slice(), [path, 0]);
+    t.objectStore(FILES).put({ path, size: data.length, modifiedMs: Date.now(), nextChunk: 1 } satisfies FileMeta);
+    for (let dir = parentOf(path); dir !== '/'; dir = parentOf(dir)) t.objectStore(DIRS).put(true, dir);
+  }
+
+  private remove(t: IDBTransaction, path: string): void {
+    t.objectStore(CHUNKS).delete(chunkRange(path));
+    t.objectStore(FILES).delete(path);
+  }
+
+  private missing(path: string): Error {
+    return new DOMException(`A requested file could not be found: ${path}`, 'NotFoundError');
+  }
+
+  read(path: string): Promise<Uint8Array> {
+    const p = normal(path);
+    return this.transact('readonly', async (t) => {
+      if ((await this.meta(t, p)) === undefined) throw this.missing(p);
+      return this.bytes(t, p);
+    });
+  }
+
+  async readRange(path: string, offset: number, length: number): Promise<Uint8Array> {
+    return (await this.read(path)).slice(offset, offset + length);
+  }
+
+  write(path: string, data: Uint8Array): Promise<void> {
+    return this.transact('readwrite', async (t) => this.put(t, normal(path), data));
+  }
+
+  append(path: string, data: Uint8Array): Promise<void> {
+    const p = normal(path);
+    return this.transact('readwrite', async (t) => {
+      const meta = await this.meta(t, p);
+      if (meta === undefined) return this.put(t, p, data);
+      t.objectStore(CHUNKS).put(data.slice(), [p, meta.nextChunk]);
+      t.objectStore(FILES).put({ path: p, size: meta.size + data.length, modifiedMs: Date.now(), nextChunk: meta.nextChunk + 1 } satisfies FileMeta);
+    });
+  }
+
+  truncate(path: string, length: number): Promise<void> {
+    const p = normal(path);
+    return this.transact('readwrite', async (t) => {
+      if ((await this.meta(t, p)) === undefined) throw this.missing(p);
+      const data = await this.bytes(t, p);
+      const cut = new Uint8Array(length);
+      cut.set(data.subarray(0, length));
+      this.put(t, p, cut);
+    });
+  }
+
+  rename(from: string, to: string): Promise<void> {
+    const [f, d] = [normal(from), normal(to)];
+    return this.transact('readwrite', async (t) => {
+      if ((await this.meta(t, f)) === undefined) throw this.missing(f);
+      const data = await this.bytes(t, f);
+      this.remove(t, f);
+      this.put(t, d, data);
+    });
+  }
+
+  copy(from: string, to: string): Promise<void> {
+    const [f, d] = [normal(from), normal(to)];
+    return this.transact('readwrite', async (t) => {
+      if ((await this.meta(t, f)) === undefined) throw this.missing(f);
+      this.put(t, d, await this.bytes(t, f));
+    });
+  }
+
+  delete(path: string): Promise<void> {
+    return this.transact('readwrite', async (t) => this.remove(t, normal(path)));
+  }
+
+  async exists(path: string): Promise<boolean> {
+    const p = normal(path);
+    if (p === '/') return true;
+    return this.transact('readonly', async (t) => (await this.meta(t, p)) !== undefined || (await done(t.objectStore(DIRS).get(p))) !== undefined);
+  }
+
+  async stat(path: string): Promise<FileStat | null> {
+    const meta = await this.transact('readonly', (t) => this.meta(t, normal(path)));
+    return meta === undefined ? null : { size: meta.size, modified: DateTime.fromMillisecondsSinceEpoch(meta.modifiedMs) };
+  }
+
+  /** Files and folders directly inside `dir`, from the paths stored below it. */
+  async list(dir: string): Promise<DirEntry[]> {
+    const base = normal(dir);
+    const prefix = base === '/' ? '/' : `${base}/`;
+    const below = IDBKeyRange.bound(prefix, `${prefix}\uffff`);
+    const [files, dirs] = await this.transact('readonly', async (t) => [
+      (await done(t.objectStore(FILES).getAllKeys(below))) as string[],
+      (await done(t.objectStore(DIRS).getAllKeys(below))) as string[],
+    ]);
+    const entries = new Map<string, DirEntry>();
+    for (const [path, isFile] of [...files.map((f) => [f, true] as const), ...dirs.map((d) => [d, false] as const)]) {
+      const [name, ...deeper] = path.slice(prefix.length).split('/');
+      if (name === undefined || name === '') continue;
+      const isDirectory = !isFile || deeper.length > 0;
+      entries.set(name, { path: `${prefix}${name}`, name, isDirectory });
+    }
+    return [...entries.values()].sort((a, b) => a.path.localeCompare(b.path));
+  }
+
+  mkdir(path: string): Promise<void> {
+    return this.transact('readwrite', async (t) => {
+      for (let dir = normal(path); dir !== '/'; dir = parentOf(dir)) t.objectStore(DIRS).put(true, dir);
+    });
+  }
+
+  /** Every change is committed with strict durability before it settles: there is nothing more to flush. */
+  async flush(_path: string): Promise<void> {}
+
+  async available(): Promise<number | undefined> {
+    const { quota, usage } = await navigator.storage.estimate();
+    return quota === undefined || usage === undefined ? undefined : Math.max(0, quota - usage);
+  }
+
+  lock(path: string): Promise<FileLock> {
+    return holdWebLock(this.locks, path, this);
+  }
+}
