@@ -12,6 +12,7 @@ import { resolveDeviceLanguage } from './l10n/app_localizations';
 import { MyApp } from './my_app';
 import { platform } from './platform/platform';
 import { createWebRuntime } from './platform/web/web_platform';
+import { StorageUnavailableError } from './platform/web/web_storage_choice';
 import { composeApp } from './services/composition_root';
 import { causeText } from './services/service_error';
 import { startUp } from './startup';
@@ -41,7 +42,7 @@ async function main(root: Root): Promise<void> {
     );
   } catch (e) {
     log('Debug: 应用启动失败: ', e);
-    root.render(<FallbackApp error={causeText(e)} />);
+    root.render(<FallbackApp error={causeText(e)} storageUnavailable={e instanceof StorageUnavailableError} />);
   }
 }
 

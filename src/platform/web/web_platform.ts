@@ -1,4 +1,4 @@
-import type { Platform } from '../platform';
+import type { FileSystem, Platform } from '../platform';
 import { WebBiometrics } from './web_biometrics';
 import { WebCalendar } from './web_calendar';
 import { WebClock } from './web_clock';
@@ -7,6 +7,7 @@ import { TEMPORARY_DIR, WebFilePicker, WebSaveDialog, WebShareSheet } from './we
 import { holdTabLock } from './web_tab_lock';
 import { log } from '../../utils/log';
 import { WebFileSystem } from './web_file_system';
+import { ChosenFileSystem, chooseFileSystem } from './web_storage_choice';
 import { WebImagePicker } from './web_image_picker';
 import { WebLocalNotifications } from './web_notifications';
 import { WebPermissions } from './web_permissions';
@@ -26,13 +27,16 @@ export interface WebRuntime {
 }
 
 export function createWebRuntime(): WebRuntime {
-  const fileSystem = new WebFileSystem();
+  const fileSystem = new ChosenFileSystem();
   return {
     platform: createWebPlatform(fileSystem),
     async beforeStart(onWait) {
       await holdTabLock(navigator.locks, onWait);
+      const { kind, fileSystem: chosen } = await chooseFileSystem();
+      fileSystem.bind(chosen);
+      log('Debug: 数据存储于 ' + kind);
       // Left-behind files only take up space: failing to remove them stops nothing.
-      return fileSystem.sweepLeftovers(TEMPORARY_DIR).catch((e: unknown) => {
+      return sweepLeftovers(chosen).catch((e: unknown) => {
         log('Debug: 清理遗留文件失败: ', e);
         return [];
       });
@@ -40,7 +44,15 @@ export function createWebRuntime(): WebRuntime {
   };
 }
 
-function createWebPlatform(fileSystem: WebFileSystem): Platform {
+/** Swap files a crash left in the private file system, and the temporary copies of picked files. */
+async function sweepLeftovers(fs: FileSystem): Promise<string[]> {
+  if (fs instanceof WebFileSystem) return fs.sweepLeftovers(TEMPORARY_DIR);
+  const picks = (await fs.list(TEMPORARY_DIR)).filter((e) => !e.isDirectory);
+  for (const e of picks) await fs.delete(e.path);
+  return picks.map((e) => e.path);
+}
+
+function createWebPlatform(fileSystem: FileSystem): Platform {
   const deviceInfo = new WebDeviceInfo();
   // Browsers of a Google maker get notifications; the others remind through the app's calendar.
   const appCalendarInUse = async () => !saysGoogle(await deviceInfo.details());

@@ -1,0 +1,60 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, inject, test } from 'vitest';
+import { launchBrowser, screenshot } from './browser';
+import { EditorScreen } from './editor_page';
+import { HomeScreen } from './home_page';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+/** A phone whose page cannot use the private file system (as in WebKit builds and private windows), nor with `noIndexedDb` IndexedDB. */
+async function brokenStorage(noIndexedDb: boolean): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, timezoneId: 'UTC' });
+  const page = await context.newPage();
+  await page.addInitScript((alsoIdb) => {
+    navigator.storage.getDirectory = () => Promise.reject(new DOMException('The operation failed for an unknown transient reason', 'UnknownError'));
+    if (alsoIdb) {
+      indexedDB.open = () => {
+        throw new DOMException('The user denied permission to access the database', 'SecurityError');
+      };
+    }
+  }, noIndexedDb);
+  return page;
+}
+
+test('without a private file system the app starts on IndexedDB, and an event added there survives reloads', async () => {
+  const page = await brokenStorage(false);
+  await page.goto(inject('baseUrl'));
+  const home = new HomeScreen(page);
+  await expect.poll(() => home.bannerTitle()).toBe('Saturday');
+  expect(await page.evaluate(() => localStorage.getItem('kalvora_storage'))).toBe('indexeddb');
+
+  await home.addButton.click();
+  const editor = new EditorScreen(page);
+  await editor.waitOpen();
+  await editor.typeTitle('Kept in IndexedDB');
+  await editor.save();
+  await expect.poll(() => home.cardTitles()).toContain('Kept in IndexedDB');
+  for (let i = 0; i < 2; i++) {
+    await page.reload();
+    await expect.poll(() => home.cardTitles()).toEqual(expect.arrayContaining(['Saturday', 'Kept in IndexedDB']));
+  }
+  await page.context().close();
+});
+
+test('with no storage at all the start-up screen says so in both languages, and what to do', async () => {
+  const page = await brokenStorage(true);
+  await page.goto(inject('baseUrl'));
+  const notice = page.locator('.kv-storage-unavailable');
+  await notice.waitFor();
+  expect(await notice.locator('p[lang="en"]').textContent()).toMatch(/cannot store anything in this browser.*Nothing has been saved.*Leave private browsing/);
+  expect(await notice.locator('p[lang="zh"]').textContent()).toMatch(/无法在此浏览器中保存数据.*没有保存任何内容.*退出无痕/);
+  expect(await notice.locator('.kv-fallback-error').textContent()).toMatch(/opfs: UnknownError.*indexeddb: SecurityError/);
+  await screenshot(page, 'storage-unavailable');
+  await page.context().close();
+});
