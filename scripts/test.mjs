@@ -1,6 +1,6 @@
 // The full check: browser prerequisites, types, lint, unit tests in three time zones, the build, browser tests.
 import { spawnSync } from 'node:child_process';
-import { findChromium } from './chromium.mjs';
+import { findChromium, findFirefox } from './chromium.mjs';
 import { run, succeeds } from './run.mjs';
 
 const isRoot = process.getuid?.() === 0;
@@ -21,6 +21,8 @@ const FONTS = [
 function ensureBrowser() {
   const missing = [];
   if (findChromium() === undefined) missing.push('chromium');
+  // The smoke journeys' second engine; without it they are skipped with a warning.
+  if (findFirefox() === undefined) missing.push('firefox-esr');
   const fonts = FONTS.filter((f) => !hasFont(f.pattern));
   missing.push(...fonts.map((f) => f.pkg));
   if (missing.length === 0) return;
@@ -37,6 +39,7 @@ function ensureBrowser() {
     );
     process.exit(1);
   }
+  if (missing.includes('firefox-esr')) console.warn('Firefox is not installed: the smoke journeys in a second engine are skipped (sudo apt-get install firefox-esr).');
   for (const f of fonts) console.warn(`No ${f.what} font found: screenshots will show boxes for ${f.what} text (sudo apt-get install ${f.pkg}).`);
 }
 
