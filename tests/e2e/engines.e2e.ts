@@ -27,6 +27,46 @@ const journeys: [string, (engine: Engine) => Promise<void>][] = [
     },
   ],
   [
+    'a lunar birthday in a leap month through the lunar switch and the date dialog, shown on its card',
+    async (engine) => {
+      const page = await engine.open({ locale: 'en-US' });
+      await page.goto(inject('baseUrl'));
+      await page.waitFor('.kv-banner');
+      await page.click('.kv-add-button');
+      const editor = '.ion-page.kv-editor';
+      await page.waitFor(`${editor} .kv-save`);
+      await page.type(`${editor} ion-input.kv-title-input input`, 'Grandma');
+      await page.click(`${editor} ion-toggle`);
+      await eventually(async () => (await page.texts(`${editor} .kv-date-head .kv-badge`))[0] === 'Lunar', 'the lunar badge');
+      await page.click(`${editor} .kv-date-field`);
+      const dialog = 'ion-modal.kv-date-dialog';
+      await page.waitFor(`${dialog} select`);
+      await page.select(`${dialog} select[aria-label="Year"]`, '2025');
+      await page.select(`${dialog} select[aria-label="Month"]`, '-6');
+      await page.select(`${dialog} select[aria-label="Day"]`, '15');
+      await page.click(`${dialog} .kv-dialog-buttons ion-button:last-child`);
+      await eventually(async () => (await page.texts(`${editor} .kv-date-text`))[0] === '乙巳年 闰六月十五', 'the lunar date in the editor');
+      await page.click(`${editor} .kv-save`);
+      await eventually(async () => (await page.texts('.kv-card-date')).includes('Lunar 乙巳年 闰六月十五'), 'the lunar date on the card');
+      await page.close();
+    },
+  ],
+  [
+    'a backup is made from the settings and listed',
+    async (engine) => {
+      const page = await engine.open({ locale: 'en-US' });
+      await page.goto(inject('baseUrl'));
+      await page.waitFor('.kv-banner');
+      await page.click('ion-tab-button[tab="settings"]');
+      await page.waitFor('ion-item[data-row="backup"]');
+      await page.click('ion-item[data-row="backup"]');
+      await page.waitFor('.ion-page.kv-backup-page .kv-create-backup');
+      await page.click('.ion-page.kv-backup-page .kv-create-backup');
+      await eventually(async () => (await page.texts('.kv-backup-name')).some((n) => n.endsWith('.zip')), 'the new backup in the list');
+      await page.close();
+    },
+  ],
+  [
     'a Chinese browser gets the Chinese interface',
     async (engine) => {
       const page = await engine.open({ locale: 'zh-CN' });

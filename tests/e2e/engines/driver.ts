@@ -14,6 +14,7 @@ export interface EnginePage {
   texts(selector: string): Promise<string[]>;
   click(selector: string): Promise<void>;
   type(selector: string, text: string): Promise<void>;
+  select(selector: string, value: string): Promise<void>;
   evaluate<T>(fn: () => T | Promise<T>): Promise<T>;
   close(): Promise<void>;
 }
@@ -45,6 +46,7 @@ function puppeteerPage(page: Page): EnginePage {
     texts: (selector) => page.$$eval(selector, (els) => els.map((e) => e.textContent ?? '')),
     click: (selector) => page.click(selector),
     type: (selector, text) => page.type(selector, text),
+    select: async (selector, value) => void (await page.select(selector, value)),
     evaluate: (fn) => page.evaluate(fn),
     close: () => page.close(),
   };
