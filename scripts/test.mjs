@@ -21,8 +21,10 @@ const FONTS = [
 function ensureBrowser() {
   const missing = [];
   if (findChromium() === undefined) missing.push('chromium');
-  // The smoke journeys' second engine; without it they are skipped with a warning.
+  // The smoke journeys' other engines; without them they are skipped with a warning.
   if (findFirefox() === undefined) missing.push('firefox-esr');
+  if (!succeeds('sh', ['-c', 'command -v WebKitWebDriver'])) missing.push('webkit2gtk-driver');
+  if (!succeeds('sh', ['-c', 'command -v xvfb-run'])) missing.push('xvfb');
   const fonts = FONTS.filter((f) => !hasFont(f.pattern));
   missing.push(...fonts.map((f) => f.pkg));
   if (missing.length === 0) return;
@@ -39,7 +41,8 @@ function ensureBrowser() {
     );
     process.exit(1);
   }
-  if (missing.includes('firefox-esr')) console.warn('Firefox is not installed: the smoke journeys in a second engine are skipped (sudo apt-get install firefox-esr).');
+  if (missing.includes('firefox-esr')) console.warn('Firefox is not installed: its smoke journeys are skipped (sudo apt-get install firefox-esr).');
+  if (missing.includes('webkit2gtk-driver') || missing.includes('xvfb')) console.warn('WebKit is not installed: its smoke journeys are skipped (sudo apt-get install webkit2gtk-driver xvfb).');
   for (const f of fonts) console.warn(`No ${f.what} font found: screenshots will show boxes for ${f.what} text (sudo apt-get install ${f.pkg}).`);
 }
 

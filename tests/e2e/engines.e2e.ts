@@ -1,10 +1,11 @@
 import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
 import { eventually, firefox, type Engine, type EnginePage } from './engines/driver';
+import { webkit } from './engines/webkit';
 
 /** The smoke journeys every engine runs; the full suite runs in Chromium. */
-const journeys: [string, (engine: Engine) => Promise<void>][] = [
+const journeys: [string, (engine: Engine) => Promise<void>, { needsLocale?: boolean }?][] = [
   [
-    'first start shows the Saturday countdown; an event added through the editor survives reloads; data lives in the private file system',
+    'first start shows the Saturday countdown; an event added through the editor survives reloads in the storage that works there',
     async (engine) => {
       const page = await engine.open({ locale: 'en-US' });
       await page.goto(inject('baseUrl'));
@@ -22,7 +23,7 @@ const journeys: [string, (engine: Engine) => Promise<void>][] = [
         await page.waitFor('.kv-banner');
         await cardsInclude(page, 'Trip');
       }
-      expect(await page.evaluate(() => localStorage.getItem('kalvora_storage'))).toBe('opfs');
+      expect(await page.evaluate(() => localStorage.getItem('kalvora_storage'))).toBe(engine.storage);
       await page.close();
     },
   ],
@@ -76,6 +77,7 @@ const journeys: [string, (engine: Engine) => Promise<void>][] = [
       expect(await page.evaluate(() => document.documentElement.lang)).toBe('zh');
       await page.close();
     },
+    { needsLocale: true },
   ],
 ];
 
@@ -83,18 +85,21 @@ function cardsInclude(page: EnginePage, title: string): Promise<void> {
   return eventually(async () => (await page.texts('.kv-card-title')).includes(title), `a card titled ${title}`);
 }
 
-describe('Firefox', () => {
+describe.each([
+  ['Firefox', firefox, 'firefox-esr'],
+  ['WebKit', webkit, 'webkit2gtk-driver xvfb'],
+] as const)('%s', (name, start, packages) => {
   let engine: Engine | undefined;
   beforeAll(async () => {
-    engine = await firefox();
-    if (engine === undefined) console.warn('Firefox is not installed (sudo apt-get install firefox-esr): its smoke journeys are skipped.');
+    engine = await start();
+    if (engine === undefined) console.warn(`${name} is not installed (sudo apt-get install ${packages}): its smoke journeys are skipped.`);
   });
   afterAll(async () => {
     await engine?.close();
   });
-  for (const [name, journey] of journeys) {
-    test(name, async (ctx) => {
-      if (engine === undefined) return ctx.skip();
+  for (const [title, journey, needs] of journeys) {
+    test(title, async (ctx) => {
+      if (engine === undefined || (needs?.needsLocale === true && !engine.setsLocale)) return ctx.skip();
       await journey(engine);
     });
   }

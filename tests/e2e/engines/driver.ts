@@ -21,6 +21,10 @@ export interface EnginePage {
 
 export interface Engine {
   name: string;
+  /** Where this engine's data should land: the private file system, or IndexedDB where that fails. */
+  storage: 'opfs' | 'indexeddb';
+  /** Whether `open` can give a page another language than the machine's. */
+  setsLocale: boolean;
   open(options: { locale: string }): Promise<EnginePage>;
   close(): Promise<void>;
 }
@@ -59,6 +63,8 @@ export async function firefox(): Promise<Engine | undefined> {
   const browsers: Browser[] = [];
   return {
     name: 'Firefox',
+    storage: 'opfs',
+    setsLocale: true,
     async open({ locale }) {
       // A browser per profile, so each journey starts with empty storage in its own language.
       const browser = await puppeteer.launch({

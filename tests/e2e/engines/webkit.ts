@@ -1,0 +1,106 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { accessSync, constants } from 'node:fs';
+import { createServer } from 'node:net';
+import type { Engine, EnginePage } from './driver';
+
+/** Where Debian's WebKitGTK puts its MiniBrowser; MINIBROWSER_PATH overrides. */
+const MINIBROWSER = process.env['MINIBROWSER_PATH'] ?? '/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser';
+
+const installed = (path: string) => {
+  try {
+    accessSync(path, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+};
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      server.close(() => (typeof address === 'object' && address !== null ? resolve(address.port) : reject(new Error('no port'))));
+    });
+  });
+}
+
+/** A thin W3C WebDriver client: one command, its JSON answer's value, or the error it reports. */
+function client(base: string) {
+  return async (method: 'GET' | 'POST' | 'DELETE', path: string, body?: object): Promise<unknown> => {
+    const response = await fetch(base + path, { method, headers: { 'content-type': 'application/json' }, body: body === undefined ? undefined : JSON.stringify(body) });
+    const json = (await response.json()) as { value: unknown };
+    if (!response.ok) throw new Error(`WebDriver ${method} ${path}: ${JSON.stringify(json.value)}`);
+    return json.value;
+  };
+}
+
+/** WebKitGTK's MiniBrowser under a virtual display, driven by WebKitWebDriver; undefined where they are not installed. */
+export async function webkit(): Promise<Engine | undefined> {
+  if (!installed('/usr/bin/WebKitWebDriver') || !installed('/usr/bin/xvfb-run') || !installed(MINIBROWSER)) return undefined;
+  const port = await freePort();
+  const driver: ChildProcess = spawn('xvfb-run', ['-a', 'WebKitWebDriver', `--port=${port}`], { detached: true, stdio: 'ignore' });
+  const call = client(`http://127.0.0.1:${port}`);
+  for (let i = 0; ; i++) {
+    if ((await call('GET', '/status').catch(() => undefined)) !== undefined) break;
+    if (i > 100) throw new Error('WebKitWebDriver did not start');
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  // The driver runs one session at a time: a journey that failed before closing its page leaves one behind.
+  let current: string | undefined;
+  return {
+    name: 'WebKit',
+    // Its private file system fails ("UnknownError: The operation failed for an unknown transient reason").
+    storage: 'indexeddb',
+    setsLocale: false,
+    async open() {
+      if (current !== undefined) await call('DELETE', current).catch(() => {});
+      const session = (await call('POST', '/session', {
+        capabilities: { alwaysMatch: { 'webkitgtk:browserOptions': { binary: MINIBROWSER, args: ['--automation'] } } },
+      })) as { sessionId: string };
+      const s = `/session/${session.sessionId}`;
+      current = s;
+      const run = (script: string, ...args: unknown[]) => call('POST', `${s}/execute/sync`, { script, args });
+      const element = async (selector: string) => {
+        const found = (await call('POST', `${s}/element`, { using: 'css selector', value: selector })) as Record<string, string>;
+        return Object.values(found)[0] as string;
+      };
+      const page: EnginePage = {
+        goto: async (url) => void (await call('POST', `${s}/url`, { url })),
+        reload: async () => void (await call('POST', `${s}/refresh`, {})),
+        async waitFor(selector) {
+          for (const end = Date.now() + 20_000; ; ) {
+            const ready = await run(
+              `const el = document.querySelector(arguments[0]);
+               return el !== null && el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden' &&
+                 document.getAnimations().every((a) => a.playState !== 'running');`,
+              selector,
+            ).catch(() => false);
+            if (ready === true) return;
+            if (Date.now() > end) throw new Error(`Timed out waiting for ${selector}`);
+            await new Promise((r) => setTimeout(r, 100));
+          }
+        },
+        value: async (selector) => (await run('return document.querySelector(arguments[0]).value;', selector)) as string,
+        texts: async (selector) => (await run('return [...document.querySelectorAll(arguments[0])].map((e) => e.textContent ?? "");', selector)) as string[],
+        // The toolkit's buttons are custom elements the driver calls not interactable; a script click reaches their handlers.
+        click: async (selector) => void (await run('document.querySelector(arguments[0]).click();', selector)),
+        type: async (selector, text) => void (await call('POST', `${s}/element/${await element(selector)}/value`, { text })),
+        // The platform's own select: its value set and its change announced, as a choice from the list does.
+        select: async (selector, value) =>
+          void (await run('const el = document.querySelector(arguments[0]); el.value = arguments[1]; el.dispatchEvent(new Event("change", { bubbles: true }));', selector, value)),
+        evaluate: async <T>(fn: () => T | Promise<T>) => (await run(`return (${fn.toString()})();`)) as T,
+        close: async () => {
+          await call('DELETE', s);
+          current = undefined;
+        },
+      };
+      return page;
+    },
+    async close() {
+      if (current !== undefined) await call('DELETE', current).catch(() => {});
+      if (driver.pid !== undefined) process.kill(-driver.pid, 'SIGTERM');
+    },
+  };
+}
