@@ -1,4 +1,4 @@
-import { createServer } from 'node:net';
+import { freePort } from './free_port';
 import { build, preview, type InlineConfig } from 'vite';
 import type { TestProject } from 'vitest/node';
 import { buildDefines } from '../../scripts/build_defines.mjs';
@@ -10,16 +10,6 @@ declare module 'vitest' {
   }
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, 'localhost', () => {
-      const address = server.address();
-      server.close(() => (typeof address === 'object' && address !== null ? resolve(address.port) : reject(new Error('no port'))));
-    });
-  });
-}
 
 /** Pages that drive parts of the app directly; built for the tests only, never shipped. */
 const testPages: InlineConfig = {

@@ -1,6 +1,6 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { accessSync, constants } from 'node:fs';
-import { createServer } from 'node:net';
+import { freePort } from '../free_port';
 import type { Engine, EnginePage } from './driver';
 
 /** Where Debian's WebKitGTK puts its MiniBrowser; MINIBROWSER_PATH overrides. */
@@ -15,16 +15,6 @@ const installed = (path: string) => {
   }
 };
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => (typeof address === 'object' && address !== null ? resolve(address.port) : reject(new Error('no port'))));
-    });
-  });
-}
 
 /** A thin W3C WebDriver client: one command, its JSON answer's value, or the error it reports. */
 function client(base: string) {
@@ -39,7 +29,7 @@ function client(base: string) {
 /** WebKitGTK's MiniBrowser under a virtual display, driven by WebKitWebDriver; undefined where they are not installed. */
 export async function webkit(): Promise<Engine | undefined> {
   if (!installed('/usr/bin/WebKitWebDriver') || !installed('/usr/bin/xvfb-run') || !installed(MINIBROWSER)) return undefined;
-  const port = await freePort();
+  const port = await freePort('127.0.0.1');
   const driver: ChildProcess = spawn('xvfb-run', ['-a', 'WebKitWebDriver', `--port=${port}`], { detached: true, stdio: 'ignore' });
   const call = client(`http://127.0.0.1:${port}`);
   for (let i = 0; ; i++) {
