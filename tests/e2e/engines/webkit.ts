@@ -67,8 +67,15 @@ export async function webkit(): Promise<Engine | undefined> {
                  document.getAnimations().every((a) => a.playState !== 'running');`,
               selector,
             ).catch(() => false);
-            if (ready === true) return;
-            if (Date.now() > end) throw new Error(`Timed out waiting for ${selector}`);
+            if (ready === true) {
+              // The toolkit's screen transitions do not all show in getAnimations() here; a tap during one is lost.
+              await new Promise((r) => setTimeout(r, 400));
+              return;
+            }
+            if (Date.now() > end) {
+              const seen = await run('return location.href + " | " + document.body.innerText.slice(0, 300);').catch(() => '');
+              throw new Error(`Timed out waiting for ${selector} (the page: ${String(seen)})`);
+            }
             await new Promise((r) => setTimeout(r, 100));
           }
         },
