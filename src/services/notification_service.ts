@@ -212,8 +212,9 @@ export class NotificationService {
       }
       const inputs = await this._schedulingInputs();
       const { context } = options;
+      const settings = settingsKey(inputs);
       const last = this.lastReschedule;
-      if (last !== undefined && last.events === events && last.context === context && last.settings === settingsKey(inputs) && inputs.now.isBefore(last.validUntil)) return;
+      if (last !== undefined && last.events === events && last.context === context && last.settings === settings && inputs.now.isBefore(last.validUntil)) return;
       const requests: NotificationRequest[] = [];
       for (const event of events) {
         try {
@@ -226,7 +227,7 @@ export class NotificationService {
       this.lastReschedule = undefined;
       await this.notifications.replaceAll(requests);
       const validUntil = requests.reduce<DateTime | undefined>((min, r) => (min === undefined || r.at.isBefore(min) ? r.at : min), undefined);
-      this.lastReschedule = { events, context, settings: settingsKey(inputs), validUntil: validUntil ?? inputs.now.addMicroseconds(MICROS_PER_DAY) };
+      this.lastReschedule = { events, context, settings, validUntil: validUntil ?? inputs.now.addMicroseconds(MICROS_PER_DAY) };
     });
   }
 

@@ -6,7 +6,7 @@ import { DateTime } from '../../src/utils/date_time';
 import { launchBrowser, phoneWithUnlock, screenshot } from './browser';
 import { DetailScreen } from './detail_page';
 import { HomeScreen } from './home_page';
-import { openWithData } from './seed';
+import { openWithData, PNG } from './seed';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -15,9 +15,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-/** A tiny valid PNG. */
-const PNG = Uint8Array.from(atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg=='), (c) => c.charCodeAt(0));
 
 test('the detail screen: facts, records with photo grids and lost photos, the preview pager, and deleting a record with its files', async () => {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, timezoneId: 'UTC' });

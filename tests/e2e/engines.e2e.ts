@@ -7,9 +7,7 @@ const journeys: [string, (engine: Engine) => Promise<void>, { needsLocale?: bool
   [
     'first start shows the Saturday countdown; an event added through the editor survives reloads in the storage that works there',
     async (engine) => {
-      const page = await engine.open({ locale: 'en-US' });
-      await page.goto(inject('baseUrl'));
-      await page.waitFor('.kv-banner');
+      const page = await started(engine, 'en-US');
       expect(await page.texts('.kv-banner-title')).toEqual(['Saturday']);
       await page.click('.kv-add-button');
       await page.waitFor('.ion-page.kv-editor .kv-save');
@@ -30,9 +28,7 @@ const journeys: [string, (engine: Engine) => Promise<void>, { needsLocale?: bool
   [
     'a lunar birthday in a leap month through the lunar switch and the date dialog, shown on its card',
     async (engine) => {
-      const page = await engine.open({ locale: 'en-US' });
-      await page.goto(inject('baseUrl'));
-      await page.waitFor('.kv-banner');
+      const page = await started(engine, 'en-US');
       await page.click('.kv-add-button');
       const editor = '.ion-page.kv-editor';
       await page.waitFor(`${editor} .kv-save`);
@@ -55,9 +51,7 @@ const journeys: [string, (engine: Engine) => Promise<void>, { needsLocale?: bool
   [
     'a backup is made from the settings and listed',
     async (engine) => {
-      const page = await engine.open({ locale: 'en-US' });
-      await page.goto(inject('baseUrl'));
-      await page.waitFor('.kv-banner');
+      const page = await started(engine, 'en-US');
       await page.click('ion-tab-button[tab="settings"]');
       await page.waitFor('ion-item[data-row="backup"]');
       await page.click('ion-item[data-row="backup"]');
@@ -70,9 +64,7 @@ const journeys: [string, (engine: Engine) => Promise<void>, { needsLocale?: bool
   [
     'a Chinese browser gets the Chinese interface',
     async (engine) => {
-      const page = await engine.open({ locale: 'zh-CN' });
-      await page.goto(inject('baseUrl'));
-      await page.waitFor('.kv-banner');
+      const page = await started(engine, 'zh-CN');
       expect(await page.texts('.kv-banner-title')).toEqual(['星期六']);
       expect(await page.evaluate(() => document.documentElement.lang)).toBe('zh');
       await page.close();
@@ -80,6 +72,14 @@ const journeys: [string, (engine: Engine) => Promise<void>, { needsLocale?: bool
     { needsLocale: true },
   ],
 ];
+
+/** A fresh profile with the app open on its home tab. */
+async function started(engine: Engine, locale: string): Promise<EnginePage> {
+  const page = await engine.open({ locale });
+  await page.goto(inject('baseUrl'));
+  await page.waitFor('.kv-banner');
+  return page;
+}
 
 function cardsInclude(page: EnginePage, title: string): Promise<void> {
   return eventually(async () => (await page.texts('.kv-card-title')).includes(title), `a card titled ${title}`);

@@ -6,7 +6,7 @@ import { DateTime } from '../../src/utils/date_time';
 import { launchBrowser, waitUntilShown } from './browser';
 import { DetailScreen } from './detail_page';
 import { EditorScreen } from './editor_page';
-import { openWithData } from './seed';
+import { openWithData, PNG } from './seed';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -15,8 +15,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-const PNG = Uint8Array.from(atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg=='), (c) => c.charCodeAt(0));
 
 /** A desktop window, where the keyboard is how people get about. */
 async function desktop(): Promise<Page> {

@@ -6,7 +6,7 @@ import { Event, EventKind, RecurrenceUnit } from '../../src/models/event';
 import { EventRecord, RecordType } from '../../src/models/event_record';
 import { DateTime } from '../../src/utils/date_time';
 import { launchBrowser, screenshot, waitForAnimations, waitUntilShown } from './browser';
-import { openWithData } from './seed';
+import { openWithData, PNG } from './seed';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -17,9 +17,6 @@ afterAll(async () => {
 });
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
-
-/** A tiny valid PNG. */
-const PNG = Uint8Array.from(atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg=='), (c) => c.charCodeAt(0));
 
 const event = (id: string, title: string, kind: EventKind, date: DateTime, isLunar = false) =>
   new Event({ id, title, date, isLunar, recurrenceUnit: RecurrenceUnit.year, recurrenceInterval: 1, kind, isHidden: false, isDefaultEvent: false, note: 'Flowers and a card' });

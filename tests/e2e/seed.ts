@@ -6,6 +6,9 @@ import type { Event } from '../../src/models/event';
 import type { EventRecord } from '../../src/models/event_record';
 import { newStore } from '../../src/testing/box_store';
 
+/** A tiny valid PNG, for photos the screens show. */
+export const PNG = Uint8Array.from(atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg=='), (c) => c.charCodeAt(0));
+
 function boxFile(values: { id: string }[]): string {
   const { store } = newStore();
   const w = new ByteWriter();
