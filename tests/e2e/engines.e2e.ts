@@ -1,20 +1,18 @@
 import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
 import { eventually, firefox, type Engine, type EnginePage } from './engines/driver';
 import { webkit } from './engines/webkit';
+import { preview } from 'vite';
+import { freePort } from './free_port';
+import { PNG } from './seed';
 
 /** The smoke journeys every engine runs; the full suite runs in Chromium. */
 const journeys: [string, (engine: Engine) => Promise<void>, { needsLocale?: boolean }?][] = [
   [
-    'first start shows the Saturday countdown; an event added through the editor survives reloads in the storage that works there',
+    'first start shows the Saturday countdown; an event added and edited through the editor survives reloads in the storage that works there',
     async (engine) => {
       const page = await started(engine, 'en-US');
       expect(await page.texts('.kv-banner-title')).toEqual(['Saturday']);
-      await page.click('.kv-add-button');
-      await page.waitFor('.ion-page.kv-editor .kv-save');
-      const title = '.ion-page.kv-editor ion-input.kv-title-input input';
-      await page.type(title, 'Trip');
-      await eventually(async () => (await page.value(title)) === 'Trip', 'the typed title');
-      await page.click('.ion-page.kv-editor .kv-save');
+      await addEvent(page, 'Trip');
       await cardsInclude(page, 'Trip');
       for (let i = 0; i < 2; i++) {
         await page.reload();
@@ -22,6 +20,17 @@ const journeys: [string, (engine: Engine) => Promise<void>, { needsLocale?: bool
         await cardsInclude(page, 'Trip');
       }
       expect(await page.evaluate(() => localStorage.getItem('kalvora_storage'))).toBe(engine.storage);
+
+      await page.clickText('.kv-event-card', 'Trip');
+      await page.waitFor('.ion-page.kv-detail .kv-edit');
+      await page.click('.ion-page.kv-detail .kv-edit');
+      await page.waitFor('.ion-page.kv-editor .kv-save');
+      await page.type('.ion-page.kv-editor ion-input.kv-title-input input', ' 2027');
+      await page.click('.ion-page.kv-editor .kv-save');
+      await eventually(async () => (await page.texts('.ion-page.kv-detail .kv-detail-title')).includes('Trip 2027'), 'the new title on the detail screen');
+      await page.goto(inject('baseUrl'));
+      await page.waitFor('.kv-banner');
+      await cardsInclude(page, 'Trip 2027');
       await page.close();
     },
   ],
@@ -49,15 +58,89 @@ const journeys: [string, (engine: Engine) => Promise<void>, { needsLocale?: bool
     },
   ],
   [
-    'a backup is made from the settings and listed',
+    'a backup is made, and restoring it brings back what it held, keeping first what it replaces',
     async (engine) => {
       const page = await started(engine, 'en-US');
-      await page.click('ion-tab-button[tab="settings"]');
-      await page.waitFor('ion-item[data-row="backup"]');
-      await page.click('ion-item[data-row="backup"]');
-      await page.waitFor('.ion-page.kv-backup-page .kv-create-backup');
-      await page.click('.ion-page.kv-backup-page .kv-create-backup');
+      await openBackups(page);
+      await page.click('.kv-backup-page .kv-create-backup');
       await eventually(async () => (await page.texts('.kv-backup-name')).some((n) => n.endsWith('.zip')), 'the new backup in the list');
+      await page.goto(inject('baseUrl'));
+      await page.waitFor('.kv-banner');
+      await addEvent(page, 'Trip');
+
+      await openBackups(page);
+      await page.click('.kv-backup-card[data-name$=".zip"] .kv-backup-menu-button');
+      await page.clickText('ion-action-sheet button', 'Restore Backup');
+      await page.clickText('ion-alert button', 'Confirm');
+      await eventually(async () => (await messages(page)).includes('Restore successful'), 'the restore reported').catch(async (e) => { console.log('MSG', await messages(page), await page.texts('body')); throw e; });
+      await eventually(async () => (await page.texts('.kv-backup-name')).some((n) => n.startsWith('auto_backup_before_import_')), 'the replaced data kept as a backup');
+      await page.goto(inject('baseUrl'));
+      await page.waitFor('.kv-banner');
+      await eventually(async () => JSON.stringify(await page.texts('.kv-card-title')) === '["Saturday"]', 'the restored list');
+      await page.close();
+    },
+  ],
+  [
+    'a memory with a photo chosen in the file dialog, kept across a reload',
+    async (engine) => {
+      const page = await started(engine, 'en-US');
+      await page.click('.kv-event-card');
+      await page.waitFor('.ion-page.kv-detail .kv-add-record');
+      await page.click('.ion-page.kv-detail .kv-add-record');
+      const editor = '.ion-page.kv-record-editor';
+      await page.waitFor(`${editor} .kv-record-save`);
+      await page.type(`${editor} ion-textarea textarea`, 'By the lake');
+      await page.click(`${editor} .kv-add-tile`);
+      await page.chooseFile(() => page.clickText('ion-action-sheet button', 'Select from Gallery'), { name: 'lake.png', bytes: PNG });
+      await eventually(async () => (await photoWidths(page, `${editor} .kv-edit-tile img`)) === '[1]', 'the photo in the editor');
+      await page.click(`${editor} .kv-record-save`);
+      const card = '.ion-page.kv-detail .kv-record-card';
+      await eventually(async () => (await page.texts(`${card} .kv-record-text p`))[0] === 'By the lake', 'the memory on the detail screen');
+      await page.reload();
+      await page.waitFor(card);
+      await eventually(async () => (await photoWidths(page, `${card} .kv-photo img`)) === '[1]', 'the photo after a reload');
+      await page.close();
+    },
+  ],
+  [
+    'without biometrics or file sharing: a hidden event stays listed with no unlock button, and sharing a backup downloads it',
+    async (engine) => {
+      const page = await started(engine, 'en-US');
+      await page.click('.kv-event-card');
+      await page.waitFor('.ion-page.kv-detail .kv-menu');
+      await page.click('.ion-page.kv-detail .kv-menu');
+      await page.clickText('ion-action-sheet button', 'Hide Event');
+      await page.clickText('ion-alert button', 'Hide Event');
+      await page.goto(inject('baseUrl'));
+      await page.waitFor('.kv-banner');
+      await cardsInclude(page, 'Saturday');
+      expect(await page.texts('.kv-hidden-toggle')).toEqual([]);
+
+      await openBackups(page);
+      await page.click('.kv-backup-page .kv-create-backup');
+      await eventually(async () => (await page.texts('.kv-backup-name')).length === 1, 'the new backup in the list');
+      await page.click('.kv-backup-card .kv-backup-menu-button');
+      await page.clickText('ion-action-sheet button', 'Share');
+      await eventually(async () => (await messages(page)).includes('Saved to downloads'), 'the download reported');
+      await page.close();
+    },
+  ],
+  [
+    'opens with its server gone once it has been loaded: the service worker serves the app',
+    async (engine) => {
+      // A server of its own, since stopping it is the point.
+      const server = await preview({ logLevel: 'warn', preview: { host: 'localhost', port: await freePort(), strictPort: true } });
+      const page = await engine.open({ locale: 'en-US' });
+      try {
+        await page.goto(server.resolvedUrls?.local[0] ?? '');
+        await page.waitFor('.kv-banner');
+        await page.evaluate(async () => void (await navigator.serviceWorker.ready));
+      } finally {
+        await server.close();
+      }
+      await page.reload();
+      await page.waitFor('.kv-banner');
+      expect(await page.texts('.kv-banner-title')).toEqual(['Saturday']);
       await page.close();
     },
   ],
@@ -80,6 +163,30 @@ async function started(engine: Engine, locale: string): Promise<EnginePage> {
   await page.waitFor('.kv-banner');
   return page;
 }
+
+async function addEvent(page: EnginePage, title: string): Promise<void> {
+  await page.click('.kv-add-button');
+  await page.waitFor('.ion-page.kv-editor .kv-save');
+  const input = '.ion-page.kv-editor ion-input.kv-title-input input';
+  await page.type(input, title);
+  await eventually(async () => (await page.value(input)) === title, 'the typed title');
+  await page.click('.ion-page.kv-editor .kv-save');
+  await cardsInclude(page, title);
+}
+
+async function openBackups(page: EnginePage): Promise<void> {
+  await page.click('ion-tab-button[tab="settings"]');
+  await page.waitFor('ion-item[data-row="backup"]');
+  await page.click('ion-item[data-row="backup"]');
+  await page.waitFor('.ion-page.kv-backup-page .kv-create-backup');
+}
+
+/** The texts of the message bars on screen. */
+const messages = (page: EnginePage) => page.evaluate(() => [...document.querySelectorAll('ion-toast')].map((t) => String((t as HTMLElement & { message?: string }).message)));
+
+/** The decoded widths of the photos matching `selector`, as JSON. */
+const photoWidths = async (page: EnginePage, selector: string) =>
+  JSON.stringify(await page.evaluate((s: string) => [...document.querySelectorAll<HTMLImageElement>(s)].map((i) => i.naturalWidth), selector));
 
 function cardsInclude(page: EnginePage, title: string): Promise<void> {
   return eventually(async () => (await page.texts('.kv-card-title')).includes(title), `a card titled ${title}`);

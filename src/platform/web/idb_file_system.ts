@@ -1,4 +1,5 @@
 import type { DirEntry, FileLock, FileStat, FileSystem } from '../platform';
+import { storageLeft } from './storage_estimate';
 import { DateTime } from '../../utils/date_time';
 import { holdWebLock } from './web_box_lock';
 
@@ -58,9 +59,28 @@ export class IdbFileSystem implements FileSystem {
     private readonly locks: LockManager = navigator.locks,
   ) {}
 
+  /** Transactions not yet settled, so closing can end them. */
+  private readonly open = new Set<IDBTransaction>();
+
+  /**
+   * Ends what is in flight, as a page being torn down does, and closes the database; nothing can be
+   * read or written through this instance afterwards.
+   */
+  close(): void {
+    for (const t of this.open) {
+      try {
+        t.abort();
+      } catch {
+        // It finished meanwhile.
+      }
+    }
+    this.db.close();
+  }
+
   /** Runs `work` in one transaction over the stores and settles when it has committed. */
   private transact<T>(mode: IDBTransactionMode, work: (t: IDBTransaction) => Promise<T>): Promise<T> {
     const t = this.db.transaction([FILES, CHUNKS, DIRS], mode, { durability: 'strict' });
+    this.open.add(t);
     const committed = new Promise<void>((resolve, reject) => {
       t.oncomplete = () => resolve();
       t.onerror = () => reject(t.error ?? new Error('IndexedDB transaction failed'));
@@ -70,6 +90,7 @@ export class IdbFileSystem implements FileSystem {
       t.abort();
       throw e;
     });
+    void committed.catch(() => {}).finally(() => this.open.delete(t));
     return Promise.all([result, committed]).then(([r]) => r);
   }
 
@@ -204,9 +225,8 @@ export class IdbFileSystem implements FileSystem {
   /** Every change is committed with strict durability before it settles: there is nothing more to flush. */
   async flush(_path: string): Promise<void> {}
 
-  async available(): Promise<number | undefined> {
-    const { quota, usage } = await navigator.storage.estimate();
-    return quota === undefined || usage === undefined ? undefined : Math.max(0, quota - usage);
+  available(): Promise<number | undefined> {
+    return storageLeft();
   }
 
   lock(path: string): Promise<FileLock> {

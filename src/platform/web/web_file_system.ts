@@ -1,4 +1,5 @@
 import type { DirEntry, FileLock, FileStat, FileSystem } from '../platform';
+import { storageLeft } from './storage_estimate';
 import { DateTime } from '../../utils/date_time';
 import { OpfsClient } from './opfs_client';
 import { holdWebLock } from './web_box_lock';
@@ -130,9 +131,8 @@ export class WebFileSystem implements FileSystem {
     return this.files.call({ op: 'flush', path });
   }
 
-  async available(): Promise<number | undefined> {
-    const { quota, usage } = await navigator.storage.estimate();
-    return quota === undefined || usage === undefined ? undefined : Math.max(0, quota - usage);
+  available(): Promise<number | undefined> {
+    return storageLeft();
   }
 
   lock(path: string): Promise<FileLock> {

@@ -7,6 +7,8 @@ import { TEMPORARY_DIR, WebFilePicker, WebSaveDialog, WebShareSheet } from './we
 import { holdTabLock } from './web_tab_lock';
 import { log } from '../../utils/log';
 import { WebFileSystem } from './web_file_system';
+import { IdbFileSystem } from './idb_file_system';
+import { releaseWhenCached } from './page_cache';
 import { ChosenFileSystem, chooseFileSystem } from './web_storage_choice';
 import { WebImagePicker } from './web_image_picker';
 import { WebLocalNotifications } from './web_notifications';
@@ -34,6 +36,7 @@ export function createWebRuntime(): WebRuntime {
       await holdTabLock(navigator.locks, onWait);
       const { kind, fileSystem: chosen } = await chooseFileSystem();
       fileSystem.bind(chosen);
+      if (chosen instanceof IdbFileSystem) releaseWhenCached(() => chosen.close());
       log('Debug: 数据存储于 ' + kind);
       // Left-behind files only take up space: failing to remove them stops nothing.
       return sweepLeftovers(chosen).catch((e: unknown) => {

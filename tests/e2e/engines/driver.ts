@@ -1,3 +1,6 @@
+import { mkdtemp, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import puppeteer, { type Browser, type Page } from 'puppeteer-core';
 import { findFirefox } from '../../../scripts/chromium.mjs';
 
@@ -13,9 +16,14 @@ export interface EnginePage {
   value(selector: string): Promise<string>;
   texts(selector: string): Promise<string[]>;
   click(selector: string): Promise<void>;
+  /** Clicks the first element matching `selector` whose text contains `text` (sheet and alert buttons). */
+  clickText(selector: string, text: string): Promise<void>;
+  /** Runs `open`, which makes the app ask for a file, and chooses `file` in the browser's dialog. */
+  chooseFile(open: () => Promise<void>, file: { name: string; bytes: Uint8Array }): Promise<void>;
   type(selector: string, text: string): Promise<void>;
   select(selector: string, value: string): Promise<void>;
-  evaluate<T>(fn: () => T | Promise<T>): Promise<T>;
+  /** Runs `fn` in the page with `args` (plain data); it must use nothing from around it. */
+  evaluate<T, A extends unknown[]>(fn: (...args: A) => T | Promise<T>, ...args: A): Promise<T>;
   close(): Promise<void>;
 }
 
@@ -38,6 +46,13 @@ export async function eventually(check: () => Promise<boolean>, what: string): P
   throw new Error(`Timed out waiting: ${what}`);
 }
 
+/** The file on disk a browser's file input is given. */
+export async function temporaryFile({ name, bytes }: { name: string; bytes: Uint8Array }): Promise<string> {
+  const path = join(await mkdtemp(join(tmpdir(), 'kalvora-upload-')), name);
+  await writeFile(path, bytes);
+  return path;
+}
+
 function puppeteerPage(page: Page): EnginePage {
   return {
     goto: async (url) => void (await page.goto(url)),
@@ -49,9 +64,30 @@ function puppeteerPage(page: Page): EnginePage {
     value: (selector) => page.$eval(selector, (e) => (e as HTMLInputElement).value),
     texts: (selector) => page.$$eval(selector, (els) => els.map((e) => e.textContent ?? '')),
     click: (selector) => page.click(selector),
+    clickText: async (selector, text) => {
+      await eventually(() => page.$$eval(selector, (els, t) => els.some((e) => e.textContent?.includes(t)), text), `${selector} with ${text}`);
+      await page.$$eval(selector, (els, t) => (els.find((e) => e.textContent?.includes(t)) as HTMLElement).click(), text);
+    },
+    chooseFile: async (open, file) => {
+      // Firefox reports a dialog handed to the driver as cancelled at once; the user here is still choosing.
+      const holdCancel = await page.evaluateHandle(() => {
+        const hold = (e: Event) => {
+          if (e.target instanceof HTMLInputElement && e.target.type === 'file') e.stopImmediatePropagation();
+        };
+        window.addEventListener('cancel', hold, true);
+        return hold;
+      });
+      try {
+        // Waiting for the dialog before it opens is what makes the browser hand it over instead of showing it.
+        const [chooser] = await Promise.all([page.waitForFileChooser({ timeout: 10_000 }), open()]);
+        await chooser.accept([await temporaryFile(file)]);
+      } finally {
+        await page.evaluate((hold) => window.removeEventListener('cancel', hold, true), holdCancel);
+      }
+    },
     type: (selector, text) => page.type(selector, text),
     select: async (selector, value) => void (await page.select(selector, value)),
-    evaluate: (fn) => page.evaluate(fn),
+    evaluate: (fn, ...args) => page.evaluate(fn as (...a: unknown[]) => unknown, ...args) as never,
     close: () => page.close(),
   };
 }
