@@ -47,6 +47,18 @@ test.each(['opfs', 'indexeddb'] as const)('the %s file system keeps the file-sys
   await context.close();
 });
 
+test('with IndexedDB full, every change fails as a whole and reports it: the file is as it was, and appends work again once there is room', async () => {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  await openPlatformPage(page);
+  expect(await page.evaluate(() => window.platformPage.idbUnderFullQuota())).toEqual({
+    errors: Array(5).fill('QuotaExceededError'),
+    after: ['hello', 5, false, false],
+    later: 'hello world',
+  });
+  await context.close();
+});
+
 test('compaction renames through the private file system and a damaged tail is cut at the next open', async () => {
   const context = await browser.newContext();
   const page = await context.newPage();

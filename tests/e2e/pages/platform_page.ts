@@ -86,6 +86,40 @@ const api = {
     }
     return failures;
   },
+  /**
+   * Runs changes to an IndexedDB file while the store refuses to record files (as a full quota does,
+   * after the chunks went in); answers the errors, the file as it then is, and an append once space is back.
+   */
+  async idbUnderFullQuota(): Promise<{ errors: string[]; after: [string, number | undefined, boolean, boolean]; later: string }> {
+    const idb = new IdbFileSystem(await openFilesDatabase('kalvora-quota'));
+    const [enc, dec] = [(t: string) => new TextEncoder().encode(t), (b: Uint8Array) => new TextDecoder().decode(b)];
+    await idb.write('/q/a.txt', enc('hello'));
+    const put = IDBObjectStore.prototype.put;
+    IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args: Parameters<IDBObjectStore['put']>) {
+      if (this.name === 'files') throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      return put.apply(this, args);
+    };
+    const errors: string[] = [];
+    const changes = [
+      () => idb.append('/q/a.txt', enc(' world')),
+      () => idb.write('/q/a.txt', enc('bye')),
+      () => idb.truncate('/q/a.txt', 2),
+      () => idb.rename('/q/a.txt', '/q/b.txt'),
+      () => idb.copy('/q/a.txt', '/q/c.txt'),
+    ];
+    for (const change of changes) {
+      try {
+        await change();
+        errors.push('no error');
+      } catch (e) {
+        errors.push((e as DOMException).name);
+      }
+    }
+    IDBObjectStore.prototype.put = put;
+    const after: [string, number | undefined, boolean, boolean] = [dec(await idb.read('/q/a.txt')), (await idb.stat('/q/a.txt'))?.size, await idb.exists('/q/b.txt'), await idb.exists('/q/c.txt')];
+    await idb.append('/q/a.txt', enc(' world'));
+    return { errors, after, later: dec(await idb.read('/q/a.txt')) };
+  },
   async files(): Promise<string[]> {
     return (await fs.list(fs.documentsDir)).map((e) => e.name);
   },
