@@ -11,6 +11,7 @@ import { FallbackApp } from './fallback_app';
 import { resolveDeviceLanguage } from './l10n/app_localizations';
 import { MyApp } from './my_app';
 import { platform } from './platform/platform';
+import { chooseRuntime, runsInAndroidApp } from './platform/runtime_choice';
 import { createWebRuntime } from './platform/web/web_platform';
 import { StorageUnavailableError } from './platform/web/web_storage_choice';
 import { composeApp } from './services/composition_root';
@@ -26,7 +27,11 @@ function registerServiceWorker(): void {
 /** Prepares the platform and state, then shows the app; any failure shows the fallback screen. */
 async function main(root: Root): Promise<void> {
   try {
-    const web = createWebRuntime();
+    const { runtime: web, serviceWorker } = await chooseRuntime(runsInAndroidApp(window), {
+      native: async () => (await import('./platform/native/native_platform')).createNativeRuntime(),
+      web: async () => createWebRuntime(),
+    });
+    if (serviceWorker) registerServiceWorker();
     composeApp(web.platform);
     const removed = await web.beforeStart(() => {
       log('Debug: 应用已在其他标签页中打开，等待其关闭');
@@ -48,5 +53,4 @@ async function main(root: Root): Promise<void> {
 
 const container = document.getElementById('root');
 if (container === null) throw new Error('No #root element');
-registerServiceWorker();
 void main(createRoot(container));

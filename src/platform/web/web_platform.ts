@@ -48,7 +48,7 @@ export function createWebRuntime(): WebRuntime {
 }
 
 /** Swap files a crash left in the private file system, and the temporary copies of picked files. */
-async function sweepLeftovers(fs: FileSystem): Promise<string[]> {
+export async function sweepLeftovers(fs: FileSystem): Promise<string[]> {
   if (fs instanceof WebFileSystem) return fs.sweepLeftovers(TEMPORARY_DIR);
   const picks = (await fs.list(TEMPORARY_DIR)).filter((e) => !e.isDirectory);
   for (const e of picks) await fs.delete(e.path);

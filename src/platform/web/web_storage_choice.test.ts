@@ -21,10 +21,13 @@ function candidates(broken: { opfs?: boolean; idb?: boolean } = {}, stored: Reco
     idbOpened: () => idbOpened,
     choice: {
       opfs: () => opfs,
-      idb: async () => {
-        idbOpened = true;
-        if (broken.idb === true) throw new DOMException('IndexedDB is not available', 'InvalidStateError');
-        return idb;
+      fallback: {
+        kind: 'indexeddb' as const,
+        open: async () => {
+          idbOpened = true;
+          if (broken.idb === true) throw new DOMException('IndexedDB is not available', 'InvalidStateError');
+          return idb;
+        },
       },
       storage: { getItem: (k: string) => map.get(k) ?? null, setItem: (k: string, v: string) => void map.set(k, v) },
     },

@@ -5,7 +5,8 @@ import { PREFERENCES_STORAGE_KEY } from './web_preferences';
 
 /** Which store this browser's data went to the first time; it stays there. */
 export const STORAGE_CHOICE_KEY = 'kalvora_storage';
-type StorageKind = 'opfs' | 'indexeddb';
+/** The private file system, IndexedDB (browsers without the former), or the app's files (the Android app without it). */
+export type StorageKind = 'opfs' | 'indexeddb' | 'files';
 
 /** Neither the private file system nor IndexedDB can be used; nothing was stored. */
 export class StorageUnavailableError extends Error {
@@ -35,7 +36,7 @@ async function probe(fs: FileSystem): Promise<void> {
 
 function recorded(storage: StorageCandidates['storage']): StorageKind | undefined {
   const value = storage?.getItem(STORAGE_CHOICE_KEY);
-  if (value === 'opfs' || value === 'indexeddb') return value;
+  if (value === 'opfs' || value === 'indexeddb' || value === 'files') return value;
   // Before there was a choice, every app that ran kept its data in the private file system.
   const ranBefore = storage?.getItem(PREFERENCES_STORAGE_KEY);
   return ranBefore !== null && ranBefore !== undefined ? 'opfs' : undefined;
@@ -51,25 +52,26 @@ function localStorageOrUndefined(): Storage | undefined {
 
 export interface StorageCandidates {
   opfs: () => FileSystem;
-  idb: () => Promise<FileSystem>;
+  /** Where the data goes when the private file system does not work. */
+  fallback: { kind: Exclude<StorageKind, 'opfs'>; open: () => Promise<FileSystem> };
   /** Where the choice is recorded; absent where the browser blocks it. */
   storage: Pick<Storage, 'getItem' | 'setItem'> | undefined;
 }
 
 const browserCandidates = (): StorageCandidates => ({
   opfs: () => new WebFileSystem(),
-  idb: async () => new IdbFileSystem(await openFilesDatabase()),
+  fallback: { kind: 'indexeddb', open: async () => new IdbFileSystem(await openFilesDatabase()) },
   storage: localStorageOrUndefined(),
 });
 
 /**
  * The file system to run on: the one the data is in, or on a first start the private file system
- * where it works and IndexedDB where it does not. An app on one never moves to the other by itself.
+ * where it works and the fallback (IndexedDB in a browser) where it does not. An app on one never moves to the other by itself.
  */
-export async function chooseFileSystem({ opfs, idb, storage }: StorageCandidates = browserCandidates()): Promise<{ kind: StorageKind; fileSystem: FileSystem }> {
+export async function chooseFileSystem({ opfs, fallback, storage }: StorageCandidates = browserCandidates()): Promise<{ kind: StorageKind; fileSystem: FileSystem }> {
   const known = recorded(storage);
   const tryKind = async (kind: StorageKind, check: (fs: FileSystem) => Promise<void>) => {
-    const fileSystem = kind === 'opfs' ? opfs() : await idb();
+    const fileSystem = kind === 'opfs' ? opfs() : await fallback.open();
     await check(fileSystem);
     return { kind, fileSystem };
   };
@@ -81,7 +83,7 @@ export async function chooseFileSystem({ opfs, idb, storage }: StorageCandidates
     }
   }
   const causes: string[] = [];
-  for (const kind of ['opfs', 'indexeddb'] as const) {
+  for (const kind of ['opfs', fallback.kind] as const) {
     try {
       const chosen = await tryKind(kind, probe);
       storage?.setItem(STORAGE_CHOICE_KEY, kind);

@@ -1,0 +1,108 @@
+import { Directory, type FilesystemPlugin } from '@capacitor/filesystem';
+import type { DirEntry, FileLock, FileStat, FileSystem } from '../platform';
+import { joinPath } from '../paths';
+import { DateTime } from '../../utils/date_time';
+import { holdWebLock } from '../web/web_box_lock';
+import { fromBase64, toBase64 } from './base64';
+
+export type FilesPlugin = Pick<FilesystemPlugin, 'readFile' | 'writeFile' | 'appendFile' | 'deleteFile' | 'mkdir' | 'readdir' | 'stat' | 'rename' | 'copy'>;
+
+const where = (path: string) => ({ path: path.replace(/^\/+/, ''), directory: Directory.Data });
+const notFound = (e: unknown) => /not exist|not found|no such/i.test(e instanceof Error ? e.message : String(e));
+
+/**
+ * The app's private files through the Filesystem plugin: where the Android WebView has no usable
+ * private file system. An append is the plugin's append (the bytes go to the end of the file, nothing
+ * is rewritten); each call returns once the file is written and closed, so flush has nothing left to do.
+ */
+export class NativeFileSystem implements FileSystem {
+  constructor(
+    private readonly files: FilesPlugin,
+    readonly documentsDir = '/Documents',
+    private readonly locks: LockManager = navigator.locks,
+  ) {}
+
+  async read(path: string): Promise<Uint8Array> {
+    const { data } = await this.files.readFile(where(path));
+    return typeof data === 'string' ? fromBase64(data) : new Uint8Array(await data.arrayBuffer());
+  }
+
+  async readRange(path: string, offset: number, length: number): Promise<Uint8Array> {
+    return (await this.read(path)).slice(offset, offset + length);
+  }
+
+  async write(path: string, data: Uint8Array): Promise<void> {
+    await this.files.writeFile({ ...where(path), data: toBase64(data), recursive: true });
+  }
+
+  async append(path: string, data: Uint8Array): Promise<void> {
+    if (!(await this.exists(path))) return this.write(path, data);
+    await this.files.appendFile({ ...where(path), data: toBase64(data) });
+  }
+
+  async truncate(path: string, length: number): Promise<void> {
+    const data = await this.read(path);
+    const cut = new Uint8Array(length);
+    cut.set(data.subarray(0, length));
+    await this.write(path, cut);
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    await this.files.rename({ from: where(from).path, to: where(to).path, directory: Directory.Data, toDirectory: Directory.Data });
+  }
+
+  async copy(from: string, to: string): Promise<void> {
+    await this.files.copy({ from: where(from).path, to: where(to).path, directory: Directory.Data, toDirectory: Directory.Data });
+  }
+
+  async delete(path: string): Promise<void> {
+    try {
+      await this.files.deleteFile(where(path));
+    } catch (e) {
+      if (!notFound(e)) throw e;
+    }
+  }
+
+  async exists(path: string): Promise<boolean> {
+    return (await this.statOf(path)) !== null;
+  }
+
+  async stat(path: string): Promise<FileStat | null> {
+    const s = await this.statOf(path);
+    return s === null || s.type === 'directory' ? null : { size: s.size, modified: DateTime.fromMillisecondsSinceEpoch(s.mtime) };
+  }
+
+  private async statOf(path: string) {
+    try {
+      return await this.files.stat(where(path));
+    } catch (e) {
+      if (notFound(e)) return null;
+      throw e;
+    }
+  }
+
+  async list(dir: string): Promise<DirEntry[]> {
+    try {
+      const { files } = await this.files.readdir(where(dir));
+      return files.map((f) => ({ path: joinPath(dir, f.name), name: f.name, isDirectory: f.type === 'directory' })).sort((a, b) => a.path.localeCompare(b.path));
+    } catch (e) {
+      if (notFound(e)) return [];
+      throw e;
+    }
+  }
+
+  async mkdir(path: string): Promise<void> {
+    if ((await this.statOf(path)) !== null) return;
+    await this.files.mkdir({ ...where(path), recursive: true });
+  }
+
+  async flush(_path: string): Promise<void> {}
+
+  async available(): Promise<number | undefined> {
+    return undefined;
+  }
+
+  lock(path: string): Promise<FileLock> {
+    return holdWebLock(this.locks, path, this);
+  }
+}

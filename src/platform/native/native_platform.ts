@@ -1,0 +1,76 @@
+import { BiometricAuth } from '@aparajita/capacitor-biometric-auth';
+import { Media } from '@capacitor-community/media';
+import { App } from '@capacitor/app';
+import { Camera } from '@capacitor/camera';
+import { Device } from '@capacitor/device';
+import { Filesystem } from '@capacitor/filesystem';
+import { LocalNotifications } from '@capacitor/local-notifications';
+import { Preferences } from '@capacitor/preferences';
+import { Share } from '@capacitor/share';
+import { FilePicker } from '@capawesome/capacitor-file-picker';
+import { CapacitorCalendar } from '@ebarooni/capacitor-calendar';
+import { NativeSettings } from 'capacitor-native-settings';
+import type { FileSystem, Platform } from '../platform';
+import { log } from '../../utils/log';
+import { WebClock } from '../web/web_clock';
+import { WebFileSystem } from '../web/web_file_system';
+import type { WebRuntime } from '../web/web_platform';
+import { sweepLeftovers } from '../web/web_platform';
+import { ChosenFileSystem, chooseFileSystem } from '../web/web_storage_choice';
+import { holdTabLock } from '../web/web_tab_lock';
+import { NativeBiometrics } from './native_biometrics';
+import { NativeCalendar } from './native_calendar';
+import { NativeDeviceInfo, NativePackageInfo } from './native_device_info';
+import { NativeFilePicker, NativeSaveDialog, NativeShareSheet } from './native_files';
+import { NativeFileSystem } from './native_file_system';
+import { NativeGallery } from './native_gallery';
+import { NativeImagePicker } from './native_image_picker';
+import { NativeNotifications } from './native_notifications';
+import { NativePermissions } from './native_permissions';
+import { NativePreferences } from './native_preferences';
+
+/**
+ * The Android app: the box store stays in the WebView's private file system, as in a browser, where
+ * it works there, and otherwise goes to the app's files through the Filesystem plugin; every other
+ * service is the phone's own, through its plugin.
+ */
+export function createNativeRuntime(): WebRuntime {
+  const fileSystem = new ChosenFileSystem();
+  return {
+    platform: createNativePlatform(fileSystem),
+    async beforeStart(onWait) {
+      await holdTabLock(navigator.locks, onWait);
+      const { kind, fileSystem: chosen } = await chooseFileSystem({
+        opfs: () => new WebFileSystem(),
+        fallback: { kind: 'files', open: async () => new NativeFileSystem(Filesystem) },
+        storage: localStorage,
+      });
+      fileSystem.bind(chosen);
+      log('Debug: 数据存储于 ' + kind);
+      return sweepLeftovers(chosen).catch((e: unknown) => {
+        log('Debug: 清理遗留文件失败: ', e);
+        return [];
+      });
+    },
+  };
+}
+
+function createNativePlatform(fileSystem: FileSystem): Platform {
+  return {
+    name: 'android',
+    clock: new WebClock(),
+    preferences: new NativePreferences(Preferences),
+    deviceInfo: new NativeDeviceInfo(Device),
+    packageInfo: new NativePackageInfo(App),
+    fileSystem,
+    notifications: new NativeNotifications(LocalNotifications),
+    calendar: new NativeCalendar(CapacitorCalendar),
+    permissions: new NativePermissions({ notifications: LocalNotifications, calendar: CapacitorCalendar, camera: Camera, settings: NativeSettings }),
+    biometrics: new NativeBiometrics(BiometricAuth),
+    imagePicker: new NativeImagePicker(Camera, fileSystem),
+    gallery: new NativeGallery(Media, Filesystem, fileSystem),
+    filePicker: new NativeFilePicker(FilePicker, fileSystem),
+    saveDialog: new NativeSaveDialog(Share, Filesystem, fileSystem),
+    shareSheet: new NativeShareSheet(Share, Filesystem, fileSystem),
+  };
+}
