@@ -31,7 +31,7 @@ const layer = (files, patterns, restrictGlobals = true) => ({
 });
 
 export default tseslint.config(
-  { ignores: ['dist', 'build', 'node_modules', 'test-results', 'coverage'] },
+  { ignores: ['dist', 'build', 'node_modules', 'test-results', 'coverage', 'android'] },
   {
     files: ['**/*.{ts,tsx}'],
     extends: [js.configs.recommended, ...tseslint.configs.strict],
