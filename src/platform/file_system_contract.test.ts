@@ -4,11 +4,15 @@ import { join } from 'node:path';
 import { describe, test } from 'vitest';
 import { fileSystemContract } from '../testing/file_system_contract';
 import { memoryFs } from '../testing/box_store';
+import { fakeFilesystemPlugin } from '../testing/fake_filesystem_plugin';
+import { fakeLocks } from '../testing/fake_locks';
+import { NativeFileSystem } from './native/native_file_system';
 import { NodeFileSystem } from './node/node_file_system';
 import type { FileSystem } from './platform';
 
 const implementations: [string, () => { fs: FileSystem; root: string }][] = [
   ['memory', () => ({ fs: memoryFs(), root: '/documents' })],
+  ['native (the Filesystem plugin over a memory one)', () => ({ fs: new NativeFileSystem(fakeFilesystemPlugin(memoryFs()), '/Documents', fakeLocks()), root: '/documents' })],
   [
     'node',
     () => {

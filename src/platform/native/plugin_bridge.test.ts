@@ -1,0 +1,200 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { afterEach, beforeEach, expect, test, vi } from 'vitest';
+import { DateTime } from '../../utils/date_time';
+import { memoryFs } from '../../testing/box_store';
+import { fakeLocks } from '../../testing/fake_locks';
+
+// Each plugin's proxy is made the way the Android app makes it: @capacitor/core reads the plugin
+// headers the native side announces and sends every call of a listed method over the bridge.
+const require = createRequire(import.meta.url);
+const documented = (pkg: string) => (JSON.parse(readFileSync(require.resolve(`${pkg}/dist/docs.json`), 'utf8')) as { api: { methods: { name: string }[] } }).api.methods.map((m) => m.name);
+const HEADERS: [string, string[]][] = [
+  ['LocalNotifications', documented('@capacitor/local-notifications')],
+  ['Filesystem', documented('@capacitor/filesystem')],
+  ['Preferences', documented('@capacitor/preferences')],
+  ['Camera', documented('@capacitor/camera')],
+  ['Share', documented('@capacitor/share')],
+  ['Device', documented('@capacitor/device')],
+  ['CapacitorCalendar', documented('@ebarooni/capacitor-calendar')],
+  ['FilePicker', documented('@capawesome/capacitor-file-picker')],
+  ['Media', documented('@capacitor-community/media')],
+  ['NativeSettings', documented('capacitor-native-settings')],
+  // These two ship no docs.json: the methods their Android code implements.
+  ['App', ['getInfo', 'getState', 'getLaunchUrl', 'exitApp', 'minimizeApp']],
+  ['BiometricAuthNative', ['checkBiometry', 'internalAuthenticate']],
+];
+
+type Call = [plugin: string, method: string, options: unknown];
+let calls: Call[];
+let answers: Record<string, unknown>;
+
+beforeEach(() => {
+  vi.resetModules();
+  calls = [];
+  answers = {};
+  vi.stubGlobal('androidBridge', { postMessage() {} });
+  vi.stubGlobal('Capacitor', {
+    PluginHeaders: HEADERS.map(([name, methods]) => ({ name, methods: methods.map((m) => ({ name: m, rtype: 'promise' })) })),
+    nativePromise: async (plugin: string, method: string, options: unknown) => {
+      calls.push([plugin, method, options]);
+      const answer = answers[`${plugin}.${method}`];
+      return typeof answer === 'function' ? (answer as () => unknown)() : answer;
+    },
+  });
+});
+afterEach(() => vi.unstubAllGlobals());
+
+const request = {
+  id: 7,
+  title: 'Trip',
+  body: '2025-03-08 coming soon',
+  at: DateTime.parse('2025-03-08T09:00:00Z'),
+  payload: 'event_1',
+  channel: { id: 'event_channel', name: '事件提醒', description: '事件到期与提前提醒' },
+  repeatYearly: false,
+};
+
+const cases: [string, () => Promise<unknown>, Record<string, unknown>, Call[], unknown?][] = [
+  [
+    'LocalNotifications: a reminder makes its channel, then is scheduled',
+    async () => new (await import('./native_notifications')).NativeNotifications((await import('@capacitor/local-notifications')).LocalNotifications).schedule(request),
+    { 'LocalNotifications.schedule': { notifications: [{ id: 7 }] } },
+    [
+      ['LocalNotifications', 'createChannel', expect.objectContaining({ id: 'event_channel', name: '事件提醒', importance: 4 })],
+      ['LocalNotifications', 'schedule', { notifications: [expect.objectContaining({ id: 7, channelId: 'event_channel', smallIcon: 'ic_stat_kalvora', extra: { payload: 'event_1' }, schedule: { at: new Date('2025-03-08T09:00:00Z'), allowWhileIdle: true } })] }],
+    ],
+  ],
+  [
+    'Filesystem: an append to a file that is there',
+    async () => new (await import('./native_file_system')).NativeFileSystem((await import('@capacitor/filesystem')).Filesystem, '/Documents', fakeLocks()).append('/Documents/eventsbox.box', new Uint8Array([1, 2, 3])),
+    { 'Filesystem.stat': { type: 'file', size: 3, mtime: 0, uri: '' } },
+    [
+      ['Filesystem', 'stat', { path: 'Documents/eventsbox.box', directory: 'DATA' }],
+      ['Filesystem', 'appendFile', { path: 'Documents/eventsbox.box', directory: 'DATA', data: 'AQID' }],
+    ],
+  ],
+  [
+    'Preferences: a value goes in as JSON and comes back typed',
+    async () => {
+      const prefs = new (await import('./native_preferences')).NativePreferences((await import('@capacitor/preferences')).Preferences);
+      await prefs.setInt('advance_reminder_days', 3);
+      return prefs.getInt('advance_reminder_days');
+    },
+    { 'Preferences.get': { value: '3' } },
+    [
+      ['Preferences', 'set', { key: 'advance_reminder_days', value: '3' }],
+      ['Preferences', 'get', { key: 'advance_reminder_days' }],
+    ],
+    3,
+  ],
+  [
+    'Camera and NativeSettings: the camera permission asked for, then the app settings opened',
+    async () => {
+      const { NativePermissions } = await import('./native_permissions');
+      const p = new NativePermissions({
+        notifications: (await import('@capacitor/local-notifications')).LocalNotifications,
+        calendar: (await import('@ebarooni/capacitor-calendar')).CapacitorCalendar,
+        camera: (await import('@capacitor/camera')).Camera,
+        settings: (await import('capacitor-native-settings')).NativeSettings,
+      });
+      return [await p.request('camera'), await p.openAppSettings()];
+    },
+    { 'Camera.requestPermissions': { camera: 'denied', photos: 'prompt' }, 'NativeSettings.openAndroid': { status: true } },
+    [
+      ['Camera', 'requestPermissions', { permissions: ['camera'] }],
+      ['NativeSettings', 'openAndroid', { option: 'application_details' }],
+    ],
+    ['permanentlyDenied', true],
+  ],
+  [
+    'CapacitorCalendar: an entry created with its alarms before the start',
+    async () => {
+      const { NativeCalendar } = await import('./native_calendar');
+      return new NativeCalendar((await import('@ebarooni/capacitor-calendar')).CapacitorCalendar).createOrUpdateEntry({
+        id: '', calendarId: '3', title: 'Trip [Kalvora]', description: '', start: DateTime.parse('2025-03-08T09:00:00Z'), end: DateTime.parse('2025-03-08T10:00:00Z'),
+        timeZone: 'UTC', allDay: false, reminderMinutes: [1440, 0], availability: 'busy',
+      });
+    },
+    { 'CapacitorCalendar.createEvent': { id: '42', ics: null } },
+    [['CapacitorCalendar', 'createEvent', expect.objectContaining({ calendarId: '3', title: 'Trip [Kalvora]', startDate: Date.parse('2025-03-08T09:00:00Z'), alerts: [-1440, -0], availability: 0 })]],
+    { isSuccess: true, data: '42', errors: [] },
+  ],
+  [
+    'Device and App: the maker stands in for the brand; the package from the app',
+    async () => {
+      const m = await import('./native_device_info');
+      const nav = { languages: ['zh-CN'], language: 'zh-CN', userAgent: 'Mozilla/5.0 (Linux; Android 15; Pixel 8) Mobile Safari/537.36' };
+      return [await new m.NativeDeviceInfo((await import('@capacitor/device')).Device, nav).details(), await new m.NativePackageInfo((await import('@capacitor/app')).App).details()];
+    },
+    { 'Device.getInfo': { manufacturer: 'Google', model: 'Pixel 8' }, 'App.getInfo': { name: 'Kalvora', id: 'app.kalvora', build: '12', version: '1.2.0' } },
+    [
+      ['Device', 'getInfo', undefined],
+      ['App', 'getInfo', undefined],
+    ],
+    [
+      { brand: 'Google', manufacturer: 'Google', model: 'Pixel 8', systemFeatures: ['android.hardware.telephony'] },
+      { appName: 'Kalvora', version: '1.2.0', buildNumber: '12', packageName: 'app.kalvora' },
+    ],
+  ],
+  [
+    "BiometricAuth: the plugin's own wrapper sends the check over the bridge",
+    async () => {
+      const { NativeBiometrics } = await import('./native_biometrics');
+      return new NativeBiometrics((await import('@aparajita/capacitor-biometric-auth')).BiometricAuth).authenticate('Unlock hidden events', { useErrorDialogs: true, stickyAuth: false, sensitiveTransaction: true, biometricOnly: false });
+    },
+    {},
+    [['BiometricAuthNative', 'internalAuthenticate', expect.objectContaining({ reason: 'Unlock hidden events', allowDeviceCredential: true, androidConfirmationRequired: true })]],
+    true,
+  ],
+  [
+    'FilePicker: one file with its data',
+    async () => {
+      const fs = memoryFs();
+      const path = await new (await import('./native_files')).NativeFilePicker((await import('@capawesome/capacitor-file-picker')).FilePicker, fs).pickFile();
+      return path === null ? null : [path.endsWith('/mine.klvbak'), [...(await fs.read(path))]];
+    },
+    { 'FilePicker.pickFiles': { files: [{ name: 'mine.klvbak', mimeType: '', size: 3, data: 'AQID' }] } },
+    [['FilePicker', 'pickFiles', { limit: 1, readData: true }]],
+    [true, [1, 2, 3]],
+  ],
+  [
+    'Share and Media: a photo copied to the cache, shared, and saved into a new Kalvora album',
+    async () => {
+      const fs = memoryFs();
+      await fs.write('/documents/p.jpg', new Uint8Array([1, 2, 3]));
+      const { Filesystem } = await import('@capacitor/filesystem');
+      const shared = await new (await import('./native_files')).NativeShareSheet((await import('@capacitor/share')).Share, Filesystem, fs).shareFile('/documents/p.jpg');
+      const saved = await new (await import('./native_gallery')).NativeGallery((await import('@capacitor-community/media')).Media, Filesystem, fs).save('/documents/p.jpg');
+      return [shared, saved];
+    },
+    {
+      'Filesystem.writeFile': { uri: 'file:///cache/p.jpg' },
+      'Media.getAlbums': (() => {
+        let made = false;
+        return () => {
+          const albums = made ? [{ name: 'Kalvora', identifier: 'album-1' }] : [];
+          made = true;
+          return { albums };
+        };
+      })(),
+    },
+    [
+      ['Filesystem', 'writeFile', expect.objectContaining({ data: 'AQID', directory: 'CACHE', recursive: true, path: expect.stringMatching(/^exchange\/.+\/p\.jpg$/) })],
+      ['Share', 'share', { files: ['file:///cache/p.jpg'] }],
+      ['Filesystem', 'writeFile', expect.objectContaining({ directory: 'CACHE' })],
+      ['Media', 'getAlbums', undefined],
+      ['Media', 'createAlbum', { name: 'Kalvora' }],
+      ['Media', 'getAlbums', undefined],
+      ['Media', 'savePhoto', { path: 'file:///cache/p.jpg', albumIdentifier: 'album-1' }],
+    ],
+    ['shared', true],
+  ],
+];
+
+test.each(cases)('%s', async (_, run, given, expected, result) => {
+  answers = given;
+  const answer = await run();
+  expect(calls).toEqual(expected);
+  if (result !== undefined) expect(answer).toEqual(result);
+});
