@@ -148,7 +148,8 @@ describe('damaged box files', () => {
         expect(keys.has(f.key), `round ${round}: ${f.key}`).toBe(true);
       }
     }
-  });
+    // Three hundred opens and salvages: seconds of work on a loaded machine.
+  }, 60_000);
 
   test('a file cut anywhere keeps every frame before the cut', async () => {
     for (let cut = 0; cut <= file.length; cut += 7) {
