@@ -205,7 +205,8 @@ describe.each([
     await engine?.close();
   });
   for (const [title, journey, needs] of journeys) {
-    test(title, async (ctx) => {
+    // MiniBrowser now and then stops answering a session under a loaded machine (seen once in CI): one more try in a new session.
+    test(title, { retry: name === 'WebKit' ? 1 : 0 }, async (ctx) => {
       if (engine === undefined || (needs?.needsLocale === true && !engine.setsLocale)) return ctx.skip();
       await journey(engine);
     });

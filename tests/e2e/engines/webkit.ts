@@ -19,7 +19,10 @@ const installed = (path: string) => {
 /** A thin W3C WebDriver client: one command, its JSON answer's value, or the error it reports. */
 function client(base: string) {
   return async (method: 'GET' | 'POST' | 'DELETE', path: string, body?: object): Promise<unknown> => {
-    const response = await fetch(base + path, { method, headers: { 'content-type': 'application/json' }, body: body === undefined ? undefined : JSON.stringify(body) });
+    // A command the browser never answers fails here, naming itself, instead of hanging the journey.
+    const response = await fetch(base + path, { method, headers: { 'content-type': 'application/json' }, body: body === undefined ? undefined : JSON.stringify(body), signal: AbortSignal.timeout(25_000) }).catch((e: unknown) => {
+      throw new Error(`WebDriver ${method} ${path} did not answer: ${String(e)}`);
+    });
     const json = (await response.json()) as { value: unknown };
     if (!response.ok) throw new Error(`WebDriver ${method} ${path}: ${JSON.stringify(json.value)}`);
     return json.value;
