@@ -61,9 +61,7 @@ const journeys: [string, (engine: Engine) => Promise<void>, { needsLocale?: bool
     'a backup is made, and restoring it brings back what it held, keeping first what it replaces',
     async (engine) => {
       const page = await started(engine, 'en-US');
-      await openBackups(page);
-      await page.click('.kv-backup-page .kv-create-backup');
-      await eventually(async () => (await page.texts('.kv-backup-name')).some((n) => n.endsWith('.zip')), 'the new backup in the list');
+      await createBackup(page);
       await page.goto(inject('baseUrl'));
       await page.waitFor('.kv-banner');
       await addEvent(page, 'Trip');
@@ -116,9 +114,7 @@ const journeys: [string, (engine: Engine) => Promise<void>, { needsLocale?: bool
       await cardsInclude(page, 'Saturday');
       expect(await page.texts('.kv-hidden-toggle')).toEqual([]);
 
-      await openBackups(page);
-      await page.click('.kv-backup-page .kv-create-backup');
-      await eventually(async () => (await page.texts('.kv-backup-name')).length === 1, 'the new backup in the list');
+      await createBackup(page);
       await page.click('.kv-backup-card .kv-backup-menu-button');
       await page.clickText('ion-action-sheet button', 'Share');
       await eventually(async () => (await messages(page)).includes('Saved to downloads'), 'the download reported');
@@ -179,6 +175,13 @@ async function openBackups(page: EnginePage): Promise<void> {
   await page.waitFor('ion-item[data-row="backup"]');
   await page.click('ion-item[data-row="backup"]');
   await page.waitFor('.ion-page.kv-backup-page .kv-create-backup');
+}
+
+/** Makes a backup from the backup screen and waits until it is listed. */
+async function createBackup(page: EnginePage): Promise<void> {
+  await openBackups(page);
+  await page.click('.kv-backup-page .kv-create-backup');
+  await eventually(async () => (await page.texts('.kv-backup-name')).some((n) => n.endsWith('.zip')), 'the new backup in the list');
 }
 
 /** The texts of the message bars on screen. */

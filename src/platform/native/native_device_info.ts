@@ -1,6 +1,7 @@
 import type { AppPlugin } from '@capacitor/app';
 import type { DevicePlugin } from '@capacitor/device';
 import type { DeviceDetails, DeviceInfo, PackageDetails, PackageInfo } from '../platform';
+import { navigatorLanguages } from '../web/web_device_info';
 
 const TELEPHONY = 'android.hardware.telephony';
 
@@ -22,7 +23,7 @@ export class NativeDeviceInfo implements DeviceInfo {
   }
 
   languages(): readonly string[] {
-    return this.nav.languages.length > 0 ? this.nav.languages : [this.nav.language];
+    return navigatorLanguages(this.nav);
   }
 }
 

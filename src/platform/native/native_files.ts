@@ -3,7 +3,7 @@ import type { FilePickerPlugin } from '@capawesome/capacitor-file-picker';
 import type { FilePicker, FileSystem, SaveDialog, ShareSheet } from '../platform';
 import { joinPath } from '../paths';
 import { newUuid } from '../../utils/uuid';
-import { TEMPORARY_DIR } from '../web/web_files';
+import { releaseTemporary, TEMPORARY_DIR } from '../web/web_files';
 import { fromBase64 } from './base64';
 import { toSystemFile, wasCancelled, type CachePlugin } from './system_files';
 
@@ -28,8 +28,8 @@ export class NativeFilePicker implements FilePicker {
     return path;
   }
 
-  async release(path: string): Promise<void> {
-    if (path.startsWith(`${TEMPORARY_DIR}/`)) await this.fs.delete(path).catch(() => {});
+  release(path: string): Promise<void> {
+    return releaseTemporary(this.fs, path);
   }
 }
 

@@ -2,7 +2,7 @@ import { CameraResultType, CameraSource, type CameraPlugin } from '@capacitor/ca
 import type { FileSystem, ImagePicker, ImageSource } from '../platform';
 import { joinPath } from '../paths';
 import { newUuid } from '../../utils/uuid';
-import { TEMPORARY_DIR } from '../web/web_files';
+import { releaseTemporary, TEMPORARY_DIR } from '../web/web_files';
 import { fromBase64 } from './base64';
 import { wasCancelled } from './system_files';
 
@@ -30,7 +30,7 @@ export class NativeImagePicker implements ImagePicker {
     return path;
   }
 
-  async release(path: string): Promise<void> {
-    if (path.startsWith(`${TEMPORARY_DIR}/`)) await this.fs.delete(path).catch(() => {});
+  release(path: string): Promise<void> {
+    return releaseTemporary(this.fs, path);
   }
 }

@@ -11,13 +11,10 @@ import { FilePicker } from '@capawesome/capacitor-file-picker';
 import { CapacitorCalendar } from '@ebarooni/capacitor-calendar';
 import { NativeSettings } from 'capacitor-native-settings';
 import type { FileSystem, Platform } from '../platform';
-import { log } from '../../utils/log';
 import { WebClock } from '../web/web_clock';
 import { WebFileSystem } from '../web/web_file_system';
-import type { WebRuntime } from '../web/web_platform';
-import { sweepLeftovers } from '../web/web_platform';
-import { ChosenFileSystem, chooseFileSystem } from '../web/web_storage_choice';
-import { holdTabLock } from '../web/web_tab_lock';
+import { startOnChosenStore, type WebRuntime } from '../web/web_platform';
+import { ChosenFileSystem } from '../web/web_storage_choice';
 import { NativeBiometrics } from './native_biometrics';
 import { NativeCalendar } from './native_calendar';
 import { NativeDeviceInfo, NativePackageInfo } from './native_device_info';
@@ -38,20 +35,12 @@ export function createNativeRuntime(): WebRuntime {
   const fileSystem = new ChosenFileSystem();
   return {
     platform: createNativePlatform(fileSystem),
-    async beforeStart(onWait) {
-      await holdTabLock(navigator.locks, onWait);
-      const { kind, fileSystem: chosen } = await chooseFileSystem({
+    beforeStart: (onWait) =>
+      startOnChosenStore(fileSystem, onWait, {
         opfs: () => new WebFileSystem(),
         fallback: { kind: 'files', open: async () => new NativeFileSystem(Filesystem) },
         storage: localStorage,
-      });
-      fileSystem.bind(chosen);
-      log('Debug: 数据存储于 ' + kind);
-      return sweepLeftovers(chosen).catch((e: unknown) => {
-        log('Debug: 清理遗留文件失败: ', e);
-        return [];
-      });
-    },
+      }),
   };
 }
 

@@ -1,5 +1,6 @@
 import type { PreferencesPlugin } from '@capacitor/preferences';
 import type { PreferenceValue, PreferencesStore } from '../platform';
+import { isPreferenceValue, asBool, asInt, asString } from '../preference_values';
 
 export type PrefsPlugin = Pick<PreferencesPlugin, 'get' | 'set' | 'remove' | 'keys' | 'clear'>;
 
@@ -12,25 +13,22 @@ export class NativePreferences implements PreferencesStore {
     if (value === null) return undefined;
     try {
       const parsed: unknown = JSON.parse(value);
-      return typeof parsed === 'boolean' || typeof parsed === 'number' || typeof parsed === 'string' ? parsed : undefined;
+      return isPreferenceValue(parsed) ? parsed : undefined;
     } catch {
       return undefined;
     }
   }
 
   async getBool(key: string): Promise<boolean | undefined> {
-    const v = await this.value(key);
-    return typeof v === 'boolean' ? v : undefined;
+    return asBool(await this.value(key));
   }
 
   async getInt(key: string): Promise<number | undefined> {
-    const v = await this.value(key);
-    return typeof v === 'number' && Number.isInteger(v) ? v : undefined;
+    return asInt(await this.value(key));
   }
 
   async getString(key: string): Promise<string | undefined> {
-    const v = await this.value(key);
-    return typeof v === 'string' ? v : undefined;
+    return asString(await this.value(key));
   }
 
   setBool(key: string, value: boolean): Promise<void> {

@@ -1,6 +1,7 @@
 import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import type { PreferencesStore, PreferenceValue } from '../platform';
+import { isPreferenceValue, asBool, asInt, asString } from '../preference_values';
 
 /**
  * Preferences in one JSON file, loaded whole on first use. Writes update the
@@ -19,7 +20,7 @@ export class NodePreferences implements PreferencesStore {
         const map = new Map<string, PreferenceValue>();
         if (typeof parsed === 'object' && parsed !== null) {
           for (const [k, v] of Object.entries(parsed)) {
-            if (typeof v === 'boolean' || typeof v === 'number' || typeof v === 'string') map.set(k, v);
+            if (isPreferenceValue(v)) map.set(k, v);
           }
         }
         return map;
@@ -37,18 +38,15 @@ export class NodePreferences implements PreferencesStore {
   }
 
   async getBool(key: string): Promise<boolean | undefined> {
-    const v = await this.get(key);
-    return typeof v === 'boolean' ? v : undefined;
+    return asBool(await this.get(key));
   }
 
   async getInt(key: string): Promise<number | undefined> {
-    const v = await this.get(key);
-    return typeof v === 'number' && Number.isInteger(v) ? v : undefined;
+    return asInt(await this.get(key));
   }
 
   async getString(key: string): Promise<string | undefined> {
-    const v = await this.get(key);
-    return typeof v === 'string' ? v : undefined;
+    return asString(await this.get(key));
   }
 
   private async change(apply: (map: Map<string, PreferenceValue>) => void): Promise<void> {

@@ -5,6 +5,11 @@ interface UserAgentData {
   getHighEntropyValues?(hints: string[]): Promise<{ model?: string }>;
 }
 
+/** The languages the browser (or the Android app's WebView) prefers, best first. */
+export function navigatorLanguages(nav: Pick<Navigator, 'languages' | 'language'>): readonly string[] {
+  return nav.languages.length > 0 ? nav.languages : [nav.language];
+}
+
 /** What the browser tells of its device: the browser's brand, its vendor as the maker, the model where reported. */
 export class WebDeviceInfo implements DeviceInfo {
   constructor(private readonly nav: Navigator = globalThis.navigator) {}
@@ -17,7 +22,7 @@ export class WebDeviceInfo implements DeviceInfo {
   }
 
   languages(): readonly string[] {
-    return this.nav.languages.length > 0 ? this.nav.languages : [this.nav.language];
+    return navigatorLanguages(this.nav);
   }
 }
 

@@ -5,6 +5,11 @@ import { newUuid } from '../../utils/uuid';
 /** Where picked files are copied; nothing in it outlives the operation that picked it, and start-up empties it. */
 export const TEMPORARY_DIR = '/tmp';
 
+/** Removes a picker's temporary copy; a path outside the temporary folder is not the picker's to remove. */
+export async function releaseTemporary(fs: FileSystem, path: string): Promise<void> {
+  if (path.startsWith(`${TEMPORARY_DIR}/`)) await fs.delete(path).catch(() => {});
+}
+
 /** Lets the user choose one file through the browser; cancelled gives null. `capture` asks for the camera. */
 export function chooseFile(accept?: string, capture?: string): Promise<File | null> {
   return new Promise((resolve) => {
@@ -48,8 +53,8 @@ export class WebFilePicker implements FilePicker {
     return path;
   }
 
-  async release(path: string): Promise<void> {
-    if (path.startsWith(`${TEMPORARY_DIR}/`)) await this.fs.delete(path).catch(() => {});
+  release(path: string): Promise<void> {
+    return releaseTemporary(this.fs, path);
   }
 }
 

@@ -1,7 +1,7 @@
 import type { FileSystem, ImagePicker, ImageSource } from '../platform';
 import { joinPath } from '../paths';
 import { newUuid } from '../../utils/uuid';
-import { chooseFile, TEMPORARY_DIR } from './web_files';
+import { chooseFile, releaseTemporary, TEMPORARY_DIR } from './web_files';
 
 /** Re-encodes a picked image as JPEG at the asked quality; keeps the original when the browser cannot. */
 async function reencode(file: File, quality: number): Promise<{ bytes: Uint8Array; extension: string }> {
@@ -34,7 +34,7 @@ export class WebImagePicker implements ImagePicker {
     return path;
   }
 
-  async release(path: string): Promise<void> {
-    if (path.startsWith(`${TEMPORARY_DIR}/`)) await this.fs.delete(path).catch(() => {});
+  release(path: string): Promise<void> {
+    return releaseTemporary(this.fs, path);
   }
 }

@@ -9,7 +9,7 @@ import { log } from '../../utils/log';
 import { WebFileSystem } from './web_file_system';
 import { IdbFileSystem } from './idb_file_system';
 import { releaseWhenCached } from './page_cache';
-import { ChosenFileSystem, chooseFileSystem } from './web_storage_choice';
+import { ChosenFileSystem, chooseFileSystem, type StorageCandidates } from './web_storage_choice';
 import { WebImagePicker } from './web_image_picker';
 import { WebLocalNotifications } from './web_notifications';
 import { WebPermissions } from './web_permissions';
@@ -30,25 +30,28 @@ export interface WebRuntime {
 
 export function createWebRuntime(): WebRuntime {
   const fileSystem = new ChosenFileSystem();
-  return {
-    platform: createWebPlatform(fileSystem),
-    async beforeStart(onWait) {
-      await holdTabLock(navigator.locks, onWait);
-      const { kind, fileSystem: chosen } = await chooseFileSystem();
-      fileSystem.bind(chosen);
-      if (chosen instanceof IdbFileSystem) releaseWhenCached(() => chosen.close());
-      log('Debug: 数据存储于 ' + kind);
-      // Left-behind files only take up space: failing to remove them stops nothing.
-      return sweepLeftovers(chosen).catch((e: unknown) => {
-        log('Debug: 清理遗留文件失败: ', e);
-        return [];
-      });
-    },
-  };
+  return { platform: createWebPlatform(fileSystem), beforeStart: (onWait) => startOnChosenStore(fileSystem, onWait) };
+}
+
+/**
+ * The start-up step the browser and the Android app share: this tab's lock, the store the data is
+ * in (or, on a first start, the one that works), then what earlier runs left behind.
+ */
+export async function startOnChosenStore(fileSystem: ChosenFileSystem, onWait: () => void, candidates?: StorageCandidates): Promise<string[]> {
+  await holdTabLock(navigator.locks, onWait);
+  const { kind, fileSystem: chosen } = await chooseFileSystem(candidates);
+  fileSystem.bind(chosen);
+  if (chosen instanceof IdbFileSystem) releaseWhenCached(() => chosen.close());
+  log('Debug: 数据存储于 ' + kind);
+  // Left-behind files only take up space: failing to remove them stops nothing.
+  return sweepLeftovers(chosen).catch((e: unknown) => {
+    log('Debug: 清理遗留文件失败: ', e);
+    return [];
+  });
 }
 
 /** Swap files a crash left in the private file system, and the temporary copies of picked files. */
-export async function sweepLeftovers(fs: FileSystem): Promise<string[]> {
+async function sweepLeftovers(fs: FileSystem): Promise<string[]> {
   if (fs instanceof WebFileSystem) return fs.sweepLeftovers(TEMPORARY_DIR);
   const picks = (await fs.list(TEMPORARY_DIR)).filter((e) => !e.isDirectory);
   for (const e of picks) await fs.delete(e.path);

@@ -1,5 +1,6 @@
 import type { PreferencesStore, PreferenceValue } from '../platform';
 import { log } from '../../utils/log';
+import { isPreferenceValue, asBool, asInt, asString } from '../preference_values';
 
 /** The whole store lives under one localStorage entry as a JSON object, which keeps each value's type. */
 export const PREFERENCES_STORAGE_KEY = 'kalvora_preferences';
@@ -16,7 +17,7 @@ export class WebPreferences implements PreferencesStore {
       const parsed = text === null ? {} : this.parse(text);
       if (typeof parsed === 'object' && parsed !== null) {
         for (const [k, v] of Object.entries(parsed)) {
-          if (typeof v === 'boolean' || typeof v === 'number' || typeof v === 'string') this.cache.set(k, v);
+          if (isPreferenceValue(v)) this.cache.set(k, v);
         }
       }
     }
@@ -43,18 +44,15 @@ export class WebPreferences implements PreferencesStore {
   }
 
   async getBool(key: string): Promise<boolean | undefined> {
-    const v = this.load().get(key);
-    return typeof v === 'boolean' ? v : undefined;
+    return asBool(this.load().get(key));
   }
 
   async getInt(key: string): Promise<number | undefined> {
-    const v = this.load().get(key);
-    return typeof v === 'number' && Number.isInteger(v) ? v : undefined;
+    return asInt(this.load().get(key));
   }
 
   async getString(key: string): Promise<string | undefined> {
-    const v = this.load().get(key);
-    return typeof v === 'string' ? v : undefined;
+    return asString(this.load().get(key));
   }
 
   private async set(key: string, value: PreferenceValue): Promise<void> {
