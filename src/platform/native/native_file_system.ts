@@ -40,11 +40,22 @@ export class NativeFileSystem implements FileSystem {
     await this.files.appendFile({ ...where(path), data: toBase64(data) });
   }
 
+  /**
+   * The plugin cannot cut a file, so the shorter copy is written beside it and renamed over it:
+   * a write that fails or is killed halfway leaves the file as it was, not half of it.
+   */
   async truncate(path: string, length: number): Promise<void> {
     const data = await this.read(path);
     const cut = new Uint8Array(length);
     cut.set(data.subarray(0, length));
-    await this.write(path, cut);
+    const beside = `${path}.truncating`;
+    try {
+      await this.write(beside, cut);
+      await this.rename(beside, path);
+    } catch (e) {
+      await this.delete(beside).catch(() => {});
+      throw e;
+    }
   }
 
   async rename(from: string, to: string): Promise<void> {
