@@ -44,7 +44,7 @@ export default tseslint.config(
     },
   },
   // Domain, storage and text code is the same in every runtime.
-  layer(['src/models/**', 'src/utils/**', 'src/boxstore/**', 'src/l10n/**'], [UI, RUNTIMES, SCREENS, STATE, SERVICES, INSTALLED]),
+  layer(['src/models/**', 'src/imports/**', 'src/utils/**', 'src/boxstore/**', 'src/l10n/**'], [UI, RUNTIMES, SCREENS, STATE, SERVICES, INSTALLED]),
   layer(['src/services/**'], [UI, RUNTIMES, SCREENS, STATE]),
   layer(['src/providers/**'], [UI, RUNTIMES, SCREENS]),
   layer(['src/pages/**', 'src/widgets/**', 'src/theme/**'], [RUNTIMES, BOXES, SCREEN_PLATFORM], false),

@@ -11,16 +11,16 @@ export interface ICalEntry {
   reminderMinutes: number[];
 }
 
-const escapeText = (s: string) => s.replace(/\\/g, '\\\\').replace(/;/g, '\\;').replace(/,/g, '\\,').replace(/\r?\n/g, '\\n');
+export const escapeText = (s: string) => s.replace(/\\/g, '\\\\').replace(/;/g, '\\;').replace(/,/g, '\\,').replace(/\r?\n/g, '\\n');
 
-function utcStamp(d: DateTime): string {
+export function utcStamp(d: DateTime): string {
   const u = d.toUtc();
   const p = (n: number, w = 2) => String(n).padStart(w, '0');
   return `${p(u.year, 4)}${p(u.month)}${p(u.day)}T${p(u.hour)}${p(u.minute)}${p(u.second)}Z`;
 }
 
 /** Lines longer than 75 octets continue on the next line after a space. */
-function fold(line: string): string {
+export function fold(line: string): string {
   const bytes = new TextEncoder();
   const out: string[] = [];
   let current = '';
@@ -35,8 +35,13 @@ function fold(line: string): string {
   return out.join('\r\n ');
 }
 
+/** The calendar's opening lines; `calendarText` closes and folds them. */
+export const calendarHead = (calendarName: string) => ['BEGIN:VCALENDAR', 'VERSION:2.0', 'PRODID:-//Kalvora//Kalvora//EN', 'CALSCALE:GREGORIAN', `X-WR-CALNAME:${escapeText(calendarName)}`];
+
+export const calendarText = (lines: readonly string[]) => [...lines, 'END:VCALENDAR'].map(fold).join('\r\n') + '\r\n';
+
 export function toICalendar(calendarName: string, entries: readonly ICalEntry[], stamp: DateTime): string {
-  const lines = ['BEGIN:VCALENDAR', 'VERSION:2.0', 'PRODID:-//Kalvora//Kalvora//EN', 'CALSCALE:GREGORIAN', `X-WR-CALNAME:${escapeText(calendarName)}`];
+  const lines = calendarHead(calendarName);
   for (const e of entries) {
     lines.push(
       'BEGIN:VEVENT',
@@ -53,6 +58,5 @@ export function toICalendar(calendarName: string, entries: readonly ICalEntry[],
     }
     lines.push('END:VEVENT');
   }
-  lines.push('END:VCALENDAR');
-  return lines.map(fold).join('\r\n') + '\r\n';
+  return calendarText(lines);
 }

@@ -1,0 +1,137 @@
+/**
+ * The content lines of a vCard file (2.1, 3.0 and 4.0): folded lines joined,
+ * quoted-printable and charset parameters decoded. Values keep their escapes;
+ * `unescapeText` removes them.
+ */
+
+export interface ContentLine {
+  /** The group before the dot ("item1" in "item1.X-ABDATE"), lower case; empty without one. */
+  group: string;
+  /** Upper case. */
+  name: string;
+  /** Parameter names upper case; a bare 2.1 parameter ("HOME", "QUOTED-PRINTABLE") is kept as TYPE or ENCODING. */
+  params: Map<string, string[]>;
+  value: string;
+}
+
+const ENCODINGS = new Set(['QUOTED-PRINTABLE', 'BASE64', 'B', '8BIT', '7BIT']);
+
+/** One character per byte, so a value's bytes can be decoded later in its own charset. */
+function byteString(bytes: Uint8Array): string {
+  let s = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return s;
+}
+
+const bytesOf = (s: string) => Uint8Array.from(s, (c) => c.charCodeAt(0) & 0xff);
+
+/** UTF-16 files (some desktop exporters) are turned into UTF-8 first; a UTF-8 byte-order mark is dropped. */
+function normalisedBytes(bytes: Uint8Array): Uint8Array {
+  const [a, b, c] = bytes;
+  if ((a === 0xff && b === 0xfe) || (a === 0xfe && b === 0xff)) {
+    const text = new TextDecoder(a === 0xff ? 'utf-16le' : 'utf-16be').decode(bytes);
+    return new TextEncoder().encode(text);
+  }
+  return a === 0xef && b === 0xbb && c === 0xbf ? bytes.subarray(3) : bytes;
+}
+
+function decodeBytes(bytes: Uint8Array, charset: string | undefined): string {
+  try {
+    return new TextDecoder(charset ?? 'utf-8').decode(bytes);
+  } catch {
+    // A charset the runtime does not know: UTF-8 reads most of what phones write.
+    return new TextDecoder('utf-8').decode(bytes);
+  }
+}
+
+function decodeQuotedPrintable(s: string): string {
+  return s.replace(/=\r?\n/g, '').replace(/=([0-9A-Fa-f]{2})/g, (_, hex: string) => String.fromCharCode(parseInt(hex, 16)));
+}
+
+/** The part before the value: up to the first colon outside double quotes. */
+function headEnd(line: string): number {
+  let quoted = false;
+  for (let i = 0; i < line.length; i++) {
+    const c = line[i];
+    if (c === '"') quoted = !quoted;
+    else if (c === ':' && !quoted) return i;
+  }
+  return -1;
+}
+
+const isQuotedPrintable = (line: string) => {
+  const end = headEnd(line);
+  return end > 0 && /;\s*(ENCODING\s*=\s*)?QUOTED-PRINTABLE\b/i.test(line.slice(0, end));
+};
+
+/** Physical lines to logical ones; a line with no colon at all is taken as the rest of the one before. */
+function logicalLines(text: string): string[] {
+  const out: string[] = [];
+  for (const raw of text.split(/\r\n|\n|\r/)) {
+    const last = out.length - 1;
+    const previous = out[last];
+    if (previous !== undefined && previous.endsWith('=') && isQuotedPrintable(previous)) {
+      out[last] = previous.slice(0, -1) + raw;
+    } else if (previous !== undefined && (raw.startsWith(' ') || raw.startsWith('\t'))) {
+      out[last] = previous + raw.slice(1);
+    } else if (previous !== undefined && raw.trim() !== '' && headEnd(raw) < 0) {
+      out[last] = previous + raw;
+    } else if (raw.trim() !== '') {
+      out.push(raw);
+    }
+  }
+  return out;
+}
+
+function parseParams(parts: string[]): Map<string, string[]> {
+  const params = new Map<string, string[]>();
+  const add = (name: string, values: string[]) => params.set(name, [...(params.get(name) ?? []), ...values]);
+  for (const part of parts) {
+    const eq = part.indexOf('=');
+    if (eq < 0) {
+      const bare = part.trim().toUpperCase();
+      if (bare !== '') add(ENCODINGS.has(bare) ? 'ENCODING' : 'TYPE', [bare]);
+      continue;
+    }
+    const name = part.slice(0, eq).trim().toUpperCase();
+    const values = part
+      .slice(eq + 1)
+      .split(/,(?=(?:[^"]*"[^"]*")*[^"]*$)/)
+      .map((v) => v.trim().replace(/^"(.*)"$/, '$1'));
+    add(name, values);
+  }
+  return params;
+}
+
+/** Splits on semicolons outside double quotes. */
+const splitParams = (head: string) => head.split(/;(?=(?:[^"]*"[^"]*")*[^"]*$)/);
+
+export function contentLines(bytes: Uint8Array): ContentLine[] {
+  const lines: ContentLine[] = [];
+  for (const line of logicalLines(byteString(normalisedBytes(bytes)))) {
+    const end = headEnd(line);
+    if (end <= 0) continue;
+    const [nameWithGroup = '', ...paramParts] = splitParams(line.slice(0, end));
+    const dot = nameWithGroup.lastIndexOf('.');
+    const params = parseParams(paramParts);
+    let raw = line.slice(end + 1);
+    if (params.get('ENCODING')?.some((e) => e.toUpperCase() === 'QUOTED-PRINTABLE')) raw = decodeQuotedPrintable(raw);
+    lines.push({
+      group: dot < 0 ? '' : nameWithGroup.slice(0, dot).trim().toLowerCase(),
+      name: nameWithGroup.slice(dot + 1).trim().toUpperCase(),
+      params,
+      value: decodeBytes(bytesOf(raw), params.get('CHARSET')?.[0]),
+    });
+  }
+  return lines;
+}
+
+/** A text value without its backslash escapes. */
+export function unescapeText(value: string): string {
+  return value.replace(/\\([\\,;nN:])/g, (_, c: string) => (c === 'n' || c === 'N' ? '\n' : c));
+}
+
+/** A structured value's components (N, X-ANDROID-CUSTOM), split on unescaped semicolons. */
+export function components(value: string): string[] {
+  return value.split(/(?<!\\);/).map(unescapeText);
+}
