@@ -8,6 +8,7 @@ const loaders = {
   detail: () => import('./pages/event_detail_page'),
   record: () => import('./pages/add_record_page'),
   backup: () => import('./pages/backup_management_page'),
+  importDates: () => import('./pages/import_dates_page'),
   community: () => import('./pages/community_page'),
   settings: () => import('./pages/settings_page'),
 };
@@ -20,6 +21,7 @@ export const EventDetailPage = page(loaders.detail, (m) => m.EventDetailPage);
 export const EditorRoute = page(loaders.detail, (m) => m.EditorRoute);
 export const AddRecordPage = page(loaders.record, (m) => m.AddRecordPage);
 export const BackupManagementPage = page(loaders.backup, (m) => m.BackupManagementPage);
+export const ImportDatesPage = page(loaders.importDates, (m) => m.ImportDatesPage);
 export const CommunityPage = page(loaders.community, (m) => m.CommunityPage);
 export const SettingsPage = page(loaders.settings, (m) => m.SettingsPage);
 

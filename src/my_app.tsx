@@ -3,7 +3,7 @@ import { IonReactRouter } from '@ionic/react-router';
 import { useEffect, useMemo, useSyncExternalStore } from 'react';
 import { Navigate, Route } from 'react-router-dom';
 import { lookupAppLocalizations } from './l10n/l10n';
-import { AddRecordPage, BackupManagementPage, EditorRoute, EventDetailPage, preloadPages } from './lazy_pages';
+import { AddRecordPage, BackupManagementPage, EditorRoute, EventDetailPage, ImportDatesPage, preloadPages } from './lazy_pages';
 import type { ProviderContainer } from './providers/provider_container';
 import { useWatch } from './widgets/use_watch';
 import { RootTab, TAB_PATHS } from './root_tab';
@@ -74,6 +74,7 @@ export function MyApp({ container, deviceLocale }: MyAppProps) {
                 <Route path="/event/:id" element={<EventDetailPage />} />
                 <Route path="/add-record/:eventId" element={<AddRecordPage />} />
                 <Route path="/backup" element={<BackupManagementPage />} />
+                <Route path="/import-dates" element={<ImportDatesPage />} />
                 <Route path="*" element={<Navigate to={TAB_PATHS[0]} replace />} />
               </IonRouterOutlet>
             </IonReactRouter>

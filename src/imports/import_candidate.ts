@@ -1,5 +1,5 @@
 /** What a contacts or calendar file offers to import, before the user has chosen. */
-import { EventKind, RecurrenceUnit, type Event } from '../models/event';
+import { EventKind, RecurrenceUnit, type CreateEventOptions, type Event } from '../models/event';
 import { DateTime } from '../utils/date_time';
 import { civilOf, dateOnly, isSameDay, toLocalDate } from '../utils/day_math';
 import { lunarDayInYear } from '../utils/lunar_occurrence';
@@ -37,7 +37,7 @@ export type ProblemReason =
   | 'noName'
   | 'noTitle'
   | 'noStart'
-  | 'noDates';
+  | 'tooLarge';
 
 export interface ImportProblem {
   /** The contact's name, the event's title, or the file's name; empty when there is none. */
@@ -127,4 +127,21 @@ export function duplicateFlags(candidates: readonly ImportCandidate[], existing:
     seen.push({ title, date });
     return duplicate;
   });
+}
+
+/** The new event a chosen candidate becomes, with the kind and date the user may have changed. */
+export function toEventInput(c: ImportCandidate, kind: EventKind, date: DateTime): Omit<CreateEventOptions, 'id' | 'isDefaultEvent' | 'orderIndex'> {
+  return {
+    title: c.title,
+    date,
+    note: c.note,
+    isLunar: c.lunar !== undefined,
+    lunarYear: c.lunar?.year,
+    lunarMonth: c.lunar?.month,
+    lunarDay: c.lunar?.day,
+    lunarLeap: c.lunar?.isLeap,
+    recurrenceUnit: c.recurrenceUnit,
+    recurrenceInterval: c.recurrenceInterval,
+    kind,
+  };
 }

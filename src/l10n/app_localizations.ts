@@ -1,3 +1,5 @@
+import type { ProblemReason as ImportProblemReason } from '../imports/import_candidate';
+
 /**
  * Every user-visible text, in one interface that both languages implement,
  * so a text missing from either is a compile error.
@@ -228,6 +230,34 @@ export interface AppLocalizations {
   readonly deleteBackup: string;
   readonly deleteBackupConfirm: string;
   readonly deleteSuccessful: string;
+
+  // importing and exporting dates
+  readonly importDates: string;
+  readonly importDatesSubtitle: string;
+  readonly importContactsFile: string;
+  readonly importContactsFileHint: string;
+  readonly importCalendarFile: string;
+  readonly importCalendarFileHint: string;
+  readonly importContacts: string;
+  readonly importContactsHint: string;
+  readonly exportCalendar: string;
+  readonly exportCalendarHint: string;
+  readonly importKind: string;
+  readonly importDate: string;
+  readonly importDuplicate: string;
+  readonly importYearUnknown: string;
+  readonly importRepeatDropped: string;
+  readonly importNeedsDate: string;
+  readonly importProblems: string;
+  readonly importNothingFound: string;
+  readonly importFailed: string;
+  readonly importBack: string;
+  importFound(count: number): string;
+  importWithoutDates(count: number): string;
+  importButton(count: number): string;
+  importDone(count: number): string;
+  exportCalendarDone(name: string): string;
+  importReason(reason: ImportProblemReason): string;
 }
 
 /** One numbered section of the privacy policy: its heading and its paragraphs. */
@@ -258,4 +288,5 @@ export function resolveDeviceLanguage(preferred: readonly string[]): SupportedLa
     if (isSupportedLanguage(code)) return code;
   }
   return 'en';
+
 }

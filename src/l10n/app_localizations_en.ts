@@ -1,3 +1,4 @@
+import type { ProblemReason as ImportProblemReason } from '../imports/import_candidate';
 import type { AppLocalizations } from './app_localizations';
 
 export class AppLocalizationsEn implements AppLocalizations {
@@ -266,5 +267,60 @@ export class AppLocalizationsEn implements AppLocalizations {
 
   deleteEventConfirm(title: string): string {
     return `Are you sure you want to delete "${title}"? This action cannot be undone.`;
+  }
+
+  readonly importDates = 'Import Dates';
+  readonly importDatesSubtitle = 'Birthdays from contacts, events from calendars';
+  readonly importContactsFile = 'Contacts file (.vcf)';
+  readonly importContactsFileHint = 'Exported from a phone, iCloud or webmail';
+  readonly importCalendarFile = 'Calendar file (.ics)';
+  readonly importCalendarFileHint = 'Exported from a calendar app';
+  readonly importContacts = 'Choose contacts';
+  readonly importContactsHint = "From this device's contacts";
+  readonly exportCalendar = 'Export as calendar (.ics)';
+  readonly exportCalendarHint = 'All events, for any calendar app';
+  readonly importKind = 'Kind';
+  readonly importDate = 'Date';
+  readonly importDuplicate = 'Already in your list';
+  readonly importYearUnknown = 'No year: repeats yearly, no age shown';
+  readonly importRepeatDropped = 'Repeat rule not supported: next date only';
+  readonly importNeedsDate = 'Choose the date';
+  readonly importProblems = 'Could not be read';
+  readonly importNothingFound = 'No dates found';
+  readonly importFailed = 'Import failed: ';
+  readonly importBack = 'Choose another source';
+
+  importFound(count: number): string {
+    return count === 1 ? '1 date found' : `${count} dates found`;
+  }
+
+  importWithoutDates(count: number): string {
+    return count === 1 ? '1 contact without dates skipped' : `${count} contacts without dates skipped`;
+  }
+
+  importButton(count: number): string {
+    return `Import ${count}`;
+  }
+
+  importDone(count: number): string {
+    return count === 1 ? '1 event imported' : `${count} events imported`;
+  }
+
+  exportCalendarDone(name: string): string {
+    return `Exported: ${name}`;
+  }
+
+  importReason(reason: ImportProblemReason): string {
+    return {
+      notContacts: 'Not a contacts file (.vcf)',
+      notCalendar: 'Not a calendar file (.ics)',
+      dateAsText: 'The date is written as text',
+      badDate: 'Not a valid date',
+      badLunarDate: 'This lunar date does not exist',
+      noName: 'No name',
+      noTitle: 'No title',
+      noStart: 'No start date',
+      tooLarge: 'The file is too large',
+    }[reason];
   }
 }

@@ -1,3 +1,4 @@
+import type { ProblemReason as ImportProblemReason } from '../imports/import_candidate';
 import type { AppLocalizations } from './app_localizations';
 
 export class AppLocalizationsZh implements AppLocalizations {
@@ -249,5 +250,60 @@ export class AppLocalizationsZh implements AppLocalizations {
 
   deleteEventConfirm(title: string): string {
     return `确定要删除"${title}"吗？此操作无法撤销。`;
+  }
+
+  readonly importDates = '导入日期';
+  readonly importDatesSubtitle = '从通讯录导入生日，从日历导入事件';
+  readonly importContactsFile = '通讯录文件 (.vcf)';
+  readonly importContactsFileHint = '从手机、iCloud 或邮箱导出';
+  readonly importCalendarFile = '日历文件 (.ics)';
+  readonly importCalendarFileHint = '从日历应用导出';
+  readonly importContacts = '选择联系人';
+  readonly importContactsHint = '从本机通讯录';
+  readonly exportCalendar = '导出为日历 (.ics)';
+  readonly exportCalendarHint = '所有事件，可导入任何日历应用';
+  readonly importKind = '类型';
+  readonly importDate = '日期';
+  readonly importDuplicate = '已在列表中';
+  readonly importYearUnknown = '没有年份：每年重复，不显示年龄';
+  readonly importRepeatDropped = '不支持此重复规则：仅导入下一次';
+  readonly importNeedsDate = '请选择日期';
+  readonly importProblems = '无法读取';
+  readonly importNothingFound = '没有找到日期';
+  readonly importFailed = '导入失败: ';
+  readonly importBack = '选择其他来源';
+
+  importFound(count: number): string {
+    return `找到 ${count} 个日期`;
+  }
+
+  importWithoutDates(count: number): string {
+    return `已跳过 ${count} 个没有日期的联系人`;
+  }
+
+  importButton(count: number): string {
+    return `导入 ${count} 个`;
+  }
+
+  importDone(count: number): string {
+    return `已导入 ${count} 个事件`;
+  }
+
+  exportCalendarDone(name: string): string {
+    return `导出成功: ${name}`;
+  }
+
+  importReason(reason: ImportProblemReason): string {
+    return {
+      notContacts: '不是通讯录文件 (.vcf)',
+      notCalendar: '不是日历文件 (.ics)',
+      dateAsText: '日期是文字，无法读取',
+      badDate: '日期无效',
+      badLunarDate: '该农历日期不存在',
+      noName: '没有名字',
+      noTitle: '没有标题',
+      noStart: '没有开始日期',
+      tooLarge: '文件太大',
+    }[reason];
   }
 }

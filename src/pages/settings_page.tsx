@@ -5,6 +5,7 @@ import {
   chatboxEllipsesOutline,
   cloudUploadOutline,
   downloadOutline,
+  enterOutline,
   informationCircleOutline,
   languageOutline,
   notificationsOutline,
@@ -205,6 +206,7 @@ export function SettingsView() {
         </Section>
         <Divider />
         <Section title={l10n.dataManagement}>
+          <Row name="import-dates" icon={enterOutline} title={l10n.importDates} subtitle={l10n.importDatesSubtitle} onClick={() => router.push('/import-dates')} />
           <Row name="backup" icon={cloudUploadOutline} title={l10n.backupManagement} subtitle={l10n.backupManagementSubtitle} onClick={() => router.push('/backup')} />
           <Row name="clear-all" icon={trashBinOutline} title={l10n.clearAllData} subtitle={l10n.clearAllDataSubtitle} onClick={() => setDialog('clearAll')} />
         </Section>

@@ -248,9 +248,15 @@ export interface Gallery {
   save(path: string): Promise<boolean>;
 }
 
+/** What a picker offers: file name endings (".vcf") and the media types systems give such files. */
+export interface FileTypes {
+  extensions: readonly string[];
+  mimeTypes: readonly string[];
+}
+
 export interface FilePicker {
-  /** Path of a copy of the picked file, or null when cancelled. */
-  pickFile(): Promise<string | null>;
+  /** Path of a copy of the picked file, or null when cancelled; `types` narrows what the picker offers. */
+  pickFile(types?: FileTypes): Promise<string | null>;
   /** The picked file is no longer needed: its copy may go. Never fails. */
   release(path: string): Promise<void>;
 }
@@ -263,6 +269,19 @@ export interface SaveDialog {
 export interface ShareSheet {
   /** "downloaded" where files cannot be shared and the file was handed over as a download instead. */
   shareFile(path: string, text?: string): Promise<'shared' | 'downloaded'>;
+}
+
+export interface PickedContact {
+  name: string;
+  /** Without a year where the contact has none. */
+  birthday: { year: number | undefined; month: number; day: number } | undefined;
+}
+
+export interface ContactPicker {
+  /** Whether this device can hand over contacts at all. */
+  isAvailable(): Promise<boolean>;
+  /** The contacts the user chose or allowed, or null when cancelled; throws when access is refused. */
+  pick(): Promise<PickedContact[] | null>;
 }
 
 // ---------------------------------------------------------------- clock
@@ -287,6 +306,7 @@ export interface Platform {
   readonly imagePicker: ImagePicker;
   readonly gallery: Gallery;
   readonly filePicker: FilePicker;
+  readonly contactPicker: ContactPicker;
   readonly saveDialog: SaveDialog;
   readonly shareSheet: ShareSheet;
   readonly clock: Clock;

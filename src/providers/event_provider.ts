@@ -36,10 +36,14 @@ export class EventsNotifier extends StateNotifier<Event[]> {
     this.publish();
   }
 
-  async addEvent(input: AddEventInput): Promise<Event> {
+  /** The order index below every stored one, so a new event comes first among equals. */
+  private nextOrderIndex(): number {
     const indexes = this.box.values.map((e) => e.orderIndex).filter((i): i is number => i !== undefined);
-    const orderIndex = (indexes.length > 0 ? Math.min(...indexes) : 0) - 1;
-    const event = Event.create({ id: newUuid(), ...input, orderIndex });
+    return (indexes.length > 0 ? Math.min(...indexes) : 0) - 1;
+  }
+
+  async addEvent(input: AddEventInput): Promise<Event> {
+    const event = Event.create({ id: newUuid(), ...input, orderIndex: this.nextOrderIndex() });
     await this.store(event);
     log('🔍 EventProvider.addEvent: 准备安排通知 - ' + event.title);
     await this.keepCalendarId(event, await NotificationService.instance.scheduleForEvent(event), 'addEvent', '已保存日历事件ID');
@@ -53,6 +57,32 @@ export class EventsNotifier extends StateNotifier<Event[]> {
     log('🔍 EventProvider.updateEvent: 准备重新安排通知');
     const calendarId = await NotificationService.instance.scheduleForEvent(event, { isUpdate: true });
     await this.keepCalendarId(event, calendarId, 'updateEvent', '已更新日历事件ID');
+  }
+
+  /**
+   * Several new events in one write: a failed write adds none of them. Reminders are then scheduled as
+   * for any new event; a reminder that cannot be scheduled leaves the events kept.
+   */
+  async addEvents(inputs: readonly AddEventInput[]): Promise<Event[]> {
+    const first = this.nextOrderIndex();
+    const events = inputs.map((input, i) => Event.create({ id: newUuid(), ...input, orderIndex: first - inputs.length + 1 + i }));
+    if (events.length === 0) return events;
+    await this.box.putAll(events.map((e) => [e.id, e] as [string, Event]));
+    await this.box.flush();
+    this.publish();
+    log(`🔍 EventProvider.addEvents: 准备为 ${events.length} 个导入事件安排通知`);
+    const withCalendarIds: Event[] = [];
+    for (const event of await NotificationService.instance.scheduleForNewEvents(events, this.box.values)) {
+      const [calendarId, e] = event;
+      e.calendarEventId = calendarId;
+      withCalendarIds.push(e);
+    }
+    if (withCalendarIds.length > 0) {
+      await this.box.putAll(withCalendarIds.map((e) => [e.id, e] as [string, Event]));
+      await this.box.flush();
+      this.publish();
+    }
+    return events;
   }
 
   /** Stores the device-calendar entry id that scheduling handed back, if any. */

@@ -177,6 +177,33 @@ export class NotificationService {
     });
   }
 
+  /**
+   * Reminders for events added together: on calendar devices one entry each, whose ids come back with
+   * their events; otherwise every pending reminder is worked out again and written once. A failure is
+   * logged: the events are kept whatever happens to their reminders.
+   */
+  async scheduleForNewEvents(events: readonly Event[], all: readonly Event[]): Promise<[string, Event][]> {
+    try {
+      const calendar = await this.serial(async () => {
+        await this.init();
+        return this._shouldUseCalendarSync();
+      });
+      if (!calendar) {
+        await this.rescheduleAll(all);
+        return [];
+      }
+      const ids: [string, Event][] = [];
+      for (const event of events) {
+        const id = await this.scheduleForEvent(event);
+        if (id !== null && id !== '') ids.push([id, event]);
+      }
+      return ids;
+    } catch (e) {
+      log('Debug: 导入事件的提醒安排失败: ', e);
+      return [];
+    }
+  }
+
   cancelForEvent(event: Event): Promise<void> {
     return this.serial(async () => {
       this.lastReschedule = undefined;

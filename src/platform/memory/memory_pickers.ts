@@ -1,4 +1,4 @@
-import type { FilePicker, Gallery, ImagePicker, ImageSource, SaveDialog, ShareSheet } from '../platform';
+import type { ContactPicker, FilePicker, FileTypes, Gallery, ImagePicker, ImageSource, PickedContact, SaveDialog, ShareSheet } from '../platform';
 import { FaultSwitches } from './faults';
 
 /** Answers each pick with the next queued path; null (cancelled) when the queue is empty. */
@@ -36,8 +36,11 @@ export class MemoryGallery implements Gallery {
 export class MemoryFilePicker implements FilePicker {
   readonly queue: (string | null)[] = [];
   readonly faults = new FaultSwitches<'pickFile'>();
+  /** The types each pick was asked for. */
+  readonly asked: (FileTypes | undefined)[] = [];
 
-  pickFile(): Promise<string | null> {
+  pickFile(types?: FileTypes): Promise<string | null> {
+    this.asked.push(types);
     return this.faults.run('pickFile', () => this.queue.shift() ?? null);
   }
 
@@ -72,5 +75,20 @@ export class MemoryShareSheet implements ShareSheet {
       this.shared.push({ path, text });
       return 'shared' as const;
     });
+  }
+}
+
+export class MemoryContactPicker implements ContactPicker {
+  available = true;
+  /** What the next pick answers; null is a cancelled picker. */
+  contacts: PickedContact[] | null = [];
+  readonly faults = new FaultSwitches<'pick'>();
+
+  async isAvailable(): Promise<boolean> {
+    return this.available;
+  }
+
+  pick(): Promise<PickedContact[] | null> {
+    return this.faults.run('pick', () => this.contacts);
   }
 }

@@ -6,7 +6,7 @@ import { MemoryDeviceInfo, MemoryPackageInfo } from './memory_device';
 import { MemoryFileSystem } from './memory_file_system';
 import { MemoryNotifications } from './memory_notifications';
 import { MemoryPermissions } from './memory_permissions';
-import { MemoryFilePicker, MemoryGallery, MemoryImagePicker, MemorySaveDialog, MemoryShareSheet } from './memory_pickers';
+import { MemoryContactPicker, MemoryFilePicker, MemoryGallery, MemoryImagePicker, MemorySaveDialog, MemoryShareSheet } from './memory_pickers';
 import { MemoryPreferences } from './memory_preferences';
 
 /** Every platform service in memory, each reachable with its test switches. */
@@ -25,6 +25,7 @@ export function createMemoryPlatform(clock = new MemoryClock()) {
     imagePicker: new MemoryImagePicker(),
     gallery: new MemoryGallery(),
     filePicker: new MemoryFilePicker(),
+    contactPicker: new MemoryContactPicker(),
     saveDialog: new MemorySaveDialog(),
     shareSheet: new MemoryShareSheet(),
   } satisfies Platform;

@@ -1,6 +1,6 @@
 import type { SharePlugin } from '@capacitor/share';
 import type { FilePickerPlugin } from '@capawesome/capacitor-file-picker';
-import type { FilePicker, FileSystem, SaveDialog, ShareSheet } from '../platform';
+import type { FilePicker, FileSystem, FileTypes, SaveDialog, ShareSheet } from '../platform';
 import { joinPath } from '../paths';
 import { newUuid } from '../../utils/uuid';
 import { releaseTemporary, TEMPORARY_DIR } from '../web/web_files';
@@ -14,10 +14,10 @@ export class NativeFilePicker implements FilePicker {
     private readonly fs: FileSystem,
   ) {}
 
-  async pickFile(): Promise<string | null> {
+  async pickFile(types?: FileTypes): Promise<string | null> {
     let picked;
     try {
-      picked = (await this.picker.pickFiles({ limit: 1, readData: true })).files[0];
+      picked = (await this.picker.pickFiles({ limit: 1, readData: true, ...(types === undefined ? {} : { types: [...types.mimeTypes] }) })).files[0];
     } catch (e) {
       if (wasCancelled(e)) return null;
       throw e;

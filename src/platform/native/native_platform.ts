@@ -1,4 +1,5 @@
 import { BiometricAuth } from '@aparajita/capacitor-biometric-auth';
+import { Contacts } from '@capacitor-community/contacts';
 import { Media } from '@capacitor-community/media';
 import { App } from '@capacitor/app';
 import { Camera } from '@capacitor/camera';
@@ -17,6 +18,7 @@ import { startOnChosenStore, type WebRuntime } from '../web/web_platform';
 import { ChosenFileSystem } from '../web/web_storage_choice';
 import { NativeBiometrics } from './native_biometrics';
 import { NativeCalendar } from './native_calendar';
+import { NativeContactPicker } from './native_contact_picker';
 import { NativeDeviceInfo, NativePackageInfo } from './native_device_info';
 import { NativeFilePicker, NativeSaveDialog, NativeShareSheet } from './native_files';
 import { NativeFileSystem } from './native_file_system';
@@ -59,6 +61,7 @@ function createNativePlatform(fileSystem: FileSystem): Platform {
     imagePicker: new NativeImagePicker(Camera, fileSystem),
     gallery: new NativeGallery(Media, Filesystem, fileSystem),
     filePicker: new NativeFilePicker(FilePicker, fileSystem),
+    contactPicker: new NativeContactPicker(Contacts),
     saveDialog: new NativeSaveDialog(Share, Filesystem, fileSystem),
     shareSheet: new NativeShareSheet(Share, Filesystem, fileSystem),
   };

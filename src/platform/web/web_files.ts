@@ -1,4 +1,4 @@
-import type { FilePicker, FileSystem, SaveDialog, ShareSheet } from '../platform';
+import type { FilePicker, FileSystem, FileTypes, SaveDialog, ShareSheet } from '../platform';
 import { joinPath } from '../paths';
 import { newUuid } from '../../utils/uuid';
 
@@ -45,8 +45,8 @@ export function download(name: string, bytes: Uint8Array, type = 'application/oc
 export class WebFilePicker implements FilePicker {
   constructor(private readonly fs: FileSystem) {}
 
-  async pickFile(): Promise<string | null> {
-    const file = await chooseFile();
+  async pickFile(types?: FileTypes): Promise<string | null> {
+    const file = await chooseFile(types === undefined ? undefined : [...types.extensions, ...types.mimeTypes].join(','));
     if (file === null) return null;
     const path = joinPath(TEMPORARY_DIR, 'picked-files', newUuid(), file.name);
     await this.fs.write(path, new Uint8Array(await file.arrayBuffer()));

@@ -3,6 +3,7 @@ import { WebBiometrics } from './web_biometrics';
 import { WebCalendar } from './web_calendar';
 import { WebClock } from './web_clock';
 import { WebDeviceInfo, WebPackageInfo } from './web_device_info';
+import { WebContactPicker } from './web_contact_picker';
 import { TEMPORARY_DIR, WebFilePicker, WebSaveDialog, WebShareSheet } from './web_files';
 import { holdTabLock } from './web_tab_lock';
 import { log } from '../../utils/log';
@@ -81,6 +82,7 @@ function createWebPlatform(fileSystem: FileSystem): Platform {
     imagePicker: new WebImagePicker(fileSystem),
     gallery: webGallery,
     filePicker: new WebFilePicker(fileSystem),
+    contactPicker: new WebContactPicker(),
     saveDialog: new WebSaveDialog(),
     shareSheet: new WebShareSheet(fileSystem),
   };

@@ -1,0 +1,255 @@
+import { IonBackButton, IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonPage, IonSpinner, IonTitle, IonToolbar, useIonRouter } from '@ionic/react';
+import { calendarOutline, downloadOutline, peopleOutline, personAddOutline } from 'ionicons/icons';
+import { useEffect, useState } from 'react';
+import { duplicateFlags, toEventInput, type ImportCandidate, type ImportProblem } from '../imports/import_candidate';
+import type { ContactsPreview } from '../imports/vcard_import';
+import type { AppLocalizations } from '../l10n/app_localizations';
+import { isChinese } from '../l10n/l10n';
+import { EventKind, RecurrenceUnit } from '../models/event';
+import { DateImportService, type ImportFileKind } from '../services/date_import_service';
+import { causeText } from '../services/service_error';
+import { DatePattern, formatDate } from '../utils/date_format';
+import { DateTime } from '../utils/date_time';
+import { EventDisplayUtils } from '../utils/event_display_utils';
+import { LunarUtils } from '../utils/lunar_utils';
+import { useAppState } from '../widgets/app_state_context';
+import { IonList } from '../widgets/ionic_elements';
+import { kindLabel, recurrenceText } from '../widgets/kind_style';
+import { useL10n } from '../widgets/l10n_context';
+import { useMessageBar } from '../widgets/message_bar';
+import { useShown } from '../widgets/use_mounted';
+import { Row } from './settings_row';
+
+interface PreviewRow {
+  candidate: ImportCandidate;
+  checked: boolean;
+  kind: EventKind;
+  /** "yyyy-MM-dd" as the date field gives it, for a picked contact that came without a date. */
+  typedDate: string;
+  duplicate: boolean;
+}
+
+interface Preview {
+  rows: PreviewRow[];
+  problems: ImportProblem[];
+  withoutDates: number;
+}
+
+const KINDS = [EventKind.birthday, EventKind.anniversary, EventKind.countdown];
+
+/** The typed date as local midnight, or undefined while the field is empty or half filled. */
+function typedDay(text: string): DateTime | undefined {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  return m === null ? undefined : DateTime.local(Number(m[1]), Number(m[2]), Number(m[3]));
+}
+
+const dayOf = (row: PreviewRow) => row.candidate.date ?? typedDay(row.typedDate);
+
+/** The date as the preview shows it: without the placeholder year where the file had none. */
+function dateText(c: ImportCandidate, l10n: AppLocalizations): string {
+  const zh = isChinese(l10n);
+  if (c.lunar !== undefined) {
+    const { year, month, day, isLeap } = c.lunar;
+    const text = LunarUtils.formatLunar(year ?? LunarUtils.solarToLunar(c.date ?? DateTime.local(2000)).year, month, day, isLeap);
+    return `${l10n.lunar} ${year === undefined ? (text.split(' ').pop() ?? text) : text}`;
+  }
+  if (c.date === undefined) return '';
+  const pattern = c.yearUnknown ? (zh ? DatePattern.monthDayZh : DatePattern.monthDaySlash) : zh ? DatePattern.dateZh : DatePattern.dateSlash;
+  return formatDate(c.date, pattern);
+}
+
+function recurrenceLabel(c: ImportCandidate, l10n: AppLocalizations): string | undefined {
+  if (c.recurrenceUnit === RecurrenceUnit.none) return undefined;
+  const text = recurrenceText(c.recurrenceUnit, l10n);
+  return c.recurrenceInterval === 1 ? text : `${text} ×${c.recurrenceInterval}`;
+}
+
+function CandidateRow({ row, index, onChange }: { row: PreviewRow; index: number; onChange: (change: Partial<PreviewRow>) => void }) {
+  const l10n = useL10n();
+  const c = row.candidate;
+  const id = `kv-import-row-${index}`;
+  const needsDate = c.date === undefined;
+  const notes = [
+    row.duplicate ? <span key="d" className="kv-import-tag kv-import-duplicate">{l10n.importDuplicate}</span> : null,
+    c.yearUnknown ? <span key="y" className="kv-import-note">{l10n.importYearUnknown}</span> : null,
+    c.repeatDropped ? <span key="r" className="kv-import-note">{l10n.importRepeatDropped}</span> : null,
+  ];
+  const recurrence = recurrenceLabel(c, l10n);
+  return (
+    <li className="kv-import-row" data-title={c.title} data-duplicate={row.duplicate} data-checked={row.checked}>
+      <input id={id} type="checkbox" className="kv-import-check" checked={row.checked} disabled={needsDate && dayOf(row) === undefined} onChange={(e) => onChange({ checked: e.target.checked })} />
+      <div className="kv-import-text">
+        <label htmlFor={id} className="kv-import-title">
+          {c.title}
+        </label>
+        <div className="kv-import-meta">
+          {needsDate ? (
+            <input
+              type="date"
+              className="kv-select kv-import-date"
+              aria-label={`${l10n.importNeedsDate}: ${c.title}`}
+              value={row.typedDate}
+              onChange={(e) => onChange({ typedDate: e.target.value, checked: typedDay(e.target.value) !== undefined })}
+            />
+          ) : (
+            <span className="kv-import-day">{dateText(c, l10n)}</span>
+          )}
+          {recurrence !== undefined && <span className="kv-import-tag">{recurrence}</span>}
+          {c.lunar !== undefined && <span className="kv-import-tag">{l10n.lunar}</span>}
+        </div>
+        {notes.some((n) => n !== null) && <div className="kv-import-notes">{notes}</div>}
+      </div>
+      <select className="kv-select kv-import-kind" aria-label={`${l10n.importKind}: ${c.title}`} value={row.kind} onChange={(e) => onChange({ kind: Number(e.target.value) as EventKind })}>
+        {KINDS.map((k) => (
+          <option key={k} value={k}>
+            {kindLabel(k, l10n)}
+          </option>
+        ))}
+      </select>
+    </li>
+  );
+}
+
+function Problems({ problems }: { problems: ImportProblem[] }) {
+  const l10n = useL10n();
+  if (problems.length === 0) return null;
+  return (
+    <section className="kv-import-problems">
+      <h2 className="kv-section-header">{l10n.importProblems}</h2>
+      <ul>
+        {problems.map((p, i) => (
+          <li key={i} className="kv-import-problem" data-reason={p.reason}>
+            {p.name !== '' && <strong>{p.name}</strong>}
+            <span>{l10n.importReason(p.reason)}</span>
+            {p.detail !== undefined && p.detail !== '' && <code>{p.detail}</code>}
+          </li>
+        ))}
+      </ul>
+    </section>
+  );
+}
+
+/** Birthdays from contacts and events from calendars: choose a source, look over what it offers, import the checked ones. */
+export function ImportDatesPage() {
+  const l10n = useL10n();
+  const state = useAppState();
+  const router = useIonRouter();
+  const mounted = useShown();
+  const bar = useMessageBar();
+  const [service] = useState(() => DateImportService.instance);
+  const [preview, setPreview] = useState<Preview>();
+  const [busy, setBusy] = useState(false);
+  const [contactsAvailable, setContactsAvailable] = useState(false);
+
+  useEffect(() => {
+    let alive = true;
+    void service.contactsAvailable().then((has) => alive && setContactsAvailable(has));
+    return () => {
+      alive = false;
+    };
+  }, [service]);
+
+  /** Runs one step with the spinner up; a failure shows a red bar, nothing else changes. */
+  const run = async (work: () => Promise<void>, failurePrefix: string) => {
+    setBusy(true);
+    try {
+      await work();
+    } catch (e) {
+      if (mounted.current) bar.show(failurePrefix + causeText(e), 'danger');
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  const show = (read: ContactsPreview | null) => {
+    if (read === null || !mounted.current) return;
+    const duplicates = duplicateFlags(read.candidates, state.eventsProvider.state);
+    setPreview({
+      rows: read.candidates.map((candidate, i) => ({ candidate, kind: candidate.kind, typedDate: '', duplicate: duplicates[i] ?? false, checked: !duplicates[i] && candidate.date !== undefined })),
+      problems: read.problems,
+      withoutDates: read.withoutDates,
+    });
+  };
+
+  const readFile = (kind: ImportFileKind) => run(async () => show(await service.readFile(kind)), l10n.importFailed);
+  const pickContacts = () => run(async () => show(await service.pickContacts()), l10n.importFailed);
+
+  const exportCalendar = () =>
+    run(async () => {
+      const events = state.filteredEventsProvider.state;
+      const saved = await service.exportCalendar(events, (e) => EventDisplayUtils.getLocalizedTitle(l10n, e), l10n.appTitle);
+      if (saved !== null && mounted.current) bar.show(l10n.exportCalendarDone(saved), 'success');
+    }, '导出失败: ');
+
+  const chosen = (preview?.rows ?? []).filter((r) => r.checked && dayOf(r) !== undefined);
+
+  const importChosen = () =>
+    run(async () => {
+      const inputs = chosen.map((r) => toEventInput(r.candidate, r.kind, dayOf(r) as DateTime));
+      await state.eventsProvider.addEvents(inputs);
+      if (!mounted.current) return;
+      bar.show(l10n.importDone(inputs.length), 'success');
+      setPreview(undefined);
+      router.push('/tabs/home', 'root', 'replace');
+    }, l10n.importFailed);
+
+  const change = (index: number, update: Partial<PreviewRow>) =>
+    setPreview((p) => (p === undefined ? p : { ...p, rows: p.rows.map((r, i) => (i === index ? { ...r, ...update } : r)) }));
+
+  let body;
+  if (preview === undefined) {
+    body = (
+      <IonList lines="none" className="kv-import-sources">
+        <Row name="contacts-file" icon={peopleOutline} title={l10n.importContactsFile} subtitle={l10n.importContactsFileHint} onClick={() => void readFile('contacts')} />
+        <Row name="calendar-file" icon={calendarOutline} title={l10n.importCalendarFile} subtitle={l10n.importCalendarFileHint} onClick={() => void readFile('calendar')} />
+        {contactsAvailable && <Row name="contacts" icon={personAddOutline} title={l10n.importContacts} subtitle={l10n.importContactsHint} onClick={() => void pickContacts()} />}
+        <div className="kv-section-divider" role="separator" />
+        <Row name="export-calendar" icon={downloadOutline} title={l10n.exportCalendar} subtitle={l10n.exportCalendarHint} onClick={() => void exportCalendar()} />
+      </IonList>
+    );
+  } else {
+    body = (
+      <div className="kv-import-preview">
+        <p className="kv-import-summary">
+          {preview.rows.length === 0 ? l10n.importNothingFound : l10n.importFound(preview.rows.length)}
+          {preview.withoutDates > 0 && <span className="kv-import-skipped">{` · ${l10n.importWithoutDates(preview.withoutDates)}`}</span>}
+        </p>
+        <ul className="kv-import-list">
+          {preview.rows.map((row, i) => (
+            <CandidateRow key={i} row={row} index={i} onChange={(update) => change(i, update)} />
+          ))}
+        </ul>
+        <Problems problems={preview.problems} />
+      </div>
+    );
+  }
+
+  return (
+    <IonPage className="kv-import-page">
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/tabs/settings" />
+          </IonButtons>
+          <IonTitle>{l10n.importDates}</IonTitle>
+          {busy && <IonSpinner slot="end" name="crescent" className="kv-import-busy" />}
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>{body}</IonContent>
+      {preview !== undefined && (
+        <IonFooter className="kv-import-footer">
+          <IonToolbar>
+            <div className="kv-import-actions">
+              <IonButton fill="outline" className="kv-import-back" onClick={() => setPreview(undefined)}>
+                {l10n.importBack}
+              </IonButton>
+              <IonButton className="kv-import-go" disabled={busy || chosen.length === 0} onClick={() => void importChosen()}>
+                {l10n.importButton(chosen.length)}
+              </IonButton>
+            </div>
+          </IonToolbar>
+        </IonFooter>
+      )}
+    </IonPage>
+  );
+}

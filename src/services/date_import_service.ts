@@ -1,0 +1,63 @@
+/**
+ * Bringing dates in from contacts and calendar files or the device's contacts, and writing all events
+ * out as a calendar file. Reading only: what is chosen is added by the event list state.
+ */
+import type { Event } from '../models/event';
+import { readCalendar } from '../imports/calendar_import';
+import { eventsToCalendar } from '../imports/calendar_export';
+import { pickedContactsPreview } from '../imports/picked_contacts';
+import { readContacts, type ContactsPreview } from '../imports/vcard_import';
+import { platform, type FileTypes } from '../platform/platform';
+import { DatePattern, formatDate } from '../utils/date_format';
+import { log } from '../utils/log';
+
+export type ImportFileKind = 'contacts' | 'calendar';
+
+/** Larger than any contacts or calendar export with photos a phone makes; reading more would only stall. */
+export const MAX_IMPORT_FILE_BYTES = 64 * 1024 * 1024;
+
+const TYPES: Record<ImportFileKind, FileTypes> = {
+  contacts: { extensions: ['.vcf', '.vcard'], mimeTypes: ['text/vcard', 'text/x-vcard', 'text/directory'] },
+  calendar: { extensions: ['.ics', '.ical', '.ifb'], mimeTypes: ['text/calendar'] },
+};
+
+export class DateImportService {
+  static readonly instance = new DateImportService();
+
+  /** What the chosen file offers, or null when the picker was closed. Unreadable content comes back as problems. */
+  async readFile(kind: ImportFileKind): Promise<ContactsPreview | null> {
+    const picker = platform().filePicker;
+    const path = await picker.pickFile(TYPES[kind]);
+    if (path === null || path === '') return null;
+    try {
+      const size = (await platform().fileSystem.stat(path))?.size ?? 0;
+      const name = path.slice(path.lastIndexOf('/') + 1);
+      if (size > MAX_IMPORT_FILE_BYTES) return { candidates: [], problems: [{ name, reason: 'tooLarge', detail: undefined }], withoutDates: 0 };
+      const bytes = await platform().fileSystem.read(path);
+      const now = platform().clock.now();
+      const preview = kind === 'contacts' ? readContacts(bytes, now) : { ...readCalendar(new TextDecoder().decode(bytes), now), withoutDates: 0 };
+      log(`Debug: 导入预览 ${name}: ${preview.candidates.length} 个日期, ${preview.problems.length} 个无法读取`);
+      return preview;
+    } finally {
+      await picker.release(path);
+    }
+  }
+
+  contactsAvailable(): Promise<boolean> {
+    return platform().contactPicker.isAvailable().catch(() => false);
+  }
+
+  /** The contacts the user chose; null when the picker was closed. Refused access throws. */
+  async pickContacts(): Promise<ContactsPreview | null> {
+    const picked = await platform().contactPicker.pick();
+    return picked === null ? null : pickedContactsPreview(picked, platform().clock.now());
+  }
+
+  /** All given events as an iCalendar file through the save dialog; the saved file's name, or null when cancelled. */
+  async exportCalendar(events: readonly Event[], titleOf: (e: Event) => string, calendarName: string): Promise<string | null> {
+    const now = platform().clock.now();
+    const text = eventsToCalendar(events, { calendarName, now, titleOf });
+    const saved = await platform().saveDialog.save(`kalvora_events_${formatDate(now, DatePattern.fileStamp)}.ics`, new TextEncoder().encode(text));
+    return saved === null ? null : saved.slice(saved.lastIndexOf('/') + 1);
+  }
+}
