@@ -20,9 +20,10 @@ const HEADERS: [string, string[]][] = [
   ['FilePicker', documented('@capawesome/capacitor-file-picker')],
   ['Media', documented('@capacitor-community/media')],
   ['NativeSettings', documented('capacitor-native-settings')],
-  // These two ship no docs.json: the methods their Android code implements.
+  // These ship no docs.json: the methods their Android code implements.
   ['App', ['getInfo', 'getState', 'getLaunchUrl', 'exitApp', 'minimizeApp']],
   ['BiometricAuthNative', ['checkBiometry', 'internalAuthenticate']],
+  ['Contacts', ['checkPermissions', 'requestPermissions', 'getContact', 'getContacts', 'createContact', 'deleteContact', 'pickContact']],
 ];
 
 type Call = [plugin: string, method: string, options: unknown];
@@ -189,6 +190,38 @@ const cases: [string, () => Promise<unknown>, Record<string, unknown>, Call[], u
       ['Media', 'savePhoto', { path: 'file:///cache/p.jpg', albumIdentifier: 'album-1' }],
     ],
     ['shared', true],
+  ],
+  [
+    'FilePicker: a contacts file, offered by its media types',
+    async () => {
+      const picker = new (await import('./native_files')).NativeFilePicker((await import('@capawesome/capacitor-file-picker')).FilePicker, memoryFs());
+      return (await picker.pickFile({ extensions: ['.vcf'], mimeTypes: ['text/vcard', 'text/x-vcard'] }))?.endsWith('/all.vcf');
+    },
+    { 'FilePicker.pickFiles': { files: [{ name: 'all.vcf', mimeType: 'text/vcard', size: 3, data: 'AQID' }] } },
+    [['FilePicker', 'pickFiles', { limit: 1, readData: true, types: ['text/vcard', 'text/x-vcard'] }]],
+    true,
+  ],
+  [
+    'Contacts: asked for, then names and birthdays read; contacts without a birthday left out',
+    async () => new (await import('./native_contact_picker')).NativeContactPicker((await import('@capacitor-community/contacts')).Contacts).pick(),
+    {
+      'Contacts.requestPermissions': { contacts: 'granted' },
+      'Contacts.getContacts': {
+        contacts: [
+          { contactId: '1', name: { display: '王芳', given: '芳', family: '王' }, birthday: { year: 1986, month: 12, day: 25 } },
+          { contactId: '2', name: { display: null, given: 'Ada', family: 'Lovelace' }, birthday: { month: 12, day: 10 } },
+          { contactId: '3', name: { display: 'Plumber' } },
+        ],
+      },
+    },
+    [
+      ['Contacts', 'requestPermissions', undefined],
+      ['Contacts', 'getContacts', { projection: { name: true, birthday: true } }],
+    ],
+    [
+      { name: '王芳', birthday: { year: 1986, month: 12, day: 25 } },
+      { name: 'Ada Lovelace', birthday: { year: undefined, month: 12, day: 10 } },
+    ],
   ],
 ];
 
