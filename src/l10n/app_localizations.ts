@@ -253,6 +253,8 @@ export interface AppLocalizations {
   readonly importFailed: string;
   readonly importBack: string;
   importFound(count: number): string;
+  /** A repeat of more than one unit: "Every 3 months". */
+  repeatEvery(unit: 'year' | 'month' | 'week', count: number): string;
   importWithoutDates(count: number): string;
   importButton(count: number): string;
   importDone(count: number): string;

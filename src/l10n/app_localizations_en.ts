@@ -288,10 +288,14 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly importProblems = 'Could not be read';
   readonly importNothingFound = 'No dates found';
   readonly importFailed = 'Import failed: ';
-  readonly importBack = 'Choose another source';
+  readonly importBack = 'Another source';
 
   importFound(count: number): string {
     return count === 1 ? '1 date found' : `${count} dates found`;
+  }
+
+  repeatEvery(unit: 'year' | 'month' | 'week', count: number): string {
+    return `Every ${count} ${unit}s`;
   }
 
   importWithoutDates(count: number): string {

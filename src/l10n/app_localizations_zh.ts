@@ -271,10 +271,14 @@ export class AppLocalizationsZh implements AppLocalizations {
   readonly importProblems = '无法读取';
   readonly importNothingFound = '没有找到日期';
   readonly importFailed = '导入失败: ';
-  readonly importBack = '选择其他来源';
+  readonly importBack = '其他来源';
 
   importFound(count: number): string {
     return `找到 ${count} 个日期`;
+  }
+
+  repeatEvery(unit: 'year' | 'month' | 'week', count: number): string {
+    return `每 ${count} ${{ year: '年', month: '个月', week: '周' }[unit]}`;
   }
 
   importWithoutDates(count: number): string {

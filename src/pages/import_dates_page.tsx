@@ -5,7 +5,7 @@ import { duplicateFlags, toEventInput, type ImportCandidate, type ImportProblem 
 import type { ContactsPreview } from '../imports/vcard_import';
 import type { AppLocalizations } from '../l10n/app_localizations';
 import { isChinese } from '../l10n/l10n';
-import { EventKind, RecurrenceUnit } from '../models/event';
+import { EventKind, RecurrenceUnit, recurrenceUnitName } from '../models/event';
 import { DateImportService, type ImportFileKind } from '../services/date_import_service';
 import { causeText } from '../services/service_error';
 import { DatePattern, formatDate } from '../utils/date_format';
@@ -60,8 +60,8 @@ function dateText(c: ImportCandidate, l10n: AppLocalizations): string {
 
 function recurrenceLabel(c: ImportCandidate, l10n: AppLocalizations): string | undefined {
   if (c.recurrenceUnit === RecurrenceUnit.none) return undefined;
-  const text = recurrenceText(c.recurrenceUnit, l10n);
-  return c.recurrenceInterval === 1 ? text : `${text} ×${c.recurrenceInterval}`;
+  if (c.recurrenceInterval === 1) return recurrenceText(c.recurrenceUnit, l10n);
+  return l10n.repeatEvery(recurrenceUnitName(c.recurrenceUnit) as 'year' | 'month' | 'week', c.recurrenceInterval);
 }
 
 function CandidateRow({ row, index, onChange }: { row: PreviewRow; index: number; onChange: (change: Partial<PreviewRow>) => void }) {
@@ -70,7 +70,7 @@ function CandidateRow({ row, index, onChange }: { row: PreviewRow; index: number
   const id = `kv-import-row-${index}`;
   const needsDate = c.date === undefined;
   const notes = [
-    row.duplicate ? <span key="d" className="kv-import-tag kv-import-duplicate">{l10n.importDuplicate}</span> : null,
+    row.duplicate ? <span key="d" className="kv-import-duplicate">{l10n.importDuplicate}</span> : null,
     c.yearUnknown ? <span key="y" className="kv-import-note">{l10n.importYearUnknown}</span> : null,
     c.repeatDropped ? <span key="r" className="kv-import-note">{l10n.importRepeatDropped}</span> : null,
   ];
@@ -199,13 +199,18 @@ export function ImportDatesPage() {
   let body;
   if (preview === undefined) {
     body = (
-      <IonList lines="none" className="kv-import-sources">
-        <Row name="contacts-file" icon={peopleOutline} title={l10n.importContactsFile} subtitle={l10n.importContactsFileHint} onClick={() => void readFile('contacts')} />
-        <Row name="calendar-file" icon={calendarOutline} title={l10n.importCalendarFile} subtitle={l10n.importCalendarFileHint} onClick={() => void readFile('calendar')} />
-        {contactsAvailable && <Row name="contacts" icon={personAddOutline} title={l10n.importContacts} subtitle={l10n.importContactsHint} onClick={() => void pickContacts()} />}
+      // Each group is its own list, so a list holds nothing but rows.
+      <div className="kv-import-sources">
+        <IonList lines="none">
+          <Row name="contacts-file" icon={peopleOutline} title={l10n.importContactsFile} subtitle={l10n.importContactsFileHint} onClick={() => void readFile('contacts')} />
+          <Row name="calendar-file" icon={calendarOutline} title={l10n.importCalendarFile} subtitle={l10n.importCalendarFileHint} onClick={() => void readFile('calendar')} />
+          {contactsAvailable && <Row name="contacts" icon={personAddOutline} title={l10n.importContacts} subtitle={l10n.importContactsHint} onClick={() => void pickContacts()} />}
+        </IonList>
         <div className="kv-section-divider" role="separator" />
-        <Row name="export-calendar" icon={downloadOutline} title={l10n.exportCalendar} subtitle={l10n.exportCalendarHint} onClick={() => void exportCalendar()} />
-      </IonList>
+        <IonList lines="none">
+          <Row name="export-calendar" icon={downloadOutline} title={l10n.exportCalendar} subtitle={l10n.exportCalendarHint} onClick={() => void exportCalendar()} />
+        </IonList>
+      </div>
     );
   } else {
     body = (
@@ -238,16 +243,14 @@ export function ImportDatesPage() {
       <IonContent>{body}</IonContent>
       {preview !== undefined && (
         <IonFooter className="kv-import-footer">
-          <IonToolbar>
-            <div className="kv-import-actions">
-              <IonButton fill="outline" className="kv-import-back" onClick={() => setPreview(undefined)}>
-                {l10n.importBack}
-              </IonButton>
-              <IonButton className="kv-import-go" disabled={busy || chosen.length === 0} onClick={() => void importChosen()}>
-                {l10n.importButton(chosen.length)}
-              </IonButton>
-            </div>
-          </IonToolbar>
+          <div className="kv-import-actions">
+            <IonButton fill="outline" className="kv-import-back" onClick={() => setPreview(undefined)}>
+              {l10n.importBack}
+            </IonButton>
+            <IonButton className="kv-import-go" disabled={busy || chosen.length === 0} onClick={() => void importChosen()}>
+              {l10n.importButton(chosen.length)}
+            </IonButton>
+          </div>
         </IonFooter>
       )}
     </IonPage>

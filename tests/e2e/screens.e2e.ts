@@ -1,11 +1,9 @@
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
 import { Event, EventKind, RecurrenceUnit } from '../../src/models/event';
 import { EventRecord, RecordType } from '../../src/models/event_record';
 import { DateTime } from '../../src/utils/date_time';
-import { launchBrowser, screenshot, waitForAnimations, waitUntilShown } from './browser';
+import { launchBrowser, screenshot, seriousViolations, waitForAnimations, waitUntilShown, type Violation } from './browser';
 import { openWithData, PNG } from './seed';
 
 let browser: Browser;
@@ -16,7 +14,6 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
 const event = (id: string, title: string, kind: EventKind, date: DateTime, isLunar = false) =>
   new Event({ id, title, date, isLunar, recurrenceUnit: RecurrenceUnit.year, recurrenceInterval: 1, kind, isHidden: false, isDefaultEvent: false, note: 'Flowers and a card' });
@@ -78,26 +75,10 @@ const screens: { name: string; path: string; ready: string }[] = [
   { name: 'timeline', path: 'tabs/community', ready: '.kv-timeline-card' },
   { name: 'settings', path: 'tabs/settings', ready: '.ion-page[data-tab="settings"]:not(.ion-page-hidden)' },
   { name: 'backup', path: 'backup', ready: '.ion-page.kv-backup-page' },
+  { name: 'import', path: 'import-dates', ready: '.ion-page.kv-import-page' },
 ];
 
 const sizes = { phone: { width: 390, height: 844 }, desktop: { width: 1280, height: 800 } };
-
-interface Violation {
-  id: string;
-  impact: string;
-  nodes: string[];
-}
-
-async function seriousViolations(page: Page): Promise<Violation[]> {
-  await page.evaluate(axeSource);
-  return page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run(ctx: Document, options: object): Promise<{ violations: { id: string; impact: string; nodes: { target: string[] }[] }[] }> } }).axe;
-    const { violations } = await axe.run(document, { resultTypes: ['violations'] });
-    return violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => ({ id: v.id, impact: v.impact, nodes: v.nodes.map((n) => n.target.join(' ')) }));
-  });
-}
 
 describe.each([
   ['phone', 'en-US'],

@@ -95,3 +95,54 @@ export class BackupScreen {
     await alert.waitFor({ state: 'detached' });
   }
 }
+
+/** The import dates screen: its sources, then the preview checklist. */
+export class ImportScreen {
+  constructor(readonly page: Page) {}
+
+  get root(): Locator {
+    return this.page.locator('.ion-page.kv-import-page:not(.ion-page-hidden)');
+  }
+
+  async waitOpen(): Promise<void> {
+    await this.root.locator('[data-row="contacts-file"]').waitFor();
+    await waitUntilShown(this.root);
+  }
+
+  /** Picks a source row and hands the file chooser the file. */
+  async choose(source: 'contacts-file' | 'calendar-file', file: { name: string; text: string }): Promise<void> {
+    const chooser = this.page.waitForEvent('filechooser');
+    await this.root.locator(`[data-row="${source}"]`).click();
+    await (await chooser).setFiles({ name: file.name, mimeType: 'text/plain', buffer: Buffer.from(file.text) });
+    await this.root.locator('.kv-import-preview').waitFor();
+  }
+
+  /** Each row: title, date text, checked, marked duplicate. */
+  rows(): Promise<{ title: string; day: string; checked: boolean; duplicate: boolean }[]> {
+    return this.root.locator('.kv-import-row').evaluateAll((els) =>
+      els.map((e) => ({
+        title: e.querySelector('.kv-import-title')?.textContent ?? '',
+        day: e.querySelector('.kv-import-day')?.textContent ?? '',
+        checked: (e.querySelector('.kv-import-check') as HTMLInputElement).checked,
+        duplicate: e.querySelector('.kv-import-duplicate') !== null,
+      })),
+    );
+  }
+
+  row(title: string): Locator {
+    return this.root.locator(`.kv-import-row[data-title="${title}"]`);
+  }
+
+  problems(): Promise<string[]> {
+    return this.root.locator('.kv-import-problem').allTextContents();
+  }
+
+  get importButton(): Locator {
+    return this.root.locator('.kv-import-go');
+  }
+
+  async leave(): Promise<void> {
+    await this.root.locator('ion-back-button').click();
+    await this.page.locator('.ion-page.kv-import-page').waitFor({ state: 'hidden' });
+  }
+}

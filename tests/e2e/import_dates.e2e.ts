@@ -1,0 +1,186 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { EventKind, RecurrenceUnit } from '../../src/models/event';
+import { makeEvent } from '../../src/testing/events';
+import { launchBrowser, openPhone, screenshot, seriousViolations } from './browser';
+import { messageBars } from './editor_page';
+import { HomeScreen } from './home_page';
+import { openWithData } from './seed';
+import { ImportScreen, SettingsScreen } from './settings_page';
+import { ShellPage } from './shell_page';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const NOW = '2026-12-20T10:00:00Z';
+const qp = (s: string) => [...new TextEncoder().encode(s)].map((b) => `=${b.toString(16).toUpperCase().padStart(2, '0')}`).join('');
+const SURNAMES = ['王', '李', '张', '刘', '陈', '杨', '赵', '黄', '周', '吴'];
+const GIVEN = ['伟', '芳', '娜', '敏', '静', '磊', '洋', '勇', '艳', '杰'];
+
+/**
+ * Fifty contacts as phones and webmail write them: vCard 2.1 with quoted-printable Chinese names,
+ * 3.0 with folded lines, birthdays with and without a year, lines broken without a fold, five
+ * contacts with no date, one birthday written as text and one that does not exist.
+ */
+function fiftyContacts(): { text: string; titles: string[] } {
+  const cards: string[] = [];
+  const titles: string[] = [];
+  for (let i = 0; i < 50; i++) {
+    const chinese = i % 3 === 0;
+    const name = chinese ? `${SURNAMES[i % 10]}${GIVEN[Math.floor(i / 10)]}${i}` : `Person ${String(i).padStart(2, '0')}`;
+    const month = (i % 12) + 1;
+    const day = (i % 27) + 1;
+    const lines = [i % 2 === 0 ? 'VERSION:2.1' : 'VERSION:3.0'];
+    lines.push(chinese && i % 2 === 0 ? `FN;CHARSET=UTF-8;ENCODING=QUOTED-PRINTABLE:${qp(name)}` : `FN:${name}`);
+    lines.push('TEL;TYPE=CELL:+1 555 01' + String(i).padStart(2, '0'));
+    if (i === 0) lines.push('BDAY:1990-12-21');
+    else if (i === 1) lines.push('BDAY:1988-05-01');
+    else if (i >= 45) lines.push('NOTE:no birthday here');
+    else if (i === 44) lines.push('BDAY;VALUE=text:some time in spring');
+    else if (i === 43) lines.push('BDAY:2001-02-30');
+    else if (i % 5 === 0) lines.push(`BDAY:--${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`);
+    else lines.push(`BDAY:${1950 + i}${String(month).padStart(2, '0')}${String(day).padStart(2, '0')}`);
+    // A note folded the 3.0 way, and one broken by a careless exporter with no space before the rest.
+    if (i % 4 === 1) lines.push('NOTE:A long note that an exporter folded over', '  two lines');
+    if (i % 7 === 2) lines.push('NOTE:A note broken', 'by an exporter');
+    if (i < 43) titles.push(i === 1 ? 'Alice Wong' : name);
+    cards.push(['BEGIN:VCARD', ...lines.map((l) => (i === 1 ? l.replace('Person 01', 'Alice Wong') : l)), 'END:VCARD'].join('\r\n'));
+  }
+  return { text: cards.join('\r\n') + '\r\n', titles };
+}
+
+/** A calendar export with a yearly date, repeats we keep and one we cannot, a timed event and a duplicate. */
+const CALENDAR = [
+  'BEGIN:VCALENDAR',
+  'VERSION:2.0',
+  'PRODID:-//Desktop Calendar//EN',
+  'BEGIN:VEVENT', 'UID:1', 'DTSTART;VALUE=DATE:20150620', 'RRULE:FREQ=YEARLY', 'SUMMARY:结婚纪念日', 'END:VEVENT',
+  'BEGIN:VEVENT', 'UID:2', 'DTSTART;VALUE=DATE:20261225', 'RRULE:FREQ=MONTHLY;INTERVAL=3', 'SUMMARY:季度账单', 'END:VEVENT',
+  'BEGIN:VEVENT', 'UID:3', 'DTSTART;TZID=Asia/Shanghai:20261222T190000', 'RRULE:FREQ=WEEKLY;BYDAY=TU', 'SUMMARY:瑜伽课', 'END:VEVENT',
+  'BEGIN:VEVENT', 'UID:4', 'DTSTART;VALUE=DATE:20200510', 'RRULE:FREQ=YEARLY;BYMONTH=5;BYDAY=2SU', 'SUMMARY:母亲节', 'END:VEVENT',
+  'BEGIN:VEVENT', 'UID:5', 'DTSTART:20270314T230000Z', 'DTEND:20270315T030000Z', 'SUMMARY:飞往东京', 'END:VEVENT',
+  'BEGIN:VEVENT', 'UID:6', 'DTSTART;VALUE=DATE:20270101', 'SUMMARY:新年旅行', 'END:VEVENT',
+  'BEGIN:VEVENT', 'UID:7', 'DTSTART;VALUE=DATE:20270202', 'END:VEVENT',
+  'END:VCALENDAR',
+].join('\r\n');
+
+const lastBar = async (page: Page) => (await messageBars(page)).at(-1);
+
+async function openImport(page: Page): Promise<ImportScreen> {
+  await new ShellPage(page).open('settings');
+  await new SettingsScreen(page).row('import-dates').click();
+  const screen = new ImportScreen(page);
+  await screen.waitOpen();
+  return screen;
+}
+
+/** The total the clear-all dialog states, without clearing anything. */
+async function eventTotal(page: Page): Promise<string | null> {
+  const settings = new SettingsScreen(page);
+  await new ShellPage(page).open('settings');
+  await settings.row('clear-all').click();
+  const dialog = await settings.dialog('kv-clear-all-dialog');
+  const text = await dialog.locator('.kv-clear-count').textContent();
+  await settings.closeDialog(dialog, (await dialog.locator('ion-button').first().textContent()) ?? '');
+  return text;
+}
+
+describe('importing dates', () => {
+  test('fifty contacts from a .vcf: previewed, the duplicate unchecked, imported as cards that a reload keeps', async () => {
+    const { page, context, errors } = await openPhone(browser, { fixedTime: NOW });
+    const kept = makeEvent('1988-05-01', { id: 'alice', title: 'Alice Wong', kind: EventKind.birthday, recurrenceUnit: RecurrenceUnit.year });
+    await openWithData(page, { events: [kept], records: [] });
+    const home = new HomeScreen(page);
+    await home.card('Alice Wong').waitFor();
+
+    const screen = await openImport(page);
+    await screenshot(page, 'import-sources-en');
+    const contacts = fiftyContacts();
+    await screen.choose('contacts-file', { name: 'contacts.vcf', text: contacts.text });
+    const rows = await screen.rows();
+    expect(rows.map((r) => r.title)).toEqual(contacts.titles);
+    expect(rows.filter((r) => r.duplicate).map((r) => [r.title, r.checked])).toEqual([['Alice Wong', false]]);
+    expect(rows.filter((r) => r.checked)).toHaveLength(42);
+    // A year-less birthday shows without a year and says why it has no age.
+    expect(await screen.row('Person 05').locator('.kv-import-day').textContent()).toBe('6/6');
+    expect(await screen.row('Person 05').locator('.kv-import-note').textContent()).toBe('No year: repeats yearly, no age shown');
+    expect(await screen.root.locator('.kv-import-summary').textContent()).toBe('43 dates found · 5 contacts without dates skipped');
+    expect(await screen.problems()).toEqual(['Person 43Not a valid date2001-02-30', 'Person 44The date is written as textsome time in spring']);
+    await screenshot(page, 'import-preview-en');
+
+    // The kind is the user's to change before importing.
+    await screen.row('Person 07').locator('select').selectOption(String(EventKind.anniversary));
+    expect(await screen.importButton.textContent()).toBe('Import 42');
+    await screen.importButton.click();
+    await expect.poll(() => lastBar(page)).toEqual(['42 events imported', 'success']);
+    // Tomorrow's birthday comes first, with its age.
+    await expect.poll(() => home.bannerTitle()).toBe('王伟0');
+    expect((await home.cardTexts('王伟0')).age).toBe('即将 36 岁');
+    expect(await eventTotal(page)).toBe('Current total: 43 events');
+
+    await page.reload();
+    await new ShellPage(page).open('home');
+    await home.banner.waitFor();
+    expect(await home.bannerTitle()).toBe('王伟0');
+    expect(await eventTotal(page)).toBe('Current total: 43 events');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  test('a calendar .ics in Chinese: repeats kept, the rule that cannot be kept said, the duplicate unchecked', async () => {
+    // The accessibility checker is injected as a script, which the app's own policy rightly refuses.
+    const { page, context, errors } = await openPhone(browser, { fixedTime: NOW, locale: 'zh-CN', timezoneId: 'Asia/Shanghai', bypassCSP: true });
+    const kept = makeEvent('2027-01-01', { id: 'trip', title: '新年旅行' });
+    await openWithData(page, { events: [kept], records: [] });
+    const home = new HomeScreen(page);
+    await home.card('新年旅行').waitFor();
+
+    const screen = await openImport(page);
+    await screen.choose('calendar-file', { name: 'calendar.ics', text: CALENDAR });
+    const rows = await screen.rows();
+    expect(rows).toEqual([
+      { title: '结婚纪念日', day: '2015年6月20日', checked: true, duplicate: false },
+      { title: '季度账单', day: '2026年12月25日', checked: true, duplicate: false },
+      { title: '瑜伽课', day: '2026年12月22日', checked: true, duplicate: false },
+      { title: '母亲节', day: '2027年5月9日', checked: true, duplicate: false },
+      // 23:00 UTC is the next morning in Shanghai.
+      { title: '飞往东京', day: '2027年3月15日', checked: true, duplicate: false },
+      { title: '新年旅行', day: '2027年1月1日', checked: false, duplicate: true },
+    ]);
+    expect(await screen.row('母亲节').locator('.kv-import-note').textContent()).toBe('不支持此重复规则：仅导入下一次');
+    expect(await screen.row('结婚纪念日').locator('select').inputValue()).toBe(String(EventKind.anniversary));
+    expect(await screen.problems()).toEqual(['没有标题DTSTART;VALUE=DATE:20270202']);
+    await screenshot(page, 'import-preview-zh');
+    expect(await seriousViolations(page)).toEqual([]);
+
+    expect(await screen.importButton.textContent()).toBe('导入 5 个');
+    await screen.importButton.click();
+    await expect.poll(() => lastBar(page)).toEqual(['已导入 5 个事件', 'success']);
+    await home.card('瑜伽课').waitFor();
+    expect(await home.cardTexts('瑜伽课')).toMatchObject({ count: '2', date: '2026年12月22日' });
+    expect(await home.cardTexts('季度账单')).toMatchObject({ count: '5' });
+    await page.reload();
+    await home.card('母亲节').waitFor();
+    expect(await eventTotal(page)).toBe('当前共有 6 个事件');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  test('a file that is neither says so, and nothing is added', async () => {
+    const { page, context } = await openPhone(browser, { fixedTime: NOW });
+    await openWithData(page, { events: [makeEvent('2027-01-01', { id: 'a', title: 'Kept' })], records: [] });
+    const screen = await openImport(page);
+    await screen.choose('calendar-file', { name: 'notes.ics', text: 'shopping list\r\nmilk\r\n' });
+    expect(await screen.root.locator('.kv-import-summary').textContent()).toBe('No dates found');
+    expect(await screen.problems()).toEqual([expect.stringMatching(/^Not a calendar file \(\.ics\)/)]);
+    expect(await screen.importButton.evaluate((b) => (b as HTMLIonButtonElement).disabled)).toBe(true);
+    await screen.leave();
+    expect(await eventTotal(page)).toBe('Current total: 1 events');
+    await context.close();
+  });
+});
