@@ -6,6 +6,7 @@ import { saysGoogle } from '../../utils/google_services';
 import { memoryFs } from '../../testing/box_store';
 import { NativeBiometrics, type BiometryPlugin } from './native_biometrics';
 import { NativeCalendar, type CalendarPlugin } from './native_calendar';
+import { NativeContactPicker } from './native_contact_picker';
 import { NativeDeviceInfo } from './native_device_info';
 import { NativeSaveDialog } from './native_files';
 import { NativeImagePicker } from './native_image_picker';
@@ -125,4 +126,11 @@ test('a dismissed camera or share sheet is no failure: nothing picked, nothing s
   expect(await new NativeSaveDialog({ share: async () => Promise.reject(new Error('Share canceled')) }, files, fs).save('backup.zip', new Uint8Array([1]))).toBeNull();
   const [folder] = await fs.list('/tmp/saving');
   expect(folder === undefined ? [] : await fs.list(folder.path)).toEqual([]);
+});
+
+test('contacts refused: the pick fails with the reason and reads nothing', async () => {
+  const getContacts = vi.fn(async () => ({ contacts: [] }));
+  const picker = new NativeContactPicker({ requestPermissions: async () => ({ contacts: 'denied' }), getContacts });
+  await expect(picker.pick()).rejects.toThrow('Permission is required to access contacts.');
+  expect(getContacts).not.toHaveBeenCalled();
 });
