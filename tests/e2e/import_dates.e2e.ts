@@ -90,16 +90,60 @@ async function eventTotal(page: Page): Promise<string | null> {
   return text;
 }
 
-describe('importing dates', () => {
+/** What each language shows for the same files. */
+const CONTACT_TEXTS = {
+  en: {
+    yearless: '6/6',
+    yearNote: 'No year: repeats yearly, no age shown',
+    summary: '43 dates found · 5 contacts without dates skipped',
+    problems: ['Person 43Not a valid date2001-02-30', 'Person 44The date is written as textsome time in spring'],
+    button: 'Import 42',
+    done: '42 events imported',
+    total: 'Current total: 43 events',
+  },
+  zh: {
+    yearless: '6月6日',
+    yearNote: '没有年份：每年重复，不显示年龄',
+    summary: '找到 43 个日期 · 已跳过 5 个没有日期的联系人',
+    problems: ['Person 43日期无效2001-02-30', 'Person 44日期是文字，无法读取some time in spring'],
+    button: '导入 42 个',
+    done: '已导入 42 个事件',
+    total: '当前共有 43 个事件',
+  },
+};
+
+const CALENDAR_TEXTS = {
+  en: {
+    days: ['2015/6/20', '2026/12/25', '2026/12/22', '2027/5/9', '2027/3/15', '2027/1/1'],
+    dropped: 'Repeat rule not supported: next date only',
+    problems: ['No titleDTSTART;VALUE=DATE:20270202'],
+    button: 'Import 5',
+    done: '5 events imported',
+    total: 'Current total: 6 events',
+  },
+  zh: {
+    days: ['2015年6月20日', '2026年12月25日', '2026年12月22日', '2027年5月9日', '2027年3月15日', '2027年1月1日'],
+    dropped: '不支持此重复规则：仅导入下一次',
+    problems: ['没有标题DTSTART;VALUE=DATE:20270202'],
+    button: '导入 5 个',
+    done: '已导入 5 个事件',
+    total: '当前共有 6 个事件',
+  },
+};
+
+const LOCALES = { en: 'en-US', zh: 'zh-CN' } as const;
+
+describe.each(['en', 'zh'] as const)('importing dates in %s', (lang) => {
   test('fifty contacts from a .vcf: previewed, the duplicate unchecked, imported as cards that a reload keeps', async () => {
-    const { page, context, errors } = await openPhone(browser, { fixedTime: NOW });
+    const t = CONTACT_TEXTS[lang];
+    const { page, context, errors } = await openPhone(browser, { fixedTime: NOW, locale: LOCALES[lang] });
     const kept = makeEvent('1988-05-01', { id: 'alice', title: 'Alice Wong', kind: EventKind.birthday, recurrenceUnit: RecurrenceUnit.year });
     await openWithData(page, { events: [kept], records: [] });
     const home = new HomeScreen(page);
     await home.card('Alice Wong').waitFor();
 
     const screen = await openImport(page);
-    await screenshot(page, 'import-sources-en');
+    await screenshot(page, `import-sources-${lang}`);
     const contacts = fiftyContacts();
     await screen.choose('contacts-file', { name: 'contacts.vcf', text: contacts.text });
     const rows = await screen.rows();
@@ -107,34 +151,36 @@ describe('importing dates', () => {
     expect(rows.filter((r) => r.duplicate).map((r) => [r.title, r.checked])).toEqual([['Alice Wong', false]]);
     expect(rows.filter((r) => r.checked)).toHaveLength(42);
     // A year-less birthday shows without a year and says why it has no age.
-    expect(await screen.row('Person 05').locator('.kv-import-day').textContent()).toBe('6/6');
-    expect(await screen.row('Person 05').locator('.kv-import-note').textContent()).toBe('No year: repeats yearly, no age shown');
-    expect(await screen.root.locator('.kv-import-summary').textContent()).toBe('43 dates found · 5 contacts without dates skipped');
-    expect(await screen.problems()).toEqual(['Person 43Not a valid date2001-02-30', 'Person 44The date is written as textsome time in spring']);
-    await screenshot(page, 'import-preview-en');
+    expect(await screen.row('Person 05').locator('.kv-import-day').textContent()).toBe(t.yearless);
+    expect(await screen.row('Person 05').locator('.kv-import-note').textContent()).toBe(t.yearNote);
+    expect(await screen.root.locator('.kv-import-summary').textContent()).toBe(t.summary);
+    expect(await screen.problems()).toEqual(t.problems);
+    await screenshot(page, `import-contacts-${lang}`);
 
     // The kind is the user's to change before importing.
     await screen.row('Person 07').locator('select').selectOption(String(EventKind.anniversary));
-    expect(await screen.importButton.textContent()).toBe('Import 42');
+    expect(await screen.importButton.textContent()).toBe(t.button);
     await screen.importButton.click();
-    await expect.poll(() => lastBar(page)).toEqual(['42 events imported', 'success']);
+    await expect.poll(() => lastBar(page)).toEqual([t.done, 'success']);
     // Tomorrow's birthday comes first, with its age.
     await expect.poll(() => home.bannerTitle()).toBe('王伟0');
     expect((await home.cardTexts('王伟0')).age).toBe('即将 36 岁');
-    expect(await eventTotal(page)).toBe('Current total: 43 events');
+    expect((await home.cardTexts('Person 02')).age).toBe('即将 75 岁');
+    expect(await eventTotal(page)).toBe(t.total);
 
     await page.reload();
     await new ShellPage(page).open('home');
     await home.banner.waitFor();
     expect(await home.bannerTitle()).toBe('王伟0');
-    expect(await eventTotal(page)).toBe('Current total: 43 events');
+    expect(await eventTotal(page)).toBe(t.total);
     expect(errors).toEqual([]);
     await context.close();
   });
 
-  test('a calendar .ics in Chinese: repeats kept, the rule that cannot be kept said, the duplicate unchecked', async () => {
+  test('a calendar .ics: repeats kept, the rule that cannot be kept said, the duplicate unchecked', async () => {
+    const t = CALENDAR_TEXTS[lang];
     // The accessibility checker is injected as a script, which the app's own policy rightly refuses.
-    const { page, context, errors } = await openPhone(browser, { fixedTime: NOW, locale: 'zh-CN', timezoneId: 'Asia/Shanghai', bypassCSP: true });
+    const { page, context, errors } = await openPhone(browser, { fixedTime: NOW, locale: LOCALES[lang], timezoneId: 'Asia/Shanghai', bypassCSP: true });
     const kept = makeEvent('2027-01-01', { id: 'trip', title: '新年旅行' });
     await openWithData(page, { events: [kept], records: [] });
     const home = new HomeScreen(page);
@@ -142,31 +188,52 @@ describe('importing dates', () => {
 
     const screen = await openImport(page);
     await screen.choose('calendar-file', { name: 'calendar.ics', text: CALENDAR });
-    const rows = await screen.rows();
-    expect(rows).toEqual([
-      { title: '结婚纪念日', day: '2015年6月20日', checked: true, duplicate: false },
-      { title: '季度账单', day: '2026年12月25日', checked: true, duplicate: false },
-      { title: '瑜伽课', day: '2026年12月22日', checked: true, duplicate: false },
-      { title: '母亲节', day: '2027年5月9日', checked: true, duplicate: false },
-      // 23:00 UTC is the next morning in Shanghai.
-      { title: '飞往东京', day: '2027年3月15日', checked: true, duplicate: false },
-      { title: '新年旅行', day: '2027年1月1日', checked: false, duplicate: true },
-    ]);
-    expect(await screen.row('母亲节').locator('.kv-import-note').textContent()).toBe('不支持此重复规则：仅导入下一次');
+    const titles = ['结婚纪念日', '季度账单', '瑜伽课', '母亲节', '飞往东京', '新年旅行'];
+    // 23:00 UTC on 14 March is the next morning in Shanghai.
+    expect(await screen.rows()).toEqual(titles.map((title, i) => ({ title, day: t.days[i], checked: i < 5, duplicate: i === 5 })));
+    expect(await screen.row('母亲节').locator('.kv-import-note').textContent()).toBe(t.dropped);
     expect(await screen.row('结婚纪念日').locator('select').inputValue()).toBe(String(EventKind.anniversary));
-    expect(await screen.problems()).toEqual(['没有标题DTSTART;VALUE=DATE:20270202']);
-    await screenshot(page, 'import-preview-zh');
+    expect(await screen.problems()).toEqual(t.problems);
+    await screenshot(page, `import-calendar-${lang}`);
     expect(await seriousViolations(page)).toEqual([]);
 
-    expect(await screen.importButton.textContent()).toBe('导入 5 个');
+    expect(await screen.importButton.textContent()).toBe(t.button);
     await screen.importButton.click();
-    await expect.poll(() => lastBar(page)).toEqual(['已导入 5 个事件', 'success']);
+    await expect.poll(() => lastBar(page)).toEqual([t.done, 'success']);
     await home.card('瑜伽课').waitFor();
-    expect(await home.cardTexts('瑜伽课')).toMatchObject({ count: '2', date: '2026年12月22日' });
+    expect(await home.cardTexts('瑜伽课')).toMatchObject({ count: '2', date: t.days[2] });
     expect(await home.cardTexts('季度账单')).toMatchObject({ count: '5' });
     await page.reload();
     await home.card('母亲节').waitFor();
-    expect(await eventTotal(page)).toBe('当前共有 6 个事件');
+    expect(await eventTotal(page)).toBe(t.total);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('importing dates', () => {
+  test("the browser's contact picker: names only, so each waits for a date before it can be checked", async () => {
+    const { page, context, errors } = await openPhone(browser, { fixedTime: NOW });
+    // Chrome on Android's Contact Picker, as a page sees it.
+    await page.addInitScript(() => {
+      Object.assign(window, { ContactsManager: function ContactsManager() {} });
+      Object.defineProperty(navigator, 'contacts', { value: { select: async () => [{ name: ['Grandpa Joe'] }, { name: ['Auntie May'] }] } });
+    });
+    await openWithData(page, { events: [], records: [] });
+    const screen = await openImport(page);
+    await screen.root.locator('[data-row="contacts"]').click();
+    await screen.root.locator('.kv-import-preview').waitFor();
+    const check = (title: string) => screen.row(title).locator('.kv-import-check');
+    expect([await check('Grandpa Joe').isChecked(), await check('Grandpa Joe').isDisabled()]).toEqual([false, true]);
+    await screen.row('Grandpa Joe').locator('input[type="date"]').fill('1950-03-09');
+    expect(await check('Grandpa Joe').isChecked()).toBe(true);
+    expect(await check('Auntie May').isDisabled()).toBe(true);
+    await screenshot(page, 'import-picked-contacts-en');
+    await screen.importButton.click();
+    await expect.poll(() => lastBar(page)).toEqual(['1 event imported', 'success']);
+    const home = new HomeScreen(page);
+    await home.card('Grandpa Joe').waitFor();
+    expect((await home.cardTexts('Grandpa Joe')).age).toBe('即将 77 岁');
     expect(errors).toEqual([]);
     await context.close();
   });
