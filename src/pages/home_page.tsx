@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar, useIonLoading, useIonRouter } from '@ionic/react';
+import { IonButton, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar, useIonRouter } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { add, eye, eyeOff } from 'ionicons/icons';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
@@ -125,7 +125,6 @@ export function HomePage() {
   const auth = useWatch(state.biometricAuthProvider);
   const router = useIonRouter();
   const mounted = useMounted();
-  const [presentLoading, dismissLoading] = useIonLoading();
   const bar = useMessageBar();
   useDayRollover();
   const now = clockNow();
@@ -141,9 +140,11 @@ export function HomePage() {
     }
     // Texts in the language of this build, whatever happens while the prompt is open.
     const texts = l10n;
+    // The spinner's code loads with the first unlock, not with the home tab.
+    let dismissLoading = async () => {};
     try {
       log('Debug: 开始生物识别验证');
-      if (mounted.current) await presentLoading({ spinner: 'circular', backdropDismiss: false, cssClass: 'kv-spinner-dialog' });
+      if (mounted.current) dismissLoading = await (await import('../widgets/overlays')).presentLoading({ spinner: 'circular', backdropDismiss: false, cssClass: 'kv-spinner-dialog' });
       const ok = await notifier.authenticate(texts.biometricReason);
       if (!mounted.current) return;
       await dismissLoading();

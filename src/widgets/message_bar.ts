@@ -1,4 +1,3 @@
-import { useIonToast } from '@ionic/react';
 import { useMemo, useRef } from 'react';
 
 export type MessageTone = 'success' | 'danger' | 'primary' | 'default';
@@ -8,21 +7,20 @@ export interface MessageBar {
   show(message: string, tone?: MessageTone, durationMs?: number): void;
 }
 
+/** The bar's code loads with the first message, so the home tab's first paint carries none of it. */
+const loadToast = () => import('./toast');
+
 export function useMessageBar(): MessageBar {
-  const [present, dismiss] = useIonToast();
-  // Ionic ignores a toast presented while another is up, so the old one goes first, in order.
+  // Bars follow one another in order: each waits for the one before to go.
   const queue = useRef<Promise<void>>(Promise.resolve());
   return useMemo(
     () => ({
       show(message, tone = 'default', durationMs = tone === 'danger' ? 3000 : 2000) {
         queue.current = queue.current
-          .then(async () => {
-            await dismiss();
-            await present({ message, duration: durationMs, ...(tone === 'default' ? {} : { color: tone }), cssClass: 'kv-message-bar' });
-          })
+          .then(async () => (await loadToast()).replaceToast({ message, duration: durationMs, ...(tone === 'default' ? {} : { color: tone }), cssClass: 'kv-message-bar' }))
           .catch(() => {});
       },
     }),
-    [present, dismiss],
+    [],
   );
 }

@@ -1,6 +1,7 @@
-import { actionSheetController, alertController, type ActionSheetOptions, type AlertOptions, type OverlayEventDetail } from '@ionic/core/components';
+import { actionSheetController, alertController, loadingController, type ActionSheetOptions, type AlertOptions, type LoadingOptions, type OverlayEventDetail } from '@ionic/core/components';
 import { defineCustomElement as defineActionSheet } from '@ionic/core/components/ion-action-sheet.js';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
+import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
 
 /**
  * Alerts and action sheets straight from the toolkit's controllers, so their code loads with the
@@ -29,4 +30,14 @@ export async function presentAlert({ onWillPresent, onDidPresent, onDidDismiss, 
 export async function presentActionSheet({ onWillPresent, onDidPresent, onDidDismiss, ...options }: ActionSheetOptions & OverlayEvents): Promise<void> {
   defineActionSheet();
   await present(await actionSheetController.create(options), { onWillPresent, onDidPresent, onDidDismiss });
+}
+
+/** A spinner over the screen until the returned function takes it away. */
+export async function presentLoading(options: LoadingOptions): Promise<() => Promise<void>> {
+  defineLoading();
+  const loading = await loadingController.create(options);
+  await loading.present();
+  return async () => {
+    await loading.dismiss();
+  };
 }
