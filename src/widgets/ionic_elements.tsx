@@ -1,4 +1,5 @@
 import type { JSX as IonJSX } from '@ionic/core/components';
+import { defineCustomElement as defineFooter } from '@ionic/core/components/ion-footer.js';
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
 import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
@@ -31,6 +32,7 @@ function ionElement<P>(tag: string, define: () => void) {
   };
 }
 
+export const IonFooter = ionElement<IonJSX.IonFooter>('ion-footer', defineFooter);
 export const IonInput = ionElement<IonJSX.IonInput>('ion-input', defineInput);
 export const IonTextarea = ionElement<IonJSX.IonTextarea>('ion-textarea', defineTextarea);
 export const IonToggle = ionElement<IonJSX.IonToggle>('ion-toggle', defineToggle);
