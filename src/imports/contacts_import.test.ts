@@ -78,6 +78,11 @@ describe('contacts files', () => {
     ]);
   });
 
+  test("vCard 4.0's chinese calendar scale marks a lunar date", () => {
+    const text = 'BEGIN:VCARD\r\nVERSION:4.0\r\nFN:外婆\r\nBDAY;CALSCALE=chinese:19400815\r\nEND:VCARD\r\n';
+    expect(readContacts(new TextEncoder().encode(text), now).candidates.map((c) => [c.title, c.kind, c.lunar])).toEqual([['外婆', B, { year: 1940, month: 8, day: 15, isLeap: false }]]);
+  });
+
   test('a file that is not a contacts file says so', () => {
     expect(readContacts(new TextEncoder().encode('hello'), now).problems).toEqual([{ name: '', reason: 'notContacts', detail: undefined }]);
   });

@@ -89,9 +89,11 @@ function datedFields(lines: ContentLine[]): DatedField[] {
   for (const l of lines) {
     const asText = l.params.get('VALUE')?.some((v) => v.toLowerCase() === 'text') ?? false;
     const omitYear = l.params.get('X-APPLE-OMIT-YEAR')?.[0];
-    if (l.name === 'BDAY') fields.push({ kind: EventKind.birthday, value: l.value, lunar: false, asText, omitYear });
+    // vCard 4.0 names the calendar of a date in CALSCALE; "chinese" is the lunar one.
+    const lunar = l.params.get('CALSCALE')?.some((c) => c.toLowerCase() === 'chinese') ?? false;
+    if (l.name === 'BDAY') fields.push({ kind: EventKind.birthday, value: l.value, lunar, asText, omitYear });
     else if (LUNAR_NAMES.has(l.name)) fields.push({ kind: EventKind.birthday, value: l.value, lunar: true, asText });
-    else if (ANNIVERSARY_NAMES.has(l.name)) fields.push({ kind: EventKind.anniversary, value: l.value, lunar: false, asText, omitYear });
+    else if (ANNIVERSARY_NAMES.has(l.name)) fields.push({ kind: EventKind.anniversary, value: l.value, lunar, asText, omitYear });
     else if (l.name === 'X-ABDATE') {
       fields.push({ kind: EventKind.anniversary, value: l.value, lunar: false, label: labelText(labels.get(l.group)), asText, omitYear });
     } else if (l.name === 'X-ANDROID-CUSTOM') {

@@ -122,6 +122,30 @@ const journeys: [string, (engine: Engine) => Promise<void>, { needsLocale?: bool
     },
   ],
   [
+    'birthdays from a contacts file chosen in the file dialog: previewed, then cards on home that a reload keeps',
+    async (engine) => {
+      const page = await started(engine, 'en-US');
+      await page.click('ion-tab-button[tab="settings"]');
+      await page.waitFor('ion-item[data-row="import-dates"]');
+      await page.click('ion-item[data-row="import-dates"]');
+      const screen = '.ion-page.kv-import-page';
+      await page.waitFor(`${screen} ion-item[data-row="contacts-file"]`);
+      const vcf = [
+        'BEGIN:VCARD', 'VERSION:2.1', 'FN;CHARSET=UTF-8;ENCODING=QUOTED-PRINTABLE:=E7=8E=8B=E8=8A=B3', 'BDAY:1986-12-25', 'END:VCARD',
+        'BEGIN:VCARD', 'VERSION:3.0', 'FN:Ada Lovelace', 'BDAY:--12-10', 'END:VCARD',
+      ].join('\r\n');
+      await page.chooseFile(() => page.click(`${screen} ion-item[data-row="contacts-file"]`), { name: 'contacts.vcf', bytes: new TextEncoder().encode(vcf) });
+      await eventually(async () => (await page.texts(`${screen} .kv-import-title`)).join('|') === '王芳|Ada Lovelace', 'both contacts in the preview');
+      await page.click(`${screen} .kv-import-go`);
+      await cardsInclude(page, '王芳');
+      await cardsInclude(page, 'Ada Lovelace');
+      await page.reload();
+      await page.waitFor('.kv-banner');
+      await cardsInclude(page, '王芳');
+      await page.close();
+    },
+  ],
+  [
     'opens with its server gone once it has been loaded: the service worker serves the app',
     async (engine) => {
       // A server of its own, since stopping it is the point.
