@@ -240,6 +240,7 @@ export interface AppLocalizations {
   readonly importCalendarFileHint: string;
   readonly importContacts: string;
   readonly importContactsHint: string;
+  readonly importContactsDenied: string;
   readonly exportCalendar: string;
   readonly exportCalendarHint: string;
   readonly importKind: string;

@@ -277,6 +277,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly importCalendarFileHint = 'Exported from a calendar app';
   readonly importContacts = 'Choose contacts';
   readonly importContactsHint = "From this device's contacts";
+  readonly importContactsDenied = 'Access to contacts was not allowed';
   readonly exportCalendar = 'Export as calendar (.ics)';
   readonly exportCalendarHint = 'All events, for any calendar app';
   readonly importKind = 'Kind';

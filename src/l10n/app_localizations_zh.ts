@@ -260,6 +260,7 @@ export class AppLocalizationsZh implements AppLocalizations {
   readonly importCalendarFileHint = '从日历应用导出';
   readonly importContacts = '选择联系人';
   readonly importContactsHint = '从本机通讯录';
+  readonly importContactsDenied = '未获得通讯录权限';
   readonly exportCalendar = '导出为日历 (.ics)';
   readonly exportCalendarHint = '所有事件，可导入任何日历应用';
   readonly importKind = '类型';

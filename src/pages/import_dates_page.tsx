@@ -172,7 +172,12 @@ export function ImportDatesPage() {
   };
 
   const readFile = (kind: ImportFileKind) => run(async () => show(await service.readFile(kind)), l10n.importFailed);
-  const pickContacts = () => run(async () => show(await service.pickContacts()), l10n.importFailed);
+  const pickContacts = () =>
+    run(async () => {
+      const picked = await service.pickContacts();
+      if (picked !== 'denied') show(picked);
+      else if (mounted.current) bar.show(l10n.importContactsDenied, 'danger');
+    }, l10n.importFailed);
 
   const exportCalendar = () =>
     run(async () => {

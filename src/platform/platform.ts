@@ -280,8 +280,8 @@ export interface PickedContact {
 export interface ContactPicker {
   /** Whether this device can hand over contacts at all. */
   isAvailable(): Promise<boolean>;
-  /** The contacts the user chose or allowed, or null when cancelled; throws when access is refused. */
-  pick(): Promise<PickedContact[] | null>;
+  /** The contacts the user chose or allowed, null when cancelled, "denied" when access is refused. */
+  pick(): Promise<PickedContact[] | null | 'denied'>;
 }
 
 // ---------------------------------------------------------------- clock

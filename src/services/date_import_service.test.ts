@@ -96,15 +96,16 @@ describe('importing the chosen rows', () => {
       { name: 'Twin', birthday: { year: undefined, month: 2, day: 29 } },
     ];
     const picked = await service().pickContacts();
-    expect(picked?.candidates.map((c) => [c.title, c.date?.toIso8601String().slice(0, 10), c.kind])).toEqual([
+    if (picked === null || picked === 'denied') throw new Error('nothing picked');
+    expect(picked.candidates.map((c) => [c.title, c.date?.toIso8601String().slice(0, 10), c.kind])).toEqual([
       ['Grandpa', '1940-03-09', EventKind.birthday],
       ['Neighbour', undefined, EventKind.birthday],
       ['Twin', '2024-02-29', EventKind.countdown],
     ]);
     p.contactPicker.contacts = null;
     expect(await service().pickContacts()).toBeNull();
-    p.contactPicker.faults.fail('pick', new Error('Permission is required to access contacts.'));
-    await expect(service().pickContacts()).rejects.toThrow('Permission');
+    p.contactPicker.contacts = 'denied';
+    expect(await service().pickContacts()).toBe('denied');
   });
 });
 

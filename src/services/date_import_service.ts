@@ -47,10 +47,10 @@ export class DateImportService {
     return platform().contactPicker.isAvailable().catch(() => false);
   }
 
-  /** The contacts the user chose; null when the picker was closed. Refused access throws. */
-  async pickContacts(): Promise<ContactsPreview | null> {
+  /** The contacts the user chose; null when the picker was closed, "denied" when access was refused. */
+  async pickContacts(): Promise<ContactsPreview | null | 'denied'> {
     const picked = await platform().contactPicker.pick();
-    return picked === null ? null : pickedContactsPreview(picked, platform().clock.now());
+    return picked === null || picked === 'denied' ? picked : pickedContactsPreview(picked, platform().clock.now());
   }
 
   /** All given events as an iCalendar file through the save dialog; the saved file's name, or null when cancelled. */

@@ -112,7 +112,8 @@ test('skipping ahead never changes the result (random starts, checked against a 
       `${kind} ${n} ${ymd(startDay)} > ${ymd(after)}: ${walk(startDay, kind, n, after)}`,
     );
   }
-});
+  // 3,000 walks of up to 200 years each take seconds on a loaded machine; nothing here measures speed.
+}, 60_000);
 
 describe('daysBetweenDates', () => {
   test('counts calendar dates, also from a day whose midnight a clock change skipped', () => {

@@ -81,14 +81,14 @@ export class MemoryShareSheet implements ShareSheet {
 export class MemoryContactPicker implements ContactPicker {
   available = true;
   /** What the next pick answers; null is a cancelled picker. */
-  contacts: PickedContact[] | null = [];
+  contacts: PickedContact[] | null | 'denied' = [];
   readonly faults = new FaultSwitches<'pick'>();
 
   async isAvailable(): Promise<boolean> {
     return this.available;
   }
 
-  pick(): Promise<PickedContact[] | null> {
+  pick(): Promise<PickedContact[] | null | 'denied'> {
     return this.faults.run('pick', () => this.contacts);
   }
 }

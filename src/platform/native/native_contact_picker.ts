@@ -9,9 +9,9 @@ export class NativeContactPicker implements ContactPicker {
     return true;
   }
 
-  async pick(): Promise<PickedContact[] | null> {
+  async pick(): Promise<PickedContact[] | null | 'denied'> {
     const { contacts: state } = await this.contacts.requestPermissions();
-    if (state !== 'granted' && state !== 'limited') throw new Error('Permission is required to access contacts.');
+    if (state !== 'granted' && state !== 'limited') return 'denied';
     const { contacts } = await this.contacts.getContacts({ projection: { name: true, birthday: true } });
     const picked: PickedContact[] = [];
     for (const c of contacts) {

@@ -128,9 +128,9 @@ test('a dismissed camera or share sheet is no failure: nothing picked, nothing s
   expect(folder === undefined ? [] : await fs.list(folder.path)).toEqual([]);
 });
 
-test('contacts refused: the pick fails with the reason and reads nothing', async () => {
+test('contacts refused: the pick says so and reads nothing', async () => {
   const getContacts = vi.fn(async () => ({ contacts: [] }));
   const picker = new NativeContactPicker({ requestPermissions: async () => ({ contacts: 'denied' }), getContacts });
-  await expect(picker.pick()).rejects.toThrow('Permission is required to access contacts.');
+  expect(await picker.pick()).toBe('denied');
   expect(getContacts).not.toHaveBeenCalled();
 });

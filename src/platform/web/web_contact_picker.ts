@@ -12,7 +12,7 @@ export class WebContactPicker implements ContactPicker {
     return manager() !== undefined && 'ContactsManager' in window;
   }
 
-  async pick(): Promise<PickedContact[] | null> {
+  async pick(): Promise<PickedContact[] | null | 'denied'> {
     const contacts = manager();
     if (contacts === undefined) return null;
     let chosen;
@@ -21,6 +21,7 @@ export class WebContactPicker implements ContactPicker {
     } catch (e) {
       // Closing the picker rejects on some versions and resolves empty on others.
       if (e instanceof DOMException && (e.name === 'AbortError' || e.name === 'InvalidStateError')) return null;
+      if (e instanceof DOMException && (e.name === 'NotAllowedError' || e.name === 'SecurityError')) return 'denied';
       throw e;
     }
     if (chosen.length === 0) return null;
