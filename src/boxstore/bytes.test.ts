@@ -30,6 +30,11 @@ test.each([
   expect(new ByteReader(bytes).readUtf8(bytes.length)).toBe(text);
 });
 
+test('short texts of one length read one after another stay each their own', () => {
+  const r = new ByteReader(new TextEncoder().encode('abcxyz'));
+  expect([r.readUtf8(3), r.readUtf8(3)]).toEqual(['abc', 'xyz']);
+});
+
 test('bytes that are not UTF-8 still fail to read as text', () => {
   expect(() => new ByteReader(new Uint8Array([0x61, 0xff, 0x62])).readUtf8(3)).toThrow();
 });

@@ -9,6 +9,9 @@ export function utf8(text: string): Uint8Array {
   return utf8Encoder.encode(text);
 }
 
+/** One reused array of char codes for each short length: a short text read makes no garbage but the text. */
+const SHORT_CODES: number[][] = [];
+
 export class ByteReader {
   private readonly view: DataView;
   offset: number;
@@ -70,7 +73,11 @@ export class ByteReader {
           break;
         }
       }
-      if (ascii) return String.fromCharCode.apply(null, this.bytes.subarray(at, at + n) as unknown as number[]);
+      if (ascii) {
+        const codes = (SHORT_CODES[n] ??= new Array<number>(n).fill(0));
+        for (let i = 0; i < n; i++) codes[i] = this.bytes[at + i] as number;
+        return String.fromCharCode.apply(null, codes);
+      }
     }
     return utf8Decoder.decode(this.bytes.subarray(at, at + n));
   }
