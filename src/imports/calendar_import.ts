@@ -108,7 +108,8 @@ function candidateOf(calendarName: string, component: ICalComponent, today: Date
     recurrenceInterval: recurrence?.interval ?? 1,
     note: note === '' ? undefined : note,
     yearUnknown: false,
-    repeatDropped: recurrence === undefined,
+    // Only a series is dropped; one date with an exception list is still one date.
+    repeatDropped: recurrence === undefined && (rule !== null || component.hasProperty('rdate')),
   };
 }
 
