@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import capacitorConfig from './capacitor.config.ts';
 import { buildDefines } from './scripts/build_defines.mjs';
+import { ioniconFilesAlias } from './scripts/ionicon_files.mjs';
 import { CONTENT_SECURITY_POLICY, contentSecurityPolicyPlugin } from './scripts/content_security_policy.ts';
 import { bundleReportPlugin } from './scripts/bundle_report_plugin.ts';
 import { serviceWorkerPlugin } from './scripts/service_worker_plugin.ts';
@@ -12,6 +13,7 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 export default defineConfig({
   plugins: [react(), serviceWorkerPlugin(), contentSecurityPolicyPlugin(), bundleReportPlugin()],
   define: { ...buildDefines(pkg.version), __APP_ID__: JSON.stringify(capacitorConfig.appId) },
+  resolve: { alias: ioniconFilesAlias },
   server: { host: 'localhost' },
   // The served app gets the policy as a header too.
   preview: { host: 'localhost', port: 4173, strictPort: true, headers: { 'Content-Security-Policy': CONTENT_SECURITY_POLICY } },

@@ -1,5 +1,6 @@
 import { configDefaults, defineConfig } from 'vitest/config';
 import { buildDefines } from './scripts/build_defines.mjs';
+import { ioniconFilesAlias } from './scripts/ionicon_files.mjs';
 
 /** Unit tests run once in each of these zones: plain UTC, a zone east of it, and one with daylight saving. */
 const zones = ['UTC', 'Asia/Shanghai', 'America/New_York'];
@@ -8,6 +9,7 @@ const zoneFree = ['tools/**/*.test.ts', 'src/data_safety.test.ts'];
 
 export default defineConfig({
   define: buildDefines('0.0.0-test'),
+  resolve: { alias: ioniconFilesAlias },
   test: {
     projects: [
       ...zones.map((tz) => ({

@@ -1,5 +1,5 @@
 import { IonIcon, IonRouterOutlet, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
-import { calendar, people, person } from 'ionicons/icons';
+import { calendar, people, person } from './widgets/first_load_icons';
 import { useEffect, useRef } from 'react';
 import { Navigate, Route } from 'react-router-dom';
 import type { AppLocalizations } from './l10n/app_localizations';

@@ -1,6 +1,6 @@
 import { IonButton, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar, useIonRouter } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { add, eye, eyeOff } from 'ionicons/icons';
+import { add, eye, eyeOff } from '../widgets/first_load_icons';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import type { Event } from '../models/event';
 import { isChinese } from '../l10n/l10n';

@@ -1,4 +1,4 @@
-import { globeOutline } from 'ionicons/icons';
+import { globeOutline } from './first_load_icons';
 import { useState, type ReactNode } from 'react';
 import { NotificationPermissionService } from '../services/notification_permission_service';
 import { Dialog } from './dialog';

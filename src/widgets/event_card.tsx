@@ -1,5 +1,5 @@
 import { IonIcon } from '@ionic/react';
-import { calendarOutline, person, sparkles } from 'ionicons/icons';
+import { calendarOutline, person, sparkles } from './first_load_icons';
 import { memo } from 'react';
 import type { Event } from '../models/event';
 import type { DateTime } from '../utils/date_time';

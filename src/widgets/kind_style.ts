@@ -1,4 +1,4 @@
-import { heart, hourglass } from 'ionicons/icons';
+import { heart, hourglass } from './first_load_icons';
 import { EventKind, RecurrenceUnit } from '../models/event';
 import type { AppLocalizations } from '../l10n/app_localizations';
 import { cakeIcon } from './icons';
