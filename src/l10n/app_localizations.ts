@@ -253,6 +253,8 @@ export interface AppLocalizations {
   readonly importNothingFound: string;
   readonly importFailed: string;
   readonly importBack: string;
+  readonly importSelectAll: string;
+  readonly importSelectNone: string;
   importFound(count: number): string;
   /** A repeat of more than one unit: "Every 3 months". */
   repeatEvery(unit: 'year' | 'month' | 'week', count: number): string;

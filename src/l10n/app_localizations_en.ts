@@ -290,6 +290,8 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly importNothingFound = 'No dates found';
   readonly importFailed = 'Import failed: ';
   readonly importBack = 'Another source';
+  readonly importSelectAll = 'Select all';
+  readonly importSelectNone = 'Select none';
 
   importFound(count: number): string {
     return count === 1 ? '1 date found' : `${count} dates found`;

@@ -273,6 +273,8 @@ export class AppLocalizationsZh implements AppLocalizations {
   readonly importNothingFound = '没有找到日期';
   readonly importFailed = '导入失败: ';
   readonly importBack = '其他来源';
+  readonly importSelectAll = '全选';
+  readonly importSelectNone = '全不选';
 
   importFound(count: number): string {
     return `找到 ${count} 个日期`;

@@ -198,6 +198,10 @@ export function ImportDatesPage() {
       router.push('/tabs/home', 'root', 'replace');
     }, l10n.importFailed);
 
+  /** Checks every row that has a date, or unchecks them all when some are checked. */
+  const anyChecked = chosen.length > 0;
+  const checkAll = () => setPreview((p) => (p === undefined ? p : { ...p, rows: p.rows.map((r) => ({ ...r, checked: !anyChecked && dayOf(r) !== undefined })) }));
+
   const change = (index: number, update: Partial<PreviewRow>) =>
     setPreview((p) => (p === undefined ? p : { ...p, rows: p.rows.map((r, i) => (i === index ? { ...r, ...update } : r)) }));
 
@@ -220,10 +224,17 @@ export function ImportDatesPage() {
   } else {
     body = (
       <div className="kv-import-preview">
-        <p className="kv-import-summary">
-          {preview.rows.length === 0 ? l10n.importNothingFound : l10n.importFound(preview.rows.length)}
-          {preview.withoutDates > 0 && <span className="kv-import-skipped">{` · ${l10n.importWithoutDates(preview.withoutDates)}`}</span>}
-        </p>
+        <div className="kv-import-head">
+          <p className="kv-import-summary">
+            {preview.rows.length === 0 ? l10n.importNothingFound : l10n.importFound(preview.rows.length)}
+            {preview.withoutDates > 0 && <span className="kv-import-skipped">{` · ${l10n.importWithoutDates(preview.withoutDates)}`}</span>}
+          </p>
+          {preview.rows.length > 1 && (
+            <IonButton fill="clear" size="small" className="kv-import-all" onClick={checkAll}>
+              {anyChecked ? l10n.importSelectNone : l10n.importSelectAll}
+            </IonButton>
+          )}
+        </div>
         <ul className="kv-import-list">
           {preview.rows.map((row, i) => (
             <CandidateRow key={i} row={row} index={i} onChange={(update) => change(i, update)} />

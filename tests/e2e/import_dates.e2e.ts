@@ -157,6 +157,13 @@ describe.each(['en', 'zh'] as const)('importing dates in %s', (lang) => {
     expect(await screen.problems()).toEqual(t.problems);
     await screenshot(page, `import-contacts-${lang}`);
 
+    // Select none, then all: every row with a date, the duplicate too; then the duplicate unchecked by hand.
+    await screen.root.locator('.kv-import-all').click();
+    expect((await screen.rows()).filter((r) => r.checked)).toEqual([]);
+    await screen.root.locator('.kv-import-all').click();
+    expect((await screen.rows()).filter((r) => r.checked)).toHaveLength(43);
+    await screen.row('Alice Wong').locator('.kv-import-check').uncheck();
+
     // The kind is the user's to change before importing.
     await screen.row('Person 07').locator('select').selectOption(String(EventKind.anniversary));
     expect(await screen.importButton.textContent()).toBe(t.button);
