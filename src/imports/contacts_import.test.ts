@@ -87,6 +87,11 @@ describe('contacts files', () => {
     expect(readContacts(new TextEncoder().encode('hello'), now).problems).toEqual([{ name: '', reason: 'notContacts', detail: undefined }]);
   });
 
+  test('quoted-printable with UTF-8 left in it, in a UTF-8 file, keeps both', () => {
+    const text = 'BEGIN:VCARD\r\nVERSION:2.1\r\nFN;CHARSET=UTF-8;ENCODING=QUOTED-PRINTABLE:=E7=8E=8B 小红\r\nBDAY:2000-01-02\r\nEND:VCARD\r\n';
+    expect(readContacts(new TextEncoder().encode(text), now).candidates.map((c) => c.title)).toEqual(['王 小红']);
+  });
+
   test('UTF-16 files and a byte-order mark are read', () => {
     const text = 'BEGIN:VCARD\r\nVERSION:3.0\r\nFN:Zoë 小红\r\nBDAY:2000-01-02\r\nEND:VCARD\r\n';
     const utf16 = new Uint8Array([0xff, 0xfe, ...new Uint8Array(Uint16Array.from(text, (c) => c.charCodeAt(0)).buffer)]);

@@ -16,14 +16,30 @@ export interface ContentLine {
 
 const ENCODINGS = new Set(['QUOTED-PRINTABLE', 'BASE64', 'B', '8BIT', '7BIT']);
 
-/** One character per byte, so a value's bytes can be decoded later in its own charset. */
-function byteString(bytes: Uint8Array): string {
-  let s = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return s;
+/**
+ * One character per byte, so a value's bytes can be decoded later in its own charset. A file that is
+ * all UTF-8 (nearly every export) is decoded at once instead, and its values are taken as they stand.
+ */
+function fileText(bytes: Uint8Array): { text: string; perByte: boolean } {
+  try {
+    return { text: new TextDecoder('utf-8', { fatal: true }).decode(bytes), perByte: false };
+  } catch {
+    let s = '';
+    for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode.apply(null, bytes.subarray(i, i + 0x8000) as unknown as number[]);
+    return { text: s, perByte: true };
+  }
 }
 
-const bytesOf = (s: string) => Uint8Array.from(s, (c) => c.charCodeAt(0) & 0xff);
+/** The bytes of a byte string; a character past one byte (UTF-8 text left inside a quoted-printable value) as its UTF-8. */
+function bytesOf(s: string): Uint8Array {
+  const out: number[] = [];
+  for (const ch of s) {
+    const code = ch.codePointAt(0) as number;
+    if (code < 0x100) out.push(code);
+    else out.push(...new TextEncoder().encode(ch));
+  }
+  return Uint8Array.from(out);
+}
 
 /** UTF-16 files (some desktop exporters) are turned into UTF-8 first; a UTF-8 byte-order mark is dropped. */
 function normalisedBytes(bytes: Uint8Array): Uint8Array {
@@ -64,22 +80,35 @@ const isQuotedPrintable = (line: string) => {
   return end > 0 && /;\s*(ENCODING\s*=\s*)?QUOTED-PRINTABLE\b/i.test(line.slice(0, end));
 };
 
-/** Physical lines to logical ones; a line with no colon at all is taken as the rest of the one before. */
+/**
+ * Physical lines to logical ones; a line with no colon at all is taken as the rest of the one before.
+ * A logical line is kept as its pieces until it ends: a photo folded over thousands of lines is joined once.
+ */
 function logicalLines(text: string): string[] {
   const out: string[] = [];
+  let pieces: string[] = [];
+  let quotedPrintable = false;
+  const end = () => {
+    if (pieces.length > 0) out.push(pieces.join(''));
+    pieces = [];
+  };
   for (const raw of text.split(/\r\n|\n|\r/)) {
-    const last = out.length - 1;
-    const previous = out[last];
-    if (previous !== undefined && previous.endsWith('=') && isQuotedPrintable(previous)) {
-      out[last] = previous.slice(0, -1) + raw;
+    const last = pieces.length - 1;
+    const previous = pieces[last];
+    if (previous !== undefined && quotedPrintable && previous.endsWith('=')) {
+      pieces[last] = previous.slice(0, -1);
+      pieces.push(raw);
     } else if (previous !== undefined && (raw.startsWith(' ') || raw.startsWith('\t'))) {
-      out[last] = previous + raw.slice(1);
+      pieces.push(raw.slice(1));
     } else if (previous !== undefined && raw.trim() !== '' && headEnd(raw) < 0) {
-      out[last] = previous + raw;
+      pieces.push(raw);
     } else if (raw.trim() !== '') {
-      out.push(raw);
+      end();
+      pieces.push(raw);
+      quotedPrintable = isQuotedPrintable(raw);
     }
   }
+  end();
   return out;
 }
 
@@ -106,21 +135,28 @@ function parseParams(parts: string[]): Map<string, string[]> {
 /** Splits on semicolons outside double quotes. */
 const splitParams = (head: string) => head.split(/;(?=(?:[^"]*"[^"]*")*[^"]*$)/);
 
-export function contentLines(bytes: Uint8Array): ContentLine[] {
+/** The lines whose name `wanted` accepts; the others (photos, keys, sounds: most of a file's bytes) are never decoded. */
+export function contentLines(bytes: Uint8Array, wanted: (name: string) => boolean = () => true): ContentLine[] {
   const lines: ContentLine[] = [];
-  for (const line of logicalLines(byteString(normalisedBytes(bytes)))) {
+  const { text, perByte } = fileText(normalisedBytes(bytes));
+  for (const line of logicalLines(text)) {
     const end = headEnd(line);
     if (end <= 0) continue;
     const [nameWithGroup = '', ...paramParts] = splitParams(line.slice(0, end));
     const dot = nameWithGroup.lastIndexOf('.');
+    if (!wanted(nameWithGroup.slice(dot + 1).trim().toUpperCase())) continue;
     const params = parseParams(paramParts);
-    let raw = line.slice(end + 1);
-    if (params.get('ENCODING')?.some((e) => e.toUpperCase() === 'QUOTED-PRINTABLE')) raw = decodeQuotedPrintable(raw);
+    const raw = line.slice(end + 1);
+    const charset = params.get('CHARSET')?.[0];
+    let value = raw;
+    // Quoted-printable text is ASCII whatever the file, and its bytes are in the value's charset.
+    if (params.get('ENCODING')?.some((e) => e.toUpperCase() === 'QUOTED-PRINTABLE')) value = decodeBytes(bytesOf(decodeQuotedPrintable(raw)), charset);
+    else if (perByte) value = decodeBytes(bytesOf(raw), charset);
     lines.push({
       group: dot < 0 ? '' : nameWithGroup.slice(0, dot).trim().toLowerCase(),
       name: nameWithGroup.slice(dot + 1).trim().toUpperCase(),
       params,
-      value: decodeBytes(bytesOf(raw), params.get('CHARSET')?.[0]),
+      value,
     });
   }
   return lines;

@@ -137,9 +137,12 @@ function cards(lines: ContentLine[]): ContentLine[][] {
   return out;
 }
 
+/** Every property the import reads; a contact's photo, keys and the like are skipped undecoded. */
+const READ = new Set(['BEGIN', 'END', 'FN', 'N', 'ORG', 'BDAY', 'X-ABDATE', 'X-ABLABEL', 'X-ANDROID-CUSTOM', ...ANNIVERSARY_NAMES, ...LUNAR_NAMES]);
+
 export function readContacts(bytes: Uint8Array, today: DateTime): ContactsPreview {
   const preview: ContactsPreview = { candidates: [], problems: [], withoutDates: 0 };
-  const all = cards(contentLines(bytes));
+  const all = cards(contentLines(bytes, (name) => READ.has(name)));
   if (all.length === 0) return { ...preview, problems: [{ name: '', reason: 'notContacts', detail: undefined }] };
   for (const card of all) {
     const fields = datedFields(card);
