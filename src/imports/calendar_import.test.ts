@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import ICAL from 'ical.js';
 import { describe, expect, test } from 'vitest';
 import { EventKind, RecurrenceUnit } from '../models/event';
 import { DateTime } from '../utils/date_time';
@@ -39,6 +40,27 @@ describe('calendar files', () => {
       ['Alice Wong', EventKind.birthday, year],
       ['王芳的生日', EventKind.birthday, year],
     ]);
+  });
+
+  test('a series begun long ago gets the same next date as stepping it from its first one', () => {
+    const rules = [
+      ['20100104', 'FREQ=WEEKLY;BYDAY=WE'],
+      ['20100104', 'FREQ=WEEKLY;INTERVAL=3;BYDAY=MO,FR'],
+      ['20010307', 'FREQ=DAILY;INTERVAL=3'],
+      ['20100110', 'FREQ=MONTHLY;BYDAY=2SU'],
+      ['20100131', 'FREQ=MONTHLY;BYMONTHDAY=-1;INTERVAL=5'],
+      ['20190512', 'FREQ=YEARLY;INTERVAL=2;BYMONTH=5;BYDAY=2SU'],
+      ['20120229', 'FREQ=YEARLY;BYMONTH=2;BYMONTHDAY=29;BYSETPOS=1'],
+      ['20150601', 'FREQ=MONTHLY;BYDAY=1MO;UNTIL=20300101'],
+    ];
+    const text = ['BEGIN:VCALENDAR', ...rules.flatMap(([start, rule], i) => ['BEGIN:VEVENT', `UID:${i}`, `DTSTART;VALUE=DATE:${start}`, `RRULE:${rule}`, `SUMMARY:R${i}`, 'END:VEVENT']), 'END:VCALENDAR'].join('\r\n');
+    const stepped = rules.map(([start, rule]) => {
+      const it = ICAL.Recur.fromString(rule as string).iterator(ICAL.Time.fromDateString(`${start?.slice(0, 4)}-${start?.slice(4, 6)}-${start?.slice(6)}`));
+      for (let next = it.next(); ; next = it.next()) if (next.toString() >= '2026-12-20') return next.toString();
+    });
+    const read = readCalendar(text, now).candidates;
+    expect(read.every((c) => c.repeatDropped)).toBe(true);
+    expect(read.map((c) => (c.date === undefined ? '' : ymd(c.date)))).toEqual(stepped);
   });
 
   test.each([

@@ -50,9 +50,57 @@ function recurrenceOf(rule: ICalRecur, start: ICalTime): { unit: RecurrenceUnit;
   }
 }
 
+const civilDays = (d: CivilDay) => Date.UTC(d.year, d.month - 1, d.day) / 86_400_000;
+
+/**
+ * A start moved forward by whole repeats of the rule to shortly before today, so a series begun years
+ * ago is not stepped through from its first date. The rule gives the same dates from there on: only
+ * without a COUNT (which counts from the true start), only for a series still running, and only where
+ * every repeat keeps the start's day (not a monthly 29th–31st or a yearly 29 February).
+ */
+function nearStart(rule: ICalRecur, start: ICalTime, today: CivilDay): ICalTime {
+  if (rule.count !== null && rule.count !== undefined) return start;
+  // A series that ended before today is stepped through whole, to find its last date.
+  if (rule.until !== null && rule.until !== undefined && civilDays(dayOf(rule.until)) < civilDays(today)) return start;
+  const n = rule.interval;
+  const from = dayOf(start);
+  const days = civilDays(today) - civilDays(from);
+  const months = (today.year - from.year) * 12 + today.month - from.month;
+  let steps = 0;
+  let shift: { days: number } | { months: number } | undefined;
+  switch (rule.freq) {
+    case 'DAILY':
+      steps = Math.floor(days / n) - 1;
+      shift = { days: steps * n };
+      break;
+    case 'WEEKLY':
+      steps = Math.floor(days / (7 * n)) - 1;
+      shift = { days: steps * 7 * n };
+      break;
+    case 'MONTHLY':
+      steps = from.day <= 28 ? Math.floor(months / n) - 1 : 0;
+      shift = { months: steps * n };
+      break;
+    case 'YEARLY':
+      steps = from.month === 2 && from.day === 29 ? 0 : Math.floor(months / (12 * n)) - 1;
+      shift = { months: steps * 12 * n };
+      break;
+  }
+  if (shift === undefined || steps <= 0) return start;
+  const moved = start.clone();
+  if ('days' in shift) moved.adjust(shift.days, 0, 0, 0);
+  else {
+    const m = start.month - 1 + shift.months;
+    moved.year = start.year + Math.floor(m / 12);
+    moved.month = (m % 12) + 1;
+  }
+  return moved;
+}
+
 /** The first occurrence on or after today, or the last one when the series has ended. */
-function nextOccurrence(event: InstanceType<typeof ICAL.Event>, today: DateTime): CivilDay | undefined {
-  const iterator = event.iterator();
+function nextOccurrence(event: InstanceType<typeof ICAL.Event>, rule: unknown, plain: boolean, today: DateTime): CivilDay | undefined {
+  // With extra or excluded dates the whole expansion is needed; a plain rule can start near today.
+  const iterator = plain && rule instanceof ICAL.Recur ? rule.iterator(nearStart(rule, event.startDate, { year: today.year, month: today.month, day: today.day })) : event.iterator();
   let last: CivilDay | undefined;
   for (let i = 0; i < MAX_STEPS; i++) {
     const next = iterator.next() as ICalTime | null | undefined;
@@ -96,7 +144,7 @@ function candidateOf(calendarName: string, component: ICalComponent, today: Date
   const rule: unknown = component.getFirstPropertyValue('rrule');
   const plain = !component.hasProperty('rdate') && !component.hasProperty('exdate');
   const recurrence = rule instanceof ICAL.Recur && plain ? recurrenceOf(rule, start) : rule === null && plain ? { unit: RecurrenceUnit.none, interval: 1 } : undefined;
-  const day = recurrence === undefined ? nextOccurrence(event, today) : first;
+  const day = recurrence === undefined ? nextOccurrence(event, rule, plain, today) : first;
   if (day === undefined || !isValidDay(day)) return { name: title, reason: 'badDate', detail: startText };
   const note = textOf(component, 'description');
   return {

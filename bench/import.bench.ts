@@ -1,0 +1,45 @@
+import { bench, describe } from 'vitest';
+import { readCalendar } from '../src/imports/calendar_import';
+import { readContacts } from '../src/imports/vcard_import';
+import { DateTime } from '../src/utils/date_time';
+
+const today = DateTime.local(2026, 12, 20);
+
+/** 2,000 contacts as a phone exports them with photos: most of the bytes are base64 folded over many lines. */
+function contactsExport(): Uint8Array {
+  const photo = 'PHOTO;ENCODING=b;TYPE=JPEG:' + 'A'.repeat(70) + ('\r\n ' + 'B'.repeat(74)).repeat(200);
+  const cards = Array.from({ length: 2000 }, (_, i) => ['BEGIN:VCARD', 'VERSION:3.0', `FN:Person ${i}`, `BDAY:19${50 + (i % 50)}-0${1 + (i % 9)}-1${i % 10}`, photo, 'END:VCARD'].join('\r\n'));
+  return new TextEncoder().encode(cards.join('\r\n'));
+}
+
+/** 2,000 calendar events: yearly, weekly, and rules that have to be stepped to their next date. */
+function calendarExport(): string {
+  const rules = ['RRULE:FREQ=YEARLY', 'RRULE:FREQ=WEEKLY;BYDAY=MO', 'RRULE:FREQ=MONTHLY;BYDAY=2SU', 'RRULE:FREQ=DAILY;COUNT=400'];
+  const events = Array.from({ length: 2000 }, (_, i) => ['BEGIN:VEVENT', `UID:${i}@bench`, `DTSTART;VALUE=DATE:20${10 + (i % 15)}0${1 + (i % 9)}1${i % 10}`, rules[i % rules.length], `SUMMARY:Event ${i}`, 'END:VEVENT'].join('\r\n'));
+  return ['BEGIN:VCALENDAR', 'VERSION:2.0', ...events, 'END:VCALENDAR'].join('\r\n');
+}
+
+function medianMs(work: () => void, runs = 7): number {
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const t = performance.now();
+    work();
+    times.push(performance.now() - t);
+  }
+  times.sort((a, b) => a - b);
+  return times[Math.floor(runs / 2)] ?? Number.NaN;
+}
+
+describe('reading files to import', () => {
+  const contacts = contactsExport();
+  const calendar = calendarExport();
+  // The baseline: only decoding the same bytes as UTF-8, which any reading of the file has to do.
+  const decode = medianMs(() => new TextDecoder().decode(contacts));
+  const read = medianMs(() => readContacts(contacts, today));
+  console.log(`contacts export of ${(contacts.length / 1024 / 1024).toFixed(1)} MB: read in ${read.toFixed(0)} ms; decoding it alone ${decode.toFixed(0)} ms (${(read / decode).toFixed(1)}×)`);
+  console.log(`calendar of 2,000 events: read in ${medianMs(() => readCalendar(calendar, today), 3).toFixed(0)} ms`);
+
+  bench('read a contacts export with photos', () => {
+    readContacts(contacts, today);
+  });
+});
