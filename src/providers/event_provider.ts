@@ -71,12 +71,10 @@ export class EventsNotifier extends StateNotifier<Event[]> {
     await this.box.flush();
     this.publish();
     log(`🔍 EventProvider.addEvents: 准备为 ${events.length} 个导入事件安排通知`);
-    const withCalendarIds: Event[] = [];
-    for (const event of await NotificationService.instance.scheduleForNewEvents(events, this.box.values)) {
-      const [calendarId, e] = event;
+    const withCalendarIds = (await NotificationService.instance.scheduleForNewEvents(events, this.box.values)).map(([calendarId, e]) => {
       e.calendarEventId = calendarId;
-      withCalendarIds.push(e);
-    }
+      return e;
+    });
     if (withCalendarIds.length > 0) {
       await this.box.putAll(withCalendarIds.map((e) => [e.id, e] as [string, Event]));
       await this.box.flush();
