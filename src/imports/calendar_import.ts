@@ -5,9 +5,10 @@
  */
 import ICAL from 'ical.js';
 import { EventKind, MAX_RECURRENCE_INTERVAL, RecurrenceUnit } from '../models/event';
+import { daysFromCivil } from '../utils/civil_days';
 import { DateTime } from '../utils/date_time';
 import { dateOnly } from '../utils/day_math';
-import { isValidDay, type CivilDay, type ImportCandidate, type ImportPreview } from './import_candidate';
+import { isProblem, isValidDay, type CivilDay, type ImportCandidate, type ImportPreview, type ImportProblem } from './import_candidate';
 
 type ICalComponent = InstanceType<typeof ICAL.Component>;
 type ICalTime = InstanceType<typeof ICAL.Time>;
@@ -50,7 +51,7 @@ function recurrenceOf(rule: ICalRecur, start: ICalTime): { unit: RecurrenceUnit;
   }
 }
 
-const civilDays = (d: CivilDay) => Date.UTC(d.year, d.month - 1, d.day) / 86_400_000;
+const civilDays = (d: CivilDay) => daysFromCivil(d.year, d.month, d.day);
 
 /**
  * A start moved forward by whole repeats of the rule to shortly before today, so a series begun years
@@ -129,7 +130,7 @@ function kindOf(calendarName: string, event: ICalComponent, title: string): Even
   return EventKind.countdown;
 }
 
-function candidateOf(calendarName: string, component: ICalComponent, today: DateTime): ImportCandidate | ImportPreview['problems'][number] | undefined {
+function candidateOf(calendarName: string, component: ICalComponent, today: DateTime): ImportCandidate | ImportProblem | undefined {
   // Changed or cancelled single dates of a series belong to the series.
   if (component.hasProperty('recurrence-id') || /^cancelled$/i.test(textOf(component, 'status'))) return undefined;
   const title = textOf(component, 'summary');
@@ -183,7 +184,7 @@ export function readCalendar(text: string, now: DateTime): ImportPreview {
         result = { name: textOf(component, 'summary'), reason: 'badDate', detail: e instanceof Error ? e.message : String(e) };
       }
       if (result === undefined) continue;
-      if ('reason' in result) preview.problems.push(result);
+      if (isProblem(result)) preview.problems.push(result);
       else preview.candidates.push(result);
     }
   }

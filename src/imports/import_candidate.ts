@@ -1,5 +1,6 @@
 /** What a contacts or calendar file offers to import, before the user has chosen. */
 import { EventKind, RecurrenceUnit, type CreateEventOptions, type Event } from '../models/event';
+import { daysInMonth, isLeapYear } from '../utils/civil_days';
 import { DateTime } from '../utils/date_time';
 import { civilOf, dateOnly, isSameDay, toLocalDate } from '../utils/day_math';
 import { lunarDayInYear } from '../utils/lunar_occurrence';
@@ -65,13 +66,13 @@ const MAX_YEAR = 2200;
 export function isValidDay({ year, month, day }: CivilDay): boolean {
   if (!Number.isInteger(year) || !Number.isInteger(month) || !Number.isInteger(day)) return false;
   if (year < MIN_YEAR || year > MAX_YEAR || month < 1 || month > 12 || day < 1) return false;
-  return day <= new Date(Date.UTC(year, month, 0)).getUTCDate();
+  return day <= daysInMonth(year, month);
 }
 
 /** The year a date without one is placed in: this year, or the last leap year for 29 February. */
 export function placeholderYear(month: number, day: number, today: DateTime): number {
   let year = today.year;
-  if (month === 2 && day === 29) while (!isValidDay({ year, month, day })) year--;
+  if (month === 2 && day === 29) while (!isLeapYear(year)) year--;
   return year;
 }
 

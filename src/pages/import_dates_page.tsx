@@ -8,7 +8,7 @@ import { isChinese } from '../l10n/l10n';
 import { EventKind, RecurrenceUnit, recurrenceUnitName } from '../models/event';
 import { DateImportService, type ImportFileKind } from '../services/date_import_service';
 import { causeText } from '../services/service_error';
-import { DatePattern, formatDate } from '../utils/date_format';
+import { DatePattern, formatDate, tryParseDate } from '../utils/date_format';
 import { DateTime } from '../utils/date_time';
 import { EventDisplayUtils } from '../utils/event_display_utils';
 import { LunarUtils } from '../utils/lunar_utils';
@@ -38,10 +38,7 @@ interface Preview {
 const KINDS = [EventKind.birthday, EventKind.anniversary, EventKind.countdown];
 
 /** The typed date as local midnight, or undefined while the field is empty or half filled. */
-function typedDay(text: string): DateTime | undefined {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
-  return m === null ? undefined : DateTime.local(Number(m[1]), Number(m[2]), Number(m[3]));
-}
+const typedDay = (text: string) => tryParseDate(text, DatePattern.isoDate) ?? undefined;
 
 const dayOf = (row: PreviewRow) => row.candidate.date ?? typedDay(row.typedDate);
 
@@ -50,8 +47,7 @@ function dateText(c: ImportCandidate, l10n: AppLocalizations): string {
   const zh = isChinese(l10n);
   if (c.lunar !== undefined) {
     const { year, month, day, isLeap } = c.lunar;
-    const text = LunarUtils.formatLunar(year ?? LunarUtils.solarToLunar(c.date ?? DateTime.local(2000)).year, month, day, isLeap);
-    return `${l10n.lunar} ${year === undefined ? (text.split(' ').pop() ?? text) : text}`;
+    return `${l10n.lunar} ${year === undefined ? LunarUtils.formatLunarMonthDay(month, day, isLeap) : LunarUtils.formatLunar(year, month, day, isLeap)}`;
   }
   if (c.date === undefined) return '';
   const pattern = c.yearUnknown ? (zh ? DatePattern.monthDayZh : DatePattern.monthDaySlash) : zh ? DatePattern.dateZh : DatePattern.dateSlash;

@@ -7,6 +7,7 @@ import { readCalendar } from '../imports/calendar_import';
 import { eventsToCalendar } from '../imports/calendar_export';
 import { pickedContactsPreview } from '../imports/picked_contacts';
 import { readContacts, type ContactsPreview } from '../imports/vcard_import';
+import { baseName } from '../platform/paths';
 import { platform, type FileTypes } from '../platform/platform';
 import { DatePattern, formatDate } from '../utils/date_format';
 import { log } from '../utils/log';
@@ -31,7 +32,7 @@ export class DateImportService {
     if (path === null || path === '') return null;
     try {
       const size = (await platform().fileSystem.stat(path))?.size ?? 0;
-      const name = path.slice(path.lastIndexOf('/') + 1);
+      const name = baseName(path);
       if (size > MAX_IMPORT_FILE_BYTES) return { candidates: [], problems: [{ name, reason: 'tooLarge', detail: undefined }], withoutDates: 0 };
       const bytes = await platform().fileSystem.read(path);
       const now = platform().clock.now();
@@ -58,6 +59,6 @@ export class DateImportService {
     const now = platform().clock.now();
     const text = eventsToCalendar(events, { calendarName, now, titleOf });
     const saved = await platform().saveDialog.save(`kalvora_events_${formatDate(now, DatePattern.fileStamp)}.ics`, new TextEncoder().encode(text));
-    return saved === null ? null : saved.slice(saved.lastIndexOf('/') + 1);
+    return saved === null ? null : baseName(saved);
   }
 }

@@ -43,4 +43,8 @@ describe('LunarUtils', () => {
     expect(() => LunarUtils.lunarToSolar(2025, 2, 30, false)).toThrow(/does not exist/);
     expect(() => LunarUtils.lunarToSolar(2025, 2, 2.5, false)).toThrow(/must be an integer/);
   });
+
+  test('a month and day without a year is named whether or not a given year has it', () => {
+    expect([LunarUtils.formatLunarMonthDay(8, 30, false), LunarUtils.formatLunarMonthDay(6, 15, true)]).toEqual(['八月三十', '闰六月十五']);
+  });
 });

@@ -33,9 +33,13 @@ export const LunarUtils = {
 
   /** Chinese text of a lunar date: 甲辰年 正月初一, 乙巳年 闰六月十五. Throws when the date does not exist. */
   formatLunar(year: number, month: number, day: number, isLeap: boolean): string {
-    const m = signed(month, isLeap);
-    LunarCalendar.toSolar(year, m, day);
-    return `${LunarCalendar.yearName(year)}年 ${LunarCalendar.monthName(m)}月${DAY_NAMES[day]}`;
+    LunarCalendar.toSolar(year, signed(month, isLeap), day);
+    return `${LunarCalendar.yearName(year)}年 ${LunarUtils.formatLunarMonthDay(month, day, isLeap)}`;
+  },
+
+  /** A lunar month and day without a year: 正月初一, 闰六月十五. The day is not checked against any year's month. */
+  formatLunarMonthDay(month: number, day: number, isLeap: boolean): string {
+    return `${LunarCalendar.monthName(signed(month, isLeap))}月${DAY_NAMES[day]}`;
   },
 
   /**

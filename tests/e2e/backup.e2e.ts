@@ -5,7 +5,7 @@ import { local, makeEvent } from '../../src/testing/events';
 import { archiveBackup, encryptedBackup } from './backup_fixtures';
 import { launchBrowser, openPhone, screenshot } from './browser';
 import { DetailScreen } from './detail_page';
-import { messageBars } from './editor_page';
+import { lastMessageBar, messageBars } from './editor_page';
 import { HomeScreen } from './home_page';
 import { openWithData } from './seed';
 import { BackupScreen, SettingsScreen } from './settings_page';
@@ -46,8 +46,6 @@ async function importFile(page: Page, file: { name: string; buffer: Buffer } | n
   else await c.setFiles({ name: file.name, mimeType: 'application/octet-stream', buffer: file.buffer });
 }
 
-const lastBar = async (page: Page) => (await messageBars(page)).at(-1);
-
 describe('the backup management screen', () => {
   test('a backup is made, listed, restored after a deletion, and deleted', async () => {
     const { page, context } = await openPhone(browser, { fixedTime: '2025-03-08T10:00:00Z', timezoneId: 'UTC' });
@@ -61,7 +59,7 @@ describe('the backup management screen', () => {
     await screenshot(page, 'backup-empty-en');
 
     await backups.root.locator('.kv-create-backup').click();
-    await expect.poll(() => lastBar(page)).toEqual(['Create Backup成功: app.kalvora_backup_20250308_100000.zip (包含图片)', 'success']);
+    await expect.poll(() => lastMessageBar(page)).toEqual(['Create Backup成功: app.kalvora_backup_20250308_100000.zip (包含图片)', 'success']);
     await expect.poll(() => backups.cardTexts()).toEqual([['app.kalvora_backup_20250308_100000.zip', expect.stringMatching(/^Size: \d+(\.\d)?(B|KB)$/), 'Created at: 2025-03-08 10:00']]);
     await screenshot(page, 'backup-en');
 
@@ -76,7 +74,7 @@ describe('the backup management screen', () => {
     await openBackups(page);
     await backups.menu('app.kalvora_backup_20250308_100000.zip', 'Restore Backup');
     await backups.answer('Confirm');
-    await expect.poll(() => lastBar(page)).toEqual(['Restore successful', 'success']);
+    await expect.poll(() => lastMessageBar(page)).toEqual(['Restore successful', 'success']);
     await leaveBackups(page);
     await new ShellPage(page).open('home');
     await expect.poll(() => home.cardTitles()).toEqual(['Trip']);
@@ -86,7 +84,7 @@ describe('the backup management screen', () => {
     await openBackups(page);
     await backups.menu('app.kalvora_backup_20250308_100000.zip', 'Delete');
     await backups.answer('Delete');
-    await expect.poll(() => lastBar(page)).toEqual(['Delete successful', 'success']);
+    await expect.poll(() => lastMessageBar(page)).toEqual(['Delete successful', 'success']);
     // What the restore replaced (the memory of the deleted event) was kept first, as a backup of its own.
     await expect.poll(async () => (await backups.cardTexts()).map((c) => c[0])).toEqual(['auto_backup_before_import_20250308_100000.klvbak']);
     await context.close();
@@ -108,13 +106,13 @@ describe('the backup management screen', () => {
     expect(await messageBars(page)).toEqual([]);
 
     await importFile(page, { name: 'mine.klvbak', buffer: await encryptedBackup('Sealed') });
-    await expect.poll(() => lastBar(page)).toEqual(['Data imported successfully', 'success']);
+    await expect.poll(() => lastMessageBar(page)).toEqual(['Data imported successfully', 'success']);
     await importFile(page, { name: 'photos.zip', buffer: await archiveBackup('Zipped') });
-    await expect.poll(() => lastBar(page)).toEqual(['Data imported successfully', 'success']);
+    await expect.poll(() => lastMessageBar(page)).toEqual(['Data imported successfully', 'success']);
     await importFile(page, { name: 'notes.txt', buffer: Buffer.from('hello') });
-    await expect.poll(() => lastBar(page)).toEqual(['Data import failed: Exception: 导入文件失败: Exception: 请选择 .klvbak、.json 或 .zip 格式的备份文件', 'danger']);
+    await expect.poll(() => lastMessageBar(page)).toEqual(['Data import failed: Exception: 导入文件失败: Exception: 请选择 .klvbak、.json 或 .zip 格式的备份文件', 'danger']);
     await importFile(page, null);
-    await expect.poll(() => lastBar(page)).toEqual(['Data import failed: Exception: 导入文件失败: Exception: 未选择文件', 'danger']);
+    await expect.poll(() => lastMessageBar(page)).toEqual(['Data import failed: Exception: 导入文件失败: Exception: 未选择文件', 'danger']);
 
     await leaveBackups(page);
     await new ShellPage(page).open('home');
@@ -147,10 +145,10 @@ describe('the backup management screen', () => {
     // This browser cannot share files, so sharing hands the file over as a download, and says so.
     const [shared] = await Promise.all([page.waitForEvent('download'), backups.menu('app.kalvora_backup_20250301_080000.zip', '分享')]);
     expect(shared.suggestedFilename()).toBe('app.kalvora_backup_20250301_080000.zip');
-    await expect.poll(() => lastBar(page)).toEqual(['已保存到下载', 'success']);
+    await expect.poll(() => lastMessageBar(page)).toEqual(['已保存到下载', 'success']);
 
     await backups.menu('app.kalvora_backup_20250301_080000.zip', '导出');
-    await expect.poll(() => lastBar(page)).toEqual(['导出成功: chosen-app.kalvora_backup_20250301_080000.zip', 'success']);
+    await expect.poll(() => lastMessageBar(page)).toEqual(['导出成功: chosen-app.kalvora_backup_20250301_080000.zip', 'success']);
     expect(await page.evaluate(() => (window as unknown as { savedFiles: { name: string }[] }).savedFiles.map((f) => f.name))).toEqual(['app.kalvora_backup_20250301_080000.zip']);
 
     await page.evaluate(async () => {
@@ -158,7 +156,7 @@ describe('the backup management screen', () => {
       await docs.removeEntry('app.kalvora_backup_20250301_080000.zip');
     });
     await backups.menu('app.kalvora_backup_20250301_080000.zip', '导出');
-    await expect.poll(() => lastBar(page)).toEqual(['导出失败: Exception: 备份文件不存在', 'danger']);
+    await expect.poll(() => lastMessageBar(page)).toEqual(['导出失败: Exception: 备份文件不存在', 'danger']);
     await context.close();
   });
 });

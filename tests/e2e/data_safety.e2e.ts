@@ -7,7 +7,7 @@ import { makeEvent } from '../../src/testing/events';
 import { newStore } from '../../src/testing/box_store';
 import { launchBrowser, screenshot } from './browser';
 import { DetailScreen } from './detail_page';
-import { EditorScreen, messageBars } from './editor_page';
+import { EditorScreen, lastMessageBar } from './editor_page';
 import { HomeScreen } from './home_page';
 import { openWithData } from './seed';
 
@@ -119,7 +119,7 @@ describe('a nearly full storage', () => {
     await editor.waitOpen();
     await editor.typeTitle('Will not fit');
     await editor.save();
-    await expect.poll(async () => (await messageBars(page)).at(-1)).toEqual([expect.stringMatching(/^Save failed: /), 'danger']);
+    await expect.poll(() => lastMessageBar(page)).toEqual([expect.stringMatching(/^Save failed: /), 'danger']);
     expect(await editor.titleValue()).toBe('Will not fit');
     await screenshot(page, 'save-failed-full-disk');
 

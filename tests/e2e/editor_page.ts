@@ -75,6 +75,9 @@ export async function messageBar(page: Page): Promise<string> {
 }
 
 /** Every message bar on screen, as text and colour ("" for the default colour). */
+/** The newest message bar's text and colour. */
+export const lastMessageBar = async (page: Page) => (await messageBars(page)).at(-1);
+
 export function messageBars(page: Page): Promise<[string, string][]> {
   return page.locator('ion-toast').evaluateAll((els) => els.map((el) => {
     const t = el as HTMLElement & { message?: string; color?: string };

@@ -66,11 +66,11 @@ const journeys: [string, (engine: Engine) => Promise<void>, { needsLocale?: bool
       await page.waitFor('.kv-banner');
       await addEvent(page, 'Trip');
 
-      await openBackups(page);
+      await openFromSettings(page, 'backup', '.ion-page.kv-backup-page .kv-create-backup');
       await page.click('.kv-backup-card[data-name$=".zip"] .kv-backup-menu-button');
       await page.clickText('ion-action-sheet button', 'Restore Backup');
       await page.clickText('ion-alert button', 'Confirm');
-      await eventually(async () => (await messages(page)).includes('Restore successful'), 'the restore reported').catch(async (e) => { console.log('MSG', await messages(page), await page.texts('body')); throw e; });
+      await eventually(async () => (await messages(page)).includes('Restore successful'), 'the restore reported');
       await eventually(async () => (await page.texts('.kv-backup-name')).some((n) => n.startsWith('auto_backup_before_import_')), 'the replaced data kept as a backup');
       await page.goto(inject('baseUrl'));
       await page.waitFor('.kv-banner');
@@ -125,11 +125,8 @@ const journeys: [string, (engine: Engine) => Promise<void>, { needsLocale?: bool
     'birthdays from a contacts file chosen in the file dialog: previewed, then cards on home that a reload keeps',
     async (engine) => {
       const page = await started(engine, 'en-US');
-      await page.click('ion-tab-button[tab="settings"]');
-      await page.waitFor('ion-item[data-row="import-dates"]');
-      await page.click('ion-item[data-row="import-dates"]');
       const screen = '.ion-page.kv-import-page';
-      await page.waitFor(`${screen} ion-item[data-row="contacts-file"]`);
+      await openFromSettings(page, 'import-dates', `${screen} ion-item[data-row="contacts-file"]`);
       const vcf = [
         'BEGIN:VCARD', 'VERSION:2.1', 'FN;CHARSET=UTF-8;ENCODING=QUOTED-PRINTABLE:=E7=8E=8B=E8=8A=B3', 'BDAY:1986-12-25', 'END:VCARD',
         'BEGIN:VCARD', 'VERSION:3.0', 'FN:Ada Lovelace', 'BDAY:--12-10', 'END:VCARD',
@@ -194,16 +191,17 @@ async function addEvent(page: EnginePage, title: string): Promise<void> {
   await cardsInclude(page, title);
 }
 
-async function openBackups(page: EnginePage): Promise<void> {
+/** Opens a settings row's screen and waits for `ready` on it. */
+async function openFromSettings(page: EnginePage, row: string, ready: string): Promise<void> {
   await page.click('ion-tab-button[tab="settings"]');
-  await page.waitFor('ion-item[data-row="backup"]');
-  await page.click('ion-item[data-row="backup"]');
-  await page.waitFor('.ion-page.kv-backup-page .kv-create-backup');
+  await page.waitFor(`ion-item[data-row="${row}"]`);
+  await page.click(`ion-item[data-row="${row}"]`);
+  await page.waitFor(ready);
 }
 
 /** Makes a backup from the backup screen and waits until it is listed. */
 async function createBackup(page: EnginePage): Promise<void> {
-  await openBackups(page);
+  await openFromSettings(page, 'backup', '.ion-page.kv-backup-page .kv-create-backup');
   await page.click('.kv-backup-page .kv-create-backup');
   await eventually(async () => (await page.texts('.kv-backup-name')).some((n) => n.endsWith('.zip')), 'the new backup in the list');
 }

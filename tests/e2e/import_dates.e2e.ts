@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { EventKind, RecurrenceUnit } from '../../src/models/event';
 import { makeEvent } from '../../src/testing/events';
 import { launchBrowser, openPhone, screenshot, seriousViolations } from './browser';
-import { messageBars } from './editor_page';
+import { lastMessageBar } from './editor_page';
 import { HomeScreen } from './home_page';
 import { openWithData } from './seed';
 import { ImportScreen, SettingsScreen } from './settings_page';
@@ -68,8 +68,6 @@ const CALENDAR = [
   'BEGIN:VEVENT', 'UID:7', 'DTSTART;VALUE=DATE:20270202', 'END:VEVENT',
   'END:VCALENDAR',
 ].join('\r\n');
-
-const lastBar = async (page: Page) => (await messageBars(page)).at(-1);
 
 async function openImport(page: Page): Promise<ImportScreen> {
   await new ShellPage(page).open('settings');
@@ -168,7 +166,7 @@ describe.each(['en', 'zh'] as const)('importing dates in %s', (lang) => {
     await screen.row('Person 07').locator('select').selectOption(String(EventKind.anniversary));
     expect(await screen.importButton.textContent()).toBe(t.button);
     await screen.importButton.click();
-    await expect.poll(() => lastBar(page)).toEqual([t.done, 'success']);
+    await expect.poll(() => lastMessageBar(page)).toEqual([t.done, 'success']);
     // Tomorrow's birthday comes first, with its age.
     await expect.poll(() => home.bannerTitle()).toBe('王伟0');
     expect((await home.cardTexts('王伟0')).age).toBe('即将 36 岁');
@@ -206,7 +204,7 @@ describe.each(['en', 'zh'] as const)('importing dates in %s', (lang) => {
 
     expect(await screen.importButton.textContent()).toBe(t.button);
     await screen.importButton.click();
-    await expect.poll(() => lastBar(page)).toEqual([t.done, 'success']);
+    await expect.poll(() => lastMessageBar(page)).toEqual([t.done, 'success']);
     await home.card('瑜伽课').waitFor();
     expect(await home.cardTexts('瑜伽课')).toMatchObject({ count: '2', date: t.days[2] });
     expect(await home.cardTexts('季度账单')).toMatchObject({ count: '5' });
@@ -237,7 +235,7 @@ describe('importing dates', () => {
     expect(await check('Auntie May').isDisabled()).toBe(true);
     await screenshot(page, 'import-picked-contacts-en');
     await screen.importButton.click();
-    await expect.poll(() => lastBar(page)).toEqual(['1 event imported', 'success']);
+    await expect.poll(() => lastMessageBar(page)).toEqual(['1 event imported', 'success']);
     const home = new HomeScreen(page);
     await home.card('Grandpa Joe').waitFor();
     expect((await home.cardTexts('Grandpa Joe')).age).toBe('即将 77 岁');
