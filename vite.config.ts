@@ -22,7 +22,8 @@ export default defineConfig({
     chunkSizeWarningLimit: 2000,
     rolldownOptions: {
       // The toolkit's component modules only define classes; each is registered when first rendered, so an unused one can go.
-      treeshake: { moduleSideEffects: (id: string) => !/node_modules\/@ionic\/core\/components\/ion-/.test(id) },
+      // Its React layer wraps the nav element in a call not marked pure, which kept the nav on the first load unused.
+      treeshake: { moduleSideEffects: (id: string) => !/node_modules\/@ionic\/core\/components\/ion-/.test(id), manualPureFunctions: ['createReactComponent', 'createForwardRef'], propertyReadSideEffects: false },
     },
   },
 });

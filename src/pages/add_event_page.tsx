@@ -1,5 +1,5 @@
-import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar, useIonRouter, useIonViewWillEnter } from '@ionic/react';
-import { IonInput, IonTextarea, IonToggle } from '../widgets/ionic_elements';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar, useIonRouter, useIonViewWillEnter } from '@ionic/react';
+import { IonBackButton, IonInput, IonTextarea, IonToggle } from '../widgets/ionic_elements';
 import { calendarOutline, heartOutline, hourglassOutline, repeat } from 'ionicons/icons';
 import { useState } from 'react';
 import type { AppLocalizations } from '../l10n/app_localizations';

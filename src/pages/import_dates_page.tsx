@@ -1,4 +1,4 @@
-import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonPage, IonSpinner, IonTitle, IonToolbar, useIonRouter } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar, useIonRouter } from '@ionic/react';
 import { calendarOutline, downloadOutline, peopleOutline, personAddOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { duplicateFlags, toEventInput, type ImportCandidate, type ImportProblem } from '../imports/import_candidate';
@@ -13,7 +13,7 @@ import { DateTime } from '../utils/date_time';
 import { EventDisplayUtils } from '../utils/event_display_utils';
 import { LunarUtils } from '../utils/lunar_utils';
 import { useAppState } from '../widgets/app_state_context';
-import { IonFooter, IonList } from '../widgets/ionic_elements';
+import { IonBackButton, IonFooter, IonList, IonSpinner } from '../widgets/ionic_elements';
 import { kindLabel, recurrenceText } from '../widgets/kind_style';
 import { useL10n } from '../widgets/l10n_context';
 import { useMessageBar } from '../widgets/message_bar';

@@ -1,4 +1,5 @@
-import { IonButton, IonIcon, IonModal } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
+import { Modal } from './modal';
 import type { KeyboardEvent, ReactNode } from 'react';
 
 export interface DialogAction {
@@ -50,7 +51,7 @@ export function Dialog({ isOpen, onDidDismiss, title, label, icon, actions, clas
     first?.focus();
   };
   return (
-    <IonModal isOpen={isOpen} aria-label={label ?? (typeof title === 'string' ? title : undefined)} onDidDismiss={onDidDismiss} onDidPresent={focusFirst} className={`kv-dialog-modal${className === undefined ? '' : ' ' + className}`}>
+    <Modal isOpen={isOpen} aria-label={label ?? (typeof title === 'string' ? title : undefined)} onDidDismiss={onDidDismiss} onDidPresent={focusFirst} className={`kv-dialog-modal${className === undefined ? '' : ' ' + className}`}>
       {/* The modal itself is the dialog, named by the title. */}
       <div className="kv-dialog" onKeyDown={onKeyDown}>
         <h2 className="kv-dialog-title">
@@ -66,6 +67,6 @@ export function Dialog({ isOpen, onDidDismiss, title, label, icon, actions, clas
           ))}
         </div>
       </div>
-    </IonModal>
+    </Modal>
   );
 }

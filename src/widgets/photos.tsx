@@ -1,4 +1,6 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonModal, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { Modal } from './modal';
+import { IonSpinner } from './ionic_elements';
 import { chevronBack, chevronForward, close, imageOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ImageStorageService } from '../services/image_storage_service';
@@ -163,7 +165,7 @@ export function PhotoPreview({ paths, start, onClose, actions }: { paths: readon
     return () => document.removeEventListener('keydown', onKey);
   });
   return (
-    <IonModal isOpen onDidPresent={toStart} onDidDismiss={onClose} className="kv-preview">
+    <Modal isOpen onDidPresent={toStart} onDidDismiss={onClose} className="kv-preview">
       <IonHeader>
         <IonToolbar className="kv-preview-bar">
           <IonButtons slot="start">
@@ -194,6 +196,6 @@ export function PhotoPreview({ paths, start, onClose, actions }: { paths: readon
           </>
         )}
       </IonContent>
-    </IonModal>
+    </Modal>
   );
 }

@@ -66,6 +66,7 @@ test('the detail screen: facts, records with photo grids and lost photos, the pr
   });
   await page.locator('.kv-pager').evaluate((el) => el.scrollBy({ left: el.clientWidth }));
   await expect.poll(() => title.textContent()).toBe('4 / 5');
+  await screenshot(page, 'photo-viewer-en');
   // A pinch zooms between half and three times the fitted size.
   const shown = page.locator('.kv-page img').nth(3);
   await shown.dispatchEvent('wheel', { deltaY: -1000, ctrlKey: true });
