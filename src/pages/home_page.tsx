@@ -1,5 +1,4 @@
 import { IonButton, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar, useIonRouter } from '@ionic/react';
-import { useVirtualizer } from '@tanstack/react-virtual';
 import { add, eye, eyeOff } from '../widgets/first_load_icons';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import type { Event } from '../models/event';
@@ -21,6 +20,7 @@ import { fadeIn } from '../widgets/transitions';
 import { useDayRollover } from '../widgets/use_day_rollover';
 import { now as clockNow } from '../widgets/clock';
 import { LangText } from '../widgets/lang_text';
+import { listHeight, rowTop, useRowWindow, type RowHeights } from '../widgets/row_window';
 
 /** A pill-shaped label; its thin outline is the text colour at 12 % opacity. */
 function Chip({ text, fill, color }: { text: string; fill: string; color: string }) {
@@ -75,6 +75,7 @@ const FeaturedEventBanner = memo(function FeaturedEventBanner({ event, now, onOp
 /** Row heights in pixels, the same as the theme gives them. */
 export const BANNER_ROW_HEIGHT = 158;
 export const CARD_ROW_HEIGHT = 112;
+const ROW_HEIGHTS: RowHeights = { first: BANNER_ROW_HEIGHT, rest: CARD_ROW_HEIGHT };
 
 /** Banner plus cards, rendering only the rows near the visible part of the scroll area. */
 function EventList({ events, now, open }: { events: Event[]; now: DateTime; open: (e: Event) => void }) {
@@ -89,28 +90,21 @@ function EventList({ events, now, open }: { events: Event[]; now: DateTime; open
   useEffect(() => {
     void content.current?.getScrollElement().then(setScroller);
   }, []);
-  // The virtualizer hands out fresh functions on every render; nothing here is memoised, so that is fine.
-  // eslint-disable-next-line react-hooks/incompatible-library
-  const rows = useVirtualizer({
-    count: events.length + 1,
-    getScrollElement: () => scroller,
-    // The rows' fixed heights (set in the theme), so scrolling measures nothing.
-    estimateSize: (i) => (i === 0 ? BANNER_ROW_HEIGHT : CARD_ROW_HEIGHT),
-    overscan: 6,
-    getItemKey: (i) => (i === 0 ? 'banner' : (events[i - 1]?.id ?? i)),
-  });
+  const { start, end } = useRowWindow(scroller, events.length + 1, ROW_HEIGHTS, 6);
+  const rows = [];
+  for (let index = start; index < end; index++) {
+    const event = index === 0 ? events[0] : events[index - 1];
+    if (event === undefined) continue;
+    rows.push(
+      <div key={index === 0 ? 'banner' : event.id} data-index={index} className="kv-event-row" style={{ transform: `translateY(${rowTop(index, ROW_HEIGHTS)}px)` }}>
+        {index === 0 ? <FeaturedEventBanner event={event} now={now} onOpen={onOpen} /> : <EventCard event={event} now={now} onOpen={onOpen} />}
+      </div>,
+    );
+  }
   return (
     <IonContent ref={content}>
-      <div className="kv-event-list" style={{ height: rows.getTotalSize() }}>
-        {rows.getVirtualItems().map((row) => {
-          const event = row.index === 0 ? events[0] : events[row.index - 1];
-          if (event === undefined) return null;
-          return (
-            <div key={row.key} data-index={row.index} className="kv-event-row" style={{ transform: `translateY(${row.start}px)` }}>
-              {row.index === 0 ? <FeaturedEventBanner event={event} now={now} onOpen={onOpen} /> : <EventCard event={event} now={now} onOpen={onOpen} />}
-            </div>
-          );
-        })}
+      <div className="kv-event-list" style={{ height: listHeight(events.length + 1, ROW_HEIGHTS) }}>
+        {rows}
       </div>
     </IonContent>
   );

@@ -4,6 +4,9 @@ import { launchBrowser, openPhone, screenshot, type PhonePage } from './browser'
 import { EditorScreen, messageBar } from './editor_page';
 import { DetailScreen } from './detail_page';
 import { HomeScreen } from './home_page';
+import { openWithData } from './seed';
+import { Event as StoredEvent, EventKind, RecurrenceUnit } from '../../src/models/event';
+import { DateTime } from '../../src/utils/date_time';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -52,6 +55,35 @@ describe('home and editor', () => {
     await expect.poll(() => home.cardTitles()).toEqual(['Exam', 'Saturday', 'Missed']);
     expect(await home.cardTexts('Missed')).toMatchObject({ count: '3', suffix: 'days before' });
     await screenshot(page, 'home-en');
+    await context.close();
+  });
+
+  test('a long list draws only the rows in view, and scrolling brings each card to its place', async () => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, timezoneId: 'UTC' });
+    const page = await context.newPage();
+    await page.clock.setFixedTime(new Date('2025-03-08T10:00:00Z'));
+    // Event i falls i + 1 days ahead, so the list order is the numbering.
+    const events = Array.from({ length: 500 }, (_, i) => new StoredEvent({ id: `e${i}`, title: `Event ${i}`, date: DateTime.local(2025, 3, 9 + i), note: '', isLunar: false, recurrenceUnit: RecurrenceUnit.none, recurrenceInterval: 1, kind: EventKind.countdown, isHidden: false, isDefaultEvent: false }));
+    await openWithData(page, { events, records: [] });
+    const home = new HomeScreen(page);
+    await home.banner.waitFor();
+    const drawn = () => home.cardTitles();
+    expect((await drawn()).length).toBeLessThan(20);
+    // The banner features event 0, which also heads the cards.
+    expect(await home.bannerTitle()).toBe('Event 0');
+    expect((await drawn())[0]).toBe('Event 0');
+    const scroller = await page.locator('.ion-page:not(.ion-page-hidden) ion-content').evaluateHandle((el) => (el as HTMLIonContentElement).getScrollElement());
+    for (const target of [250, 499]) {
+      await scroller.evaluate((el, y) => (el.scrollTop = y), 158 + target * 112);
+      await expect.poll(async () => (await drawn()).includes(`Event ${target}`)).toBe(true);
+      const box = await home.card(`Event ${target}`).boundingBox();
+      const view = await scroller.evaluate((el) => el.getBoundingClientRect().top);
+      // At the very end the list cannot scroll a card to the top, so it just has to be on screen.
+      expect(box !== null && box.y >= view && box.y + box.height <= 844).toBe(true);
+      expect((await drawn()).length).toBeLessThan(30);
+      expect(await drawn()).not.toContain('Event 0');
+    }
+    expect((await drawn()).at(-1)).toBe('Event 499');
     await context.close();
   });
 
