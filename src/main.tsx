@@ -9,6 +9,7 @@ import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { FallbackApp } from './fallback_app';
 import { resolveDeviceLanguage } from './l10n/app_localizations';
+import { loadLocalizations } from './l10n/load_localizations';
 import { MyApp } from './my_app';
 import { platform } from './platform/platform';
 import { chooseRuntime, runsInAndroidApp } from './platform/runtime_choice';
@@ -38,8 +39,11 @@ async function main(root: Root): Promise<void> {
       root.render(<FallbackApp />);
     });
     if (removed.length > 0) log('Debug: 已清理遗留文件: ' + removed.join(', '));
-    const container = await startUp();
     const deviceLocale = resolveDeviceLanguage(platform().deviceInfo.languages());
+    // The device language's texts load while the stores open.
+    const texts = loadLocalizations(deviceLocale).catch((e: unknown) => log('Debug: 语言加载失败: ', e));
+    const container = await startUp();
+    await texts;
     root.render(
       <StrictMode>
         <MyApp container={container} deviceLocale={deviceLocale} />

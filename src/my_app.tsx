@@ -1,8 +1,9 @@
 import { IonApp, IonRouterOutlet, setupIonicReact } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { useEffect, useMemo, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Navigate, Route } from 'react-router-dom';
-import { lookupAppLocalizations } from './l10n/l10n';
+import { englishLocalizations, loadedLocalizations, loadLocalizations } from './l10n/load_localizations';
+import type { AppLocalizations } from './l10n/app_localizations';
 import { AddRecordPage, BackupManagementPage, EditorRoute, EventDetailPage, ImportDatesPage, preloadPages } from './lazy_pages';
 import type { ProviderContainer } from './providers/provider_container';
 import { useWatch } from './widgets/use_watch';
@@ -11,6 +12,7 @@ import { AppStateContext } from './widgets/app_state_context';
 import { AppThemeMode } from './providers/theme_provider';
 import { AppTheme, themeCssVariables } from './theme/app_theme';
 import { ErrorBoundary } from './widgets/error_boundary';
+import { log } from './utils/log';
 import { LocalizationsContext } from './widgets/l10n_context';
 
 setupIonicReact({ mode: 'md' });
@@ -40,7 +42,21 @@ export function MyApp({ container, deviceLocale }: MyAppProps) {
   const locale = useWatch(container.currentLocaleProvider);
   const systemDark = useSystemDark();
   const dark = themeMode === AppThemeMode.dark || (themeMode === AppThemeMode.system && systemDark);
-  const l10n = useMemo(() => lookupAppLocalizations(locale ?? deviceLocale), [locale, deviceLocale]);
+  const wanted = locale ?? deviceLocale;
+  // Until a newly chosen language has loaded, the screens keep the one they had.
+  const [previous, setPrevious] = useState<AppLocalizations>(englishLocalizations);
+  const l10n = loadedLocalizations(wanted) ?? previous;
+  useEffect(() => {
+    if (loadedLocalizations(wanted) !== undefined) return;
+    let alive = true;
+    loadLocalizations(wanted).then(
+      (loaded) => alive && setPrevious(loaded),
+      (e: unknown) => log('Debug: 语言加载失败: ', e),
+    );
+    return () => {
+      alive = false;
+    };
+  }, [wanted]);
 
   useEffect(() => {
     const root = document.documentElement;

@@ -7,11 +7,7 @@ import { EVENTS_BOX, RECORDS_BOX, registerStoreLayouts } from './models/store_la
 import { platform } from './platform/platform';
 import { ProviderContainer } from './providers/provider_container';
 import { appBoxStore } from './services/app_box_store';
-import { AutoBackupService } from './services/auto_backup_service';
-import { DataExportImportService } from './services/data_export_import_service';
 import { DatabaseMigrationService } from './services/database_migration_service';
-import { InitService } from './services/init_service';
-import { NotificationPermissionService } from './services/notification_permission_service';
 import { NotificationService } from './services/notification_service';
 import { log } from './utils/log';
 
@@ -39,6 +35,7 @@ async function rebuildEventsBox(store: BoxStore, error: unknown): Promise<Box<Ev
   log('Debug: 尝试备份旧数据...');
   let backedUp = false;
   try {
+    const { DataExportImportService } = await import('./services/data_export_import_service');
     const path = await DataExportImportService.instance.exportToFile(`auto_backup_before_migration_${stamp()}.json`);
     log('Debug: 旧数据已自动备份到: ' + path);
     backedUp = true;
@@ -76,18 +73,22 @@ async function openRecordsBox(store: BoxStore): Promise<void> {
   }
 }
 
-/** Background work that start-up starts and does not wait for; each failure is logged and affects nothing else. */
+/**
+ * Background work that start-up starts and does not wait for; each failure is logged and affects nothing else.
+ * Services only this work needs are loaded here, so their code stays off the first load.
+ */
 function startBackgroundTasks(eventsBox: Box<Event>): void {
   const background = (task: () => Promise<unknown>, errorLine: string) => void task().catch((e: unknown) => log(errorLine, e));
   // Queued at once (it initialises the service first), so it always runs before the shell's own reschedule with the interface's texts.
   background(() => NotificationService.instance.rescheduleAll(eventsBox.values), 'Debug: 通知服务初始化失败: ');
+  const permissions = import('./services/notification_permission_service').then((m) => m.NotificationPermissionService.instance);
   background(async () => {
     // The very first launch is recorded without asking for the notification permission.
-    const permissions = NotificationPermissionService.instance;
-    if ((await permissions.hasHandledFirstLaunchPermission()) !== true) await permissions.markFirstLaunchPermissionHandled();
+    const service = await permissions;
+    if ((await service.hasHandledFirstLaunchPermission()) !== true) await service.markFirstLaunchPermissionHandled();
   }, 'Debug: 权限服务初始化失败: ');
-  background(() => NotificationPermissionService.instance.autoRequestCalendarPermissionIfNeeded(), 'Debug: 自动请求日历权限失败: ');
-  background(() => AutoBackupService.checkAndBackup(), 'Debug: 自动备份检查失败: ');
+  background(async () => (await permissions).autoRequestCalendarPermissionIfNeeded(), 'Debug: 自动请求日历权限失败: ');
+  background(async () => (await import('./services/auto_backup_service')).AutoBackupService.checkAndBackup(), 'Debug: 自动备份检查失败: ');
 }
 
 /**
@@ -110,7 +111,7 @@ export async function startUp(): Promise<ProviderContainer> {
     eventsBox = await rebuildEventsBox(store, e);
   }
   await openRecordsBox(store);
-  void InitService._migrateImagesAsync();
+  void import('./services/init_service').then((m) => m.InitService._migrateImagesAsync()).catch((e: unknown) => log('图片迁移失败: ', e));
   startBackgroundTasks(eventsBox);
   return new ProviderContainer({ hiveBox: eventsBox, boxStore: store });
 }

@@ -279,6 +279,11 @@ export function languageCode(locale: string): string {
   return (locale.split(/[-_]/)[0] ?? '').toLowerCase();
 }
 
+/** Screens show Chinese texts exactly when the active set is the Chinese one. */
+export function isChinese(l10n: AppLocalizations): boolean {
+  return l10n.localeName === 'zh';
+}
+
 export function isSupportedLanguage(code: string): code is SupportedLanguage {
   return (supportedLanguages as readonly string[]).includes(code);
 }

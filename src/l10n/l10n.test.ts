@@ -1,8 +1,9 @@
 import { describe, expect, test } from 'vitest';
-import { resolveDeviceLanguage } from './app_localizations';
+import { isChinese, resolveDeviceLanguage } from './app_localizations';
 import { AppLocalizationsEn } from './app_localizations_en';
 import { AppLocalizationsZh } from './app_localizations_zh';
-import { isChinese, lookupAppLocalizations } from './l10n';
+import { lookupAppLocalizations } from './l10n';
+import { loadedLocalizations, loadLocalizations } from './load_localizations';
 
 describe('lookupAppLocalizations', () => {
   test.each([
@@ -19,6 +20,15 @@ describe('lookupAppLocalizations', () => {
     expect(() => lookupAppLocalizations('fr-FR')).toThrow(
       /^AppLocalizations\.delegate failed to load unsupported locale "fr-FR"\. .*localization tables are incomplete/,
     );
+  });
+
+  test('the app has English at hand and loads Chinese when first asked for it', async () => {
+    expect(loadedLocalizations('en-US')).toBeInstanceOf(AppLocalizationsEn);
+    expect(loadedLocalizations('zh-CN')).toBeUndefined();
+    const zh = await loadLocalizations('zh-CN');
+    expect(zh).toBeInstanceOf(AppLocalizationsZh);
+    expect(loadedLocalizations('zh-TW')).toBe(zh);
+    expect(() => loadedLocalizations('fr-FR')).toThrow(/unsupported locale "fr-FR"/);
   });
 
   test('Chinese is recognised by the set, not by a text', () => {

@@ -9,6 +9,7 @@ import { useAppState } from '../widgets/app_state_context';
 import { useL10n } from '../widgets/l10n_context';
 import { useMessageBar } from '../widgets/message_bar';
 import { useShown } from '../widgets/use_mounted';
+import './backup_management_page.css';
 
 const nameOf = (path: string) => path.slice(path.lastIndexOf('/') + 1);
 

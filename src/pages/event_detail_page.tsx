@@ -5,7 +5,7 @@ import { addCircleOutline, calendarOutline, createOutline, documentTextOutline, 
 import { type CSSProperties, useEffect, useMemo, useRef, useState } from 'react';
 import { useLocation, useParams } from 'react-router-dom';
 import type { AppLocalizations } from '../l10n/app_localizations';
-import { isChinese } from '../l10n/l10n';
+import { isChinese } from '../l10n/app_localizations';
 import { Event, EventKind, RecurrenceUnit } from '../models/event';
 import type { EventRecord } from '../models/event_record';
 import { useWatch } from '../widgets/use_watch';

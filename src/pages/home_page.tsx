@@ -2,7 +2,7 @@ import { IonButton, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolba
 import { add, eye, eyeOff } from '../widgets/first_load_icons';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import type { Event } from '../models/event';
-import { isChinese } from '../l10n/l10n';
+import { isChinese } from '../l10n/app_localizations';
 import { useWatch } from '../widgets/use_watch';
 import { DatePattern } from '../utils/date_format';
 import type { DateTime } from '../utils/date_time';

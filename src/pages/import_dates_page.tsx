@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import { duplicateFlags, toEventInput, type ImportCandidate, type ImportProblem } from '../imports/import_candidate';
 import type { ContactsPreview } from '../imports/vcard_import';
 import type { AppLocalizations } from '../l10n/app_localizations';
-import { isChinese } from '../l10n/l10n';
+import { isChinese } from '../l10n/app_localizations';
 import { EventKind, RecurrenceUnit, recurrenceUnitName } from '../models/event';
 import { DateImportService, type ImportFileKind } from '../services/date_import_service';
 import { causeText } from '../services/service_error';
@@ -19,6 +19,7 @@ import { useL10n } from '../widgets/l10n_context';
 import { useMessageBar } from '../widgets/message_bar';
 import { useShown } from '../widgets/use_mounted';
 import { Row } from './settings_row';
+import './import_dates_page.css';
 
 interface PreviewRow {
   candidate: ImportCandidate;

@@ -6,7 +6,7 @@ import { DateTime, MICROS_PER_DAY } from '../utils/date_time';
 import { addCalendarDays } from '../utils/day_math';
 import { EventDisplayUtils } from '../utils/event_display_utils';
 import { log } from '../utils/log';
-import { CalendarSyncService } from './calendar_sync_service';
+import type { CalendarSyncService } from './calendar_sync_service';
 import { processWide } from './composition_root';
 
 export interface SchedulingInputs {
@@ -96,7 +96,8 @@ export class NotificationService {
   }
 
   async _getCalendarSyncService(): Promise<CalendarSyncService | null> {
-    this.calendarSync ??= CalendarSyncService.instance;
+    // Loaded on first use: only devices without notification services keep reminders in the calendar.
+    this.calendarSync ??= (await import('./calendar_sync_service')).CalendarSyncService.instance;
     return this.calendarSync;
   }
 

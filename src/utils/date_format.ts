@@ -1,4 +1,5 @@
-import { format } from 'date-fns';
+// Every pattern is numeric, so the locale-free formatter does (it keeps the locale data off the first load).
+import { lightFormat } from 'date-fns';
 import { DateTime, FormatException } from './date_time';
 
 /** The date patterns the app formats and parses with. */
@@ -22,7 +23,7 @@ export function formatDate(value: DateTime, pattern: DatePattern): string {
     ? DateTime.local(value.year, value.month, value.day, value.hour, value.minute, value.second, value.millisecond)
     : value;
   const d = local.toDate();
-  return format(d, pattern);
+  return lightFormat(d, pattern);
 }
 
 /**
@@ -33,7 +34,7 @@ export function formatDate(value: DateTime, pattern: DatePattern): string {
 export function parseDate(text: string, pattern: DatePattern): DateTime {
   const fields = readFields(text, pattern);
   const d = fields === undefined ? undefined : new Date(fields.y, fields.M - 1, fields.d, fields.H, fields.m, fields.s);
-  if (d === undefined || Number.isNaN(d.getTime()) || format(d, pattern) !== text) {
+  if (d === undefined || Number.isNaN(d.getTime()) || lightFormat(d, pattern) !== text) {
     throw new FormatException(`Trying to read ${pattern} from ${text}`);
   }
   return DateTime.fromDate(d);

@@ -1,6 +1,6 @@
 import { DEFAULT_SATURDAY_TITLE, type Event } from '../models/event';
 import type { AppLocalizations } from '../l10n/app_localizations';
-import { isChinese } from '../l10n/l10n';
+import { isChinese } from '../l10n/app_localizations';
 
 export const EventDisplayUtils = {
   /** The title to show: the default weekly event is stored language-neutral and named in the active language. */

@@ -4,7 +4,7 @@
  */
 import { EventKind, RecurrenceUnit, type Event } from '../models/event';
 import type { AppLocalizations } from '../l10n/app_localizations';
-import { isChinese } from '../l10n/l10n';
+import { isChinese } from '../l10n/app_localizations';
 import { DatePattern } from '../utils/date_format';
 import type { DateTime } from '../utils/date_time';
 import { daysBetweenDates } from '../utils/day_math';
