@@ -1,6 +1,6 @@
 import type { FileSystem, Platform } from '../platform';
 import { WebBiometrics } from './web_biometrics';
-import { WebCalendar } from './web_calendar';
+import { LazyWebCalendar } from './lazy_web_calendar';
 import { WebClock } from './web_clock';
 import { WebDeviceInfo, WebPackageInfo } from './web_device_info';
 import { WebContactPicker } from './web_contact_picker';
@@ -8,7 +8,7 @@ import { TEMPORARY_DIR, WebFilePicker, WebSaveDialog, WebShareSheet } from './we
 import { holdTabLock } from './web_tab_lock';
 import { log } from '../../utils/log';
 import { WebFileSystem } from './web_file_system';
-import { IdbFileSystem } from './idb_file_system';
+import type { IdbFileSystem } from './idb_file_system';
 import { releaseWhenCached } from './page_cache';
 import { ChosenFileSystem, chooseFileSystem, type StorageCandidates } from './web_storage_choice';
 import { WebImagePicker } from './web_image_picker';
@@ -42,7 +42,7 @@ export async function startOnChosenStore(fileSystem: ChosenFileSystem, onWait: (
   await holdTabLock(navigator.locks, onWait);
   const { kind, fileSystem: chosen } = await chooseFileSystem(candidates);
   fileSystem.bind(chosen);
-  if (chosen instanceof IdbFileSystem) releaseWhenCached(() => chosen.close());
+  if (kind === 'indexeddb') releaseWhenCached(() => (chosen as IdbFileSystem).close());
   log('Debug: 数据存储于 ' + kind);
   // Left-behind files only take up space: failing to remove them stops nothing.
   return sweepLeftovers(chosen).catch((e: unknown) => {
@@ -76,7 +76,7 @@ function createWebPlatform(fileSystem: FileSystem): Platform {
     }),
     fileSystem,
     notifications: new WebLocalNotifications(),
-    calendar: new WebCalendar(fileSystem),
+    calendar: new LazyWebCalendar(fileSystem),
     permissions: new WebPermissions(appCalendarInUse),
     biometrics: new WebBiometrics(),
     imagePicker: new WebImagePicker(fileSystem),

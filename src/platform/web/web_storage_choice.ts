@@ -1,5 +1,4 @@
 import type { DirEntry, FileLock, FileStat, FileSystem } from '../platform';
-import { IdbFileSystem, openFilesDatabase } from './idb_file_system';
 import { WebFileSystem } from './web_file_system';
 import { PREFERENCES_STORAGE_KEY } from './web_preferences';
 
@@ -60,7 +59,14 @@ export interface StorageCandidates {
 
 const browserCandidates = (): StorageCandidates => ({
   opfs: () => new WebFileSystem(),
-  fallback: { kind: 'indexeddb', open: async () => new IdbFileSystem(await openFilesDatabase()) },
+  // Loaded only where the private file system does not work.
+  fallback: {
+    kind: 'indexeddb',
+    open: async () => {
+      const { IdbFileSystem, openFilesDatabase } = await import('./idb_file_system');
+      return new IdbFileSystem(await openFilesDatabase());
+    },
+  },
   storage: localStorageOrUndefined(),
 });
 
