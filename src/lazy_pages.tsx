@@ -25,7 +25,15 @@ export const ImportDatesPage = page(loaders.importDates, (m) => m.ImportDatesPag
 export const CommunityPage = page(loaders.community, (m) => m.CommunityPage);
 export const SettingsPage = page(loaders.settings, (m) => m.SettingsPage);
 
-/** Fetches every lazy screen; a failed fetch is tried again when the screen is opened. */
-export function preloadPages(): void {
-  for (const load of Object.values(loaders)) load().catch(() => {});
+/**
+ * Fetches every lazy screen, one at a time in idle moments, so no screen's set-up joins another's in one
+ * long task; a failed fetch is tried again when the screen is opened.
+ */
+export function preloadPages(idle: (next: () => void) => void): void {
+  const queue = Object.values(loaders);
+  const next = () => {
+    const load = queue.shift();
+    if (load !== undefined) void load().then(() => idle(next), () => idle(next));
+  };
+  idle(next);
 }

@@ -5,7 +5,7 @@ import '@ionic/react/css/typography.css';
 import '@ionic/react/css/padding.css';
 import './theme/app_theme.css';
 
-import { StrictMode } from 'react';
+import { startTransition, StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { FallbackApp } from './fallback_app';
 import { resolveDeviceLanguage } from './l10n/app_localizations';
@@ -44,10 +44,13 @@ async function main(root: Root): Promise<void> {
     const texts = loadLocalizations(deviceLocale).catch((e: unknown) => log('Debug: 语言加载失败: ', e));
     const container = await startUp();
     await texts;
-    root.render(
-      <StrictMode>
-        <MyApp container={container} deviceLocale={deviceLocale} />
-      </StrictMode>,
+    // Rendered as a transition, so the first render yields to the browser between pieces of work.
+    startTransition(() =>
+      root.render(
+        <StrictMode>
+          <MyApp container={container} deviceLocale={deviceLocale} />
+        </StrictMode>,
+      ),
     );
   } catch (e) {
     log('Debug: 应用启动失败: ', e);

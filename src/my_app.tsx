@@ -69,7 +69,7 @@ export function MyApp({ container, deviceLocale }: MyAppProps) {
   useEffect(() => {
     // After the first paint, while the user reads the home tab.
     const idle = globalThis.requestIdleCallback ?? ((f: () => void) => setTimeout(f, 200));
-    idle(preloadPages);
+    preloadPages(idle);
   }, []);
 
   useEffect(() => {
