@@ -1,10 +1,7 @@
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { chromium } from 'playwright-core';
-import { build, preview } from 'vite';
 import { afterAll, bench, describe } from 'vitest';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
+import { serveBuiltApp } from './built_app';
 import { ByteWriter } from '../src/boxstore/bytes';
 import { writeFrame } from '../src/boxstore/frame';
 import { Event, EventKind, RecurrenceUnit } from '../src/models/event';
@@ -42,14 +39,12 @@ function eventsFile(n: number): string {
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? Number.NaN;
 
 describe('home screen start in Chromium', async () => {
-  const outDir = mkdtempSync(join(tmpdir(), 'kalvora-bench-dist-'));
-  await build({ logLevel: 'silent', build: { outDir, emptyOutDir: true } });
-  const server = await preview({ logLevel: 'silent', build: { outDir }, preview: { host: 'localhost', port: 0 } });
-  const url = server.resolvedUrls?.local[0] ?? 'http://localhost:4173/';
+  const server = await serveBuiltApp();
+  const url = server.url;
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
   afterAll(async () => {
     await browser.close();
-    await server.close();
+    server.close();
   });
 
   /** A fresh profile with `n` events stored, on the app's origin but not yet started. */
