@@ -40,6 +40,15 @@ export class SortKey {
     private readonly baseDay: number,
   ) {}
 
+  /**
+   * The key as one number that orders as `compareTo` does: rank and past flag, then the day distance
+   * (21 bits: 5,700 years), then the base day (23 bits, offset to be positive); 46 bits, exact in a double.
+   */
+  get packed(): number {
+    const lead = this.groupRank * 2 + (this.groupRank === 0 && this.isPast ? 1 : 0);
+    return (lead * 2 ** 21 + Math.min(this.dayDistance, 2 ** 21 - 1)) * 2 ** 23 + (this.baseDay + 2 ** 22);
+  }
+
   compareTo(other: SortKey): number {
     const d =
       this.groupRank - other.groupRank ||
@@ -84,25 +93,34 @@ function keyOn(event: Event, now: DateTime, today: CivilDate, todayDay: number):
 }
 
 /**
- * Each event's key for the day it was worked out on. Events are immutable (a change is a new
- * object), so after one change a re-sort works out one key, not all of them.
+ * Each event's packed key for the day the keys were worked out on. Events are immutable (a change is a
+ * new object), so after one change a re-sort works out one key, not all of them.
  */
-const keys = new WeakMap<Event, { day: number; year: number; key: SortKey }>();
+let keys = { day: Number.NaN, year: Number.NaN, of: new WeakMap<Event, number>() };
 
 /** Sorts the list in place, with each event's key worked out once a day, and returns it. */
 export function sortEvents(list: Event[], now: DateTime): Event[] {
   const today = civilOf(now.toLocal());
   const todayDay = epochDay(today);
-  const keyOf = (event: Event) => {
-    const known = keys.get(event);
-    // A lunar date without a year is read in the year of `now`, so that is part of what a key is for.
-    if (known?.day === todayDay && known.year === now.year) return known.key;
-    const key = keyOn(event, now, today, todayDay);
-    keys.set(event, { day: todayDay, year: now.year, key });
-    return key;
-  };
-  const keyed = list.map((event) => ({ event, key: keyOf(event) }));
-  keyed.sort((a, b) => a.key.compareTo(b.key));
-  keyed.forEach((k, i) => (list[i] = k.event));
+  // A lunar date without a year is read in the year of `now`, so that is part of what a key is for.
+  if (keys.day !== todayDay || keys.year !== now.year) keys = { day: todayDay, year: now.year, of: new WeakMap() };
+  const known = keys.of;
+  const n = list.length;
+  const packed = new Float64Array(n);
+  const order = new Uint32Array(n);
+  for (let i = 0; i < n; i++) {
+    const event = list[i] as Event;
+    let key = known.get(event);
+    if (key === undefined) {
+      key = keyOn(event, now, today, todayDay).packed;
+      known.set(event, key);
+    }
+    packed[i] = key;
+    order[i] = i;
+  }
+  // Equal keys keep their order in the list.
+  order.sort((a, b) => (packed[a] as number) - (packed[b] as number) || a - b);
+  const before = list.slice();
+  for (let i = 0; i < n; i++) list[i] = before[order[i] as number] as Event;
   return list;
 }
