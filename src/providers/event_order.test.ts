@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { EventKind, RecurrenceUnit, type Event } from '../models/event';
+import { seededRandom } from '../testing/random';
 import { local, makeEvent, ymd } from '../testing/events';
 import { groupKeyOf, nextOccurrenceFor, sortEvents } from './event_order';
 
@@ -72,6 +73,25 @@ describe('sortEvents', () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     const list = [named('solar 03-12', '2025-03-12'), named('bad lunar', '2025-03-10', { isLunar: true, lunarMonth: 13, lunarDay: 1 })];
     expect(titles(sortEvents(list, today))).toEqual(['bad lunar', 'solar 03-12']);
+  });
+
+  test('orders exactly as the keys compare, equal keys in list order, dates far from today included', () => {
+    const random = seededRandom(11);
+    const kinds = [EventKind.countdown, EventKind.birthday, EventKind.anniversary];
+    const units = [RecurrenceUnit.none, RecurrenceUnit.year, RecurrenceUnit.month, RecurrenceUnit.week];
+    const pad = (n: number, width: number) => String(n).padStart(width, '0');
+    const list = Array.from({ length: 600 }, (_, i) => {
+      // Mostly near today, with twins (same date and kind) and some a few thousand years away.
+      const year = i % 50 === 0 ? [1, 9999, 100][i % 3] : 2000 + random(40);
+      const date = `${pad(year as number, 4)}-${pad(1 + random(12), 2)}-${pad(1 + random(28), 2)}`;
+      return named(`e${i}`, date, { kind: kinds[random(3)], recurrenceUnit: units[random(4)], recurrenceInterval: 1 + random(3) });
+    });
+    list.push(...list.slice(0, 40).map((e, i) => named(`twin${i}`, `${pad(e.date.year, 4)}-${pad(e.date.month, 2)}-${pad(e.date.day, 2)}`, { kind: e.kind, recurrenceUnit: e.recurrenceUnit, recurrenceInterval: e.recurrenceInterval })));
+    const want = list
+      .map((event, i) => ({ event, i, key: groupKeyOf(event, today) }))
+      .sort((a, b) => a.key.compareTo(b.key) || a.i - b.i)
+      .map((k) => k.event.title);
+    expect(titles(sortEvents([...list], today))).toEqual(want);
   });
 
   test('empty and single lists', () => {

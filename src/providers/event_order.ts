@@ -46,7 +46,9 @@ export class SortKey {
    */
   get packed(): number {
     const lead = this.groupRank * 2 + (this.groupRank === 0 && this.isPast ? 1 : 0);
-    return (lead * 2 ** 21 + Math.min(this.dayDistance, 2 ** 21 - 1)) * 2 ** 23 + (this.baseDay + 2 ** 22);
+    // Dates outside the years -9500 to 13400 are clamped to their ends, so they still sort inside their group.
+    const base = Math.min(Math.max(this.baseDay + 2 ** 22, 0), 2 ** 23 - 1);
+    return (lead * 2 ** 21 + Math.min(this.dayDistance, 2 ** 21 - 1)) * 2 ** 23 + base;
   }
 
   compareTo(other: SortKey): number {
