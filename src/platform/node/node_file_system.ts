@@ -1,5 +1,5 @@
-import { constants } from 'node:fs';
-import { copyFile, mkdir, open, readdir, readFile, rename, rm, stat, statfs, truncate, writeFile, type FileHandle } from 'node:fs/promises';
+import { closeSync, constants, fsyncSync, mkdirSync, openSync, writeSync } from 'node:fs';
+import { copyFile, mkdir, open, readdir, readFile, rename, rm, stat, statfs, truncate, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import type { DirEntry, FileLock, FileStat, FileSystem } from '../platform';
 import { DateTime } from '../../utils/date_time';
@@ -22,26 +22,28 @@ export class NodeFileSystem implements FileSystem {
   /**
    * One descriptor per file that is being appended to, kept open across appends and flushes
    * (a box's data file); anything else done to that path closes it first, so a file replaced
-   * by a rename is never written through a descriptor of the old one.
+   * by a rename is never written through a descriptor of the old one. Appends and flushes are
+   * direct calls: a box already writes one thing at a time, and a trip through the thread pool
+   * for each cost half as much again as the write itself.
    */
-  private readonly appenders = new Map<string, Promise<FileHandle>>();
+  private readonly appenders = new Map<string, number>();
 
-  private appender(path: string): Promise<FileHandle> {
-    let handle = this.appenders.get(path);
-    if (handle === undefined) {
-      handle = mkdir(dirname(path), { recursive: true }).then(() => open(path, 'a'));
-      this.appenders.set(path, handle);
-      handle.catch(() => this.appenders.delete(path));
+  private appender(path: string): number {
+    let fd = this.appenders.get(path);
+    if (fd === undefined) {
+      mkdirSync(dirname(path), { recursive: true });
+      fd = openSync(path, 'a');
+      this.appenders.set(path, fd);
     }
-    return handle;
+    return fd;
   }
 
   private async release(...paths: string[]): Promise<void> {
     for (const path of paths) {
-      const handle = this.appenders.get(path);
-      if (handle === undefined) continue;
+      const fd = this.appenders.get(path);
+      if (fd === undefined) continue;
       this.appenders.delete(path);
-      await (await handle.catch(() => undefined))?.close();
+      closeSync(fd);
     }
   }
 
@@ -68,8 +70,8 @@ export class NodeFileSystem implements FileSystem {
 
   /** Creates the file and its folders when absent, as the other file systems do. */
   async append(path: string, data: Uint8Array): Promise<void> {
-    const handle = await this.appender(path);
-    for (let done = 0; done < data.length; ) done += (await handle.write(data, done, data.length - done)).bytesWritten;
+    const fd = this.appender(path);
+    for (let done = 0; done < data.length; ) done += writeSync(fd, data, done, data.length - done);
   }
 
   async truncate(path: string, length: number): Promise<void> {
@@ -139,7 +141,7 @@ export class NodeFileSystem implements FileSystem {
   async flush(path: string): Promise<void> {
     const appending = this.appenders.get(path);
     if (appending !== undefined) {
-      await (await appending).sync();
+      fsyncSync(appending);
       return;
     }
     const handle = await open(path, constants.O_RDONLY);
