@@ -21,6 +21,8 @@ export function Modal({ isOpen, onDidDismiss, onDidPresent, className, 'aria-lab
   const [host, setHost] = useState<HTMLDivElement>();
   const overlay = useRef<HTMLIonModalElement | null>(null);
   const mounted = useRef(false);
+  // Counts openings, so a modal still closing when the next one opens does not report for it.
+  const openings = useRef(0);
   const latest = useRef({ onDidDismiss, onDidPresent, className, label });
   useEffect(() => {
     latest.current = { onDidDismiss, onDidPresent, className, label };
@@ -38,6 +40,7 @@ export function Modal({ isOpen, onDidDismiss, onDidPresent, className, 'aria-lab
       return;
     }
     defineCustomElement();
+    const opening = ++openings.current;
     const content = document.createElement('div');
     // The classes the toolkit's own inline modal gives its content, so pages inside lay out alike.
     content.className = 'ion-delegate-host ion-page';
@@ -58,7 +61,7 @@ export function Modal({ isOpen, onDidDismiss, onDidPresent, className, 'aria-lab
         if (overlay.current === modal) overlay.current = null;
         if (!mounted.current) return;
         setHost((h) => (h === content ? undefined : h));
-        latest.current.onDidDismiss();
+        if (opening === openings.current) latest.current.onDidDismiss();
       });
       await modal.present();
     })();
