@@ -22,7 +22,8 @@ export default defineConfig({
     chunkSizeWarningLimit: 2000,
     rolldownOptions: {
       // The toolkit's component modules only define classes; each is registered when first rendered, so an unused one can go.
-      // Its React layer wraps the nav element in a call not marked pure, which kept the nav on the first load unused.
+      // Its React layer makes every component wrapper in calls not all marked pure, and reads properties at the top
+      // level; counting both as free of effects lets the wrappers no screen uses (the nav, the back button) go too.
       treeshake: { moduleSideEffects: (id: string) => !/node_modules\/@ionic\/core\/components\/ion-/.test(id), manualPureFunctions: ['createReactComponent', 'createForwardRef'], propertyReadSideEffects: false },
     },
   },

@@ -9,6 +9,7 @@ import { Event, EventKind, RecurrenceUnit } from '../src/models/event';
 import { NodeFileSystem } from '../src/platform/node/node_file_system';
 import { newStore } from '../src/testing/box_store';
 import { DateTime } from '../src/utils/date_time';
+import { median } from './stats';
 
 const MB = 1024 * 1024;
 const dirs: string[] = [];
@@ -51,11 +52,6 @@ function makeBox(megabytes: number, superseded: boolean): { dir: string; file: s
   const file = join(dir, 'benchbox.box');
   writeFileSync(file, writer.toBytes());
   return { dir, file };
-}
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)] ?? Number.NaN;
 }
 
 describe('box store', async () => {

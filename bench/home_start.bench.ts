@@ -7,6 +7,7 @@ import { writeFrame } from '../src/boxstore/frame';
 import { Event, EventKind, RecurrenceUnit } from '../src/models/event';
 import { newStore } from '../src/testing/box_store';
 import { DateTime } from '../src/utils/date_time';
+import { median } from './stats';
 
 /** An events box file holding `n` events of every kind, a fifth of them lunar. */
 function eventsFile(n: number): string {
@@ -35,8 +36,6 @@ function eventsFile(n: number): string {
   }
   return Buffer.from(w.toBytes()).toString('base64');
 }
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? Number.NaN;
 
 describe('home screen start in Chromium', async () => {
   const server = await serveBuiltApp();

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { afterAll, bench, describe } from 'vitest';
 import { findChromium } from '../scripts/chromium.mjs';
 import { freePort, serveBuiltApp, until } from './built_app';
+import { median } from './stats';
 
 /** The parts of Lighthouse's result this benchmark reads. */
 interface LighthouseResult {
@@ -13,8 +14,6 @@ interface LighthouseResult {
   runtimeError?: { message: string };
 }
 type Lighthouse = (url: string, flags: Record<string, unknown>) => Promise<{ lhr: LighthouseResult } | undefined>;
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? Number.NaN;
 
 /** Chromium with its debugging port open, for Lighthouse to drive. */
 async function debuggableChromium(): Promise<{ port: number; close: () => void }> {

@@ -72,10 +72,8 @@ const FeaturedEventBanner = memo(function FeaturedEventBanner({ event, now, onOp
   );
 }, sameCardProps);
 
-/** Row heights in pixels, the same as the theme gives them. */
-export const BANNER_ROW_HEIGHT = 158;
-export const CARD_ROW_HEIGHT = 112;
-const ROW_HEIGHTS: RowHeights = { first: BANNER_ROW_HEIGHT, rest: CARD_ROW_HEIGHT };
+/** Row heights in pixels, the same as the theme gives them: the banner row, then each card row. */
+const ROW_HEIGHTS: RowHeights = { first: 158, rest: 112 };
 
 /** Banner plus cards, rendering only the rows near the visible part of the scroll area. */
 function EventList({ events, now, open }: { events: Event[]; now: DateTime; open: (e: Event) => void }) {

@@ -8,7 +8,7 @@ import { DetailScreen } from './detail_page';
 import { lastMessageBar, messageBars } from './editor_page';
 import { HomeScreen } from './home_page';
 import { openWithData } from './seed';
-import { BackupScreen, SettingsScreen } from './settings_page';
+import { BackupScreen, openFromSettings } from './settings_page';
 import { ShellPage } from './shell_page';
 
 let browser: Browser;
@@ -22,13 +22,7 @@ afterAll(async () => {
 const trip = makeEvent('2025-03-20', { id: 'trip', title: 'Trip' });
 const memory = new EventRecord({ id: 'r1', eventId: 'trip', type: RecordType.text, textContent: 'Packed the bags', createdAt: local('2025-03-01 10:00') });
 
-async function openBackups(page: Page): Promise<BackupScreen> {
-  await new ShellPage(page).open('settings');
-  await new SettingsScreen(page).row('backup').click();
-  const backups = new BackupScreen(page);
-  await backups.waitOpen();
-  return backups;
-}
+const openBackups = (page: Page) => openFromSettings(page, 'backup', new BackupScreen(page));
 
 async function leaveBackups(page: Page): Promise<void> {
   await new BackupScreen(page).root.locator('ion-back-button').click();

@@ -6,7 +6,7 @@ import { launchBrowser, openPhone, screenshot, seriousViolations } from './brows
 import { lastMessageBar } from './editor_page';
 import { HomeScreen } from './home_page';
 import { openWithData } from './seed';
-import { ImportScreen, SettingsScreen } from './settings_page';
+import { ImportScreen, openFromSettings, SettingsScreen } from './settings_page';
 import { ShellPage } from './shell_page';
 
 let browser: Browser;
@@ -69,13 +69,7 @@ const CALENDAR = [
   'END:VCALENDAR',
 ].join('\r\n');
 
-async function openImport(page: Page): Promise<ImportScreen> {
-  await new ShellPage(page).open('settings');
-  await new SettingsScreen(page).row('import-dates').click();
-  const screen = new ImportScreen(page);
-  await screen.waitOpen();
-  return screen;
-}
+const openImport = (page: Page) => openFromSettings(page, 'import-dates', new ImportScreen(page));
 
 /** The total the clear-all dialog states, without clearing anything. */
 async function eventTotal(page: Page): Promise<string | null> {

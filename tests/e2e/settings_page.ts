@@ -1,5 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { waitUntilShown } from './browser';
+import { ShellPage } from './shell_page';
 
 /** The settings tab: its rows, their controls and the dialogs they open. */
 export class SettingsScreen {
@@ -145,4 +146,12 @@ export class ImportScreen {
     await this.root.locator('ion-back-button').click();
     await this.page.locator('.ion-page.kv-import-page').waitFor({ state: 'hidden' });
   }
+}
+
+/** Opens the screen behind a settings row from the shell, and waits for it. */
+export async function openFromSettings<S extends { waitOpen(): Promise<void> }>(page: Page, row: string, screen: S): Promise<S> {
+  await new ShellPage(page).open('settings');
+  await new SettingsScreen(page).row(row).click();
+  await screen.waitOpen();
+  return screen;
 }
