@@ -4,6 +4,9 @@ import type { ProblemReason as ImportProblemReason } from '../imports/import_can
  * Every user-visible text, in one interface that both languages implement,
  * so a text missing from either is a compile error.
  */
+/** Who made a listed backup file (the backup screen marks each). */
+export type BackupKindName = 'automatic' | 'safety' | 'user' | 'other';
+
 export interface AppLocalizations {
   readonly localeName: 'en' | 'zh';
 
@@ -217,6 +220,7 @@ export interface AppLocalizations {
   readonly noBackupFiles: string;
   readonly noBackupFilesYet: string;
   readonly size: string;
+  readonly backupKinds: Readonly<Record<BackupKindName, string>>;
   readonly createdAt: string;
   readonly restoreBackup: string;
   readonly share: string;
@@ -230,6 +234,7 @@ export interface AppLocalizations {
   readonly deleteBackup: string;
   readonly deleteBackupConfirm: string;
   readonly deleteSuccessful: string;
+  photoPathsDropped(count: number): string;
 
   // importing and exporting dates
   readonly importDates: string;

@@ -235,6 +235,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly noBackupFiles = 'No backup files';
   readonly noBackupFilesYet = 'No backup files yet';
   readonly size = 'Size';
+  readonly backupKinds = { automatic: 'Automatic', safety: 'Kept before a change', user: 'Made by you', other: 'Other file' };
   readonly createdAt = 'Created at';
   readonly restoreBackup = 'Restore Backup';
   readonly share = 'Share';
@@ -311,6 +312,10 @@ export class AppLocalizationsEn implements AppLocalizations {
 
   importDone(count: number): string {
     return count === 1 ? '1 event imported' : `${count} events imported`;
+  }
+
+  photoPathsDropped(count: number): string {
+    return count === 1 ? '1 photo path outside the photo folder was left out' : `${count} photo paths outside the photo folder were left out`;
   }
 
   exportCalendarDone(name: string): string {

@@ -218,6 +218,7 @@ export class AppLocalizationsZh implements AppLocalizations {
   readonly noBackupFiles = '暂无备份文件';
   readonly noBackupFilesYet = '还没有任何备份文件';
   readonly size = '大小';
+  readonly backupKinds = { automatic: '自动备份', safety: '更改前保留的副本', user: '手动备份', other: '其他文件' };
   readonly createdAt = '创建时间';
   readonly restoreBackup = '恢复备份';
   readonly share = '分享';
@@ -290,6 +291,10 @@ export class AppLocalizationsZh implements AppLocalizations {
 
   importButton(count: number): string {
     return `导入 ${count} 个`;
+  }
+
+  photoPathsDropped(count: number): string {
+    return `已忽略 ${count} 个不在图片文件夹中的图片路径`;
   }
 
   importDone(count: number): string {

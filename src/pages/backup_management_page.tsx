@@ -3,7 +3,7 @@ import { IonBackButton, IonSpinner } from '../widgets/ionic_elements';
 import { presentAlert, presentActionSheet } from '../widgets/overlays';
 import { downloadOutline, ellipsisVertical, folderOpenOutline, refreshOutline, reloadCircleOutline, shareSocialOutline, trashOutline } from 'ionicons/icons';
 import { useState } from 'react';
-import { DataExportImportService, type BackupFile } from '../services/data_export_import_service';
+import { DataExportImportService, type BackupFile, type ImportSummary } from '../services/data_export_import_service';
 import { causeText } from '../services/service_error';
 import { useAppState } from '../widgets/app_state_context';
 import { useL10n } from '../widgets/l10n_context';
@@ -61,6 +61,9 @@ export function BackupManagementPage() {
       });
     });
 
+  const withDropped = (done: string, summary: ImportSummary) =>
+    summary.droppedPhotoPaths > 0 ? `${done} · ${l10n.photoPathsDropped(summary.droppedPhotoPaths)}` : done;
+
   const _createBackup = () =>
     run(
       async () => {
@@ -75,8 +78,8 @@ export function BackupManagementPage() {
     if (!(await confirm(l10n.importData, l10n.importConfirm, l10n.confirm))) return;
     await run(
       async () => {
-        await service.importFromFile().finally(() => container.reloadFromBoxes());
-        return l10n.dataImported;
+        const summary = await service.importFromFile().finally(() => container.reloadFromBoxes());
+        return withDropped(l10n.dataImported, summary);
       },
       l10n.dataImportFailed,
       true,
@@ -87,8 +90,8 @@ export function BackupManagementPage() {
     if (!(await confirm(l10n.restoreBackup, l10n.restoreConfirm, l10n.confirm))) return;
     await run(
       async () => {
-        await service.restoreBackupFile(file.path).finally(() => container.reloadFromBoxes());
-        return l10n.restoreSuccessful;
+        const summary = await service.restoreBackupFile(file.path).finally(() => container.reloadFromBoxes());
+        return withDropped(l10n.restoreSuccessful, summary);
       },
       '恢复备份失败: ',
       true,
@@ -143,9 +146,10 @@ export function BackupManagementPage() {
   const breakable = (name: string) => name.split(/(?<=_)/).flatMap((part, i) => (i === 0 ? [part] : [<wbr key={i} />, part]));
 
   const _buildBackupFileItem = (file: BackupFile) => (
-    <div key={file.path} className="kv-backup-card" data-name={file.name}>
+    <div key={file.path} className="kv-backup-card" data-name={file.name} data-kind={file.kind}>
       <div className="kv-backup-text">
         <div className="kv-backup-name">{breakable(file.name)}</div>
+        <span className="kv-backup-kind">{l10n.backupKinds[file.kind]}</span>
         <div className="kv-backup-size">{`${l10n.size}: ${file.formattedSize}`}</div>
         <div className="kv-backup-date">{`${l10n.createdAt}: ${file.formattedDate}`}</div>
       </div>

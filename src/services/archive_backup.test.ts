@@ -231,7 +231,7 @@ describe('automatic backup', () => {
     expect(await service().getBackupFiles()).toEqual([]);
   });
 
-  test('29 days 23 hours: nothing; 30 days: one archive of today, the time updated, old backups cleaned', async () => {
+  test('29 days 23 hours: nothing; 30 days: one archive of today, the time updated, files it did not make kept', async () => {
     await seed([]);
     p.preferences.values.set('last_auto_backup_time', '2026-11-16T11:36:41.000');
     expect(await AutoBackupService.checkAndBackup()).toBe(false);
@@ -241,7 +241,7 @@ describe('automatic backup', () => {
     await p.fileSystem.write('/documents/young.json', new Uint8Array(1));
     p.preferences.values.set('last_auto_backup_time', '2027-02-18T10:00:00.000');
     expect(await AutoBackupService.checkAndBackup()).toBe(true);
-    expect((await p.fileSystem.list('/documents')).map((e) => e.name)).toEqual(['auto_backup_2027-03-20.zip', 'event_records.box', 'event_records.lock', 'eventsbox.box', 'eventsbox.lock', 'images', 'young.json']);
+    expect((await p.fileSystem.list('/documents')).map((e) => e.name)).toEqual(['auto_backup_2027-03-20.zip', 'event_records.box', 'event_records.lock', 'eventsbox.box', 'eventsbox.lock', 'images', 'old.klvbak', 'young.json']);
     expect(await p.fileSystem.exists('/documents/images/old.json')).toBe(true);
     expect(p.preferences.values.get('last_auto_backup_time')).toBe('2027-03-20T10:00:00.000');
   });

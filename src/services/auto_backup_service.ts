@@ -2,11 +2,13 @@ import { Prefs, readStoredPref, writePref } from '../models/preference_keys';
 import { platform } from '../platform/platform';
 import { wholeDaysBetween } from '../utils/day_math';
 import { log } from '../utils/log';
-import { BACKUP_ENDINGS } from './backup_files';
+import { AUTOMATIC_BACKUP_PREFIX, listBackupFiles } from './backup_files';
 import { DataExportImportService } from './data_export_import_service';
 
 const INTERVAL_DAYS = 30;
 const KEEP_SECONDS = 7_776_000;
+/** However old they are, the newest automatic archives stay: they may be the only copies of the data. */
+const KEEP_NEWEST = 3;
 
 /** An archive every 30 days, and old backup files cleaned up after each. */
 export const AutoBackupService = {
@@ -24,7 +26,7 @@ export const AutoBackupService = {
       }
       if (wholeDaysBetween(last, now) < INTERVAL_DAYS) return false;
       const date = now.toLocal().toIso8601String().split('T')[0] ?? '';
-      await DataExportImportService.instance.exportToZipFile({ fileName: `auto_backup_${date}.zip` });
+      await DataExportImportService.instance.exportToZipFile({ fileName: `${AUTOMATIC_BACKUP_PREFIX}${date}.zip` });
       await writePref(prefs, Prefs.lastAutoBackupTime, now);
       await AutoBackupService._cleanupOldBackups();
       return true;
@@ -34,19 +36,27 @@ export const AutoBackupService = {
     }
   },
 
-  /** Deletes backup files at the top of the documents directory last changed more than 90 days ago. */
+  /**
+   * Deletes automatic archives last changed more than 90 days ago, except
+   * the newest three. Backups the user made, the copies kept before an
+   * import or a clearing, and files the app did not write stay until the
+   * user deletes them.
+   */
   async _cleanupOldBackups(): Promise<void> {
     try {
       const fs = platform().fileSystem;
       const cutoff = platform().clock.now().addMicroseconds(-KEEP_SECONDS * 1_000_000);
-      for (const entry of await fs.list(fs.documentsDir)) {
-        if (entry.isDirectory || !BACKUP_ENDINGS.some((end) => entry.path.endsWith(end))) continue;
-        try {
-          const stat = await fs.stat(entry.path);
-          if (stat !== null && stat.modified.isBefore(cutoff)) await fs.delete(entry.path);
-        } catch {
-          // One file that cannot be removed does not stop the others.
-        }
+      const automatic = [];
+      for (const file of await listBackupFiles()) {
+        if (file.kind !== 'automatic') continue;
+        const stat = await fs.stat(file.path).catch(() => null);
+        if (stat !== null) automatic.push({ path: file.path, modified: stat.modified });
+      }
+      automatic.sort((a, b) => b.modified.compareTo(a.modified));
+      for (const file of automatic.slice(KEEP_NEWEST)) {
+        if (!file.modified.isBefore(cutoff)) continue;
+        // One file that cannot be removed does not stop the others.
+        await fs.delete(file.path).catch((e: unknown) => log('Debug: 删除旧自动备份失败: ' + file.path + ' ', e));
       }
     } catch {
       // Clean-up is best effort.

@@ -1,6 +1,7 @@
 import { platform } from '../platform/platform';
 import { DatePattern, formatDate, tryParseDate } from '../utils/date_format';
 import type { DateTime } from '../utils/date_time';
+import type { BackupKindName } from '../l10n/app_localizations';
 
 /** Backup files: those at the top of the documents directory, listed for the backup screen. */
 export const BACKUP_ENDINGS = ['.json', '.klvbak', '.zip'];
@@ -13,6 +14,23 @@ export function backupTimeOf(name: string): DateTime | undefined {
   return tryParseDate(stamp, DatePattern.fileStamp) ?? undefined;
 }
 
+/**
+ * Who made a backup file, told by its name: the 30-day automatic archive,
+ * the copy kept before an import, a clearing or a migration, one the user
+ * made, or a file the app did not write. Only automatic archives are ever
+ * cleaned up.
+ */
+export type BackupKind = BackupKindName;
+
+export const AUTOMATIC_BACKUP_PREFIX = 'auto_backup_';
+
+export function backupKindOf(name: string): BackupKind {
+  if (/^auto_backup_before_(import|clear|migration)_/.test(name)) return 'safety';
+  if (/^auto_backup_\d{4}-\d{2}-\d{2}\.zip$/.test(name)) return 'automatic';
+  if (backupTimeOf(name) !== undefined) return 'user';
+  return 'other';
+}
+
 /** One listed backup file. */
 export class BackupFile {
   constructor(
@@ -21,6 +39,10 @@ export class BackupFile {
     readonly size: number,
     readonly createdAt: DateTime,
   ) {}
+
+  get kind(): BackupKind {
+    return backupKindOf(this.name);
+  }
 
   get formattedDate(): string {
     return formatDate(this.createdAt.toLocal(), DatePattern.dateTime);

@@ -10,6 +10,7 @@ import { DateTime } from '../utils/date_time';
 import { appBoxStore } from './app_box_store';
 import { DataExportImportService, _isVersionCompatible, encodeJson, encryptedBackupName } from './data_export_import_service';
 import { EncryptionService } from './encryption_service';
+import { ImageStorageService } from './image_storage_service';
 
 let p: MemoryPlatform;
 let container: ProviderContainer;
@@ -49,6 +50,25 @@ describe('the document', () => {
     ['2.0', false],
   ])('version %s compatible: %s', (v, want) => {
     expect(_isVersionCompatible(v)).toBe(want);
+  });
+});
+
+describe('a crafted backup', () => {
+  test('a memory naming the events box imports without that path; deleting it and restarting keeps every event', async () => {
+    await p.fileSystem.write('/documents/images/kept.jpg', new Uint8Array([1]));
+    const record = { id: 'r1', eventId: 'v1', type: 'photo', createdAt: '2025-03-08T10:00:00.000' };
+    const evil = ['/documents/eventsbox.box', '/documents/images/../eventsbox.box', '/documents/event_records.box', '/documents/images/kept.jpg'];
+    const summary = await importDoc({ version: '1.0', events: [eventJson('v1'), eventJson('v2')], records: [{ ...record, imagePaths: evil }] });
+    expect(summary).toEqual({ droppedPhotoPaths: 3 });
+    await container.reloadFromBoxes();
+    const stored = container.eventRecordsProvider.state.find((r) => r.id === 'r1');
+    expect(stored?.imagePaths).toEqual(['/documents/images/kept.jpg']);
+    // What the detail screen does on "Delete", with the paths a hostile record could still carry.
+    await container.eventRecordsProvider.deleteRecord('r1');
+    await ImageStorageService.instance.deleteImages([...evil, ...(stored?.imagePaths ?? [])]);
+    await restartApp();
+    expect(await storedIds()).toEqual([['v1', 'v2'], []]);
+    expect(await p.fileSystem.exists('/documents/images/kept.jpg')).toBe(false);
   });
 });
 

@@ -1,3 +1,4 @@
+import type { EventRecord } from '../models/event_record';
 import { Prefs, writePref } from '../models/preference_keys';
 import { EVENTS_BOX, RECORDS_BOX } from '../models/store_layouts';
 import { joinPath } from '../platform/paths';
@@ -10,6 +11,7 @@ import { applyDocument, buildDocument, encodeJson, readDocument } from './backup
 import { listBackupFiles, type BackupFile } from './backup_files';
 import { processWide } from './composition_root';
 import { EncryptionService } from './encryption_service';
+import { ImageStorageService, isAcceptablePhotoPath } from './image_storage_service';
 import { ServiceException, withPrefix } from './service_error';
 
 export { BACKUP_VERSION, _isVersionCompatible, encodeJson } from './backup_document';
@@ -21,6 +23,12 @@ export function encryptedBackupName(name: string, packageName: string, now: Para
   if (name.endsWith('.klvbak')) return name;
   if (name.endsWith('.json')) return name.slice(0, name.lastIndexOf('.')) + '.klvbak';
   return name + '.klvbak';
+}
+
+/** What an import did beyond replacing the data. */
+export interface ImportSummary {
+  /** Photo paths left out of the imported memories because they named files outside the images folder. */
+  droppedPhotoPaths: number;
 }
 
 const decodeUtf8 = (bytes: Uint8Array) => new TextDecoder('utf-8', { fatal: true }).decode(bytes);
@@ -46,12 +54,32 @@ export class DataExportImportService {
    * one step that either completes or leaves the box as it was. The caller
    * reloads the state from the boxes afterwards.
    */
-  importFromJson(text: string): Promise<void> {
+  importFromJson(text: string): Promise<ImportSummary> {
     return withPrefix('导入数据失败: ', async () => {
       const doc = readDocument(text);
+      const droppedPhotoPaths = await this.confinePhotoPaths(doc.records ?? []);
       await this.keepCurrentData('导入前备份当前数据失败: ', 'auto_backup_before_import_');
       await applyDocument(doc);
+      return { droppedPhotoPaths };
     });
+  }
+
+  /**
+   * Drops from imported memories every photo path outside the images folder:
+   * anyone can write a backup, and a memory naming the events box would
+   * delete it along with the memory. Answers how many were dropped.
+   */
+  private async confinePhotoPaths(records: readonly EventRecord[]): Promise<number> {
+    const dir = await ImageStorageService.instance.getImagesDirectory();
+    let dropped = 0;
+    for (const record of records) {
+      const kept = record.imagePaths.filter((p) => isAcceptablePhotoPath(p, dir));
+      if (kept.length === record.imagePaths.length) continue;
+      for (const p of record.imagePaths) if (!kept.includes(p)) log('导入时丢弃图片目录之外的路径: ' + p);
+      dropped += record.imagePaths.length - kept.length;
+      record.imagePaths = kept;
+    }
+    return dropped;
   }
 
   /**
@@ -86,12 +114,12 @@ export class DataExportImportService {
   }
 
   /** Lets the user pick a backup file and applies it. */
-  importFromFile(): Promise<void> {
+  importFromFile(): Promise<ImportSummary> {
     return withPrefix('导入文件失败: ', async () => {
       const path = await platform().filePicker.pickFile();
       if (path === null || path === '') throw new ServiceException('未选择文件');
       try {
-        await this.importFromPath(path);
+        return await this.importFromPath(path);
       } finally {
         await platform().filePicker.release(path);
       }
@@ -99,23 +127,23 @@ export class DataExportImportService {
   }
 
   /** Applies a picked backup file, told apart by its name; other kinds of file are refused. */
-  async importFromPath(path: string): Promise<void> {
+  async importFromPath(path: string): Promise<ImportSummary> {
     const name = nameOf(path);
     const known = EncryptionService.isZipBackupFile(name) || EncryptionService.isJsonBackupFile(name) || EncryptionService.isEncryptedBackupFile(name);
     if (!known) throw new ServiceException('请选择 .klvbak、.json 或 .zip 格式的备份文件');
-    await this.applyBackupFile(path);
+    return this.applyBackupFile(path);
   }
 
   /**
    * The one way a backup file is applied, picked or listed: an archive by
    * its name, an encrypted file decrypted, any other file read as a plain document.
    */
-  private async applyBackupFile(path: string): Promise<void> {
+  private async applyBackupFile(path: string): Promise<ImportSummary> {
     const name = nameOf(path);
     if (EncryptionService.isZipBackupFile(name)) return this.importFromZipFile(name, path);
     const bytes = await platform().fileSystem.read(path);
     const plain = EncryptionService.isEncryptedBackupFile(name) ? await EncryptionService.decryptBytes(bytes) : bytes;
-    await this.importFromJson(decodeUtf8(plain));
+    return this.importFromJson(decodeUtf8(plain));
   }
 
   /** Writes the archive backup in the documents directory and answers its path. */
@@ -141,13 +169,13 @@ export class DataExportImportService {
    * time; on any failure the photos restored so far are removed again and
    * the boxes are left as they were.
    */
-  importFromZipFile(name: string, path: string): Promise<void> {
+  importFromZipFile(name: string, path: string): Promise<ImportSummary> {
     return withPrefix('导入压缩包失败: ', async () => {
       if (!EncryptionService.isZipBackupFile(name)) throw new ServiceException('请选择 .zip 格式的备份文件');
       const { unpackArchive } = await import('./backup_archive');
       const { text, removeRestored } = await unpackArchive(path);
       try {
-        await this.importFromJson(text);
+        return await this.importFromJson(text);
       } catch (e) {
         await removeRestored();
         throw e;
@@ -179,11 +207,11 @@ export class DataExportImportService {
     });
   }
 
-  restoreBackupFile(path: string): Promise<void> {
+  restoreBackupFile(path: string): Promise<ImportSummary> {
     return withPrefix('恢复备份失败: ', async () => {
       if (!(await platform().fileSystem.exists(path))) throw new ServiceException('备份文件不存在');
       log('恢复备份调试: ' + path);
-      await this.applyBackupFile(path);
+      return this.applyBackupFile(path);
     });
   }
 }

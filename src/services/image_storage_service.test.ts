@@ -6,7 +6,7 @@ import { installMemoryPlatform } from '../testing/platform';
 import { DateTime } from '../utils/date_time';
 import { appBoxStore } from './app_box_store';
 import { DataMigrationService } from './data_migration_service';
-import { ImageStorageService, extensionOf } from './image_storage_service';
+import { ImageStorageService, extensionOf, isAcceptablePhotoPath } from './image_storage_service';
 import { InitService } from './init_service';
 
 let p: MemoryPlatform;
@@ -62,6 +62,33 @@ describe('photo files', () => {
     logs.length = 0;
     expect(await images().deleteImage('/documents/images/a.jpg')).toBe(false);
     expect(logs).toEqual([]);
+  });
+});
+
+describe('photo paths stay in the images directory', () => {
+  test.each([
+    ['/documents/images/a.jpg', true, true],
+    ['/old/root/Documents/images/a.jpg', false, true],
+    ['/documents/eventsbox.box', false, false],
+    ['/Documents/eventsbox.box', false, false],
+    ['/documents/images/../eventsbox.box', false, false],
+    ['/old/Documents/images/../../documents/eventsbox.box', false, false],
+    ['/documents/images/sub/a.jpg', false, false],
+    ['/documents/images/', false, false],
+    ['/documents/imagesX/a.jpg', false, false],
+    ['images/a.jpg', false, false],
+  ])('%s: deletable %s, importable %s', async (path, deletable, importable) => {
+    await p.fileSystem.write(path.startsWith('/') ? path.replace(/\/$/, '/x') : '/' + path, bytes);
+    expect(isAcceptablePhotoPath(path, '/documents/images')).toBe(importable);
+    expect(await images().deleteImage(path)).toBe(deletable);
+    if (!deletable) expect(logs).toContain('拒绝删除图片目录之外的文件: ' + path);
+  });
+
+  test('deleting a list refuses the outside ones and deletes the rest', async () => {
+    await p.fileSystem.write('/documents/eventsbox.box', bytes);
+    await p.fileSystem.write('/documents/images/a.jpg', bytes);
+    await images().deleteImages(['/documents/eventsbox.box', '/documents/images/a.jpg']);
+    expect([await p.fileSystem.exists('/documents/eventsbox.box'), await p.fileSystem.exists('/documents/images/a.jpg')]).toEqual([true, false]);
   });
 });
 

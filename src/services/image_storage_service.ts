@@ -15,6 +15,30 @@ export function extensionOf(path: string): string {
 
 const message = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
+/** Where a stored path from before a move of the documents directory keeps its photos. */
+const OLD_SANDBOX_MARK = 'Documents/images/';
+
+/** A file name on its own: no folder, no "." or ".." that could lead out of the folder. */
+const isPlainName = (name: string) => name !== '' && name !== '.' && name !== '..' && !name.includes('/') && !name.includes('\\');
+
+/** True when a path names a file directly inside the images directory `dir`, with nothing that leads out of it. */
+export function isInsideImagesDirectory(path: string, dir: string): boolean {
+  const root = dir.replace(/\/+$/, '') + '/';
+  return path.startsWith(root) && isPlainName(path.slice(root.length));
+}
+
+/**
+ * True when a record may keep a photo path taken from outside (a backup):
+ * a file in the images directory, or one in an images folder of an earlier
+ * documents location, which the start-up repair moves here. Any other path
+ * could point at the user's data files, which deleting the memory would remove.
+ */
+export function isAcceptablePhotoPath(path: string, dir: string): boolean {
+  if (isInsideImagesDirectory(path, dir)) return true;
+  const at = path.lastIndexOf(OLD_SANDBOX_MARK);
+  return at >= 0 && path.split('/').every((s) => s !== '..' && s !== '.') && isPlainName(path.slice(at + OLD_SANDBOX_MARK.length));
+}
+
 /** Photo files of records, in the documents directory's "images" folder. */
 export class ImageStorageService {
   private static readonly single = processWide(() => new ImageStorageService());
@@ -27,9 +51,13 @@ export class ImageStorageService {
     return platform().fileSystem;
   }
 
+  private imagesDirectoryPath(): string {
+    return joinPath(this.fs.documentsDir, IMAGES_DIRECTORY);
+  }
+
   /** The images directory, created with its parents when missing. */
   async getImagesDirectory(): Promise<string> {
-    const dir = joinPath(this.fs.documentsDir, IMAGES_DIRECTORY);
+    const dir = this.imagesDirectoryPath();
     if (!(await this.fs.exists(dir))) await this.fs.mkdir(dir);
     return dir;
   }
@@ -100,9 +128,17 @@ export class ImageStorageService {
     return this.fs.exists(path).catch(() => false);
   }
 
-  /** True when a file was deleted; false when there was none or the deletion failed. */
+  /**
+   * True when a file was deleted; false when there was none, the deletion
+   * failed, or the path lies outside the images directory (a record from a
+   * crafted backup may name any file): those are refused and logged.
+   */
   async deleteImage(path: string): Promise<boolean> {
     try {
+      if (!isInsideImagesDirectory(path, this.imagesDirectoryPath())) {
+        log('拒绝删除图片目录之外的文件: ' + path);
+        return false;
+      }
       if (!(await this.fs.exists(path))) return false;
       await this.fs.delete(path);
       return true;

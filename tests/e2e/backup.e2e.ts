@@ -2,6 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { EventRecord, RecordType } from '../../src/models/event_record';
 import { local, makeEvent } from '../../src/testing/events';
+import { EncryptionService } from '../../src/services/encryption_service';
 import { archiveBackup, encryptedBackup } from './backup_fixtures';
 import { launchBrowser, openPhone, screenshot } from './browser';
 import { DetailScreen } from './detail_page';
@@ -151,6 +152,33 @@ describe('the backup management screen', () => {
     });
     await backups.menu('app.kalvora_backup_20250301_080000.zip', '导出');
     await expect.poll(() => lastMessageBar(page)).toEqual(['导出失败: Exception: 备份文件不存在', 'danger']);
+    await context.close();
+  });
+
+  test('a backup whose memory names the events box imports without that path, and deleting the memory keeps every event', async () => {
+    const { page, context } = await openPhone(browser, { fixedTime: '2025-03-08T10:00:00Z', timezoneId: 'UTC' });
+    page.on('filechooser', () => {});
+    await openWithData(page, { events: [trip], records: [] });
+    const home = new HomeScreen(page);
+    await home.card('Trip').waitFor();
+    const hostile = {
+      version: '1.0',
+      events: ['One', 'Two'].map((title) => ({ id: title.toLowerCase(), title, date: '2025-04-15T00:00:00.000' })),
+      records: [{ id: 'r1', eventId: 'one', type: 'text', textContent: 'Bait', imagePaths: ['/Documents/eventsbox.box'], createdAt: '2025-03-01T10:00:00.000' }],
+    };
+    const buffer = Buffer.from(await EncryptionService.encryptBytes(new TextEncoder().encode(JSON.stringify(hostile))));
+    await openBackups(page);
+    await importFile(page, { name: 'hostile.klvbak', buffer });
+    await expect.poll(() => lastMessageBar(page)).toEqual(['Data imported successfully · 1 photo path outside the photo folder was left out', 'success']);
+
+    await page.goto(new URL('/event/one', page.url()).href);
+    const detail = new DetailScreen(page);
+    await detail.waitOpen();
+    await detail.root.locator('.kv-record-card[data-record-id="r1"] .kv-record-delete').click();
+    await page.locator('ion-alert button', { hasText: 'Delete' }).click();
+    await expect.poll(() => lastMessageBar(page)).toEqual(['Record deleted', 'success']);
+    await page.goto(new URL('/', page.url()).href);
+    await expect.poll(() => home.cardTitles()).toEqual(['One', 'Two']);
     await context.close();
   });
 });
