@@ -1,7 +1,10 @@
 /** kalvora: look into and make the app's data and backup files on a computer. */
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { createBackup, configureCipher, decryptBackup, inspectArchive } from './backup_commands';
 import { dumpBox, type Output } from './box_dump';
 import { salvageBox } from './box_salvage';
+import { chooseZone, storedEventDates } from './time_zone';
 
 const USAGE = `Usage:
   kalvora box dump FILE                  print each live entry of a box file as one JSON line
@@ -9,7 +12,9 @@ const USAGE = `Usage:
   kalvora backup decrypt FILE.klvbak     print the document of an encrypted backup
   kalvora backup inspect FILE.zip        print an archive's manifest and document, check its photos
   kalvora backup create DIR [--zip]      write a backup from a copy of the app's documents directory
-Options for backup: --key BASE64 --iv BASE64 (default: the build configuration's)`;
+Options for backup: --key BASE64 --iv BASE64 (default: the build configuration's)
+Options for dump and create: --tz ZONE, the time zone the phone was in (default: the machine's,
+  or the UTC offset at whose midnights the stored event dates lie)`;
 
 /** Takes --name VALUE and --flag options out of the arguments. */
 function options(args: string[]): { rest: string[]; values: Map<string, string>; flags: Set<string> } {
@@ -18,11 +23,33 @@ function options(args: string[]): { rest: string[]; values: Map<string, string>;
   const flags = new Set<string>();
   for (let i = 0; i < args.length; i++) {
     const a = args[i] as string;
-    if (a === '--key' || a === '--iv') values.set(a.slice(2), args[++i] ?? '');
+    if (a === '--key' || a === '--iv' || a === '--tz') values.set(a.slice(2), args[++i] ?? '');
     else if (a.startsWith('--')) flags.add(a.slice(2));
     else rest.push(a);
   }
   return { rest, values, flags };
+}
+
+/**
+ * Sets this process's zone to the one the stored dates were saved in
+ * (the events box at `eventsBox`); false after saying why it cannot.
+ */
+function readDatesInTheirZone(given: string | undefined, eventsBox: string, io: Output): boolean {
+  let bytes: Uint8Array;
+  try {
+    bytes = new Uint8Array(readFileSync(eventsBox));
+  } catch {
+    bytes = new Uint8Array();
+  }
+  const choice = chooseZone(given, storedEventDates(bytes));
+  if ('error' in choice) {
+    io.err(`kalvora: ${choice.error}`);
+    return false;
+  }
+  if (choice.note !== undefined) io.err(`kalvora: ${choice.note}`);
+  // Node takes a new TZ at once, for Date and Intl alike.
+  if (choice.zone !== undefined) process.env.TZ = choice.zone;
+  return true;
 }
 
 async function main(args: string[]): Promise<number> {
@@ -31,12 +58,12 @@ async function main(args: string[]): Promise<number> {
   const [group, command, file, ...extra] = rest;
   if (group === 'box' && command === 'salvage' && file !== undefined && extra.length <= 1) return salvageBox(file, extra[0], io);
   if (file !== undefined && extra.length === 0) {
-    if (group === 'box' && command === 'dump') return dumpBox(file, io);
+    if (group === 'box' && command === 'dump') return readDatesInTheirZone(values.get('tz'), file, io) ? dumpBox(file, io) : 1;
     if (group === 'backup') {
       configureCipher({ key: values.get('key'), iv: values.get('iv') });
       if (command === 'decrypt') return decryptBackup(file, io);
       if (command === 'inspect') return inspectArchive(file, io);
-      if (command === 'create') return createBackup(file, flags.has('zip'), io);
+      if (command === 'create') return readDatesInTheirZone(values.get('tz'), join(file, 'eventsbox.box'), io) ? createBackup(file, flags.has('zip'), io) : 1;
     }
   }
   process.stderr.write(`${USAGE}\n`);
