@@ -46,8 +46,11 @@ export function fakeFilesystemPlugin(fs: FileSystem, calls: string[] = []): File
       await mustExist(path);
       return info(path);
     },
+    // On Android the move deletes an existing destination, then renames onto its name: two
+    // steps, not one (FilesystemPlugin.kt rename → the filesystem library's move).
     rename: async ({ from, to }) => {
       await mustExist(from);
+      if (await fs.exists(at(to))) await fs.delete(at(to));
       await fs.rename(at(from), at(to));
     },
     copy: async ({ from, to }) => {

@@ -7,6 +7,11 @@ import { fromBase64, toBase64 } from './base64';
 
 export type FilesPlugin = Pick<FilesystemPlugin, 'readFile' | 'writeFile' | 'appendFile' | 'deleteFile' | 'mkdir' | 'readdir' | 'stat' | 'rename' | 'copy'>;
 
+/** A shortened copy being written beside its file. */
+const TRUNCATING = '.truncating';
+/** A file moved aside while another is renamed onto its name. */
+const REPLACED = '.replaced';
+
 const where = (path: string) => ({ path: path.replace(/^\/+/, ''), directory: Directory.Data });
 const notFound = (e: unknown) => /not exist|not found|no such/i.test(e instanceof Error ? e.message : String(e));
 
@@ -48,7 +53,7 @@ export class NativeFileSystem implements FileSystem {
     const data = await this.read(path);
     const cut = new Uint8Array(length);
     cut.set(data.subarray(0, length));
-    const beside = `${path}.truncating`;
+    const beside = path + TRUNCATING;
     try {
       await this.write(beside, cut);
       await this.rename(beside, path);
@@ -58,8 +63,53 @@ export class NativeFileSystem implements FileSystem {
     }
   }
 
+  /**
+   * The plugin's move deletes an existing target before renaming onto it, so a process killed
+   * between the two would leave no file at all. The target is moved aside first and removed
+   * only once the new file is in place; `recoverInterruptedSwaps` finishes or undoes a swap
+   * that was cut short.
+   */
   async rename(from: string, to: string): Promise<void> {
+    const replaced = to + REPLACED;
+    const hadTarget = await this.exists(to);
+    if (hadTarget) {
+      await this.delete(replaced);
+      await this.move(to, replaced);
+    }
+    try {
+      await this.move(from, to);
+    } catch (e) {
+      if (hadTarget && !(await this.exists(to))) await this.move(replaced, to).catch(() => {});
+      throw e;
+    }
+    if (hadTarget) await this.delete(replaced);
+  }
+
+  private async move(from: string, to: string): Promise<void> {
     await this.files.rename({ from: where(from).path, to: where(to).path, directory: Directory.Data, toDirectory: Directory.Data });
+  }
+
+  /**
+   * Run at start, before any box opens: a truncation whose copy was complete is finished, one
+   * whose copy may be partial is dropped, and a file moved aside for a rename that never
+   * completed is put back. Afterwards no `.truncating` or `.replaced` file is left.
+   */
+  async recoverInterruptedSwaps(dir = this.documentsDir): Promise<void> {
+    const files = async () => new Set((await this.list(dir)).filter((e) => !e.isDirectory).map((e) => e.path));
+    for (const file of await files()) {
+      if (!file.endsWith(TRUNCATING)) continue;
+      const target = file.slice(0, -TRUNCATING.length);
+      // The target is moved aside only once the copy is whole; while it is in place the copy may be partial.
+      if (await this.exists(target)) await this.delete(file);
+      else await this.move(file, target);
+    }
+    const left = await files();
+    for (const file of left) {
+      if (!file.endsWith(REPLACED)) continue;
+      const target = file.slice(0, -REPLACED.length);
+      if (left.has(target)) await this.delete(file);
+      else await this.move(file, target);
+    }
   }
 
   async copy(from: string, to: string): Promise<void> {

@@ -40,7 +40,14 @@ export function createNativeRuntime(): WebRuntime {
     beforeStart: (onWait) =>
       startOnChosenStore(fileSystem, onWait, {
         opfs: () => new WebFileSystem(),
-        fallback: { kind: 'files', open: async () => new NativeFileSystem(Filesystem) },
+        fallback: {
+          kind: 'files',
+          open: async () => {
+            const files = new NativeFileSystem(Filesystem);
+            await files.recoverInterruptedSwaps();
+            return files;
+          },
+        },
         storage: localStorage,
       }),
   };
