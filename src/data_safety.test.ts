@@ -23,17 +23,19 @@ import { HOME, memoryFs, newStore } from './testing/box_store';
 import { local, makeEvent } from './testing/events';
 import { bundleNodeScript } from './testing/node_script';
 import { seededRandom } from './testing/random';
-import { installMemoryPlatform } from './testing/platform';
+import { installMemoryPlatform, restartApp } from './testing/platform';
+import type { MemoryFileSystem } from './platform/memory/memory_file_system';
+import { clearAllData } from './services/clear_data_service';
 import { writeZip } from './utils/zip';
 import { cardModel } from './widgets/event_card_model';
 
-const tried = { kills: 0, flips: 0, cuts: 0, hostile: 0 };
+const tried = { kills: 0, flips: 0, cuts: 0, hostile: 0, swaps: 0 };
 let lost = false;
 afterEach((ctx) => {
   if (ctx.task.result?.state === 'fail') lost = true;
 });
 afterAll(() => {
-  const counts = `${tried.kills} kills, ${tried.flips} flips, ${tried.cuts} cuts, ${tried.hostile} hostile inputs`;
+  const counts = `${tried.kills} kills, ${tried.flips} flips, ${tried.cuts} cuts, ${tried.hostile} hostile inputs, ${tried.swaps} two-box replacements failed part-way`;
   console.info(`fault run: ${counts}; ${lost ? 'SOMETHING WAS LOST (see the failures)' : 'nothing acknowledged was lost'}`);
 });
 beforeEach(() => {
@@ -202,6 +204,27 @@ describe('hostile imports', () => {
       if (failed) expect(await stored(), JSON.stringify(doc)).toEqual(before);
       const now = local('2025-03-08 12:00');
       for (const e of (await appBoxStore().openBox<Event>(EVENTS_BOX)).values) expect(() => cardModel(e, now, en), JSON.stringify(doc)).not.toThrow();
+    }
+  });
+
+  test('an import or a clearing whose file moves fail part-way leaves events and memories of the same moment', async () => {
+    const doc = { version: '1.0', events: [event({ id: 'new' })], records: [{ id: 'r-new', eventId: 'new', type: 'text', textContent: 'x', createdAt: '2025-01-01T00:00:00.000' }] };
+    const fs = platform().fileSystem as MemoryFileSystem;
+    // Two boxes: each moved aside, then its new file moved in.
+    for (const passing of [0, 1, 2, 3]) {
+      for (const change of [() => service().importFromJson(JSON.stringify(doc)), clearAllData]) {
+        tried.swaps += 1;
+        const before = await stored();
+        fs.faults.fail('rename', new Error('rename failed'), 1, passing);
+        const ok = await change().then(() => true, () => false);
+        fs.faults.clear();
+        const shown = await stored();
+        await restartApp();
+        expect(await stored(), `after ${passing} moves`).toEqual(shown);
+        // Never new events beside old memories, nor memories of events that are gone.
+        const whole = change === clearAllData ? [[], []] : [['new'], ['r-new']];
+        expect(shown, `after ${passing} moves`).toEqual(ok ? whole : before);
+      }
     }
   });
 

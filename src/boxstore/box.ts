@@ -243,14 +243,11 @@ export class Box<T = unknown> {
    * the way leaves the old content, in memory and on disk.
    */
   replaceAll(values: Iterable<[BoxKey, T]>): Promise<void> {
-    this.ensureOpen();
-    const frames = new Map<BoxKey, T>(values);
-    const buffer = new ByteWriter(4096);
-    const lengths = [...frames].map(([key, value]) => writeFrame(buffer, this.registry, { key, deleted: false, value }));
+    const staged = this.stageReplacement(values);
     return this.queue.run(async () => {
       const { data, compaction } = this.files;
       try {
-        await this.fs.write(compaction, buffer.toBytes());
+        await this.fs.write(compaction, staged.bytes);
         await this.fs.flush(compaction);
         await this.fs.rename(compaction, data);
       } catch (e) {
@@ -258,6 +255,27 @@ export class Box<T = unknown> {
         await this.fs.delete(compaction).catch(() => {});
         throw e;
       }
+      staged.adopt();
+    });
+  }
+
+  /** Runs `work` with no other write of this box before it ends. */
+  exclusive<R>(work: () => Promise<R>): Promise<R> {
+    this.ensureOpen();
+    return this.queue.run(work);
+  }
+
+  /**
+   * The whole new content encoded as a data file, and `adopt`, which makes
+   * it what the box holds once those bytes have become its data file.
+   * Encoding first means a value the store cannot write changes nothing.
+   */
+  stageReplacement(values: Iterable<[BoxKey, T]>): { bytes: Uint8Array; adopt: () => void } {
+    this.ensureOpen();
+    const frames = new Map<BoxKey, T>(values);
+    const buffer = new ByteWriter(4096);
+    const lengths = [...frames].map(([key, value]) => writeFrame(buffer, this.registry, { key, deleted: false, value }));
+    const adopt = () => {
       this.entries.clear();
       this.durable.clear();
       this.sortedKeys = undefined;
@@ -271,7 +289,8 @@ export class Box<T = unknown> {
       for (const [key, entry] of this.durable) this.entries.set(key, entry);
       this.deletedEntries = 0;
       this.writeOffset = offset;
-    });
+    };
+    return { bytes: buffer.toBytes(), adopt };
   }
 
   /** Empties the box and its data file; returns how many entries were removed. */

@@ -2,7 +2,8 @@ import type { FileSystem } from '../platform/platform';
 import { joinPath } from '../platform/paths';
 import { log } from '../utils/log';
 import { Box, type BoxFiles } from './box';
-import { replayFrames } from './frame';
+import { dropUncommittedSwap, recoverBoxSwap, replaceBoxesTogether, SWAP_JOURNAL } from './box_swap';
+import { replayFrames, type BoxKey } from './frame';
 import { TypeRegistry, type TypeAdapter } from './type_registry';
 
 export const DATA_FILE_EXTENSION = '.box';
@@ -25,6 +26,8 @@ export class BoxStore {
   readonly registry = new TypeRegistry();
   private readonly boxes = new Map<string, Box<unknown>>();
   private readonly opening = new Map<string, Promise<Box<unknown>>>();
+  /** A swap of several boxes cut short is finished before the first box opens. */
+  private swapRecovered: Promise<void> | undefined;
 
   constructor(private readonly fs: FileSystem) {}
 
@@ -70,10 +73,30 @@ export class BoxStore {
     return attempt as Promise<Box<T>>;
   }
 
+  private get journal(): string {
+    return joinPath(this.home as string, SWAP_JOURNAL);
+  }
+
+  /**
+   * Replaces the contents of several open boxes as one change: after a
+   * failure, also of the process, either every box holds its new content
+   * or every box its old one.
+   */
+  replaceBoxes(replacements: readonly (readonly [Box<unknown>, Iterable<[BoxKey, unknown]>])[]): Promise<void> {
+    return replaceBoxesTogether(this.fs, this.journal, replacements);
+  }
+
   private async doOpen(name: string): Promise<Box<unknown>> {
     const files = this.filesOf(name);
     const fs = this.fs;
     await fs.mkdir(this.home as string);
+    // Once per store: a swap in flight later has boxes open, and no recovery may run beside it.
+    this.swapRecovered ??= recoverBoxSwap(fs, this.journal).catch((e: unknown) => {
+      this.swapRecovered = undefined;
+      throw e;
+    });
+    await this.swapRecovered;
+    await dropUncommittedSwap(fs, files.data);
     const [hasData, hasCompaction] = await Promise.all([fs.exists(files.data), fs.exists(files.compaction)]);
     if (hasData && hasCompaction) {
       await fs.delete(files.compaction);

@@ -1,3 +1,4 @@
+import type { Box } from '../boxstore/box';
 import { Event } from '../models/event';
 import { EventRecord } from '../models/event_record';
 import { EVENTS_BOX, RECORDS_BOX } from '../models/store_layouts';
@@ -78,13 +79,15 @@ export function readDocument(text: string): ParsedDocument {
   return { events: events?.parsed, records: records?.parsed };
 }
 
-/** Replaces each box the document carries, each in one step, then reschedules the reminders. */
+/** Replaces the boxes the document carries, together in one step, then reschedules the reminders. */
 export async function applyDocument(doc: ParsedDocument): Promise<void> {
   const store = appBoxStore();
   const eventsBox = await store.openBox<Event>(EVENTS_BOX);
   const recordsBox = await store.openBox<EventRecord>(RECORDS_BOX);
-  if (doc.events !== undefined) await eventsBox.replaceAll(doc.events.map((e): [string, Event] => [e.id, e]));
-  if (doc.records !== undefined) await recordsBox.replaceAll(doc.records.map((r): [string, EventRecord] => [r.id, r]));
+  const replacements: [Box<unknown>, [string, unknown][]][] = [];
+  if (doc.events !== undefined) replacements.push([eventsBox, doc.events.map((e) => [e.id, e])]);
+  if (doc.records !== undefined) replacements.push([recordsBox, doc.records.map((r) => [r.id, r])]);
+  await store.replaceBoxes(replacements);
   await NotificationService.instance.rescheduleAll(eventsBox.values);
   await eventsBox.flush();
   await recordsBox.flush();

@@ -16,11 +16,12 @@ import { NotificationService } from './notification_service';
 export async function clearAllData(): Promise<void> {
   await DataExportImportService.instance.keepCurrentData('清除前备份当前数据失败: ', 'auto_backup_before_clear_');
   const store = appBoxStore();
+  // Both at once: a clearing cut short must not leave memories of events that are gone.
   const events = await store.openBox<Event>(EVENTS_BOX);
-  await events.clear();
-  await events.flush();
   const records = await store.openBox<EventRecord>(RECORDS_BOX);
-  await records.clear();
-  await records.flush();
+  await store.replaceBoxes([
+    [events, []],
+    [records, []],
+  ]);
   await NotificationService.instance.cancelAll();
 }

@@ -2,8 +2,8 @@ import { describe, expect, test } from 'vitest';
 import { memoryFs } from '../../testing/box_store';
 import { fakeFilesystemPlugin } from '../../testing/fake_filesystem_plugin';
 import { fakeLocks } from '../../testing/fake_locks';
+import { steppingFs } from '../../testing/stepping_fs';
 import type { MemoryFileSystem } from '../memory/memory_file_system';
-import type { FileSystem } from '../platform';
 import { fromBase64 } from './base64';
 import { NativeFileSystem } from './native_file_system';
 
@@ -36,34 +36,10 @@ test('a truncate whose write dies halfway leaves the file whole, with no copy le
 });
 
 /** The device's files as a process killed after `steps` changes to them sees them: every later change fails. */
-function killedAfter(memory: MemoryFileSystem, steps: number): FileSystem {
-  let done = 0;
-  const step =
-    <A extends unknown[]>(f: (...a: A) => Promise<void>) =>
-    async (...a: A) => {
-      if (done++ >= steps) throw new Error('process killed');
-      await f(...a);
-    };
-  return {
-    ...memory,
-    documentsDir: memory.documentsDir,
-    read: (p) => memory.read(p),
-    readRange: (p, o, l) => memory.readRange(p, o, l),
-    exists: (p) => memory.exists(p),
-    stat: (p) => memory.stat(p),
-    list: (d) => memory.list(d),
-    mkdir: (p) => memory.mkdir(p),
-    flush: (p) => memory.flush(p),
-    available: () => memory.available(),
-    lock: (p) => memory.lock(p),
-    write: step((p: string, d: Uint8Array) => memory.write(p, d)),
-    append: step((p: string, d: Uint8Array) => memory.append(p, d)),
-    truncate: step((p: string, l: number) => memory.truncate(p, l)),
-    rename: step((f: string, t: string) => memory.rename(f, t)),
-    copy: step((f: string, t: string) => memory.copy(f, t)),
-    delete: step((p: string) => memory.delete(p)),
-  };
-}
+const killedAfter = (memory: MemoryFileSystem, steps: number) =>
+  steppingFs(memory, (n) => {
+    if (n >= steps) throw new Error('process killed');
+  });
 
 describe('a swap killed at any step is finished or undone at the next start', () => {
   test.each([0, 1, 2, 3, 4, 5, 6])('a truncation killed after %i changes leaves the whole file or the cut one', async (steps) => {
