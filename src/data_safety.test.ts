@@ -29,13 +29,13 @@ import { clearAllData } from './services/clear_data_service';
 import { writeZip } from './utils/zip';
 import { cardModel } from './widgets/event_card_model';
 
-const tried = { kills: 0, flips: 0, cuts: 0, hostile: 0, swaps: 0 };
+const tried = { kills: 0, flips: 0, cuts: 0, hostile: 0, swaps: 0, recoveries: 0 };
 let lost = false;
 afterEach((ctx) => {
   if (ctx.task.result?.state === 'fail') lost = true;
 });
 afterAll(() => {
-  const counts = `${tried.kills} kills, ${tried.flips} flips, ${tried.cuts} cuts, ${tried.hostile} hostile inputs, ${tried.swaps} two-box replacements failed part-way`;
+  const counts = `${tried.kills} kills, ${tried.flips} flips, ${tried.cuts} cuts, ${tried.hostile} hostile inputs, ${tried.swaps} two-box replacements failed part-way, ${tried.recoveries} damaged boxes recovered in the app`;
   console.info(`fault run: ${counts}; ${lost ? 'SOMETHING WAS LOST (see the failures)' : 'nothing acknowledged was lost'}`);
 });
 beforeEach(() => {
@@ -112,7 +112,7 @@ describe('damaged box files', () => {
     frames = replayFrames(file, newStore().store.registry).frames.map((f) => ({ key: f.key as string, start: f.offset, end: f.offset + f.length }));
   });
 
-  /** The keys the app still has after opening the file, with what salvage gets back from any copy it kept. */
+  /** The keys the app still has after opening the file, or what salvage gets back from a file it could not decode. */
   async function recovered(damaged: Uint8Array): Promise<Set<string>> {
     const fs = memoryFs();
     await fs.write(`${HOME}/b.box`, damaged);
@@ -127,9 +127,11 @@ describe('damaged box files', () => {
       for (const f of salvageFrames(damaged, store.registry).live) keys.add(f.key as string);
       return keys;
     }
+    // The app itself recovers what salvage would: the kept copy is only for safety.
     if (await fs.exists(`${HOME}/b_damaged_1.box`)) {
+      tried.recoveries += 1;
       expect(await fs.read(`${HOME}/b_damaged_1.box`)).toEqual(damaged);
-      for (const f of salvageFrames(damaged, store.registry).live) keys.add(f.key as string);
+      expect(store.takeDamageReports()).toEqual([{ box: 'b', keptAs: `${HOME}/b_damaged_1.box`, recovered: keys.size }]);
     }
     return keys;
   }

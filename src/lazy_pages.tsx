@@ -21,6 +21,7 @@ export const EventDetailPage = page(loaders.detail, (m) => m.EventDetailPage);
 export const EditorRoute = page(loaders.detail, (m) => m.EditorRoute);
 export const AddRecordPage = page(loaders.record, (m) => m.AddRecordPage);
 export const BackupManagementPage = page(loaders.backup, (m) => m.BackupManagementPage);
+export const KeptFilesPage = page(loaders.backup, (m) => m.KeptFilesPage);
 export const ImportDatesPage = page(loaders.importDates, (m) => m.ImportDatesPage);
 export const CommunityPage = page(loaders.community, (m) => m.CommunityPage);
 export const SettingsPage = page(loaders.settings, (m) => m.SettingsPage);

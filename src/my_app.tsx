@@ -4,7 +4,7 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Navigate, Route } from 'react-router-dom';
 import { englishLocalizations, loadedLocalizations, loadLocalizations } from './l10n/load_localizations';
 import type { AppLocalizations } from './l10n/app_localizations';
-import { AddRecordPage, BackupManagementPage, EditorRoute, EventDetailPage, ImportDatesPage, preloadPages } from './lazy_pages';
+import { AddRecordPage, BackupManagementPage, EditorRoute, EventDetailPage, ImportDatesPage, KeptFilesPage, preloadPages } from './lazy_pages';
 import type { ProviderContainer } from './providers/provider_container';
 import { useWatch } from './widgets/use_watch';
 import { RootTab, TAB_PATHS } from './root_tab';
@@ -13,7 +13,9 @@ import { AppThemeMode } from './providers/theme_provider';
 import { AppTheme, themeCssVariables } from './theme/app_theme';
 import { ErrorBoundary } from './widgets/error_boundary';
 import { log } from './utils/log';
-import { LocalizationsContext } from './widgets/l10n_context';
+import { LocalizationsContext, useL10n } from './widgets/l10n_context';
+import { useAppState } from './widgets/app_state_context';
+import { useMessageBar } from './widgets/message_bar';
 
 setupIonicReact({ mode: 'md' });
 
@@ -34,6 +36,18 @@ export interface MyAppProps {
   container: ProviderContainer;
   /** The device's language for when no language has been worked out yet. */
   deviceLocale: string;
+}
+
+/** Says once, on the first screen, that start-up recovered damaged data and kept a copy. */
+function RecoveryNotice() {
+  const container = useAppState();
+  const l10n = useL10n();
+  const bar = useMessageBar();
+  useEffect(() => {
+    const recovery = container.takeDataRecovery();
+    if (recovery !== undefined) bar.show(l10n.dataRecovered(recovery.events, recovery.records), 'danger', 10_000);
+  }, [container, l10n, bar]);
+  return null;
 }
 
 /** The application root: theme, language and the routes over the shell. */
@@ -82,6 +96,7 @@ export function MyApp({ container, deviceLocale }: MyAppProps) {
       <LocalizationsContext.Provider value={l10n}>
         <ErrorBoundary l10n={l10n} homeHref={import.meta.env.BASE_URL}>
           <IonApp>
+            <RecoveryNotice />
             <IonReactRouter>
               <IonRouterOutlet>
                 <Route path="/tabs/*" element={<RootTab />} />
@@ -90,6 +105,7 @@ export function MyApp({ container, deviceLocale }: MyAppProps) {
                 <Route path="/event/:id" element={<EventDetailPage />} />
                 <Route path="/add-record/:eventId" element={<AddRecordPage />} />
                 <Route path="/backup" element={<BackupManagementPage />} />
+                <Route path="/backup/kept" element={<KeptFilesPage />} />
                 <Route path="/import-dates" element={<ImportDatesPage />} />
                 <Route path="*" element={<Navigate to={TAB_PATHS[0]} replace />} />
               </IonRouterOutlet>

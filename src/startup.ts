@@ -113,5 +113,9 @@ export async function startUp(): Promise<ProviderContainer> {
   await openRecordsBox(store);
   void import('./services/init_service').then((m) => m.InitService._migrateImagesAsync()).catch((e: unknown) => log('图片迁移失败: ', e));
   startBackgroundTasks(eventsBox);
-  return new ProviderContainer({ hiveBox: eventsBox, boxStore: store });
+  // Damage found while the boxes opened is told once, with what is there now.
+  const damaged = store.takeDamageReports();
+  for (const d of damaged) log('Debug: 数据文件损坏，已恢复 ' + d.recovered + ' 条，副本: ' + d.keptAs);
+  const recovery = damaged.length === 0 ? undefined : { events: eventsBox.length, records: store.box(RECORDS_BOX).length };
+  return new ProviderContainer({ hiveBox: eventsBox, boxStore: store, recovery });
 }

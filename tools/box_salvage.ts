@@ -1,5 +1,5 @@
 import { existsSync, writeFileSync } from 'node:fs';
-import { salvageFrames } from '../src/boxstore/salvage';
+import { salvagedFile, salvageFrames } from '../src/boxstore/salvage';
 import { appRegistry, readInput, type Output } from './box_dump';
 
 /** Where the salvaged box goes when no output is named: beside the input. */
@@ -17,13 +17,9 @@ export function salvageBox(file: string, out: string | undefined, io: Output): n
     io.err(`kalvora: ${target} already exists; name another output file`);
     return 1;
   }
-  const { live, damaged, undecodable } = salvageFrames(data, appRegistry());
-  const bytes = new Uint8Array(live.reduce((n, f) => n + f.length, 0));
-  let at = 0;
-  for (const f of live) {
-    bytes.set(data.subarray(f.offset, f.offset + f.length), at);
-    at += f.length;
-  }
+  const registry = appRegistry();
+  const { live, damaged, undecodable } = salvageFrames(data, registry);
+  const bytes = salvagedFile(data, registry);
   try {
     writeFileSync(target, bytes, { flag: 'wx' });
   } catch (e) {

@@ -49,8 +49,9 @@ describe('a file cut at every byte offset', () => {
 });
 
 describe('random bit flips', () => {
-  test('never crash or hang the open, and lose nothing before the damage', async () => {
+  test('never crash or hang the open, and keep every frame whose checksum holds, before the damage and after it', async () => {
     const rand = seededRandom(7);
+    const registry = newStore().store.registry;
     for (let round = 0; round < 400; round++) {
       const damaged = file.slice();
       const flips = 1 + rand(3);
@@ -63,15 +64,21 @@ describe('random bit flips', () => {
       const fs = memoryFs();
       await fs.write(DATA, damaged);
       const intactEnd = Math.max(0, ...frameEnds.filter((end) => end <= first));
+      let keys: string[] | undefined;
       try {
         const box = await newStore(fs).store.openBox('b');
-        for (const key of liveKeysUpTo(intactEnd)) expect(box.containsKey(key), `round ${round}: ${key}`).toBe(true);
+        keys = box.keys.map(String).sort();
         await box.close();
       } catch (e) {
         // Only a frame whose checksum still matches can fail the open, with its decoding error.
         expect(e, `round ${round}`).toBeInstanceOf(Error);
         expect((await fs.read(DATA)).length).toBe(damaged.length);
       }
+      if (keys === undefined) continue;
+      // The frames before the damage, and whatever intact later frames made of them.
+      const salvaged = salvageFrames(damaged, registry).live.map((f) => String(f.key));
+      expect(keys, `round ${round}`).toEqual(intactEnd === damaged.length ? liveKeysUpTo(intactEnd) : salvaged.sort());
+      for (const key of liveKeysUpTo(intactEnd)) if (!keys.includes(key)) expect(frameEnds.some((end) => end > intactEnd), `round ${round}: ${key}`).toBe(true);
     }
   });
 });
@@ -91,12 +98,23 @@ describe('damage before the last frame', () => {
     return { fs, bytes };
   }
 
-  test('the whole file is set aside before the box keeps only the frames before the damage', async () => {
+  test('the whole file is set aside, and the box opens with every frame whose checksum holds, after the damage too', async () => {
     const { fs, bytes } = await damagedBox();
-    const box = await newStore(fs).store.openBox('b');
-    expect(box.keys).toEqual(['e0']);
+    const { store } = newStore(fs);
+    const box = await store.openBox<Event>('b');
+    expect(box.keys).toEqual(['e0', 'e2', 'e3', 'e4', 'e5', 'e6', 'e7', 'e8', 'e9']);
+    expect(box.get('e9')?.title).toBe('Event 9');
+    expect(store.takeDamageReports()).toEqual([{ box: 'b', keptAs: `${HOME}/b_damaged_1.box`, recovered: 9 }]);
+    expect(store.takeDamageReports()).toEqual([]);
     expect(logs).toContain('Recovering corrupted box.');
     expect(await fs.read(`${HOME}/b_damaged_1.box`)).toEqual(bytes);
+    // What was recovered is the box now: written to, it opens again whole and reports nothing.
+    await box.put('e10', makeEvent('2027-01-01', { id: 'e10' }));
+    await box.close();
+    const again = newStore(fs).store;
+    expect((await again.openBox('b')).length).toBe(10);
+    expect(again.takeDamageReports()).toEqual([]);
+    await again.closeAll();
     // A second damaged open keeps its own copy rather than replacing the first.
     await box.close();
     await fs.write(DATA, bytes);

@@ -4,6 +4,7 @@ import { log } from '../utils/log';
 import { Box, type BoxFiles } from './box';
 import { dropUncommittedSwap, recoverBoxSwap, replaceBoxesTogether, SWAP_JOURNAL } from './box_swap';
 import { replayFrames, type BoxKey } from './frame';
+import { salvagedFile } from './salvage';
 import { TypeRegistry, type TypeAdapter } from './type_registry';
 
 export const DATA_FILE_EXTENSION = '.box';
@@ -20,12 +21,22 @@ export class BoxNotFoundError extends Error {
   }
 }
 
+/** A box found damaged before its end when it opened: what was kept, and how many entries were had back. */
+export interface DamageReport {
+  box: string;
+  /** The damaged file as it was, beside the box. */
+  keptAs: string;
+  /** Live entries recovered, frames after the damage included. */
+  recovered: number;
+}
+
 /** The store of named boxes in one home directory. */
 export class BoxStore {
   private home: string | undefined;
   readonly registry = new TypeRegistry();
   private readonly boxes = new Map<string, Box<unknown>>();
   private readonly opening = new Map<string, Promise<Box<unknown>>>();
+  private readonly damage: DamageReport[] = [];
   /** A swap of several boxes cut short is finished before the first box opens. */
   private swapRecovered: Promise<void> | undefined;
 
@@ -110,11 +121,18 @@ export class BoxStore {
     const lock = await fs.lock(files.lock);
     try {
       const data = await fs.read(files.data);
-      const { frames, validLength, tornTail } = replayFrames(data, this.registry);
+      const replay = replayFrames(data, this.registry);
+      let { frames, validLength } = replay;
       if (validLength < data.length) {
         log('Recovering corrupted box.');
-        if (tornTail) await fs.truncate(files.data, validLength);
-        else await this.keepDamagedFile(files, data.subarray(0, validLength));
+        if (replay.tornTail) await fs.truncate(files.data, validLength);
+        else {
+          // Every frame whose checksum holds, after the damage too, becomes the box.
+          const recovered = salvagedFile(data, this.registry);
+          const keptAs = await this.keepDamagedFile(files, recovered);
+          ({ frames, validLength } = replayFrames(recovered, this.registry));
+          this.damage.push({ box: name, keptAs, recovered: frames.length });
+        }
       }
       const box = new Box<unknown>(name, fs, this.registry, files, lock, frames, validLength, (b) => {
         if (this.boxes.get(name) === b) this.boxes.delete(name);
@@ -127,12 +145,17 @@ export class BoxStore {
     }
   }
 
+  /** The boxes found damaged since the store was made, each once: start-up tells the user. */
+  takeDamageReports(): DamageReport[] {
+    return this.damage.splice(0);
+  }
+
   /**
-   * Damage before the end drops frames that were written whole: the file as
-   * it was is set aside (a rename, which needs no space) for `kalvora box
-   * salvage`, and the frames before the damage become the data file.
+   * Damage before the end: the file as it was is set aside (a rename, which
+   * needs no space) for the user to keep or for `kalvora box salvage`, and
+   * the frames that could be had back become the data file.
    */
-  private async keepDamagedFile(files: BoxFiles, intact: Uint8Array): Promise<void> {
+  private async keepDamagedFile(files: BoxFiles, intact: Uint8Array): Promise<string> {
     const kept = await this.freeName(files.data.slice(0, -DATA_FILE_EXTENSION.length) + DAMAGED_SUFFIX, DATA_FILE_EXTENSION);
     await this.fs.rename(files.data, kept);
     try {
@@ -142,6 +165,7 @@ export class BoxStore {
       throw e;
     }
     log(`Debug: 损坏的数据文件已保留: ${kept}`);
+    return kept;
   }
 
   /** `base` + the first number from 1 whose file does not exist + `extension`. */

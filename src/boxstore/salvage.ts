@@ -58,3 +58,15 @@ export function salvageFrames(data: Uint8Array, registry: TypeRegistry): Salvage
   if (damageStart !== undefined) damaged.push([damageStart, data.length]);
   return { live: [...live.values()].sort((a, b) => a.offset - b.offset), damaged, undecodable };
 }
+
+/** A data file of the live entries a damaged file still proves, in the order they stood, byte for byte. */
+export function salvagedFile(data: Uint8Array, registry: TypeRegistry): Uint8Array {
+  const { live } = salvageFrames(data, registry);
+  const bytes = new Uint8Array(live.reduce((n, f) => n + f.length, 0));
+  let at = 0;
+  for (const f of live) {
+    bytes.set(data.subarray(f.offset, f.offset + f.length), at);
+    at += f.length;
+  }
+  return bytes;
+}

@@ -235,6 +235,11 @@ export interface AppLocalizations {
   readonly deleteBackupConfirm: string;
   readonly deleteSuccessful: string;
   photoPathsDropped(count: number): string;
+  dataRecovered(events: number, memories: number): string;
+  readonly keptFiles: string;
+  readonly keptFilesHint: string;
+  readonly deleteKeptFile: string;
+  readonly deleteKeptFileConfirm: string;
 
   // importing and exporting dates
   readonly importDates: string;

@@ -314,6 +314,17 @@ export class AppLocalizationsEn implements AppLocalizations {
     return count === 1 ? '1 event imported' : `${count} events imported`;
   }
 
+  dataRecovered(events: number, memories: number): string {
+    const e = events === 1 ? '1 event' : `${events} events`;
+    const m = memories === 1 ? '1 memory' : `${memories} memories`;
+    return `Part of your data was damaged. ${e} and ${m} were recovered; a copy of the damaged file is kept.`;
+  }
+
+  readonly keptFiles = 'Damaged and set-aside files';
+  readonly keptFilesHint = 'Copies of data files that were found damaged. Save or share one to keep it off this device.';
+  readonly deleteKeptFile = 'Delete File';
+  readonly deleteKeptFileConfirm = 'This copy may hold data that could not be recovered. Delete it for good?';
+
   photoPathsDropped(count: number): string {
     return count === 1 ? '1 photo path outside the photo folder was left out' : `${count} photo paths outside the photo folder were left out`;
   }

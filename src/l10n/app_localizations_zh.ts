@@ -293,6 +293,15 @@ export class AppLocalizationsZh implements AppLocalizations {
     return `导入 ${count} 个`;
   }
 
+  dataRecovered(events: number, memories: number): string {
+    return `部分数据已损坏。已恢复 ${events} 个事件和 ${memories} 条回忆；损坏文件的副本已保留。`;
+  }
+
+  readonly keptFiles = '损坏和留存的文件';
+  readonly keptFilesHint = '发现损坏的数据文件的副本。可保存或分享到本设备之外。';
+  readonly deleteKeptFile = '删除文件';
+  readonly deleteKeptFileConfirm = '此副本可能含有未能恢复的数据。确定永久删除吗？';
+
   photoPathsDropped(count: number): string {
     return `已忽略 ${count} 个不在图片文件夹中的图片路径`;
   }

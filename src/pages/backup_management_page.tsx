@@ -1,7 +1,7 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar, useIonViewWillEnter } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar, useIonRouter, useIonViewWillEnter } from '@ionic/react';
 import { IonBackButton, IonSpinner } from '../widgets/ionic_elements';
 import { presentAlert, presentActionSheet } from '../widgets/overlays';
-import { downloadOutline, ellipsisVertical, folderOpenOutline, refreshOutline, reloadCircleOutline, shareSocialOutline, trashOutline } from 'ionicons/icons';
+import { downloadOutline, ellipsisVertical, folderOpenOutline, refreshOutline, reloadCircleOutline, shareSocialOutline, trashOutline, warningOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { DataExportImportService, type BackupFile, type ImportSummary } from '../services/data_export_import_service';
 import { causeText } from '../services/service_error';
@@ -13,34 +13,35 @@ import './backup_management_page.css';
 
 const nameOf = (path: string) => path.slice(path.lastIndexOf('/') + 1);
 
-/** Making, importing, restoring, sharing, exporting and deleting the backups in the documents directory. */
-export function BackupManagementPage() {
+/**
+ * A listed set of files in the documents directory, loaded afresh at every
+ * opening, with the way its screen runs an operation and asks a question.
+ */
+function useFileList(load: () => Promise<BackupFile[]>) {
   const l10n = useL10n();
-  const container = useAppState();
   const mounted = useShown();
   const bar = useMessageBar();
-  const [service] = useState(() => DataExportImportService.instance);
   const [files, setFiles] = useState<BackupFile[]>([]);
   const [loading, setLoading] = useState(true);
 
-  const _loadBackupFiles = async () => {
+  const reload = async () => {
     setLoading(true);
-    const list = await service.getBackupFiles();
+    const list = await load();
     if (!mounted.current) return;
     setFiles(list);
     setLoading(false);
   };
 
   // The router may show this same page again later: every opening loads the list afresh.
-  useIonViewWillEnter(() => void _loadBackupFiles());
+  useIonViewWillEnter(() => void reload());
 
   /** Runs an operation and shows its outcome, but only while the screen is still shown. */
-  const run = async (work: () => Promise<string | null>, failurePrefix: string, reload: boolean) => {
+  const run = async (work: () => Promise<string | null>, failurePrefix: string, andReload: boolean) => {
     try {
       const message = await work();
       if (!mounted.current) return;
       if (message !== null) bar.show(message, 'success');
-      if (reload) await _loadBackupFiles();
+      if (andReload) await reload();
     } catch (e) {
       if (mounted.current) bar.show(failurePrefix + causeText(e), 'danger');
     }
@@ -60,6 +61,40 @@ export function BackupManagementPage() {
         onDidDismiss: (e: CustomEvent<{ role?: string }>) => resolve(e.detail.role === 'confirm'),
       });
     });
+
+  return { files, loading, reload, run, confirm };
+}
+
+/** A file name that may break after each "_" ("auto_backup_before_import_…"), never inside a word. */
+const breakable = (name: string) => name.split(/(?<=_)/).flatMap((part, i) => (i === 0 ? [part] : [<wbr key={i} />, part]));
+
+/** One listed file: its name, an optional badge, size and date, and its menu button. */
+function FileCard({ file, badge, onMenu }: { file: BackupFile; badge?: string; onMenu: () => void }) {
+  const l10n = useL10n();
+  return (
+    <div className="kv-backup-card" data-name={file.name} data-kind={badge === undefined ? undefined : file.kind}>
+      <div className="kv-backup-text">
+        <div className="kv-backup-name">{breakable(file.name)}</div>
+        {badge !== undefined && <span className="kv-backup-kind">{badge}</span>}
+        <div className="kv-backup-size">{`${l10n.size}: ${file.formattedSize}`}</div>
+        <div className="kv-backup-date">{`${l10n.createdAt}: ${file.formattedDate}`}</div>
+      </div>
+      <IonButton fill="clear" className="kv-backup-menu-button" aria-label={file.name} onClick={onMenu}>
+        <IonIcon slot="icon-only" icon={ellipsisVertical} aria-hidden="true" />
+      </IonButton>
+    </div>
+  );
+}
+
+/** Making, importing, restoring, sharing, exporting and deleting the backups in the documents directory. */
+export function BackupManagementPage() {
+  const l10n = useL10n();
+  const container = useAppState();
+  const router = useIonRouter();
+  const [service] = useState(() => DataExportImportService.instance);
+  const { files, loading, reload: _loadBackupFiles, run, confirm } = useFileList(() => service.getBackupFiles());
+  const [keptCount, setKeptCount] = useState(0);
+  useIonViewWillEnter(() => void service.getKeptDataFiles().then((kept) => setKeptCount(kept.length)));
 
   const withDropped = (done: string, summary: ImportSummary) =>
     summary.droppedPhotoPaths > 0 ? `${done} · ${l10n.photoPathsDropped(summary.droppedPhotoPaths)}` : done;
@@ -142,22 +177,7 @@ export function BackupManagementPage() {
       ],
     });
 
-  /** A file name that may break after each "_" ("auto_backup_before_import_…"), never inside a word. */
-  const breakable = (name: string) => name.split(/(?<=_)/).flatMap((part, i) => (i === 0 ? [part] : [<wbr key={i} />, part]));
-
-  const _buildBackupFileItem = (file: BackupFile) => (
-    <div key={file.path} className="kv-backup-card" data-name={file.name} data-kind={file.kind}>
-      <div className="kv-backup-text">
-        <div className="kv-backup-name">{breakable(file.name)}</div>
-        <span className="kv-backup-kind">{l10n.backupKinds[file.kind]}</span>
-        <div className="kv-backup-size">{`${l10n.size}: ${file.formattedSize}`}</div>
-        <div className="kv-backup-date">{`${l10n.createdAt}: ${file.formattedDate}`}</div>
-      </div>
-      <IonButton fill="clear" className="kv-backup-menu-button" aria-label={file.name} onClick={() => openMenu(file)}>
-        <IonIcon slot="icon-only" icon={ellipsisVertical} aria-hidden="true" />
-      </IonButton>
-    </div>
-  );
+  const _buildBackupFileItem = (file: BackupFile) => <FileCard key={file.path} file={file} badge={l10n.backupKinds[file.kind]} onMenu={() => openMenu(file)} />;
 
   let body;
   if (loading) {
@@ -205,6 +225,81 @@ export function BackupManagementPage() {
           </div>
           <div className="kv-section-divider" role="separator" />
           {body}
+          {keptCount > 0 && (
+            <IonButton fill="clear" className="kv-kept-files" onClick={() => router.push('/backup/kept')}>
+              <IonIcon slot="start" icon={warningOutline} aria-hidden="true" />
+              {`${l10n.keptFiles} (${keptCount})`}
+            </IonButton>
+          )}
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+/** The copies of damaged data files the app kept: saved or shared off the device, and deleted only once confirmed. */
+export function KeptFilesPage() {
+  const l10n = useL10n();
+  const [service] = useState(() => DataExportImportService.instance);
+  const { files, loading, run, confirm } = useFileList(() => service.getKeptDataFiles());
+
+  const share = (file: BackupFile) =>
+    run(async () => ((await service.shareBackupFile(file.path)) === 'downloaded' ? l10n.savedToDownloads : null), '分享失败: ', false);
+  const save = (file: BackupFile) =>
+    run(
+      async () => {
+        const saved = await service.saveBackupFileAs(file.path, file.name);
+        return saved === null ? null : '导出成功: ' + nameOf(saved);
+      },
+      '导出失败: ',
+      false,
+    );
+  const remove = async (file: BackupFile) => {
+    if (!(await confirm(l10n.deleteKeptFile, l10n.deleteKeptFileConfirm, l10n.delete))) return;
+    await run(
+      async () => {
+        await service.deleteBackupFile(file.path);
+        return l10n.deleteSuccessful;
+      },
+      '删除失败: ',
+      true,
+    );
+  };
+  const openMenu = (file: BackupFile) =>
+    void presentActionSheet({
+      cssClass: 'kv-backup-menu',
+      htmlAttributes: { 'aria-label': file.name },
+      buttons: [
+        { text: l10n.share, icon: shareSocialOutline, data: 'share', handler: () => void share(file) },
+        { text: l10n.export, icon: downloadOutline, data: 'export', handler: () => void save(file) },
+        { text: l10n.delete, icon: trashOutline, data: 'delete', role: 'destructive', cssClass: 'kv-danger', handler: () => void remove(file) },
+      ],
+    });
+
+  return (
+    <IonPage className="kv-backup-page kv-kept-page">
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/backup" />
+          </IonButtons>
+          <IonTitle>{l10n.keptFiles}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <div className="kv-backup-page-body">
+          <p className="kv-kept-hint">{l10n.keptFilesHint}</p>
+          {loading ? (
+            <div className="kv-centre">
+              <IonSpinner name="crescent" />
+            </div>
+          ) : (
+            <div className="kv-backup-list">
+              {files.map((file) => (
+                <FileCard key={file.path} file={file} onMenu={() => openMenu(file)} />
+              ))}
+            </div>
+          )}
         </div>
       </IonContent>
     </IonPage>

@@ -10,6 +10,12 @@ import { SettingsNotifier } from './settings_provider';
 import { Derived, type ValueNotifier } from './state_notifier';
 import { createThemeModeProvider, type AppThemeMode } from './theme_provider';
 
+/** A start that found damaged files: how many events and memories it has after recovering them. */
+export interface DataRecovery {
+  events: number;
+  records: number;
+}
+
 /**
  * The state container: every state holder the screens watch, each created
  * on first use and kept for the life of the app.
@@ -19,10 +25,19 @@ export class ProviderContainer {
   private readonly boxStore: BoxStore;
   private readonly created = new Map<string, unknown>();
   private readonly recordsByEvent = new Map<string, Derived<EventRecord[]>>();
+  private recovery: DataRecovery | undefined;
 
-  constructor(options: { hiveBox?: Box<Event>; boxStore: BoxStore }) {
+  constructor(options: { hiveBox?: Box<Event>; boxStore: BoxStore; recovery?: DataRecovery | undefined }) {
     this.hiveBox = options.hiveBox;
     this.boxStore = options.boxStore;
+    this.recovery = options.recovery;
+  }
+
+  /** What start-up recovered from damaged files, once: the first screen tells the user. */
+  takeDataRecovery(): DataRecovery | undefined {
+    const r = this.recovery;
+    this.recovery = undefined;
+    return r;
   }
 
   private once<T>(name: string, make: () => T): T {

@@ -33,7 +33,7 @@ describe('which backups the clean-up may take', () => {
   });
 
   test('after 104 days of automatic backups over emptied data, the hand-made backup, the safety copies and three archives remain', async () => {
-    const day = (n: number) => DateTime.utc(2025, 1, 1, 9).addMicroseconds(n * 86_400_000_000);
+    const day = (n: number) => DateTime.local(2025, 1, 1, 9).addMicroseconds(n * 86_400_000_000);
     p.clock.set(day(0));
     const events = await appBoxStore().openBox<Event>(EVENTS_BOX);
     await events.put('e', makeEvent('2025-03-08', { id: 'e' }));

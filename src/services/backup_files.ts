@@ -75,3 +75,22 @@ export async function listBackupFiles(): Promise<BackupFile[]> {
     return [];
   }
 }
+
+/** A data file the box store set aside: damaged ("…_damaged_1.box") or undecodable ("…_unreadable_<time>.box"). */
+export const isKeptDataFile = (name: string) => /_(damaged_\d+|unreadable_[^/]+)\.box$/.test(name);
+
+/** The damaged and set-aside data files at the top of the documents directory, newest first; never fails. */
+export async function listKeptDataFiles(): Promise<BackupFile[]> {
+  try {
+    const fs = platform().fileSystem;
+    const files: BackupFile[] = [];
+    for (const entry of await fs.list(fs.documentsDir)) {
+      if (entry.isDirectory || !isKeptDataFile(entry.name)) continue;
+      const stat = await fs.stat(entry.path).catch(() => null);
+      if (stat !== null) files.push(new BackupFile(entry.path, entry.name, stat.size, stat.modified));
+    }
+    return files.sort((a, b) => b.createdAt.compareTo(a.createdAt));
+  } catch {
+    return [];
+  }
+}

@@ -8,7 +8,7 @@ import type { JsonObject } from '../utils/json';
 import { log } from '../utils/log';
 import { appBoxStore } from './app_box_store';
 import { applyDocument, buildDocument, encodeJson, readDocument } from './backup_document';
-import { listBackupFiles, type BackupFile } from './backup_files';
+import { listBackupFiles, listKeptDataFiles, type BackupFile } from './backup_files';
 import { processWide } from './composition_root';
 import { EncryptionService } from './encryption_service';
 import { ImageStorageService, isAcceptablePhotoPath } from './image_storage_service';
@@ -186,6 +186,11 @@ export class DataExportImportService {
   /** The backup files at the top of the documents directory, newest first; never fails. */
   getBackupFiles(): Promise<BackupFile[]> {
     return listBackupFiles();
+  }
+
+  /** The copies of damaged data files the app kept, newest first; never fails. Shared, saved and deleted as backup files are. */
+  getKeptDataFiles(): Promise<BackupFile[]> {
+    return listKeptDataFiles();
   }
 
   /** Hands a listed backup file to the share sheet; "downloaded" where it went to the downloads instead. */

@@ -4,11 +4,11 @@ import { EventRecord, RecordType } from '../../src/models/event_record';
 import { local, makeEvent } from '../../src/testing/events';
 import { EncryptionService } from '../../src/services/encryption_service';
 import { archiveBackup, encryptedBackup } from './backup_fixtures';
-import { launchBrowser, openPhone, screenshot } from './browser';
+import { launchBrowser, openPhone, screenshot, waitUntilShown } from './browser';
 import { DetailScreen } from './detail_page';
 import { lastMessageBar, messageBars } from './editor_page';
 import { HomeScreen } from './home_page';
-import { openWithData } from './seed';
+import { boxFile, openWithData } from './seed';
 import { BackupScreen, openFromSettings } from './settings_page';
 import { ShellPage } from './shell_page';
 
@@ -181,4 +181,35 @@ describe('the backup management screen', () => {
     await expect.poll(() => home.cardTitles()).toEqual(['One', 'Two']);
     await context.close();
   });
+});
+
+test('a box damaged in its first frame is recovered at start, said so, and its copy listed to keep', async () => {
+  const { page, context } = await openPhone(browser, { fixedTime: '2025-03-08T10:00:00Z', timezoneId: 'UTC' });
+  page.on('filechooser', () => {});
+  const events = Array.from({ length: 500 }, (_, i) => makeEvent('2025-06-01', { id: `e${String(i).padStart(3, '0')}`, title: `Event ${i}` }));
+  const damaged = Buffer.from(boxFile(events), 'base64');
+  damaged[30] = (damaged[30] as number) ^ 0x40;
+  await openWithData(page, { events: [], records: [], files: { 'eventsbox.box': damaged } });
+  await expect
+    .poll(() => lastMessageBar(page))
+    .toEqual(['Part of your data was damaged. 499 events and 0 memories were recovered; a copy of the damaged file is kept.', 'danger']);
+  await screenshot(page, 'recovered-en');
+  const home = new HomeScreen(page);
+  await expect.poll(() => home.cardTitles().then((t) => t.slice(0, 2))).toEqual(['Event 1', 'Event 2']);
+
+  const backups = await openBackups(page);
+  await backups.root.locator('.kv-kept-files', { hasText: 'Damaged and set-aside files (1)' }).click();
+  const kept = page.locator('.ion-page.kv-kept-page:not(.ion-page-hidden)');
+  await kept.locator('.kv-backup-card[data-name="eventsbox_damaged_1.box"]').waitFor();
+  await waitUntilShown(kept);
+  await screenshot(page, 'kept-files-en');
+  await kept.locator('.kv-backup-menu-button').click();
+  await page.locator('ion-action-sheet button', { hasText: 'Delete' }).click();
+  await page.locator('ion-alert button', { hasText: 'Delete' }).click();
+  await expect.poll(() => kept.locator('.kv-backup-card').count()).toBe(0);
+  // A reload finds the box whole: nothing more to say.
+  await page.goto(new URL('/', page.url()).href);
+  await home.card('Event 1').waitFor();
+  expect(await messageBars(page)).toEqual([]);
+  await context.close();
 });

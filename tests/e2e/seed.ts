@@ -9,7 +9,7 @@ import { newStore } from '../../src/testing/box_store';
 /** A tiny valid PNG, for photos the screens show. */
 export const PNG = Uint8Array.from(atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg=='), (c) => c.charCodeAt(0));
 
-function boxFile(values: { id: string }[]): string {
+export function boxFile(values: { id: string }[]): string {
   const { store } = newStore();
   const w = new ByteWriter();
   for (const v of values) writeFrame(w, store.registry, { key: v.id, deleted: false, value: v });
