@@ -13,6 +13,7 @@ import { loadLocalizations } from './l10n/load_localizations';
 import { MyApp } from './my_app';
 import { platform } from './platform/platform';
 import { chooseRuntime, runsInAndroidApp } from './platform/runtime_choice';
+import { STORAGE_LOST_EVENT } from './platform/web/opfs_client';
 import { createWebRuntime } from './platform/web/web_platform';
 import { StorageUnavailableError } from './platform/web/web_storage_choice';
 import { composeApp } from './services/composition_root';
@@ -27,6 +28,11 @@ function registerServiceWorker(): void {
 
 /** Prepares the platform and state, then shows the app; any failure shows the fallback screen. */
 async function main(root: Root): Promise<void> {
+  // The file worker lost a second time: nothing more can be saved, so say so rather than fail each save.
+  globalThis.addEventListener(STORAGE_LOST_EVENT, (e) => {
+    log('Debug: 文件存储已失效: ', (e as CustomEvent<string>).detail);
+    root.render(<FallbackApp error={(e as CustomEvent<string>).detail} />);
+  });
   try {
     const { runtime: web, serviceWorker } = await chooseRuntime(runsInAndroidApp(window), {
       native: async () => (await import('./platform/native/native_platform')).createNativeRuntime(),

@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, inject, test } from 'vitest';
 import { launchBrowser, screenshot } from './browser';
-import { EditorScreen } from './editor_page';
+import { EditorScreen, lastMessageBar } from './editor_page';
 import { HomeScreen } from './home_page';
 
 let browser: Browser;
@@ -57,4 +57,42 @@ test('with no storage at all the start-up screen says so in both languages, and 
   expect(await notice.locator('.kv-fallback-error').textContent()).toMatch(/opfs: UnknownError.*indexeddb: SecurityError/);
   await screenshot(page, 'storage-unavailable');
   await page.context().close();
+});
+
+test('a file worker closed mid-session: the save in flight fails in red, the next one is kept, a second loss shows the cause', async () => {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, timezoneId: 'UTC' });
+  const page = await context.newPage();
+  await page.goto(inject('baseUrl'));
+  const home = new HomeScreen(page);
+  await expect.poll(() => home.bannerTitle()).toBe('Saturday');
+  const closeFileWorker = async () => {
+    const worker = page.workers().find((w) => w.url().includes('opfs_worker'));
+    expect(worker, 'the file worker').toBeDefined();
+    await worker?.evaluate(() => self.close());
+  };
+
+  await closeFileWorker();
+  await home.addButton.click();
+  const editor = new EditorScreen(page);
+  await editor.waitOpen();
+  await editor.typeTitle('After the worker died');
+  await editor.save();
+  await expect.poll(() => lastMessageBar(page), { timeout: 20_000 }).toEqual([expect.stringContaining('The file worker stopped answering; nothing was saved.'), 'danger']);
+  await screenshot(page, 'worker-lost-save');
+  await editor.save();
+  await home.card('After the worker died').waitFor();
+
+  // A second loss in one session: the app says why it cannot go on.
+  await closeFileWorker();
+  await home.addButton.click();
+  await editor.waitOpen();
+  await editor.typeTitle('Never saved');
+  await editor.save();
+  await page.locator('.kv-fallback-error', { hasText: 'The file worker stopped answering' }).waitFor({ timeout: 20_000 });
+  await screenshot(page, 'worker-lost-twice');
+  // What was saved before is all there when the app is opened again.
+  await page.goto(inject('baseUrl'));
+  await home.card('After the worker died').waitFor();
+  expect(await home.cardTitles()).not.toContain('Never saved');
+  await context.close();
 });

@@ -16,7 +16,9 @@ export type OpfsRequest =
   /** Lets go of every open handle, so another store (or tab) can open the files. */
   | { op: 'release' }
   /** Deletes the swap files that writable streams of earlier versions left behind. */
-  | { op: 'sweepSwapFiles' };
+  | { op: 'sweepSwapFiles' }
+  /** Answered at once, ahead of queued work: the worker is still there. */
+  | { op: 'ping' };
 
 /** What each request answers with. */
 export interface OpfsResults {
@@ -31,6 +33,7 @@ export interface OpfsResults {
   stat: { size: number; modifiedMs: number } | null;
   release: undefined;
   sweepSwapFiles: string[];
+  ping: undefined;
 }
 
 export interface OpfsCall {

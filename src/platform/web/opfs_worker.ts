@@ -199,6 +199,8 @@ async function perform(r: OpfsRequest): Promise<OpfsResults[OpfsRequest['op']]> 
     case 'release':
       for (const path of [...open.keys()]) closeHandle(path);
       return undefined;
+    case 'ping':
+      return undefined;
     case 'sweepSwapFiles': {
       const found: string[] = [];
       await sweep(await navigator.storage.getDirectory(), '', found);
@@ -213,6 +215,10 @@ const scope = globalThis as unknown as { onmessage: ((e: MessageEvent<OpfsCall>)
 let queue: Promise<unknown> = Promise.resolve();
 scope.onmessage = (e) => {
   const { id, request } = e.data;
+  if (request.op === 'ping') {
+    scope.postMessage({ id, ok: true, value: undefined });
+    return;
+  }
   queue = queue.then(async () => {
     try {
       const value = await perform(request);
