@@ -237,6 +237,8 @@ export interface AppLocalizations {
   photoPathsDropped(count: number): string;
   dataRecovered(events: number, memories: number): string;
   readonly keptFiles: string;
+  readonly storageKept: string;
+  readonly storageMayBeCleared: string;
   readonly keptFilesHint: string;
   readonly deleteKeptFile: string;
   readonly deleteKeptFileConfirm: string;

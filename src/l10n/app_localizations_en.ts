@@ -321,6 +321,8 @@ export class AppLocalizationsEn implements AppLocalizations {
   }
 
   readonly keptFiles = 'Damaged and set-aside files';
+  readonly storageKept = 'Storage: kept by the browser';
+  readonly storageMayBeCleared = 'Storage: may be cleared when the device is low on space. Keep a backup off this device.';
   readonly keptFilesHint = 'Copies of data files that were found damaged. Save or share one to keep it off this device.';
   readonly deleteKeptFile = 'Delete File';
   readonly deleteKeptFileConfirm = 'This copy may hold data that could not be recovered. Delete it for good?';

@@ -298,6 +298,8 @@ export class AppLocalizationsZh implements AppLocalizations {
   }
 
   readonly keptFiles = '损坏和留存的文件';
+  readonly storageKept = '存储：由浏览器保留';
+  readonly storageMayBeCleared = '存储：设备空间不足时可能被清除。请在本设备之外保留一份备份。';
   readonly keptFilesHint = '发现损坏的数据文件的副本。可保存或分享到本设备之外。';
   readonly deleteKeptFile = '删除文件';
   readonly deleteKeptFileConfirm = '此副本可能含有未能恢复的数据。确定永久删除吗？';

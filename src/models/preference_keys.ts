@@ -59,6 +59,9 @@ export const Prefs = {
   lastAutoBackupTime: dateTime('last_auto_backup_time'),
   /** "system", "en" or "zh"; any other text also means "system". */
   selectedLocale: text('selected_locale', 'system'),
+  /** Whether the browser was asked to keep the storage, and what it answered. */
+  storagePersistenceAsked: bool('storage_persistence_asked', false),
+  storagePersisted: bool('storage_persisted', false),
 } as const;
 
 type ValueOf<P extends Pref> = P extends BoolPref ? boolean : P extends IntPref ? number : P extends StringPref ? string : DateTime;

@@ -1,10 +1,11 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar, useIonRouter, useIonViewWillEnter } from '@ionic/react';
 import { IonBackButton, IonSpinner } from '../widgets/ionic_elements';
 import { presentAlert, presentActionSheet } from '../widgets/overlays';
-import { downloadOutline, ellipsisVertical, folderOpenOutline, refreshOutline, reloadCircleOutline, shareSocialOutline, trashOutline, warningOutline } from 'ionicons/icons';
+import { downloadOutline, ellipsisVertical, folderOpenOutline, refreshOutline, reloadCircleOutline, shareSocialOutline, shieldCheckmarkOutline, trashOutline, warningOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { DataExportImportService, type BackupFile, type ImportSummary } from '../services/data_export_import_service';
 import { causeText } from '../services/service_error';
+import { StoragePersistenceService } from '../services/storage_persistence_service';
 import { useAppState } from '../widgets/app_state_context';
 import { useL10n } from '../widgets/l10n_context';
 import { useMessageBar } from '../widgets/message_bar';
@@ -94,7 +95,11 @@ export function BackupManagementPage() {
   const [service] = useState(() => DataExportImportService.instance);
   const { files, loading, reload: _loadBackupFiles, run, confirm } = useFileList(() => service.getBackupFiles());
   const [keptCount, setKeptCount] = useState(0);
-  useIonViewWillEnter(() => void service.getKeptDataFiles().then((kept) => setKeptCount(kept.length)));
+  const [storageKept, setStorageKept] = useState<boolean | null>(null);
+  useIonViewWillEnter(() => {
+    void service.getKeptDataFiles().then((kept) => setKeptCount(kept.length));
+    void StoragePersistenceService.isKept().then(setStorageKept);
+  });
 
   const withDropped = (done: string, summary: ImportSummary) =>
     summary.droppedPhotoPaths > 0 ? `${done} · ${l10n.photoPathsDropped(summary.droppedPhotoPaths)}` : done;
@@ -223,6 +228,12 @@ export function BackupManagementPage() {
               {l10n.importData}
             </IonButton>
           </div>
+          {storageKept !== null && (
+            <p className="kv-storage-state" data-kept={String(storageKept)}>
+              <IonIcon icon={storageKept ? shieldCheckmarkOutline : warningOutline} aria-hidden="true" />
+              {storageKept ? l10n.storageKept : l10n.storageMayBeCleared}
+            </p>
+          )}
           <div className="kv-section-divider" role="separator" />
           {body}
           {keptCount > 0 && (

@@ -284,6 +284,16 @@ export interface ContactPicker {
   pick(): Promise<PickedContact[] | null | 'denied'>;
 }
 
+// -------------------------------------------------------------- storage
+
+/** Whether the runtime keeps the app's storage when the device runs low on space. */
+export interface StoragePersistence {
+  /** True when kept, false when it may be cleared; null where the runtime cannot tell. */
+  persisted(): Promise<boolean | null>;
+  /** Asks for the storage to be kept (a browser may ask the user); answers as `persisted` does. */
+  persist(): Promise<boolean | null>;
+}
+
 // ---------------------------------------------------------------- clock
 
 export interface Clock {
@@ -309,6 +319,7 @@ export interface Platform {
   readonly contactPicker: ContactPicker;
   readonly saveDialog: SaveDialog;
   readonly shareSheet: ShareSheet;
+  readonly storage: StoragePersistence;
   readonly clock: Clock;
 }
 

@@ -2,6 +2,7 @@ import type { Box } from '../boxstore/box';
 import { DEFAULT_SATURDAY_TITLE, Event, EventKind, RecurrenceUnit, type CreateEventOptions } from '../models/event';
 import { Prefs, readPref, removePref, writePref } from '../models/preference_keys';
 import { platform } from '../platform/platform';
+import { StoragePersistenceService } from '../services/storage_persistence_service';
 import { NotificationService } from '../services/notification_service';
 import { addCalendarDays, dateOnly } from '../utils/day_math';
 import { log } from '../utils/log';
@@ -45,6 +46,8 @@ export class EventsNotifier extends StateNotifier<Event[]> {
   async addEvent(input: AddEventInput): Promise<Event> {
     const event = Event.create({ id: newUuid(), ...input, orderIndex: this.nextOrderIndex() });
     await this.store(event);
+    // Now there is something of the user's to lose.
+    void StoragePersistenceService.keepAfterFirstSave();
     log('🔍 EventProvider.addEvent: 准备安排通知 - ' + event.title);
     await this.keepCalendarId(event, await NotificationService.instance.scheduleForEvent(event), 'addEvent', '已保存日历事件ID');
     return event;
@@ -70,6 +73,7 @@ export class EventsNotifier extends StateNotifier<Event[]> {
     await this.box.putAll(events.map((e) => [e.id, e] as [string, Event]));
     await this.box.flush();
     this.publish();
+    void StoragePersistenceService.keepAfterFirstSave();
     log(`🔍 EventProvider.addEvents: 准备为 ${events.length} 个导入事件安排通知`);
     const withCalendarIds = (await NotificationService.instance.scheduleForNewEvents(events, this.box.values)).map(([calendarId, e]) => {
       e.calendarEventId = calendarId;

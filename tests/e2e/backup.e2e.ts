@@ -51,6 +51,8 @@ describe('the backup management screen', () => {
     const backups = await openBackups(page);
     await backups.empty.waitFor();
     expect(await backups.empty.textContent()).toBe('No backup filesNo backup files yet');
+    // Whether the browser keeps the storage, and what to do when it may not.
+    expect(await backups.root.locator('.kv-storage-state').textContent()).toMatch(/^Storage: (kept by the browser|may be cleared when the device is low on space\. Keep a backup off this device\.)$/);
     await screenshot(page, 'backup-empty-en');
 
     await backups.root.locator('.kv-create-backup').click();

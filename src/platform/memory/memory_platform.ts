@@ -1,3 +1,4 @@
+import { MemoryStoragePersistence } from './memory_storage';
 import type { Platform } from '../platform';
 import { MemoryBiometrics } from './memory_biometrics';
 import { MemoryCalendar } from './memory_calendar';
@@ -28,6 +29,7 @@ export function createMemoryPlatform(clock = new MemoryClock()) {
     contactPicker: new MemoryContactPicker(),
     saveDialog: new MemorySaveDialog(),
     shareSheet: new MemoryShareSheet(),
+    storage: new MemoryStoragePersistence(),
   } satisfies Platform;
 }
 

@@ -22,6 +22,7 @@ import { NativeContactPicker } from './native_contact_picker';
 import { NativeDeviceInfo, NativePackageInfo } from './native_device_info';
 import { NativeFilePicker, NativeSaveDialog, NativeShareSheet } from './native_files';
 import { NativeFileSystem } from './native_file_system';
+import { WebStoragePersistence } from '../web/web_storage_persistence';
 import { NativeGallery } from './native_gallery';
 import { NativeImagePicker } from './native_image_picker';
 import { NativeNotifications } from './native_notifications';
@@ -71,5 +72,7 @@ function createNativePlatform(fileSystem: FileSystem): Platform {
     contactPicker: new NativeContactPicker(Contacts),
     saveDialog: new NativeSaveDialog(Share, Filesystem, fileSystem),
     shareSheet: new NativeShareSheet(Share, Filesystem, fileSystem),
+    // The WebView's own storage keeps the boxes where it works, so it is asked the same way.
+    storage: new WebStoragePersistence(),
   };
 }

@@ -15,6 +15,7 @@ import { WebImagePicker } from './web_image_picker';
 import { WebLocalNotifications } from './web_notifications';
 import { WebPermissions } from './web_permissions';
 import { WebPreferences } from './web_preferences';
+import { WebStoragePersistence } from './web_storage_persistence';
 import { webGallery } from './web_gallery';
 import { saysGoogle } from '../../utils/google_services';
 
@@ -85,5 +86,6 @@ function createWebPlatform(fileSystem: FileSystem): Platform {
     contactPicker: new WebContactPicker(),
     saveDialog: new WebSaveDialog(),
     shareSheet: new WebShareSheet(fileSystem),
+    storage: new WebStoragePersistence(),
   };
 }
