@@ -1,4 +1,9 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { CHROMIUM_ARGS, findChromium } from '../../scripts/chromium.mjs';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { inject } from 'vitest';
 import { replayFrames } from '../../src/boxstore/frame';
@@ -10,6 +15,8 @@ import { DetailScreen } from './detail_page';
 import { EditorScreen, lastMessageBar } from './editor_page';
 import { HomeScreen } from './home_page';
 import { openWithData } from './seed';
+import { SettingsScreen } from './settings_page';
+import { ShellPage } from './shell_page';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -161,3 +168,33 @@ describe('events an older version stored that cannot be shown as they are', () =
     await context.close();
   });
 });
+
+test('a language chosen and the browser killed moments later is the language after the restart, round after round', async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'kalvora-profile-'));
+  const open = async () => {
+    const context = await chromium.launchPersistentContext(dir, { executablePath: findChromium(), args: CHROMIUM_ARGS, viewport: { width: 390, height: 844 }, locale: 'en-US', timezoneId: 'UTC' });
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.goto(inject('baseUrl'));
+    await new HomeScreen(page).banner.waitFor();
+    return page;
+  };
+  // Killed, not closed: whatever the browser had not yet written to disk is gone.
+  const kill = () => spawnSync('pkill', ['-KILL', '-f', '--', `--user-data-dir=${dir}`]);
+  let expected = 'system';
+  for (const choice of ['中文', 'English', '中文']) {
+    const page = await open();
+    const settings = new SettingsScreen(page);
+    await new ShellPage(page).open('settings');
+    expect(await settings.select('language').inputValue(), `before choosing ${choice}`).toBe(expected);
+    await settings.select('language').selectOption({ label: choice });
+    expected = choice === '中文' ? 'zh' : 'en';
+    await expect.poll(() => settings.select('language').inputValue()).toBe(expected);
+    await page.waitForTimeout(300);
+    kill();
+    await expect.poll(() => spawnSync('pgrep', ['-f', '--', `--user-data-dir=${dir}`]).status).toBe(1);
+  }
+  const page = await open();
+  await new ShellPage(page).open('settings');
+  expect(await new SettingsScreen(page).select('language').inputValue()).toBe(expected);
+  await page.context().close();
+}, 120_000);

@@ -32,17 +32,20 @@ export interface WebRuntime {
 
 export function createWebRuntime(): WebRuntime {
   const fileSystem = new ChosenFileSystem();
-  return { platform: createWebPlatform(fileSystem), beforeStart: (onWait) => startOnChosenStore(fileSystem, onWait) };
+  const preferences = new WebPreferences();
+  return { platform: createWebPlatform(fileSystem, preferences), beforeStart: (onWait) => startOnChosenStore(fileSystem, onWait, undefined, preferences) };
 }
 
 /**
  * The start-up step the browser and the Android app share: this tab's lock, the store the data is
  * in (or, on a first start, the one that works), then what earlier runs left behind.
  */
-export async function startOnChosenStore(fileSystem: ChosenFileSystem, onWait: () => void, candidates?: StorageCandidates): Promise<string[]> {
+export async function startOnChosenStore(fileSystem: ChosenFileSystem, onWait: () => void, candidates?: StorageCandidates, preferences?: WebPreferences): Promise<string[]> {
   await holdTabLock(navigator.locks, onWait);
   const { kind, fileSystem: chosen } = await chooseFileSystem(candidates);
   fileSystem.bind(chosen);
+  // The settings go where the boxes are, which writes them to disk at once.
+  await preferences?.useDurableStore(chosen);
   if (kind === 'indexeddb') releaseWhenCached(() => (chosen as IdbFileSystem).close());
   log('Debug: 数据存储于 ' + kind);
   // Left-behind files only take up space: failing to remove them stops nothing.
@@ -60,14 +63,14 @@ async function sweepLeftovers(fs: FileSystem): Promise<string[]> {
   return picks.map((e) => e.path);
 }
 
-function createWebPlatform(fileSystem: FileSystem): Platform {
+function createWebPlatform(fileSystem: FileSystem, preferences: WebPreferences): Platform {
   const deviceInfo = new WebDeviceInfo();
   // Browsers of a Google maker get notifications; the others remind through the app's calendar.
   const appCalendarInUse = async () => !saysGoogle(await deviceInfo.details());
   return {
     name: 'web',
     clock: new WebClock(),
-    preferences: new WebPreferences(),
+    preferences,
     deviceInfo,
     packageInfo: new WebPackageInfo({
       appName: 'Kalvora',

@@ -1,5 +1,7 @@
 import { describe, expect, test, vi } from 'vitest';
-import { PREFERENCES_STORAGE_KEY, WebPreferences } from './web_preferences';
+import type { MemoryFileSystem } from '../memory/memory_file_system';
+import { memoryFs } from '../../testing/box_store';
+import { PREFERENCES_FILE, PREFERENCES_STORAGE_KEY, WebPreferences } from './web_preferences';
 
 class FakeStorage {
   readonly items = new Map<string, string>();
@@ -74,5 +76,44 @@ describe('WebPreferences', () => {
 
   test('refuses a non-integer for an integer key', async () => {
     await expect(new WebPreferences(new FakeStorage()).setInt('n', 1.5)).rejects.toThrow(/Not an integer/);
+  });
+});
+
+describe('settings kept where the boxes are', () => {
+  const attached = async (fs: MemoryFileSystem, storage = new FakeStorage()) => {
+    const p = new WebPreferences(storage);
+    await p.useDurableStore(fs);
+    return p;
+  };
+
+  test('values of earlier versions move from localStorage once; from then on the file is what counts', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const fs = memoryFs();
+    const old = new FakeStorage();
+    old.items.set(PREFERENCES_STORAGE_KEY, JSON.stringify({ selected_locale: 'zh', has_created_default_saturday: true }));
+    await attached(fs, old);
+    expect(JSON.parse(new TextDecoder().decode(await fs.read(PREFERENCES_FILE)))).toEqual({ selected_locale: 'zh', has_created_default_saturday: true });
+    // A browser that lost its localStorage writes (killed before they reached the disk) still has them.
+    const p = await attached(fs, new FakeStorage());
+    expect([await p.getString('selected_locale'), await p.getBool('has_created_default_saturday')]).toEqual(['zh', true]);
+  });
+
+  test('each change is in the file once its promise settles; changes made together all land', async () => {
+    const fs = memoryFs();
+    const p = await attached(fs);
+    await Promise.all([p.setString('selected_locale', 'en'), p.setInt('advance_reminder_days', 3), p.setBool('notifications_enabled', false)]);
+    const again = await attached(fs);
+    expect([await again.getString('selected_locale'), await again.getInt('advance_reminder_days'), await again.getBool('notifications_enabled')]).toEqual(['en', 3, false]);
+    expect((await fs.list('/')).map((e) => e.name).filter((n) => n.startsWith('preferences'))).toEqual(['preferences.json']);
+  });
+
+  test('a change the file system refuses fails, and reads and the file keep what was stored', async () => {
+    const fs = memoryFs();
+    const p = await attached(fs);
+    await p.setInt('advance_reminder_days', 3);
+    fs.faults.fail('write', new DOMException('full', 'QuotaExceededError'), 1);
+    await expect(p.setInt('advance_reminder_days', 7)).rejects.toThrow('full');
+    expect(await p.getInt('advance_reminder_days')).toBe(3);
+    expect(await (await attached(fs)).getInt('advance_reminder_days')).toBe(3);
   });
 });

@@ -1,46 +1,116 @@
-import type { PreferencesStore, PreferenceValue } from '../platform';
+import type { FileSystem, PreferencesStore, PreferenceValue } from '../platform';
 import { log } from '../../utils/log';
 import { isPreferenceValue, asBool, asInt, asString } from '../preference_values';
 
 /** The whole store lives under one localStorage entry as a JSON object, which keeps each value's type. */
 export const PREFERENCES_STORAGE_KEY = 'kalvora_preferences';
+/** Where the store is kept durably, beside the boxes but outside the documents folder the backups are listed from. */
+export const PREFERENCES_FILE = '/preferences.json';
 
+const encoder = new TextEncoder();
+
+/**
+ * The app's settings. Chromium writes localStorage to disk some seconds
+ * after a change, so a setting changed just before a crash was lost; once
+ * start-up has chosen the store the boxes live in, the settings are kept
+ * there too, in a file replaced through a copy beside it, and every change
+ * is durable when its promise settles. localStorage stays as a cache (and
+ * was the only place of earlier versions, whose values move over once).
+ */
 export class WebPreferences implements PreferencesStore {
   private cache: Map<string, PreferenceValue> | undefined;
+  private durable: FileSystem | undefined;
+  /** File writes in the order of the changes, so an older snapshot never lands last. */
+  private saving: Promise<void> = Promise.resolve();
 
   constructor(private readonly storage: Pick<Storage, 'getItem' | 'setItem'> = globalThis.localStorage) {}
 
+  /** Keeps the settings in `fs` from now on: read from its file, or moved there from localStorage the first time. */
+  async useDurableStore(fs: FileSystem): Promise<void> {
+    let text: string | undefined;
+    try {
+      text = new TextDecoder().decode(await fs.read(PREFERENCES_FILE));
+    } catch (e) {
+      if (await fs.exists(PREFERENCES_FILE)) throw e;
+    }
+    this.durable = fs;
+    if (text === undefined) {
+      await this.save(this.load());
+      log('Debug: 设置已迁移到持久存储');
+      return;
+    }
+    this.cache = this.fromText(text, (bad) => fs.write(`${PREFERENCES_FILE}.unreadable`, encoder.encode(bad)));
+    this.storage.setItem(PREFERENCES_STORAGE_KEY, JSON.stringify(Object.fromEntries(this.cache)));
+  }
+
+  private save(values: Map<string, PreferenceValue>): Promise<void> {
+    const fs = this.durable;
+    if (fs === undefined) return Promise.resolve();
+    const bytes = encoder.encode(JSON.stringify(Object.fromEntries(values)));
+    const beside = `${PREFERENCES_FILE}.tmp`;
+    const next = this.saving.catch(() => {}).then(async () => {
+      await fs.write(beside, bytes);
+      await fs.flush(beside);
+      await fs.rename(beside, PREFERENCES_FILE);
+      await fs.flush(PREFERENCES_FILE);
+    });
+    this.saving = next;
+    return next;
+  }
+
+  private fromText(text: string, keepUnreadable: (text: string) => unknown): Map<string, PreferenceValue> {
+    const values = new Map<string, PreferenceValue>();
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(text);
+    } catch (e) {
+      log('Debug: preferences unreadable, starting from defaults: ', e);
+      void Promise.resolve(keepUnreadable(text)).catch(() => {});
+      return values;
+    }
+    if (typeof parsed === 'object' && parsed !== null) {
+      for (const [k, v] of Object.entries(parsed)) {
+        if (isPreferenceValue(v)) values.set(k, v);
+      }
+    }
+    return values;
+  }
+
   private load(): Map<string, PreferenceValue> {
     if (this.cache === undefined) {
-      this.cache = new Map();
       const text = this.storage.getItem(PREFERENCES_STORAGE_KEY);
-      const parsed = text === null ? {} : this.parse(text);
-      if (typeof parsed === 'object' && parsed !== null) {
-        for (const [k, v] of Object.entries(parsed)) {
-          if (isPreferenceValue(v)) this.cache.set(k, v);
-        }
-      }
+      // An unreadable store is set aside, not overwritten, and the app starts from defaults.
+      this.cache = text === null ? new Map() : this.fromText(text, (bad) => this.storage.setItem(`${PREFERENCES_STORAGE_KEY}_unreadable`, bad));
     }
     return this.cache;
   }
 
-  /** An unreadable store is set aside, not overwritten, and the app starts from defaults. */
-  private parse(text: string): unknown {
-    try {
-      return JSON.parse(text);
-    } catch (e) {
-      log('Debug: preferences unreadable, starting from defaults: ', e);
-      this.storage.setItem(`${PREFERENCES_STORAGE_KEY}_unreadable`, text);
-      return {};
-    }
-  }
-
-  /** Stores the edited copy first: when the write fails (a full quota), reads still give what is stored. */
-  private change(edit: (values: Map<string, PreferenceValue>) => void): void {
-    const next = new Map(this.load());
+  /**
+   * Reads see a change at once, and later changes build on it. When it
+   * cannot be stored (a full quota), reads give what is stored again,
+   * unless a later change has come since: that one's write carries it.
+   */
+  private async change(edit: (values: Map<string, PreferenceValue>) => void): Promise<void> {
+    const before = this.load();
+    const next = new Map(before);
     edit(next);
-    this.storage.setItem(PREFERENCES_STORAGE_KEY, JSON.stringify(Object.fromEntries(next)));
+    const text = JSON.stringify(Object.fromEntries(next));
+    try {
+      this.storage.setItem(PREFERENCES_STORAGE_KEY, text);
+    } catch (e) {
+      // Only a cache once the durable file is in use.
+      if (this.durable === undefined) throw e;
+    }
     this.cache = next;
+    try {
+      await this.save(next);
+    } catch (e) {
+      if (this.cache === next) {
+        this.cache = before;
+        this.storage.setItem(PREFERENCES_STORAGE_KEY, JSON.stringify(Object.fromEntries(before)));
+      }
+      throw e;
+    }
   }
 
   async getBool(key: string): Promise<boolean | undefined> {
@@ -55,8 +125,8 @@ export class WebPreferences implements PreferencesStore {
     return asString(this.load().get(key));
   }
 
-  private async set(key: string, value: PreferenceValue): Promise<void> {
-    this.change((values) => values.set(key, value));
+  private set(key: string, value: PreferenceValue): Promise<void> {
+    return this.change((values) => values.set(key, value));
   }
 
   setBool(key: string, value: boolean): Promise<void> {
@@ -72,15 +142,15 @@ export class WebPreferences implements PreferencesStore {
     return this.set(key, value);
   }
 
-  async remove(key: string): Promise<void> {
-    this.change((values) => values.delete(key));
+  remove(key: string): Promise<void> {
+    return this.change((values) => values.delete(key));
   }
 
   async keys(): Promise<string[]> {
     return [...this.load().keys()];
   }
 
-  async clear(): Promise<void> {
-    this.change((values) => values.clear());
+  clear(): Promise<void> {
+    return this.change((values) => values.clear());
   }
 }
