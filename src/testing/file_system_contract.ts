@@ -24,6 +24,26 @@ async function fails(work: () => Promise<unknown>): Promise<boolean> {
 
 export const fileSystemContract: [string, (fs: FileSystem, dir: string) => Promise<void>][] = [
   [
+    'many small appends and a few large ones read back whole and in any range, also after a truncate',
+    async (fs, dir) => {
+      const log = `${dir}/many.bin`;
+      const expected: number[] = [];
+      for (let i = 0; i < 120; i++) {
+        const piece = Uint8Array.from({ length: i % 40 === 39 ? 70_000 : 1 + (i % 7) * 300 }, (_, j) => (i * 31 + j) & 0xff);
+        await fs.append(log, piece);
+        expected.push(...piece);
+      }
+      const all = Uint8Array.from(expected);
+      check(same(await fs.read(log), all), 'the whole file');
+      for (const [offset, length] of [[0, 1], [299, 900], [5000, 70_123], [all.length - 10, 100], [all.length, 5], [12_345, 0]] as const) {
+        check(same(await fs.readRange(log, offset, length), all.slice(offset, offset + length)), `range ${offset}+${length}`);
+      }
+      await fs.truncate(log, 1000);
+      await fs.append(log, bytes(1, 2));
+      check(same(await fs.readRange(log, 990, 20), Uint8Array.from([...all.slice(990, 1000), 1, 2])), 'a range after a truncate and an append');
+    },
+  ],
+  [
     'write replaces the content and creates the folders; read gives it back; a missing file fails to read',
     async (fs, dir) => {
       await fs.write(`${dir}/a/b/f.bin`, bytes(1, 2, 3));

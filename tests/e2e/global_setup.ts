@@ -12,7 +12,7 @@ declare module 'vitest' {
 
 
 /** Pages that drive parts of the app directly; built for the tests only, never shipped. */
-const testPages: InlineConfig = {
+export const testPages: InlineConfig = {
   configFile: false,
   root: 'tests/e2e/pages',
   logLevel: 'warn',

@@ -47,6 +47,17 @@ test.each(['opfs', 'indexeddb'] as const)('the %s file system keeps the file-sys
   await context.close();
 });
 
+test('an IndexedDB box saved one event at a time is kept in few chunks, and compacts to the same size', async () => {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  await openPlatformPage(page);
+  const { chunks, bytes } = await page.evaluate(() => window.platformPage.compaction('indexeddb', 600));
+  // 600 appends of about 200 bytes: whole 64 KB chunks and at most 16 small ones after them.
+  expect(chunks).toBeLessThanOrEqual(Math.ceil(bytes / 65_536) + 16);
+  expect(bytes).toBe((await page.evaluate(() => window.platformPage.compaction('opfs', 600))).bytes);
+  await context.close();
+});
+
 test('with IndexedDB full, every change fails as a whole and reports it: the file is as it was, and appends work again once there is room', async () => {
   const context = await browser.newContext();
   const page = await context.newPage();

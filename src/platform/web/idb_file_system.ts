@@ -10,7 +10,18 @@ interface FileMeta {
   modifiedMs: number;
   /** The index the next appended chunk takes. */
   nextChunk: number;
+  /**
+   * The chunks in file order, each as [index, offset of its first byte], so
+   * a range is read from the chunks it spans. Absent in files written by
+   * earlier versions, until their next append.
+   */
+  chunks?: [number, number][];
 }
+
+/** A chunk this large stays as it is; smaller ones at the end of a file are merged as they pile up. */
+const WHOLE_CHUNK = 64 * 1024;
+/** Small chunks at the end of a file before they are merged into one. */
+const MAX_SMALL_CHUNKS = 16;
 
 const FILES = 'files';
 const CHUNKS = 'chunks';
@@ -110,11 +121,24 @@ export class IdbFileSystem implements FileSystem {
     return out;
   }
 
+  /** The chunk table of a file, built from its chunks for a file of an earlier version. */
+  private async chunkTable(t: IDBTransaction, meta: FileMeta): Promise<[number, number][]> {
+    if (meta.chunks !== undefined) return meta.chunks;
+    const keys = (await done(t.objectStore(CHUNKS).getAllKeys(chunkRange(meta.path)))) as [string, number][];
+    const chunks = (await done(t.objectStore(CHUNKS).getAll(chunkRange(meta.path)))) as Uint8Array[];
+    let at = 0;
+    return keys.map(([, index], i) => {
+      const entry: [number, number] = [index, at];
+      at += chunks[i]?.length ?? 0;
+      return entry;
+    });
+  }
+
   /** Replaces a file's content by `data` within `t`, making its folders known. */
   private put(t: IDBTransaction, path: string, data: Uint8Array): void {
     t.objectStore(CHUNKS).delete(chunkRange(path));
     t.objectStore(CHUNKS).put(data.slice(), [path, 0]);
-    t.objectStore(FILES).put({ path, size: data.length, modifiedMs: Date.now(), nextChunk: 1 } satisfies FileMeta);
+    t.objectStore(FILES).put({ path, size: data.length, modifiedMs: Date.now(), nextChunk: 1, chunks: [[0, 0]] } satisfies FileMeta);
     for (let dir = parentOf(path); dir !== '/'; dir = parentOf(dir)) t.objectStore(DIRS).put(true, dir);
   }
 
@@ -135,8 +159,26 @@ export class IdbFileSystem implements FileSystem {
     });
   }
 
-  async readRange(path: string, offset: number, length: number): Promise<Uint8Array> {
-    return (await this.read(path)).slice(offset, offset + length);
+  /** Reads only the chunks the range spans. */
+  readRange(path: string, offset: number, length: number): Promise<Uint8Array> {
+    const p = normal(path);
+    return this.transact('readonly', async (t) => {
+      const meta = await this.meta(t, p);
+      if (meta === undefined) throw this.missing(p);
+      const end = Math.min(meta.size, offset + length);
+      if (meta.chunks === undefined) return (await this.bytes(t, p)).slice(offset, end);
+      if (end <= offset) return new Uint8Array(0);
+      const spanned = meta.chunks.filter(([, start], i) => start < end && (meta.chunks?.[i + 1]?.[1] ?? meta.size) > offset);
+      const parts = await Promise.all(spanned.map(([index]) => done(t.objectStore(CHUNKS).get([p, index])) as Promise<Uint8Array>));
+      const out = new Uint8Array(end - offset);
+      spanned.forEach(([, start], i) => {
+        const chunk = parts[i] as Uint8Array;
+        const from = Math.max(0, offset - start);
+        const to = Math.min(chunk.length, end - start);
+        out.set(chunk.subarray(from, to), start + from - offset);
+      });
+      return out;
+    });
   }
 
   write(path: string, data: Uint8Array): Promise<void> {
@@ -148,8 +190,27 @@ export class IdbFileSystem implements FileSystem {
     return this.transact('readwrite', async (t) => {
       const meta = await this.meta(t, p);
       if (meta === undefined) return this.put(t, p, data);
-      t.objectStore(CHUNKS).put(data.slice(), [p, meta.nextChunk]);
-      t.objectStore(FILES).put({ path: p, size: meta.size + data.length, modifiedMs: Date.now(), nextChunk: meta.nextChunk + 1 } satisfies FileMeta);
+      const chunks = [...(await this.chunkTable(t, meta))];
+      // Small appends would leave thousands of chunks to read back: the small ones at the end are merged into one.
+      let small = chunks.length;
+      while (small > 0 && ((chunks[small]?.[1] ?? meta.size) - (chunks[small - 1]?.[1] ?? 0)) < WHOLE_CHUNK) small -= 1;
+      const tail = chunks.slice(small);
+      const tailStart = tail[0]?.[1] ?? meta.size;
+      let piece = data.slice();
+      if (tail.length >= MAX_SMALL_CHUNKS || meta.size - tailStart + data.length >= WHOLE_CHUNK) {
+        const merged = await Promise.all(tail.map(([index]) => done(t.objectStore(CHUNKS).get([p, index])) as Promise<Uint8Array>));
+        piece = new Uint8Array(meta.size - tailStart + data.length);
+        let at = 0;
+        for (const c of [...merged, data]) {
+          piece.set(c, at);
+          at += c.length;
+        }
+        for (const [index] of tail) t.objectStore(CHUNKS).delete([p, index]);
+        chunks.length = small;
+      }
+      chunks.push([meta.nextChunk, meta.size + data.length - piece.length]);
+      t.objectStore(CHUNKS).put(piece, [p, meta.nextChunk]);
+      t.objectStore(FILES).put({ path: p, size: meta.size + data.length, modifiedMs: Date.now(), nextChunk: meta.nextChunk + 1, chunks } satisfies FileMeta);
     });
   }
 

@@ -120,6 +120,41 @@ const api = {
     await idb.append('/q/a.txt', enc(' world'));
     return { errors, after, later: dec(await idb.read('/q/a.txt')) };
   },
+  /**
+   * Fills a fresh box with `values` entries, `batch` at a time each with its flush (one, as the app
+   * saves events), then compacts it; answers how long the compaction took, the file's size and, on IndexedDB, how
+   * many chunks the file was stored in before it.
+   */
+  async compaction(kind: 'opfs' | 'indexeddb', values: number, batch = 1): Promise<{ ms: number; bytes: number; chunks: number | undefined }> {
+    const dbName = 'kalvora-compaction';
+    const target = kind === 'opfs' ? fs : new IdbFileSystem(await openFilesDatabase(dbName));
+    const home = `/compaction-${kind}-${Date.now()}`;
+    const s = new BoxStore(target);
+    s.init(home);
+    registerStoreLayouts(s.registry);
+    const b = await s.openBox<string>('c');
+    for (let i = 0; i < values; i += batch) {
+      await b.putAll(Array.from({ length: Math.min(batch, values - i) }, (_, j): [string, string] => [`key-${i + j}`, `value ${i + j} `.padEnd(180, '.')]));
+      await b.flush();
+    }
+    let chunks: number | undefined;
+    if (kind === 'indexeddb') {
+      const db = await openFilesDatabase(dbName);
+      const path = `${home}/c.box`;
+      chunks = await new Promise<number>((resolve, reject) => {
+        const r = db.transaction('chunks').objectStore('chunks').count(IDBKeyRange.bound([path, 0], [path, Number.MAX_SAFE_INTEGER]));
+        r.onsuccess = () => resolve(r.result);
+        r.onerror = () => reject(r.error ?? new Error('count failed'));
+      });
+      db.close();
+    }
+    const t = performance.now();
+    await b.compact();
+    const ms = performance.now() - t;
+    const bytes = (await target.stat(`${home}/c.box`))?.size ?? 0;
+    await b.close();
+    return { ms, bytes, chunks };
+  },
   async files(): Promise<string[]> {
     return (await fs.list(fs.documentsDir)).map((e) => e.name);
   },
