@@ -66,9 +66,12 @@ export class SettingsNotifier extends StateNotifier<SettingsState> {
   async _saveSettings(): Promise<void> {
     const prefs = platform().preferences;
     const s = this.state;
-    await writePref(prefs, Prefs.notificationsEnabled, s.notificationsEnabled);
-    await writePref(prefs, Prefs.advanceReminderEnabled, s.advanceReminderEnabled);
-    await writePref(prefs, Prefs.advanceReminderDays, s.advanceReminderDays);
+    // Started together, so all three are in the store's copy at once, before any is on disk.
+    await Promise.all([
+      writePref(prefs, Prefs.notificationsEnabled, s.notificationsEnabled),
+      writePref(prefs, Prefs.advanceReminderEnabled, s.advanceReminderEnabled),
+      writePref(prefs, Prefs.advanceReminderDays, s.advanceReminderDays),
+    ]);
   }
 
   async setNotificationsEnabled(value: boolean): Promise<void> {

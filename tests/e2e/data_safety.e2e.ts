@@ -189,7 +189,13 @@ test('a language chosen and the browser killed moments later is the language aft
     await settings.select('language').selectOption({ label: choice });
     expected = choice === '中文' ? 'zh' : 'en';
     await expect.poll(() => settings.select('language').inputValue()).toBe(expected);
-    await page.waitForTimeout(300);
+    // Killed the moment the choice is on disk where the app keeps it (localStorage may still be in memory).
+    const stored = (code: string) =>
+      page.evaluate(async (c) => {
+        const file = await (await (await navigator.storage.getDirectory()).getFileHandle('preferences.json')).getFile();
+        return (JSON.parse(await file.text()) as { values: Record<string, unknown> }).values['selected_locale'] === c;
+      }, code);
+    await expect.poll(() => stored(expected)).toBe(true);
     kill();
     await expect.poll(() => spawnSync('pgrep', ['-f', '--', `--user-data-dir=${dir}`]).status).toBe(1);
   }

@@ -1,7 +1,7 @@
 import { describe, expect, test, vi } from 'vitest';
 import type { MemoryFileSystem } from '../memory/memory_file_system';
 import { memoryFs } from '../../testing/box_store';
-import { PREFERENCES_FILE, PREFERENCES_STORAGE_KEY, WebPreferences } from './web_preferences';
+import { PREFERENCES_FILE, PREFERENCES_REVISION_KEY, PREFERENCES_STORAGE_KEY, WebPreferences } from './web_preferences';
 
 class FakeStorage {
   readonly items = new Map<string, string>();
@@ -92,7 +92,7 @@ describe('settings kept where the boxes are', () => {
     const old = new FakeStorage();
     old.items.set(PREFERENCES_STORAGE_KEY, JSON.stringify({ selected_locale: 'zh', has_created_default_saturday: true }));
     await attached(fs, old);
-    expect(JSON.parse(new TextDecoder().decode(await fs.read(PREFERENCES_FILE)))).toEqual({ selected_locale: 'zh', has_created_default_saturday: true });
+    expect(JSON.parse(new TextDecoder().decode(await fs.read(PREFERENCES_FILE)))).toEqual({ revision: 0, values: { selected_locale: 'zh', has_created_default_saturday: true } });
     // A browser that lost its localStorage writes (killed before they reached the disk) still has them.
     const p = await attached(fs, new FakeStorage());
     expect([await p.getString('selected_locale'), await p.getBool('has_created_default_saturday')]).toEqual(['zh', true]);
@@ -105,6 +105,23 @@ describe('settings kept where the boxes are', () => {
     const again = await attached(fs);
     expect([await again.getString('selected_locale'), await again.getInt('advance_reminder_days'), await again.getBool('notifications_enabled')]).toEqual(['en', 3, false]);
     expect((await fs.list('/')).map((e) => e.name).filter((n) => n.startsWith('preferences'))).toEqual(['preferences.json']);
+  });
+
+  test.each([
+    ['a reload before the file was written', 5, 'zh'],
+    ['a crash before localStorage reached the disk', 3, 'en'],
+  ])('after %s the newer of localStorage and the file wins', async (_case, cachedRevision, wanted) => {
+    const fs = memoryFs();
+    await fs.write(PREFERENCES_FILE, new TextEncoder().encode(JSON.stringify({ revision: 4, values: { selected_locale: 'en' } })));
+    const storage = new FakeStorage();
+    storage.items.set(PREFERENCES_STORAGE_KEY, JSON.stringify({ selected_locale: 'zh' }));
+    storage.items.set(PREFERENCES_REVISION_KEY, String(cachedRevision));
+    const p = await attached(fs, storage);
+    expect(await p.getString('selected_locale')).toBe(wanted);
+    // The winner is in both places now, and the next change counts on from it.
+    expect(await (await attached(fs)).getString('selected_locale')).toBe(wanted);
+    await p.setString('selected_locale', 'system');
+    expect(storage.items.get(PREFERENCES_REVISION_KEY)).toBe(String(Math.max(4, cachedRevision) + 1));
   });
 
   test('a change the file system refuses fails, and reads and the file keep what was stored', async () => {

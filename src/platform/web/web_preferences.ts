@@ -4,6 +4,8 @@ import { isPreferenceValue, asBool, asInt, asString } from '../preference_values
 
 /** The whole store lives under one localStorage entry as a JSON object, which keeps each value's type. */
 export const PREFERENCES_STORAGE_KEY = 'kalvora_preferences';
+/** Counts the changes, in localStorage and in the file alike: at start the newer of the two wins. */
+export const PREFERENCES_REVISION_KEY = 'kalvora_preferences_revision';
 /** Where the store is kept durably, beside the boxes but outside the documents folder the backups are listed from. */
 export const PREFERENCES_FILE = '/preferences.json';
 
@@ -15,13 +17,17 @@ const encoder = new TextEncoder();
  * start-up has chosen the store the boxes live in, the settings are kept
  * there too, in a file replaced through a copy beside it, and every change
  * is durable when its promise settles. localStorage stays as a cache (and
- * was the only place of earlier versions, whose values move over once).
+ * was the only place of earlier versions, whose values move over once);
+ * it can be ahead of the file when a page was reloaded before the file's
+ * write landed, behind it after a crash, so each change counts a revision
+ * in both and start-up takes the newer.
  */
 export class WebPreferences implements PreferencesStore {
   private cache: Map<string, PreferenceValue> | undefined;
   private durable: FileSystem | undefined;
   /** File writes in the order of the changes, so an older snapshot never lands last. */
   private saving: Promise<void> = Promise.resolve();
+  private revision = 0;
 
   constructor(private readonly storage: Pick<Storage, 'getItem' | 'setItem'> = globalThis.localStorage) {}
 
@@ -34,19 +40,39 @@ export class WebPreferences implements PreferencesStore {
       if (await fs.exists(PREFERENCES_FILE)) throw e;
     }
     this.durable = fs;
-    if (text === undefined) {
-      await this.save(this.load());
-      log('Debug: 设置已迁移到持久存储');
+    const cached = this.load();
+    const cachedRevision = Number(this.storage.getItem(PREFERENCES_REVISION_KEY) ?? 0) || 0;
+    const file = text === undefined ? undefined : this.fromFile(text, fs);
+    if (file === undefined || cachedRevision > file.revision) {
+      this.revision = cachedRevision;
+      await this.save(cached, cachedRevision);
+      if (file === undefined) log('Debug: 设置已迁移到持久存储');
       return;
     }
-    this.cache = this.fromText(text, (bad) => fs.write(`${PREFERENCES_FILE}.unreadable`, encoder.encode(bad)));
-    this.storage.setItem(PREFERENCES_STORAGE_KEY, JSON.stringify(Object.fromEntries(this.cache)));
+    this.cache = file.values;
+    this.revision = file.revision;
+    this.cacheLocally(file.values);
   }
 
-  private save(values: Map<string, PreferenceValue>): Promise<void> {
+  private fromFile(text: string, fs: FileSystem): { revision: number; values: Map<string, PreferenceValue> } {
+    let revision = 0;
+    const values = this.fromText(text, (bad) => fs.write(`${PREFERENCES_FILE}.unreadable`, encoder.encode(bad)), (doc) => {
+      const r = (doc as { revision?: unknown }).revision;
+      if (typeof r === 'number') revision = r;
+      return (doc as { values?: unknown }).values;
+    });
+    return { revision, values };
+  }
+
+  private cacheLocally(values: Map<string, PreferenceValue>): void {
+    this.storage.setItem(PREFERENCES_STORAGE_KEY, JSON.stringify(Object.fromEntries(values)));
+    this.storage.setItem(PREFERENCES_REVISION_KEY, String(this.revision));
+  }
+
+  private save(values: Map<string, PreferenceValue>, revision: number): Promise<void> {
     const fs = this.durable;
     if (fs === undefined) return Promise.resolve();
-    const bytes = encoder.encode(JSON.stringify(Object.fromEntries(values)));
+    const bytes = encoder.encode(JSON.stringify({ revision, values: Object.fromEntries(values) }));
     const beside = `${PREFERENCES_FILE}.tmp`;
     const next = this.saving.catch(() => {}).then(async () => {
       await fs.write(beside, bytes);
@@ -58,11 +84,12 @@ export class WebPreferences implements PreferencesStore {
     return next;
   }
 
-  private fromText(text: string, keepUnreadable: (text: string) => unknown): Map<string, PreferenceValue> {
+  private fromText(text: string, keepUnreadable: (text: string) => unknown, unwrap: (doc: object) => unknown = (doc) => doc): Map<string, PreferenceValue> {
     const values = new Map<string, PreferenceValue>();
     let parsed: unknown;
     try {
       parsed = JSON.parse(text);
+      if (typeof parsed === 'object' && parsed !== null) parsed = unwrap(parsed);
     } catch (e) {
       log('Debug: preferences unreadable, starting from defaults: ', e);
       void Promise.resolve(keepUnreadable(text)).catch(() => {});
@@ -94,20 +121,23 @@ export class WebPreferences implements PreferencesStore {
     const before = this.load();
     const next = new Map(before);
     edit(next);
-    const text = JSON.stringify(Object.fromEntries(next));
+    const revision = this.revision + 1;
     try {
-      this.storage.setItem(PREFERENCES_STORAGE_KEY, text);
+      this.storage.setItem(PREFERENCES_STORAGE_KEY, JSON.stringify(Object.fromEntries(next)));
+      this.storage.setItem(PREFERENCES_REVISION_KEY, String(revision));
     } catch (e) {
       // Only a cache once the durable file is in use.
       if (this.durable === undefined) throw e;
     }
+    this.revision = revision;
     this.cache = next;
     try {
-      await this.save(next);
+      await this.save(next, revision);
     } catch (e) {
       if (this.cache === next) {
         this.cache = before;
-        this.storage.setItem(PREFERENCES_STORAGE_KEY, JSON.stringify(Object.fromEntries(before)));
+        this.revision += 1;
+        this.cacheLocally(before);
       }
       throw e;
     }
