@@ -72,3 +72,61 @@ test('card, banner, sort, reminder and calendar entry agree on every lunar occur
     expect(entry === undefined ? 'none' : ymd(entry.start), what).toBe(ymd(card));
   }
 });
+
+/**
+ * A random solar event repeating by years, months or weeks, and a day to look from at 00:30 local: half
+ * of them one of its occurrences, so today's occurrence is counted as today everywhere. Days up to 28,
+ * where stepping by clamping and by carrying over give the same dates.
+ */
+function randomSolarCase(i: number): { event: Event; now: DateTime } {
+  const unit = [RecurrenceUnit.year, RecurrenceUnit.month, RecurrenceUnit.week][rand(3)] as RecurrenceUnit;
+  const interval = 1 + rand(3);
+  const base = DateTime.local(1950 + rand(80), 1 + rand(12), 1 + rand(28));
+  const event = makeEvent(ymd(base), {
+    id: `s${i}`,
+    kind: rand(2) === 0 ? EventKind.birthday : EventKind.countdown,
+    recurrenceUnit: unit,
+    recurrenceInterval: interval,
+  });
+  const k = rand(40);
+  const onTheDay =
+    unit === RecurrenceUnit.week
+      ? addCalendarDays(base, 7 * interval * k)
+      : DateTime.local(base.year + (unit === RecurrenceUnit.year ? interval * k : Math.floor((base.month - 1 + interval * k) / 12)), unit === RecurrenceUnit.year ? base.month : ((base.month - 1 + interval * k) % 12) + 1, base.day);
+  const day = rand(2) === 0 ? onTheDay : DateTime.local(1950 + rand(90), 1 + rand(12), 1 + rand(28));
+  return { event, now: DateTime.local(day.year, day.month, day.day, 0, 30) };
+}
+
+test('card, banner, sort, reminder and calendar entry agree on every solar occurrence, today included', async () => {
+  const cases = Array.from({ length: 1500 }, (_, i) => randomSolarCase(i));
+  const p = installMemoryPlatform();
+  p.preferences.values.set('advance_reminder_enabled', false);
+  const reminderDay = new Map<string, string>();
+  for (const { event, now } of cases) {
+    p.clock.set(now);
+    await NotificationService.instance.scheduleForEvent(event);
+    const at = p.notifications.scheduled.get(NotificationService.instance._idFor(event, false))?.at;
+    reminderDay.set(event.id, at === undefined ? 'none' : at.toUtc().toIso8601String().slice(0, 10));
+  }
+  p.deviceInfo.device = { brand: 'xiaomi', manufacturer: 'Xiaomi', model: '', systemFeatures: [] };
+  p.permissions.states.set('calendarWriteOnly', 'granted');
+  p.calendar.calendars.push({ id: 'c1', name: 'Personal', isReadOnly: false });
+  await restartApp();
+  let today = 0;
+  for (const { event, now } of cases) {
+    p.clock.set(now);
+    const id = await CalendarSyncService.instance.syncEventToCalendar(event);
+    const entry = p.calendar.entries.get(id ?? '');
+    const midnight = dateOnly(now);
+    const count = calculateDayCount(event, now);
+    if (count === 0) today += 1;
+    const card = addCalendarDays(midnight, count);
+    const what = `${event.id} ${ymd(event.date)} every ${event.recurrenceInterval} ${RecurrenceUnit[event.recurrenceUnit]} from ${ymd(now)}`;
+    expect(ymd(addCalendarDays(midnight, calculateDaysUntil(event, now))), what).toBe(ymd(card));
+    expect(ymd(addCalendarDays(midnight, groupKeyOf(event, now).dayDistance)), what).toBe(ymd(card));
+    expect(reminderDay.get(event.id), what).toBe(ymd(card));
+    expect(entry === undefined ? 'none' : ymd(entry.start), what).toBe(ymd(card));
+  }
+  // Half the cases look from one of the event's own days (those before its first date count ahead).
+  expect(today).toBeGreaterThan(500);
+});

@@ -174,9 +174,9 @@ export class Event {
     return remindAt(first).isAfter(now) ? first : this.nextOccurrenceFrom(first);
   }
 
-  /** Whole days from today to the next occurrence: negative for a one-time event in the past, 0 for one today. */
+  /** Whole days from today to the next occurrence, today's included: negative for a one-time event in the past, 0 for one today. */
   dayDeltaToNextOccurrence(now: DateTime): number {
-    return daysBetweenDates(now, this.nextOccurrenceFrom(now));
+    return daysBetweenDates(now, this.nextOccurrenceFrom(dateOnly(now.toLocal()).addMicroseconds(-1)));
   }
 
   /** The event's own stored date (not its next occurrence) in a date pattern. */

@@ -21,9 +21,10 @@ describe('getNextOccurrence (card and detail screen)', () => {
     ['monthly on 01-31 carries into March', recurring('2025-01-31', RecurrenceUnit.month), '2025-02-10 09:00', '2025-03-03'],
     ['and keeps day 3 afterwards', recurring('2025-01-31', RecurrenceUnit.month), '2025-03-04 09:00', '2025-04-03'],
     ['yearly on 02-29 becomes 03-01', recurring('2024-02-29', RecurrenceUnit.year), '2025-01-10 09:00', '2025-03-01'],
-    ['a step at today’s midnight is passed over', recurring('2025-03-01', RecurrenceUnit.week), '2025-03-08 00:01', '2025-03-15'],
-    ['unless now is that very midnight', recurring('2025-03-01', RecurrenceUnit.week), '2025-03-08 00:00', '2025-03-08'],
-    ['weekly across the autumn clock change stays on Saturday', recurring('2025-10-25', RecurrenceUnit.week), '2025-11-01 10:00', '2025-11-08'],
+    ['a step on today is today’s, all day', recurring('2025-03-01', RecurrenceUnit.week), '2025-03-08 23:59', '2025-03-08'],
+    ['and from its very midnight', recurring('2025-03-01', RecurrenceUnit.week), '2025-03-08 00:00', '2025-03-08'],
+    ['a step yesterday is passed over', recurring('2025-03-01', RecurrenceUnit.week), '2025-03-09 00:00', '2025-03-15'],
+    ['weekly across the autumn clock change stays on Saturday', recurring('2025-10-25', RecurrenceUnit.week), '2025-11-02 10:00', '2025-11-08'],
     ['one-time is its date', makeEvent('2025-03-01'), '2025-03-08 09:00', '2025-03-01'],
   ])('%s', (_name, event, now, want) => {
     expect(ymd(getNextOccurrence(event.date, event.recurrenceUnit, event.recurrenceInterval, event, local(now)))).toBe(want);
@@ -34,7 +35,7 @@ describe('day counts of the card, banner and detail screen', () => {
   test.each([
     ['one-time yesterday', makeEvent('2025-03-07'), '2025-03-08 10:00', -1],
     ['one-time today', makeEvent('2025-03-08'), '2025-03-08 10:00', 0],
-    ['weekly on its day: next week', recurring('2025-03-01', RecurrenceUnit.week), '2025-03-08 10:00', 7],
+    ['weekly on its day: today', recurring('2025-03-01', RecurrenceUnit.week), '2025-03-08 10:00', 0],
     ['spring clock change', makeEvent('2025-03-10'), '2025-03-08 12:00', 2],
     ['yearly birthday 1990-05-01 on 2024-06-01', recurring('1990-05-01', RecurrenceUnit.year), '2024-06-01 12:00', 334],
   ])('%s', (_name, event, now, want) => {

@@ -51,19 +51,15 @@ export function lunarDateText(event: Event, now: DateTime, solarPattern: Paramet
 
 /**
  * The next occurrence as the card and the detail screen count it: the first
- * step of `date` that is not before `now`. Lunar events go by their next
- * lunar occurrence whatever the kind and the unit.
+ * step of `date` on today or later, so an occurrence today is today's. Lunar
+ * events go by their next lunar occurrence whatever the kind and the unit.
  */
 export function getNextOccurrence(date: DateTime, unit: RecurrenceUnit, interval: number, event: Event, now: DateTime): DateTime {
   const lunar = getNextLunarBirthday(event, now);
   if (lunar !== undefined) return lunar;
   if (unit === RecurrenceUnit.none) return date;
   const kind = ({ [RecurrenceUnit.year]: 'yearNormalised', [RecurrenceUnit.month]: 'monthNormalised', [RecurrenceUnit.week]: 'week' } as const)[unit];
-  const localNow = now.toLocal();
-  // A step at today's midnight is before `now` unless `now` is that very midnight.
-  const today = civilOf(localNow);
-  const atMidnight = localNow.isAtSameMomentAs(dateOnly(localNow));
-  return toLocalDate(firstStepAfter(civilOf(date), kind, interval, atMidnight ? previousDay(today) : today));
+  return toLocalDate(firstStepAfter(civilOf(date), kind, interval, previousDay(civilOf(now.toLocal()))));
 }
 
 /**

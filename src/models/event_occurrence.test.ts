@@ -39,7 +39,7 @@ describe('Event.nextOccurrenceFrom', () => {
 
 describe('Event.dayDeltaToNextOccurrence', () => {
   test.each([
-    ['weekly on its own day is 7', weekly('2025-03-01'), '2025-03-08 10:00', 7],
+    ['weekly on its own day is 0: today', weekly('2025-03-01'), '2025-03-08 10:00', 0],
     ['one-time yesterday is −1', makeEvent('2025-03-07'), '2025-03-08 10:00', -1],
     ['one-time today is 0', makeEvent('2025-03-08'), '2025-03-08 23:59', 0],
     ['across the spring change, 03-10 is 2 days from 03-08', makeEvent('2025-03-10'), '2025-03-08 12:00', 2],

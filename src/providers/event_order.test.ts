@@ -15,7 +15,8 @@ describe('nextOccurrenceFor (the sort)', () => {
     ['monthly 01-31 clamps', RecurrenceUnit.month, '2025-01-31', '2025-02-10 09:00', '2025-02-28'],
     ['yearly 02-29 carries to 03-01', RecurrenceUnit.year, '2024-02-29', '2025-01-10 09:00', '2025-03-01'],
     ['and stays on 03-01', RecurrenceUnit.year, '2024-02-29', '2026-01-10 09:00', '2026-03-01'],
-    ['weekly on today: a week on', RecurrenceUnit.week, '2025-03-01', '2025-03-08 00:00', '2025-03-15'],
+    ['weekly on today: today', RecurrenceUnit.week, '2025-03-01', '2025-03-08 10:00', '2025-03-08'],
+    ['weekly yesterday: a week on', RecurrenceUnit.week, '2025-03-01', '2025-03-09 00:00', '2025-03-15'],
     ['one-time past: the base', RecurrenceUnit.none, '2025-03-07', '2025-03-08 10:00', '2025-03-07'],
   ])('%s', (_name, unit, base, now, want) => {
     const e = makeEvent(base, { recurrenceUnit: unit });
@@ -58,9 +59,9 @@ describe('sortEvents', () => {
     expect(titles(sortEvents(list, today))).toEqual(['upcoming', 'recently over', 'past birthday']);
   });
 
-  test('a one-time event today comes first; a weekly one on today sorts a week away', () => {
-    const list = [named('weekly today', '2025-03-01', { recurrenceUnit: RecurrenceUnit.week }), named('in 6 days', '2025-03-14'), named('today', '2025-03-08')];
-    expect(titles(sortEvents(list, today))).toEqual(['today', 'in 6 days', 'weekly today']);
+  test('events today come first, one-time or repeating, older first among them', () => {
+    const list = [named('in 6 days', '2025-03-14'), named('weekly today', '2025-03-01', { recurrenceUnit: RecurrenceUnit.week }), named('today', '2025-03-08')];
+    expect(titles(sortEvents(list, today))).toEqual(['weekly today', 'today', 'in 6 days']);
   });
 
   test('a lunar event sorts by the solar date of its lunar date this year', () => {

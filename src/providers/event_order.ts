@@ -6,7 +6,7 @@
 import { EventKind, RecurrenceUnit, type Event } from '../models/event';
 import { daysFromCivil } from '../utils/civil_days';
 import type { DateTime } from '../utils/date_time';
-import { civilOf, firstStepAfter, toLocalDate, type CivilDate } from '../utils/day_math';
+import { civilOf, firstStepAfter, previousDay, toLocalDate, type CivilDate } from '../utils/day_math';
 import { lunarInputs } from '../models/event_date_utils';
 import { log } from '../utils/log';
 import { LunarCalendar } from '../utils/lunar_calendar';
@@ -14,14 +14,15 @@ import { nextLunarOccurrence } from '../utils/lunar_occurrence';
 
 const SORT_STEPS = { [RecurrenceUnit.year]: 'yearNormalised', [RecurrenceUnit.month]: 'monthClamped', [RecurrenceUnit.week]: 'week' } as const;
 
+/** An occurrence today is today's: the first step on today or later. */
 function nextCivilFor(event: Event, base: CivilDate, today: CivilDate): CivilDate {
   if (event.recurrenceUnit === RecurrenceUnit.none) return base;
-  return firstStepAfter(base, SORT_STEPS[event.recurrenceUnit], event.recurrenceInterval, today);
+  return firstStepAfter(base, SORT_STEPS[event.recurrenceUnit], event.recurrenceInterval, previousDay(today));
 }
 
 /**
- * The next occurrence for sorting: the first step of `base` after today's
- * midnight. Years carry (02-29 becomes 03-01 and stays there), months clamp.
+ * The next occurrence for sorting: the first step of `base` on today or
+ * later. Years carry (02-29 becomes 03-01 and stays there), months clamp.
  */
 export function nextOccurrenceFor(event: Event, base: DateTime, now: DateTime): DateTime {
   if (event.recurrenceUnit === RecurrenceUnit.none) return base;

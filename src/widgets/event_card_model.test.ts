@@ -17,6 +17,16 @@ describe('card and banner texts', () => {
     expect(cardModel(e, now, zh)).toMatchObject({ count: '今天', suffix: '' });
   });
 
+  test.each([
+    ['a yearly birthday on its day', makeEvent('2000-12-21', { kind: EventKind.birthday, recurrenceUnit: RecurrenceUnit.year }), '2026-12-21 10:00'],
+    ['a two-weekly countdown due today', makeEvent('2026-11-23', { recurrenceUnit: RecurrenceUnit.week, recurrenceInterval: 2 }), '2026-12-21 18:30'],
+    ['a monthly countdown on its day, just after midnight', makeEvent('2026-01-21', { recurrenceUnit: RecurrenceUnit.month }), '2026-12-21 00:01'],
+    ['a yearly countdown on its first date', makeEvent('2026-12-21', { recurrenceUnit: RecurrenceUnit.year }), '2026-12-21 23:59'],
+  ])('%s reads as today on the card and the banner', (_name, e, at) => {
+    expect(cardModel(e, local(at), en)).toMatchObject({ count: 'today', suffix: '' });
+    expect(bannerDayLine(e, local(at), en)).toEqual({ before: 'Today!', number: undefined, after: '' });
+  });
+
   test('three days back: "overdue 3 days", the card 3 over "days before"', () => {
     const e = makeEvent('2025-03-05');
     expect(bannerDayLine(e, now, en)).toEqual({ before: 'overdue', number: 3, after: 'days' });
