@@ -183,7 +183,7 @@ export function EventDetailPage() {
       htmlAttributes: { 'aria-label': l10n.moreActions },
       buttons: [
         { text: E.isHidden ? l10n.showEvent : l10n.hideEvent, icon: E.isHidden ? eye : eyeOff, handler: confirmVisibility },
-        { text: l10n.delete, icon: trashOutline, role: 'destructive', handler: confirmDelete },
+        { text: l10n.delete, icon: trashOutline, role: 'destructive', cssClass: 'kv-danger', handler: confirmDelete },
       ],
     });
 

@@ -118,7 +118,12 @@ export function HomePage() {
   const router = useIonRouter();
   const mounted = useMounted();
   const bar = useMessageBar();
-  useDayRollover();
+  const day = useDayRollover();
+  // A new day can change which event comes next: the list is sorted again for it.
+  const firstDay = useRef(day);
+  useEffect(() => {
+    if (day !== firstDay.current) state.eventsProvider.refresh();
+  }, [day, state]);
   const now = clockNow();
 
   const toAdd = () => router.push('/add-event', 'forward', 'push', undefined, fadeIn);

@@ -21,6 +21,7 @@ import { AppInfoService } from '../services/app_info_service';
 import { clearAllData } from '../services/clear_data_service';
 import { causeText } from '../services/service_error';
 import { NotificationPermissionService } from '../services/notification_permission_service';
+import { NotificationService } from '../services/notification_service';
 import { log } from '../utils/log';
 import { useAppState } from '../widgets/app_state_context';
 import { useL10n } from '../widgets/l10n_context';
@@ -94,6 +95,12 @@ export function SettingsView() {
   const guide = usePermissionGuide();
   const [dialog, setDialog] = useState<OpenDialog>();
   const [version, setVersion] = useState('');
+
+  /** An advance setting changed: every reminder is rescheduled at once, not at the next periodic check. */
+  const changeAdvance = async (change: () => Promise<void>) => {
+    await change();
+    await NotificationService.instance.rescheduleAll(state.eventsProvider.state, { context: l10n });
+  };
 
   const onNotificationsChange = async (on: boolean) => {
     await state.settingsProvider.setNotificationsEnabled(on);
@@ -176,7 +183,7 @@ export function SettingsView() {
                 slot="end"
                 aria-label={l10n.advanceReminder}
                 checked={settings.advanceReminderEnabled}
-                onIonChange={(e) => void state.settingsProvider.setAdvanceReminderEnabled(e.detail.checked)}
+                onIonChange={(e) => void changeAdvance(() => state.settingsProvider.setAdvanceReminderEnabled(e.detail.checked))}
               />
             }
           />
@@ -191,7 +198,7 @@ export function SettingsView() {
                   value={String(days)}
                   // A stored number outside the menu is still shown.
                   entries={(ADVANCE_DAY_CHOICES.includes(days) ? ADVANCE_DAY_CHOICES : [days, ...ADVANCE_DAY_CHOICES]).map((n) => [String(n), `${n} ${l10n.dayUnit(n)}`])}
-                  onChange={(n) => void state.settingsProvider.setAdvanceReminderDays(Number(n))}
+                  onChange={(n) => void changeAdvance(() => state.settingsProvider.setAdvanceReminderDays(Number(n)))}
                 />
               }
             />

@@ -37,13 +37,14 @@ async function addEvent(page: Page, steps: (editor: EditorScreen) => Promise<voi
 describe('home and editor', () => {
   test('countdowns today and three days back: banner, cards and order', async () => {
     const { page, home, context } = await phoneOnSaturday();
-    // The default weekly event, on its own Saturday, counts to the next one.
-    expect(await home.bannerDays()).toBe('in 7 days');
+    // The default weekly event on its own Saturday is today's.
+    expect(await home.bannerDays()).toBe('Today!');
+    expect(await home.cardTexts('Saturday')).toMatchObject({ count: 'today', suffix: '' });
     await addEvent(page, async (e) => {
       expect(await e.title()).toBe('Add Event');
       await e.typeTitle('  Exam  ');
     });
-    await expect.poll(() => home.bannerTitle()).toBe('Exam');
+    await home.card('Exam').waitFor();
     expect(await home.bannerDays()).toBe('Today!');
     expect(await home.cardTexts('Exam')).toMatchObject({ count: 'today', suffix: '', date: '2025/3/8' });
 
@@ -52,7 +53,9 @@ describe('home and editor', () => {
       await e.pickDate({ day: 5 });
       expect(await e.dateText()).toBe('2025-03-05');
     });
-    await expect.poll(() => home.cardTitles()).toEqual(['Exam', 'Saturday', 'Missed']);
+    // What is today first, then what is over.
+    await expect.poll(() => home.cardTitles().then((t) => t.slice(2))).toEqual(['Missed']);
+    expect((await home.cardTitles()).slice(0, 2).sort()).toEqual(['Exam', 'Saturday']);
     expect(await home.cardTexts('Missed')).toMatchObject({ count: '3', suffix: 'days before' });
     await screenshot(page, 'home-en');
     await context.close();
@@ -193,8 +196,8 @@ describe('home and editor', () => {
 
   test('the Chinese interface: banner, card and editor', async () => {
     const { page, home, editor, context } = await phoneOnSaturday('zh-CN');
-    expect([await home.bannerTitle(), await home.bannerDays()]).toEqual(['星期六', '还有 7 天']);
-    expect(await home.cardTexts('星期六')).toMatchObject({ count: '7', suffix: '天 后', date: '2025年3月8日' });
+    expect([await home.bannerTitle(), await home.bannerDays()]).toEqual(['星期六', '就是今天！']);
+    expect(await home.cardTexts('星期六')).toMatchObject({ count: '今天', suffix: '', date: '2025年3月8日' });
     await screenshot(page, 'home-zh');
     await home.addButton.click();
     await editor.waitOpen();

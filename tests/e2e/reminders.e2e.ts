@@ -9,6 +9,7 @@ import { FIRE_DUE_MESSAGE, FIRED_MESSAGE, PENDING_LOCK, PENDING_PATH, REMINDER_C
 import { countPendingWrites, pendingRequests } from './reminders_page';
 import { openWithData } from './seed';
 import { ShellPage } from './shell_page';
+import { SettingsScreen } from './settings_page';
 import { EventKind, RecurrenceUnit } from '../../src/models/event';
 import { makeEvent } from '../../src/testing/events';
 
@@ -189,6 +190,25 @@ describe('reminders in the browser', () => {
     // The shell's periodic run finds the same list and leaves the stored one alone.
     expect(await writes()).toBe(before);
     expect(await onDay()).toBe(Date.parse('2025-03-08T09:00:00Z'));
+    await context.close();
+  });
+
+  test('changing the advance days or switching advance reminders off reschedules at once', async () => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, timezoneId: 'UTC' });
+    await context.grantPermissions(['notifications'], { origin: new URL(inject('baseUrl')).origin });
+    const page = await context.newPage();
+    await page.clock.install({ time: new Date('2025-03-01T10:00:00Z') });
+    await openWithData(page, { events: [makeEvent('2025-03-20', { id: 'trip', title: 'Trip' })], records: [] });
+    await new HomeScreen(page).banner.waitFor();
+    const advance = async () => (await pending(page)).find((r) => r.payload === 'event_trip_advance')?.at;
+    await expect.poll(advance).toBe(Date.parse('2025-03-19T09:00:00Z'));
+    await new ShellPage(page).open('settings');
+    const settings = new SettingsScreen(page);
+    await settings.select('advance-days').selectOption('7');
+    // No clock runs here: only the change itself can have rescheduled.
+    await expect.poll(advance).toBe(Date.parse('2025-03-13T09:00:00Z'));
+    await settings.toggle('advance-reminder').click();
+    await expect.poll(advance).toBeUndefined();
     await context.close();
   });
 });
