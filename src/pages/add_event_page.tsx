@@ -17,6 +17,7 @@ import { useMessageBar } from '../widgets/message_bar';
 import { useMounted } from '../widgets/use_mounted';
 import { LunarDateDialog, SolarDateDialog, type LunarWorking, type SolarWorking } from './date_dialogs';
 import { now as clockNow } from '../widgets/clock';
+import { useSingleFlight } from '../widgets/use_single_flight';
 import { LangText } from '../widgets/lang_text';
 
 /** A lunar selection always holds the month number 1–12 and a separate leap flag. */
@@ -147,6 +148,7 @@ export function AddEventPage({ event }: { event?: Event | undefined }) {
     set({ date: d, lunar: lunarOf(d) });
   };
 
+  const once = useSingleFlight();
   const onSave = async () => {
     const t = title.trim();
     if (t === '') {
@@ -236,7 +238,7 @@ export function AddEventPage({ event }: { event?: Event | undefined }) {
         </button>
         {kind !== EventKind.anniversary && <RecurrencePicker unit={unit} onChange={(u) => set({ unit: u })} l10n={l10n} />}
         <IonTextarea className="kv-input kv-note-input" fill="outline" rows={3} placeholder={l10n.noteHint} value={note} onIonInput={(e) => set({ note: String(e.detail.value ?? '') })} />
-        <IonButton expand="block" className="kv-save" onClick={() => void onSave()}>
+        <IonButton expand="block" className="kv-save" onClick={() => void once(onSave)}>
           {l10n.save}
         </IonButton>
       </IonContent>

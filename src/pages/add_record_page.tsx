@@ -14,6 +14,7 @@ import { useAppState } from '../widgets/app_state_context';
 import { useL10n } from '../widgets/l10n_context';
 import { useMessageBar } from '../widgets/message_bar';
 import { PhotoPreview, usePhoto } from '../widgets/photos';
+import { useSingleFlight } from '../widgets/use_single_flight';
 import { useMounted } from '../widgets/use_mounted';
 
 const MAX_PHOTOS = 9;
@@ -128,6 +129,7 @@ export function AddRecordPage() {
     setForm((f) => ({ ...f, photos: f.photos.filter((_, j) => j !== i) }));
   };
 
+  const once = useSingleFlight();
   const save = async () => {
     if (text.trim() === '' && photos.length === 0) return error(l10n.pleaseAddContent);
     setBusy(true);
@@ -184,7 +186,7 @@ export function AddRecordPage() {
           </IonButtons>
           <IonTitle>{existing === undefined ? l10n.addRecord : l10n.editRecord}</IonTitle>
           <IonButtons slot="end">
-            <IonButton className="kv-record-save" fill="solid" disabled={busy} onClick={() => void save()}>
+            <IonButton className="kv-record-save" fill="solid" disabled={busy} onClick={() => void once(save)}>
               {busy ? <IonSpinner name="crescent" /> : existing === undefined ? l10n.add : l10n.save}
             </IonButton>
           </IonButtons>

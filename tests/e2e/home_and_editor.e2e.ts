@@ -180,6 +180,34 @@ describe('home and editor', () => {
     await context.close();
   });
 
+  test('two taps on Save before the screen redraws store one event, and one memory', async () => {
+    const { page, home, editor, context } = await phoneOnSaturday();
+    await home.addButton.click();
+    await editor.waitOpen();
+    await editor.typeTitle('Once');
+    await editor.root.locator('.kv-save').evaluate((el) => {
+      (el as HTMLElement).click();
+      (el as HTMLElement).click();
+    });
+    await editor.root.waitFor({ state: 'detached' });
+    await home.card('Once').click();
+    const addRecord = page.locator('.ion-page.kv-detail:not(.ion-page-hidden) .kv-add-record');
+    await addRecord.click();
+    const recordEditor = page.locator('.ion-page:not(.ion-page-hidden) textarea').first();
+    await recordEditor.fill('A memory');
+    await page.locator('.kv-record-save').evaluate((el) => {
+      (el as HTMLElement).click();
+      (el as HTMLElement).click();
+    });
+    await expect.poll(() => page.locator('.ion-page.kv-detail:not(.ion-page-hidden) .kv-record-card').count()).toBe(1);
+    await page.waitForTimeout(300);
+    expect(await page.locator('.ion-page.kv-detail:not(.ion-page-hidden) .kv-record-card').count()).toBe(1);
+    await page.goto(new URL('/', page.url()).href);
+    await home.banner.waitFor();
+    expect((await home.cardTitles()).filter((t) => t === 'Once')).toEqual(['Once']);
+    await context.close();
+  });
+
   test('counts roll over when the app comes back on a new day', async () => {
     const { page, home, context } = await phoneOnSaturday();
     await addEvent(page, async (e) => {
