@@ -16,6 +16,8 @@ export interface BoolPref extends PrefBase<string> {
 export interface IntPref extends PrefBase<string> {
   type: 'int';
   absent: number;
+  /** The values a writer may store, [lowest, highest]; a reader takes any other as absent. */
+  range?: readonly [number, number];
 }
 export interface StringPref extends PrefBase<string> {
   type: 'string';
@@ -29,7 +31,7 @@ export interface DateTimePref extends PrefBase<string> {
 export type Pref = BoolPref | IntPref | StringPref | DateTimePref;
 
 const bool = (key: string, absent: boolean): BoolPref => ({ key, type: 'bool', absent });
-const int = (key: string, absent: number): IntPref => ({ key, type: 'int', absent });
+const int = (key: string, absent: number, range?: readonly [number, number]): IntPref => ({ key, type: 'int', absent, ...(range === undefined ? {} : { range }) });
 const text = (key: string, absent?: string): StringPref => ({ key, type: 'string', absent });
 const dateTime = (key: string): DateTimePref => ({ key, type: 'dateTime', absent: undefined });
 
@@ -47,14 +49,15 @@ export const Prefs = {
   firstLaunchCalendarPermissionHandled: bool('first_launch_calendar_permission_handled', false),
   notificationsEnabled: bool('notifications_enabled', true),
   advanceReminderEnabled: bool('advance_reminder_enabled', true),
-  advanceReminderDays: int('advance_reminder_days', 1),
+  /** How many days ahead the advance reminder comes: at least one day, at most a year. */
+  advanceReminderDays: int('advance_reminder_days', 1, [1, 365]),
   /** Off in the settings when absent; the automatic backup check goes on unless it holds false. */
   autoBackupEnabled: bool('auto_backup_enabled', false),
   /**
    * Minutes after midnight, device time, at which reminders go out; absent
    * (read it with readStoredPref) means the default, 09:00 UTC.
    */
-  reminderTime: int('reminder_time', -1),
+  reminderTime: int('reminder_time', -1, [0, 1439]),
   lastBackupTime: dateTime('last_backup_time'),
   lastAutoBackupTime: dateTime('last_auto_backup_time'),
   /** "system", "en" or "zh"; any other text also means "system". */
@@ -71,8 +74,12 @@ export async function readStoredPref<P extends Pref>(store: PreferencesStore, pr
   switch (pref.type) {
     case 'bool':
       return (await store.getBool(pref.key)) as ValueOf<P> | undefined;
-    case 'int':
-      return (await store.getInt(pref.key)) as ValueOf<P> | undefined;
+    case 'int': {
+      const n = await store.getInt(pref.key);
+      if (n === undefined || inRange(pref, n)) return n as ValueOf<P> | undefined;
+      log(`Debug: 偏好 ${pref.key} 的值 ${n} 超出范围，按未设置处理`);
+      return undefined;
+    }
     case 'string':
       return (await store.getString(pref.key)) as ValueOf<P> | undefined;
     case 'dateTime': {
@@ -88,6 +95,8 @@ export async function readStoredPref<P extends Pref>(store: PreferencesStore, pr
   }
 }
 
+const inRange = (pref: IntPref, n: number) => Number.isSafeInteger(n) && (pref.range === undefined || (n >= pref.range[0] && n <= pref.range[1]));
+
 /** The stored value, or the value assumed when the key is absent. */
 export async function readPref<P extends BoolPref | IntPref>(store: PreferencesStore, pref: P): Promise<ValueOf<P>> {
   return ((await readStoredPref(store, pref)) ?? pref.absent) as ValueOf<P>;
@@ -98,6 +107,7 @@ export async function writePref<P extends Pref>(store: PreferencesStore, pref: P
     case 'bool':
       return store.setBool(pref.key, value as boolean);
     case 'int':
+      if (!inRange(pref, value as number)) throw new RangeError(`${pref.key} must be an integer from ${pref.range?.[0]} to ${pref.range?.[1]}, got ${String(value)}`);
       return store.setInt(pref.key, value as number);
     case 'string':
       return store.setString(pref.key, value as string);
@@ -110,9 +120,8 @@ export async function writePref<P extends Pref>(store: PreferencesStore, pref: P
 export const MINUTES_PER_DAY = 1440;
 
 /** The chosen reminder time, or undefined for the default (also for a stored value out of range). */
-export async function readReminderTime(store: PreferencesStore): Promise<number | undefined> {
-  const t = await readStoredPref(store, Prefs.reminderTime);
-  return t !== undefined && t >= 0 && t < MINUTES_PER_DAY ? t : undefined;
+export function readReminderTime(store: PreferencesStore): Promise<number | undefined> {
+  return readStoredPref(store, Prefs.reminderTime);
 }
 
 export function removePref(store: PreferencesStore, pref: Pref): Promise<void> {

@@ -43,7 +43,8 @@ describe('scheduleForEvent', () => {
   });
 
   test.each([
-    ['advance days 0: both at the same instant', { advance_reminder_days: 0 }, ['2025-03-09T09:00:00.000Z', '2025-03-09T09:00:00.000Z']],
+    ['advance days 0, out of range, reads as the default day ahead', { advance_reminder_days: 0 }, ['2025-03-09T09:00:00.000Z', '2025-03-08T09:00:00.000Z']],
+    ['advance days of 1e308 schedule with the default, not nothing', { advance_reminder_days: 1e308 }, ['2025-03-09T09:00:00.000Z', '2025-03-08T09:00:00.000Z']],
     ['advance days beyond the distance: only the day itself', { advance_reminder_days: 7 }, ['2025-03-09T09:00:00.000Z']],
     ['advance switched off', { advance_reminder_enabled: false }, ['2025-03-09T09:00:00.000Z']],
   ])('%s', async (_name, prefs, times) => {
@@ -135,8 +136,8 @@ describe('cancelForEvent and rescheduleAll', () => {
     const changes: [string, () => Promise<void> | void][] = [
       ['a changed list', () => service().rescheduleAll([...events])],
       ['other texts', () => service().rescheduleAll(events, { context: lookupAppLocalizations('zh') })],
-      ['another advance setting', () => void p.preferences.values.set('advance_reminder_days', 0)],
-      // With no days ahead, the first reminders are the two of the 9th at 09:00.
+      ['another advance setting', () => void p.preferences.values.set('advance_reminder_days', 3)],
+      // With three days ahead, the first reminder due is the 9th's, at 09:00.
       ['the first reminder coming due', () => p.clock.set(DateTime.utc(2025, 3, 9, 9))],
       ['a cancel from elsewhere', () => service().cancelAll()],
     ];
@@ -146,7 +147,8 @@ describe('cancelForEvent and rescheduleAll', () => {
       await service().rescheduleAll(events);
       expect({ what, wrote: writes() > before }).toEqual({ what, wrote: true });
     }
-    expect(scheduled().map((n) => n.payload)).toEqual(['event_e2', 'event_e2_advance']);
+    // The 10th's advance reminder, three days ahead, had passed already.
+    expect(scheduled().map((n) => n.payload)).toEqual(['event_e2']);
   });
 
   test('an event added or deleted while a full reschedule runs keeps its reminders or loses them, as it should', async () => {

@@ -38,6 +38,7 @@ export class MemoryPreferences implements PreferencesStore {
     return this.set(key, value);
   }
   setInt(key: string, value: number): Promise<void> {
+    if (!Number.isSafeInteger(value)) return Promise.reject(new RangeError(`Not an integer: ${value}`));
     return this.set(key, value);
   }
   setString(key: string, value: string): Promise<void> {

@@ -36,7 +36,8 @@ export class NativePreferences implements PreferencesStore {
   }
 
   setInt(key: string, value: number): Promise<void> {
-    return this.prefs.set({ key, value: JSON.stringify(Math.trunc(value)) });
+    if (!Number.isSafeInteger(value)) return Promise.reject(new RangeError(`Not an integer: ${value}`));
+    return this.prefs.set({ key, value: JSON.stringify(value) });
   }
 
   setString(key: string, value: string): Promise<void> {
