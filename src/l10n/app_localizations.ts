@@ -235,6 +235,7 @@ export interface AppLocalizations {
   readonly deleteBackupConfirm: string;
   readonly deleteSuccessful: string;
   photoPathsDropped(count: number): string;
+  readonly eventMissing: string;
   dataRecovered(events: number, memories: number): string;
   readonly keptFiles: string;
   readonly storageKept: string;

@@ -321,6 +321,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   }
 
   readonly keptFiles = 'Damaged and set-aside files';
+  readonly eventMissing = 'This event no longer exists';
   readonly storageKept = 'Storage: kept by the browser';
   readonly storageMayBeCleared = 'Storage: may be cleared when the device is low on space. Keep a backup off this device.';
   readonly keptFilesHint = 'Copies of data files that were found damaged. Save or share one to keep it off this device.';

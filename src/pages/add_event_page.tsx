@@ -1,4 +1,4 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar, useIonRouter, useIonViewWillEnter } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar, useIonViewWillEnter } from '@ionic/react';
 import { IonBackButton, IonInput, IonTextarea, IonToggle } from '../widgets/ionic_elements';
 import { calendarOutline, heartOutline, hourglassOutline, repeat } from 'ionicons/icons';
 import { useState } from 'react';
@@ -18,6 +18,7 @@ import { useMounted } from '../widgets/use_mounted';
 import { LunarDateDialog, SolarDateDialog, type LunarWorking, type SolarWorking } from './date_dialogs';
 import { now as clockNow } from '../widgets/clock';
 import { useSingleFlight } from '../widgets/use_single_flight';
+import { useLeave } from '../widgets/use_leave';
 import { LangText } from '../widgets/lang_text';
 
 /** A lunar selection always holds the month number 1–12 and a separate leap flag. */
@@ -96,7 +97,6 @@ function initialForm(event: Event | undefined, l10n: AppLocalizations, now: Date
 export function AddEventPage({ event }: { event?: Event | undefined }) {
   const l10n = useL10n();
   const events = useAppState().eventsProvider;
-  const router = useIonRouter();
   const mounted = useMounted();
   const bar = useMessageBar();
   const now = clockNow();
@@ -149,6 +149,7 @@ export function AddEventPage({ event }: { event?: Event | undefined }) {
   };
 
   const once = useSingleFlight();
+  const leave = useLeave();
   const onSave = async () => {
     const t = title.trim();
     if (t === '') {
@@ -191,7 +192,7 @@ export function AddEventPage({ event }: { event?: Event | undefined }) {
       if (mounted.current) toast(l10n.saveFailed + causeText(e));
       return;
     }
-    if (mounted.current) router.goBack();
+    if (mounted.current) leave();
   };
 
   const showLunarText = isLunar && lunar !== undefined;

@@ -1,4 +1,4 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar, useIonRouter, useIonViewWillEnter } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar, useIonViewWillEnter } from '@ionic/react';
 import { IonSpinner, IonTextarea } from '../widgets/ionic_elements';
 import { presentAlert, presentActionSheet } from '../widgets/overlays';
 import { add, camera, close, images, trashOutline } from 'ionicons/icons';
@@ -15,6 +15,7 @@ import { useL10n } from '../widgets/l10n_context';
 import { useMessageBar } from '../widgets/message_bar';
 import { PhotoPreview, usePhoto } from '../widgets/photos';
 import { useSingleFlight } from '../widgets/use_single_flight';
+import { useLeave } from '../widgets/use_leave';
 import { useMounted } from '../widgets/use_mounted';
 
 const MAX_PHOTOS = 9;
@@ -61,7 +62,6 @@ export function AddRecordPage() {
   const l10n = useL10n();
   const state = useAppState();
   const existing = useWatch(state.eventRecordsProvider).find((r) => r.id === recordId);
-  const router = useIonRouter();
   const mounted = useMounted();
   const bar = useMessageBar();
   const appSettings = useAppSettings();
@@ -130,15 +130,18 @@ export function AddRecordPage() {
   };
 
   const once = useSingleFlight();
+  const leave = useLeave();
   const save = async () => {
     if (text.trim() === '' && photos.length === 0) return error(l10n.pleaseAddContent);
+    // Opened by an address, the event may be gone (or never have been): a memory needs one.
+    if (!state.eventsProvider.state.some((e) => e.id === eventId)) return error(l10n.eventMissing);
     setBusy(true);
     try {
       const record = await RecordEditorService.buildRecord({ existing, eventId, text, photos });
       const stored = existing === undefined ? await state.eventRecordsProvider.addRecord(record) : await state.eventRecordsProvider.updateRecord(record);
       if (!stored) throw new Error('the record could not be stored');
       releasePicked();
-      if (mounted.current) router.goBack();
+      if (mounted.current) leave();
     } catch (e) {
       if (mounted.current) error((e instanceof PhotoCopyError ? l10n.saveImageFailed : l10n.saveFailed) + causeText(e));
     } finally {
@@ -147,13 +150,13 @@ export function AddRecordPage() {
   };
 
   const back = () => {
-    if (text.trim() === '' && photos.length === 0) return router.goBack();
+    if (text.trim() === '' && photos.length === 0) return leave();
     void presentAlert({
       header: l10n.confirmLeave,
       message: l10n.confirmLeaveText,
       buttons: [
         { text: l10n.continueEditing, role: 'cancel' },
-        { text: l10n.leave, cssClass: 'kv-danger', handler: () => router.goBack() },
+        { text: l10n.leave, cssClass: 'kv-danger', handler: () => leave() },
       ],
     });
   };

@@ -26,6 +26,7 @@ import { PhotoGrid, PhotoPreview } from '../widgets/photos';
 import { useMounted } from '../widgets/use_mounted';
 import { AddEventPage } from './add_event_page';
 import { now as clockNow } from '../widgets/clock';
+import { useLeave } from '../widgets/use_leave';
 import { LangText } from '../widgets/lang_text';
 
 /** The header's main text: days since for anniversaries, days to go (or overdue) for the others. */
@@ -88,6 +89,7 @@ export function EventDetailPage() {
   const state = useAppState();
   const events = useWatch(state.eventsProvider);
   const router = useIonRouter();
+  const leave = useLeave();
   const mounted = useMounted();
   const bar = useMessageBar();
   const content = useRef<HTMLIonContentElement>(null);
@@ -173,7 +175,7 @@ export function EventDetailPage() {
           cssClass: 'kv-danger',
           handler: () => {
             void state.eventsProvider.deleteEvent(E.id);
-            router.goBack();
+            leave();
           },
         },
       ],
@@ -295,5 +297,26 @@ export function EditorRoute({ editing }: { editing: boolean }) {
   const { id = '' } = useParams();
   const event = useWatch(useAppState().eventsProvider).find((e) => e.id === id);
   if (!editing) return <AddEventPage />;
-  return event === undefined ? null : <AddEventPage event={event} />;
+  return event === undefined ? <MissingEventPage /> : <AddEventPage event={event} />;
+}
+
+/** An address naming an event that is not there: said so, with the way back. */
+function MissingEventPage() {
+  const l10n = useL10n();
+  return (
+    <IonPage className="kv-missing-event">
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/tabs/home" />
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <div className="kv-empty-state">
+          <div className="kv-empty-title">{l10n.eventMissing}</div>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
 }

@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { launchBrowser, openPhone, screenshot, type PhonePage } from './browser';
-import { EditorScreen, messageBar } from './editor_page';
+import { EditorScreen, lastMessageBar, messageBar } from './editor_page';
 import { DetailScreen } from './detail_page';
 import { HomeScreen } from './home_page';
 import { openWithData } from './seed';
@@ -205,6 +205,27 @@ describe('home and editor', () => {
     await page.goto(new URL('/', page.url()).href);
     await home.banner.waitFor();
     expect((await home.cardTitles()).filter((t) => t === 'Once')).toEqual(['Once']);
+    await context.close();
+  });
+
+  test('screens opened by their address: the editor goes home on Save, a missing event is said so and nothing is saved', async () => {
+    const { page, home, editor, context } = await phoneOnSaturday();
+    const at = (path: string) => page.goto(new URL(path, page.url()).href);
+    await at('/add-event');
+    await editor.waitOpen();
+    await editor.typeTitle('From a link');
+    await editor.save();
+    await home.card('From a link').waitFor();
+    expect((await home.cardTitles()).filter((t) => t === 'From a link')).toHaveLength(1);
+
+    await at('/edit-event/nope');
+    await page.locator('.kv-missing-event .kv-empty-title', { hasText: 'This event no longer exists' }).waitFor();
+    await at('/add-record/nope');
+    await page.locator('.ion-page:not(.ion-page-hidden) textarea').first().fill('Lost memory');
+    await page.locator('.kv-record-save').click();
+    await expect.poll(() => lastMessageBar(page)).toEqual(['This event no longer exists', 'danger']);
+    await at('/tabs/community');
+    await expect.poll(() => page.locator('.kv-timeline-card').count()).toBe(0);
     await context.close();
   });
 
