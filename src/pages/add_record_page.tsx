@@ -16,6 +16,7 @@ import { useMessageBar } from '../widgets/message_bar';
 import { PhotoPreview, usePhoto } from '../widgets/photos';
 import { useSingleFlight } from '../widgets/use_single_flight';
 import { useLeave } from '../widgets/use_leave';
+import { LockedPage, useHiddenLock } from '../widgets/hidden_lock';
 import { useMounted } from '../widgets/use_mounted';
 
 const MAX_PHOTOS = 9;
@@ -55,8 +56,16 @@ export function pickFailure(source: ImageSource, text: string, l10n: AppLocaliza
   return l10n.selectPhotoFailed + text;
 }
 
-/** Writes a memory for an event: a text and up to nine photos. */
+/** The record editor of the event in the address; a hidden one's stays locked until the unlock. */
 export function AddRecordPage() {
+  const { eventId = '' } = useParams();
+  const event = useWatch(useAppState().eventsProvider).find((e) => e.id === eventId);
+  const locked = useHiddenLock(event);
+  return locked ? <LockedPage className="kv-record-locked" /> : <RecordEditor />;
+}
+
+/** Writes a memory for an event: a text and up to nine photos. */
+function RecordEditor() {
   const { eventId = '' } = useParams();
   const recordId = new URLSearchParams(useLocation().search).get('record') ?? undefined;
   const l10n = useL10n();

@@ -1,7 +1,7 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar, useIonRouter } from '@ionic/react';
 import { IonBackButton } from '../widgets/ionic_elements';
 import { presentAlert, presentActionSheet } from '../widgets/overlays';
-import { addCircleOutline, calendarOutline, createOutline, documentTextOutline, ellipsisVertical, eye, eyeOff, imagesOutline, locationOutline, lockClosedOutline, pricetagOutline, repeat, trashOutline } from 'ionicons/icons';
+import { addCircleOutline, calendarOutline, createOutline, documentTextOutline, ellipsisVertical, eye, eyeOff, imagesOutline, locationOutline, pricetagOutline, repeat, trashOutline } from 'ionicons/icons';
 import { type CSSProperties, useEffect, useMemo, useRef, useState } from 'react';
 import { useLocation, useParams } from 'react-router-dom';
 import type { AppLocalizations } from '../l10n/app_localizations';
@@ -28,6 +28,7 @@ import { AddEventPage } from './add_event_page';
 import { now as clockNow } from '../widgets/clock';
 import { useLeave } from '../widgets/use_leave';
 import { LangText } from '../widgets/lang_text';
+import { LockedPage, useHiddenLock } from '../widgets/hidden_lock';
 
 /** The header's main text: days since for anniversaries, days to go (or overdue) for the others. */
 export function mainDisplayText(event: Event, now: DateTime, l10n: AppLocalizations): string {
@@ -101,14 +102,7 @@ export function EventDetailPage() {
   const event = current ?? opened;
   const watched = useWatch(state.eventRecordsByEventIdProvider(id));
   const records = useMemo(() => inAddedOrder(watched), [watched]);
-  // A hidden event opens only while the list is unlocked, also from a link or the back stack; until the
-  // device's capabilities are known it counts as locked.
-  const auth = useWatch(state.biometricAuthProvider);
-  const locked = event?.isHidden === true && (!auth.capabilitiesKnown || (auth.hasAvailableBiometrics && !auth.isAuthenticated));
-  const unlock = async () => {
-    const ok = await state.biometricAuthProvider.authenticate(l10n.biometricReason);
-    if (!ok && mounted.current) bar.show(state.biometricAuthProvider.state.lastError ?? l10n.biometricFailed, 'danger');
-  };
+  const locked = useHiddenLock(event);
 
   useEffect(() => {
     if (initialRecordId === undefined || records.length === 0) return;
@@ -116,7 +110,8 @@ export function EventDetailPage() {
     if (i >= 0) void content.current?.scrollToPoint(0, 400 + 200 * i, 500);
   }, [initialRecordId, records]);
 
-  if (event === undefined || locked) {
+  if (locked) return <LockedPage className="kv-detail" />;
+  if (event === undefined) {
     return (
       <IonPage className="kv-detail">
         <IonHeader>
@@ -126,14 +121,6 @@ export function EventDetailPage() {
             </IonButtons>
           </IonToolbar>
         </IonHeader>
-        {locked && auth.capabilitiesKnown && (
-          <IonContent>
-            <div className="kv-empty-state kv-detail-locked">
-              <IonIcon icon={lockClosedOutline} aria-hidden="true" />
-              <IonButton onClick={() => void unlock()}>{l10n.showHiddenEvents}</IonButton>
-            </div>
-          </IonContent>
-        )}
       </IonPage>
     );
   }
@@ -296,7 +283,9 @@ export function EventDetailPage() {
 export function EditorRoute({ editing }: { editing: boolean }) {
   const { id = '' } = useParams();
   const event = useWatch(useAppState().eventsProvider).find((e) => e.id === id);
+  const locked = useHiddenLock(event);
   if (!editing) return <AddEventPage />;
+  if (locked) return <LockedPage className="kv-editor-locked" />;
   return event === undefined ? <MissingEventPage /> : <AddEventPage event={event} />;
 }
 

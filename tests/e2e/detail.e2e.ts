@@ -5,6 +5,7 @@ import { EventRecord, RecordType } from '../../src/models/event_record';
 import { DateTime } from '../../src/utils/date_time';
 import { launchBrowser, phoneWithUnlock, screenshot } from './browser';
 import { DetailScreen } from './detail_page';
+import { messageBars } from './editor_page';
 import { HomeScreen } from './home_page';
 import { openWithData, PNG } from './seed';
 
@@ -105,6 +106,25 @@ test('a hidden event opened by its address shows the locked state until the unlo
   await page.locator('.kv-detail-locked ion-button').click();
   await detail.waitOpen();
   expect(await detail.root.locator('.kv-detail-title').textContent()).toBe('Secret');
+  await context.close();
+});
+
+test.each(['edit-event/secret', 'add-record/secret'])('/%s for a hidden event shows the locked state, no title or note, until the unlock', async (path) => {
+  const { context, page, cdp, authenticatorId } = await phoneWithUnlock(browser);
+  await openWithData(page, { events: [new Event({ ...makeSecret(), note: 'Private note' })], records: [] });
+  await new HomeScreen(page).hiddenToggle.waitFor();
+  await page.goto(new URL(path, inject('baseUrl')).href);
+  const lock = page.locator('.kv-detail-locked ion-button');
+  await lock.waitFor();
+  expect([await page.getByText('Secret').count(), await page.getByText('Private note').count(), await page.locator('.kv-save, .kv-record-save').count()]).toEqual([0, 0, 0]);
+  // An unlock that does not verify leaves it locked.
+  await cdp.send('WebAuthn.setUserVerified', { authenticatorId, isUserVerified: false });
+  await lock.click();
+  await expect.poll(async () => (await messageBars(page)).length).toBeGreaterThan(0);
+  expect(await page.locator('.kv-save, .kv-record-save').count()).toBe(0);
+  await cdp.send('WebAuthn.setUserVerified', { authenticatorId, isUserVerified: true });
+  await lock.click();
+  await page.locator('.kv-save, .kv-record-save').first().waitFor();
   await context.close();
 });
 

@@ -1,0 +1,52 @@
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
+import { lockClosedOutline } from 'ionicons/icons';
+import type { Event } from '../models/event';
+import { useAppState } from './app_state_context';
+import { IonBackButton } from './ionic_elements';
+import { useL10n } from './l10n_context';
+import { useMessageBar } from './message_bar';
+import { useMounted } from './use_mounted';
+import { useWatch } from './use_watch';
+
+/**
+ * Whether a screen of `event` must stay locked: a hidden event shows, and
+ * can be changed, only while the list is unlocked, however the screen was
+ * reached (a tap, a link, the back stack). Until the device's capabilities
+ * are known it counts as locked.
+ */
+export function useHiddenLock(event: Event | undefined): boolean {
+  const auth = useWatch(useAppState().biometricAuthProvider);
+  return event?.isHidden === true && (!auth.capabilitiesKnown || (auth.hasAvailableBiometrics && !auth.isAuthenticated));
+}
+
+/** The screen in place of a locked one: the way back and, once the unlock is known to work, the unlock. */
+export function LockedPage({ className }: { className: string }) {
+  const l10n = useL10n();
+  const state = useAppState();
+  const auth = useWatch(state.biometricAuthProvider);
+  const mounted = useMounted();
+  const bar = useMessageBar();
+  const unlock = async () => {
+    const ok = await state.biometricAuthProvider.authenticate(l10n.biometricReason);
+    if (!ok && mounted.current) bar.show(state.biometricAuthProvider.state.lastError ?? l10n.biometricFailed, 'danger');
+  };
+  return (
+    <IonPage className={className}>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/tabs/home" />
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      {auth.capabilitiesKnown && (
+        <IonContent>
+          <div className="kv-empty-state kv-detail-locked">
+            <IonIcon icon={lockClosedOutline} aria-hidden="true" />
+            <IonButton onClick={() => void unlock()}>{l10n.showHiddenEvents}</IonButton>
+          </div>
+        </IonContent>
+      )}
+    </IonPage>
+  );
+}
