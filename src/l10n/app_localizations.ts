@@ -236,6 +236,7 @@ export interface AppLocalizations {
   readonly deleteSuccessful: string;
   photoPathsDropped(count: number): string;
   readonly eventMissing: string;
+  readonly hideEventConfirmNoUnlock: string;
   dataRecovered(events: number, memories: number): string;
   readonly keptFiles: string;
   readonly storageKept: string;

@@ -322,6 +322,7 @@ export class AppLocalizationsEn implements AppLocalizations {
 
   readonly keptFiles = 'Damaged and set-aside files';
   readonly eventMissing = 'This event no longer exists';
+  readonly hideEventConfirmNoUnlock = 'This device has no fingerprint, face or PIN unlock the app can use, so hidden events stay in the list here. They are hidden on devices with an unlock. Hide this event?';
   readonly storageKept = 'Storage: kept by the browser';
   readonly storageMayBeCleared = 'Storage: may be cleared when the device is low on space. Keep a backup off this device.';
   readonly keptFilesHint = 'Copies of data files that were found damaged. Save or share one to keep it off this device.';

@@ -299,6 +299,7 @@ export class AppLocalizationsZh implements AppLocalizations {
 
   readonly keptFiles = '损坏和留存的文件';
   readonly eventMissing = '该事件已不存在';
+  readonly hideEventConfirmNoUnlock = '此设备没有应用可用的指纹、面容或密码解锁，隐藏的事件在此仍会显示在列表中；在可解锁的设备上才会隐藏。确定隐藏此事件吗？';
   readonly storageKept = '存储：由浏览器保留';
   readonly storageMayBeCleared = '存储：设备空间不足时可能被清除。请在本设备之外保留一份备份。';
   readonly keptFilesHint = '发现损坏的数据文件的副本。可保存或分享到本设备之外。';

@@ -103,6 +103,7 @@ export function EventDetailPage() {
   const watched = useWatch(state.eventRecordsByEventIdProvider(id));
   const records = useMemo(() => inAddedOrder(watched), [watched]);
   const locked = useHiddenLock(event);
+  const auth = useWatch(state.biometricAuthProvider);
 
   useEffect(() => {
     if (initialRecordId === undefined || records.length === 0) return;
@@ -142,7 +143,8 @@ export function EventDetailPage() {
   const confirmVisibility = () =>
     void presentAlert({
       header: E.isHidden ? l10n.showEvent : l10n.hideEvent,
-      message: E.isHidden ? l10n.showEventConfirm : l10n.hideEventConfirm,
+      // Without an unlock on this device a hidden event stays listed here: the question says so.
+      message: E.isHidden ? l10n.showEventConfirm : auth.hasAvailableBiometrics ? l10n.hideEventConfirm : l10n.hideEventConfirmNoUnlock,
       // The confirming button takes the event kind's colour.
       onWillPresent: (e) => (e.target as HTMLElement).style.setProperty('--kv-kind-text', style.text),
       buttons: [

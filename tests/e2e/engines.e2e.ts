@@ -108,6 +108,8 @@ const journeys: [string, (engine: Engine) => Promise<void>, { needsLocale?: bool
       await page.waitFor('.ion-page.kv-detail .kv-menu');
       await page.click('.ion-page.kv-detail .kv-menu');
       await page.clickText('ion-action-sheet button', 'Hide Event');
+      // The question says that here, with no unlock, the event stays listed.
+      await eventually(async () => (await page.texts('ion-alert .alert-message')).some((t) => t.includes('hidden events stay in the list here')), 'the no-unlock question');
       await page.clickText('ion-alert button', 'Hide Event');
       await page.goto(inject('baseUrl'));
       await page.waitFor('.kv-banner');
