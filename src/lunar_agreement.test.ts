@@ -42,8 +42,12 @@ function randomCase(i: number): { event: Event; now: DateTime } {
   return { event, now };
 }
 
-test('card, banner, sort, reminder and calendar entry agree on every lunar occurrence', async () => {
-  const cases = Array.from({ length: 2500 }, (_, i) => randomCase(i));
+/**
+ * Schedules each case's reminder, then syncs it to the device calendar of a phone without the
+ * vendor's services, and checks that the card, banner, sort, reminder and calendar entry give one
+ * day. Answers how many cases counted today as the day.
+ */
+async function expectAgreement(cases: { event: Event; now: DateTime }[]): Promise<number> {
   const p = installMemoryPlatform();
   p.preferences.values.set('advance_reminder_enabled', false);
   const reminderDay = new Map<string, string>();
@@ -59,18 +63,26 @@ test('card, banner, sort, reminder and calendar entry agree on every lunar occur
   p.permissions.states.set('calendarWriteOnly', 'granted');
   p.calendar.calendars.push({ id: 'c1', name: 'Personal', isReadOnly: false });
   await restartApp();
+  let today = 0;
   for (const { event, now } of cases) {
     p.clock.set(now);
     const id = await CalendarSyncService.instance.syncEventToCalendar(event);
     const entry = p.calendar.entries.get(id ?? '');
-    const today = dateOnly(now);
-    const card = addCalendarDays(today, calculateDayCount(event, now));
-    const what = `${event.id} ${JSON.stringify(event.lunarDayOf)} from ${ymd(now)}`;
-    expect(ymd(addCalendarDays(today, calculateDaysUntil(event, now))), what).toBe(ymd(card));
-    expect(ymd(addCalendarDays(today, groupKeyOf(event, now).dayDistance)), what).toBe(ymd(card));
+    const midnight = dateOnly(now);
+    const count = calculateDayCount(event, now);
+    if (count === 0) today += 1;
+    const card = addCalendarDays(midnight, count);
+    const what = `${event.id} ${event.isLunar ? JSON.stringify(event.lunarDayOf) : ymd(event.date)} every ${event.recurrenceInterval} ${RecurrenceUnit[event.recurrenceUnit]} from ${ymd(now)}`;
+    expect(ymd(addCalendarDays(midnight, calculateDaysUntil(event, now))), what).toBe(ymd(card));
+    expect(ymd(addCalendarDays(midnight, groupKeyOf(event, now).dayDistance)), what).toBe(ymd(card));
     expect(reminderDay.get(event.id), what).toBe(ymd(card));
     expect(entry === undefined ? 'none' : ymd(entry.start), what).toBe(ymd(card));
   }
+  return today;
+}
+
+test('card, banner, sort, reminder and calendar entry agree on every lunar occurrence', async () => {
+  await expectAgreement(Array.from({ length: 2500 }, (_, i) => randomCase(i)));
 });
 
 /**
@@ -98,35 +110,7 @@ function randomSolarCase(i: number): { event: Event; now: DateTime } {
 }
 
 test('card, banner, sort, reminder and calendar entry agree on every solar occurrence, today included', async () => {
-  const cases = Array.from({ length: 1500 }, (_, i) => randomSolarCase(i));
-  const p = installMemoryPlatform();
-  p.preferences.values.set('advance_reminder_enabled', false);
-  const reminderDay = new Map<string, string>();
-  for (const { event, now } of cases) {
-    p.clock.set(now);
-    await NotificationService.instance.scheduleForEvent(event);
-    const at = p.notifications.scheduled.get(NotificationService.instance._idFor(event, false))?.at;
-    reminderDay.set(event.id, at === undefined ? 'none' : at.toUtc().toIso8601String().slice(0, 10));
-  }
-  p.deviceInfo.device = { brand: 'xiaomi', manufacturer: 'Xiaomi', model: '', systemFeatures: [] };
-  p.permissions.states.set('calendarWriteOnly', 'granted');
-  p.calendar.calendars.push({ id: 'c1', name: 'Personal', isReadOnly: false });
-  await restartApp();
-  let today = 0;
-  for (const { event, now } of cases) {
-    p.clock.set(now);
-    const id = await CalendarSyncService.instance.syncEventToCalendar(event);
-    const entry = p.calendar.entries.get(id ?? '');
-    const midnight = dateOnly(now);
-    const count = calculateDayCount(event, now);
-    if (count === 0) today += 1;
-    const card = addCalendarDays(midnight, count);
-    const what = `${event.id} ${ymd(event.date)} every ${event.recurrenceInterval} ${RecurrenceUnit[event.recurrenceUnit]} from ${ymd(now)}`;
-    expect(ymd(addCalendarDays(midnight, calculateDaysUntil(event, now))), what).toBe(ymd(card));
-    expect(ymd(addCalendarDays(midnight, groupKeyOf(event, now).dayDistance)), what).toBe(ymd(card));
-    expect(reminderDay.get(event.id), what).toBe(ymd(card));
-    expect(entry === undefined ? 'none' : ymd(entry.start), what).toBe(ymd(card));
-  }
+  const today = await expectAgreement(Array.from({ length: 1500 }, (_, i) => randomSolarCase(i)));
   // Half the cases look from one of the event's own days (those before its first date count ahead).
   expect(today).toBeGreaterThan(500);
 });

@@ -1,4 +1,4 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar, useIonRouter, useIonViewWillEnter } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar, useIonRouter, useIonViewWillEnter, type ActionSheetButton } from '@ionic/react';
 import { IonBackButton, IonSpinner } from '../widgets/ionic_elements';
 import { presentAlert, presentActionSheet } from '../widgets/overlays';
 import { downloadOutline, ellipsisVertical, folderOpenOutline, refreshOutline, reloadCircleOutline, shareSocialOutline, shieldCheckmarkOutline, trashOutline, warningOutline } from 'ionicons/icons';
@@ -63,7 +63,50 @@ function useFileList(load: () => Promise<BackupFile[]>) {
       });
     });
 
-  return { files, loading, reload, run, confirm };
+  const service = DataExportImportService.instance;
+  const share = (file: BackupFile) =>
+    run(
+      async () => {
+        // Where files cannot be shared the browser downloads it: say where it went.
+        return (await service.shareBackupFile(file.path)) === 'downloaded' ? l10n.savedToDownloads : null;
+      },
+      '分享失败: ',
+      false,
+    );
+  const saveAs = (file: BackupFile) =>
+    run(
+      async () => {
+        const saved = await service.saveBackupFileAs(file.path, file.name);
+        return saved === null ? null : '导出成功: ' + nameOf(saved);
+      },
+      '导出失败: ',
+      false,
+    );
+  const remove = async (file: BackupFile, header: string, question: string) => {
+    if (!(await confirm(header, question, l10n.delete))) return;
+    await run(
+      async () => {
+        await service.deleteBackupFile(file.path);
+        return l10n.deleteSuccessful;
+      },
+      '删除失败: ',
+      true,
+    );
+  };
+  /** A file's menu: `first`, then share, export and delete (asked with `deleteQuestion`). */
+  const openMenu = (file: BackupFile, first: ActionSheetButton[], deleteQuestion: [string, string]) =>
+    void presentActionSheet({
+      cssClass: 'kv-backup-menu',
+      htmlAttributes: { 'aria-label': file.name },
+      buttons: [
+        ...first,
+        { text: l10n.share, icon: shareSocialOutline, data: 'share', handler: () => void share(file) },
+        { text: l10n.export, icon: downloadOutline, data: 'export', handler: () => void saveAs(file) },
+        { text: l10n.delete, icon: trashOutline, data: 'delete', role: 'destructive', cssClass: 'kv-danger', handler: () => void remove(file, ...deleteQuestion) },
+      ],
+    });
+
+  return { files, loading, reload, run, confirm, openMenu };
 }
 
 /** A file name that may break after each "_" ("auto_backup_before_import_…"), never inside a word. */
@@ -93,7 +136,7 @@ export function BackupManagementPage() {
   const container = useAppState();
   const router = useIonRouter();
   const [service] = useState(() => DataExportImportService.instance);
-  const { files, loading, reload: _loadBackupFiles, run, confirm } = useFileList(() => service.getBackupFiles());
+  const { files, loading, reload: _loadBackupFiles, run, confirm, openMenu: openFileMenu } = useFileList(() => service.getBackupFiles());
   const [keptCount, setKeptCount] = useState(0);
   const [storageKept, setStorageKept] = useState<boolean | null>(null);
   useIonViewWillEnter(() => {
@@ -138,49 +181,8 @@ export function BackupManagementPage() {
     );
   };
 
-  const _shareBackup = (file: BackupFile) =>
-    run(
-      async () => {
-        // Where files cannot be shared the browser downloads it: say where it went.
-        return (await service.shareBackupFile(file.path)) === 'downloaded' ? l10n.savedToDownloads : null;
-      },
-      '分享失败: ',
-      false,
-    );
-
-  const _exportBackup = (file: BackupFile) =>
-    run(
-      async () => {
-        const saved = await service.saveBackupFileAs(file.path, file.name);
-        return saved === null ? null : '导出成功: ' + nameOf(saved);
-      },
-      '导出失败: ',
-      false,
-    );
-
-  const _deleteBackup = async (file: BackupFile) => {
-    if (!(await confirm(l10n.deleteBackup, l10n.deleteBackupConfirm, l10n.delete))) return;
-    await run(
-      async () => {
-        await service.deleteBackupFile(file.path);
-        return l10n.deleteSuccessful;
-      },
-      '删除失败: ',
-      true,
-    );
-  };
-
   const openMenu = (file: BackupFile) =>
-    void presentActionSheet({
-      cssClass: 'kv-backup-menu',
-      htmlAttributes: { 'aria-label': file.name },
-      buttons: [
-        { text: l10n.restoreBackup, icon: reloadCircleOutline, data: 'restore', handler: () => void _restoreBackup(file) },
-        { text: l10n.share, icon: shareSocialOutline, data: 'share', handler: () => void _shareBackup(file) },
-        { text: l10n.export, icon: downloadOutline, data: 'export', handler: () => void _exportBackup(file) },
-        { text: l10n.delete, icon: trashOutline, data: 'delete', role: 'destructive', cssClass: 'kv-danger', handler: () => void _deleteBackup(file) },
-      ],
-    });
+    openFileMenu(file, [{ text: l10n.restoreBackup, icon: reloadCircleOutline, data: 'restore', handler: () => void _restoreBackup(file) }], [l10n.deleteBackup, l10n.deleteBackupConfirm]);
 
   const _buildBackupFileItem = (file: BackupFile) => <FileCard key={file.path} file={file} badge={l10n.backupKinds[file.kind]} onMenu={() => openMenu(file)} />;
 
@@ -252,40 +254,9 @@ export function BackupManagementPage() {
 export function KeptFilesPage() {
   const l10n = useL10n();
   const [service] = useState(() => DataExportImportService.instance);
-  const { files, loading, run, confirm } = useFileList(() => service.getKeptDataFiles());
+  const { files, loading, openMenu: openFileMenu } = useFileList(() => service.getKeptDataFiles());
 
-  const share = (file: BackupFile) =>
-    run(async () => ((await service.shareBackupFile(file.path)) === 'downloaded' ? l10n.savedToDownloads : null), '分享失败: ', false);
-  const save = (file: BackupFile) =>
-    run(
-      async () => {
-        const saved = await service.saveBackupFileAs(file.path, file.name);
-        return saved === null ? null : '导出成功: ' + nameOf(saved);
-      },
-      '导出失败: ',
-      false,
-    );
-  const remove = async (file: BackupFile) => {
-    if (!(await confirm(l10n.deleteKeptFile, l10n.deleteKeptFileConfirm, l10n.delete))) return;
-    await run(
-      async () => {
-        await service.deleteBackupFile(file.path);
-        return l10n.deleteSuccessful;
-      },
-      '删除失败: ',
-      true,
-    );
-  };
-  const openMenu = (file: BackupFile) =>
-    void presentActionSheet({
-      cssClass: 'kv-backup-menu',
-      htmlAttributes: { 'aria-label': file.name },
-      buttons: [
-        { text: l10n.share, icon: shareSocialOutline, data: 'share', handler: () => void share(file) },
-        { text: l10n.export, icon: downloadOutline, data: 'export', handler: () => void save(file) },
-        { text: l10n.delete, icon: trashOutline, data: 'delete', role: 'destructive', cssClass: 'kv-danger', handler: () => void remove(file) },
-      ],
-    });
+  const openMenu = (file: BackupFile) => openFileMenu(file, [], [l10n.deleteKeptFile, l10n.deleteKeptFileConfirm]);
 
   return (
     <IonPage className="kv-backup-page kv-kept-page">

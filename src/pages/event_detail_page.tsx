@@ -29,6 +29,7 @@ import { now as clockNow } from '../widgets/clock';
 import { useLeave } from '../widgets/use_leave';
 import { LangText } from '../widgets/lang_text';
 import { LockedPage, useHiddenLock } from '../widgets/hidden_lock';
+import { BackOnlyPage } from '../widgets/back_only_page';
 
 /** The header's main text: days since for anniversaries, days to go (or overdue) for the others. */
 export function mainDisplayText(event: Event, now: DateTime, l10n: AppLocalizations): string {
@@ -112,19 +113,7 @@ export function EventDetailPage() {
   }, [initialRecordId, records]);
 
   if (locked) return <LockedPage className="kv-detail" />;
-  if (event === undefined) {
-    return (
-      <IonPage className="kv-detail">
-        <IonHeader>
-          <IonToolbar>
-            <IonButtons slot="start">
-              <IonBackButton defaultHref="/tabs/home" />
-            </IonButtons>
-          </IonToolbar>
-        </IonHeader>
-      </IonPage>
-    );
-  }
+  if (event === undefined) return <MissingEventPage className="kv-detail" />;
 
   const E = event;
   const now = clockNow();
@@ -288,26 +277,19 @@ export function EditorRoute({ editing }: { editing: boolean }) {
   const locked = useHiddenLock(event);
   if (!editing) return <AddEventPage />;
   if (locked) return <LockedPage className="kv-editor-locked" />;
-  return event === undefined ? <MissingEventPage /> : <AddEventPage event={event} />;
+  return event === undefined ? <MissingEventPage className="kv-editor-missing" /> : <AddEventPage event={event} />;
 }
 
 /** An address naming an event that is not there: said so, with the way back. */
-function MissingEventPage() {
+function MissingEventPage({ className }: { className: string }) {
   const l10n = useL10n();
   return (
-    <IonPage className="kv-missing-event">
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/tabs/home" />
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+    <BackOnlyPage className={`${className} kv-missing-event`}>
       <IonContent>
         <div className="kv-empty-state">
           <div className="kv-empty-title">{l10n.eventMissing}</div>
         </div>
       </IonContent>
-    </IonPage>
+    </BackOnlyPage>
   );
 }

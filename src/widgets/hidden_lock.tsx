@@ -1,8 +1,8 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { lockClosedOutline } from 'ionicons/icons';
 import type { Event } from '../models/event';
 import { useAppState } from './app_state_context';
-import { IonBackButton } from './ionic_elements';
+import { BackOnlyPage } from './back_only_page';
 import { useL10n } from './l10n_context';
 import { useMessageBar } from './message_bar';
 import { useMounted } from './use_mounted';
@@ -31,14 +31,7 @@ export function LockedPage({ className }: { className: string }) {
     if (!ok && mounted.current) bar.show(state.biometricAuthProvider.state.lastError ?? l10n.biometricFailed, 'danger');
   };
   return (
-    <IonPage className={className}>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/tabs/home" />
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+    <BackOnlyPage className={className}>
       {auth.capabilitiesKnown && (
         <IonContent>
           <div className="kv-empty-state kv-detail-locked">
@@ -47,6 +40,6 @@ export function LockedPage({ className }: { className: string }) {
           </div>
         </IonContent>
       )}
-    </IonPage>
+    </BackOnlyPage>
   );
 }
