@@ -102,6 +102,8 @@ export interface NotificationRequest {
   channel: NotificationChannel;
   /** Fire again every year when month, day and time match. */
   repeatYearly: boolean;
+  /** The time of day is the device's own (a chosen reminder time), so a yearly repeat keeps the local date and time; else UTC's. */
+  localTime?: boolean;
 }
 
 export interface PendingNotification {

@@ -234,6 +234,16 @@ describe('a reminder time the user chose', () => {
     expect([localText(at(service()._idFor(e, false))), localText(at(service()._idFor(e, true)))]).toEqual([`${day}T08:00:00.000`, advance]);
   });
 
+  test('a chosen time that the spring change skips on the day: the advance reminder keeps the wanted time of its own day', async () => {
+    // New York skips 02:00–03:00 on 2025-03-09; the 8th has a 02:30.
+    p.clock.set(DateTime.local(2025, 3, 1, 12));
+    p.preferences.values.set('reminder_time', 2 * 60 + 30);
+    const e = makeEvent('2025-03-09', { id: 'gap' });
+    await service().scheduleForEvent(e);
+    expect(localText(at(service()._idFor(e, true)))).toBe('2025-03-08T02:30:00.000');
+    expect(p.notifications.scheduled.get(service()._idFor(e, true))?.localTime).toBe(true);
+  });
+
   test('a chosen time already past today moves a yearly event on its day to next year; still ahead, it stays', async () => {
     p.preferences.values.set('reminder_time', 8 * 60);
     const e = makeEvent('2020-03-08', { id: 'y', recurrenceUnit: RecurrenceUnit.year });

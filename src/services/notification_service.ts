@@ -116,7 +116,8 @@ export class NotificationService {
   _requestsFor(event: Event, inputs: SchedulingInputs, context: AppLocalizations | undefined): NotificationRequest[] {
     const { now, chosenTime, remindAt, advance } = inputs;
     // Today's occurrence while its reminder time is still ahead, so a reschedule on the morning of the day keeps it.
-    const onDay = remindAt(event.occurrenceToRemind(now, remindAt));
+    const occurrence = event.occurrenceToRemind(now, remindAt);
+    const onDay = remindAt(occurrence);
     if (!onDay.isAfter(now)) return [];
     const title = context === undefined ? event.title : EventDisplayUtils.getLocalizedTitle(context, event);
     const date = event.formattedDate();
@@ -129,11 +130,13 @@ export class NotificationService {
         payload: `event_${event.id}`,
         channel: EVENT_CHANNEL,
         repeatYearly: true,
+        localTime: chosenTime,
       },
     ];
     if (advance.enabled) {
-      // At the chosen time of day that many calendar days before; the default keeps the exact 24-hour steps.
-      const at = chosenTime ? addCalendarDays(onDay.toLocal(), -advance.days) : onDay.addMicroseconds(-advance.days * MICROS_PER_DAY);
+      // At the chosen time of day that many calendar days before (worked out from the wanted time, not from
+      // one a clock change moved); the default keeps the exact 24-hour steps.
+      const at = chosenTime ? remindAt(addCalendarDays(occurrence, -advance.days)) : onDay.addMicroseconds(-advance.days * MICROS_PER_DAY);
       if (at.isAfter(now)) {
         requests.push({
           id: this._idFor(event, true),
@@ -143,6 +146,7 @@ export class NotificationService {
           payload: `event_${event.id}_advance`,
           channel: EVENT_CHANNEL,
           repeatYearly: true,
+          localTime: chosenTime,
         });
       }
     }

@@ -31,6 +31,8 @@ export interface StoredRequest {
   repeatYearly: boolean;
   /** For a yearly request that has fired: the day of the month it was first meant for. */
   day?: number;
+  /** Its time of day is the device's own (a chosen reminder time): a yearly repeat keeps the local date and time. */
+  localTime?: boolean;
 }
 
 export interface FireDueMessage {

@@ -36,8 +36,9 @@ export function fireDue(now: number, scope: ReminderScope): Promise<number> {
       if (scope.canNotify()) await scope.show(r);
       if (r.repeatYearly) {
         // The day it was first meant for travels with it, so 29 February comes back in leap years.
-        const day = r.day ?? new Date(r.at).getUTCDate();
-        rest.push({ ...r, at: nextYearlyAt(r.at, day), day });
+        const local = r.localTime === true;
+        const day = r.day ?? (local ? new Date(r.at).getDate() : new Date(r.at).getUTCDate());
+        rest.push({ ...r, at: nextYearlyAt(r.at, day, local), day });
       }
     }
     if (due > 0) await scope.writePending(rest);

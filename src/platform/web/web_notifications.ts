@@ -26,6 +26,7 @@ function toStored(request: NotificationRequest): StoredRequest {
     payload: request.payload,
     channelId: request.channel.id,
     repeatYearly: request.repeatYearly,
+    ...(request.localTime === true ? { localTime: true } : {}),
   };
 }
 
