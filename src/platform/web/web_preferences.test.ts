@@ -124,6 +124,12 @@ describe('settings kept where the boxes are', () => {
     expect(storage.items.get(PREFERENCES_REVISION_KEY)).toBe(String(Math.max(4, cachedRevision) + 1));
   });
 
+  test('killed between removing the file and renaming its new copy onto it, the copy is read', async () => {
+    const fs = memoryFs();
+    await fs.write(`${PREFERENCES_FILE}.tmp`, new TextEncoder().encode(JSON.stringify({ revision: 7, values: { selected_locale: 'zh' } })));
+    expect(await (await attached(fs)).getString('selected_locale')).toBe('zh');
+  });
+
   test('a change the file system refuses fails, and reads and the file keep what was stored', async () => {
     const fs = memoryFs();
     const p = await attached(fs);

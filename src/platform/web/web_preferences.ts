@@ -33,12 +33,8 @@ export class WebPreferences implements PreferencesStore {
 
   /** Keeps the settings in `fs` from now on: read from its file, or moved there from localStorage the first time. */
   async useDurableStore(fs: FileSystem): Promise<void> {
-    let text: string | undefined;
-    try {
-      text = new TextDecoder().decode(await fs.read(PREFERENCES_FILE));
-    } catch (e) {
-      if (await fs.exists(PREFERENCES_FILE)) throw e;
-    }
+    // A rename onto the file removes it first on some stores: killed in between, only the copy is left.
+    const text = (await this.readIfThere(fs, PREFERENCES_FILE)) ?? (await this.readIfThere(fs, `${PREFERENCES_FILE}.tmp`));
     this.durable = fs;
     const cached = this.load();
     const cachedRevision = Number(this.storage.getItem(PREFERENCES_REVISION_KEY) ?? 0) || 0;
@@ -52,6 +48,15 @@ export class WebPreferences implements PreferencesStore {
     this.cache = file.values;
     this.revision = file.revision;
     this.cacheLocally(file.values);
+  }
+
+  private async readIfThere(fs: FileSystem, path: string): Promise<string | undefined> {
+    try {
+      return new TextDecoder().decode(await fs.read(path));
+    } catch (e) {
+      if (await fs.exists(path)) throw e;
+      return undefined;
+    }
   }
 
   private fromFile(text: string, fs: FileSystem): { revision: number; values: Map<string, PreferenceValue> } {
