@@ -236,6 +236,16 @@ export interface AppLocalizations {
   readonly deleteSuccessful: string;
   photoPathsDropped(count: number): string;
   readonly eventMissing: string;
+  /** Birthdays: the age reached on the next birthday. */
+  turningAge(age: number): string;
+  readonly expandText: string;
+  readonly collapseText: string;
+  backupCreated(name: string): string;
+  backupExported(name: string): string;
+  /** A reminder's body on the day, and the advance reminder's title and body. */
+  reminderOnDay(date: string): string;
+  advanceReminderTitle(title: string): string;
+  advanceReminderBody(days: number, date: string): string;
   readonly hideEventConfirmNoUnlock: string;
   dataRecovered(events: number, memories: number): string;
   readonly keptFiles: string;

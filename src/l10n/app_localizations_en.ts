@@ -22,8 +22,8 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly bannerOverdue = 'overdue';
   readonly days = 'days';
   readonly cardToday = 'today';
-  readonly before = 'before';
-  readonly after = 'after';
+  readonly before = 'ago';
+  readonly after = 'left';
   readonly lunar = 'Lunar';
   readonly milestone1000 = '1000 Days';
   readonly milestone500 = '500 Days';
@@ -322,6 +322,32 @@ export class AppLocalizationsEn implements AppLocalizations {
 
   readonly keptFiles = 'Damaged and set-aside files';
   readonly eventMissing = 'This event no longer exists';
+  readonly expandText = 'More';
+  readonly collapseText = 'Less';
+
+  turningAge(age: number): string {
+    return `Turns ${age}`;
+  }
+
+  backupCreated(name: string): string {
+    return `Backup created: ${name} (with photos)`;
+  }
+
+  backupExported(name: string): string {
+    return `Exported: ${name}`;
+  }
+
+  reminderOnDay(date: string): string {
+    return `${date} coming soon`;
+  }
+
+  advanceReminderTitle(title: string): string {
+    return `Advance reminder · ${title}`;
+  }
+
+  advanceReminderBody(days: number, date: string): string {
+    return `${days} ${days === 1 ? 'day' : 'days'} left (${date})`;
+  }
   readonly hideEventConfirmNoUnlock = 'This device has no fingerprint, face or PIN unlock the app can use, so hidden events stay in the list here. They are hidden on devices with an unlock. Hide this event?';
   readonly storageKept = 'Storage: kept by the browser';
   readonly storageMayBeCleared = 'Storage: may be cleared when the device is low on space. Keep a backup off this device.';

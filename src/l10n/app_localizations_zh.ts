@@ -299,6 +299,32 @@ export class AppLocalizationsZh implements AppLocalizations {
 
   readonly keptFiles = '损坏和留存的文件';
   readonly eventMissing = '该事件已不存在';
+  readonly expandText = '展开';
+  readonly collapseText = '收起';
+
+  turningAge(age: number): string {
+    return `即将 ${age} 岁`;
+  }
+
+  backupCreated(name: string): string {
+    return `创建备份成功: ${name} (包含图片)`;
+  }
+
+  backupExported(name: string): string {
+    return `导出成功: ${name}`;
+  }
+
+  reminderOnDay(date: string): string {
+    return `${date} 即将到来`;
+  }
+
+  advanceReminderTitle(title: string): string {
+    return `提前提醒 · ${title}`;
+  }
+
+  advanceReminderBody(days: number, date: string): string {
+    return `还有 ${days} 天（${date}）`;
+  }
   readonly hideEventConfirmNoUnlock = '此设备没有应用可用的指纹、面容或密码解锁，隐藏的事件在此仍会显示在列表中；在可解锁的设备上才会隐藏。确定隐藏此事件吗？';
   readonly storageKept = '存储：由浏览器保留';
   readonly storageMayBeCleared = '存储：设备空间不足时可能被清除。请在本设备之外保留一份备份。';

@@ -77,7 +77,7 @@ function useFileList(load: () => Promise<BackupFile[]>) {
     run(
       async () => {
         const saved = await service.saveBackupFileAs(file.path, file.name);
-        return saved === null ? null : '导出成功: ' + nameOf(saved);
+        return saved === null ? null : l10n.backupExported(nameOf(saved));
       },
       '导出失败: ',
       false,
@@ -151,7 +151,7 @@ export function BackupManagementPage() {
     run(
       async () => {
         const path = await service.exportToZipFile();
-        return `${l10n.createBackup}成功: ${nameOf(path)} (包含图片)`;
+        return l10n.backupCreated(nameOf(path));
       },
       '创建备份失败: ',
       true,

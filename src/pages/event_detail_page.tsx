@@ -44,6 +44,7 @@ const EXPANSION_LIMIT = 100;
 
 /** A record text shown in full up to 100 code units; longer ones fold to three lines behind "展开" / "收起". */
 function ExpandableText({ text }: { text: string }) {
+  const l10n = useL10n();
   const [needsToggle] = useState(() => text.length > EXPANSION_LIMIT);
   const [expanded, setExpanded] = useState(false);
   return (
@@ -53,7 +54,7 @@ function ExpandableText({ text }: { text: string }) {
       </p>
       {needsToggle && (
         <button type="button" className="kv-link" lang="zh" onClick={() => setExpanded(!expanded)}>
-          {expanded ? '收起' : '展开'}
+          {expanded ? l10n.collapseText : l10n.expandText}
         </button>
       )}
     </div>

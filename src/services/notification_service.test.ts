@@ -27,7 +27,7 @@ describe('scheduleForEvent', () => {
     expect(await service().scheduleForEvent(e)).toBeNull();
     expect(scheduled()).toEqual([
       { id: service()._idFor(e, false), title: 'Trip', body: '2025-03-09 coming soon', at: '2025-03-09T09:00:00.000Z', payload: 'event_e1' },
-      { id: service()._idFor(e, true), title: 'Advance reminder · Trip', body: '1 days left (2025-03-09)', at: '2025-03-08T09:00:00.000Z', payload: 'event_e1_advance' },
+      { id: service()._idFor(e, true), title: 'Advance reminder · Trip', body: '1 day left (2025-03-09)', at: '2025-03-08T09:00:00.000Z', payload: 'event_e1_advance' },
     ]);
     const request = p.notifications.scheduled.get(service()._idFor(e, false));
     expect([request?.channel.id, request?.repeatYearly]).toEqual(['event_channel', true]);

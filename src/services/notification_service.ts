@@ -1,6 +1,7 @@
 import { Prefs, readPref, readReminderTime } from '../models/preference_keys';
 import type { Event } from '../models/event';
 import type { AppLocalizations } from '../l10n/app_localizations';
+import { englishLocalizations } from '../l10n/load_localizations';
 import { platform, type NotificationChannel, type NotificationRequest } from '../platform/platform';
 import { DateTime, MICROS_PER_DAY } from '../utils/date_time';
 import { addCalendarDays } from '../utils/day_math';
@@ -120,12 +121,14 @@ export class NotificationService {
     const onDay = remindAt(occurrence);
     if (!onDay.isAfter(now)) return [];
     const title = context === undefined ? event.title : EventDisplayUtils.getLocalizedTitle(context, event);
+    // The interface's language; before it is known, English.
+    const texts = context ?? englishLocalizations;
     const date = event.formattedDate();
     const requests: NotificationRequest[] = [
       {
         id: this._idFor(event, false),
         title,
-        body: `${date}${context === undefined ? ' coming soon' : ' 即将到来'}`,
+        body: texts.reminderOnDay(date),
         at: onDay,
         payload: `event_${event.id}`,
         channel: EVENT_CHANNEL,
@@ -140,8 +143,8 @@ export class NotificationService {
       if (at.isAfter(now)) {
         requests.push({
           id: this._idFor(event, true),
-          title: context === undefined ? `Advance reminder · ${title}` : `提前提醒 · ${title}`,
-          body: context === undefined ? `${advance.days} days left (${date})` : `还有 ${advance.days} 天（${date}）`,
+          title: texts.advanceReminderTitle(title),
+          body: texts.advanceReminderBody(advance.days, date),
           at,
           payload: `event_${event.id}_advance`,
           channel: EVENT_CHANNEL,

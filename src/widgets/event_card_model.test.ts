@@ -27,22 +27,22 @@ describe('card and banner texts', () => {
     expect(bannerDayLine(e, local(at), en)).toEqual({ before: 'Today!', number: undefined, after: '' });
   });
 
-  test('three days back: "overdue 3 days", the card 3 over "days before"', () => {
+  test('three days back: "overdue 3 days", the card 3 over "days ago"', () => {
     const e = makeEvent('2025-03-05');
     expect(bannerDayLine(e, now, en)).toEqual({ before: 'overdue', number: 3, after: 'days' });
     expect(bannerDayLine(e, now, zh)).toEqual({ before: '已经', number: 3, after: '天' });
-    expect(cardModel(e, now, en)).toMatchObject({ count: '3', suffix: 'days before', dateLine: '2025/3/5' });
+    expect(cardModel(e, now, en)).toMatchObject({ count: '3', suffix: 'days ago', dateLine: '2025/3/5' });
     expect(cardModel(e, now, zh)).toMatchObject({ suffix: '天 前', dateLine: '2025年3月5日' });
   });
 
-  test('a solar birthday of 1990-05-01 seen on 2024-06-01: age 35 next, "days after", "Yearly"', () => {
+  test('a solar birthday of 1990-05-01 seen on 2024-06-01: age 35 next, "days left", "Yearly"', () => {
     const e = makeEvent('1990-05-01', { kind: EventKind.birthday, recurrenceUnit: RecurrenceUnit.year });
-    expect(cardModel(e, local('2024-06-01 10:00'), en)).toMatchObject({ ageLine: '即将 35 岁', count: '334', suffix: 'days after', badge: 'Yearly' });
+    expect(cardModel(e, local('2024-06-01 10:00'), en)).toMatchObject({ ageLine: 'Turns 35', count: '334', suffix: 'days left', badge: 'Yearly' });
   });
 
   test('a lunar event without a stored year counts from this year, in the date line and the age', () => {
     const e = makeEvent('1990-01-01', { isLunar: true, lunarMonth: 2, lunarDay: 9, kind: EventKind.birthday, recurrenceUnit: RecurrenceUnit.year });
-    expect(cardModel(e, now, en)).toMatchObject({ dateLine: 'Lunar 乙巳年 二月初九', count: 'today', ageLine: '即将 0 岁' });
+    expect(cardModel(e, now, en)).toMatchObject({ dateLine: 'Lunar 乙巳年 二月初九', count: 'today', ageLine: 'Turns 0' });
     expect(cardModel(e, now, zh).dateLine).toBe('农历 乙巳年 二月初九');
   });
 

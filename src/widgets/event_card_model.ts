@@ -13,7 +13,7 @@ import { recurrenceText } from './kind_style';
 
 export interface CardModel {
   dateLine: string;
-  /** Birthdays: "即将 N 岁". */
+  /** Birthdays: the age on the next birthday ("Turns N" / "即将 N 岁"). */
   ageLine: string | undefined;
   /** Anniversaries: the milestone label. */
   milestone: string | undefined;
@@ -43,7 +43,7 @@ export function cardModel(event: Event, now: DateTime, l10n: AppLocalizations): 
   }
   return {
     dateLine,
-    ageLine: event.kind === EventKind.birthday ? `即将 ${next.year - base.year} 岁` : undefined,
+    ageLine: event.kind === EventKind.birthday ? l10n.turningAge(next.year - base.year) : undefined,
     milestone: undefined,
     count: d === 0 ? l10n.cardToday : String(Math.abs(d)),
     suffix: d === 0 ? '' : `${l10n.days} ${d < 0 ? l10n.before : l10n.after}`,

@@ -56,7 +56,7 @@ describe('the backup management screen', () => {
     await screenshot(page, 'backup-empty-en');
 
     await backups.root.locator('.kv-create-backup').click();
-    await expect.poll(() => lastMessageBar(page)).toEqual(['Create Backup成功: app.kalvora_backup_20250308_100000.zip (包含图片)', 'success']);
+    await expect.poll(() => lastMessageBar(page)).toEqual(['Backup created: app.kalvora_backup_20250308_100000.zip (with photos)', 'success']);
     await expect.poll(() => backups.cardTexts()).toEqual([['app.kalvora_backup_20250308_100000.zip', expect.stringMatching(/^Size: \d+(\.\d)?(B|KB)$/), 'Created at: 2025-03-08 10:00']]);
     await screenshot(page, 'backup-en');
 

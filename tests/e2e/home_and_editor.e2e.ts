@@ -56,7 +56,7 @@ describe('home and editor', () => {
     // What is today first, then what is over.
     await expect.poll(() => home.cardTitles().then((t) => t.slice(2))).toEqual(['Missed']);
     expect((await home.cardTitles()).slice(0, 2).sort()).toEqual(['Exam', 'Saturday']);
-    expect(await home.cardTexts('Missed')).toMatchObject({ count: '3', suffix: 'days before' });
+    expect(await home.cardTexts('Missed')).toMatchObject({ count: '3', suffix: 'days ago' });
     await screenshot(page, 'home-en');
     await context.close();
   });
@@ -107,7 +107,7 @@ describe('home and editor', () => {
       await screenshot(page, 'editor-en');
     });
     await expect.poll(() => home.cardTitles()).toContain('Grandma');
-    expect(await home.cardTexts('Grandma')).toMatchObject({ date: 'Lunar 乙巳年 闰六月十五', age: '即将 0 岁', count: '153', suffix: 'days after' });
+    expect(await home.cardTexts('Grandma')).toMatchObject({ date: 'Lunar 乙巳年 闰六月十五', age: 'Turns 0', count: '153', suffix: 'days left' });
 
     await home.addButton.click();
     await editor.waitOpen();
@@ -235,7 +235,7 @@ describe('home and editor', () => {
       await e.typeTitle('Tomorrow');
       await e.pickDate({ day: 9 });
     });
-    await expect.poll(() => home.cardTexts('Tomorrow')).toMatchObject({ count: '1', suffix: 'days after' });
+    await expect.poll(() => home.cardTexts('Tomorrow')).toMatchObject({ count: '1', suffix: 'days left' });
     await page.clock.setFixedTime(new Date('2025-03-09T08:00:00Z'));
     await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
     await expect.poll(() => home.cardTexts('Tomorrow')).toMatchObject({ count: 'today', suffix: '' });

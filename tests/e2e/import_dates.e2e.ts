@@ -163,8 +163,9 @@ describe.each(['en', 'zh'] as const)('importing dates in %s', (lang) => {
     await expect.poll(() => lastMessageBar(page)).toEqual([t.done, 'success']);
     // Tomorrow's birthday comes first, with its age.
     await expect.poll(() => home.bannerTitle()).toBe('王伟0');
-    expect((await home.cardTexts('王伟0')).age).toBe('即将 36 岁');
-    expect((await home.cardTexts('Person 02')).age).toBe('即将 75 岁');
+    const age = (n: number) => (lang === 'en' ? `Turns ${n}` : `即将 ${n} 岁`);
+    expect((await home.cardTexts('王伟0')).age).toBe(age(36));
+    expect((await home.cardTexts('Person 02')).age).toBe(age(75));
     expect(await eventTotal(page)).toBe(t.total);
 
     await page.reload();
@@ -232,7 +233,7 @@ describe('importing dates', () => {
     await expect.poll(() => lastMessageBar(page)).toEqual(['1 event imported', 'success']);
     const home = new HomeScreen(page);
     await home.card('Grandpa Joe').waitFor();
-    expect((await home.cardTexts('Grandpa Joe')).age).toBe('即将 77 岁');
+    expect((await home.cardTexts('Grandpa Joe')).age).toBe('Turns 77');
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -75,7 +75,7 @@ describe('reminders in the browser', () => {
 
     // The advance reminder for tomorrow is due at 09:00 UTC today (and the shell's 300-second reschedule not yet).
     await page.clock.fastForward('02:30');
-    await expect.poll(shown, { timeout: 15_000 }).toEqual([{ title: 'Advance reminder · Soon', body: '1 days left (2025-03-09)', tag: expect.stringMatching(/^\d+$/) }]);
+    await expect.poll(shown, { timeout: 15_000 }).toEqual([{ title: 'Advance reminder · Soon', body: '1 day left (2025-03-09)', tag: expect.stringMatching(/^\d+$/) }]);
 
     await page.reload();
     await new HomeScreen(page).banner.waitFor();
@@ -182,8 +182,9 @@ describe('reminders in the browser', () => {
     await new HomeScreen(page).banner.waitFor();
     const onDay = async () => (await pending(page)).find((r) => r.payload === 'event_bday')?.at;
     await expect.poll(onDay).toBe(Date.parse('2025-03-08T09:00:00Z'));
-    // The shell's first run, with the interface's texts, has written its list.
-    await expect.poll(async () => (await pending(page)).find((r) => r.payload === 'event_bday')?.body).toContain('即将到来');
+    // The start-up's list and the shell's first run, with the interface's texts, are written.
+    await expect.poll(async () => (await pending(page)).find((r) => r.payload === 'event_bday')?.body).toContain('coming soon');
+    await page.waitForTimeout(300);
     const before = await writes();
     await page.clock.fastForward('05:30');
     await page.waitForTimeout(300);

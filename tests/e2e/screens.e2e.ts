@@ -111,7 +111,7 @@ describe.each([
       if (screen.name === 'home') {
         // Chinese inside the English interface is marked as Chinese, so it gets Chinese glyph shapes.
         const marked = await page.locator('.kv-event-card[data-event-id="grandma"] [lang="zh"]').allTextContents();
-        expect(marked).toEqual(lang === 'en' ? ['外婆', '乙巳年 正月初一', '即将', '岁'] : []);
+        expect(marked).toEqual(lang === 'en' ? ['外婆', '乙巳年 正月初一'] : []);
         // The list lays rows out at fixed heights without measuring them: each row is that high, and its card's content fits.
         const rows = await page.locator('.kv-event-row').evaluateAll((els) =>
           els.map((e) => {
