@@ -3,7 +3,20 @@
  * screen, in Chinese whatever the language, with the failure's cause so the
  * user can report it. The files are left as they were.
  */
-export function FallbackApp({ error, storageUnavailable = false }: { error?: string; storageUnavailable?: boolean }) {
+/** What a tab says while another tab of the app holds the data, in the device's language (the texts have not loaded yet). */
+const OPEN_ELSEWHERE = {
+  en: 'Kalvora is open in another tab. Close it there to use Kalvora here; this tab starts by itself then.',
+  zh: '拾光簿已在另一个标签页中打开。关闭那个标签页即可在此使用，本页会自动开始。',
+} as const;
+
+export function FallbackApp({ error, storageUnavailable = false, openElsewhere }: { error?: string; storageUnavailable?: boolean; openElsewhere?: 'en' | 'zh' }) {
+  if (openElsewhere !== undefined) {
+    return (
+      <div className="kv-fallback kv-open-elsewhere" lang={openElsewhere === 'zh' ? 'zh' : 'en'} role="status">
+        <div>{OPEN_ELSEWHERE[openElsewhere]}</div>
+      </div>
+    );
+  }
   if (storageUnavailable) {
     // The language setting is itself stored, so this says it in both.
     return (

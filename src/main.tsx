@@ -42,7 +42,7 @@ async function main(root: Root): Promise<void> {
     composeApp(web.platform);
     const removed = await web.beforeStart(() => {
       log('Debug: 应用已在其他标签页中打开，等待其关闭');
-      root.render(<FallbackApp />);
+      root.render(<FallbackApp openElsewhere={resolveDeviceLanguage(navigator.languages)} />);
     });
     if (removed.length > 0) log('Debug: 已清理遗留文件: ' + removed.join(', '));
     const deviceLocale = resolveDeviceLanguage(platform().deviceInfo.languages());

@@ -118,7 +118,17 @@ describe('a nearly full storage', () => {
 
     const cdp = await context.newCDPSession(page);
     const origin = new URL(inject('baseUrl')).origin;
-    const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+    // Measured once the start-up's writes are done: a settings file being replaced counts twice while it is.
+    const usage = await page.evaluate(async () => {
+      const read = async () => (await navigator.storage.estimate()).usage ?? 0;
+      let last = await read();
+      for (;;) {
+        await new Promise((r) => setTimeout(r, 300));
+        const now = await read();
+        if (now === last) return now;
+        last = now;
+      }
+    });
     await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage + 64 });
 
     await home.addButton.click();

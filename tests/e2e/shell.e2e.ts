@@ -132,7 +132,8 @@ describe('the shell on a phone', () => {
     const second = await context.newPage();
     await second.goto(first.url());
     await second.locator('.kv-fallback').waitFor();
-    expect(await second.locator('.kv-fallback').textContent()).toBe('应用启动中...');
+    // It says why, in the browser's language.
+    expect(await second.locator('.kv-fallback').textContent()).toBe('Kalvora is open in another tab. Close it there to use Kalvora here; this tab starts by itself then.');
     await first.close();
     await expect.poll(() => new HomeScreen(second).bannerTitle(), { timeout: 15_000 }).toBe('Saturday');
     await context.close();
