@@ -42,6 +42,8 @@ const journeys: [string, (engine: Engine) => Promise<void>, { needsLocale?: bool
       const editor = '.ion-page.kv-editor';
       await page.waitFor(`${editor} .kv-save`);
       await page.type(`${editor} ion-input.kv-title-input input`, 'Grandma');
+      // Under load the typed text can land after the next steps began: saved without it, there is no card.
+      await eventually(async () => (await page.value(`${editor} ion-input.kv-title-input input`)) === 'Grandma', 'the typed title');
       await page.click(`${editor} ion-toggle`);
       await eventually(async () => (await page.texts(`${editor} .kv-date-head .kv-badge`))[0] === 'Lunar', 'the lunar badge');
       await page.click(`${editor} .kv-date-field`);
