@@ -19,7 +19,7 @@ export function salvageBox(file: string, out: string | undefined, io: Output): n
   }
   const registry = appRegistry();
   const { live, damaged, undecodable } = salvageFrames(data, registry);
-  const bytes = salvagedFile(data, registry);
+  const bytes = salvagedFile(data, live);
   try {
     writeFileSync(target, bytes, { flag: 'wx' });
   } catch (e) {

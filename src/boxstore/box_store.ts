@@ -4,7 +4,7 @@ import { log } from '../utils/log';
 import { Box, type BoxFiles } from './box';
 import { dropUncommittedSwap, recoverBoxSwap, replaceBoxesTogether, SWAP_JOURNAL } from './box_swap';
 import { replayFrames, type BoxKey } from './frame';
-import { salvagedFile } from './salvage';
+import { salvagedFile, salvageFrames } from './salvage';
 import { TypeRegistry, type TypeAdapter } from './type_registry';
 
 export const DATA_FILE_EXTENSION = '.box';
@@ -128,7 +128,7 @@ export class BoxStore {
         if (replay.tornTail) await fs.truncate(files.data, validLength);
         else {
           // Every frame whose checksum holds, after the damage too, becomes the box.
-          const recovered = salvagedFile(data, this.registry);
+          const recovered = salvagedFile(data, salvageFrames(data, this.registry).live);
           const keptAs = await this.keepDamagedFile(files, recovered);
           ({ frames, validLength } = replayFrames(recovered, this.registry));
           this.damage.push({ box: name, keptAs, recovered: frames.length });

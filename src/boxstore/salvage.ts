@@ -60,8 +60,7 @@ export function salvageFrames(data: Uint8Array, registry: TypeRegistry): Salvage
 }
 
 /** A data file of the live entries a damaged file still proves, in the order they stood, byte for byte. */
-export function salvagedFile(data: Uint8Array, registry: TypeRegistry): Uint8Array {
-  const { live } = salvageFrames(data, registry);
+export function salvagedFile(data: Uint8Array, live: readonly ReplayedFrame[]): Uint8Array {
   const bytes = new Uint8Array(live.reduce((n, f) => n + f.length, 0));
   let at = 0;
   for (const f of live) {

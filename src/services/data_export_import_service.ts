@@ -57,7 +57,7 @@ export class DataExportImportService {
   importFromJson(text: string): Promise<ImportSummary> {
     return withPrefix('导入数据失败: ', async () => {
       const doc = readDocument(text);
-      const droppedPhotoPaths = await this.confinePhotoPaths(doc.records ?? []);
+      const droppedPhotoPaths = this.confinePhotoPaths(doc.records ?? []);
       await this.keepCurrentData('导入前备份当前数据失败: ', 'auto_backup_before_import_');
       await applyDocument(doc);
       return { droppedPhotoPaths };
@@ -69,8 +69,8 @@ export class DataExportImportService {
    * anyone can write a backup, and a memory naming the events box would
    * delete it along with the memory. Answers how many were dropped.
    */
-  private async confinePhotoPaths(records: readonly EventRecord[]): Promise<number> {
-    const dir = await ImageStorageService.instance.getImagesDirectory();
+  private confinePhotoPaths(records: readonly EventRecord[]): number {
+    const dir = ImageStorageService.instance.imagesDirectoryPath();
     let dropped = 0;
     for (const record of records) {
       const kept = record.imagePaths.filter((p) => isAcceptablePhotoPath(p, dir));

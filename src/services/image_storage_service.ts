@@ -51,7 +51,8 @@ export class ImageStorageService {
     return platform().fileSystem;
   }
 
-  private imagesDirectoryPath(): string {
+  /** Where photos live; asking does not create the folder. */
+  imagesDirectoryPath(): string {
     return joinPath(this.fs.documentsDir, IMAGES_DIRECTORY);
   }
 
