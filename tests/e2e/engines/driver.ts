@@ -107,7 +107,13 @@ export async function firefox(): Promise<Engine | undefined> {
         browser: 'firefox',
         executablePath,
         headless: true,
-        extraPrefsFirefox: { 'intl.accept_languages': locale, 'intl.locale.requested': locale },
+        extraPrefsFirefox: {
+          'intl.accept_languages': locale,
+          'intl.locale.requested': locale,
+          // The app asks to keep its storage after the first save; Firefox would answer with a prompt a journey cannot click.
+          'dom.storageManager.prompt.testing': true,
+          'dom.storageManager.prompt.testing.allow': true,
+        },
       });
       browsers.push(browser);
       const page = await browser.newPage();
