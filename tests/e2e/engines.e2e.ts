@@ -193,12 +193,19 @@ async function addEvent(page: EnginePage, title: string): Promise<void> {
   await eventually(async () => (await page.value(input)) === title, 'the typed title');
   await page.click('.ion-page.kv-editor .kv-save');
   await cardsInclude(page, title);
+  // The card shows while the editor still slides away; a tap then can land on the leaving screen.
+  await page.waitFor('.kv-banner');
 }
 
 /** Opens a settings row's screen and waits for `ready` on it. */
 async function openFromSettings(page: EnginePage, row: string, ready: string): Promise<void> {
-  await page.click('ion-tab-button[tab="settings"]');
-  await page.waitFor(`ion-item[data-row="${row}"]`);
+  const item = `ion-item[data-row="${row}"]`;
+  // Under load a tab tap can be lost: tap again until the settings list shows.
+  await eventually(async () => {
+    await page.click('ion-tab-button[tab="settings"]');
+    return page.evaluate((s: string) => (document.querySelector(s)?.getClientRects().length ?? 0) > 0, item);
+  }, 'the settings screen');
+  await page.waitFor(item);
   await page.click(`ion-item[data-row="${row}"]`);
   await page.waitFor(ready);
 }
