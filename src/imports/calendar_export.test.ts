@@ -25,6 +25,8 @@ test('events export as all-day entries that an independent parser reads back', (
     makeEvent('2026-01-06', { id: 'w', title: 'Bins', recurrenceUnit: RecurrenceUnit.week, recurrenceInterval: 2 }),
     makeEvent(ymd(lunarDate), { id: 'l', title: '奶奶', kind: EventKind.birthday, isLunar: true, lunarYear: 1990, lunarMonth: 8, lunarDay: 15, lunarLeap: false, recurrenceUnit: RecurrenceUnit.year }),
     makeEvent('2026-01-31', { id: 'm', title: 'Month end', recurrenceUnit: RecurrenceUnit.month }),
+    // Counted up from, and reminded of on its return every year: yearly here too.
+    makeEvent('2019-06-01', { id: 'a', title: 'Wedding', kind: EventKind.anniversary }),
   ];
   const entries = readBack(eventsToCalendar(events, { calendarName: 'Kalvora', now, titleOf: (e) => e.title }));
   expect(entries.slice(0, 3)).toEqual([
@@ -37,6 +39,7 @@ test('events export as all-day entries that an independent parser reads back', (
   expect(lunar).toHaveLength(LISTED_OCCURRENCES);
   expect(lunar.map((e) => e.start)).toEqual(lunar.map((e) => ymd(LunarUtils.lunarToSolar(LunarUtils.solarToLunar(at(Number(e.start.slice(0, 4)), 6, 1)).year, 8, 15, false))));
   expect(lunar[0]?.start).toBe('2027-09-15');
+  expect(entries.find((e) => e.title === 'Wedding')).toMatchObject({ start: '2019-06-01', rule: 'FREQ=YEARLY' });
   expect(new Set(lunar.map((e) => e.uid)).size).toBe(LISTED_OCCURRENCES);
   // A monthly 31st stays on the 28th once February has clamped it, which no rule says: listed too.
   expect(entries.filter((e) => e.title === 'Month end').map((e) => e.start)).toEqual(['2026-12-28', '2027-01-28', '2027-02-28', '2027-03-28', '2027-04-28', '2027-05-28', '2027-06-28', '2027-07-28', '2027-08-28', '2027-09-28']);

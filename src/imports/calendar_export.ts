@@ -1,5 +1,5 @@
 /** All events as an iCalendar file any calendar app can read: all-day entries, repeats as RRULE where one says the same. */
-import { RecurrenceUnit, type Event } from '../models/event';
+import { RecurrenceUnit, type Event, type Recurrence } from '../models/event';
 import type { DateTime } from '../utils/date_time';
 import { addCalendarDays, dateOnly } from '../utils/day_math';
 import { calendarHead, calendarText, escapeText, utcStamp } from '../utils/icalendar';
@@ -16,21 +16,20 @@ const dateValue = (d: DateTime) => `${p(d.year, 4)}${p(d.month)}${p(d.day)}`;
  * A repeat rule that gives exactly the event's days, or undefined. Lunar dates have no rule in iCalendar; and a
  * monthly 29th–31st or a yearly 29 February stays on the shorter day once clamped here, which no rule says.
  */
-function ruleOf(event: Event): string | undefined {
-  if (event.isLunar || event.recurrenceUnit === RecurrenceUnit.none) return undefined;
+function ruleOf(event: Event, { unit, interval }: Recurrence): string | undefined {
+  if (event.isLunar || unit === RecurrenceUnit.none) return undefined;
   const date = dateOnly(event.date);
-  if (event.recurrenceUnit === RecurrenceUnit.month && date.day > 28) return undefined;
-  if (event.recurrenceUnit === RecurrenceUnit.year && date.month === 2 && date.day === 29) return undefined;
-  const interval = event.recurrenceInterval === 1 ? '' : `;INTERVAL=${event.recurrenceInterval}`;
-  return `RRULE:FREQ=${FREQ[event.recurrenceUnit]}${interval}`;
+  if (unit === RecurrenceUnit.month && date.day > 28) return undefined;
+  if (unit === RecurrenceUnit.year && date.month === 2 && date.day === 29) return undefined;
+  return `RRULE:FREQ=${FREQ[unit]}${interval === 1 ? '' : `;INTERVAL=${interval}`}`;
 }
 
 /** The next occurrences from today on (today's included). */
-function listedDays(event: Event, now: DateTime): DateTime[] {
+function listedDays(event: Event, recurrence: Recurrence, now: DateTime): DateTime[] {
   const days: DateTime[] = [];
   let from = dateOnly(now).addMicroseconds(-1);
   for (let i = 0; i < LISTED_OCCURRENCES; i++) {
-    const next = event.nextOccurrenceFrom(from);
+    const next = event.nextOccurrenceFrom(from, recurrence);
     if (days.length > 0 && !next.isAfter(days[days.length - 1] as DateTime)) break;
     days.push(next);
     from = next;
@@ -55,9 +54,11 @@ export function eventsToCalendar(events: readonly Event[], { calendarName, now, 
     lines.push('TRANSP:TRANSPARENT', 'END:VEVENT');
   };
   for (const event of events) {
-    const rule = ruleOf(event);
-    if (rule !== undefined || event.recurrenceUnit === RecurrenceUnit.none && !event.isLunar) entry(event.id, event, dateOnly(event.date), rule);
-    else for (const day of listedDays(event, now)) entry(`${event.id}-${dateValue(day)}`, event, day, undefined);
+    // An anniversary comes back yearly here as in its reminders.
+    const recurrence = event.reminderRecurrence;
+    const rule = ruleOf(event, recurrence);
+    if (rule !== undefined || (recurrence.unit === RecurrenceUnit.none && !event.isLunar)) entry(event.id, event, dateOnly(event.date), rule);
+    else for (const day of listedDays(event, recurrence, now)) entry(`${event.id}-${dateValue(day)}`, event, day, undefined);
   }
   return calendarText(lines);
 }

@@ -246,6 +246,14 @@ export interface AppLocalizations {
   reminderOnDay(date: string): string;
   advanceReminderTitle(title: string): string;
   advanceReminderBody(days: number, date: string): string;
+  /** The detail screen's count for an anniversary (counted up from, never overdue). */
+  daysSinceAnniversary(days: number): string;
+  /** An anniversary's yearly return: on the day, and `days` before. */
+  anniversaryReturnBody(years: number, date: string): string;
+  anniversaryAdvanceBody(days: number, years: number, date: string): string;
+  /** An anniversary reaching 100, 500, 1,000 … days: the reminder's title and body. */
+  anniversaryMilestoneTitle(title: string, days: number): string;
+  anniversaryMilestoneBody(date: string): string;
   readonly hideEventConfirmNoUnlock: string;
   dataRecovered(events: number, memories: number): string;
   readonly keptFiles: string;

@@ -348,6 +348,26 @@ export class AppLocalizationsEn implements AppLocalizations {
   advanceReminderBody(days: number, date: string): string {
     return `${days} ${days === 1 ? 'day' : 'days'} left (${date})`;
   }
+
+  daysSinceAnniversary(days: number): string {
+    return `It's been ${days} ${days === 1 ? 'day' : 'days'}`;
+  }
+
+  anniversaryReturnBody(years: number, date: string): string {
+    return `${years} ${years === 1 ? 'year' : 'years'} since ${date}`;
+  }
+
+  anniversaryAdvanceBody(days: number, years: number, date: string): string {
+    return `${years} ${years === 1 ? 'year' : 'years'} in ${days} ${days === 1 ? 'day' : 'days'} (${date})`;
+  }
+
+  anniversaryMilestoneTitle(title: string, days: number): string {
+    return `${days} days since ${title}`;
+  }
+
+  anniversaryMilestoneBody(date: string): string {
+    return `Since ${date}`;
+  }
   readonly hideEventConfirmNoUnlock = 'This device has no fingerprint, face or PIN unlock the app can use, so hidden events stay in the list here. They are hidden on devices with an unlock. Hide this event?';
   readonly storageKept = 'Storage: kept by the browser';
   readonly storageMayBeCleared = 'Storage: may be cleared when the device is low on space. Keep a backup off this device.';

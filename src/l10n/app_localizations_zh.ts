@@ -325,6 +325,26 @@ export class AppLocalizationsZh implements AppLocalizations {
   advanceReminderBody(days: number, date: string): string {
     return `还有 ${days} 天（${date}）`;
   }
+
+  daysSinceAnniversary(days: number): string {
+    return `已经 ${days} 天`;
+  }
+
+  anniversaryReturnBody(years: number, date: string): string {
+    return `${date} · ${years} 周年`;
+  }
+
+  anniversaryAdvanceBody(days: number, years: number, date: string): string {
+    return `还有 ${days} 天满 ${years} 周年（${date}）`;
+  }
+
+  anniversaryMilestoneTitle(title: string, days: number): string {
+    return `${title} ${days} 天`;
+  }
+
+  anniversaryMilestoneBody(date: string): string {
+    return `自 ${date} 起`;
+  }
   readonly hideEventConfirmNoUnlock = '此设备没有应用可用的指纹、面容或密码解锁，隐藏的事件在此仍会显示在列表中；在可解锁的设备上才会隐藏。确定隐藏此事件吗？';
   readonly storageKept = '存储：由浏览器保留';
   readonly storageMayBeCleared = '存储：设备空间不足时可能被清除。请在本设备之外保留一份备份。';

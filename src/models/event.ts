@@ -19,6 +19,12 @@ export enum RecurrenceUnit {
   week = 3,
 }
 
+/** How an event repeats: every `interval` units, or not at all. */
+export interface Recurrence {
+  unit: RecurrenceUnit;
+  interval: number;
+}
+
 export const eventKindName = (kind: EventKind): keyof typeof EventKind => EventKind[kind] as keyof typeof EventKind;
 export const recurrenceUnitName = (unit: RecurrenceUnit): keyof typeof RecurrenceUnit =>
   RecurrenceUnit[unit] as keyof typeof RecurrenceUnit;
@@ -151,17 +157,25 @@ export class Event {
    * event recurs on its lunar month and day every lunar year, as its card
    * counts; one whose month or day never exists goes by its solar date.
    */
-  nextOccurrenceFrom(from: DateTime): DateTime {
+  nextOccurrenceFrom(from: DateTime, recurrence: Recurrence = { unit: this.recurrenceUnit, interval: this.recurrenceInterval }): DateTime {
     if (this.isLunar) {
       const lunar = nextLunarOccurrence(this.lunarDayOf, nextDay(civilOf(from.toLocal())));
       if (lunar !== undefined) return toLocalDate(lunar);
     }
     const base = dateOnly(this.date);
-    if (this.recurrenceUnit === RecurrenceUnit.none || base.isAfter(from)) return base;
-    const kind = ({ [RecurrenceUnit.year]: 'yearClamped', [RecurrenceUnit.month]: 'monthClamped', [RecurrenceUnit.week]: 'week' } as const)[
-      this.recurrenceUnit
-    ];
-    return toLocalDate(firstStepAfter(civilOf(base), kind, this.recurrenceInterval, civilOf(from.toLocal())));
+    if (recurrence.unit === RecurrenceUnit.none || base.isAfter(from)) return base;
+    const kind = ({ [RecurrenceUnit.year]: 'yearClamped', [RecurrenceUnit.month]: 'monthClamped', [RecurrenceUnit.week]: 'week' } as const)[recurrence.unit];
+    return toLocalDate(firstStepAfter(civilOf(base), kind, recurrence.interval, civilOf(from.toLocal())));
+  }
+
+  /**
+   * The repeat reminders and calendar entries follow: the event's own, except
+   * that an anniversary without one comes back every year on its date (it is
+   * counted up from, so its own date alone would remind once, in the past).
+   */
+  get reminderRecurrence(): Recurrence {
+    if (this.kind === EventKind.anniversary && this.recurrenceUnit === RecurrenceUnit.none) return { unit: RecurrenceUnit.year, interval: 1 };
+    return { unit: this.recurrenceUnit, interval: this.recurrenceInterval };
   }
 
   /**
@@ -170,8 +184,9 @@ export class Event {
    * one after it. So a reminder due later today survives a reschedule.
    */
   occurrenceToRemind(now: DateTime, remindAt: (occurrence: DateTime) => DateTime): DateTime {
-    const first = this.nextOccurrenceFrom(dateOnly(now.toLocal()).addMicroseconds(-1));
-    return remindAt(first).isAfter(now) ? first : this.nextOccurrenceFrom(first);
+    const recurrence = this.reminderRecurrence;
+    const first = this.nextOccurrenceFrom(dateOnly(now.toLocal()).addMicroseconds(-1), recurrence);
+    return remindAt(first).isAfter(now) ? first : this.nextOccurrenceFrom(first, recurrence);
   }
 
   /** Whole days from today to the next occurrence, today's included: negative for a one-time event in the past, 0 for one today. */

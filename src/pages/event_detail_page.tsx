@@ -34,7 +34,7 @@ import { BackOnlyPage } from '../widgets/back_only_page';
 /** The header's main text: days since for anniversaries, days to go (or overdue) for the others. */
 export function mainDisplayText(event: Event, now: DateTime, l10n: AppLocalizations): string {
   const base = eventBaseDate(event, now);
-  if (event.kind === EventKind.anniversary) return `${l10n.bannerOverdue} ${calculateDaysSince(base, now)} ${l10n.days}`;
+  if (event.kind === EventKind.anniversary) return l10n.daysSinceAnniversary(calculateDaysSince(base, now));
   const d = daysBetweenDates(now, getNextOccurrence(base, event.recurrenceUnit, event.recurrenceInterval, event, now));
   if (d === 0) return l10n.bannerToday;
   return `${d > 0 ? l10n.bannerIn : l10n.bannerOverdue} ${Math.abs(d)} ${l10n.days}`;

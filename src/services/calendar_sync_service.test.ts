@@ -48,6 +48,11 @@ describe('entries', () => {
     expect(entries()[0]?.end.toIso8601String()).toBe('2025-05-01T10:00:00.000');
   });
 
+  test('an anniversary without a repeat gets its entry on its next yearly return', async () => {
+    await sync().syncEventToCalendar(makeEvent('2019-03-01', { title: 'Wedding', kind: EventKind.anniversary }));
+    expect(entries()[0]?.start.toIso8601String()).toBe('2026-03-01T09:00:00.000');
+  });
+
   test.each([
     ['Trip [Kalvora]', 'Trip [Kalvora]'],
     ['Trip', 'Trip [Kalvora]'],

@@ -1,10 +1,11 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { lookupAppLocalizations } from '../l10n/l10n';
-import { DEFAULT_SATURDAY_TITLE, RecurrenceUnit } from '../models/event';
+import { DEFAULT_SATURDAY_TITLE, EventKind, RecurrenceUnit, type EventFields } from '../models/event';
 import type { MemoryPlatform } from '../platform/memory/memory_platform';
-import { makeEvent } from '../testing/events';
+import { makeEvent, ymd } from '../testing/events';
 import { installMemoryPlatform } from '../testing/platform';
 import { DateTime } from '../utils/date_time';
+import { addCalendarDays } from '../utils/day_math';
 import { composeApp } from './composition_root';
 import { NotificationService } from './notification_service';
 
@@ -259,5 +260,60 @@ describe('a reminder time the user chose', () => {
     p.preferences.values.set('reminder_time', 5000);
     await service().scheduleForEvent(tomorrow());
     expect(at(service()._idFor(tomorrow(), false))?.toIso8601String()).toBe('2025-03-09T09:00:00.000Z');
+  });
+});
+
+describe('anniversaries', () => {
+  const anniversary = (date: string, fields: Partial<EventFields> = {}) => makeEvent(date, { id: 'w', title: 'Wedding', kind: EventKind.anniversary, ...fields });
+  const today = DateTime.local(2025, 3, 8);
+  const daysAgo = (n: number) => ymd(addCalendarDays(today, -n));
+
+  test('one without a repeat comes back every year with its year count, ahead of time too, and marks its next day count', async () => {
+    const e = anniversary('2020-03-09');
+    await service().scheduleForEvent(e);
+    // 2020-03-09 + 2,000 days is 2025-08-30.
+    expect(scheduled()).toEqual([
+      { id: service()._idFor(e, false), title: 'Wedding', body: '5 years since 2020-03-09', at: '2025-03-09T09:00:00.000Z', payload: 'event_w' },
+      { id: service()._idFor(e, true), title: 'Advance reminder · Wedding', body: '5 years in 1 day (2020-03-09)', at: '2025-03-08T09:00:00.000Z', payload: 'event_w_advance' },
+      { id: service()._milestoneIdFor(e), title: '2000 days since Wedding', body: 'Since 2020-03-09', at: '2025-08-30T09:00:00.000Z', payload: 'event_w_milestone' },
+    ]);
+    expect(p.notifications.scheduled.get(service()._milestoneIdFor(e))?.repeatYearly).toBe(false);
+    await service().rescheduleAll([e], { context: lookupAppLocalizations('zh') });
+    expect(scheduled().map((n) => [n.title, n.body])).toEqual([
+      ['Wedding', '2020-03-09 · 5 周年'],
+      ['提前提醒 · Wedding', '还有 1 天满 5 周年（2020-03-09）'],
+      ['Wedding 2000 天', '自 2020-03-09 起'],
+    ]);
+  });
+
+  // Today is 2025-03-08 in every zone; 06:00 UTC is before its 09:00 UTC reminder, 10:00 UTC after.
+  test.each([
+    ['day 100 today, its time ahead', daysAgo(100), 6, 100, ymd(today)],
+    ['day 100 today, its time passed', daysAgo(100), 10, 500, ymd(addCalendarDays(today, 400))],
+    ['day 99', daysAgo(99), 6, 100, '2025-03-09'],
+    ['day 501', daysAgo(501), 6, 1000, ymd(addCalendarDays(today, 499))],
+    ['day 1,000 today, its time passed', daysAgo(1000), 10, 2000, ymd(addCalendarDays(today, 1000))],
+    ['dated ahead', '2025-03-13', 6, 100, '2025-06-21'],
+  ])('the day count reminder: %s', async (_name, date, utcHour, days, day) => {
+    p.clock.set(DateTime.utc(2025, 3, 8, utcHour).toLocal());
+    const e = anniversary(date);
+    await service().rescheduleAll([e]);
+    const milestone = p.notifications.scheduled.get(service()._milestoneIdFor(e));
+    expect([milestone?.title, milestone?.at.toIso8601String()]).toEqual([`${days} days since Wedding`, `${day}T09:00:00.000Z`]);
+  });
+
+  test('a lunar anniversary counts lunar years; cancelling and updating take the day count reminder too', async () => {
+    const e = anniversary('2024-02-23', { isLunar: true, lunarYear: 2024, lunarMonth: 1, lunarDay: 14 });
+    await service().scheduleForEvent(e);
+    expect(scheduled().map((n) => [n.body, n.at])).toEqual([
+      ['2 years since 2024-02-23', '2026-03-02T09:00:00.000Z'],
+      ['2 years in 1 day (2024-02-23)', '2026-03-01T09:00:00.000Z'],
+      ['Since 2024-02-23', '2025-07-07T09:00:00.000Z'],
+    ]);
+    await service().scheduleForEvent(anniversary('2025-03-01', { kind: EventKind.countdown }), { isUpdate: true });
+    expect(p.notifications.scheduled.size).toBe(0);
+    await service().scheduleForEvent(e);
+    await service().cancelForEvent(e);
+    expect(p.notifications.scheduled.size).toBe(0);
   });
 });

@@ -1,10 +1,11 @@
 import { Prefs, readPref, readReminderTime } from '../models/preference_keys';
-import type { Event } from '../models/event';
+import { EventKind, RecurrenceUnit, type Event } from '../models/event';
+import { calculateLunarAge, eventBaseDate } from '../models/event_date_utils';
 import type { AppLocalizations } from '../l10n/app_localizations';
 import { englishLocalizations } from '../l10n/load_localizations';
 import { platform, type NotificationChannel, type NotificationRequest } from '../platform/platform';
 import { DateTime, MICROS_PER_DAY } from '../utils/date_time';
-import { addCalendarDays } from '../utils/day_math';
+import { addCalendarDays, dateOnly, daysBetweenDates } from '../utils/day_math';
 import { EventDisplayUtils } from '../utils/event_display_utils';
 import { log } from '../utils/log';
 import type { CalendarSyncService } from './calendar_sync_service';
@@ -36,6 +37,22 @@ export const DEFAULT_ICON = '@mipmap/ic_launcher';
 
 const ON_DAY_XOR = 0x123456;
 const ADVANCE_XOR = 0xabcdef;
+const MILESTONE_XOR = 0x5a5a5a;
+
+/** The first day count an anniversary is marked on at or above `days`: 100, 500, then every 1,000. */
+export function milestoneFrom(days: number): number {
+  if (days <= 100) return 100;
+  if (days <= 500) return 500;
+  return Math.ceil(days / 1000) * 1000;
+}
+
+/** The years an anniversary on its yearly return has been kept; 0 for any other event or return. */
+function yearsAt(event: Event, occurrence: DateTime): number {
+  if (event.kind !== EventKind.anniversary) return 0;
+  // A lunar event returns on its lunar date every lunar year, whatever its unit.
+  if (event.isLunar) return calculateLunarAge(event, occurrence);
+  return event.reminderRecurrence.unit === RecurrenceUnit.year ? occurrence.year - dateOnly(event.date).year : 0;
+}
 
 /** A hash of the id text that is the same in every run (31·h + code unit, in 32 bits). */
 function stableHash(text: string): number {
@@ -72,6 +89,11 @@ export class NotificationService {
 
   _idFor(event: Event, advance: boolean): number {
     return (stableHash(event.id) & 0x7fffffff) ^ (advance ? ADVANCE_XOR : ON_DAY_XOR);
+  }
+
+  /** The id of an anniversary's next day-count reminder (one is pending at a time). */
+  _milestoneIdFor(event: Event): number {
+    return (stableHash(event.id) & 0x7fffffff) ^ MILESTONE_XOR;
   }
 
   /** 09:00:00.000 on the calendar date of `t`, in the zone of `t`. */
@@ -113,22 +135,32 @@ export class NotificationService {
     return { now: platform().clock.now().toUtc(), chosenTime: chosen, remindAt: at, advance: await this._readAdvanceSettings() };
   }
 
-  /** The reminders of one event: on the day of its next occurrence, and the advance one where enabled and still ahead. */
+  /**
+   * The reminders of one event: on the day of its next occurrence, and the advance one where enabled and
+   * still ahead; an anniversary also on the day it reaches its next day count.
+   */
   _requestsFor(event: Event, inputs: SchedulingInputs, context: AppLocalizations | undefined): NotificationRequest[] {
+    const title = context === undefined ? event.title : EventDisplayUtils.getLocalizedTitle(context, event);
+    // The interface's language; before it is known, English.
+    const texts = context ?? englishLocalizations;
+    const requests = this.returnRequests(event, inputs, texts, title);
+    if (event.kind === EventKind.anniversary) requests.push(this.milestoneRequest(event, inputs, texts, title));
+    return requests;
+  }
+
+  private returnRequests(event: Event, inputs: SchedulingInputs, texts: AppLocalizations, title: string): NotificationRequest[] {
     const { now, chosenTime, remindAt, advance } = inputs;
     // Today's occurrence while its reminder time is still ahead, so a reschedule on the morning of the day keeps it.
     const occurrence = event.occurrenceToRemind(now, remindAt);
     const onDay = remindAt(occurrence);
     if (!onDay.isAfter(now)) return [];
-    const title = context === undefined ? event.title : EventDisplayUtils.getLocalizedTitle(context, event);
-    // The interface's language; before it is known, English.
-    const texts = context ?? englishLocalizations;
     const date = event.formattedDate();
+    const years = yearsAt(event, occurrence);
     const requests: NotificationRequest[] = [
       {
         id: this._idFor(event, false),
         title,
-        body: texts.reminderOnDay(date),
+        body: years > 0 ? texts.anniversaryReturnBody(years, date) : texts.reminderOnDay(date),
         at: onDay,
         payload: `event_${event.id}`,
         channel: EVENT_CHANNEL,
@@ -144,7 +176,7 @@ export class NotificationService {
         requests.push({
           id: this._idFor(event, true),
           title: texts.advanceReminderTitle(title),
-          body: texts.advanceReminderBody(advance.days, date),
+          body: years > 0 ? texts.anniversaryAdvanceBody(advance.days, years, date) : texts.advanceReminderBody(advance.days, date),
           at,
           payload: `event_${event.id}_advance`,
           channel: EVENT_CHANNEL,
@@ -154,6 +186,23 @@ export class NotificationService {
       }
     }
     return requests;
+  }
+
+  /** The next of 100, 500, 1,000, 2,000 … days since the anniversary whose reminder time is still ahead. */
+  private milestoneRequest(event: Event, { now, chosenTime, remindAt }: SchedulingInputs, texts: AppLocalizations, title: string): NotificationRequest {
+    const base = dateOnly(eventBaseDate(event, now));
+    let days = milestoneFrom(daysBetweenDates(base, now));
+    if (!remindAt(addCalendarDays(base, days)).isAfter(now)) days = milestoneFrom(days + 1);
+    return {
+      id: this._milestoneIdFor(event),
+      title: texts.anniversaryMilestoneTitle(title, days),
+      body: texts.anniversaryMilestoneBody(event.formattedDate()),
+      at: remindAt(addCalendarDays(base, days)),
+      payload: `event_${event.id}_milestone`,
+      channel: EVENT_CHANNEL,
+      repeatYearly: false,
+      localTime: chosenTime,
+    };
   }
 
   /** The calendar entry id on calendar devices; null otherwise, and whenever nothing could be scheduled. */
@@ -169,10 +218,7 @@ export class NotificationService {
         return isUpdate ? calendar.syncEventUpdateToCalendar(event) : calendar.syncEventToCalendar(event);
       }
       const onDayId = this._idFor(event, false);
-      if (isUpdate) {
-        await this.notifications.cancel(onDayId);
-        await this.notifications.cancel(this._idFor(event, true));
-      }
+      if (isUpdate) for (const id of this.idsOf(event)) await this.notifications.cancel(id);
       const pending = await this.notifications.pending();
       if (!isUpdate && pending.some((p) => p.id === onDayId)) return null;
       try {
@@ -220,9 +266,12 @@ export class NotificationService {
         await (await this._getCalendarSyncService())?.syncEventDeleteFromCalendar(event);
         return;
       }
-      await this.notifications.cancel(this._idFor(event, false)).catch(() => {});
-      await this.notifications.cancel(this._idFor(event, true)).catch(() => {});
+      for (const id of this.idsOf(event)) await this.notifications.cancel(id).catch(() => {});
     });
+  }
+
+  private idsOf(event: Event): number[] {
+    return [this._idFor(event, false), this._idFor(event, true), this._milestoneIdFor(event)];
   }
 
   /** Every pending local reminder; entries in the device calendar are left as they are. */
