@@ -246,6 +246,12 @@ export interface AppLocalizations {
   reminderOnDay(date: string): string;
   advanceReminderTitle(title: string): string;
   advanceReminderBody(days: number, date: string): string;
+  /** Home's request to allow notifications, while reminders are on but may not show. */
+  readonly allowNotifications: string;
+  readonly notificationsNotAllowed: string;
+  readonly notificationsBlocked: string;
+  readonly howToAllow: string;
+  readonly notNow: string;
   /** The detail screen's count for an anniversary (counted up from, never overdue). */
   daysSinceAnniversary(days: number): string;
   /** An anniversary's yearly return: on the day, and `days` before. */

@@ -368,6 +368,11 @@ export class AppLocalizationsEn implements AppLocalizations {
   anniversaryMilestoneBody(date: string): string {
     return `Since ${date}`;
   }
+  readonly allowNotifications = 'Allow notifications';
+  readonly notificationsNotAllowed = "Reminders are on but can't show yet.";
+  readonly notificationsBlocked = 'Notifications are blocked: no reminder will show.';
+  readonly howToAllow = 'How to allow';
+  readonly notNow = 'Not now';
   readonly hideEventConfirmNoUnlock = 'This device has no fingerprint, face or PIN unlock the app can use, so hidden events stay in the list here. They are hidden on devices with an unlock. Hide this event?';
   readonly storageKept = 'Storage: kept by the browser';
   readonly storageMayBeCleared = 'Storage: may be cleared when the device is low on space. Keep a backup off this device.';

@@ -345,6 +345,11 @@ export class AppLocalizationsZh implements AppLocalizations {
   anniversaryMilestoneBody(date: string): string {
     return `自 ${date} 起`;
   }
+  readonly allowNotifications = '允许通知';
+  readonly notificationsNotAllowed = '提醒已开启，但还无法显示。';
+  readonly notificationsBlocked = '通知已被阻止，提醒不会显示。';
+  readonly howToAllow = '如何开启';
+  readonly notNow = '暂不';
   readonly hideEventConfirmNoUnlock = '此设备没有应用可用的指纹、面容或密码解锁，隐藏的事件在此仍会显示在列表中；在可解锁的设备上才会隐藏。确定隐藏此事件吗？';
   readonly storageKept = '存储：由浏览器保留';
   readonly storageMayBeCleared = '存储：设备空间不足时可能被清除。请在本设备之外保留一份备份。';

@@ -62,6 +62,8 @@ export const Prefs = {
   lastAutoBackupTime: dateTime('last_auto_backup_time'),
   /** "system", "en" or "zh"; any other text also means "system". */
   selectedLocale: text('selected_locale', 'system'),
+  /** When the user last put away home's request to allow notifications. */
+  notificationPromptDismissed: dateTime('notification_prompt_dismissed'),
   /** Whether the browser was asked to keep the storage, and what it answered. */
   storagePersistenceAsked: bool('storage_persistence_asked', false),
   storagePersisted: bool('storage_persisted', false),

@@ -1,6 +1,6 @@
 import { IonButton, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar, useIonRouter } from '@ionic/react';
 import { add, eye, eyeOff } from '../widgets/first_load_icons';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { lazy, memo, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import type { Event } from '../models/event';
 import { isChinese } from '../l10n/app_localizations';
 import { useWatch } from '../widgets/use_watch';
@@ -72,6 +72,27 @@ const FeaturedEventBanner = memo(function FeaturedEventBanner({ event, now, onOp
   );
 }, sameCardProps);
 
+// Loaded only when wanted: most users never see it.
+const NotificationPrompt = lazy(async () => ({ default: (await import('./notification_prompt')).NotificationPrompt }));
+const RECHECK_MS = 5 * 60_000;
+
+/** Whether to ask for notifications, checked again when the user comes back (they may have changed the browser's settings). */
+function useReminderAccess() {
+  const provider = useAppState().reminderAccessProvider;
+  useEffect(() => {
+    const again = () => {
+      if (document.visibilityState === 'visible') void provider.refresh();
+    };
+    document.addEventListener('visibilitychange', again);
+    const timer = setInterval(again, RECHECK_MS);
+    return () => {
+      document.removeEventListener('visibilitychange', again);
+      clearInterval(timer);
+    };
+  }, [provider]);
+  return useWatch(provider).ask;
+}
+
 /** Row heights in pixels, the same as the theme gives them: the banner row, then each card row. */
 const ROW_HEIGHTS: RowHeights = { first: 158, rest: 112 };
 
@@ -125,6 +146,7 @@ export function HomePage() {
     if (day !== firstDay.current) state.eventsProvider.refresh();
   }, [day, state]);
   const now = clockNow();
+  const askForNotifications = useReminderAccess();
 
   const toAdd = () => router.push('/add-event', 'forward', 'push', undefined, fadeIn);
   const open = (e: Event) => router.push(`/event/${encodeURIComponent(e.id)}`);
@@ -174,6 +196,11 @@ export function HomePage() {
             </IonButton>
           </div>
         </IonToolbar>
+        {askForNotifications && (
+          <Suspense fallback={null}>
+            <NotificationPrompt />
+          </Suspense>
+        )}
       </IonHeader>
       {events.length === 0 ? (
         <IonContent>

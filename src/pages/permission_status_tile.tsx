@@ -1,10 +1,12 @@
 import { IonButton, IonIcon, useIonViewDidLeave, useIonViewWillEnter } from '@ionic/react';
-import { IonSpinner } from '../widgets/ionic_elements';
+import { IonItem, IonSpinner } from '../widgets/ionic_elements';
 import { alertCircleOutline, notificationsOutline, phonePortraitOutline, refreshOutline, warning } from 'ionicons/icons';
 import { useEffect, useReducer, useState } from 'react';
 import type { PermissionState } from '../platform/platform';
 import { NotificationPermissionService } from '../services/notification_permission_service';
 import { useAppSettings } from '../widgets/app_settings';
+import { useAppState } from '../widgets/app_state_context';
+import { useMessageBar } from '../widgets/message_bar';
 import { useL10n } from '../widgets/l10n_context';
 import { useShown } from '../widgets/use_mounted';
 import { describePermission, type PermissionSummary } from './permission_status';
@@ -48,6 +50,8 @@ export function PermissionStatusTile() {
   const mounted = useShown();
   const guide = usePermissionGuide();
   const appSettings = useAppSettings();
+  const reminderAccess = useAppState().reminderAccessProvider;
+  const bar = useMessageBar();
   const [{ loading, summary, calendarStatus }, dispatch] = useReducer(reduce, { loading: true, summary: undefined, calendarStatus: undefined });
 
   const refresh = async () => {
@@ -101,6 +105,15 @@ export function PermissionStatusTile() {
   }
 
   const view = describePermission(summary, calendarStatus, l10n);
+  // Not asked yet (or the question was put away): the browser or system can still ask.
+  const askable = summary['permissionStatus'] === 'denied' && view.tone !== 'success';
+  const allow = async () => {
+    const answer = await reminderAccess.allow();
+    if (!mounted.current) return;
+    await refresh();
+    if (answer === 'granted') bar.show(l10n.notificationPermissionAuthorized, 'success', 2000);
+    else if (answer === 'permanentlyDenied') await guide.open();
+  };
   const tap = () => {
     if (view.guideDue) {
       void guide.open(async () => {
@@ -130,6 +143,14 @@ export function PermissionStatusTile() {
           </>
         }
       />
+      {askable && (
+        <IonItem className="kv-settings-row kv-allow-row" lines="none">
+          <span slot="start" className="kv-row-icon-space" />
+          <IonButton size="small" className="kv-allow-notifications" onClick={() => void allow()}>
+            {l10n.allowNotifications}
+          </IonButton>
+        </IonItem>
+      )}
       {guide.dialog}
       {appSettings.dialog}
     </>

@@ -7,6 +7,8 @@ import { EventsNotifier } from './event_provider';
 import { EventRecordsNotifier } from './event_record_provider';
 import { LocalizationNotifier, type AppLocale } from './localization_provider';
 import { SettingsNotifier } from './settings_provider';
+import { ReminderAccessNotifier } from './reminder_access_provider';
+import { NotificationService } from '../services/notification_service';
 import { Derived, type ValueNotifier } from './state_notifier';
 import { createThemeModeProvider, type AppThemeMode } from './theme_provider';
 
@@ -97,6 +99,21 @@ export class ProviderContainer {
 
   get themeModeProvider(): ValueNotifier<AppThemeMode> {
     return this.once('themeMode', createThemeModeProvider);
+  }
+
+  /** Whether home asks to allow notifications. */
+  get reminderAccessProvider(): ReminderAccessNotifier {
+    return this.once(
+      'reminderAccess',
+      () =>
+        new ReminderAccessNotifier({
+          settings: this.settingsProvider,
+          events: this.eventsProvider,
+          nextReminderAt: (events) => NotificationService.instance.nextReminderAt(events),
+          // Loaded on first use, as at start-up: its code stays off the first load.
+          permissions: async () => (await import('../services/notification_permission_service')).NotificationPermissionService.instance,
+        }),
+    );
   }
 
   get biometricAuthProvider(): BiometricAuthNotifier {

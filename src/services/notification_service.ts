@@ -205,6 +205,20 @@ export class NotificationService {
     };
   }
 
+  /** When the first of these events' reminders goes out; undefined when none is ahead. */
+  async nextReminderAt(events: readonly Event[]): Promise<DateTime | undefined> {
+    const inputs = await this._schedulingInputs();
+    let first: DateTime | undefined;
+    for (const event of events) {
+      try {
+        for (const r of this._requestsFor(event, inputs, undefined)) if (first === undefined || r.at.isBefore(first)) first = r.at;
+      } catch {
+        // An event whose date cannot be worked out has no reminder to lose.
+      }
+    }
+    return first;
+  }
+
   /** The calendar entry id on calendar devices; null otherwise, and whenever nothing could be scheduled. */
   scheduleForEvent(event: Event, options: ScheduleOptions = {}): Promise<string | null> {
     return this.serial(async () => {

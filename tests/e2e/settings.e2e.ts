@@ -1,4 +1,4 @@
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { inject } from 'vitest';
 import { EventRecord, RecordType } from '../../src/models/event_record';
@@ -201,6 +201,69 @@ describe('the settings screen', () => {
     const again = await settings.dialog('kv-clear-all-dialog');
     expect(await again.locator('.kv-clear-count').textContent()).toBe('Current total: 0 events');
     await settings.closeDialog(again, 'Cancel');
+    await context.close();
+  });
+});
+
+describe('asking to allow notifications', () => {
+  /** The browser as if never asked: its question is answered with `answer`, and the asks are counted. Runs in the page. */
+  const browserThatAnswers = (answer: NotificationPermission) => {
+    let state: NotificationPermission = 'default';
+    const w = window as Window & { asked?: number };
+    Object.defineProperty(Notification, 'permission', { get: () => state });
+    Notification.requestPermission = () => {
+      w.asked = (w.asked ?? 0) + 1;
+      state = answer;
+      return Promise.resolve(answer);
+    };
+  };
+  const asked = (page: Page) => page.evaluate(() => (window as Window & { asked?: number }).asked ?? 0);
+
+  test('home asks from a tap while reminders are on; allowed, the card goes; put away, it stays away after a reload', async () => {
+    const { page, context } = await openPhone(browser, { fixedTime: '2025-03-08T10:00:00Z' });
+    await context.addInitScript(browserThatAnswers, 'granted');
+    await page.reload();
+    const prompt = page.locator('.kv-notification-prompt');
+    await prompt.waitFor();
+    expect(await prompt.textContent()).toContain("Reminders are on but can't show yet.");
+    expect(await asked(page)).toBe(0);
+    await screenshot(page, 'notification-prompt-en');
+    await prompt.locator('.kv-allow-notifications').click();
+    await expect.poll(() => messageBars(page)).toContainEqual(['Notification permission authorized', 'success']);
+    await prompt.waitFor({ state: 'detached' });
+    expect(await asked(page)).toBe(1);
+
+    // Another profile that never answers: the card is put away, and a reload keeps it away.
+    const other = await openPhone(browser, { fixedTime: '2025-03-08T10:00:00Z', locale: 'zh-CN' });
+    const card = other.page.locator('.kv-notification-prompt');
+    await card.waitFor();
+    expect(await card.textContent()).toContain('提醒已开启，但还无法显示。');
+    await screenshot(other.page, 'notification-prompt-zh');
+    // Settings says the same, with the same way to allow.
+    await new ShellPage(other.page).open('settings');
+    await new SettingsScreen(other.page).root.locator('.kv-allow-row .kv-allow-notifications').waitFor();
+    await new ShellPage(other.page).open('home');
+    await card.locator('.kv-notification-prompt-close').click();
+    await card.waitFor({ state: 'detached' });
+    await other.page.reload();
+    await new HomeScreen(other.page).banner.waitFor();
+    expect(await card.count()).toBe(0);
+    await other.context.close();
+    await context.close();
+  });
+
+  test('refused at the tap, the card shows how to allow them in the browser', async () => {
+    const { page, context } = await openPhone(browser, { fixedTime: '2025-03-08T10:00:00Z' });
+    await context.addInitScript(browserThatAnswers, 'denied');
+    await page.reload();
+    const prompt = page.locator('.kv-notification-prompt');
+    await prompt.locator('.kv-allow-notifications').click();
+    const guide = await new SettingsScreen(page).dialog('kv-permission-guide');
+    expect(await guide.locator('.kv-dialog-content').textContent()).toContain('site settings');
+    await new SettingsScreen(page).closeDialog(guide, 'Set Up Later');
+    await expect.poll(() => prompt.locator('.kv-allow-notifications').textContent()).toBe('How to allow');
+    expect(await prompt.textContent()).toContain('Notifications are blocked');
+    expect(await asked(page)).toBe(1);
     await context.close();
   });
 });

@@ -1,0 +1,78 @@
+import { beforeEach, expect, test, vi } from 'vitest';
+import type { MemoryPlatform } from '../platform/memory/memory_platform';
+import type { PermissionState } from '../platform/platform';
+import { NotificationPermissionService } from '../services/notification_permission_service';
+import { NotificationService } from '../services/notification_service';
+import { makeEvent } from '../testing/events';
+import { installMemoryPlatform } from '../testing/platform';
+import { DateTime } from '../utils/date_time';
+import { ReminderAccessNotifier } from './reminder_access_provider';
+import { SettingsNotifier } from './settings_provider';
+import { StateNotifier } from './state_notifier';
+import type { Event } from '../models/event';
+
+let p: MemoryPlatform;
+beforeEach(() => {
+  p = installMemoryPlatform();
+  p.clock.set(DateTime.local(2025, 3, 8, 10));
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+class Events extends StateNotifier<Event[]> {}
+
+async function access(events: Event[] = [makeEvent('2025-03-12')]) {
+  const settings = new SettingsNotifier();
+  await settings.loaded;
+  const notifier = new ReminderAccessNotifier({
+    settings,
+    events: new Events(events),
+    nextReminderAt: (list) => NotificationService.instance.nextReminderAt(list),
+    permissions: () => Promise.resolve(NotificationPermissionService.instance),
+  });
+  await notifier.refresh();
+  return { notifier, settings };
+}
+
+test.each<[string, Partial<Record<'notification' | 'calendarWriteOnly', PermissionState>>, boolean, { ask: boolean; refused: boolean }]>([
+  ['never asked', {}, true, { ask: true, refused: false }],
+  ['refused for good', { notification: 'permanentlyDenied' }, true, { ask: true, refused: true }],
+  ['allowed', { notification: 'granted' }, true, { ask: false, refused: false }],
+  ['reminding through the calendar, which is allowed', { calendarWriteOnly: 'granted' }, true, { ask: false, refused: false }],
+  ['reminders off', {}, false, { ask: false, refused: false }],
+])('home asks to allow notifications: %s', async (_name, states, enabled, want) => {
+  for (const [kind, state] of Object.entries(states)) p.permissions.states.set(kind as 'notification', state);
+  p.preferences.values.set('notifications_enabled', enabled);
+  expect((await access()).notifier.state).toEqual(want);
+});
+
+test('asking from the card: allowed, it goes; switching reminders off takes it away too', async () => {
+  const { notifier, settings } = await access();
+  await settings.setNotificationsEnabled(false);
+  await notifier.refresh();
+  expect(notifier.state.ask).toBe(false);
+  await settings.setNotificationsEnabled(true);
+  await notifier.refresh();
+  expect(notifier.state.ask).toBe(true);
+  expect(await notifier.allow()).toBe('granted');
+  expect(p.permissions.requested).toEqual(['notification']);
+  expect(notifier.state.ask).toBe(false);
+});
+
+test('put away, it comes back once a reminder is a day off, and again only for a later one', async () => {
+  // Reminders at 09:00 UTC on the 12th (and the 11th, a day ahead), and on the 20th.
+  const { notifier } = await access([makeEvent('2025-03-12'), makeEvent('2025-03-21')]);
+  await notifier.dismiss();
+  await notifier.refresh();
+  expect(notifier.state.ask).toBe(false);
+  // A fresh start remembers that it was put away.
+  expect((await access()).notifier.state.ask).toBe(false);
+  p.clock.set(DateTime.utc(2025, 3, 10, 9, 30));
+  await notifier.refresh();
+  expect(notifier.state.ask).toBe(true);
+  await notifier.dismiss();
+  await notifier.refresh();
+  expect(notifier.state.ask).toBe(false);
+  p.clock.set(DateTime.utc(2025, 3, 19, 9, 30));
+  await notifier.refresh();
+  expect(notifier.state.ask).toBe(true);
+});
