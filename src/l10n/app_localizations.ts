@@ -1,4 +1,5 @@
 import type { ProblemReason as ImportProblemReason } from '../imports/import_candidate';
+import type { BiometricFailure } from '../models/biometric_failure';
 
 /**
  * Every user-visible text, in one interface that both languages implement,
@@ -26,6 +27,12 @@ export interface AppLocalizations {
   readonly showHiddenEvents: string;
   readonly biometricReason: string;
   readonly biometricFailed: string;
+  /** Why an unlock failed: a cancel is said apart from a check that did not pass. */
+  biometricFailure(failure: BiometricFailure): string;
+  /** Asked after a cancel where the unlock's passkey may be gone. */
+  readonly setUpUnlockAgain: string;
+  readonly setUpUnlockAgainMessage: string;
+  readonly setUpAgain: string;
   readonly bannerToday: string;
   readonly bannerIn: string;
   readonly bannerOverdue: string;

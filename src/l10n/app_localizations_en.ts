@@ -1,4 +1,5 @@
 import type { ProblemReason as ImportProblemReason } from '../imports/import_candidate';
+import type { BiometricFailure } from '../models/biometric_failure';
 import type { AppLocalizations } from './app_localizations';
 
 export class AppLocalizationsEn implements AppLocalizations {
@@ -17,6 +18,24 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly showHiddenEvents = 'Show Hidden Events';
   readonly biometricReason = 'Use biometric authentication to verify identity';
   readonly biometricFailed = 'Biometric authentication failed';
+  readonly setUpUnlockAgain = 'Set up the unlock again on this device?';
+  readonly setUpUnlockAgainMessage =
+    'Only if the passkey Kalvora unlocks with was removed from this device (or the device was reset): you will be asked for your fingerprint, face or PIN to make a new one.';
+  readonly setUpAgain = 'Set Up Again';
+
+  biometricFailure(failure: BiometricFailure): string {
+    return {
+      notSupported: 'This device does not support fingerprint or face unlock',
+      notAvailable: 'The unlock is not available on this device',
+      notEnrolled: 'No fingerprint, face or PIN is set up on this device',
+      lockedOut: 'Too many attempts. Try again later',
+      permanentlyLockedOut: 'The unlock is locked. Unlock your device another way first',
+      cancelled: 'Unlock cancelled',
+      systemCancelled: 'The unlock was interrupted',
+      notInteractive: 'The unlock cannot ask you right now',
+      failed: 'Not recognised. Try again',
+    }[failure];
+  }
   readonly bannerToday = 'Today!';
   readonly bannerIn = 'in';
   readonly bannerOverdue = 'overdue';

@@ -1,4 +1,5 @@
 import type { ProblemReason as ImportProblemReason } from '../imports/import_candidate';
+import type { BiometricFailure } from '../models/biometric_failure';
 import type { AppLocalizations } from './app_localizations';
 
 export class AppLocalizationsZh implements AppLocalizations {
@@ -17,6 +18,23 @@ export class AppLocalizationsZh implements AppLocalizations {
   readonly showHiddenEvents = '显示隐藏事件';
   readonly biometricReason = '使用生物识别验证身份';
   readonly biometricFailed = '生物识别验证失败';
+  readonly setUpUnlockAgain = '要在此设备上重新设置解锁吗？';
+  readonly setUpUnlockAgainMessage = '仅当拾光簿用于解锁的通行密钥已从此设备删除（或设备已重置）时使用：将要求验证指纹、面容或密码以创建新的通行密钥。';
+  readonly setUpAgain = '重新设置';
+
+  biometricFailure(failure: BiometricFailure): string {
+    return {
+      notSupported: '设备不支持生物识别',
+      notAvailable: '生物识别不可用',
+      notEnrolled: '未设置生物识别',
+      lockedOut: '生物识别被锁定，请稍后再试',
+      permanentlyLockedOut: '生物识别被永久锁定，请使用其他方式解锁',
+      cancelled: '用户取消',
+      systemCancelled: '系统取消',
+      notInteractive: '无法交互',
+      failed: '验证失败',
+    }[failure];
+  }
   readonly bannerToday = '就是今天！';
   readonly bannerIn = '还有';
   readonly bannerOverdue = '已经';

@@ -14,12 +14,11 @@ import { bannerDayLine } from '../widgets/event_card_model';
 import { calendarCheckIcon } from '../widgets/icons';
 import { getEventTypeStyle, kindLabel, withAlpha } from '../widgets/kind_style';
 import { useL10n } from '../widgets/l10n_context';
-import { useMessageBar } from '../widgets/message_bar';
-import { useMounted } from '../widgets/use_mounted';
 import { fadeIn } from '../widgets/transitions';
 import { useDayRollover } from '../widgets/use_day_rollover';
 import { now as clockNow } from '../widgets/clock';
 import { LangText } from '../widgets/lang_text';
+import { useUnlock } from '../widgets/use_unlock';
 import { listHeight, rowTop, useRowWindow, type RowHeights } from '../widgets/row_window';
 
 /** A pill-shaped label; its thin outline is the text colour at 12 % opacity. */
@@ -137,8 +136,6 @@ export function HomePage() {
   const all = useWatch(state.eventsProvider);
   const auth = useWatch(state.biometricAuthProvider);
   const router = useIonRouter();
-  const mounted = useMounted();
-  const bar = useMessageBar();
   const day = useDayRollover();
   // A new day can change which event comes next: the list is sorted again for it.
   const firstDay = useRef(day);
@@ -147,6 +144,7 @@ export function HomePage() {
   }, [day, state]);
   const now = clockNow();
   const askForNotifications = useReminderAccess();
+  const unlock = useUnlock();
 
   const toAdd = () => router.push('/add-event', 'forward', 'push', undefined, fadeIn);
   const open = (e: Event) => router.push(`/event/${encodeURIComponent(e.id)}`);
@@ -157,25 +155,9 @@ export function HomePage() {
       notifier.reset();
       return;
     }
-    // Texts in the language of this build, whatever happens while the prompt is open.
-    const texts = l10n;
+    log('Debug: 开始生物识别验证');
     // The spinner's code loads with the first unlock, not with the home tab.
-    let dismissLoading = async () => {};
-    try {
-      log('Debug: 开始生物识别验证');
-      if (mounted.current) dismissLoading = await (await import('../widgets/overlays')).presentLoading({ spinner: 'circular', backdropDismiss: false, cssClass: 'kv-spinner-dialog' });
-      const ok = await notifier.authenticate(texts.biometricReason);
-      if (!mounted.current) return;
-      await dismissLoading();
-      if (!ok) {
-        bar.show(notifier.state.lastError ?? texts.biometricFailed, 'danger');
-      }
-    } catch (e) {
-      log('Debug: 生物识别验证异常: ', e);
-      if (!mounted.current) return;
-      await dismissLoading();
-      bar.show(`生物识别验证失败: ${String(e)}`, 'danger');
-    }
+    await unlock(async () => (await import('../widgets/overlays')).presentLoading({ spinner: 'circular', backdropDismiss: false, cssClass: 'kv-spinner-dialog' }));
   };
 
   const showHiddenButton = auth.hasAvailableBiometrics && all.some((e) => e.isHidden);

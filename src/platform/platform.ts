@@ -230,8 +230,13 @@ export interface Biometrics {
   isDeviceSupported(): Promise<boolean>;
   canCheckBiometrics(): Promise<boolean>;
   enrolledBiometrics(): Promise<BiometricKind[]>;
-  /** True when the user was verified, false when not; throws `BiometricError`. */
+  /**
+   * True when the user was verified, false when not; throws `BiometricError`. Where the unlock keeps a
+   * credential of its own (the web), a refusal it cannot tell from a lost credential has the code "CredentialRefused".
+   */
   authenticate(reason: string, options: AuthenticateOptions): Promise<boolean>;
+  /** Makes a new credential, through the device's own check, once the user has agreed; only where there is one to lose. */
+  setUpAgain?(): Promise<boolean>;
 }
 
 // ------------------------------------------------------ photos and files

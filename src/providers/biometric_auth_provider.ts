@@ -1,4 +1,4 @@
-import { BiometricAuthService } from '../services/biometric_auth_service';
+import { BiometricAuthService, type BiometricAuthResult, type BiometricFailure } from '../services/biometric_auth_service';
 import { log } from '../utils/log';
 import { StateNotifier } from './state_notifier';
 
@@ -11,6 +11,9 @@ export class BiometricAuthState {
     readonly lastError: string | undefined = undefined,
     /** The device's capabilities have been read (or failed to be): until then a locked state is assumed where it matters. */
     readonly capabilitiesKnown = false,
+    /** Why the last unlock failed, and whether the user may set the unlock up again. */
+    readonly lastFailure: BiometricFailure | undefined = undefined,
+    readonly canSetUpAgain = false,
   ) {}
 
   /** An absent argument keeps the current value. */
@@ -22,6 +25,8 @@ export class BiometricAuthState {
       c.primaryBiometricName ?? this.primaryBiometricName,
       c.lastError ?? this.lastError,
       c.capabilitiesKnown ?? this.capabilitiesKnown,
+      'lastFailure' in c ? c.lastFailure : this.lastFailure,
+      c.canSetUpAgain ?? this.canSetUpAgain,
     );
   }
 }
@@ -49,8 +54,22 @@ export class BiometricAuthNotifier extends StateNotifier<BiometricAuthState> {
   }
 
   async authenticate(reason: string): Promise<boolean> {
-    const r = await this.service.authenticate(reason);
-    this.setState(this.state.copyWith(r.success ? { isAuthenticated: true } : { isAuthenticated: false, lastError: r.error }));
+    return this.take(await this.service.authenticate(reason));
+  }
+
+  /** Only after the user agreed in the app: a new credential for the unlock, which unlocks when it is made. */
+  async setUpAgain(): Promise<boolean> {
+    return this.take(await this.service.setUpAgain());
+  }
+
+  private take(r: BiometricAuthResult): boolean {
+    this.setState(
+      this.state.copyWith(
+        r.success
+          ? { isAuthenticated: true, lastFailure: undefined, canSetUpAgain: false }
+          : { isAuthenticated: false, lastError: r.error, lastFailure: r.failure ?? 'failed', canSetUpAgain: r.canSetUpAgain === true },
+      ),
+    );
     log(`Debug: 生物识别验证结果: ${r.success ? '成功' : `失败 (${r.error ?? ''})`}`, this.state);
     return r.success;
   }

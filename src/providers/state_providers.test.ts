@@ -159,19 +159,32 @@ describe('biometric unlock', () => {
   });
 
   test.each([
-    ['success', () => {}, true, undefined],
-    ['the prompt answers no', () => (p.biometrics.answer = false), false, '验证失败'],
-    ['the user cancels', () => p.biometrics.faults.fail('authenticate', new BiometricError('UserCancel', 'cancelled')), false, '用户取消'],
-    ['locked out', () => p.biometrics.faults.fail('authenticate', new BiometricError('LockedOut', 'x')), false, '生物识别被锁定，请稍后再试'],
-    ['an unknown code', () => p.biometrics.faults.fail('authenticate', new BiometricError('Weird', 'odd thing')), false, '验证失败: odd thing'],
-    ['any other failure', () => p.biometrics.faults.fail('authenticate', new Error('boom')), false, '验证失败: boom'],
-    ['no biometrics', () => (p.biometrics.canCheck = false), false, '未设置生物识别'],
-    ['an unsupported device', () => (p.biometrics.supported = false), false, '设备不支持生物识别'],
-  ])('%s', async (_name, arrange, success, error) => {
+    ['success', () => {}, true, undefined, undefined],
+    ['the prompt answers no', () => (p.biometrics.answer = false), false, '验证失败', 'failed'],
+    ['the user cancels', () => p.biometrics.faults.fail('authenticate', new BiometricError('UserCancel', 'cancelled')), false, '用户取消', 'cancelled'],
+    ['locked out', () => p.biometrics.faults.fail('authenticate', new BiometricError('LockedOut', 'x')), false, '生物识别被锁定，请稍后再试', 'lockedOut'],
+    ['an unknown code', () => p.biometrics.faults.fail('authenticate', new BiometricError('Weird', 'odd thing')), false, '验证失败: odd thing', 'failed'],
+    ['any other failure', () => p.biometrics.faults.fail('authenticate', new Error('boom')), false, '验证失败: boom', 'failed'],
+    ['no biometrics', () => (p.biometrics.canCheck = false), false, '未设置生物识别', 'notEnrolled'],
+    ['an unsupported device', () => (p.biometrics.supported = false), false, '设备不支持生物识别', 'notSupported'],
+  ])('%s', async (_name, arrange, success, error, failure) => {
     const n = await unlocker();
     arrange();
     expect(await n.authenticate('why')).toBe(success);
-    expect([n.state.isAuthenticated, n.state.lastError]).toEqual([success, error]);
+    expect([n.state.isAuthenticated, n.state.lastError, n.state.lastFailure, n.state.canSetUpAgain]).toEqual([success, error, failure, false]);
+  });
+
+  test('a refusal that may be a lost passkey reads as a cancel and makes nothing; only setting up again does, and it unlocks', async () => {
+    const n = await unlocker();
+    p.biometrics.faults.fail('authenticate', new BiometricError('CredentialRefused', 'not allowed'));
+    expect(await n.authenticate('why')).toBe(false);
+    expect([n.state.lastFailure, n.state.canSetUpAgain, p.biometrics.setUps]).toEqual(['cancelled', true, 0]);
+    // Cancelled again at the set-up: nothing more to offer.
+    p.biometrics.faults.fail('setUpAgain', new BiometricError('CredentialRefused', 'not allowed'), 1);
+    expect(await n.setUpAgain()).toBe(false);
+    expect([n.state.lastFailure, n.state.canSetUpAgain, n.state.isAuthenticated]).toEqual(['cancelled', false, false]);
+    expect(await n.setUpAgain()).toBe(true);
+    expect([n.state.isAuthenticated, n.state.lastFailure, p.biometrics.setUps]).toEqual([true, undefined, 1]);
   });
 
   test('the prompt is asked with the reason and the fixed options', async () => {

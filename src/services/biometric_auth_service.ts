@@ -1,11 +1,18 @@
 import { BiometricError, platform, type AuthenticateOptions, type BiometricKind } from '../platform/platform';
+import type { BiometricFailure } from '../models/biometric_failure';
 import { log } from '../utils/log';
 import { processWide } from './composition_root';
 
+
+export type { BiometricFailure };
+
 export interface BiometricAuthResult {
   success: boolean;
-  /** Chinese, whatever the app's language; absent on success. */
+  /** Chinese, whatever the app's language, for the log; absent on success. */
   error?: string;
+  failure?: BiometricFailure;
+  /** The refusal may mean the unlock's credential is gone: the user may set it up again. */
+  canSetUpAgain?: boolean;
 }
 
 const CHECK_LIMIT_MS = 5_000;
@@ -19,17 +26,27 @@ export const AUTHENTICATE_OPTIONS: AuthenticateOptions = {
   biometricOnly: false,
 };
 
-const ERROR_TEXTS: Record<string, string> = {
-  NotAvailable: '生物识别不可用',
-  NotEnrolled: '未设置生物识别',
-  LockedOut: '生物识别被锁定，请稍后再试',
-  PermanentlyLockedOut: '生物识别被永久锁定，请使用其他方式解锁',
-  biometricOnlyNotSupported: '设备不支持生物识别',
-  UserCancel: '用户取消',
-  SystemCancel: '系统取消',
-  InvalidContext: '无效上下文',
-  NotInteractive: '无法交互',
+const ERRORS: Record<string, [string, BiometricFailure]> = {
+  NotAvailable: ['生物识别不可用', 'notAvailable'],
+  NotEnrolled: ['未设置生物识别', 'notEnrolled'],
+  LockedOut: ['生物识别被锁定，请稍后再试', 'lockedOut'],
+  PermanentlyLockedOut: ['生物识别被永久锁定，请使用其他方式解锁', 'permanentlyLockedOut'],
+  biometricOnlyNotSupported: ['设备不支持生物识别', 'notSupported'],
+  UserCancel: ['用户取消', 'cancelled'],
+  CredentialRefused: ['用户取消', 'cancelled'],
+  SystemCancel: ['系统取消', 'systemCancelled'],
+  InvalidContext: ['无效上下文', 'failed'],
+  NotInteractive: ['无法交互', 'notInteractive'],
 };
+
+function failed(e: unknown): BiometricAuthResult {
+  if (e instanceof BiometricError) {
+    const known = ERRORS[e.code];
+    if (known === undefined) return { success: false, error: `验证失败: ${e.message}`, failure: 'failed' };
+    return { success: false, error: known[0], failure: known[1], ...(e.code === 'CredentialRefused' ? { canSetUpAgain: true } : {}) };
+  }
+  return { success: false, error: `验证失败: ${e instanceof Error ? e.message : String(e)}`, failure: 'failed' };
+}
 
 const TIMED_OUT = Symbol('timed out');
 
@@ -81,23 +98,38 @@ export class BiometricAuthService {
         log('Debug: 设备支持检查超时');
         supported = false;
       }
-      if (!supported) return { success: false, error: '设备不支持生物识别' };
+      if (!supported) return { success: false, error: '设备不支持生物识别', failure: 'notSupported' };
       let available = await within(this.hasAvailableBiometrics(), CHECK_LIMIT_MS);
       if (available === TIMED_OUT) {
         log('Debug: 生物识别方法检查超时');
         available = false;
       }
-      if (!available) return { success: false, error: '未设置生物识别' };
+      if (!available) return { success: false, error: '未设置生物识别', failure: 'notEnrolled' };
       log('Debug: 开始执行生物识别验证');
       let answer = await within(this.biometrics.authenticate(reason, AUTHENTICATE_OPTIONS), PROMPT_LIMIT_MS);
       if (answer === TIMED_OUT) {
         log('Debug: 生物识别验证超时');
         answer = false;
       }
-      return answer ? { success: true } : { success: false, error: '验证失败' };
+      return answer ? { success: true } : { success: false, error: '验证失败', failure: 'failed' };
     } catch (e) {
-      if (e instanceof BiometricError) return { success: false, error: ERROR_TEXTS[e.code] ?? `验证失败: ${e.message}` };
-      return { success: false, error: `验证失败: ${e instanceof Error ? e.message : String(e)}` };
+      return failed(e);
+    }
+  }
+
+  /** After the user agreed: a new credential for the unlock, made through the device's check. */
+  async setUpAgain(): Promise<BiometricAuthResult> {
+    try {
+      const setUp = this.biometrics.setUpAgain;
+      if (setUp === undefined) return { success: false, error: '生物识别不可用', failure: 'notAvailable' };
+      log('Debug: 重新设置生物识别解锁');
+      const answer = await within(setUp.call(this.biometrics), PROMPT_LIMIT_MS);
+      return answer === true ? { success: true } : { success: false, error: '验证失败', failure: 'failed' };
+    } catch (e) {
+      // A refusal here is the user's own answer to the check: nothing more to set up.
+      const result = failed(e);
+      delete result.canSetUpAgain;
+      return result;
     }
   }
 }

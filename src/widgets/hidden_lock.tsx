@@ -4,8 +4,7 @@ import type { Event } from '../models/event';
 import { useAppState } from './app_state_context';
 import { BackOnlyPage } from './back_only_page';
 import { useL10n } from './l10n_context';
-import { useMessageBar } from './message_bar';
-import { useMounted } from './use_mounted';
+import { useUnlock } from './use_unlock';
 import { useWatch } from './use_watch';
 
 /**
@@ -24,12 +23,7 @@ export function LockedPage({ className }: { className: string }) {
   const l10n = useL10n();
   const state = useAppState();
   const auth = useWatch(state.biometricAuthProvider);
-  const mounted = useMounted();
-  const bar = useMessageBar();
-  const unlock = async () => {
-    const ok = await state.biometricAuthProvider.authenticate(l10n.biometricReason);
-    if (!ok && mounted.current) bar.show(state.biometricAuthProvider.state.lastError ?? l10n.biometricFailed, 'danger');
-  };
+  const unlock = useUnlock();
   return (
     <BackOnlyPage className={className}>
       {auth.capabilitiesKnown && (

@@ -146,7 +146,7 @@ describe('home and editor', () => {
     await context.close();
   });
 
-  test('hidden events behind the unlock: shown when verified, a mapped message when not', async () => {
+  test('hidden events behind the unlock: shown when verified; a refusal makes no passkey unless the user asks to set it up again', async () => {
     const { page, home, context } = await phoneOnSaturday();
     const cdp = await context.newCDPSession(page);
     await cdp.send('WebAuthn.enable');
@@ -173,10 +173,24 @@ describe('home and editor', () => {
     await home.hiddenToggle.click();
     await expect.poll(() => home.cards.count()).toBe(0);
 
+    const credentials = async () => (await cdp.send('WebAuthn.getCredentials', { authenticatorId })).credentials.length;
+    const question = page.locator('ion-alert.kv-set-up-again');
+    // A refused check: the browser cannot say whether the passkey is gone, so the app asks before making one.
     await cdp.send('WebAuthn.setUserVerified', { authenticatorId, isUserVerified: false });
     await home.hiddenToggle.click();
-    expect(await messageBar(page)).toBe('用户取消');
-    expect(await home.cards.count()).toBe(0);
+    await expect.poll(() => question.locator('.alert-title').textContent()).toBe('Set up the unlock again on this device?');
+    await screenshot(page, 'set-up-unlock-again-en');
+    await question.locator('button', { hasText: 'Not now' }).click();
+    await question.waitFor({ state: 'detached' });
+    expect([await home.cards.count(), await credentials()]).toEqual([0, 1]);
+
+    // The passkey is gone (the device was reset): set up again at the user's word, it unlocks with a new one.
+    await cdp.send('WebAuthn.setUserVerified', { authenticatorId, isUserVerified: true });
+    await cdp.send('WebAuthn.clearCredentials', { authenticatorId });
+    await home.hiddenToggle.click();
+    await question.locator('button', { hasText: 'Set Up Again' }).click();
+    await expect.poll(() => home.cardTitles()).toEqual(['Saturday']);
+    expect(await credentials()).toBe(1);
     await context.close();
   });
 

@@ -82,7 +82,7 @@ test('compaction renames through the private file system and a damaged tail is c
   await context.close();
 });
 
-test('the unlock registers a platform credential once, then asserts with it; a refused check reads as cancelled', async () => {
+test('the unlock registers a platform credential once, then asserts with it; a refused check or a lost passkey makes none until the user agrees', async () => {
   const context = await browser.newContext();
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -96,16 +96,21 @@ test('the unlock registers a platform credential once, then asserts with it; a r
   expect((await cdp.send('WebAuthn.getCredentials', { authenticatorId })).credentials).toHaveLength(1);
   expect(await page.evaluate(() => window.platformPage.unlock())).toBe('verified');
   expect((await cdp.send('WebAuthn.getCredentials', { authenticatorId })).credentials).toHaveLength(1);
+  const credentials = async () => (await cdp.send('WebAuthn.getCredentials', { authenticatorId })).credentials.length;
+  // A refused check: no second prompt, no new passkey.
   await cdp.send('WebAuthn.setUserVerified', { authenticatorId, isUserVerified: false });
-  expect(await page.evaluate(() => window.platformPage.unlock())).toBe('UserCancel');
-  expect((await cdp.send('WebAuthn.getCredentials', { authenticatorId })).credentials).toHaveLength(1);
+  expect(await page.evaluate(() => window.platformPage.unlock())).toBe('CredentialRefused');
+  expect(await credentials()).toBe(1);
 
-  // The stored passkey is gone from the authenticator (a reset): passing the device's check makes a new one.
+  // The stored passkey is gone from the authenticator (a reset): refused alike, and a new one only when asked for.
   await cdp.send('WebAuthn.setUserVerified', { authenticatorId, isUserVerified: true });
   await cdp.send('WebAuthn.clearCredentials', { authenticatorId });
+  expect(await page.evaluate(() => window.platformPage.unlock())).toBe('CredentialRefused');
+  expect(await credentials()).toBe(0);
+  expect(await page.evaluate(() => window.platformPage.unlock(true))).toBe('verified');
+  expect(await credentials()).toBe(1);
   expect(await page.evaluate(() => window.platformPage.unlock())).toBe('verified');
-  expect((await cdp.send('WebAuthn.getCredentials', { authenticatorId })).credentials).toHaveLength(1);
-  expect(await page.evaluate(() => window.platformPage.unlock())).toBe('verified');
+  expect(await credentials()).toBe(1);
   await context.close();
 });
 

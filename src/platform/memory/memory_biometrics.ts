@@ -1,7 +1,7 @@
 import type { AuthenticateOptions, BiometricKind, Biometrics } from '../platform';
 import { FaultSwitches } from './faults';
 
-type Op = 'isDeviceSupported' | 'canCheckBiometrics' | 'enrolledBiometrics' | 'authenticate';
+type Op = 'isDeviceSupported' | 'canCheckBiometrics' | 'enrolledBiometrics' | 'authenticate' | 'setUpAgain';
 
 export class MemoryBiometrics implements Biometrics {
   supported = true;
@@ -27,6 +27,16 @@ export class MemoryBiometrics implements Biometrics {
   authenticate(reason: string, options: AuthenticateOptions): Promise<boolean> {
     return this.faults.run('authenticate', () => {
       this.prompts.push({ reason, options });
+      return this.answer;
+    });
+  }
+
+  /** How many times a new credential was made. */
+  setUps = 0;
+
+  setUpAgain(): Promise<boolean> {
+    return this.faults.run('setUpAgain', () => {
+      this.setUps += 1;
       return this.answer;
     });
   }

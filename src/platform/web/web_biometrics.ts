@@ -15,7 +15,7 @@ function userVerified(authenticatorData: ArrayBuffer): boolean {
 
 /** A browser's refusal in the codes the app's biometric texts are keyed by. */
 function asBiometricError(e: unknown): unknown {
-  if (!(e instanceof DOMException)) return e;
+  if (e instanceof BiometricError || !(e instanceof DOMException)) return e;
   switch (e.name) {
     // The prompt was dismissed, refused or timed out; browsers do not tell these apart.
     case 'NotAllowedError':
@@ -60,11 +60,19 @@ export class WebBiometrics implements Biometrics {
       try {
         return await this.assert(stored);
       } catch (e) {
-        // A passkey gone from the authenticator (cleared, reset, another device) is reported as a refusal
-        // too. A new one, made only through the device's own check, lets whoever can pass it back in.
-        if (e instanceof DOMException && e.name === 'NotAllowedError') return await this.register();
+        // A passkey gone from the authenticator (cleared, reset, another device) is reported as a refusal too:
+        // the user decides whether to make a new one, so a cancel never leads to a second prompt.
+        if (e instanceof DOMException && e.name === 'NotAllowedError') throw new BiometricError('CredentialRefused', e.message);
         throw e;
       }
+    } catch (e) {
+      throw asBiometricError(e);
+    }
+  }
+
+  async setUpAgain(): Promise<boolean> {
+    try {
+      return await this.register();
     } catch (e) {
       throw asBiometricError(e);
     }

@@ -50,12 +50,12 @@ const api = {
     await reopened.close();
     return result;
   },
-  /** One unlock: "verified", "not verified", or the error code. */
-  async unlock(): Promise<string> {
+  /** One unlock (or, with `again`, the set-up the user agreed to): "verified", "not verified", or the error code. */
+  async unlock(again = false): Promise<string> {
     const b = new WebBiometrics();
     try {
       const options = { useErrorDialogs: true, stickyAuth: false, sensitiveTransaction: true, biometricOnly: false };
-      return (await b.authenticate('test', options)) ? 'verified' : 'not verified';
+      return (await (again ? b.setUpAgain() : b.authenticate('test', options))) ? 'verified' : 'not verified';
     } catch (e) {
       return e instanceof BiometricError ? e.code : String(e);
     }
