@@ -1,3 +1,5 @@
+import { useState } from 'react';
+import { requestHandover } from './platform/web/tab_handover';
 /**
  * Shown while another tab holds the data, or when start-up fails: one plain
  * screen, in Chinese whatever the language, with the failure's cause so the
@@ -5,18 +7,57 @@
  */
 /** What a tab says while another tab of the app holds the data, in the device's language (the texts have not loaded yet). */
 const OPEN_ELSEWHERE = {
-  en: 'Kalvora is open in another tab. Close it there to use Kalvora here; this tab starts by itself then.',
-  zh: '拾光簿已在另一个标签页中打开。关闭那个标签页即可在此使用，本页会自动开始。',
+  en: {
+    open: 'Kalvora is open in another tab',
+    handedOver: 'Kalvora is now open in another tab',
+    hint: 'Use it here, or close the other tab: this one then starts by itself.',
+    useHere: 'Use here',
+    asking: 'Opening here…',
+    noAnswer: 'The other tab is not answering. Close it to use Kalvora here; this tab then starts by itself.',
+  },
+  zh: {
+    open: '拾光簿已在另一个标签页中打开',
+    handedOver: '拾光簿现已在另一个标签页中打开',
+    hint: '可以在此使用，或关闭另一个标签页，本页随后会自动开始。',
+    useHere: '在此使用',
+    asking: '正在此处打开…',
+    noAnswer: '另一个标签页没有响应。关闭它即可在此使用，本页随后会自动开始。',
+  },
 } as const;
 
-export function FallbackApp({ error, storageUnavailable = false, openElsewhere }: { error?: string; storageUnavailable?: boolean; openElsewhere?: 'en' | 'zh' }) {
-  if (openElsewhere !== undefined) {
-    return (
-      <div className="kv-fallback kv-open-elsewhere" lang={openElsewhere === 'zh' ? 'zh' : 'en'} role="status">
-        <div>{OPEN_ELSEWHERE[openElsewhere]}</div>
-      </div>
-    );
-  }
+/** A waiting tab: why, and "Use here", which asks the tab holding the data to hand it over. */
+function OpenElsewhere({ lang, handedOver }: { lang: 'en' | 'zh'; handedOver: boolean }) {
+  const texts = OPEN_ELSEWHERE[lang];
+  const [step, setStep] = useState<'waiting' | 'asking' | 'noAnswer'>('waiting');
+  const moveHere = async () => {
+    setStep('asking');
+    // Answered, the other tab lets go and this one starts by itself.
+    if (!(await requestHandover())) setStep('noAnswer');
+  };
+  return (
+    <div className="kv-fallback kv-open-elsewhere" lang={lang} role="status">
+      <h1 className="kv-open-elsewhere-title">{handedOver ? texts.handedOver : texts.open}</h1>
+      <p className="kv-open-elsewhere-hint">{step === 'noAnswer' ? texts.noAnswer : step === 'asking' ? texts.asking : texts.hint}</p>
+      <button type="button" className="kv-use-here" disabled={step === 'asking'} onClick={() => void moveHere()}>
+        {texts.useHere}
+      </button>
+    </div>
+  );
+}
+
+export function FallbackApp({
+  error,
+  storageUnavailable = false,
+  openElsewhere,
+  handedOver = false,
+}: {
+  error?: string;
+  storageUnavailable?: boolean;
+  openElsewhere?: 'en' | 'zh';
+  /** This tab gave the app to another one. */
+  handedOver?: boolean;
+}) {
+  if (openElsewhere !== undefined) return <OpenElsewhere lang={openElsewhere} handedOver={handedOver} />;
   if (storageUnavailable) {
     // The language setting is itself stored, so this says it in both.
     return (

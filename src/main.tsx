@@ -16,6 +16,8 @@ import { chooseRuntime, runsInAndroidApp } from './platform/runtime_choice';
 import { STORAGE_LOST_EVENT } from './platform/web/opfs_client';
 import { createWebRuntime } from './platform/web/web_platform';
 import { StorageUnavailableError } from './platform/web/web_storage_choice';
+import { answerHandovers, HANDED_OVER_KEY } from './platform/web/tab_handover';
+import { appBoxStore } from './services/app_box_store';
 import { composeApp } from './services/composition_root';
 import { causeText } from './services/service_error';
 import { startUp } from './startup';
@@ -40,16 +42,26 @@ async function main(root: Root): Promise<void> {
     });
     if (serviceWorker) registerServiceWorker();
     composeApp(web.platform);
+    const handedOver = sessionStorage.getItem(HANDED_OVER_KEY) === '1';
     const removed = await web.beforeStart(() => {
       log('Debug: 应用已在其他标签页中打开，等待其关闭');
-      root.render(<FallbackApp openElsewhere={resolveDeviceLanguage(navigator.languages)} />);
+      root.render(<FallbackApp openElsewhere={resolveDeviceLanguage(navigator.languages)} handedOver={handedOver} />);
     });
+    sessionStorage.removeItem(HANDED_OVER_KEY);
     if (removed.length > 0) log('Debug: 已清理遗留文件: ' + removed.join(', '));
     const deviceLocale = resolveDeviceLanguage(platform().deviceInfo.languages());
     // The device language's texts load while the stores open.
     const texts = loadLocalizations(deviceLocale).catch((e: unknown) => log('Debug: 语言加载失败: ', e));
     const container = await startUp();
     await texts;
+    // Another tab asks for the app: the files are closed before this tab lets go of them.
+    if (serviceWorker)
+      answerHandovers(async () => {
+        log('Debug: 应用交给另一个标签页');
+        await appBoxStore().closeAll().catch((e: unknown) => log('Debug: 关闭数据文件失败: ', e));
+        sessionStorage.setItem(HANDED_OVER_KEY, '1');
+        location.reload();
+      });
     // Rendered as a transition, so the first render yields to the browser between pieces of work.
     startTransition(() =>
       root.render(

@@ -1,6 +1,7 @@
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
 import { launchBrowser, openPhone, screenshot } from './browser';
+import { EditorScreen } from './editor_page';
 import { HomeScreen } from './home_page';
 import { ShellPage } from './shell_page';
 
@@ -126,16 +127,49 @@ describe('the shell on a phone', () => {
     await context.close();
   });
 
-  test('a second tab waits on the start-up screen while the first holds the data, and starts once it closes', async () => {
+  test('a second tab says the app is open elsewhere; "Use here" moves it over and back, keeping what was saved', async () => {
     const { page: first, context } = await openPhone(browser);
     await new HomeScreen(first).banner.waitFor();
     const second = await context.newPage();
     await second.goto(first.url());
-    await second.locator('.kv-fallback').waitFor();
+    const waiting = (page: Page) => page.locator('.kv-open-elsewhere');
     // It says why, in the browser's language.
-    expect(await second.locator('.kv-fallback').textContent()).toBe('Kalvora is open in another tab. Close it there to use Kalvora here; this tab starts by itself then.');
-    await first.close();
+    await expect.poll(() => waiting(second).locator('h1').textContent()).toBe('Kalvora is open in another tab');
+    await screenshot(second, 'open-elsewhere-en');
+    await waiting(second).locator('.kv-use-here').click();
     await expect.poll(() => new HomeScreen(second).bannerTitle(), { timeout: 15_000 }).toBe('Saturday');
+    await expect.poll(() => waiting(first).locator('h1').textContent()).toBe('Kalvora is now open in another tab');
+
+    // A change made here is there once the app comes back.
+    await new HomeScreen(second).addButton.click();
+    const editor = new EditorScreen(second);
+    await editor.waitOpen();
+    await editor.typeTitle('Moved');
+    await editor.save();
+    await expect.poll(() => new HomeScreen(second).cardTitles()).toContain('Moved');
+    await waiting(first).locator('.kv-use-here').click();
+    await expect.poll(() => new HomeScreen(first).cardTitles(), { timeout: 15_000 }).toContain('Moved');
+    await expect.poll(() => waiting(second).locator('h1').textContent()).toBe('Kalvora is now open in another tab');
+    await context.close();
+  });
+
+  test('a holder that does not answer within three seconds: the waiting tab says to close it, in Chinese there', async () => {
+    const { page: first, context } = await openPhone(browser, { locale: 'zh-CN' });
+    await new HomeScreen(first).banner.waitFor();
+    // The holder hangs: nothing it is sent arrives.
+    await first.addInitScript(() => Object.defineProperty(BroadcastChannel.prototype, 'onmessage', { set: () => {}, configurable: true }));
+    await first.reload();
+    await new HomeScreen(first).banner.waitFor();
+    const second = await context.newPage();
+    await second.goto(first.url());
+    const waiting = second.locator('.kv-open-elsewhere');
+    await expect.poll(() => waiting.locator('h1').textContent()).toBe('拾光簿已在另一个标签页中打开');
+    await waiting.locator('.kv-use-here').click();
+    await expect.poll(() => waiting.locator('p').textContent(), { timeout: 5_000 }).toBe('另一个标签页没有响应。关闭它即可在此使用，本页随后会自动开始。');
+    await screenshot(second, 'open-elsewhere-no-answer-zh');
+    expect(await new HomeScreen(first).bannerTitle()).toBe('星期六');
+    await first.close();
+    await expect.poll(() => new HomeScreen(second).bannerTitle(), { timeout: 15_000 }).toBe('星期六');
     await context.close();
   });
 });
