@@ -53,9 +53,9 @@ export function ReminderTimeRow() {
         icon={alarmOutline}
         title={l10n.reminderTime}
         actions={[
-          { text: l10n.resetToDefault, onClick: () => void apply(undefined) },
+          { text: l10n.resetToDefault, onClick: () => apply(undefined) },
           { text: l10n.cancel, onClick: () => setEditing(undefined) },
-          { text: l10n.ok, filled: true, onClick: () => void apply(minutesOf(editing ?? '') ?? chosen) },
+          { text: l10n.ok, filled: true, onClick: () => apply(minutesOf(editing ?? '') ?? chosen) },
         ]}
       >
         <input className="kv-time-input" type="time" aria-label={l10n.reminderTime} value={editing ?? ''} onChange={(e) => setEditing(e.target.value)} />

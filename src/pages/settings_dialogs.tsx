@@ -48,7 +48,7 @@ export function usePermissionGuide(): { open: (afterSettings?: () => Promise<voi
         title={l10n.notificationPermissionSettings}
         actions={[
           { text: l10n.setUpLater, onClick: () => setShown(undefined) },
-          { text: l10n.goToSettings, onClick: () => void goToSettings(), filled: true },
+          { text: l10n.goToSettings, onClick: goToSettings, filled: true },
         ]}
       >
         <p>{shown?.message}</p>

@@ -1,10 +1,11 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { Modal } from './modal';
-import type { KeyboardEvent, ReactNode } from 'react';
+import { useRef, type KeyboardEvent, type ReactNode } from 'react';
 
 export interface DialogAction {
   text: string;
-  onClick: () => void;
+  /** An action that writes answers its promise: no other action runs until it settles. */
+  onClick: () => unknown;
   /** The dialog's main action, drawn filled. */
   filled?: boolean;
   /** Red text, for destructive actions. */
@@ -37,13 +38,29 @@ function enterAction(actions: DialogAction[]): DialogAction | undefined {
  * From the keyboard, Escape closes it and Enter outside a text area or a button takes its main action.
  */
 export function Dialog({ isOpen, onDidDismiss, title, label, icon, actions, className, children }: DialogProps) {
+  // Two taps 0 ms apart reach the same handlers before the dialog redraws: only the first acts.
+  const acting = useRef(false);
+  const take = (action: DialogAction) => {
+    if (acting.current) return;
+    acting.current = true;
+    // Called at once, inside the tap, where browsers allow what only a tap may start.
+    const release = () => {
+      acting.current = false;
+    };
+    try {
+      void Promise.resolve(action.onClick()).then(release, release);
+    } catch (e) {
+      release();
+      throw e;
+    }
+  };
   const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
     const target = e.target as HTMLElement;
     if (e.key !== 'Enter' || e.defaultPrevented || target.closest('textarea, button, ion-button, ion-textarea') !== null) return;
     const action = enterAction(actions);
     if (action === undefined) return;
     e.preventDefault();
-    action.onClick();
+    take(action);
   };
   const focusFirst = (e: CustomEvent) => {
     // Keyboard users start inside the dialog, on its first field or button.
@@ -61,7 +78,7 @@ export function Dialog({ isOpen, onDidDismiss, title, label, icon, actions, clas
         {children !== undefined && <div className="kv-dialog-content">{children}</div>}
         <div className="kv-dialog-buttons">
           {actions.map((a) => (
-            <IonButton key={a.text} fill={a.filled === true ? 'solid' : 'clear'} color={a.danger === true ? 'danger' : 'primary'} onClick={a.onClick}>
+            <IonButton key={a.text} fill={a.filled === true ? 'solid' : 'clear'} color={a.danger === true ? 'danger' : 'primary'} onClick={() => take(a)}>
               {a.text}
             </IonButton>
           ))}

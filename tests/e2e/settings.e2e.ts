@@ -158,8 +158,23 @@ describe('the settings screen', () => {
     expect(await feedback.isVisible()).toBe(true);
     expect(await messageBars(page)).toEqual([]);
     await feedback.locator('textarea').fill('More colours, please');
-    await settings.closeDialog(feedback, 'Submit');
+    // Two taps before the dialog redraws: one thanks, not two.
+    await page.evaluate(() => {
+      const w = window as Window & { bars?: number };
+      w.bars = 0;
+      new MutationObserver((changes) => {
+        for (const c of changes) for (const n of c.addedNodes) if (n.nodeName === 'ION-TOAST') w.bars = (w.bars ?? 0) + 1;
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+    await feedback.locator('ion-button', { hasText: 'Submit' }).evaluate((el) => {
+      (el as HTMLElement).click();
+      (el as HTMLElement).click();
+    });
+    await feedback.locator('.kv-dialog').waitFor({ state: 'detached' });
     await expect.poll(() => messageBars(page)).toEqual([['Thank you for your feedback!', 'primary']]);
+    // The first bar has gone by the time a second would show.
+    await page.waitForTimeout(2500);
+    expect(await page.evaluate(() => (window as Window & { bars?: number }).bars)).toBe(1);
 
     await settings.row('privacy').click();
     const privacy = await settings.dialog('kv-privacy-dialog');
