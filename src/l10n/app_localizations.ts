@@ -27,6 +27,11 @@ export interface AppLocalizations {
   readonly showHiddenEvents: string;
   readonly biometricReason: string;
   readonly biometricFailed: string;
+  /** What went wrong with a backup file, before the cause. */
+  readonly shareFailed: string;
+  readonly exportFailed: string;
+  readonly createBackupFailed: string;
+  readonly restoreBackupFailed: string;
   /** Why an unlock failed: a cancel is said apart from a check that did not pass. */
   biometricFailure(failure: BiometricFailure): string;
   /** Asked after a cancel where the unlock's passkey may be gone. */

@@ -18,6 +18,10 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly showHiddenEvents = 'Show Hidden Events';
   readonly biometricReason = 'Use biometric authentication to verify identity';
   readonly biometricFailed = 'Biometric authentication failed';
+  readonly shareFailed = 'Share failed: ';
+  readonly exportFailed = 'Export failed: ';
+  readonly createBackupFailed = 'Create backup failed: ';
+  readonly restoreBackupFailed = 'Restore failed: ';
   readonly setUpUnlockAgain = 'Set up the unlock again on this device?';
   readonly setUpUnlockAgainMessage =
     'Only if the passkey Kalvora unlocks with was removed from this device (or the device was reset): you will be asked for your fingerprint, face or PIN to make a new one.';

@@ -18,6 +18,10 @@ export class AppLocalizationsZh implements AppLocalizations {
   readonly showHiddenEvents = '显示隐藏事件';
   readonly biometricReason = '使用生物识别验证身份';
   readonly biometricFailed = '生物识别验证失败';
+  readonly shareFailed = '分享失败: ';
+  readonly exportFailed = '导出失败: ';
+  readonly createBackupFailed = '创建备份失败: ';
+  readonly restoreBackupFailed = '恢复备份失败: ';
   readonly setUpUnlockAgain = '要在此设备上重新设置解锁吗？';
   readonly setUpUnlockAgainMessage = '仅当拾光簿用于解锁的通行密钥已从此设备删除（或设备已重置）时使用：将要求验证指纹、面容或密码以创建新的通行密钥。';
   readonly setUpAgain = '重新设置';

@@ -70,7 +70,7 @@ function useFileList(load: () => Promise<BackupFile[]>) {
         // Where files cannot be shared the browser downloads it: say where it went.
         return (await service.shareBackupFile(file.path)) === 'downloaded' ? l10n.savedToDownloads : null;
       },
-      '分享失败: ',
+      l10n.shareFailed,
       false,
     );
   const saveAs = (file: BackupFile) =>
@@ -79,7 +79,7 @@ function useFileList(load: () => Promise<BackupFile[]>) {
         const saved = await service.saveBackupFileAs(file.path, file.name);
         return saved === null ? null : l10n.backupExported(nameOf(saved));
       },
-      '导出失败: ',
+      l10n.exportFailed,
       false,
     );
   const remove = async (file: BackupFile, header: string, question: string) => {
@@ -89,7 +89,7 @@ function useFileList(load: () => Promise<BackupFile[]>) {
         await service.deleteBackupFile(file.path);
         return l10n.deleteSuccessful;
       },
-      '删除失败: ',
+      `${l10n.deleteFailed}: `,
       true,
     );
   };
@@ -153,7 +153,7 @@ export function BackupManagementPage() {
         const path = await service.exportToZipFile();
         return l10n.backupCreated(nameOf(path));
       },
-      '创建备份失败: ',
+      l10n.createBackupFailed,
       true,
     );
 
@@ -176,7 +176,7 @@ export function BackupManagementPage() {
         const summary = await service.restoreBackupFile(file.path).finally(() => container.reloadFromBoxes());
         return withDropped(l10n.restoreSuccessful, summary);
       },
-      '恢复备份失败: ',
+      l10n.restoreBackupFailed,
       true,
     );
   };

@@ -181,7 +181,7 @@ export function ImportDatesPage() {
       const events = state.filteredEventsProvider.state;
       const saved = await service.exportCalendar(events, (e) => EventDisplayUtils.getLocalizedTitle(l10n, e), l10n.appTitle);
       if (saved !== null && mounted.current) bar.show(l10n.exportCalendarDone(saved), 'success');
-    }, '导出失败: ');
+    }, l10n.exportFailed);
 
   const chosen = (preview?.rows ?? []).filter((r) => r.checked && dayOf(r) !== undefined);
 
