@@ -27,6 +27,10 @@ export interface AppLocalizations {
   readonly showHiddenEvents: string;
   readonly biometricReason: string;
   readonly biometricFailed: string;
+  /** The timeline's search: its dialog's title, and the chip of the filter in use. */
+  readonly searchMemories: string;
+  filterChip(query: string): string;
+  readonly clearFilter: string;
   /** What went wrong with a backup file, before the cause. */
   readonly shareFailed: string;
   readonly exportFailed: string;

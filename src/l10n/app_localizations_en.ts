@@ -18,6 +18,13 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly showHiddenEvents = 'Show Hidden Events';
   readonly biometricReason = 'Use biometric authentication to verify identity';
   readonly biometricFailed = 'Biometric authentication failed';
+  readonly searchMemories = 'Search memories';
+  readonly clearFilter = 'Clear filter';
+
+  filterChip(query: string): string {
+    return `Filter: ${query}`;
+  }
+
   readonly shareFailed = 'Share failed: ';
   readonly exportFailed = 'Export failed: ';
   readonly createBackupFailed = 'Create backup failed: ';

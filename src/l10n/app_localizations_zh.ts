@@ -18,6 +18,13 @@ export class AppLocalizationsZh implements AppLocalizations {
   readonly showHiddenEvents = '显示隐藏事件';
   readonly biometricReason = '使用生物识别验证身份';
   readonly biometricFailed = '生物识别验证失败';
+  readonly searchMemories = '搜索回忆';
+  readonly clearFilter = '清除筛选';
+
+  filterChip(query: string): string {
+    return `筛选：${query}`;
+  }
+
   readonly shareFailed = '分享失败: ';
   readonly exportFailed = '导出失败: ';
   readonly createBackupFailed = '创建备份失败: ';

@@ -1,6 +1,6 @@
 import { IonButton, IonIcon, useIonRouter } from '@ionic/react';
 import { presentAlert } from '../widgets/overlays';
-import { heart, locationOutline, peopleOutline, search, timeOutline } from 'ionicons/icons';
+import { close, heart, locationOutline, peopleOutline, search, timeOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { EventKind } from '../models/event';
 import { useWatch } from '../widgets/use_watch';
@@ -54,6 +54,7 @@ export function CommunityPage() {
   const showSearchDialog = () =>
     void presentAlert({
       cssClass: 'kv-search-dialog',
+      header: l10n.searchMemories,
       inputs: [{ name: 'query', type: 'text', value: query, placeholder: l10n.searchHint }],
       buttons: [
         { text: l10n.cancel, role: 'cancel' },
@@ -78,8 +79,17 @@ export function CommunityPage() {
       <IonIcon slot="icon-only" icon={search} aria-hidden="true" />
     </IonButton>
   );
+  const filter = query.trim() !== '' && (
+    <div className="kv-filter-bar">
+      <button type="button" className="kv-filter-chip" title={l10n.clearFilter} aria-label={`${l10n.filterChip(query.trim())}. ${l10n.clearFilter}`} onClick={() => setQuery('')}>
+        <span>{l10n.filterChip(query.trim())}</span>
+        <IonIcon icon={close} aria-hidden="true" />
+      </button>
+    </div>
+  );
   return (
     <TabPage tab="community" title={l10n.communityTitle} actions={actions}>
+      {filter}
       {items.length === 0 ? (
         <div className="kv-empty-state">
           <IonIcon icon={peopleOutline} aria-hidden="true" />

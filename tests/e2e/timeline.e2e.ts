@@ -3,7 +3,7 @@ import { afterAll, beforeAll, expect, test } from 'vitest';
 import { Event, EventKind, RecurrenceUnit } from '../../src/models/event';
 import { EventRecord, RecordType } from '../../src/models/event_record';
 import { DateTime } from '../../src/utils/date_time';
-import { launchBrowser, phoneWithUnlock } from './browser';
+import { launchBrowser, phoneWithUnlock, screenshot } from './browser';
 import { DetailScreen } from './detail_page';
 import { openWithData } from './seed';
 import { ShellPage } from './shell_page';
@@ -44,6 +44,13 @@ test('the timeline lists memories of visible events newest first, searches by ti
   };
   await searchFor('KYOTO');
   await expect.poll(() => cards.count()).toBe(1);
+  // The filter in use shows, and its chip clears it.
+  const chip = page.locator('.kv-filter-chip');
+  expect(await chip.textContent()).toBe('Filter: KYOTO');
+  await screenshot(page, 'timeline-filter-en');
+  await chip.click();
+  await expect.poll(() => cards.count()).toBe(3);
+  expect(await chip.count()).toBe(0);
   await searchFor('nothing like this');
   await expect.poll(() => page.getByText('No records found').isVisible()).toBe(true);
   await searchFor('');
@@ -52,6 +59,8 @@ test('the timeline lists memories of visible events newest first, searches by ti
   // Typed straight away, without a tap on the field, and run with Enter.
   await page.locator('.kv-search').click();
   await page.locator('ion-alert input').waitFor();
+  expect(await page.locator('ion-alert .alert-title').textContent()).toBe('Search memories');
+  await screenshot(page, 'timeline-search-en');
   await expect.poll(() => page.evaluate(() => document.activeElement?.tagName)).toBe('INPUT');
   await page.keyboard.type('kyoto');
   await page.keyboard.press('Enter');
