@@ -27,6 +27,9 @@ export interface AppLocalizations {
   readonly showHiddenEvents: string;
   readonly biometricReason: string;
   readonly biometricFailed: string;
+  /** The reminder-time dialog's two lists. */
+  readonly hour: string;
+  readonly minute: string;
   /** The timeline's search: its dialog's title, and the chip of the filter in use. */
   readonly searchMemories: string;
   filterChip(query: string): string;

@@ -28,6 +28,33 @@ function defaultLocalMinutes(): number {
   return nine.hour * 60 + nine.minute;
 }
 
+const HOURS = Array.from({ length: 24 }, (_, i) => i);
+const MINUTES = Array.from({ length: 60 }, (_, i) => i);
+
+/** Hours and minutes in two lists, in the 24-hour form the settings row shows (a browser's time field follows its own locale). */
+function TimeSelects({ minutes, hourLabel, minuteLabel, onChange }: { minutes: number; hourLabel: string; minuteLabel: string; onChange: (minutes: number) => void }) {
+  const [h, m] = [Math.floor(minutes / 60), minutes % 60];
+  return (
+    <div className="kv-time-selects">
+      <select className="kv-select" aria-label={hourLabel} value={h} onChange={(e) => onChange(Number(e.target.value) * 60 + m)}>
+        {HOURS.map((n) => (
+          <option key={n} value={n}>
+            {pad(n)}
+          </option>
+        ))}
+      </select>
+      <span aria-hidden="true">:</span>
+      <select className="kv-select" aria-label={minuteLabel} value={m} onChange={(e) => onChange(h * 60 + Number(e.target.value))}>
+        {MINUTES.map((n) => (
+          <option key={n} value={n}>
+            {pad(n)}
+          </option>
+        ))}
+      </select>
+    </div>
+  );
+}
+
 /** The time reminders go out at, with a picker; a change reschedules every reminder once. */
 export function ReminderTimeRow() {
   const l10n = useL10n();
@@ -58,7 +85,7 @@ export function ReminderTimeRow() {
           { text: l10n.ok, filled: true, onClick: () => apply(minutesOf(editing ?? '') ?? chosen) },
         ]}
       >
-        <input className="kv-time-input" type="time" aria-label={l10n.reminderTime} value={editing ?? ''} onChange={(e) => setEditing(e.target.value)} />
+        <TimeSelects minutes={minutesOf(editing ?? '') ?? 0} hourLabel={l10n.hour} minuteLabel={l10n.minute} onChange={(m) => setEditing(timeText(m))} />
       </Dialog>
     </>
   );

@@ -103,7 +103,10 @@ describe('the settings screen', () => {
 
     await settings.row('reminder-time').click();
     const dialog = await settings.dialog('kv-reminder-time-dialog');
-    await dialog.locator('input[type="time"]').fill('07:30');
+    // The same 24-hour form as the row, whatever the browser's own time field would show.
+    expect(await dialog.locator('select[aria-label="Hour"] option').allTextContents()).toEqual(Array.from({ length: 24 }, (_, i) => String(i).padStart(2, '0')));
+    await dialog.locator('select[aria-label="Hour"]').selectOption('7');
+    await dialog.locator('select[aria-label="Minute"]').selectOption('30');
     await screenshot(page, 'reminder-time-en');
     await dialog.locator('ion-button', { hasText: 'OK' }).click();
     await expect.poll(subtitle).toBe('07:30');
