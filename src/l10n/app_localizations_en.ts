@@ -18,6 +18,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly showHiddenEvents = 'Show Hidden Events';
   readonly biometricReason = 'Use biometric authentication to verify identity';
   readonly biometricFailed = 'Biometric authentication failed';
+  readonly hiddenEventMark = 'Hidden event';
   readonly hour = 'Hour';
   readonly minute = 'Minute';
   readonly searchMemories = 'Search memories';

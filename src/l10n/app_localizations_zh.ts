@@ -18,6 +18,7 @@ export class AppLocalizationsZh implements AppLocalizations {
   readonly showHiddenEvents = '显示隐藏事件';
   readonly biometricReason = '使用生物识别验证身份';
   readonly biometricFailed = '生物识别验证失败';
+  readonly hiddenEventMark = '隐藏的事件';
   readonly hour = '时';
   readonly minute = '分';
   readonly searchMemories = '搜索回忆';

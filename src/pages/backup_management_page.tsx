@@ -1,7 +1,7 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar, useIonRouter, useIonViewWillEnter, type ActionSheetButton } from '@ionic/react';
 import { IonBackButton, IonSpinner } from '../widgets/ionic_elements';
 import { presentAlert, presentActionSheet } from '../widgets/overlays';
-import { downloadOutline, ellipsisVertical, folderOpenOutline, refreshOutline, reloadCircleOutline, shareSocialOutline, shieldCheckmarkOutline, trashOutline, warningOutline } from 'ionicons/icons';
+import { downloadOutline, ellipsisVertical, folderOpenOutline, refreshOutline, arrowUndoOutline, shareSocialOutline, shieldCheckmarkOutline, trashOutline, warningOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { DataExportImportService, type BackupFile, type ImportSummary } from '../services/data_export_import_service';
 import { causeText } from '../services/service_error';
@@ -182,7 +182,7 @@ export function BackupManagementPage() {
   };
 
   const openMenu = (file: BackupFile) =>
-    openFileMenu(file, [{ text: l10n.restoreBackup, icon: reloadCircleOutline, data: 'restore', handler: () => void _restoreBackup(file) }], [l10n.deleteBackup, l10n.deleteBackupConfirm]);
+    openFileMenu(file, [{ text: l10n.restoreBackup, icon: arrowUndoOutline, data: 'restore', handler: () => void _restoreBackup(file) }], [l10n.deleteBackup, l10n.deleteBackupConfirm]);
 
   const _buildBackupFileItem = (file: BackupFile) => <FileCard key={file.path} file={file} badge={l10n.backupKinds[file.kind]} onMenu={() => openMenu(file)} />;
 

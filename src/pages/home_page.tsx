@@ -9,7 +9,7 @@ import type { DateTime } from '../utils/date_time';
 import { EventDisplayUtils } from '../utils/event_display_utils';
 import { log } from '../utils/log';
 import { useAppState } from '../widgets/app_state_context';
-import { EventCard, sameCardProps, type EventCardProps } from '../widgets/event_card';
+import { EventCard, HiddenMark, sameCardProps, type EventCardProps } from '../widgets/event_card';
 import { bannerDayLine } from '../widgets/event_card_model';
 import { calendarCheckIcon } from '../widgets/icons';
 import { getEventTypeStyle, kindLabel, withAlpha } from '../widgets/kind_style';
@@ -53,6 +53,7 @@ const FeaturedEventBanner = memo(function FeaturedEventBanner({ event, now, onOp
         </span>
         <span className="kv-banner-title">
           <LangText>{EventDisplayUtils.getLocalizedTitle(l10n, event)}</LangText>
+          {event.isHidden && <HiddenMark label={l10n.hiddenEventMark} />}
         </span>
         <span className="kv-banner-days">
           {line.before}

@@ -1,5 +1,5 @@
 import { IonIcon } from '@ionic/react';
-import { calendarOutline, person, sparkles } from './first_load_icons';
+import { calendarOutline, eyeOff, person, sparkles } from './first_load_icons';
 import { memo } from 'react';
 import type { Event } from '../models/event';
 import type { DateTime } from '../utils/date_time';
@@ -13,6 +13,11 @@ export interface EventCardProps {
   event: Event;
   now: DateTime;
   onOpen: (event: Event) => void;
+}
+
+/** A hidden event shown while unlocked (or where nothing can lock it): it hides again with the list. */
+export function HiddenMark({ label }: { label: string }) {
+  return <IonIcon icon={eyeOff} className="kv-hidden-mark" role="img" aria-label={label} title={label} />;
 }
 
 /** What a card or the banner shows depends on the event and the day only. */
@@ -41,6 +46,7 @@ export const EventCard = memo(function EventCard({ event, now, onOpen }: EventCa
       <span className="kv-card-middle">
         <span className="kv-card-title">
           <LangText>{EventDisplayUtils.getLocalizedTitle(l10n, event)}</LangText>
+          {event.isHidden && <HiddenMark label={l10n.hiddenEventMark} />}
         </span>
         <span className="kv-card-line">
           <IonIcon icon={calendarOutline} aria-hidden="true" />

@@ -170,6 +170,9 @@ describe('home and editor', () => {
     await home.hiddenToggle.click();
     await expect.poll(() => home.cardTitles()).toEqual(['Saturday']);
     expect(await home.hiddenToggle.getAttribute('title')).toBe('Hide Events');
+    // Marked as one that hides again.
+    expect(await page.locator('.kv-event-card .kv-hidden-mark, .kv-banner .kv-hidden-mark').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')))).toEqual(['Hidden event', 'Hidden event']);
+    await screenshot(page, 'hidden-unlocked-en');
     await home.hiddenToggle.click();
     await expect.poll(() => home.cards.count()).toBe(0);
 
