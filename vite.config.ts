@@ -4,7 +4,7 @@ import { defineConfig } from 'vite';
 import capacitorConfig from './capacitor.config.ts';
 import { buildDefines } from './scripts/build_defines.mjs';
 import { ioniconFilesAlias } from './scripts/ionicon_files.mjs';
-import { CONTENT_SECURITY_POLICY, contentSecurityPolicyPlugin } from './scripts/content_security_policy.ts';
+import { SERVED_CONTENT_SECURITY_POLICY, contentSecurityPolicyPlugin } from './scripts/content_security_policy.ts';
 import { bundleReportPlugin } from './scripts/bundle_report_plugin.ts';
 import { serviceWorkerPlugin } from './scripts/service_worker_plugin.ts';
 
@@ -16,7 +16,7 @@ export default defineConfig({
   resolve: { alias: ioniconFilesAlias },
   server: { host: 'localhost' },
   // The served app gets the policy as a header too.
-  preview: { host: 'localhost', port: 4173, strictPort: true, headers: { 'Content-Security-Policy': CONTENT_SECURITY_POLICY } },
+  preview: { host: 'localhost', port: 4173, strictPort: true, headers: { 'Content-Security-Policy': SERVED_CONTENT_SECURITY_POLICY } },
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 2000,

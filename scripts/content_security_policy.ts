@@ -19,6 +19,9 @@ export const CONTENT_SECURITY_POLICY = [
   "form-action 'none'",
 ].join('; ');
 
+/** The policy as the server sends it: a header can also forbid framing the app, which a meta tag cannot. */
+export const SERVED_CONTENT_SECURITY_POLICY = `${CONTENT_SECURITY_POLICY}; frame-ancestors 'none'`;
+
 /** Puts the policy into the built page (the dev server's hot reload needs inline script, so only the build). */
 export function contentSecurityPolicyPlugin(): Plugin {
   return {

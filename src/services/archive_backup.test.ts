@@ -45,7 +45,7 @@ describe('the archive', () => {
     expect(Object.keys(zip)).toEqual(['data.encrypted', 'manifest.json']);
     const manifest = JSON.parse(new TextDecoder().decode(zip['manifest.json']));
     expect(Object.keys(manifest)).toEqual(['version', 'type', 'createdAt', 'imageCount', 'encryptedImages', 'platform', 'appVersion', 'buildNumber', 'packageName']);
-    expect([manifest.version, manifest.imageCount, manifest.packageName]).toEqual(['2.0', 0, 'app.kalvora']);
+    expect([manifest.version, manifest.imageCount, manifest.packageName, manifest.platform]).toEqual(['2.0', 0, 'app.kalvora', 'memory']);
   });
 
   test('photos travel encrypted; missing ones are counted but not carried; a restore gives new files', async () => {

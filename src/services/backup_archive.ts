@@ -64,7 +64,8 @@ export async function buildArchive(doc: JsonObject): Promise<{ archive: Uint8Arr
     createdAt: platform().clock.now().toLocal().toIso8601String(),
     imageCount: refs.length,
     encryptedImages: true,
-    platform: 'android',
+    // Where it was made: "web" in a browser, "android" in the Android app.
+    platform: platform().name,
     appVersion: pkg.version,
     buildNumber: pkg.buildNumber,
     packageName: pkg.packageName,

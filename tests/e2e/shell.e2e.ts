@@ -52,6 +52,8 @@ describe('the shell on a phone', () => {
     });
     const response = await page.goto(inject('baseUrl'));
     expect(response?.headers()['content-security-policy']).toContain("script-src 'self'");
+    // Served, the policy also keeps other sites from framing the app.
+    expect(response?.headers()['content-security-policy']).toContain("frame-ancestors 'none'");
     const shell = new ShellPage(page);
     await new HomeScreen(page).banner.waitFor();
     await new HomeScreen(page).addButton.click();
