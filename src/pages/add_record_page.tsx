@@ -1,6 +1,6 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar, useIonViewWillEnter } from '@ionic/react';
 import { IonSpinner, IonTextarea } from '../widgets/ionic_elements';
-import { presentAlert, presentActionSheet } from '../widgets/overlays';
+import { presentAlert, presentMenu } from '../widgets/overlays';
 import { add, camera, close, images, trashOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { useLocation, useParams } from 'react-router-dom';
@@ -122,8 +122,9 @@ function RecordEditor() {
     }
   };
 
-  const addPhoto = () =>
-    void presentActionSheet({
+  const addPhoto = (anchor: Event) =>
+    void presentMenu({
+      anchor,
       htmlAttributes: { 'aria-label': l10n.add },
       buttons: [
         { text: l10n.takePhoto, icon: camera, handler: () => void pick('camera') },
@@ -211,7 +212,7 @@ function RecordEditor() {
             <Tile key={`${i}-${p.path}`} photo={p} onRemove={() => removeAt(i)} onOpen={() => setPreview(i)} />
           ))}
           {photos.length < MAX_PHOTOS && (
-            <button type="button" className="kv-add-tile" aria-label={l10n.add} onClick={addPhoto}>
+            <button type="button" className="kv-add-tile" aria-label={l10n.add} onClick={(e) => addPhoto(e.nativeEvent)}>
               <IonIcon icon={add} aria-hidden="true" />
             </button>
           )}

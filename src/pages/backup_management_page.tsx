@@ -1,6 +1,6 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar, useIonRouter, useIonViewWillEnter, type ActionSheetButton } from '@ionic/react';
 import { IonBackButton, IonSpinner } from '../widgets/ionic_elements';
-import { presentAlert, presentActionSheet } from '../widgets/overlays';
+import { presentAlert, presentMenu } from '../widgets/overlays';
 import { downloadOutline, ellipsisVertical, folderOpenOutline, refreshOutline, arrowUndoOutline, shareSocialOutline, shieldCheckmarkOutline, trashOutline, warningOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { DataExportImportService, type BackupFile, type ImportSummary } from '../services/data_export_import_service';
@@ -94,8 +94,9 @@ function useFileList(load: () => Promise<BackupFile[]>) {
     );
   };
   /** A file's menu: `first`, then share, export and delete (asked with `deleteQuestion`). */
-  const openMenu = (file: BackupFile, first: ActionSheetButton[], deleteQuestion: [string, string]) =>
-    void presentActionSheet({
+  const openMenu = (file: BackupFile, first: ActionSheetButton[], deleteQuestion: [string, string], anchor: Event) =>
+    void presentMenu({
+      anchor,
       cssClass: 'kv-backup-menu',
       htmlAttributes: { 'aria-label': file.name },
       buttons: [
@@ -113,7 +114,7 @@ function useFileList(load: () => Promise<BackupFile[]>) {
 const breakable = (name: string) => name.split(/(?<=_)/).flatMap((part, i) => (i === 0 ? [part] : [<wbr key={i} />, part]));
 
 /** One listed file: its name, an optional badge, size and date, and its menu button. */
-function FileCard({ file, badge, onMenu }: { file: BackupFile; badge?: string; onMenu: () => void }) {
+function FileCard({ file, badge, onMenu }: { file: BackupFile; badge?: string; onMenu: (anchor: Event) => void }) {
   const l10n = useL10n();
   return (
     <div className="kv-backup-card" data-name={file.name} data-kind={badge === undefined ? undefined : file.kind}>
@@ -123,7 +124,7 @@ function FileCard({ file, badge, onMenu }: { file: BackupFile; badge?: string; o
         <div className="kv-backup-size">{`${l10n.size}: ${file.formattedSize}`}</div>
         <div className="kv-backup-date">{`${l10n.createdAt}: ${file.formattedDate}`}</div>
       </div>
-      <IonButton fill="clear" className="kv-backup-menu-button" aria-label={file.name} onClick={onMenu}>
+      <IonButton fill="clear" className="kv-backup-menu-button" aria-label={file.name} onClick={(e) => onMenu(e.nativeEvent)}>
         <IonIcon slot="icon-only" icon={ellipsisVertical} aria-hidden="true" />
       </IonButton>
     </div>
@@ -181,10 +182,10 @@ export function BackupManagementPage() {
     );
   };
 
-  const openMenu = (file: BackupFile) =>
-    openFileMenu(file, [{ text: l10n.restoreBackup, icon: arrowUndoOutline, data: 'restore', handler: () => void _restoreBackup(file) }], [l10n.deleteBackup, l10n.deleteBackupConfirm]);
+  const openMenu = (file: BackupFile, anchor: Event) =>
+    openFileMenu(file, [{ text: l10n.restoreBackup, icon: arrowUndoOutline, data: 'restore', handler: () => void _restoreBackup(file) }], [l10n.deleteBackup, l10n.deleteBackupConfirm], anchor);
 
-  const _buildBackupFileItem = (file: BackupFile) => <FileCard key={file.path} file={file} badge={l10n.backupKinds[file.kind]} onMenu={() => openMenu(file)} />;
+  const _buildBackupFileItem = (file: BackupFile) => <FileCard key={file.path} file={file} badge={l10n.backupKinds[file.kind]} onMenu={(anchor) => openMenu(file, anchor)} />;
 
   let body;
   if (loading) {
@@ -256,7 +257,7 @@ export function KeptFilesPage() {
   const [service] = useState(() => DataExportImportService.instance);
   const { files, loading, openMenu: openFileMenu } = useFileList(() => service.getKeptDataFiles());
 
-  const openMenu = (file: BackupFile) => openFileMenu(file, [], [l10n.deleteKeptFile, l10n.deleteKeptFileConfirm]);
+  const openMenu = (file: BackupFile, anchor: Event) => openFileMenu(file, [], [l10n.deleteKeptFile, l10n.deleteKeptFileConfirm], anchor);
 
   return (
     <IonPage className="kv-backup-page kv-kept-page">
@@ -278,7 +279,7 @@ export function KeptFilesPage() {
           ) : (
             <div className="kv-backup-list">
               {files.map((file) => (
-                <FileCard key={file.path} file={file} onMenu={() => openMenu(file)} />
+                <FileCard key={file.path} file={file} onMenu={(anchor) => openMenu(file, anchor)} />
               ))}
             </div>
           )}

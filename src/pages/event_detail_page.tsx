@@ -1,6 +1,6 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar, useIonRouter } from '@ionic/react';
 import { IonBackButton } from '../widgets/ionic_elements';
-import { presentAlert, presentActionSheet } from '../widgets/overlays';
+import { presentAlert, presentMenu } from '../widgets/overlays';
 import { addCircleOutline, calendarOutline, createOutline, documentTextOutline, ellipsisVertical, eye, eyeOff, imagesOutline, locationOutline, pricetagOutline, repeat, trashOutline } from 'ionicons/icons';
 import { type CSSProperties, useEffect, useMemo, useRef, useState } from 'react';
 import { useLocation, useParams } from 'react-router-dom';
@@ -159,8 +159,9 @@ export function EventDetailPage() {
         },
       ],
     });
-  const openMenu = () =>
-    void presentActionSheet({
+  const openMenu = (anchor: Event) =>
+    void presentMenu({
+      anchor,
       htmlAttributes: { 'aria-label': l10n.moreActions },
       buttons: [
         { text: E.isHidden ? l10n.showEvent : l10n.hideEvent, icon: E.isHidden ? eye : eyeOff, handler: confirmVisibility },
@@ -206,7 +207,7 @@ export function EventDetailPage() {
             <IonButton className="kv-edit" aria-label={l10n.edit} onClick={() => router.push(`/edit-event/${encodeURIComponent(E.id)}`)}>
               <IonIcon slot="icon-only" icon={createOutline} aria-hidden="true" />
             </IonButton>
-            <IonButton className="kv-menu" aria-label={l10n.moreActions} onClick={openMenu}>
+            <IonButton className="kv-menu" aria-label={l10n.moreActions} onClick={(e) => openMenu(e.nativeEvent)}>
               <IonIcon slot="icon-only" icon={ellipsisVertical} aria-hidden="true" />
             </IonButton>
           </IonButtons>

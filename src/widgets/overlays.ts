@@ -1,4 +1,15 @@
-import { actionSheetController, alertController, loadingController, type ActionSheetOptions, type AlertOptions, type LoadingOptions, type OverlayEventDetail } from '@ionic/core/components';
+import {
+  actionSheetController,
+  alertController,
+  loadingController,
+  popoverController,
+  type ActionSheetButton,
+  type ActionSheetOptions,
+  type AlertOptions,
+  type LoadingOptions,
+  type OverlayEventDetail,
+} from '@ionic/core/components';
+import { defineCustomElement as definePopover } from '@ionic/core/components/ion-popover.js';
 import { defineCustomElement as defineActionSheet } from '@ionic/core/components/ion-action-sheet.js';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
@@ -30,6 +41,49 @@ export async function presentAlert({ onWillPresent, onDidPresent, onDidDismiss, 
 export async function presentActionSheet({ onWillPresent, onDidPresent, onDidDismiss, ...options }: ActionSheetOptions & OverlayEvents): Promise<void> {
   defineActionSheet();
   await present(await actionSheetController.create(options), { onWillPresent, onDidPresent, onDidDismiss });
+}
+
+/** Where a menu opens at its button rather than as a sheet along the bottom. */
+export const WIDE_SCREEN = '(min-width: 720px)';
+
+/**
+ * A menu of actions: on a phone a sheet along the bottom; on a wide screen, opened from a tap (`anchor`),
+ * a popover at the button. Either way it carries the class "kv-actions-menu".
+ */
+export async function presentMenu({ anchor, cssClass, ...options }: ActionSheetOptions & OverlayEvents & { anchor?: Event }): Promise<void> {
+  const classes = ['kv-actions-menu', ...(cssClass === undefined ? [] : typeof cssClass === 'string' ? [cssClass] : cssClass)];
+  if (anchor === undefined || !matchMedia(WIDE_SCREEN).matches) return presentActionSheet({ ...options, cssClass: classes });
+  definePopover();
+  const list = document.createElement('div');
+  list.className = 'kv-menu-list';
+  list.setAttribute('role', 'menu');
+  const { onWillPresent, onDidPresent, onDidDismiss, htmlAttributes } = options;
+  // The toolkit marks the popover modal; as a dialog that mark is allowed.
+  const popover = await popoverController.create({ component: list, event: anchor, cssClass: classes, htmlAttributes: { role: 'dialog', ...htmlAttributes }, alignment: 'end', side: 'bottom' });
+  // A click outside closes it: no cancel entry.
+  for (const entry of options.buttons.filter((b): b is ActionSheetButton => typeof b !== 'string' && b.role !== 'cancel')) list.append(menuEntry(entry, popover));
+  await present(popover, { onWillPresent, onDidPresent, onDidDismiss });
+  list.querySelector('button')?.focus();
+}
+
+function menuEntry(entry: ActionSheetButton, popover: HTMLIonPopoverElement): HTMLButtonElement {
+  const button = document.createElement('button');
+  button.type = 'button';
+  button.setAttribute('role', 'menuitem');
+  button.className = ['kv-menu-entry', ...(entry.cssClass === undefined ? [] : typeof entry.cssClass === 'string' ? [entry.cssClass] : entry.cssClass)].join(' ');
+  if (entry.icon !== undefined) {
+    const icon = document.createElement('ion-icon');
+    icon.icon = entry.icon;
+    icon.setAttribute('aria-hidden', 'true');
+    button.append(icon);
+  }
+  button.append(entry.text ?? '');
+  button.addEventListener('click', () => {
+    // As a sheet does: the entry's handler runs at the tap, then the menu closes unless it answered false.
+    const keep = entry.handler?.();
+    void Promise.resolve(keep).then((k) => (k === false ? undefined : popover.dismiss(entry.data, entry.role)));
+  });
+  return button;
 }
 
 /** A spinner over the screen until the returned function takes it away. */

@@ -206,7 +206,7 @@ test('a box damaged in its first frame is recovered at start, said so, and its c
   await waitUntilShown(kept);
   await screenshot(page, 'kept-files-en');
   await kept.locator('.kv-backup-menu-button').click();
-  await page.locator('ion-action-sheet button', { hasText: 'Delete' }).click();
+  await page.locator('.kv-actions-menu button', { hasText: 'Delete' }).click();
   await page.locator('ion-alert button', { hasText: 'Delete' }).click();
   await expect.poll(() => kept.locator('.kv-backup-card').count()).toBe(0);
   // A reload finds the box whole: nothing more to say.

@@ -30,7 +30,7 @@ export class DetailScreen {
   /** Opens the menu, picks an entry, and confirms its dialog with `confirm`. */
   async menu(entry: string, confirm: string): Promise<void> {
     await this.root.locator('.kv-menu').click();
-    await this.page.locator('ion-action-sheet button', { hasText: entry }).click();
+    await this.page.locator('.kv-actions-menu button', { hasText: entry }).click();
     const alert = this.page.locator('ion-alert');
     await alert.waitFor();
     await alert.locator('button', { hasText: confirm }).click();

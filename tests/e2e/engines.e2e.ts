@@ -70,7 +70,7 @@ const journeys: [string, (engine: Engine) => Promise<void>, { needsLocale?: bool
 
       await openFromSettings(page, 'backup', '.ion-page.kv-backup-page .kv-create-backup');
       await page.click('.kv-backup-card[data-name$=".zip"] .kv-backup-menu-button');
-      await page.clickText('ion-action-sheet button', 'Restore Backup');
+      await page.clickText('.kv-actions-menu button', 'Restore Backup');
       await page.clickText('ion-alert button', 'Confirm');
       await eventually(async () => (await messages(page)).includes('Restore successful'), 'the restore reported');
       await eventually(async () => (await page.texts('.kv-backup-name')).some((n) => n.startsWith('auto_backup_before_import_')), 'the replaced data kept as a backup');
@@ -91,7 +91,7 @@ const journeys: [string, (engine: Engine) => Promise<void>, { needsLocale?: bool
       await page.waitFor(`${editor} .kv-record-save`);
       await page.type(`${editor} ion-textarea textarea`, 'By the lake');
       await page.click(`${editor} .kv-add-tile`);
-      await page.chooseFile(() => page.clickText('ion-action-sheet button', 'Select from Gallery'), { name: 'lake.png', bytes: PNG });
+      await page.chooseFile(() => page.clickText('.kv-actions-menu button', 'Select from Gallery'), { name: 'lake.png', bytes: PNG });
       await eventually(async () => (await photoWidths(page, `${editor} .kv-edit-tile img`)) === '[1]', 'the photo in the editor');
       await page.click(`${editor} .kv-record-save`);
       const card = '.ion-page.kv-detail .kv-record-card';
@@ -109,7 +109,7 @@ const journeys: [string, (engine: Engine) => Promise<void>, { needsLocale?: bool
       await page.click('.kv-event-card');
       await page.waitFor('.ion-page.kv-detail .kv-menu');
       await page.click('.ion-page.kv-detail .kv-menu');
-      await page.clickText('ion-action-sheet button', 'Hide Event');
+      await page.clickText('.kv-actions-menu button', 'Hide Event');
       // The question says that here, with no unlock, the event stays listed.
       await eventually(async () => (await page.texts('ion-alert .alert-message')).some((t) => t.includes('hidden events stay in the list here')), 'the no-unlock question');
       await page.clickText('ion-alert button', 'Hide Event');
@@ -120,7 +120,7 @@ const journeys: [string, (engine: Engine) => Promise<void>, { needsLocale?: bool
 
       await createBackup(page);
       await page.click('.kv-backup-card .kv-backup-menu-button');
-      await page.clickText('ion-action-sheet button', 'Share');
+      await page.clickText('.kv-actions-menu button', 'Share');
       await eventually(async () => (await messages(page)).includes('Saved to downloads'), 'the download reported');
       await page.close();
     },

@@ -98,13 +98,13 @@ test('a delete confirmation answered with Escape deletes nothing', async () => {
   const detail = new DetailScreen(page);
   await detail.waitOpen();
   await detail.root.locator('.kv-menu').click();
-  const sheet = page.locator('ion-action-sheet');
+  const sheet = page.locator('.kv-actions-menu');
   await waitUntilShown(sheet);
   await page.keyboard.press('Escape');
   await sheet.waitFor({ state: 'detached' });
 
   await detail.root.locator('.kv-menu').click();
-  await page.locator('ion-action-sheet button', { hasText: 'Delete' }).click();
+  await page.locator('.kv-actions-menu button', { hasText: 'Delete' }).click();
   const alert = page.locator('ion-alert');
   await waitUntilShown(alert);
   await page.keyboard.press('Escape');

@@ -36,8 +36,8 @@ async function addPhoto(page: Page, source: 'Take Photo' | 'Select from Gallery'
   // Waiting starts before the sheet opens, so the chooser is caught however soon it appears.
   const chooser = page.waitForEvent('filechooser');
   await page.locator('.ion-page.kv-record-editor .kv-add-tile').click();
-  await page.locator('ion-action-sheet button', { hasText: source }).click();
-  await page.locator('ion-action-sheet').waitFor({ state: 'detached' });
+  await page.locator('.kv-actions-menu button', { hasText: source }).click();
+  await page.locator('.kv-actions-menu').waitFor({ state: 'detached' });
   await (await chooser).setFiles({ name: `p${size}.png`, mimeType: 'image/png', buffer: image });
 }
 

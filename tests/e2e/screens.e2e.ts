@@ -52,7 +52,7 @@ const overlays: Record<string, { name: string; open: (page: Page) => Promise<str
       name: 'menu',
       open: async (page) => {
         await page.locator('.kv-detail .kv-menu').click();
-        return 'ion-action-sheet';
+        return '.kv-actions-menu';
       },
     },
     {
@@ -60,7 +60,7 @@ const overlays: Record<string, { name: string; open: (page: Page) => Promise<str
       open: async (page) => {
         await page.locator('.kv-detail .kv-menu').click();
         await waitForAnimations(page);
-        await page.locator('ion-action-sheet button', { hasText: /Hide Event|隐藏事件/ }).click();
+        await page.locator('.kv-actions-menu button', { hasText: /Hide Event|隐藏事件/ }).click();
         return 'ion-alert';
       },
     },

@@ -82,7 +82,7 @@ export class BackupScreen {
   /** Opens a card's menu and picks an entry. */
   async menu(name: string, entry: string): Promise<void> {
     await this.root.locator(`.kv-backup-card[data-name="${name}"] .kv-backup-menu-button`).click();
-    const sheet = this.page.locator('ion-action-sheet');
+    const sheet = this.page.locator('.kv-actions-menu');
     await sheet.locator('button', { hasText: entry }).click();
     await sheet.waitFor({ state: 'detached' });
   }
