@@ -11,8 +11,8 @@ import { NotificationService } from './services/notification_service';
 import { makeEvent, ymd } from './testing/events';
 import { seededRandom } from './testing/random';
 import { installMemoryPlatform, restartApp } from './testing/platform';
-import { DateTime } from './utils/date_time';
-import { addCalendarDays, dateOnly } from './utils/day_math';
+import { DateTime, daysInMonth } from './utils/date_time';
+import { addCalendarDays, addMonths, addYears, dateOnly } from './utils/day_math';
 import { calculateDayCount, calculateDaysUntil } from './models/event_date_utils';
 import { LunarCalendar } from './utils/lunar_calendar';
 
@@ -87,13 +87,14 @@ test('card, banner, sort, reminder and calendar entry agree on every lunar occur
 
 /**
  * A random solar event repeating by years, months or weeks, and a day to look from at 00:30 local: half
- * of them one of its occurrences, so today's occurrence is counted as today everywhere. Days up to 28,
- * where stepping by clamping and by carrying over give the same dates.
+ * of them one of its occurrences, so today's occurrence is counted as today everywhere. Any day of the
+ * month: a 31st or a 29 February falls on the month's last day where it has none, everywhere alike.
  */
 function randomSolarCase(i: number): { event: Event; now: DateTime } {
   const unit = [RecurrenceUnit.year, RecurrenceUnit.month, RecurrenceUnit.week][rand(3)] as RecurrenceUnit;
   const interval = 1 + rand(3);
-  const base = DateTime.local(1950 + rand(80), 1 + rand(12), 1 + rand(28));
+  const month = DateTime.local(1950 + rand(80), 1 + rand(12), 1);
+  const base = DateTime.local(month.year, month.month, 1 + rand(daysInMonth(month.year, month.month)));
   const event = makeEvent(ymd(base), {
     id: `s${i}`,
     kind: rand(2) === 0 ? EventKind.birthday : EventKind.countdown,
@@ -101,10 +102,7 @@ function randomSolarCase(i: number): { event: Event; now: DateTime } {
     recurrenceInterval: interval,
   });
   const k = rand(40);
-  const onTheDay =
-    unit === RecurrenceUnit.week
-      ? addCalendarDays(base, 7 * interval * k)
-      : DateTime.local(base.year + (unit === RecurrenceUnit.year ? interval * k : Math.floor((base.month - 1 + interval * k) / 12)), unit === RecurrenceUnit.year ? base.month : ((base.month - 1 + interval * k) % 12) + 1, base.day);
+  const onTheDay = unit === RecurrenceUnit.week ? addCalendarDays(base, 7 * interval * k) : unit === RecurrenceUnit.year ? addYears(base, interval * k) : addMonths(base, interval * k);
   const day = rand(2) === 0 ? onTheDay : DateTime.local(1950 + rand(90), 1 + rand(12), 1 + rand(28));
   return { event, now: DateTime.local(day.year, day.month, day.day, 0, 30) };
 }

@@ -41,6 +41,6 @@ test('events export as all-day entries that an independent parser reads back', (
   expect(lunar[0]?.start).toBe('2027-09-15');
   expect(entries.find((e) => e.title === 'Wedding')).toMatchObject({ start: '2019-06-01', rule: 'FREQ=YEARLY' });
   expect(new Set(lunar.map((e) => e.uid)).size).toBe(LISTED_OCCURRENCES);
-  // A monthly 31st stays on the 28th once February has clamped it, which no rule says: listed too.
-  expect(entries.filter((e) => e.title === 'Month end').map((e) => e.start)).toEqual(['2026-12-28', '2027-01-28', '2027-02-28', '2027-03-28', '2027-04-28', '2027-05-28', '2027-06-28', '2027-07-28', '2027-08-28', '2027-09-28']);
+  // A monthly 31st falls on each shorter month's last day, as the app counts it: listed too.
+  expect(entries.filter((e) => e.title === 'Month end').map((e) => e.start)).toEqual(['2026-12-31', '2027-01-31', '2027-02-28', '2027-03-31', '2027-04-30', '2027-05-31', '2027-06-30', '2027-07-31', '2027-08-31', '2027-09-30']);
 });

@@ -14,7 +14,8 @@ const dateValue = (d: DateTime) => `${p(d.year, 4)}${p(d.month)}${p(d.day)}`;
 
 /**
  * A repeat rule that gives exactly the event's days, or undefined. Lunar dates have no rule in iCalendar; and a
- * monthly 29th–31st or a yearly 29 February stays on the shorter day once clamped here, which no rule says.
+ * monthly 29th–31st or a yearly 29 February falls on the last day of a shorter month here, which a plain rule
+ * would skip instead.
  */
 function ruleOf(event: Event, { unit, interval }: Recurrence): string | undefined {
   if (event.isLunar || unit === RecurrenceUnit.none) return undefined;

@@ -1,6 +1,6 @@
 import { DatePattern, formatDate } from '../utils/date_format';
 import { DateTime, FormatException } from '../utils/date_time';
-import { addMonths, addYears, civilOf, dateOnly, daysBetweenDates, firstStepAfter, nextDay, toLocalDate } from '../utils/day_math';
+import { addMonths, addYears, civilOf, dateOnly, daysBetweenDates, nextDay, nextOccurrenceAfter, toLocalDate, type RepeatUnit } from '../utils/day_math';
 import { JsonReader, type JsonObject } from '../utils/json';
 import { nextLunarOccurrence, type LunarDay } from '../utils/lunar_occurrence';
 import { LunarUtils } from '../utils/lunar_utils';
@@ -24,6 +24,11 @@ export interface Recurrence {
   unit: RecurrenceUnit;
   interval: number;
 }
+
+const REPEAT_UNITS = { [RecurrenceUnit.year]: 'year', [RecurrenceUnit.month]: 'month', [RecurrenceUnit.week]: 'week' } as const;
+
+/** The repeat's unit in the date arithmetic's terms. */
+export const repeatUnitOf = (unit: Exclude<RecurrenceUnit, RecurrenceUnit.none>): RepeatUnit => REPEAT_UNITS[unit];
 
 export const eventKindName = (kind: EventKind): keyof typeof EventKind => EventKind[kind] as keyof typeof EventKind;
 export const recurrenceUnitName = (unit: RecurrenceUnit): keyof typeof RecurrenceUnit =>
@@ -152,8 +157,9 @@ export class Event {
 
   /**
    * The date-only value of the next occurrence strictly after `from`; a
-   * one-time event gives its own date even when that has passed. Clamped
-   * days stay clamped: a monthly 01-31 runs 02-28, 03-28, 04-28 … A lunar
+   * one-time event gives its own date even when that has passed. Each
+   * occurrence is counted from the date: a monthly 01-31 runs 02-28, 03-31,
+   * 04-30 … A lunar
    * event recurs on its lunar month and day every lunar year, as its card
    * counts; one whose month or day never exists goes by its solar date.
    */
@@ -164,8 +170,7 @@ export class Event {
     }
     const base = dateOnly(this.date);
     if (recurrence.unit === RecurrenceUnit.none || base.isAfter(from)) return base;
-    const kind = ({ [RecurrenceUnit.year]: 'yearClamped', [RecurrenceUnit.month]: 'monthClamped', [RecurrenceUnit.week]: 'week' } as const)[recurrence.unit];
-    return toLocalDate(firstStepAfter(civilOf(base), kind, recurrence.interval, civilOf(from.toLocal())));
+    return toLocalDate(nextOccurrenceAfter(civilOf(base), repeatUnitOf(recurrence.unit), recurrence.interval, civilOf(from.toLocal())));
   }
 
   /**

@@ -18,9 +18,10 @@ const recurring = (date: string, unit: RecurrenceUnit, n = 1) => makeEvent(date,
 
 describe('getNextOccurrence (card and detail screen)', () => {
   test.each([
-    ['monthly on 01-31 carries into March', recurring('2025-01-31', RecurrenceUnit.month), '2025-02-10 09:00', '2025-03-03'],
-    ['and keeps day 3 afterwards', recurring('2025-01-31', RecurrenceUnit.month), '2025-03-04 09:00', '2025-04-03'],
-    ['yearly on 02-29 becomes 03-01', recurring('2024-02-29', RecurrenceUnit.year), '2025-01-10 09:00', '2025-03-01'],
+    // The reminders' days: a 31st on each month's last day, 29 February on the 28th in common years.
+    ['monthly on 01-31 falls on 02-28', recurring('2025-01-31', RecurrenceUnit.month), '2025-02-10 09:00', '2025-02-28'],
+    ['and on 03-31 afterwards', recurring('2025-01-31', RecurrenceUnit.month), '2025-03-04 09:00', '2025-03-31'],
+    ['yearly on 02-29 falls on 02-28', recurring('2024-02-29', RecurrenceUnit.year), '2025-01-10 09:00', '2025-02-28'],
     ['a step on today is today’s, all day', recurring('2025-03-01', RecurrenceUnit.week), '2025-03-08 23:59', '2025-03-08'],
     ['and from its very midnight', recurring('2025-03-01', RecurrenceUnit.week), '2025-03-08 00:00', '2025-03-08'],
     ['a step yesterday is passed over', recurring('2025-03-01', RecurrenceUnit.week), '2025-03-09 00:00', '2025-03-15'],

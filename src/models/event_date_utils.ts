@@ -1,13 +1,13 @@
 /**
  * The day counts, next occurrences and ages that the home card, the home
- * banner and the detail screen show. These step recurrences with calendar
- * normalisation (01-31 + 1 month is 03-03) and count a lunar occurrence on
- * today as today; the event list's sort and the reminders have their own rules.
+ * banner and the detail screen show. Occurrences follow the one rule the
+ * order and the reminders follow too (a monthly 31st falls on each month's
+ * last day), and an occurrence on today is today's.
  */
-import { RecurrenceUnit, type Event } from './event';
+import { RecurrenceUnit, repeatUnitOf, type Event } from './event';
 import { formatDate } from '../utils/date_format';
 import type { DateTime } from '../utils/date_time';
-import { civilOf, dateOnly, daysBetweenDates, firstStepAfter, previousDay, toLocalDate, wholeDaysBetween } from '../utils/day_math';
+import { civilOf, dateOnly, daysBetweenDates, nextOccurrenceAfter, previousDay, toLocalDate, wholeDaysBetween } from '../utils/day_math';
 import { nextLunarOccurrence } from '../utils/lunar_occurrence';
 import { log } from '../utils/log';
 import { LunarUtils } from '../utils/lunar_utils';
@@ -58,8 +58,7 @@ export function getNextOccurrence(date: DateTime, unit: RecurrenceUnit, interval
   const lunar = getNextLunarBirthday(event, now);
   if (lunar !== undefined) return lunar;
   if (unit === RecurrenceUnit.none) return date;
-  const kind = ({ [RecurrenceUnit.year]: 'yearNormalised', [RecurrenceUnit.month]: 'monthNormalised', [RecurrenceUnit.week]: 'week' } as const)[unit];
-  return toLocalDate(firstStepAfter(civilOf(date), kind, interval, previousDay(civilOf(now.toLocal()))));
+  return toLocalDate(nextOccurrenceAfter(civilOf(date), repeatUnitOf(unit), interval, previousDay(civilOf(now.toLocal()))));
 }
 
 /**

@@ -13,8 +13,9 @@ const titles = (list: Event[]) => list.map((e) => e.title);
 describe('nextOccurrenceFor (the sort)', () => {
   test.each([
     ['monthly 01-31 clamps', RecurrenceUnit.month, '2025-01-31', '2025-02-10 09:00', '2025-02-28'],
-    ['yearly 02-29 carries to 03-01', RecurrenceUnit.year, '2024-02-29', '2025-01-10 09:00', '2025-03-01'],
-    ['and stays on 03-01', RecurrenceUnit.year, '2024-02-29', '2026-01-10 09:00', '2026-03-01'],
+    ['and comes back to the 31st', RecurrenceUnit.month, '2025-01-31', '2025-03-01 09:00', '2025-03-31'],
+    ['yearly 02-29 is 02-28 in a common year', RecurrenceUnit.year, '2024-02-29', '2025-01-10 09:00', '2025-02-28'],
+    ['and 02-29 in a leap year', RecurrenceUnit.year, '2024-02-29', '2027-03-01 09:00', '2028-02-29'],
     ['weekly on today: today', RecurrenceUnit.week, '2025-03-01', '2025-03-08 10:00', '2025-03-08'],
     ['weekly yesterday: a week on', RecurrenceUnit.week, '2025-03-01', '2025-03-09 00:00', '2025-03-15'],
     ['one-time past: the base', RecurrenceUnit.none, '2025-03-07', '2025-03-08 10:00', '2025-03-07'],

@@ -3,26 +3,24 @@
  * next occur, those that are over after them, then anniversaries, freshest
  * first. Used by the event list state only.
  */
-import { EventKind, RecurrenceUnit, type Event } from '../models/event';
+import { EventKind, RecurrenceUnit, repeatUnitOf, type Event } from '../models/event';
 import { daysFromCivil } from '../utils/civil_days';
 import type { DateTime } from '../utils/date_time';
-import { civilOf, firstStepAfter, previousDay, toLocalDate, type CivilDate } from '../utils/day_math';
+import { civilOf, nextOccurrenceAfter, previousDay, toLocalDate, type CivilDate } from '../utils/day_math';
 import { lunarInputs } from '../models/event_date_utils';
 import { log } from '../utils/log';
 import { LunarCalendar } from '../utils/lunar_calendar';
 import { nextLunarOccurrence } from '../utils/lunar_occurrence';
 
-const SORT_STEPS = { [RecurrenceUnit.year]: 'yearNormalised', [RecurrenceUnit.month]: 'monthClamped', [RecurrenceUnit.week]: 'week' } as const;
-
 /** An occurrence today is today's: the first step on today or later. */
 function nextCivilFor(event: Event, base: CivilDate, today: CivilDate): CivilDate {
   if (event.recurrenceUnit === RecurrenceUnit.none) return base;
-  return firstStepAfter(base, SORT_STEPS[event.recurrenceUnit], event.recurrenceInterval, previousDay(today));
+  return nextOccurrenceAfter(base, repeatUnitOf(event.recurrenceUnit), event.recurrenceInterval, previousDay(today));
 }
 
 /**
- * The next occurrence for sorting: the first step of `base` on today or
- * later. Years carry (02-29 becomes 03-01 and stays there), months clamp.
+ * The next occurrence for sorting: the first occurrence of `base` on today
+ * or later, as the cards and the reminders count it.
  */
 export function nextOccurrenceFor(event: Event, base: DateTime, now: DateTime): DateTime {
   if (event.recurrenceUnit === RecurrenceUnit.none) return base;

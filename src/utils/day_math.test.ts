@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { at, local, ymd } from '../testing/events';
 import { DateTime, daysInMonth } from './date_time';
-import { addCalendarDays, addMonths, daysBetweenDates, addYears, firstStepAfter, wholeDaysBetween, type StepKind } from './day_math';
+import { addCalendarDays, addMonths, daysBetweenDates, addYears, nextOccurrenceAfter, wholeDaysBetween, type RepeatUnit } from './day_math';
 
 describe('wholeDaysBetween truncates toward zero', () => {
   test.each([
@@ -50,69 +50,59 @@ describe('addMonths and addYears clamp the day', () => {
   });
 });
 
-describe('firstStepAfter gives what stepping one at a time gives', () => {
+describe('nextOccurrenceAfter: every occurrence counted from the start', () => {
   const civil = (s: string) => {
     const d = local(s);
     return { year: d.year, month: d.month, day: d.day };
   };
   const show = (c: { year: number; month: number; day: number }) => ymd(at(c.year, c.month, c.day));
 
-  test.each<[string, StepKind, number, string, string]>([
-    ['2025-01-31', 'monthClamped', 1, '2025-04-10', '2025-04-28'],
-    ['2025-01-31', 'monthNormalised', 1, '2025-04-10', '2025-05-03'],
-    ['2024-02-29', 'yearClamped', 1, '2027-06-01', '2028-02-28'],
-    ['2024-02-29', 'yearNormalised', 1, '2027-06-01', '2028-03-01'],
-    ['2024-02-29', 'yearClamped', 4, '2095-01-01', '2096-02-29'],
-    ['2024-02-29', 'yearClamped', 4, '2099-01-01', '2100-02-28'],
-    ['2024-02-29', 'yearClamped', 4, '2100-03-01', '2104-02-28'],
-    ['1900-03-15', 'yearClamped', 1, '2025-03-15', '2026-03-15'],
-    ['1900-03-15', 'monthNormalised', 5, '2025-03-15', '2025-08-15'],
-    ['2025-03-10', 'yearClamped', 1, '2025-03-08', '2025-03-10'],
+  test.each<[string, RepeatUnit, number, string, string]>([
+    // A 31st falls on each month's last day and comes back to the 31st.
+    ['2025-01-31', 'month', 1, '2025-02-01', '2025-02-28'],
+    ['2025-01-31', 'month', 1, '2025-02-28', '2025-03-31'],
+    ['2025-01-31', 'month', 1, '2025-04-10', '2025-04-30'],
+    ['2025-01-31', 'month', 2, '2025-04-10', '2025-05-31'],
+    // 29 February: 28 February in common years, the 29th in leap years, and none in 2100.
+    ['2024-02-29', 'year', 1, '2027-06-01', '2028-02-29'],
+    ['2024-02-29', 'year', 1, '2025-01-01', '2025-02-28'],
+    ['2024-02-29', 'year', 4, '2099-01-01', '2100-02-28'],
+    ['2024-02-29', 'year', 4, '2100-03-01', '2104-02-29'],
+    ['1900-03-15', 'year', 1, '2025-03-15', '2026-03-15'],
+    ['1900-03-15', 'month', 5, '2025-03-15', '2025-08-15'],
+    // Not yet begun: the start itself.
+    ['2025-03-10', 'year', 1, '2025-03-08', '2025-03-10'],
     ['2025-03-01', 'week', 1, '2025-03-08', '2025-03-15'],
     ['2025-03-01', 'week', 2, '2025-03-08', '2025-03-15'],
     ['2025-03-01', 'week', 2, '2025-03-15', '2025-03-29'],
-  ])('%s by %s × %i, after %s: %s', (start, kind, n, after, want) => {
-    expect(show(firstStepAfter(civil(start), kind, n, civil(after)))).toBe(want);
+  ])('%s every %s × %i, after %s: %s', (start, unit, n, after, want) => {
+    expect(show(nextOccurrenceAfter(civil(start), unit, n, civil(after)))).toBe(want);
   });
 });
 
-test('skipping ahead never changes the result (random starts, checked against a step-by-step walk)', () => {
-  // The walk uses DateTime's own normalisation and the clamped helpers, not the skipping code.
-  const walk = (start: DateTime, kind: StepKind, n: number, after: DateTime) => {
-    let c = start;
-    while (!c.isAfter(after)) {
-      const { year: y, month: m, day: d } = c;
-      c =
-        kind === 'yearClamped' ? addYears(c, n)
-        : kind === 'monthClamped' ? addMonths(c, n)
-        : kind === 'yearNormalised' ? DateTime.local(y + n, m, d)
-        : kind === 'monthNormalised' ? DateTime.local(y, m + n, d)
-        : DateTime.local(y, m, d + 7 * n);
+test('the jump ahead gives what counting every occurrence from the start gives (random starts)', () => {
+  // The walk counts k = 0, 1, 2 … steps from the start with the clamping helpers and DateTime's own days.
+  const walk = (start: DateTime, unit: RepeatUnit, n: number, after: DateTime) => {
+    for (let k = 0; ; k++) {
+      const c = unit === 'year' ? addYears(start, k * n) : unit === 'month' ? addMonths(start, k * n) : DateTime.local(start.year, start.month, start.day + 7 * n * k);
+      if (c.isAfter(after)) return ymd(c);
     }
-    return ymd(c);
   };
   let seed = 42;
   const rand = (k: number) => {
     seed = (seed * 1103515245 + 12345) % 2147483648;
     return seed % k;
   };
-  const kinds: StepKind[] = ['yearClamped', 'yearNormalised', 'monthClamped', 'monthNormalised', 'week'];
+  const units: RepeatUnit[] = ['year', 'month', 'week'];
   for (let i = 0; i < 3000; i++) {
     const start = DateTime.local(1900 + rand(130), 1 + rand(12), 1);
     const startDay = DateTime.local(start.year, start.month, 1 + rand(daysInMonth(start.year, start.month)));
-    const after = DateTime.local(1950 + rand(100), 1 + rand(12), 1 + rand(28));
-    const kind = kinds[rand(kinds.length)] as StepKind;
+    const after = DateTime.local(1950 + rand(100), 1 + rand(12), 1 + rand(daysInMonth(2001, 1 + rand(12))));
+    const unit = units[rand(units.length)] as RepeatUnit;
     const n = 1 + rand(13);
-    const got = firstStepAfter({ year: startDay.year, month: startDay.month, day: startDay.day }, kind, n, {
-      year: after.year,
-      month: after.month,
-      day: after.day,
-    });
-    expect(`${kind} ${n} ${ymd(startDay)} > ${ymd(after)}: ${ymd(DateTime.local(got.year, got.month, got.day))}`).toBe(
-      `${kind} ${n} ${ymd(startDay)} > ${ymd(after)}: ${walk(startDay, kind, n, after)}`,
-    );
+    const got = nextOccurrenceAfter({ year: startDay.year, month: startDay.month, day: startDay.day }, unit, n, { year: after.year, month: after.month, day: after.day });
+    expect(`${unit} ${n} ${ymd(startDay)} > ${ymd(after)}: ${ymd(DateTime.local(got.year, got.month, got.day))}`).toBe(`${unit} ${n} ${ymd(startDay)} > ${ymd(after)}: ${walk(startDay, unit, n, after)}`);
   }
-  // 3,000 walks of up to 200 years each take seconds on a loaded machine; nothing here measures speed.
 }, 60_000);
 
 describe('daysBetweenDates', () => {

@@ -47,13 +47,13 @@ export function isSameDay(a: DateTime, b: DateTime): boolean {
 
 /** `d` plus n months as a local date-only value, the day clamped to the new month's length. */
 export function addMonths(d: DateTime, n: number): DateTime {
-  const c = stepMonthClamped({ year: d.year, month: d.month, day: d.day }, n);
+  const c = monthsOn(civilOf(d), n);
   return DateTime.local(c.year, c.month, c.day);
 }
 
 /** `d` plus n years as a local date-only value, the day clamped (2024-02-29 + 1 is 2025-02-28). */
 export function addYears(d: DateTime, n: number): DateTime {
-  const c = stepYearClamped({ year: d.year, month: d.month, day: d.day }, n);
+  const c = monthsOn(civilOf(d), 12 * n);
   return DateTime.local(c.year, c.month, c.day);
 }
 
@@ -65,75 +65,41 @@ export interface CivilDate {
   day: number;
 }
 
-/**
- * How one recurrence step moves a date. "Clamped" keeps the day within the
- * new month (01-31 + 1 month is 02-28); "normalised" lets it carry over as
- * calendar arithmetic does (01-31 + 1 month is 03-03, 02-29 + 1 year is 03-01).
- */
-export type StepKind = 'yearClamped' | 'yearNormalised' | 'monthClamped' | 'monthNormalised' | 'week';
-
 export const civilOf = (d: DateTime): CivilDate => ({ year: d.year, month: d.month, day: d.day });
 export const toLocalDate = (c: CivilDate): DateTime => DateTime.local(c.year, c.month, c.day);
 
-function normalise(year: number, month: number, day: number): CivilDate {
-  return civilFromDays(daysFromCivil(year + Math.floor((month - 1) / 12), ((((month - 1) % 12) + 12) % 12) + 1, 1) + day - 1);
-}
-
-function stepMonthClamped(c: CivilDate, n: number): CivilDate {
-  const t = c.month + n - 1;
-  const year = c.year + Math.floor(t / 12);
-  const month = (((t % 12) + 12) % 12) + 1;
-  return { year, month, day: Math.min(c.day, daysInMonth(year, month)) };
-}
-
-function stepYearClamped(c: CivilDate, n: number): CivilDate {
-  return { year: c.year + n, month: c.month, day: Math.min(c.day, daysInMonth(c.year + n, c.month)) };
-}
-
-function step(c: CivilDate, kind: Exclude<StepKind, 'week'>, n: number): CivilDate {
-  switch (kind) {
-    case 'yearClamped':
-      return stepYearClamped(c, n);
-    case 'yearNormalised':
-      return normalise(c.year + n, c.month, c.day);
-    case 'monthClamped':
-      return stepMonthClamped(c, n);
-    case 'monthNormalised':
-      return normalise(c.year, c.month + n, c.day);
-  }
-}
+export type RepeatUnit = 'year' | 'month' | 'week';
 
 const compareCivil = (a: CivilDate, b: CivilDate) => a.year - b.year || a.month - b.month || a.day - b.day;
 
+/** `start` moved on by `months` whole months, on its own day or the month's last where the month is shorter. */
+function monthsOn(start: CivilDate, months: number): CivilDate {
+  const t = start.month - 1 + months;
+  const year = start.year + Math.floor(t / 12);
+  const month = (((t % 12) + 12) % 12) + 1;
+  return { year, month, day: Math.min(start.day, daysInMonth(year, month)) };
+}
+
 /**
- * The first of start, start + 1 step, start + 2 steps … that falls on a day
- * strictly after `after`. The result is exactly that of stepping one at a
- * time; long runs are skipped once the day can no longer clamp or carry.
+ * The first occurrence of `start`, repeating every `n` years, months or weeks, that falls on a day
+ * strictly after `after` (`start` itself when it is after). Every occurrence is counted from the start,
+ * so a monthly 31st comes on each month's last day (02-28, 03-31, 04-30) and a yearly 29 February on 28
+ * February in common years: the one rule the cards, the order, the reminders and the calendar share.
  */
-export function firstStepAfter(start: CivilDate, kind: StepKind, n: number, after: CivilDate): CivilDate {
+export function nextOccurrenceAfter(start: CivilDate, unit: RepeatUnit, n: number, after: CivilDate): CivilDate {
+  if (compareCivil(start, after) > 0) return start;
   const interval = Math.max(1, n);
-  if (kind === 'week') {
+  if (unit === 'week') {
     const from = daysFromCivil(start.year, start.month, start.day);
     const limit = daysFromCivil(after.year, after.month, after.day);
-    if (from > limit) return start;
     const period = 7 * interval;
     return civilFromDays(from + (Math.floor((limit - from) / period) + 1) * period);
   }
-  const monthsPerStep = kind === 'yearClamped' || kind === 'yearNormalised' ? 12 * interval : interval;
-  let c = start;
-  while (compareCivil(c, after) <= 0) {
-    // Up to day 28 every step is a plain shift by whole months, so jump to a step or two before `after`.
-    if (c.day <= 28) {
-      const behind = after.year * 12 + after.month - (c.year * 12 + c.month);
-      const k = Math.floor(behind / monthsPerStep) - 1;
-      if (k > 0) {
-        const months = c.year * 12 + c.month - 1 + k * monthsPerStep;
-        c = { year: Math.floor(months / 12), month: (months % 12) + 1, day: c.day };
-        continue;
-      }
-    }
-    c = step(c, kind, interval);
-  }
+  const months = unit === 'year' ? 12 * interval : interval;
+  // The step landing in `after`'s month or just before it; at most two more are ever needed.
+  let k = Math.floor((after.year * 12 + after.month - (start.year * 12 + start.month)) / months);
+  let c = monthsOn(start, k * months);
+  while (compareCivil(c, after) <= 0) c = monthsOn(start, ++k * months);
   return c;
 }
 
