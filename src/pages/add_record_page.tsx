@@ -122,7 +122,7 @@ function RecordEditor() {
     }
   };
 
-  const addPhoto = (anchor: Event) =>
+  const addPhoto = (anchor: MouseEvent) =>
     void presentMenu({
       anchor,
       htmlAttributes: { 'aria-label': l10n.add },

@@ -159,7 +159,7 @@ export function EventDetailPage() {
         },
       ],
     });
-  const openMenu = (anchor: Event) =>
+  const openMenu = (anchor: MouseEvent) =>
     void presentMenu({
       anchor,
       htmlAttributes: { 'aria-label': l10n.moreActions },

@@ -225,7 +225,8 @@ describe('the settings screen', () => {
 
 describe('asking to allow notifications', () => {
   /** The browser as if never asked: its question is answered with `answer`, and the asks are counted. Runs in the page. */
-  const browserThatAnswers = (answer: NotificationPermission) => {
+  const browserThatAnswers = (text: string) => {
+    const answer = text as NotificationPermission;
     let state: NotificationPermission = 'default';
     const w = window as Window & { asked?: number };
     Object.defineProperty(Notification, 'permission', { get: () => state });
