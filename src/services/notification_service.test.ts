@@ -8,6 +8,8 @@ import { DateTime } from '../utils/date_time';
 import { addCalendarDays } from '../utils/day_math';
 import { composeApp } from './composition_root';
 import { NotificationService } from './notification_service';
+import { FakeLocalNotifications } from '../testing/fake_local_notifications';
+import { MAX_PENDING_ALARMS, NativeNotifications, type NotificationsPlugin } from '../platform/native/native_notifications';
 
 let p: MemoryPlatform;
 const service = () => NotificationService.instance;
@@ -31,7 +33,8 @@ describe('scheduleForEvent', () => {
       { id: service()._idFor(e, true), title: 'Advance reminder · Trip', body: '1 day left (2025-03-09)', at: '2025-03-08T09:00:00.000Z', payload: 'event_e1_advance' },
     ]);
     const request = p.notifications.scheduled.get(service()._idFor(e, false));
-    expect([request?.channel.id, request?.repeatYearly]).toEqual(['event_channel', true]);
+    // A one-time event is not on the same day next year.
+    expect([request?.channel.id, request?.repeatYearly]).toEqual(['event_channel', false]);
   });
 
   test('with a context: the localised title and the Chinese wording', async () => {
@@ -315,5 +318,40 @@ describe('anniversaries', () => {
     await service().scheduleForEvent(e);
     await service().cancelForEvent(e);
     expect(p.notifications.scheduled.size).toBe(0);
+  });
+});
+
+describe('on a phone that keeps only so many alarms', () => {
+  test('3,000 events: the 400 soonest reminders are pending, the app does not die, and the rest wait their turn', async () => {
+    const fake = new FakeLocalNotifications(() => p.clock.now().millisecondsSinceEpoch);
+    composeApp({ ...p, notifications: new NativeNotifications(fake as unknown as NotificationsPlugin, async () => 34, 'ic', () => p.clock.now().millisecondsSinceEpoch) });
+    // Yearly birthdays spread over the year from 2025-03-09 on.
+    const events = Array.from({ length: 3000 }, (_, i) =>
+      makeEvent(ymd(addCalendarDays(DateTime.local(1990, 3, 9), i % 365)), { id: `b${i}`, kind: EventKind.birthday, recurrenceUnit: RecurrenceUnit.year }),
+    );
+    await service().rescheduleAll(events);
+    expect([fake.crashed, fake.pending.size]).toEqual([false, MAX_PENDING_ALARMS]);
+    const latestKept = Math.max(...fake.triggers.values());
+    const all = await Promise.all(events.map(async (e) => service()._requestsFor(e, await service()._schedulingInputs(), undefined)));
+    const waiting = all.flat().filter((r) => !fake.pending.has(r.id));
+    expect(waiting.every((r) => r.at.millisecondsSinceEpoch >= latestKept)).toBe(true);
+    expect(service().waitingEvents).toBeGreaterThan(2000);
+    // A start a week later: those due meanwhile have gone by, later ones take their place, still within the limit.
+    p.clock.set(DateTime.utc(2025, 3, 15, 10));
+    await service().rescheduleAll([...events]);
+    expect([fake.crashed, fake.pending.size]).toEqual([false, MAX_PENDING_ALARMS]);
+    expect(Math.min(...fake.triggers.values())).toBeGreaterThan(Date.parse('2025-03-15T10:00:00Z'));
+  });
+
+  test.each([
+    ['a yearly solar birthday', { kind: EventKind.birthday, recurrenceUnit: RecurrenceUnit.year }, true],
+    ['an anniversary, yearly for its reminders', { kind: EventKind.anniversary }, true],
+    ['every two years', { recurrenceUnit: RecurrenceUnit.year, recurrenceInterval: 2 }, false],
+    ['weekly', { recurrenceUnit: RecurrenceUnit.week }, false],
+    ['a lunar birthday, on another solar day next year', { kind: EventKind.birthday, isLunar: true, lunarYear: 1990, lunarMonth: 3, lunarDay: 1, recurrenceUnit: RecurrenceUnit.year }, false],
+  ] as const)('%s repeats on the same day next year: %s', async (_name, fields, yearly) => {
+    const e = makeEvent('1990-03-26', { id: 'y', ...fields });
+    await service().rescheduleAll([e]);
+    expect(p.notifications.scheduled.get(service()._idFor(e, false))?.repeatYearly).toBe(yearly);
   });
 });

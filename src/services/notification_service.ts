@@ -156,6 +156,9 @@ export class NotificationService {
     if (!onDay.isAfter(now)) return [];
     const date = event.formattedDate();
     const years = yearsAt(event, occurrence);
+    // Only a solar date that comes back every year is on the same day next year; the others are worked out again.
+    const recurrence = event.reminderRecurrence;
+    const repeatYearly = !event.isLunar && recurrence.unit === RecurrenceUnit.year && recurrence.interval === 1;
     const requests: NotificationRequest[] = [
       {
         id: this._idFor(event, false),
@@ -164,7 +167,7 @@ export class NotificationService {
         at: onDay,
         payload: `event_${event.id}`,
         channel: EVENT_CHANNEL,
-        repeatYearly: true,
+        repeatYearly,
         localTime: chosenTime,
       },
     ];
@@ -180,7 +183,7 @@ export class NotificationService {
           at,
           payload: `event_${event.id}_advance`,
           channel: EVENT_CHANNEL,
-          repeatYearly: true,
+          repeatYearly,
           localTime: chosenTime,
         });
       }
@@ -323,10 +326,28 @@ export class NotificationService {
         }
       }
       this.lastReschedule = undefined;
-      await this.notifications.replaceAll(requests);
+      await this.notifications.replaceAll(this.soonest(requests));
       const validUntil = requests.reduce<DateTime | undefined>((min, r) => (min === undefined || r.at.isBefore(min) ? r.at : min), undefined);
       this.lastReschedule = { events, context, settings, validUntil: validUntil ?? inputs.now.addMicroseconds(MICROS_PER_DAY) };
     });
+  }
+
+  /** Events some of whose reminders wait for room among the pending ones (the system keeps only so many). */
+  waitingEvents = 0;
+
+  /** Where the system keeps only so many, the soonest; the rest are set as the nearest pass (each reschedule). */
+  private soonest(requests: NotificationRequest[]): NotificationRequest[] {
+    const limit = this.notifications.limit;
+    if (limit === undefined || requests.length <= limit) {
+      this.waitingEvents = 0;
+      return requests;
+    }
+    const kept = [...requests].sort((a, b) => a.at.millisecondsSinceEpoch - b.at.millisecondsSinceEpoch).slice(0, limit);
+    const keptIds = new Set(kept.map((r) => r.id));
+    const eventOf = (r: NotificationRequest) => r.payload.replace(/_(advance|milestone)$/, '');
+    this.waitingEvents = new Set(requests.filter((r) => !keptIds.has(r.id)).map(eventOf)).size;
+    log(`Debug: 待安排的提醒: ${requests.length - limit} 条（${this.waitingEvents} 个事件）`);
+    return kept;
   }
 
   /**

@@ -54,6 +54,10 @@ export function createNativeRuntime(): WebRuntime {
   };
 }
 
+let api: Promise<number> | undefined;
+/** The phone's Android API level, read once; unreadable, a current one. */
+const androidApi = () => (api ??= Device.getInfo().then((i) => i.androidSDKVersion ?? 34, () => 34));
+
 function createNativePlatform(fileSystem: FileSystem): Platform {
   return {
     name: 'android',
@@ -62,7 +66,7 @@ function createNativePlatform(fileSystem: FileSystem): Platform {
     deviceInfo: new NativeDeviceInfo(Device),
     packageInfo: new NativePackageInfo(App),
     fileSystem,
-    notifications: new NativeNotifications(LocalNotifications),
+    notifications: new NativeNotifications(LocalNotifications, androidApi),
     calendar: new NativeCalendar(CapacitorCalendar),
     permissions: new NativePermissions({ notifications: LocalNotifications, calendar: CapacitorCalendar, camera: Camera, settings: NativeSettings }),
     biometrics: new NativeBiometrics(BiometricAuth),

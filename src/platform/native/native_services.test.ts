@@ -10,52 +10,74 @@ import { NativeContactPicker } from './native_contact_picker';
 import { NativeDeviceInfo } from './native_device_info';
 import { NativeSaveDialog } from './native_files';
 import { NativeImagePicker } from './native_image_picker';
-import { NativeNotifications, type NotificationsPlugin } from './native_notifications';
+import { NativeNotifications, NotificationsNotAllowedError, type NotificationsPlugin } from './native_notifications';
+import { FakeLocalNotifications } from '../../testing/fake_local_notifications';
 import { fromCapacitor } from './native_permissions';
 import { NativePreferences, type PrefsPlugin } from './native_preferences';
 
 const channel = { id: 'event_channel', name: '事件提醒', description: '事件到期与提前提醒' };
 const reminder = (id: number, at: string, repeatYearly = false): NotificationRequest => ({ id, title: `T${id}`, body: 'b', at: DateTime.parse(at), payload: `event_${id}`, channel, repeatYearly });
 
-function notificationsPlugin(pending: { id: number; title: string; body: string; extra?: unknown }[] = []) {
-  const plugin = {
-    schedule: vi.fn(async () => ({ notifications: [] })),
-    cancel: vi.fn(async () => {}),
-    cancelAll: vi.fn(async () => {}),
-    getPending: vi.fn(async () => ({ notifications: pending })),
-    createChannel: vi.fn(async () => {}),
+describe('native notifications, against the plugin as its Android code behaves', () => {
+  // 2025-03-08 06:00 UTC; the fake works out alarm times from this clock as DateMatch does.
+  const now = Date.parse('2025-03-08T06:00:00Z');
+  const phone = (set: Partial<Pick<FakeLocalNotifications, 'api' | 'display' | 'exactAlarm'>> = {}) => {
+    const plugin = Object.assign(new FakeLocalNotifications(() => now), set);
+    return { plugin, n: new NativeNotifications(plugin as unknown as NotificationsPlugin, async () => plugin.api, 'ic_stat_kalvora', () => now) };
   };
-  return plugin as typeof plugin & NotificationsPlugin;
-}
 
-describe('native notifications', () => {
-  test('a yearly reminder repeats on the phone calendar fields of its time (months from 0, as Android counts); the channel is made once', async () => {
-    const plugin = notificationsPlugin();
-    const n = new NativeNotifications(plugin);
-    const at = '2025-03-08T09:00:00Z';
-    await n.schedule(reminder(1, at, true));
-    await n.schedule(reminder(2, at));
-    const local = new Date(at);
-    expect(plugin.createChannel).toHaveBeenCalledTimes(1);
-    expect(plugin.schedule.mock.calls.map((c) => (c as unknown as [{ notifications: { schedule: unknown }[] }])[0].notifications[0]?.schedule)).toEqual([
-      { on: { month: local.getMonth(), day: local.getDate(), hour: local.getHours(), minute: local.getMinutes() }, allowWhileIdle: true },
-      { at: local, allowWhileIdle: true },
-    ]);
+  test('Android 14 with exact alarms denied: reminders go inexact, and no schedule opens "Alarms & reminders"', async () => {
+    const { plugin, n } = phone({ exactAlarm: 'denied' });
+    // Start-up and the shell write their lists one after the other.
+    await n.replaceAll([reminder(1, '2025-03-09T09:00:00Z')]);
+    await n.replaceAll([{ ...reminder(1, '2025-03-09T09:00:00Z'), title: 'Other texts' }]);
+    await n.schedule(reminder(2, '2025-03-10T09:00:00Z'));
+    expect([plugin.exactSettingsOpened, [...plugin.pending.values()].map((p) => p.isExactNotification)]).toEqual([0, [false, false]]);
+    plugin.exactAlarm = 'granted';
+    await n.schedule(reminder(3, '2025-03-11T09:00:00Z'));
+    expect(plugin.pending.get(3)?.isExactNotification).toBe(true);
   });
 
-  test('replacing with what is pending changes nothing; otherwise the gone ones are cancelled and the list scheduled in one call', async () => {
-    const same = notificationsPlugin([{ id: 1, title: 'T1', body: 'b', extra: { payload: 'event_1' } }]);
-    await new NativeNotifications(same).replaceAll([reminder(1, '2030-01-01T09:00:00Z')]);
-    expect([same.cancel.mock.calls.length, same.schedule.mock.calls.length]).toEqual([0, 0]);
+  test('Android 7 has no channels: reminders are scheduled without one', async () => {
+    const { plugin, n } = phone({ api: 25 });
+    await n.replaceAll([reminder(1, '2025-03-09T09:00:00Z')]);
+    expect([plugin.calls, [...plugin.pending.keys()]]).toEqual([['schedule'], [1]]);
+  });
 
-    const changed = notificationsPlugin([
-      { id: 1, title: 'T1', body: 'b', extra: { payload: 'event_1' } },
-      { id: 9, title: 'T9', body: 'b', extra: { payload: 'event_9' } },
-    ]);
-    await new NativeNotifications(changed).replaceAll([reminder(1, '2030-01-01T09:00:00Z'), reminder(2, '2030-01-02T09:00:00Z')]);
-    expect(changed.cancel.mock.calls).toEqual([[{ notifications: [{ id: 9 }] }]]);
-    expect(changed.schedule).toHaveBeenCalledTimes(1);
-    expect(await new NativeNotifications(changed).pending()).toEqual([
+  test('without the notification permission nothing reaches the plugin, so it never raises the question itself', async () => {
+    const { plugin, n } = phone({ api: 33, display: 'prompt' });
+    await expect(n.replaceAll([reminder(1, '2025-03-09T09:00:00Z')])).rejects.toBeInstanceOf(NotificationsNotAllowedError);
+    await expect(n.schedule(reminder(1, '2025-03-09T09:00:00Z'))).rejects.toBeInstanceOf(NotificationsNotAllowedError);
+    expect([plugin.permissionPrompts, plugin.pending.size]).toEqual([0, 0]);
+  });
+
+  test('a reminder that moved is scheduled again; one that did not changes nothing', async () => {
+    const { plugin, n } = phone();
+    await n.replaceAll([reminder(1, '2025-03-15T09:00:00Z', true), reminder(2, '2025-04-01T09:00:00Z')]);
+    plugin.calls.length = 0;
+    await n.replaceAll([reminder(1, '2025-03-15T09:00:00Z', true), reminder(2, '2025-04-01T09:00:00Z')]);
+    expect(plugin.calls).toEqual([]);
+    // The weekly event's next Saturday, and a new reminder time: same id, title and text.
+    await n.replaceAll([reminder(1, '2025-03-22T09:00:00Z', true), reminder(2, '2025-04-01T07:30:00Z')]);
+    expect([...plugin.triggers.values()].map((t) => new Date(t).toISOString())).toEqual(['2025-03-22T09:00:00.000Z', '2025-04-01T07:30:00.000Z']);
+  });
+
+  test.each([
+    ['a yearly repeat within the year: on its calendar fields, at second 0', reminder(1, '2025-06-01T09:00:00Z', true), 'on', '2025-06-01T09:00:00.000Z'],
+    ['a yearly repeat more than a year ahead: by its time, not a year early', reminder(1, '2028-06-01T09:00:00Z', true), 'at', '2028-06-01T09:00:00.000Z'],
+    ['a one-time reminder: by its time', reminder(1, '2026-06-01T09:00:00Z'), 'at', '2026-06-01T09:00:00.000Z'],
+  ])('%s', async (_name, request, kind, fires) => {
+    const { plugin, n } = phone();
+    await n.replaceAll([request]);
+    const schedule = plugin.pending.get(1)?.schedule;
+    expect([schedule?.on === undefined ? 'at' : 'on', schedule?.allowWhileIdle, new Date(plugin.triggers.get(1) ?? 0).toISOString()]).toEqual([kind, true, fires]);
+    if (schedule?.on !== undefined) expect(schedule.on.second).toBe(0);
+  });
+
+  test('the pending list reads back as the app wrote it', async () => {
+    const { n } = phone();
+    await n.replaceAll([reminder(1, '2030-01-01T09:00:00Z'), reminder(9, '2030-01-02T09:00:00Z')]);
+    expect(await n.pending()).toEqual([
       { id: 1, title: 'T1', body: 'b', payload: 'event_1' },
       { id: 9, title: 'T9', body: 'b', payload: 'event_9' },
     ]);

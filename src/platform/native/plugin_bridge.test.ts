@@ -59,11 +59,32 @@ const request = {
 const cases: [string, () => Promise<unknown>, Record<string, unknown>, Call[], unknown?][] = [
   [
     'LocalNotifications: a reminder makes its channel, then is scheduled',
-    async () => new (await import('./native_notifications')).NativeNotifications((await import('@capacitor/local-notifications')).LocalNotifications).schedule(request),
-    { 'LocalNotifications.schedule': { notifications: [{ id: 7 }] } },
+    async () => new (await import('./native_notifications')).NativeNotifications((await import('@capacitor/local-notifications')).LocalNotifications, async () => 34).schedule(request),
+    {
+      'LocalNotifications.schedule': { notifications: [{ id: 7 }] },
+      'LocalNotifications.checkPermissions': { display: 'granted' },
+      'LocalNotifications.checkExactNotificationSetting': { exact_alarm: 'denied' },
+    },
     [
+      ['LocalNotifications', 'checkPermissions', undefined],
       ['LocalNotifications', 'createChannel', expect.objectContaining({ id: 'event_channel', name: '事件提醒', importance: 4 })],
-      ['LocalNotifications', 'schedule', { notifications: [expect.objectContaining({ id: 7, channelId: 'event_channel', smallIcon: 'ic_stat_kalvora', extra: { payload: 'event_1' }, schedule: { at: new Date('2025-03-08T09:00:00Z'), allowWhileIdle: true } })] }],
+      ['LocalNotifications', 'checkExactNotificationSetting', undefined],
+      [
+        'LocalNotifications',
+        'schedule',
+        {
+          notifications: [
+            expect.objectContaining({
+              id: 7,
+              channelId: 'event_channel',
+              smallIcon: 'ic_stat_kalvora',
+              extra: { payload: 'event_1', at: Date.parse('2025-03-08T09:00:00Z') },
+              schedule: { at: new Date('2025-03-08T09:00:00Z'), allowWhileIdle: true },
+              isExactNotification: false,
+            }),
+          ],
+        },
+      ],
     ],
   ],
   [
