@@ -66,11 +66,21 @@ describe('entries', () => {
     expect(entries()[0]?.description).toBe('');
   });
 
-  test('with no usable calendar the app makes its own "Kalvora" calendar', async () => {
-    p.calendar.calendars.splice(0, 1, { id: '', name: 'broken', isReadOnly: true });
-    await sync().syncEventToCalendar(makeEvent('2025-04-01'));
-    expect(p.calendar.calendars.map((c) => c.name)).toEqual(['broken', 'Kalvora']);
-    expect(entries()).toHaveLength(1);
+  test.each([
+    ['a broken one', [{ id: '', name: 'broken', isReadOnly: true }]],
+    // A phone with only the holidays and the contacts' birthdays: the entry must not go there.
+    ['only read-only ones', [{ id: 'h', name: 'Holidays', isReadOnly: true }, { id: 'b', name: 'Birthdays', isReadOnly: true }]],
+    ['none at all', []],
+  ])('with %s, the app makes its own "Kalvora" calendar, puts the entry there and finds it again', async (_name, calendars) => {
+    p.calendar.calendars.splice(0, 1, ...calendars);
+    const e = makeEvent('2025-04-01', { title: 'Trip' });
+    await sync().syncEventToCalendar(e);
+    expect(p.calendar.calendars.map((c) => c.name)).toEqual([...calendars.map((c) => c.name), 'Kalvora']);
+    const own = p.calendar.calendars.at(-1)?.id;
+    expect(entries().map((x) => x.calendarId)).toEqual([own]);
+    // Deleting finds it in the same calendar.
+    expect(await sync().syncEventDeleteFromCalendar(e)).toBe(true);
+    expect(entries()).toEqual([]);
   });
 
   test('changing an event with a remembered entry deletes it and makes a new one with a new id', async () => {

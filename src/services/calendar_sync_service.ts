@@ -134,12 +134,12 @@ export class CalendarSyncService {
   async _createCalendarEventWithReminders(event: Event): Promise<string | null> {
     try {
       const calendars = await this.calendar.listCalendars();
-      const list = calendars.data ?? [];
-      if (!calendars.isSuccess || list.length === 0) {
+      if (!calendars.isSuccess) {
         log('❌ 创建日历事件: 没有可用的日历');
         throw new Error('No calendar available');
       }
-      let calendarId = list.find((c) => c.id !== '')?.id;
+      // Never a read-only one (holidays, contacts' birthdays); with none writable, the app's own.
+      let calendarId = this.writableCalendarId(calendars.data ?? []);
       if (calendarId === undefined) {
         const created = await this.calendar.createCalendar(APP_CALENDAR_NAME);
         if (created.isSuccess && created.data !== undefined && created.data !== '') calendarId = created.data;
@@ -157,11 +157,18 @@ export class CalendarSyncService {
     }
   }
 
+  /** The app's own calendar where there is one, else the first the app may write to. */
+  private writableCalendarId(list: readonly { id: string; name: string; isReadOnly: boolean }[]): string | undefined {
+    const writable = list.filter((c) => c.id !== '' && !c.isReadOnly);
+    return (writable.find((c) => c.name === APP_CALENDAR_NAME) ?? writable[0])?.id;
+  }
+
+  /** The calendar the entries were written to, as `_createCalendarEventWithReminders` picks it. */
   private async firstCalendarId(): Promise<string> {
     const calendars = await this.calendar.listCalendars();
-    const first = calendars.data?.[0];
-    if (!calendars.isSuccess || first === undefined) throw new Error('No calendar available');
-    return first.id;
+    const id = calendars.isSuccess ? this.writableCalendarId(calendars.data ?? []) : undefined;
+    if (id === undefined) throw new Error('No calendar available');
+    return id;
   }
 
   /** An entry without a remembered id is found by its tagged title within a day of its hour. */

@@ -28,7 +28,8 @@ export class NativeCalendar implements DeviceCalendar {
   }
 
   createCalendar(name: string): Promise<CalendarResult<string>> {
-    return result(async () => (await this.plugin.createCalendar({ title: name, color: '#16A34A' })).id);
+    // A local calendar of the app's own: Android needs an account name and owner for it, and any will do.
+    return result(async () => (await this.plugin.createCalendar({ title: name, color: '#16A34A', accountName: name, ownerAccount: name })).id);
   }
 
   listEntries(calendarId: string, start: DateTime, end: DateTime): Promise<CalendarResult<{ id: string; title: string }[]>> {
