@@ -29,6 +29,7 @@ export function RootTab() {
   const latest = useRef(l10n);
   useEffect(() => {
     latest.current = l10n;
+    NotificationService.instance.useTexts(l10n);
   });
 
   useEffect(() => {

@@ -11,6 +11,10 @@ import { appBoxStore, closeAppBoxStore } from './services/app_box_store';
 import { startUp } from './startup';
 import { installMemoryPlatform, restartApp } from './testing/platform';
 import { DateTime } from './utils/date_time';
+import { FakeLocalNotifications } from './testing/fake_local_notifications';
+import { NativeNotifications, type NotificationsPlugin } from './platform/native/native_notifications';
+import { NotificationService } from './services/notification_service';
+import { loadLocalizations } from './l10n/load_localizations';
 
 let logs: string[];
 beforeEach(() => {
@@ -143,4 +147,19 @@ describe('start-up never deletes what it cannot read', () => {
     expect(kept).toHaveLength(1);
     expect(p.fileSystem.files.get(kept[0] as string)?.data).toEqual(undecodable());
   });
+});
+
+test("start-up schedules in the interface's language, so the shell's reschedule after the first frame writes nothing on a phone", async () => {
+  const p = installMemoryPlatform();
+  p.deviceInfo.preferredLanguages = ['zh-CN'];
+  const fake = new FakeLocalNotifications(() => p.clock.now().millisecondsSinceEpoch);
+  composeApp({ ...p, notifications: new NativeNotifications(fake as unknown as NotificationsPlugin, async () => 34, 'ic', () => p.clock.now().millisecondsSinceEpoch) });
+  const container = await startUp();
+  await container.eventsProvider.defaultEventReady;
+  // The default event, made at the first start, is reminded of in Chinese too.
+  await vi.waitFor(() => expect([...fake.pending.values()].map((n) => n.title)).toContain('星期六'));
+  const before = fake.calls.length;
+  // What the shell does after its first frame: the list in the interface's texts.
+  await NotificationService.instance.rescheduleAll(container.eventsProvider.state, { context: await loadLocalizations('zh') });
+  expect(fake.calls.slice(before)).toEqual([]);
 });

@@ -2,10 +2,12 @@ import type { Box } from './boxstore/box';
 import type { BoxStore } from './boxstore/box_store';
 import { FrameDecodeError } from './boxstore/frame';
 import type { Event } from './models/event';
-import { Prefs, writePref } from './models/preference_keys';
+import { Prefs, readStoredPref, writePref } from './models/preference_keys';
 import { EVENTS_BOX, RECORDS_BOX, registerStoreLayouts } from './models/store_layouts';
 import { platform } from './platform/platform';
 import { ProviderContainer } from './providers/provider_container';
+import { interfaceLocale } from './providers/localization_provider';
+import { loadLocalizations } from './l10n/load_localizations';
 import { appBoxStore } from './services/app_box_store';
 import { DatabaseMigrationService } from './services/database_migration_service';
 import { NotificationService } from './services/notification_service';
@@ -79,8 +81,14 @@ async function openRecordsBox(store: BoxStore): Promise<void> {
  */
 function startBackgroundTasks(eventsBox: Box<Event>): void {
   const background = (task: () => Promise<unknown>, errorLine: string) => void task().catch((e: unknown) => log(errorLine, e));
-  // Queued at once (it initialises the service first), so it always runs before the shell's own reschedule with the interface's texts.
-  background(() => NotificationService.instance.rescheduleAll(eventsBox.values), 'Debug: 通知服务初始化失败: ');
+  // In the interface's language from the start, so the shell's reschedule after the first frame finds the same list
+  // (on Android every different list is another schedule call).
+  background(async () => {
+    const choice = (await readStoredPref(platform().preferences, Prefs.selectedLocale)) ?? 'system';
+    const texts = await loadLocalizations(interfaceLocale(choice, platform().deviceInfo.languages()));
+    NotificationService.instance.useTexts(texts);
+    await NotificationService.instance.rescheduleAll(eventsBox.values, { context: texts });
+  }, 'Debug: 通知服务初始化失败: ');
   const permissions = import('./services/notification_permission_service').then((m) => m.NotificationPermissionService.instance);
   background(async () => {
     // The very first launch is recorded without asking for the notification permission.

@@ -27,6 +27,8 @@ export interface AppLocalizations {
   readonly showHiddenEvents: string;
   readonly biometricReason: string;
   readonly biometricFailed: string;
+  /** Where the phone keeps only so many reminders: how many events' reminders wait for room. */
+  remindersWaiting(events: number): string;
   /** Marks a hidden event on its card while it is shown. */
   readonly hiddenEventMark: string;
   /** The reminder-time dialog's two lists. */

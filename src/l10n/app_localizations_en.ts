@@ -18,6 +18,11 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly showHiddenEvents = 'Show Hidden Events';
   readonly biometricReason = 'Use biometric authentication to verify identity';
   readonly biometricFailed = 'Biometric authentication failed';
+
+  remindersWaiting(events: number): string {
+    return `The reminders of ${events} ${events === 1 ? 'event wait' : 'events wait'} their turn: the phone keeps only so many, and the next are set as the nearest pass.`;
+  }
+
   readonly hiddenEventMark = 'Hidden event';
   readonly hour = 'Hour';
   readonly minute = 'Minute';

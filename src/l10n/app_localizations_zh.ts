@@ -18,6 +18,11 @@ export class AppLocalizationsZh implements AppLocalizations {
   readonly showHiddenEvents = '显示隐藏事件';
   readonly biometricReason = '使用生物识别验证身份';
   readonly biometricFailed = '生物识别验证失败';
+
+  remindersWaiting(events: number): string {
+    return `有 ${events} 个事件的提醒正在排队：手机只保留有限数量的提醒，较近的提醒过后会依次安排。`;
+  }
+
   readonly hiddenEventMark = '隐藏的事件';
   readonly hour = '时';
   readonly minute = '分';

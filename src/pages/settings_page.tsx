@@ -204,6 +204,7 @@ export function SettingsView() {
             />
           )}
           <ReminderTimeRow />
+          {NotificationService.instance.waitingEvents > 0 && <p className="kv-muted kv-small kv-reminders-waiting">{l10n.remindersWaiting(NotificationService.instance.waitingEvents)}</p>}
           <CalendarFileRow />
         </Section>
         <Divider />

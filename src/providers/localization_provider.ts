@@ -33,6 +33,13 @@ export class LocalizationState {
 }
 
 /** The user's language choice and the language that follows from it. */
+/** The interface's language for a stored choice ("system", "en", "zh" or anything else: system) on a device with these languages. */
+export function interfaceLocale(choice: string, deviceLanguages: readonly string[]): AppLocale {
+  if (choice === SupportedLocale.english.code) return 'en';
+  if (choice === SupportedLocale.chinese.code) return 'zh';
+  return languageCode(deviceLanguages[0] ?? 'en') === 'zh' ? 'zh' : 'en';
+}
+
 export class LocalizationNotifier extends StateNotifier<LocalizationState> {
   readonly loaded: Promise<void>;
 
@@ -50,14 +57,7 @@ export class LocalizationNotifier extends StateNotifier<LocalizationState> {
 
   /** Only worked out at load and on a new choice: a device language change while running is not followed. */
   private _updateCurrentLocale(): void {
-    const selected = this.state.selectedLocale;
-    let result: AppLocale;
-    if (selected === SupportedLocale.system) {
-      const device = platform().deviceInfo.languages()[0] ?? 'en';
-      result = languageCode(device) === 'zh' ? 'zh' : 'en';
-    } else {
-      result = selected === SupportedLocale.chinese ? 'zh' : 'en';
-    }
+    const result = interfaceLocale(this.state.selectedLocale.code, platform().deviceInfo.languages());
     if (result !== this.state.currentLocale) this.setState(this.state.copyWith({ currentLocale: result }));
   }
 

@@ -112,6 +112,7 @@ export class ProviderContainer {
           nextReminderAt: (events) => NotificationService.instance.nextReminderAt(events),
           // Loaded on first use, as at start-up: its code stays off the first load.
           permissions: async () => (await import('../services/notification_permission_service')).NotificationPermissionService.instance,
+          afterAllowed: () => NotificationService.instance.rescheduleAll(this.eventsProvider.state),
         }),
     );
   }

@@ -28,6 +28,7 @@ async function access(events: Event[] = [makeEvent('2025-03-12')]) {
     events: new Events(events),
     nextReminderAt: (list) => NotificationService.instance.nextReminderAt(list),
     permissions: () => Promise.resolve(NotificationPermissionService.instance),
+    afterAllowed: () => NotificationService.instance.rescheduleAll(events),
   });
   await notifier.refresh();
   return { notifier, settings };
@@ -53,9 +54,12 @@ test('asking from the card: allowed, it goes; switching reminders off takes it a
   await settings.setNotificationsEnabled(true);
   await notifier.refresh();
   expect(notifier.state.ask).toBe(true);
+  p.notifications.scheduled.clear();
   expect(await notifier.allow()).toBe('granted');
   expect(p.permissions.requested).toEqual(['notification']);
   expect(notifier.state.ask).toBe(false);
+  // Allowed, the reminders are set at once (a phone schedules nothing before).
+  expect(p.notifications.scheduled.size).toBeGreaterThan(0);
 });
 
 test('put away, it comes back once a reminder is a day off, and again only for a later one', async () => {

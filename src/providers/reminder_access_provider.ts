@@ -19,6 +19,8 @@ export interface ReminderAccessParts {
   /** When the first of these events' reminders goes out. */
   nextReminderAt: (events: readonly Event[]) => Promise<DateTime | undefined>;
   permissions: () => Promise<NotificationPermissionService>;
+  /** Once allowed: where nothing could be scheduled before (Android), the reminders are set now. */
+  afterAllowed: () => Promise<void>;
 }
 
 /**
@@ -72,6 +74,7 @@ export class ReminderAccessNotifier extends StateNotifier<ReminderAccess> {
   async allow(): Promise<PermissionState | undefined> {
     try {
       const answer = await (await this.parts.permissions()).requestNotificationPermission();
+      if (answer === 'granted') await this.parts.afterAllowed().catch((e: unknown) => log('Debug: 重新安排通知失败: ', e));
       await this.refresh();
       return answer;
     } catch (e) {

@@ -139,9 +139,10 @@ export class NotificationService {
    * The reminders of one event: on the day of its next occurrence, and the advance one where enabled and
    * still ahead; an anniversary also on the day it reaches its next day count.
    */
-  _requestsFor(event: Event, inputs: SchedulingInputs, context: AppLocalizations | undefined): NotificationRequest[] {
-    const title = context === undefined ? event.title : EventDisplayUtils.getLocalizedTitle(context, event);
+  _requestsFor(event: Event, inputs: SchedulingInputs, given: AppLocalizations | undefined): NotificationRequest[] {
     // The interface's language; before it is known, English.
+    const context = given ?? this.interfaceTexts;
+    const title = context === undefined ? event.title : EventDisplayUtils.getLocalizedTitle(context, event);
     const texts = context ?? englishLocalizations;
     const requests = this.returnRequests(event, inputs, texts, title);
     if (event.kind === EventKind.anniversary) requests.push(this.milestoneRequest(event, inputs, texts, title));
@@ -312,7 +313,7 @@ export class NotificationService {
         return;
       }
       const inputs = await this._schedulingInputs();
-      const { context } = options;
+      const context = options.context ?? this.interfaceTexts;
       const settings = settingsKey(inputs);
       const last = this.lastReschedule;
       if (last !== undefined && last.events === events && last.context === context && last.settings === settings && inputs.now.isBefore(last.validUntil)) return;
@@ -330,6 +331,16 @@ export class NotificationService {
       const validUntil = requests.reduce<DateTime | undefined>((min, r) => (min === undefined || r.at.isBefore(min) ? r.at : min), undefined);
       this.lastReschedule = { events, context, settings, validUntil: validUntil ?? inputs.now.addMicroseconds(MICROS_PER_DAY) };
     });
+  }
+
+  /**
+   * The interface's texts, for the reminders scheduled without texts of their own (a save, an import), so
+   * every path writes the same list: on Android each different one is another call to the system.
+   */
+  private interfaceTexts: AppLocalizations | undefined;
+
+  useTexts(texts: AppLocalizations): void {
+    this.interfaceTexts = texts;
   }
 
   /** Events some of whose reminders wait for room among the pending ones (the system keeps only so many). */
