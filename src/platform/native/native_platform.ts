@@ -8,6 +8,7 @@ import { Filesystem } from '@capacitor/filesystem';
 import { LocalNotifications } from '@capacitor/local-notifications';
 import { Preferences } from '@capacitor/preferences';
 import { Share } from '@capacitor/share';
+import { StatusBar, Style } from '@capacitor/status-bar';
 import { FilePicker } from '@capawesome/capacitor-file-picker';
 import { CapacitorCalendar } from '@ebarooni/capacitor-calendar';
 import { NativeSettings } from 'capacitor-native-settings';
@@ -35,6 +36,8 @@ import { NativePreferences } from './native_preferences';
  * service is the phone's own, through its plugin.
  */
 export function createNativeRuntime(): WebRuntime {
+  // Light icons over the app's coloured title bars; the look only, so a refusal changes nothing.
+  void StatusBar.setStyle({ style: Style.Dark }).catch(() => {});
   const fileSystem = new ChosenFileSystem();
   return {
     platform: createNativePlatform(fileSystem),
