@@ -1,0 +1,134 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import type { BrowserContext, Page } from 'playwright-core';
+import { FakeLocalNotifications } from '../../src/testing/fake_local_notifications';
+
+/**
+ * The built app run as the Android app runs it: Capacitor's own bridge script (shipped in
+ * @capacitor/android) over a fake `androidBridge`, whose calls are answered here in Node by plugins that
+ * behave as their Android code does. Every call is recorded.
+ */
+const require = createRequire(import.meta.url);
+const BRIDGE = readFileSync(require.resolve('@capacitor/android/capacitor/src/main/assets/native-bridge.js'), 'utf8');
+const documented = (pkg: string) => (JSON.parse(readFileSync(require.resolve(`${pkg}/dist/docs.json`), 'utf8')) as { api: { methods: { name: string }[] } }).api.methods.map((m) => m.name);
+
+/** The plugin headers the Android side announces, as the app's plugins are listed there. */
+const HEADERS: [string, string[]][] = [
+  ['LocalNotifications', [...documented('@capacitor/local-notifications'), 'addListener', 'removeAllListeners']],
+  ['Filesystem', documented('@capacitor/filesystem')],
+  ['Preferences', documented('@capacitor/preferences')],
+  ['Camera', documented('@capacitor/camera')],
+  ['Share', documented('@capacitor/share')],
+  ['Device', documented('@capacitor/device')],
+  ['StatusBar', documented('@capacitor/status-bar')],
+  ['CapacitorCalendar', documented('@ebarooni/capacitor-calendar')],
+  ['FilePicker', documented('@capawesome/capacitor-file-picker')],
+  ['Media', documented('@capacitor-community/media')],
+  ['NativeSettings', documented('capacitor-native-settings')],
+  ['App', ['getInfo', 'getState', 'getLaunchUrl', 'exitApp', 'minimizeApp', 'addListener', 'removeAllListeners']],
+  ['BiometricAuthNative', ['checkBiometry', 'internalAuthenticate']],
+  ['Contacts', ['checkPermissions', 'requestPermissions', 'getContact', 'getContacts', 'createContact', 'deleteContact', 'pickContact']],
+];
+
+interface Call {
+  callbackId: string;
+  pluginId: string;
+  methodName: string;
+  options: Record<string, unknown>;
+}
+
+/** One phone: its plugins' state lives across reloads of the app, as the system's does across restarts. */
+export class AndroidPhone {
+  readonly notifications: FakeLocalNotifications;
+  readonly preferences = new Map<string, string>();
+  readonly calls: string[] = [];
+  /** What the system's notification question is answered with. */
+  answer: 'granted' | 'denied' = 'granted';
+  exactAsked = 0;
+
+  constructor(now: () => number) {
+    this.notifications = new FakeLocalNotifications(now);
+  }
+
+  /** Installs the bridge in every page of `context`; `page` is where the app's clock is read. */
+  async install(context: BrowserContext): Promise<void> {
+    await context.exposeBinding('__androidCall', async (_source, json: string) => JSON.stringify(await this.answerCall(JSON.parse(json) as Call)));
+    const headers = HEADERS.map(([name, methods]) => ({ name, methods: methods.map((m) => ({ name: m, rtype: m === 'addListener' ? 'callback' : 'promise' })) }));
+    await context.addInitScript(
+      `window.androidBridge = { postMessage(json) { window.__androidCall(json).then((r) => window.Capacitor.fromNative(JSON.parse(r))); } };
+       window.Capacitor = { DEBUG: false, isLoggingEnabled: false, Plugins: {} };
+       ${BRIDGE}
+       window.Capacitor.PluginHeaders = ${JSON.stringify(headers)};`,
+    );
+  }
+
+  private async answerCall(call: Call): Promise<{ callbackId: string; pluginId: string; methodName: string; success: boolean; data?: unknown; error?: { message: string } }> {
+    const reply = { callbackId: call.callbackId, pluginId: call.pluginId, methodName: call.methodName };
+    if (call.pluginId !== 'Console') this.calls.push(`${call.pluginId}.${call.methodName}`);
+    try {
+      return { ...reply, success: true, data: await this.run(call) };
+    } catch (e) {
+      return { ...reply, success: false, error: { message: e instanceof Error ? e.message : String(e) } };
+    }
+  }
+
+  private async run({ pluginId, methodName, options }: Call): Promise<unknown> {
+    const n = this.notifications;
+    switch (`${pluginId}.${methodName}`) {
+      case 'LocalNotifications.schedule': {
+        const list = (options['notifications'] as { schedule?: { at?: string } }[]).map((x) => ({ ...x, schedule: x.schedule && { ...x.schedule, at: x.schedule.at === undefined ? undefined : new Date(x.schedule.at) } }));
+        return n.schedule({ notifications: list as never });
+      }
+      case 'LocalNotifications.getPending':
+        return n.getPending();
+      case 'LocalNotifications.cancel':
+        return n.cancel(options as never);
+      case 'LocalNotifications.cancelAll':
+        return n.cancelAll();
+      case 'LocalNotifications.createChannel':
+        return n.createChannel();
+      case 'LocalNotifications.checkPermissions':
+        return n.checkPermissions();
+      case 'LocalNotifications.requestPermissions':
+        if (n.display !== 'granted') n.display = this.answer;
+        return n.checkPermissions();
+      case 'LocalNotifications.checkExactNotificationSetting':
+        return n.checkExactNotificationSetting();
+      case 'LocalNotifications.changeExactNotificationSetting':
+        this.exactAsked += 1;
+        return n.checkExactNotificationSetting();
+      case 'Preferences.get':
+        return { value: this.preferences.get(String(options['key'])) ?? null };
+      case 'Preferences.set':
+        this.preferences.set(String(options['key']), String(options['value']));
+        return undefined;
+      case 'Preferences.remove':
+        this.preferences.delete(String(options['key']));
+        return undefined;
+      case 'Preferences.keys':
+        return { keys: [...this.preferences.keys()] };
+      case 'Preferences.clear':
+        this.preferences.clear();
+        return undefined;
+      case 'Device.getInfo':
+        return { platform: 'android', operatingSystem: 'android', osVersion: String(n.api), androidSDKVersion: n.api, manufacturer: 'Google', model: 'Pixel 8', isVirtual: false, webViewVersion: '140' };
+      case 'Device.getLanguageCode':
+        return { value: 'en' };
+      case 'App.getInfo':
+        return { name: 'Kalvora', id: 'app.kalvora', build: '1', version: '1.0.0' };
+      case 'BiometricAuthNative.checkBiometry':
+        return { isAvailable: false, biometryType: 0, biometryTypes: [], deviceIsSecure: false, reason: '', code: '', strongBiometryIsAvailable: false };
+      default:
+        return {};
+    }
+  }
+}
+
+/** Opens the app as the phone's WebView would, at `url`, its clock fixed at `time`. */
+export async function openOnPhone(context: BrowserContext, phone: AndroidPhone, url: string, time: number): Promise<Page> {
+  await phone.install(context);
+  const page = await context.newPage();
+  await page.clock.setFixedTime(new Date(time));
+  await page.goto(url);
+  return page;
+}
