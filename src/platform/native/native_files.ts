@@ -5,7 +5,7 @@ import { joinPath } from '../paths';
 import { newUuid } from '../../utils/uuid';
 import { releaseTemporary, TEMPORARY_DIR } from '../web/web_files';
 import { fromBase64 } from './base64';
-import { toSystemFile, wasCancelled, type CachePlugin } from './system_files';
+import { wasCancelled, withSystemFile, type CachePlugin } from './system_files';
 
 /** The system's document picker; the chosen file is copied into the app's temporary folder under its own name. */
 export class NativeFilePicker implements FilePicker {
@@ -42,7 +42,7 @@ export class NativeShareSheet implements ShareSheet {
   ) {}
 
   async shareFile(path: string, text?: string): Promise<'shared' | 'downloaded'> {
-    await this.share.share({ files: [await toSystemFile(this.fs, this.files, path)], ...(text === undefined ? {} : { text }) });
+    await withSystemFile(this.fs, this.files, path, (uri) => this.share.share({ files: [uri], ...(text === undefined ? {} : { text }) }));
     return 'shared';
   }
 }
@@ -62,7 +62,7 @@ export class NativeSaveDialog implements SaveDialog {
     const path = joinPath(TEMPORARY_DIR, 'saving', newUuid(), proposedName);
     await this.fs.write(path, bytes);
     try {
-      await this.share.share({ files: [await toSystemFile(this.fs, this.files, path)], title: proposedName });
+      await withSystemFile(this.fs, this.files, path, (uri) => this.share.share({ files: [uri], title: proposedName }));
       return proposedName;
     } catch (e) {
       if (wasCancelled(e)) return null;

@@ -1,7 +1,7 @@
 import type { MediaPlugin } from '@capacitor-community/media';
 import type { FileSystem, Gallery } from '../platform';
 import { log } from '../../utils/log';
-import { toSystemFile, type CachePlugin } from './system_files';
+import { withSystemFile, type CachePlugin } from './system_files';
 
 export const GALLERY_ALBUM = 'Kalvora';
 
@@ -25,7 +25,8 @@ export class NativeGallery implements Gallery {
 
   async save(path: string): Promise<boolean> {
     try {
-      await this.media.savePhoto({ path: await toSystemFile(this.fs, this.files, path), albumIdentifier: await this.album() });
+      const album = await this.album();
+      await withSystemFile(this.fs, this.files, path, (uri) => this.media.savePhoto({ path: uri, albumIdentifier: album }));
       return true;
     } catch (e) {
       log('Debug: 保存到相册失败: ', e);

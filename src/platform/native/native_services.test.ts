@@ -8,7 +8,9 @@ import { NativeBiometrics, type BiometryPlugin } from './native_biometrics';
 import { NativeCalendar, type CalendarPlugin } from './native_calendar';
 import { NativeContactPicker } from './native_contact_picker';
 import { NativeDeviceInfo } from './native_device_info';
-import { NativeSaveDialog } from './native_files';
+import { NativeSaveDialog, NativeShareSheet } from './native_files';
+import { EXCHANGE_CHUNK } from './system_files';
+import { fromBase64 } from './base64';
 import { NativeImagePicker } from './native_image_picker';
 import { NativeNotifications, NotificationsNotAllowedError, type NotificationsPlugin } from './native_notifications';
 import { FakeLocalNotifications } from '../../testing/fake_local_notifications';
@@ -144,7 +146,7 @@ test('a dismissed camera or share sheet is no failure: nothing picked, nothing s
   const fs = memoryFs();
   const cancelled = async () => Promise.reject(new Error('User cancelled photos app'));
   expect(await new NativeImagePicker({ getPhoto: cancelled }, fs).pick('camera', 80)).toBeNull();
-  const files = { writeFile: async () => ({ uri: 'file:///cache/x' }) };
+  const files = { writeFile: async () => ({ uri: 'file:///cache/x' }), appendFile: async () => {}, rmdir: async () => {} };
   expect(await new NativeSaveDialog({ share: async () => Promise.reject(new Error('Share canceled')) }, files, fs).save('backup.zip', new Uint8Array([1]))).toBeNull();
   const [folder] = await fs.list('/tmp/saving');
   expect(folder === undefined ? [] : await fs.list(folder.path)).toEqual([]);
@@ -155,4 +157,33 @@ test('contacts refused: the pick says so and reads nothing', async () => {
   const picker = new NativeContactPicker({ requestPermissions: async () => ({ contacts: 'denied' }), getContacts });
   expect(await picker.pick()).toBe('denied');
   expect(getContacts).not.toHaveBeenCalled();
+});
+
+test('a file crosses to the share sheet piece by piece, never whole, and its cache copy goes afterwards', async () => {
+  const fs = memoryFs();
+  const bytes = Uint8Array.from({ length: 2 * EXCHANGE_CHUNK + 10 }, (_, i) => i % 251);
+  await fs.write('/documents/big.zip', bytes);
+  const pieces: number[] = [];
+  const cache = new Map<string, Uint8Array[]>();
+  const files = {
+    writeFile: vi.fn(async (o: { path: string; data: string | Blob }) => {
+      pieces.push(fromBase64(String(o.data)).length);
+      cache.set(o.path, [fromBase64(String(o.data))]);
+      return { uri: `file:///cache/${o.path}` };
+    }),
+    appendFile: vi.fn(async (o: { path: string; data: string }) => {
+      pieces.push(fromBase64(o.data).length);
+      cache.get(o.path)?.push(fromBase64(o.data));
+    }),
+    rmdir: vi.fn(async (o: { path: string }) => {
+      for (const k of [...cache.keys()]) if (k.startsWith(o.path + '/')) cache.delete(k);
+    }),
+  };
+  let seen = 0;
+  await new NativeShareSheet({ share: async ({ files: shared }: { files?: string[] }) => {
+    const key = String(shared?.[0]).replace('file:///cache/', '');
+    seen = (cache.get(key) ?? []).reduce((n, p) => n + p.length, 0);
+    return {};
+  } }, files, fs).shareFile('/documents/big.zip');
+  expect([pieces, seen, cache.size]).toEqual([[EXCHANGE_CHUNK, EXCHANGE_CHUNK, 10], bytes.length, 0]);
 });

@@ -3,16 +3,33 @@ import type { FileSystem } from '../platform';
 import { newUuid } from '../../utils/uuid';
 import { toBase64 } from './base64';
 
-export type CachePlugin = Pick<FilesystemPlugin, 'writeFile'>;
+export type CachePlugin = Pick<FilesystemPlugin, 'writeFile' | 'appendFile' | 'rmdir'>;
+
+/** How much of a file crosses the bridge at once, as base64 text: a photo archive never has to fit whole. */
+export const EXCHANGE_CHUNK = 512 * 1024;
 
 /**
- * A file of the app's store (which may live in the WebView's private file system) copied to the
- * app's cache directory, where the system's share sheet and gallery can read it; answers its file URI.
+ * Runs `work` with a copy of a file of the app's store (which may live in the WebView's private file
+ * system) in the app's cache directory, where the system's share sheet and gallery can read it, given
+ * as its file URI; the copy is written piece by piece and removed once `work` has settled.
  */
-export async function toSystemFile(fs: FileSystem, files: CachePlugin, path: string): Promise<string> {
+export async function withSystemFile<T>(fs: FileSystem, files: CachePlugin, path: string, work: (uri: string) => Promise<T>): Promise<T> {
   const name = path.slice(path.lastIndexOf('/') + 1);
-  const { uri } = await files.writeFile({ path: `exchange/${newUuid()}/${name}`, data: toBase64(await fs.read(path)), directory: Directory.Cache, recursive: true });
-  return uri;
+  const dir = `exchange/${newUuid()}`;
+  const target = { path: `${dir}/${name}`, directory: Directory.Cache };
+  try {
+    let uri: string | undefined;
+    for (let offset = 0; ; ) {
+      const part = await fs.readRange(path, offset, EXCHANGE_CHUNK);
+      if (uri === undefined) uri = (await files.writeFile({ ...target, data: toBase64(part), recursive: true })).uri;
+      else if (part.length > 0) await files.appendFile({ ...target, data: toBase64(part) });
+      offset += part.length;
+      if (part.length < EXCHANGE_CHUNK) break;
+    }
+    return await work(uri);
+  } finally {
+    await files.rmdir({ path: dir, directory: Directory.Cache, recursive: true }).catch(() => {});
+  }
 }
 
 /** A dismissed picker or camera rejects with a message saying so; that is a choice, not a failure. */
