@@ -1,3 +1,4 @@
+import type { FilesystemPlugin } from '@capacitor/filesystem';
 import type { SharePlugin } from '@capacitor/share';
 import type { FilePickerPlugin } from '@capawesome/capacitor-file-picker';
 import type { FilePicker, FileSystem, FileTypes, SaveDialog, ShareSheet } from '../platform';
@@ -5,32 +6,60 @@ import { joinPath } from '../paths';
 import { newUuid } from '../../utils/uuid';
 import { releaseTemporary, TEMPORARY_DIR } from '../web/web_files';
 import { fromBase64 } from './base64';
-import { wasCancelled, withSystemFile, type CachePlugin } from './system_files';
+import { EXCHANGE_CHUNK, wasCancelled, withSystemFile, type CachePlugin } from './system_files';
 
-/** The system's document picker; the chosen file is copied into the app's temporary folder under its own name. */
+export type ChunkReader = Pick<FilesystemPlugin, 'readFileInChunks'>;
+
+/**
+ * The system's document picker; the chosen file is copied into the app's temporary folder under its
+ * own name, read from where the picker left it piece by piece, so a large archive never crosses the
+ * bridge whole.
+ */
 export class NativeFilePicker implements FilePicker {
   constructor(
     private readonly picker: Pick<FilePickerPlugin, 'pickFiles'>,
     private readonly fs: FileSystem,
+    private readonly files: ChunkReader,
   ) {}
 
   async pickFile(types?: FileTypes): Promise<string | null> {
     let picked;
     try {
-      picked = (await this.picker.pickFiles({ limit: 1, readData: true, ...(types === undefined ? {} : { types: [...types.mimeTypes] }) })).files[0];
+      picked = (await this.picker.pickFiles({ limit: 1, readData: false, ...(types === undefined ? {} : { types: [...types.mimeTypes] }) })).files[0];
     } catch (e) {
       if (wasCancelled(e)) return null;
       throw e;
     }
-    if (picked?.data === undefined) return null;
+    if (picked?.path === undefined) return null;
     const path = joinPath(TEMPORARY_DIR, 'picked-files', newUuid(), picked.name);
-    await this.fs.write(path, fromBase64(picked.data));
+    await this.fs.write(path, new Uint8Array());
+    await readInChunks(this.files, picked.path, (bytes) => this.fs.append(path, bytes));
     return path;
   }
 
   release(path: string): Promise<void> {
     return releaseTemporary(this.fs, path);
   }
+}
+
+/** Reads a file of the phone in pieces, handing each on in order; settles once the last is handed on. */
+function readInChunks(files: ChunkReader, path: string, each: (bytes: Uint8Array) => Promise<void>): Promise<void> {
+  return new Promise((resolve, reject) => {
+    let handed = Promise.resolve();
+    // The plugin calls back once per piece, and with an empty one at the end. Over the bridge the call
+    // answers its callback id at once, not a promise, whatever its type says.
+    const started = (): unknown =>
+      files.readFileInChunks({ path, chunkSize: EXCHANGE_CHUNK }, (chunk, err: unknown) => {
+        if (err !== undefined && err !== null) return reject(err instanceof Error ? err : new Error(String(err)));
+        const data = chunk?.data;
+        if (typeof data !== 'string' || data === '') return void handed.then(resolve, reject);
+        const bytes = fromBase64(data);
+        handed = handed.then(() => each(bytes));
+      });
+    Promise.resolve()
+      .then(started)
+      .catch(reject);
+  });
 }
 
 /** The system's share sheet with the file attached. */

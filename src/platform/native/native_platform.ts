@@ -75,7 +75,7 @@ function createNativePlatform(fileSystem: FileSystem): Platform {
     biometrics: new NativeBiometrics(BiometricAuth),
     imagePicker: new NativeImagePicker(Camera, fileSystem),
     gallery: new NativeGallery(Media, Filesystem, fileSystem),
-    filePicker: new NativeFilePicker(FilePicker, fileSystem),
+    filePicker: new NativeFilePicker(FilePicker, fileSystem, Filesystem),
     contactPicker: new NativeContactPicker(Contacts),
     saveDialog: new NativeSaveDialog(Share, Filesystem, fileSystem),
     shareSheet: new NativeShareSheet(Share, Filesystem, fileSystem),

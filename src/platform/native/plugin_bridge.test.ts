@@ -36,7 +36,16 @@ beforeEach(() => {
   answers = {};
   vi.stubGlobal('androidBridge', { postMessage() {} });
   vi.stubGlobal('Capacitor', {
-    PluginHeaders: HEADERS.map(([name, methods]) => ({ name, methods: methods.map((m) => ({ name: m, rtype: 'promise' })) })),
+    // Methods that answer more than once go by callback, as their Android code declares (RETURN_CALLBACK).
+    PluginHeaders: HEADERS.map(([name, methods]) => ({ name, methods: methods.map((m) => ({ name: m, rtype: m === 'readFileInChunks' ? 'callback' : 'promise' })) })),
+    nativeCallback: (plugin: string, method: string, options: unknown, callback: (data: unknown, err?: unknown) => void) => {
+      calls.push([plugin, method, options]);
+      const answer = answers[`${plugin}.${method}`];
+      queueMicrotask(() => {
+        for (const piece of answer as unknown[]) callback(piece);
+      });
+      return 'callback-1';
+    },
     nativePromise: async (plugin: string, method: string, options: unknown) => {
       calls.push([plugin, method, options]);
       const answer = answers[`${plugin}.${method}`];
@@ -173,12 +182,20 @@ const cases: [string, () => Promise<unknown>, Record<string, unknown>, Call[], u
     'FilePicker: one file with its data',
     async () => {
       const fs = memoryFs();
-      const path = await new (await import('./native_files')).NativeFilePicker((await import('@capawesome/capacitor-file-picker')).FilePicker, fs).pickFile();
+      const { Filesystem } = await import('@capacitor/filesystem');
+      const path = await new (await import('./native_files')).NativeFilePicker((await import('@capawesome/capacitor-file-picker')).FilePicker, fs, Filesystem).pickFile();
       return path === null ? null : [path.endsWith('/mine.klvbak'), [...(await fs.read(path))]];
     },
-    { 'FilePicker.pickFiles': { files: [{ name: 'mine.klvbak', mimeType: '', size: 3, data: 'AQID' }] } },
-    [['FilePicker', 'pickFiles', { limit: 1, readData: true }]],
-    [true, [1, 2, 3]],
+    {
+      'FilePicker.pickFiles': { files: [{ name: 'mine.klvbak', mimeType: '', size: 5, path: 'file:///data/cache/mine.klvbak' }] },
+      // Read where the picker left it, in pieces, the last one empty.
+      'Filesystem.readFileInChunks': [{ data: 'AQID' }, { data: 'BAU=' }, { data: '' }],
+    },
+    [
+      ['FilePicker', 'pickFiles', { limit: 1, readData: false }],
+      ['Filesystem', 'readFileInChunks', { path: 'file:///data/cache/mine.klvbak', chunkSize: 512 * 1024 }],
+    ],
+    [true, [1, 2, 3, 4, 5]],
   ],
   [
     'Share and Media: a photo copied to the cache, shared, and saved into a new Kalvora album',
@@ -217,11 +234,14 @@ const cases: [string, () => Promise<unknown>, Record<string, unknown>, Call[], u
   [
     'FilePicker: a contacts file, offered by its media types',
     async () => {
-      const picker = new (await import('./native_files')).NativeFilePicker((await import('@capawesome/capacitor-file-picker')).FilePicker, memoryFs());
+      const picker = new (await import('./native_files')).NativeFilePicker((await import('@capawesome/capacitor-file-picker')).FilePicker, memoryFs(), (await import('@capacitor/filesystem')).Filesystem);
       return (await picker.pickFile({ extensions: ['.vcf'], mimeTypes: ['text/vcard', 'text/x-vcard'] }))?.endsWith('/all.vcf');
     },
-    { 'FilePicker.pickFiles': { files: [{ name: 'all.vcf', mimeType: 'text/vcard', size: 3, data: 'AQID' }] } },
-    [['FilePicker', 'pickFiles', { limit: 1, readData: true, types: ['text/vcard', 'text/x-vcard'] }]],
+    { 'FilePicker.pickFiles': { files: [{ name: 'all.vcf', mimeType: 'text/vcard', size: 3, path: 'file:///data/cache/all.vcf' }] }, 'Filesystem.readFileInChunks': [{ data: 'AQID' }, { data: '' }] },
+    [
+      ['FilePicker', 'pickFiles', { limit: 1, readData: false, types: ['text/vcard', 'text/x-vcard'] }],
+      ['Filesystem', 'readFileInChunks', { path: 'file:///data/cache/all.vcf', chunkSize: 512 * 1024 }],
+    ],
     true,
   ],
   [
