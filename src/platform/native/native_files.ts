@@ -1,4 +1,4 @@
-import type { FilesystemPlugin } from '@capacitor/filesystem';
+import { Directory, type FilesystemPlugin } from '@capacitor/filesystem';
 import type { SharePlugin } from '@capacitor/share';
 import type { FilePickerPlugin } from '@capawesome/capacitor-file-picker';
 import type { FilePicker, FileSystem, FileTypes, SaveDialog, ShareSheet } from '../platform';
@@ -8,16 +8,16 @@ import { releaseTemporary, TEMPORARY_DIR } from '../web/web_files';
 import { fromBase64 } from './base64';
 import { EXCHANGE_CHUNK, wasCancelled, withSystemFile, type CachePlugin } from './system_files';
 
-export type ChunkReader = Pick<FilesystemPlugin, 'readFileInChunks'>;
+export type ChunkReader = Pick<FilesystemPlugin, 'readFileInChunks' | 'getUri' | 'mkdir' | 'rmdir'>;
 
 /**
  * The system's document picker; the chosen file is copied into the app's temporary folder under its
- * own name, read from where the picker left it piece by piece, so a large archive never crosses the
- * bridge whole.
+ * own name. The picker's copy goes by path into the app's cache (a content address cannot be read in
+ * pieces) and from there across the bridge piece by piece, so a large archive never crosses it whole.
  */
 export class NativeFilePicker implements FilePicker {
   constructor(
-    private readonly picker: Pick<FilePickerPlugin, 'pickFiles'>,
+    private readonly picker: Pick<FilePickerPlugin, 'pickFiles' | 'copyFile'>,
     private readonly fs: FileSystem,
     private readonly files: ChunkReader,
   ) {}
@@ -32,8 +32,16 @@ export class NativeFilePicker implements FilePicker {
     }
     if (picked?.path === undefined) return null;
     const path = joinPath(TEMPORARY_DIR, 'picked-files', newUuid(), picked.name);
-    await this.fs.write(path, new Uint8Array());
-    await readInChunks(this.files, picked.path, (bytes) => this.fs.append(path, bytes));
+    const dir = `exchange/${newUuid()}`;
+    const copy = { path: `${dir}/${picked.name.replace(/[/\\]/g, '_')}`, directory: Directory.Cache };
+    try {
+      await this.files.mkdir({ path: dir, directory: Directory.Cache, recursive: true });
+      await this.picker.copyFile({ from: picked.path, to: (await this.files.getUri(copy)).uri, overwrite: true });
+      await this.fs.write(path, new Uint8Array());
+      await readInChunks(this.files, copy, (bytes) => this.fs.append(path, bytes));
+    } finally {
+      await this.files.rmdir({ path: dir, directory: Directory.Cache, recursive: true }).catch(() => {});
+    }
     return path;
   }
 
@@ -43,13 +51,13 @@ export class NativeFilePicker implements FilePicker {
 }
 
 /** Reads a file of the phone in pieces, handing each on in order; settles once the last is handed on. */
-function readInChunks(files: ChunkReader, path: string, each: (bytes: Uint8Array) => Promise<void>): Promise<void> {
+function readInChunks(files: ChunkReader, where: { path: string; directory: Directory }, each: (bytes: Uint8Array) => Promise<void>): Promise<void> {
   return new Promise((resolve, reject) => {
     let handed = Promise.resolve();
     // The plugin calls back once per piece, and with an empty one at the end. Over the bridge the call
     // answers its callback id at once, not a promise, whatever its type says.
     const started = (): unknown =>
-      files.readFileInChunks({ path, chunkSize: EXCHANGE_CHUNK }, (chunk, err: unknown) => {
+      files.readFileInChunks({ ...where, chunkSize: EXCHANGE_CHUNK }, (chunk, err: unknown) => {
         if (err !== undefined && err !== null) return reject(err instanceof Error ? err : new Error(String(err)));
         const data = chunk?.data;
         if (typeof data !== 'string' || data === '') return void handed.then(resolve, reject);

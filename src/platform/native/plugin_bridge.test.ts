@@ -187,13 +187,18 @@ const cases: [string, () => Promise<unknown>, Record<string, unknown>, Call[], u
       return path === null ? null : [path.endsWith('/mine.klvbak'), [...(await fs.read(path))]];
     },
     {
-      'FilePicker.pickFiles': { files: [{ name: 'mine.klvbak', mimeType: '', size: 5, path: 'file:///data/cache/mine.klvbak' }] },
-      // Read where the picker left it, in pieces, the last one empty.
+      'FilePicker.pickFiles': { files: [{ name: 'mine.klvbak', mimeType: '', size: 5, path: 'content://media/document/7' }] },
+      'Filesystem.getUri': { uri: 'file:///data/cache/exchange/x/mine.klvbak' },
+      // Read from the cache copy in pieces, the last one empty.
       'Filesystem.readFileInChunks': [{ data: 'AQID' }, { data: 'BAU=' }, { data: '' }],
     },
     [
       ['FilePicker', 'pickFiles', { limit: 1, readData: false }],
-      ['Filesystem', 'readFileInChunks', { path: 'file:///data/cache/mine.klvbak', chunkSize: 512 * 1024 }],
+      ['Filesystem', 'mkdir', expect.objectContaining({ directory: 'CACHE', recursive: true, path: expect.stringMatching(/^exchange\/[^/]+$/) })],
+      ['Filesystem', 'getUri', expect.objectContaining({ directory: 'CACHE', path: expect.stringMatching(/^exchange\/[^/]+\/mine\.klvbak$/) })],
+      ['FilePicker', 'copyFile', { from: 'content://media/document/7', to: 'file:///data/cache/exchange/x/mine.klvbak', overwrite: true }],
+      ['Filesystem', 'readFileInChunks', expect.objectContaining({ directory: 'CACHE', chunkSize: 512 * 1024 })],
+      ['Filesystem', 'rmdir', expect.objectContaining({ directory: 'CACHE', recursive: true })],
     ],
     [true, [1, 2, 3, 4, 5]],
   ],
@@ -237,10 +242,18 @@ const cases: [string, () => Promise<unknown>, Record<string, unknown>, Call[], u
       const picker = new (await import('./native_files')).NativeFilePicker((await import('@capawesome/capacitor-file-picker')).FilePicker, memoryFs(), (await import('@capacitor/filesystem')).Filesystem);
       return (await picker.pickFile({ extensions: ['.vcf'], mimeTypes: ['text/vcard', 'text/x-vcard'] }))?.endsWith('/all.vcf');
     },
-    { 'FilePicker.pickFiles': { files: [{ name: 'all.vcf', mimeType: 'text/vcard', size: 3, path: 'file:///data/cache/all.vcf' }] }, 'Filesystem.readFileInChunks': [{ data: 'AQID' }, { data: '' }] },
+    {
+      'FilePicker.pickFiles': { files: [{ name: 'all.vcf', mimeType: 'text/vcard', size: 3, path: 'content://contacts/as_vcard' }] },
+      'Filesystem.getUri': { uri: 'file:///data/cache/exchange/x/all.vcf' },
+      'Filesystem.readFileInChunks': [{ data: 'AQID' }, { data: '' }],
+    },
     [
       ['FilePicker', 'pickFiles', { limit: 1, readData: false, types: ['text/vcard', 'text/x-vcard'] }],
-      ['Filesystem', 'readFileInChunks', { path: 'file:///data/cache/all.vcf', chunkSize: 512 * 1024 }],
+      ['Filesystem', 'mkdir', expect.objectContaining({ directory: 'CACHE' })],
+      ['Filesystem', 'getUri', expect.objectContaining({ directory: 'CACHE' })],
+      ['FilePicker', 'copyFile', expect.objectContaining({ from: 'content://contacts/as_vcard' })],
+      ['Filesystem', 'readFileInChunks', expect.objectContaining({ directory: 'CACHE' })],
+      ['Filesystem', 'rmdir', expect.objectContaining({ directory: 'CACHE' })],
     ],
     true,
   ],
