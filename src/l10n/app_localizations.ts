@@ -40,6 +40,8 @@ export interface AppLocalizations {
   readonly clearFilter: string;
   /** What went wrong with a backup file, before the cause. */
   readonly shareFailed: string;
+  /** The share sheet closed without saying the file went anywhere. */
+  readonly shareNotConfirmed: string;
   readonly exportFailed: string;
   readonly createBackupFailed: string;
   readonly restoreBackupFailed: string;

@@ -34,6 +34,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   }
 
   readonly shareFailed = 'Share failed: ';
+  readonly shareNotConfirmed = 'The share sheet closed without confirming the file was shared.';
   readonly exportFailed = 'Export failed: ';
   readonly createBackupFailed = 'Create backup failed: ';
   readonly restoreBackupFailed = 'Restore failed: ';

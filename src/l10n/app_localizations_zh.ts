@@ -34,6 +34,7 @@ export class AppLocalizationsZh implements AppLocalizations {
   }
 
   readonly shareFailed = '分享失败: ';
+  readonly shareNotConfirmed = '分享面板已关闭，未确认文件是否已分享。';
   readonly exportFailed = '导出失败: ';
   readonly createBackupFailed = '创建备份失败: ';
   readonly restoreBackupFailed = '恢复备份失败: ';

@@ -68,7 +68,8 @@ function useFileList(load: () => Promise<BackupFile[]>) {
     run(
       async () => {
         // Where files cannot be shared the browser downloads it: say where it went.
-        return (await service.shareBackupFile(file.path)) === 'downloaded' ? l10n.savedToDownloads : null;
+        const outcome = await service.shareBackupFile(file.path);
+        return outcome === 'downloaded' ? l10n.savedToDownloads : outcome === 'unconfirmed' ? l10n.shareNotConfirmed : null;
       },
       l10n.shareFailed,
       false,

@@ -275,9 +275,15 @@ export interface SaveDialog {
   save(proposedName: string, bytes: Uint8Array): Promise<string | null>;
 }
 
+export type ShareOutcome = 'shared' | 'downloaded' | 'unconfirmed';
+
 export interface ShareSheet {
-  /** "downloaded" where files cannot be shared and the file was handed over as a download instead. */
-  shareFile(path: string, text?: string): Promise<'shared' | 'downloaded'>;
+  /**
+   * "downloaded" where files cannot be shared and the file was handed over as a download instead;
+   * "unconfirmed" when the sheet closed without saying it was shared (dismissed, or a target that did
+   * not report back, which Android cannot tell apart).
+   */
+  shareFile(path: string, text?: string): Promise<ShareOutcome>;
 }
 
 export interface PickedContact {

@@ -2,7 +2,7 @@ import type { EventRecord } from '../models/event_record';
 import { Prefs, writePref } from '../models/preference_keys';
 import { EVENTS_BOX, RECORDS_BOX } from '../models/store_layouts';
 import { joinPath } from '../platform/paths';
-import { platform } from '../platform/platform';
+import { platform, type ShareOutcome } from '../platform/platform';
 import { DatePattern, formatDate } from '../utils/date_format';
 import type { JsonObject } from '../utils/json';
 import { log } from '../utils/log';
@@ -194,7 +194,7 @@ export class DataExportImportService {
   }
 
   /** Hands a listed backup file to the share sheet; "downloaded" where it went to the downloads instead. */
-  shareBackupFile(path: string): Promise<'shared' | 'downloaded'> {
+  shareBackupFile(path: string): Promise<ShareOutcome> {
     return platform().shareSheet.shareFile(path);
   }
 

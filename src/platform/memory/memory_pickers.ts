@@ -1,4 +1,4 @@
-import type { ContactPicker, FilePicker, FileTypes, Gallery, ImagePicker, ImageSource, PickedContact, SaveDialog, ShareSheet } from '../platform';
+import type { ContactPicker, FilePicker, FileTypes, Gallery, ImagePicker, ImageSource, PickedContact, SaveDialog, ShareOutcome, ShareSheet } from '../platform';
 import { FaultSwitches } from './faults';
 
 /** Answers each pick with the next queued path; null (cancelled) when the queue is empty. */
@@ -70,7 +70,7 @@ export class MemoryShareSheet implements ShareSheet {
   readonly shared: { path: string; text: string | undefined }[] = [];
   readonly faults = new FaultSwitches<'shareFile'>();
 
-  shareFile(path: string, text?: string): Promise<'shared' | 'downloaded'> {
+  shareFile(path: string, text?: string): Promise<ShareOutcome> {
     return this.faults.run('shareFile', () => {
       this.shared.push({ path, text });
       return 'shared' as const;

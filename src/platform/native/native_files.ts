@@ -1,7 +1,7 @@
 import { Directory, type FilesystemPlugin } from '@capacitor/filesystem';
 import type { SharePlugin } from '@capacitor/share';
 import type { FilePickerPlugin } from '@capawesome/capacitor-file-picker';
-import type { FilePicker, FileSystem, FileTypes, SaveDialog, ShareSheet } from '../platform';
+import type { FilePicker, FileSystem, FileTypes, SaveDialog, ShareOutcome, ShareSheet } from '../platform';
 import { joinPath } from '../paths';
 import { newUuid } from '../../utils/uuid';
 import { releaseTemporary, TEMPORARY_DIR } from '../web/web_files';
@@ -78,8 +78,14 @@ export class NativeShareSheet implements ShareSheet {
     private readonly fs: FileSystem,
   ) {}
 
-  async shareFile(path: string, text?: string): Promise<'shared' | 'downloaded'> {
-    await withSystemFile(this.fs, this.files, path, (uri) => this.share.share({ files: [uri], ...(text === undefined ? {} : { text }) }));
+  async shareFile(path: string, text?: string): Promise<ShareOutcome> {
+    try {
+      await withSystemFile(this.fs, this.files, path, (uri) => this.share.share({ files: [uri], ...(text === undefined ? {} : { text }) }));
+    } catch (e) {
+      // "Share canceled" also comes from a target that did not finish its screen: not a failure.
+      if (wasCancelled(e)) return 'unconfirmed';
+      throw e;
+    }
     return 'shared';
   }
 }

@@ -187,3 +187,12 @@ test('a file crosses to the share sheet piece by piece, never whole, and its cac
   } }, files, fs).shareFile('/documents/big.zip');
   expect([pieces, seen, cache.size]).toEqual([[EXCHANGE_CHUNK, EXCHANGE_CHUNK, 10], bytes.length, 0]);
 });
+
+test('a share sheet that closes without a word is "not confirmed", not a failure', async () => {
+  const fs = memoryFs();
+  await fs.write('/documents/b.zip', new Uint8Array([1]));
+  const files = { writeFile: async () => ({ uri: 'file:///cache/x' }), appendFile: async () => {}, rmdir: async () => {} };
+  // SharePlugin.java ~79: a target that does not finish its activity rejects "Share canceled" as a dismissal does.
+  const sheet = new NativeShareSheet({ share: async () => Promise.reject(new Error('Share canceled')) }, files, fs);
+  expect(await sheet.shareFile('/documents/b.zip')).toBe('unconfirmed');
+});

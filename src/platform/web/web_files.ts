@@ -1,4 +1,4 @@
-import type { FilePicker, FileSystem, FileTypes, SaveDialog, ShareSheet } from '../platform';
+import type { FilePicker, FileSystem, FileTypes, SaveDialog, ShareOutcome, ShareSheet } from '../platform';
 import { joinPath } from '../paths';
 import { newUuid } from '../../utils/uuid';
 
@@ -87,13 +87,18 @@ export class WebSaveDialog implements SaveDialog {
 export class WebShareSheet implements ShareSheet {
   constructor(private readonly fs: FileSystem) {}
 
-  async shareFile(path: string, text?: string): Promise<'shared' | 'downloaded'> {
+  async shareFile(path: string, text?: string): Promise<ShareOutcome> {
     const bytes = await this.fs.read(path);
     const name = path.slice(path.lastIndexOf('/') + 1);
     const file = new File([bytes as Uint8Array<ArrayBuffer>], name);
     const data: ShareData = text === undefined ? { files: [file] } : { files: [file], text };
     if (typeof navigator.canShare === 'function' && navigator.canShare(data)) {
-      await navigator.share(data);
+      try {
+        await navigator.share(data);
+      } catch (e) {
+        if (e instanceof DOMException && e.name === 'AbortError') return 'unconfirmed';
+        throw e;
+      }
       return 'shared';
     }
     download(name, bytes);
