@@ -139,6 +139,34 @@ const cases: [string, () => Promise<unknown>, Record<string, unknown>, Call[], u
     ['permanentlyDenied', true],
   ],
   [
+    // CreateCalendarInput.kt 15–16: Android refuses a calendar without an account name and owner.
+    "CapacitorCalendar: the app's own calendar is made with the account Android asks for, and read-only ones are marked",
+    async () => {
+      const { NativeCalendar } = await import('./native_calendar');
+      const calendar = new NativeCalendar((await import('@ebarooni/capacitor-calendar')).CapacitorCalendar);
+      return [await calendar.createCalendar('Kalvora'), await calendar.listCalendars()];
+    },
+    {
+      'CapacitorCalendar.createCalendar': { id: '9' },
+      'CapacitorCalendar.listCalendars': { result: [{ id: '1', title: 'Holidays', allowsContentModifications: false }, { id: '9', title: 'Kalvora', allowsContentModifications: true }] },
+    },
+    [
+      ['CapacitorCalendar', 'createCalendar', { title: 'Kalvora', color: '#16A34A', accountName: 'Kalvora', ownerAccount: 'Kalvora' }],
+      ['CapacitorCalendar', 'listCalendars', undefined],
+    ],
+    [
+      { isSuccess: true, data: '9', errors: [] },
+      {
+        isSuccess: true,
+        data: [
+          { id: '1', name: 'Holidays', isReadOnly: true },
+          { id: '9', name: 'Kalvora', isReadOnly: false },
+        ],
+        errors: [],
+      },
+    ],
+  ],
+  [
     'CapacitorCalendar: an entry created with its alarms before the start',
     async () => {
       const { NativeCalendar } = await import('./native_calendar');
