@@ -42,6 +42,7 @@ export interface AppLocalizations {
   readonly shareFailed: string;
   /** The share sheet closed without saying the file went anywhere. */
   readonly shareNotConfirmed: string;
+  readonly saveNotConfirmed: string;
   readonly exportFailed: string;
   readonly createBackupFailed: string;
   readonly restoreBackupFailed: string;

@@ -35,6 +35,7 @@ export class AppLocalizationsEn implements AppLocalizations {
 
   readonly shareFailed = 'Share failed: ';
   readonly shareNotConfirmed = 'The share sheet closed without confirming the file was shared.';
+  readonly saveNotConfirmed = 'The share sheet closed without confirming where the file went. Check there, or save it again.';
   readonly exportFailed = 'Export failed: ';
   readonly createBackupFailed = 'Create backup failed: ';
   readonly restoreBackupFailed = 'Restore failed: ';

@@ -35,6 +35,7 @@ export class AppLocalizationsZh implements AppLocalizations {
 
   readonly shareFailed = '分享失败: ';
   readonly shareNotConfirmed = '分享面板已关闭，未确认文件是否已分享。';
+  readonly saveNotConfirmed = '分享面板已关闭，未确认文件保存到了哪里。请检查，或重新保存。';
   readonly exportFailed = '导出失败: ';
   readonly createBackupFailed = '创建备份失败: ';
   readonly restoreBackupFailed = '恢复备份失败: ';

@@ -78,7 +78,8 @@ function useFileList(load: () => Promise<BackupFile[]>) {
     run(
       async () => {
         const saved = await service.saveBackupFileAs(file.path, file.name);
-        return saved === null ? null : l10n.backupExported(nameOf(saved));
+        if (typeof saved === 'string') return l10n.backupExported(nameOf(saved));
+        return saved === null ? null : l10n.saveNotConfirmed;
       },
       l10n.exportFailed,
       false,

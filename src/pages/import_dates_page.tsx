@@ -180,7 +180,9 @@ export function ImportDatesPage() {
     run(async () => {
       const events = state.filteredEventsProvider.state;
       const saved = await service.exportCalendar(events, (e) => EventDisplayUtils.getLocalizedTitle(l10n, e), l10n.appTitle);
-      if (saved !== null && mounted.current) bar.show(l10n.exportCalendarDone(saved), 'success');
+      if (!mounted.current || saved === null) return;
+      if (typeof saved === 'string') bar.show(l10n.exportCalendarDone(saved), 'success');
+      else bar.show(l10n.saveNotConfirmed);
     }, l10n.exportFailed);
 
   const chosen = (preview?.rows ?? []).filter((r) => r.checked && dayOf(r) !== undefined);

@@ -270,9 +270,13 @@ export interface FilePicker {
   release(path: string): Promise<void>;
 }
 
+/** A save the system did not confirm (Android's share sheet closing without a word): it may or may not have happened. */
+export const NOT_CONFIRMED = Object.freeze({ notConfirmed: true as const });
+export type NotConfirmed = typeof NOT_CONFIRMED;
+
 export interface SaveDialog {
-  /** The chosen location, or null when cancelled. */
-  save(proposedName: string, bytes: Uint8Array): Promise<string | null>;
+  /** The chosen location, null when cancelled, or NOT_CONFIRMED where the system cannot tell. */
+  save(proposedName: string, bytes: Uint8Array): Promise<string | null | NotConfirmed>;
 }
 
 export type ShareOutcome = 'shared' | 'downloaded' | 'unconfirmed';

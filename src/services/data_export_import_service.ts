@@ -2,7 +2,7 @@ import type { EventRecord } from '../models/event_record';
 import { Prefs, writePref } from '../models/preference_keys';
 import { EVENTS_BOX, RECORDS_BOX } from '../models/store_layouts';
 import { joinPath } from '../platform/paths';
-import { platform, type ShareOutcome } from '../platform/platform';
+import { platform, type NotConfirmed, type ShareOutcome } from '../platform/platform';
 import { DatePattern, formatDate } from '../utils/date_format';
 import type { JsonObject } from '../utils/json';
 import { log } from '../utils/log';
@@ -198,8 +198,8 @@ export class DataExportImportService {
     return platform().shareSheet.shareFile(path);
   }
 
-  /** Lets the user save a copy of a listed backup file elsewhere; answers where, or null when cancelled. */
-  async saveBackupFileAs(path: string, name: string): Promise<string | null> {
+  /** Lets the user save a copy of a listed backup file elsewhere; answers where, null when cancelled, or NOT_CONFIRMED. */
+  async saveBackupFileAs(path: string, name: string): Promise<string | null | NotConfirmed> {
     const fs = platform().fileSystem;
     if (!(await fs.exists(path))) throw new ServiceException('备份文件不存在');
     return platform().saveDialog.save(name, await fs.read(path));

@@ -8,7 +8,7 @@ import { eventsToCalendar } from '../imports/calendar_export';
 import { pickedContactsPreview } from '../imports/picked_contacts';
 import { readContacts, type ContactsPreview } from '../imports/vcard_import';
 import { baseName } from '../platform/paths';
-import { platform, type FileTypes } from '../platform/platform';
+import { platform, type FileTypes, type NotConfirmed } from '../platform/platform';
 import { DatePattern, formatDate } from '../utils/date_format';
 import { log } from '../utils/log';
 
@@ -54,11 +54,11 @@ export class DateImportService {
     return picked === null || picked === 'denied' ? picked : pickedContactsPreview(picked, platform().clock.now());
   }
 
-  /** All given events as an iCalendar file through the save dialog; the saved file's name, or null when cancelled. */
-  async exportCalendar(events: readonly Event[], titleOf: (e: Event) => string, calendarName: string): Promise<string | null> {
+  /** All given events as an iCalendar file through the save dialog; the saved file's name, null when cancelled, or NOT_CONFIRMED. */
+  async exportCalendar(events: readonly Event[], titleOf: (e: Event) => string, calendarName: string): Promise<string | null | NotConfirmed> {
     const now = platform().clock.now();
     const text = eventsToCalendar(events, { calendarName, now, titleOf });
     const saved = await platform().saveDialog.save(`kalvora_events_${formatDate(now, DatePattern.fileStamp)}.ics`, new TextEncoder().encode(text));
-    return saved === null ? null : baseName(saved);
+    return typeof saved === 'string' ? baseName(saved) : saved;
   }
 }

@@ -1,7 +1,7 @@
 import { Directory, type FilesystemPlugin } from '@capacitor/filesystem';
 import type { SharePlugin } from '@capacitor/share';
 import type { FilePickerPlugin } from '@capawesome/capacitor-file-picker';
-import type { FilePicker, FileSystem, FileTypes, SaveDialog, ShareOutcome, ShareSheet } from '../platform';
+import { NOT_CONFIRMED, type FilePicker, type FileSystem, type FileTypes, type NotConfirmed, type SaveDialog, type ShareOutcome, type ShareSheet } from '../platform';
 import { joinPath } from '../paths';
 import { newUuid } from '../../utils/uuid';
 import { releaseTemporary, TEMPORARY_DIR } from '../web/web_files';
@@ -101,14 +101,15 @@ export class NativeSaveDialog implements SaveDialog {
     private readonly fs: FileSystem,
   ) {}
 
-  async save(proposedName: string, bytes: Uint8Array): Promise<string | null> {
+  async save(proposedName: string, bytes: Uint8Array): Promise<string | null | NotConfirmed> {
     const path = joinPath(TEMPORARY_DIR, 'saving', newUuid(), proposedName);
     await this.fs.write(path, bytes);
     try {
       await withSystemFile(this.fs, this.files, path, (uri) => this.share.share({ files: [uri], title: proposedName }));
       return proposedName;
     } catch (e) {
-      if (wasCancelled(e)) return null;
+      // "Share canceled" is also what a target that did not finish its screen reports.
+      if (wasCancelled(e)) return NOT_CONFIRMED;
       throw e;
     } finally {
       await this.fs.delete(path).catch(() => {});

@@ -1,6 +1,6 @@
 import { describe, expect, test, vi } from 'vitest';
 import { BiometryErrorType } from '@aparajita/capacitor-biometric-auth';
-import { BiometricError, type NotificationRequest } from '../platform';
+import { BiometricError, NOT_CONFIRMED, type NotificationRequest } from '../platform';
 import { DateTime } from '../../utils/date_time';
 import { saysGoogle } from '../../utils/google_services';
 import { memoryFs } from '../../testing/box_store';
@@ -142,12 +142,13 @@ test('preferences of another type, or not JSON, read as absent', async () => {
   expect([await prefs.getBool('flag'), await prefs.getInt('count'), await prefs.getString('old'), await prefs.getString('flag')]).toEqual([undefined, undefined, undefined, 'yes']);
 });
 
-test('a dismissed camera or share sheet is no failure: nothing picked, nothing saved, no temporary copy left', async () => {
+test('a dismissed camera or share sheet is no failure: nothing picked, the save not confirmed, no temporary copy left', async () => {
   const fs = memoryFs();
   const cancelled = async () => Promise.reject(new Error('User cancelled photos app'));
   expect(await new NativeImagePicker({ getPhoto: cancelled }, fs).pick('camera', 80)).toBeNull();
   const files = { writeFile: async () => ({ uri: 'file:///cache/x' }), appendFile: async () => {}, rmdir: async () => {} };
-  expect(await new NativeSaveDialog({ share: async () => Promise.reject(new Error('Share canceled')) }, files, fs).save('backup.zip', new Uint8Array([1]))).toBeNull();
+  // SharePlugin.java ~79: "Share canceled" also comes from a target that did not finish its screen.
+  expect(await new NativeSaveDialog({ share: async () => Promise.reject(new Error('Share canceled')) }, files, fs).save('backup.zip', new Uint8Array([1]))).toBe(NOT_CONFIRMED);
   const [folder] = await fs.list('/tmp/saving');
   expect(folder === undefined ? [] : await fs.list(folder.path)).toEqual([]);
 });
