@@ -44,3 +44,10 @@ test('events export as all-day entries that an independent parser reads back', (
   // A monthly 31st falls on each shorter month's last day, as the app counts it: listed too.
   expect(entries.filter((e) => e.title === 'Month end').map((e) => e.start)).toEqual(['2026-12-31', '2027-01-31', '2027-02-28', '2027-03-31', '2027-04-30', '2027-05-31', '2027-06-30', '2027-07-31', '2027-08-31', '2027-09-30']);
 });
+
+test('a lone carriage return in a title or note is written escaped, so other readers keep the file whole', () => {
+  const e = makeEvent('2027-03-01', { id: 'cr', title: 'Café\rBar', note: 'one\rtwo' });
+  const text = eventsToCalendar([e], { calendarName: 'Kalvora', now, titleOf: (x) => x.title });
+  expect(text.split('\r\n').some((line) => line.includes('\r'))).toBe(false);
+  expect(readBack(text)[0]).toMatchObject({ title: 'Café\nBar', note: 'one\ntwo' });
+});

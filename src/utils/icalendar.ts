@@ -11,7 +11,8 @@ export interface ICalEntry {
   reminderMinutes: number[];
 }
 
-export const escapeText = (s: string) => s.replace(/\\/g, '\\\\').replace(/;/g, '\\;').replace(/,/g, '\\,').replace(/\r?\n/g, '\\n');
+// Any line break (CRLF, LF or a lone CR) is written as \n: a raw CR ends the line for other readers.
+export const escapeText = (s: string) => s.replace(/\\/g, '\\\\').replace(/;/g, '\\;').replace(/,/g, '\\,').replace(/\r\n|\r|\n/g, '\\n');
 
 export function utcStamp(d: DateTime): string {
   const u = d.toUtc();
