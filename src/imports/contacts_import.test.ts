@@ -107,3 +107,14 @@ describe('duplicates', () => {
     expect(duplicateFlags([...candidates, ...candidates], kept)).toEqual([true, false, false, true, true, true]);
   });
 });
+
+test("a CardBook-style file: 1604 is no year even unmarked, 1776 is a real one, and a Chinese-calendar alternative birthday is lunar", () => {
+  const preview = read('cardbook_contacts.vcf');
+  expect(preview.problems).toEqual([]);
+  expect(preview.candidates.map(row)).toEqual([
+    ['Grace Hopper', '2026-12-09', C, true],
+    ['Founding Day (Independence)', '1776-07-04', A, false],
+    ['奶奶', '1940-09-16', B, false],
+  ]);
+  expect(preview.candidates[2]?.lunar).toMatchObject({ year: 1940, month: 8, day: 15, isLeap: false });
+});

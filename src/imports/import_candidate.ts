@@ -59,8 +59,8 @@ export interface CivilDay {
   day: number;
 }
 
-/** Years the app can count and convert: the lunar table's and a little more for solar dates. */
-const MIN_YEAR = 1800;
+/** Years a solar date may have: from the first Gregorian year on (lunar dates keep to the lunar table's). */
+const MIN_YEAR = 1583;
 const MAX_YEAR = 2200;
 
 export function isValidDay({ year, month, day }: CivilDay): boolean {

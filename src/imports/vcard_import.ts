@@ -17,6 +17,8 @@ type SolarDay = CivilDay & { yearKnown: boolean };
 
 const ANNIVERSARY_NAMES = new Set(['ANNIVERSARY', 'X-ANNIVERSARY', 'X-MS-ANNIVERSARY', 'X-EVOLUTION-ANNIVERSARY', 'X-KADDRESSBOOK-X-ANNIVERSARY']);
 const LUNAR_NAMES = new Set(['X-LUNAR-BDAY', 'X-LUNAR-BIRTHDAY', 'X-CHINESE-BDAY']);
+/** The year Apple and other address books put where a birthday has none. */
+const OMITTED_YEAR = '1604';
 const ANDROID_EVENT = 'vnd.android.cursor.item/contact_event';
 /** Android's contact event types: 1 anniversary, 2 other, 3 birthday, 0 custom (with its own label). */
 const ANDROID_KINDS: Record<string, { kind: EventKind.birthday | EventKind.anniversary; label?: string }> = {
@@ -26,7 +28,10 @@ const ANDROID_KINDS: Record<string, { kind: EventKind.birthday | EventKind.anniv
   '3': { kind: EventKind.birthday },
 };
 
-/** "1990-05-01", "19900501", "--05-01", "--0501", a time after the date, Apple's omitted year (1604) and year 0000. */
+/**
+ * "1990-05-01", "19900501", "--05-01", "--0501", a time after the date, and the years that stand for none:
+ * 0000, the one X-APPLE-OMIT-YEAR names, and 1604, which address books write without that mark too.
+ */
 export function parseContactDate(value: string, omitYear?: string): SolarDay | undefined {
   const text = value.trim().replace(/T.*$/i, '');
   const full = /^(\d{4})-?(\d{2})-?(\d{2})$/.exec(text);
@@ -34,7 +39,7 @@ export function parseContactDate(value: string, omitYear?: string): SolarDay | u
   let day: SolarDay | undefined;
   if (full !== null) {
     const year = Number(full[1]);
-    const yearKnown = full[1] !== '0000' && full[1] !== omitYear;
+    const yearKnown = full[1] !== '0000' && full[1] !== omitYear && full[1] !== OMITTED_YEAR;
     day = { year: yearKnown ? year : 2000, month: Number(full[2]), day: Number(full[3]), yearKnown };
   } else if (yearless !== null) {
     day = { year: 2000, month: Number(yearless[1]), day: Number(yearless[2]), yearKnown: false };
@@ -93,6 +98,8 @@ function datedFields(lines: ContentLine[]): DatedField[] {
     const lunar = l.params.get('CALSCALE')?.some((c) => c.toLowerCase() === 'chinese') ?? false;
     if (l.name === 'BDAY') fields.push({ kind: EventKind.birthday, value: l.value, lunar, asText, omitYear });
     else if (LUNAR_NAMES.has(l.name)) fields.push({ kind: EventKind.birthday, value: l.value, lunar: true, asText });
+    // vCard 4.0's alternative birthday, lunar where its calendar is the Chinese one.
+    else if (l.name === 'X-ALTBDAY' && lunar) fields.push({ kind: EventKind.birthday, value: l.value, lunar: true, asText });
     else if (ANNIVERSARY_NAMES.has(l.name)) fields.push({ kind: EventKind.anniversary, value: l.value, lunar, asText, omitYear });
     else if (l.name === 'X-ABDATE') {
       fields.push({ kind: EventKind.anniversary, value: l.value, lunar: false, label: labelText(labels.get(l.group)), asText, omitYear });
@@ -138,7 +145,7 @@ function cards(lines: ContentLine[]): ContentLine[][] {
 }
 
 /** Every property the import reads; a contact's photo, keys and the like are skipped undecoded. */
-const READ = new Set(['BEGIN', 'END', 'FN', 'N', 'ORG', 'BDAY', 'X-ABDATE', 'X-ABLABEL', 'X-ANDROID-CUSTOM', ...ANNIVERSARY_NAMES, ...LUNAR_NAMES]);
+const READ = new Set(['BEGIN', 'END', 'FN', 'N', 'ORG', 'BDAY', 'X-ALTBDAY', 'X-ABDATE', 'X-ABLABEL', 'X-ANDROID-CUSTOM', ...ANNIVERSARY_NAMES, ...LUNAR_NAMES]);
 
 export function readContacts(bytes: Uint8Array, today: DateTime): ContactsPreview {
   const preview: ContactsPreview = { candidates: [], problems: [], withoutDates: 0 };
