@@ -41,6 +41,11 @@ function bytesOf(s: string): Uint8Array {
   return Uint8Array.from(out);
 }
 
+/** A calendar file's text: UTF-16 (with its byte-order mark) or UTF-8, a UTF-8 byte-order mark dropped. */
+export function calendarFileText(bytes: Uint8Array): string {
+  return new TextDecoder('utf-8').decode(normalisedBytes(bytes));
+}
+
 /** UTF-16 files (some desktop exporters) are turned into UTF-8 first; a UTF-8 byte-order mark is dropped. */
 function normalisedBytes(bytes: Uint8Array): Uint8Array {
   const [a, b, c] = bytes;

@@ -41,6 +41,16 @@ describe('reading a picked file', () => {
     expect(p.filePicker.asked[1]?.mimeTypes).toEqual(['text/calendar']);
   });
 
+  test.each([
+    ['UTF-16 with its byte-order mark', (text: string) => Uint8Array.from([0xff, 0xfe, ...new Uint8Array(Uint16Array.from(text, (c) => c.charCodeAt(0)).buffer)])],
+    ['UTF-8 with a byte-order mark', (text: string) => Uint8Array.from([0xef, 0xbb, 0xbf, ...new TextEncoder().encode(text)])],
+  ])('a calendar file in %s reads as the same file in plain UTF-8', async (_name, encode) => {
+    const text = 'BEGIN:VCALENDAR\r\nVERSION:2.0\r\nBEGIN:VEVENT\r\nUID:1\r\nDTSTART;VALUE=DATE:20270301\r\nSUMMARY:Trip\r\nEND:VEVENT\r\nEND:VCALENDAR\r\n';
+    await pickFixture('other.ics', encode(text));
+    const preview = await service().readFile('calendar');
+    expect([preview?.problems, preview?.candidates.map((c) => c.title)]).toEqual([[], ['Trip']]);
+  });
+
   test('a file too large to be an export is refused unread', async () => {
     await pickFixture('huge.vcf', new Uint8Array(MAX_IMPORT_FILE_BYTES + 1));
     expect((await service().readFile('contacts'))?.problems.map((p) => p.reason)).toEqual(['tooLarge']);

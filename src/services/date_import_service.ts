@@ -4,6 +4,7 @@
  */
 import type { Event } from '../models/event';
 import { readCalendar } from '../imports/calendar_import';
+import { calendarFileText } from '../imports/content_lines';
 import { eventsToCalendar } from '../imports/calendar_export';
 import { pickedContactsPreview } from '../imports/picked_contacts';
 import { readContacts, type ContactsPreview } from '../imports/vcard_import';
@@ -36,7 +37,7 @@ export class DateImportService {
       if (size > MAX_IMPORT_FILE_BYTES) return { candidates: [], problems: [{ name, reason: 'tooLarge', detail: undefined }], withoutDates: 0 };
       const bytes = await platform().fileSystem.read(path);
       const now = platform().clock.now();
-      const preview = kind === 'contacts' ? readContacts(bytes, now) : { ...readCalendar(new TextDecoder().decode(bytes), now), withoutDates: 0 };
+      const preview = kind === 'contacts' ? readContacts(bytes, now) : { ...readCalendar(calendarFileText(bytes), now), withoutDates: 0 };
       log(`Debug: 导入预览 ${name}: ${preview.candidates.length} 个日期, ${preview.problems.length} 个无法读取`);
       return preview;
     } finally {
