@@ -5,6 +5,7 @@ import { EventKind, RecurrenceUnit } from '../models/event';
 import { DateTime } from '../utils/date_time';
 import { at, ymd } from '../testing/events';
 import { readCalendar } from './calendar_import';
+import { isPastOneTime } from './import_candidate';
 
 const now = at(2026, 12, 20, 10);
 const read = (name: string) => readCalendar(readFileSync(new URL(`./fixtures/${name}`, import.meta.url), 'utf8'), now);
@@ -72,4 +73,13 @@ describe('calendar files', () => {
     expect(preview.candidates).toEqual([]);
     expect(preview.problems.map((p) => p.reason)).toEqual(['notCalendar']);
   });
+});
+
+test.each([
+  ['a one-time date yesterday', '2026-12-19', RecurrenceUnit.none, true],
+  ['a one-time date today', '2026-12-20', RecurrenceUnit.none, false],
+  ['a yearly date in the past', '1990-05-01', RecurrenceUnit.year, false],
+])('%s is left unchecked in the preview: %s', (_name, date, unit, past) => {
+  const c = { title: 'x', date: DateTime.parse(date), lunar: undefined, kind: EventKind.countdown, recurrenceUnit: unit, recurrenceInterval: 1, note: undefined, yearUnknown: false, repeatDropped: false };
+  expect(isPastOneTime(c, DateTime.local(2026, 12, 20, 10))).toBe(past);
 });

@@ -2,7 +2,7 @@
 import { EventKind, RecurrenceUnit, type CreateEventOptions, type Event } from '../models/event';
 import { daysInMonth, isLeapYear } from '../utils/civil_days';
 import { DateTime } from '../utils/date_time';
-import { civilOf, dateOnly, isSameDay, toLocalDate } from '../utils/day_math';
+import { civilOf, dateOnly, daysBetweenDates, isSameDay, toLocalDate } from '../utils/day_math';
 import { lunarDayInYear } from '../utils/lunar_occurrence';
 import { LunarUtils } from '../utils/lunar_utils';
 
@@ -145,4 +145,9 @@ export function toEventInput(c: ImportCandidate, kind: EventKind, date: DateTime
     recurrenceInterval: c.recurrenceInterval,
     kind,
   };
+}
+
+/** A one-time date already gone by: listed, but not checked, so a holidays file does not bring a year of past countdowns. */
+export function isPastOneTime(c: ImportCandidate, now: DateTime): boolean {
+  return c.recurrenceUnit === RecurrenceUnit.none && c.date !== undefined && daysBetweenDates(now, c.date) < 0;
 }

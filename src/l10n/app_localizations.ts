@@ -323,6 +323,8 @@ export interface AppLocalizations {
   /** A repeat of more than one unit: "Every 3 months". */
   repeatEvery(unit: 'year' | 'month' | 'week', count: number): string;
   importWithoutDates(count: number): string;
+  /** One-time dates already gone by: listed, left unchecked. */
+  importPastUnchecked(count: number): string;
   importButton(count: number): string;
   importDone(count: number): string;
   exportCalendarDone(name: string): string;

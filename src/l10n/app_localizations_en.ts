@@ -342,6 +342,10 @@ export class AppLocalizationsEn implements AppLocalizations {
     return `Every ${count} ${unit}s`;
   }
 
+  importPastUnchecked(count: number): string {
+    return count === 1 ? '1 date already past left unchecked' : `${count} dates already past left unchecked`;
+  }
+
   importWithoutDates(count: number): string {
     return count === 1 ? '1 contact without dates skipped' : `${count} contacts without dates skipped`;
   }

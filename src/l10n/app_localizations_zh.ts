@@ -324,6 +324,10 @@ export class AppLocalizationsZh implements AppLocalizations {
     return `每 ${count} ${{ year: '年', month: '个月', week: '周' }[unit]}`;
   }
 
+  importPastUnchecked(count: number): string {
+    return `${count} 个已过去的日期未勾选`;
+  }
+
   importWithoutDates(count: number): string {
     return `已跳过 ${count} 个没有日期的联系人`;
   }

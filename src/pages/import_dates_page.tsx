@@ -1,7 +1,8 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar, useIonRouter } from '@ionic/react';
 import { calendarOutline, downloadOutline, peopleOutline, personAddOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
-import { duplicateFlags, toEventInput, type ImportCandidate, type ImportProblem } from '../imports/import_candidate';
+import { duplicateFlags, isPastOneTime, toEventInput, type ImportCandidate, type ImportProblem } from '../imports/import_candidate';
+import { now as clockNow } from '../widgets/clock';
 import type { ContactsPreview } from '../imports/vcard_import';
 import type { AppLocalizations } from '../l10n/app_localizations';
 import { isChinese } from '../l10n/app_localizations';
@@ -34,6 +35,8 @@ interface Preview {
   rows: PreviewRow[];
   problems: ImportProblem[];
   withoutDates: number;
+  /** One-time dates already gone by, listed unchecked. */
+  pastUnchecked: number;
 }
 
 const KINDS = [EventKind.birthday, EventKind.anniversary, EventKind.countdown];
@@ -161,8 +164,16 @@ export function ImportDatesPage() {
   const show = (read: ContactsPreview | null) => {
     if (read === null || !mounted.current) return;
     const duplicates = duplicateFlags(read.candidates, state.eventsProvider.state);
+    const today = clockNow();
     setPreview({
-      rows: read.candidates.map((candidate, i) => ({ candidate, kind: candidate.kind, typedDate: '', duplicate: duplicates[i] ?? false, checked: !duplicates[i] && candidate.date !== undefined })),
+      rows: read.candidates.map((candidate, i) => ({
+        candidate,
+        kind: candidate.kind,
+        typedDate: '',
+        duplicate: duplicates[i] ?? false,
+        checked: !duplicates[i] && candidate.date !== undefined && !isPastOneTime(candidate, today),
+      })),
+      pastUnchecked: read.candidates.filter((c, i) => !duplicates[i] && isPastOneTime(c, today)).length,
       problems: read.problems,
       withoutDates: read.withoutDates,
     });
@@ -227,6 +238,7 @@ export function ImportDatesPage() {
           <p className="kv-import-summary">
             {preview.rows.length === 0 ? l10n.importNothingFound : l10n.importFound(preview.rows.length)}
             {preview.withoutDates > 0 && <span className="kv-import-skipped">{` · ${l10n.importWithoutDates(preview.withoutDates)}`}</span>}
+            {preview.pastUnchecked > 0 && <span className="kv-import-skipped kv-import-past">{` · ${l10n.importPastUnchecked(preview.pastUnchecked)}`}</span>}
           </p>
           {preview.rows.length > 1 && (
             <IonButton fill="clear" size="small" className="kv-import-all" onClick={checkAll}>
