@@ -241,8 +241,9 @@ describe.each([
     await engine?.close();
   });
   for (const [title, journey, needs] of journeys) {
-    // MiniBrowser now and then stops answering a session under a loaded machine (seen once in CI): one more try in a new session.
-    test(title, { retry: name === 'WebKit' ? 1 : 0 }, async (ctx) => {
+    // Under a loaded machine MiniBrowser now and then stops answering a session, and Firefox once took over 20 s to
+    // start the app again after a reload (each seen in CI): one more try in a fresh profile.
+    test(title, { retry: 1 }, async (ctx) => {
       if (engine === undefined || (needs?.needsLocale === true && !engine.setsLocale)) return ctx.skip();
       await journey(engine);
     });
