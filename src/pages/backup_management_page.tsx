@@ -1,6 +1,6 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar, useIonRouter, useIonViewWillEnter, type ActionSheetButton } from '@ionic/react';
 import { IonBackButton, IonSpinner } from '../widgets/ionic_elements';
-import { presentAlert, presentMenu } from '../widgets/overlays';
+import { askYesNo, presentMenu } from '../widgets/overlays';
 import { downloadOutline, ellipsisVertical, folderOpenOutline, refreshOutline, arrowUndoOutline, shareSocialOutline, shieldCheckmarkOutline, trashOutline, warningOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { DataExportImportService, type BackupFile, type ImportSummary } from '../services/data_export_import_service';
@@ -49,19 +49,7 @@ function useFileList(load: () => Promise<BackupFile[]>) {
   };
 
   /** A yes/no question; only the filled button answers yes. */
-  const confirm = (header: string, message: string, yes: string) =>
-    new Promise<boolean>((resolve) => {
-      void presentAlert({
-        header,
-        message,
-        cssClass: 'kv-confirm',
-        buttons: [
-          { text: l10n.cancel, role: 'cancel' },
-          { text: yes, role: 'confirm', cssClass: 'kv-alert-filled' },
-        ],
-        onDidDismiss: (e: CustomEvent<{ role?: string }>) => resolve(e.detail.role === 'confirm'),
-      });
-    });
+  const confirm = (header: string, message: string, yes: string) => askYesNo({ header, message, no: l10n.cancel, yes });
 
   const service = DataExportImportService.instance;
   const share = (file: BackupFile) =>

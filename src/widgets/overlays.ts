@@ -43,6 +43,22 @@ export async function presentActionSheet({ onWillPresent, onDidPresent, onDidDis
   await present(await actionSheetController.create(options), { onWillPresent, onDidPresent, onDidDismiss });
 }
 
+/** A yes/no question: true only through the filled `yes` button; every other way out is a no. */
+export function askYesNo(q: { header: string; message: string; no: string; yes: string; cssClass?: string }): Promise<boolean> {
+  return new Promise<boolean>((resolve) => {
+    void presentAlert({
+      header: q.header,
+      message: q.message,
+      cssClass: q.cssClass === undefined ? 'kv-confirm' : `kv-confirm ${q.cssClass}`,
+      buttons: [
+        { text: q.no, role: 'cancel' },
+        { text: q.yes, role: 'confirm', cssClass: 'kv-alert-filled' },
+      ],
+      onDidDismiss: (e: CustomEvent<{ role?: string }>) => resolve(e.detail.role === 'confirm'),
+    });
+  });
+}
+
 /** Where a menu opens at its button rather than as a sheet along the bottom. */
 export const WIDE_SCREEN = '(min-width: 720px)';
 

@@ -31,20 +31,9 @@ export function useUnlock(): (showBusy?: () => Promise<() => Promise<void>>) => 
         failed();
         return false;
       }
-      const again = await new Promise<boolean>((resolve) => {
-        void import('./overlays').then(({ presentAlert }) =>
-          presentAlert({
-            header: texts.setUpUnlockAgain,
-            message: texts.setUpUnlockAgainMessage,
-            cssClass: 'kv-confirm kv-set-up-again',
-            buttons: [
-              { text: texts.notNow, role: 'cancel' },
-              { text: texts.setUpAgain, role: 'confirm', cssClass: 'kv-alert-filled' },
-            ],
-            onDidDismiss: (e) => resolve(e.detail.role === 'confirm'),
-          }),
-        );
-      });
+      // The alert's code loads with the first question, not with the home tab.
+      const { askYesNo } = await import('./overlays');
+      const again = await askYesNo({ header: texts.setUpUnlockAgain, message: texts.setUpUnlockAgainMessage, no: texts.notNow, yes: texts.setUpAgain, cssClass: 'kv-set-up-again' });
       if (!again) return false;
       if (await notifier.setUpAgain()) return true;
       if (mounted.current) failed();
