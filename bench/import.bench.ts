@@ -12,10 +12,17 @@ function contactsExport(): Uint8Array {
   return new TextEncoder().encode(cards.join('\r\n'));
 }
 
-/** 2,000 calendar events: yearly, weekly, and rules that have to be stepped to their next date. */
-function calendarExport(): string {
+/**
+ * A work calendar of `count` events: yearly, weekly, rules that have to be stepped to their next date,
+ * and every tenth a moved single date of the series before it, as calendar servers write them.
+ */
+function calendarExport(count: number): string {
   const rules = ['RRULE:FREQ=YEARLY', 'RRULE:FREQ=WEEKLY;BYDAY=MO', 'RRULE:FREQ=MONTHLY;BYDAY=2SU', 'RRULE:FREQ=DAILY;COUNT=400'];
-  const events = Array.from({ length: 2000 }, (_, i) => ['BEGIN:VEVENT', `UID:${i}@bench`, `DTSTART;VALUE=DATE:20${10 + (i % 15)}0${1 + (i % 9)}1${i % 10}`, rules[i % rules.length], `SUMMARY:Event ${i}`, 'END:VEVENT'].join('\r\n'));
+  const events = Array.from({ length: count }, (_, i) => {
+    const start = `20${10 + (i % 15)}0${1 + (i % 9)}1${i % 10}`;
+    if (i % 10 === 9) return ['BEGIN:VEVENT', `UID:${i - 1}@bench`, `RECURRENCE-ID;VALUE=DATE:${start}`, `DTSTART;VALUE=DATE:${start}`, `SUMMARY:Moved ${i}`, 'END:VEVENT'].join('\r\n');
+    return ['BEGIN:VEVENT', `UID:${i}@bench`, `DTSTART;VALUE=DATE:${start}`, rules[i % rules.length], `SUMMARY:Event ${i}`, 'END:VEVENT'].join('\r\n');
+  });
   return ['BEGIN:VCALENDAR', 'VERSION:2.0', ...events, 'END:VCALENDAR'].join('\r\n');
 }
 
@@ -32,12 +39,16 @@ function medianMs(work: () => void, runs = 7): number {
 
 describe('reading files to import', () => {
   const contacts = contactsExport();
-  const calendar = calendarExport();
+  const calendar = calendarExport(2_000);
+  const largeCalendar = calendarExport(20_000);
   // The baseline: only decoding the same bytes as UTF-8, which any reading of the file has to do.
   const decode = medianMs(() => new TextDecoder().decode(contacts));
   const read = medianMs(() => readContacts(contacts, today));
   console.log(`contacts export of ${(contacts.length / 1024 / 1024).toFixed(1)} MB: read in ${read.toFixed(0)} ms; decoding it alone ${decode.toFixed(0)} ms (${(read / decode).toFixed(1)}×)`);
-  console.log(`calendar of 2,000 events: read in ${medianMs(() => readCalendar(calendar, today), 3).toFixed(0)} ms`);
+  // Ten times the events should take about ten times as long: reading must not look at every other event for each one.
+  const small = medianMs(() => readCalendar(calendar, today), 3);
+  const large = medianMs(() => readCalendar(largeCalendar, today), 3);
+  console.log(`calendar of 2,000 events: read in ${small.toFixed(0)} ms; 20,000 in ${large.toFixed(0)} ms (${(large / small).toFixed(1)}×, goal ≤ 12×)`);
 
   bench('read a contacts export with photos', () => {
     readContacts(contacts, today);

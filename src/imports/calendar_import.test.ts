@@ -43,6 +43,55 @@ describe('calendar files', () => {
     ]);
   });
 
+  const rowsOf = (name: string) => read(name).candidates.map((c) => [c.title, c.date === undefined ? '' : ymd(c.date), c.recurrenceUnit, c.recurrenceInterval, c.repeatDropped]);
+
+  test('a rule that cannot be read is one listed problem, and the other events come in', () => {
+    expect(read('exchange_calendar.ics').problems).toEqual([
+      { name: 'Team sync', reason: 'badEvent', detail: 'invalid BYDAY value " TU"' },
+      { name: 'Budget review', reason: 'badEvent', detail: expect.stringContaining('BYMONTH') },
+      { name: 'Standup', reason: 'badEvent', detail: expect.any(String) },
+    ]);
+    expect(rowsOf('exchange_calendar.ics')).toEqual([
+      // Every rule counts: the second one ends later.
+      ['Spring course', '2024-04-04', none, 1, true],
+      // A UTC exception cancels its occurrence though the file defines neither zone (Outlook's own name, an IANA one).
+      ['Induction', '2025-01-13', none, 1, true],
+      ['Summer induction', '2025-07-07', none, 1, true],
+      // A period's start.
+      ['Workshop', '2027-04-10', none, 1, true],
+      // An invitation to one meeting of a series the file does not hold.
+      ['Design review', '2027-01-16', none, 1, false],
+      // The next meeting was moved, in its own VEVENT, which is not offered apart.
+      ['Year-end review', '2026-12-23', none, 1, true],
+    ]);
+  });
+
+  test('exceptions all in the past keep the repeat; rules iCalendar counts differently bring their next date', () => {
+    expect(rowsOf('web_calendar.ics')).toEqual([
+      ['Swimming', '2024-01-03', week, 1, false],
+      // The exception is still to come, so the repeat cannot be kept: the date after it.
+      ['Piano lesson', '2026-12-31', none, 1, true],
+      ["Alice Wong's birthday", '1990-03-04', year, 1, false],
+      // Months without the day are skipped there, where the app's repeat would remind on the month's last day.
+      ['Pay bills', '2026-12-31', none, 1, true],
+      ['Rent', '2026-12-30', none, 1, true],
+      ['Leap day party', '2028-02-29', none, 1, true],
+      // Rules begun in 1900 come from today, not from their start.
+      ['Heartbeat', '2026-12-20', none, 1, true],
+      ['Medicine', '2026-12-20', none, 1, true],
+      ['Water the plants', '2026-12-21', none, 1, true],
+    ]);
+    expect(read('web_calendar.ics').candidates[2]?.kind).toBe(EventKind.birthday);
+  });
+
+  test('a yearly rule in the Chinese calendar is a yearly lunar date', () => {
+    expect(read('lunar_calendar.ics').candidates.map((c) => [c.title, c.date === undefined ? '' : ymd(c.date), c.lunar, c.recurrenceUnit, c.recurrenceInterval, c.repeatDropped])).toEqual([
+      ['妈妈生日', '1965-08-15', { year: 1965, month: 7, day: 19, isLeap: false }, year, 1, false],
+      ['闰二月纪念日', '2023-03-22', { year: 2023, month: 2, day: 1, isLeap: true }, year, 1, false],
+      ['春节聚会', '2024-02-10', { year: 2024, month: 1, day: 1, isLeap: false }, year, 2, false],
+    ]);
+  });
+
   test('a series begun long ago gets the same next date as stepping it from its first one', () => {
     const rules = [
       ['20100104', 'FREQ=WEEKLY;BYDAY=WE'],
@@ -53,6 +102,8 @@ describe('calendar files', () => {
       ['20190512', 'FREQ=YEARLY;INTERVAL=2;BYMONTH=5;BYDAY=2SU'],
       ['20120229', 'FREQ=YEARLY;BYMONTH=2;BYMONTHDAY=29;BYSETPOS=1'],
       ['20150601', 'FREQ=MONTHLY;BYDAY=1MO;UNTIL=20300101'],
+      ['20100104', 'FREQ=DAILY;COUNT=10000'],
+      ['20100105', 'FREQ=WEEKLY;INTERVAL=3;COUNT=1000'],
     ];
     const text = ['BEGIN:VCALENDAR', ...rules.flatMap(([start, rule], i) => ['BEGIN:VEVENT', `UID:${i}`, `DTSTART;VALUE=DATE:${start}`, `RRULE:${rule}`, `SUMMARY:R${i}`, 'END:VEVENT']), 'END:VCALENDAR'].join('\r\n');
     const stepped = rules.map(([start, rule]) => {
@@ -68,6 +119,7 @@ describe('calendar files', () => {
     ['not a calendar', 'hello world'],
     ['a contacts file', 'BEGIN:VCARD\r\nFN:A\r\nEND:VCARD\r\n'],
     ['empty', ''],
+    ['an event without a calendar around it', 'BEGIN:VEVENT\r\nDTSTART;VALUE=DATE:20270101\r\nSUMMARY:A\r\nEND:VEVENT\r\n'],
   ])('%s says so', (_, text) => {
     const preview = readCalendar(text, now);
     expect(preview.candidates).toEqual([]);

@@ -5,43 +5,36 @@
  */
 import ICAL from 'ical.js';
 import { EventKind, MAX_RECURRENCE_INTERVAL, RecurrenceUnit } from '../models/event';
-import { daysFromCivil } from '../utils/civil_days';
 import { DateTime } from '../utils/date_time';
-import { dateOnly } from '../utils/day_math';
-import { isProblem, isValidDay, type CivilDay, type ImportCandidate, type ImportPreview, type ImportProblem } from './import_candidate';
+import { dateOnly, toLocalDate } from '../utils/day_math';
+import { LunarUtils } from '../utils/lunar_utils';
+import { calendarBlocks, rawSummary, type EventBlock } from './calendar_blocks';
+import { civilDays, dayOf, offeredDay, type ICalRecur, type ICalTime, type Override } from './calendar_occurrences';
+import { isProblem, isValidDay, type ImportCandidate, type ImportPreview, type ImportProblem, type LunarDate } from './import_candidate';
 
 type ICalComponent = InstanceType<typeof ICAL.Component>;
-type ICalTime = InstanceType<typeof ICAL.Time>;
-type ICalRecur = InstanceType<typeof ICAL.Recur>;
 
 const WEEKDAYS = ['SU', 'MO', 'TU', 'WE', 'TH', 'FR', 'SA'];
-/** Enough to step a daily rule from 1900 to today, and never spin on one that never ends. */
-const MAX_STEPS = 100_000;
 
-/** The day a start falls on: a UTC time in this device's zone, any other as written (its own zone's wall clock). */
-function dayOf(time: ICalTime): CivilDay {
-  if (!time.isDate && time.zone === ICAL.Timezone.utcTimezone) {
-    const local = DateTime.fromMillisecondsSinceEpoch(time.toUnixTime() * 1000).toLocal();
-    return { year: local.year, month: local.month, day: local.day };
-  }
-  return { year: time.year, month: time.month, day: time.day };
-}
-
+const isSet = (value: unknown) => value !== null && value !== undefined;
 const sameList = (values: readonly unknown[] | undefined, expected: unknown) => values === undefined || (values.length === 1 && values[0] === expected);
 
-/** Our recurrence for a rule, or undefined when the rule says more than "every N years, months or weeks from the start". */
+/**
+ * Our recurrence for a rule, or undefined when the rule says more than "every N years, months or weeks
+ * from the start". A monthly 29th–31st or a yearly 29 February is not ours either: iCalendar skips the
+ * months without the day, where the app would remind on the month's last day.
+ */
 function recurrenceOf(rule: ICalRecur, start: ICalTime): { unit: RecurrenceUnit; interval: number } | undefined {
   const interval = rule.interval;
-  if (rule.count !== null && rule.count !== undefined) return undefined;
-  if (rule.until !== null && rule.until !== undefined) return undefined;
+  if (isSet(rule.count) || isSet(rule.until)) return undefined;
   if (!Number.isInteger(interval) || interval < 1 || interval > MAX_RECURRENCE_INTERVAL) return undefined;
   const parts = Object.entries(rule.parts).filter(([, v]) => Array.isArray(v) && v.length > 0);
   const only = (allowed: Record<string, unknown>) => parts.every(([k, v]) => k in allowed && sameList(v as unknown[], allowed[k]));
   switch (rule.freq) {
     case 'YEARLY':
-      return only({ BYMONTH: start.month, BYMONTHDAY: start.day }) ? { unit: RecurrenceUnit.year, interval } : undefined;
+      return only({ BYMONTH: start.month, BYMONTHDAY: start.day }) && !(start.month === 2 && start.day === 29) ? { unit: RecurrenceUnit.year, interval } : undefined;
     case 'MONTHLY':
-      return only({ BYMONTHDAY: start.day }) ? { unit: RecurrenceUnit.month, interval } : undefined;
+      return only({ BYMONTHDAY: start.day }) && start.day <= 28 ? { unit: RecurrenceUnit.month, interval } : undefined;
     case 'WEEKLY':
       return only({ BYDAY: WEEKDAYS[start.dayOfWeek() - 1] }) ? { unit: RecurrenceUnit.week, interval } : undefined;
     case 'DAILY':
@@ -51,65 +44,53 @@ function recurrenceOf(rule: ICalRecur, start: ICalTime): { unit: RecurrenceUnit;
   }
 }
 
-const civilDays = (d: CivilDay) => daysFromCivil(d.year, d.month, d.day);
-
 /**
- * A start moved forward by whole repeats of the rule to shortly before today, so a series begun years
- * ago is not stepped through from its first date. The rule gives the same dates from there on: only
- * without a COUNT (which counts from the true start), only for a series still running, and only where
- * every repeat keeps the start's day (not a monthly 29th–31st or a yearly 29 February).
+ * A yearly rule in the Chinese calendar (RFC 7529): every N lunar years on the start's lunar month and day.
+ * Undefined for any other lunar rule, which has no form here.
  */
-function nearStart(rule: ICalRecur, start: ICalTime, today: CivilDay): ICalTime {
-  if (rule.count !== null && rule.count !== undefined) return start;
-  // A series that ended before today is stepped through whole, to find its last date.
-  if (rule.until !== null && rule.until !== undefined && civilDays(dayOf(rule.until)) < civilDays(today)) return start;
-  const n = rule.interval;
-  const from = dayOf(start);
-  const days = civilDays(today) - civilDays(from);
-  const months = (today.year - from.year) * 12 + today.month - from.month;
-  let steps = 0;
-  let shift: { days: number } | { months: number } | undefined;
-  switch (rule.freq) {
-    case 'DAILY':
-      steps = Math.floor(days / n) - 1;
-      shift = { days: steps * n };
-      break;
-    case 'WEEKLY':
-      steps = Math.floor(days / (7 * n)) - 1;
-      shift = { days: steps * 7 * n };
-      break;
-    case 'MONTHLY':
-      steps = from.day <= 28 ? Math.floor(months / n) - 1 : 0;
-      shift = { months: steps * n };
-      break;
-    case 'YEARLY':
-      steps = from.month === 2 && from.day === 29 ? 0 : Math.floor(months / (12 * n)) - 1;
-      shift = { months: steps * 12 * n };
-      break;
+function lunarYearlyOf(rule: ICalRecur, start: ICalTime): { lunar: LunarDate; interval: number } | undefined {
+  if (rule.freq !== 'YEARLY' || isSet(rule.count) || isSet(rule.until)) return undefined;
+  if (!Number.isInteger(rule.interval) || rule.interval < 1 || rule.interval > MAX_RECURRENCE_INTERVAL) return undefined;
+  let lunar: LunarDate;
+  try {
+    const l = LunarUtils.solarToLunar(DateTime.local(start.year, start.month, start.day));
+    lunar = { year: l.year, month: Math.abs(l.month), day: l.day, isLeap: l.isLeap };
+  } catch {
+    return undefined;
   }
-  if (shift === undefined || steps <= 0) return start;
-  const moved = start.clone();
-  if ('days' in shift) moved.adjust(shift.days, 0, 0, 0);
-  else {
-    const m = start.month - 1 + shift.months;
-    moved.year = start.year + Math.floor(m / 12);
-    moved.month = (m % 12) + 1;
-  }
-  return moved;
+  const parts = Object.entries(rule.parts).filter(([, v]) => Array.isArray(v) && v.length > 0);
+  const allowed: Record<string, unknown> = { BYMONTH: lunar.month, BYMONTHDAY: lunar.day };
+  return parts.every(([k, v]) => k in allowed && sameList(v as unknown[], allowed[k])) ? { lunar, interval: rule.interval } : undefined;
 }
 
-/** The first occurrence on or after today, or the last one when the series has ended. */
-function nextOccurrence(event: InstanceType<typeof ICAL.Event>, rule: unknown, plain: boolean, today: DateTime): CivilDay | undefined {
-  // With extra or excluded dates the whole expansion is needed; a plain rule can start near today.
-  const iterator = plain && rule instanceof ICAL.Recur ? rule.iterator(nearStart(rule, event.startDate, { year: today.year, month: today.month, day: today.day })) : event.iterator();
-  let last: CivilDay | undefined;
-  for (let i = 0; i < MAX_STEPS; i++) {
-    const next = iterator.next() as ICalTime | null | undefined;
-    if (next === null || next === undefined) break;
-    last = dayOf(next);
-    if (!DateTime.local(last.year, last.month, last.day).isBefore(today)) break;
+/** The calendar a rule counts in (RFC 7529's RSCALE), upper case; ical.js keeps it off its typed fields. */
+function scaleOf(rule: ICalRecur): string {
+  const scale: unknown = Reflect.get(rule, 'rscale');
+  return typeof scale === 'string' ? scale.toUpperCase() : 'GREGORIAN';
+}
+
+/** A property's values as times; a period (RDATE;VALUE=PERIOD) by its start. */
+function timesOf(component: ICalComponent, name: string): ICalTime[] {
+  return component
+    .getAllProperties(name)
+    .flatMap((p) => p.getValues() as unknown[])
+    .map((v) => (v instanceof ICAL.Period ? v.start : v))
+    .filter((v): v is ICalTime => v instanceof ICAL.Time);
+}
+
+const isCancelled = (component: ICalComponent) => /^cancelled$/i.test(textOf(component, 'status'));
+
+/** Single dates of a series changed in their own VEVENTs, by the UID they share with the series. */
+function overridesByUid(components: readonly ICalComponent[]): Map<string, Override[]> {
+  const byUid = new Map<string, Override[]>();
+  for (const c of components) {
+    const recurrenceId: unknown = c.getFirstPropertyValue('recurrence-id');
+    if (!(recurrenceId instanceof ICAL.Time)) continue;
+    const start: unknown = c.getFirstPropertyValue('dtstart');
+    const uid = textOf(c, 'uid');
+    byUid.set(uid, [...(byUid.get(uid) ?? []), { recurrenceId, start: start instanceof ICAL.Time && !isCancelled(c) ? start : undefined }]);
   }
-  return last;
+  return byUid;
 }
 
 function textOf(component: ICalComponent, name: string): string {
@@ -130,9 +111,15 @@ function kindOf(calendarName: string, event: ICalComponent, title: string): Even
   return EventKind.countdown;
 }
 
-function candidateOf(calendarName: string, component: ICalComponent, today: DateTime): ImportCandidate | ImportProblem | undefined {
-  // Changed or cancelled single dates of a series belong to the series.
-  if (component.hasProperty('recurrence-id') || /^cancelled$/i.test(textOf(component, 'status'))) return undefined;
+interface Related {
+  /** This event's moved and cancelled single dates. */
+  overrides: readonly Override[];
+  /** A changed single date whose series is not in the file (an invitation to one meeting of a series). */
+  alone: boolean;
+}
+
+function candidateOf(calendarName: string, component: ICalComponent, related: Related, today: DateTime): ImportCandidate | ImportProblem | undefined {
+  if (isCancelled(component)) return undefined;
   const title = textOf(component, 'summary');
   const startProperty = component.getFirstProperty('dtstart');
   const startText = String(startProperty?.toICALString() ?? '');
@@ -141,47 +128,86 @@ function candidateOf(calendarName: string, component: ICalComponent, today: Date
   if (!(start instanceof ICAL.Time)) return { name: title, reason: 'noStart', detail: undefined };
   const first = dayOf(start);
   if (!isValidDay(first)) return { name: title, reason: 'badDate', detail: startText };
-  const event = new ICAL.Event(component);
-  const rule: unknown = component.getFirstPropertyValue('rrule');
-  const plain = !component.hasProperty('rdate') && !component.hasProperty('exdate');
-  const recurrence = rule instanceof ICAL.Recur && plain ? recurrenceOf(rule, start) : rule === null && plain ? { unit: RecurrenceUnit.none, interval: 1 } : undefined;
-  const day = recurrence === undefined ? nextOccurrence(event, rule, plain, today) : first;
+  const base = { title, kind: kindOf(calendarName, component, title), note: textOf(component, 'description') || undefined, yearUnknown: false };
+  const oneTime = { ...base, lunar: undefined, recurrenceUnit: RecurrenceUnit.none, recurrenceInterval: 1, repeatDropped: false };
+  if (related.alone) return { ...oneTime, date: toLocalDate(first) };
+
+  const rules = component.getAllProperties('rrule').map((p): unknown => p.getFirstValue()).filter((r): r is ICalRecur => r instanceof ICAL.Recur);
+  const series = { start, rules, extraDates: timesOf(component, 'rdate'), excludedDates: timesOf(component, 'exdate'), overrides: related.overrides };
+  // Exceptions and extra dates that are all behind us change nothing to come: the repeat can be kept.
+  const todayDays = civilDays(today);
+  const changes = [...series.extraDates, ...series.excludedDates, ...series.overrides.flatMap((o) => (o.start === undefined ? [o.recurrenceId] : [o.recurrenceId, o.start]))];
+  const onlyPastChanges = changes.every((t) => civilDays(dayOf(t)) < todayDays);
+  const [rule] = rules;
+  if (rules.length === 0 && series.extraDates.length === 0) return { ...oneTime, date: toLocalDate(first) };
+  if (rule !== undefined && rules.length === 1 && onlyPastChanges) {
+    const scale = scaleOf(rule);
+    const lunar = scale === 'CHINESE' ? lunarYearlyOf(rule, start) : undefined;
+    if (lunar !== undefined) return { ...base, date: toLocalDate(first), lunar: lunar.lunar, recurrenceUnit: RecurrenceUnit.year, recurrenceInterval: lunar.interval, repeatDropped: false };
+    const recurrence = scale === 'GREGORIAN' ? recurrenceOf(rule, start) : undefined;
+    if (recurrence !== undefined) return { ...base, date: toLocalDate(first), lunar: undefined, recurrenceUnit: recurrence.unit, recurrenceInterval: recurrence.interval, repeatDropped: false };
+  }
+  const day = offeredDay(series, { year: today.year, month: today.month, day: today.day });
   if (day === undefined || !isValidDay(day)) return { name: title, reason: 'badDate', detail: startText };
-  const note = textOf(component, 'description');
-  return {
-    title,
-    date: DateTime.local(day.year, day.month, day.day),
-    lunar: undefined,
-    kind: kindOf(calendarName, component, title),
-    recurrenceUnit: recurrence?.unit ?? RecurrenceUnit.none,
-    recurrenceInterval: recurrence?.interval ?? 1,
-    note: note === '' ? undefined : note,
-    yearUnknown: false,
-    // Only a series is dropped; one date with an exception list is still one date.
-    repeatDropped: recurrence === undefined && (rule !== null || component.hasProperty('rdate')),
-  };
+  return { ...oneTime, date: toLocalDate(day), repeatDropped: true };
+}
+
+/** One VEVENT parsed on its own, inside its calendar for the time zones; a problem when it cannot be read. */
+function parseEvent(block: EventBlock, calendar: ICalComponent): ICalComponent | ImportProblem {
+  const name = rawSummary(block.text);
+  if (!block.complete) return { name, reason: 'badEvent', detail: 'END:VEVENT' };
+  try {
+    const component = componentOf(block.text, 'vevent');
+    if (component === undefined) return { name, reason: 'badEvent', detail: undefined };
+    // Parented without being added, so nothing walks the calendar's events for it.
+    component.parent = calendar;
+    return component;
+  } catch (e) {
+    return { name, reason: 'badEvent', detail: e instanceof Error ? e.message : String(e) };
+  }
+}
+
+/** The one component `text` holds when it is a `name`; damaged text can parse as several, or as something else. */
+function componentOf(text: string, name: string): ICalComponent | undefined {
+  const parsed: unknown = ICAL.parse(text);
+  if (!Array.isArray(parsed) || parsed[0] !== name) return undefined;
+  return new ICAL.Component(parsed as ConstructorParameters<typeof ICAL.Component>[0]);
+}
+
+function calendarOf(head: string): ICalComponent {
+  try {
+    return componentOf(head, 'vcalendar') ?? new ICAL.Component('vcalendar');
+  } catch {
+    // Its name and time zones are a help, not a need.
+    return new ICAL.Component('vcalendar');
+  }
 }
 
 export function readCalendar(text: string, now: DateTime): ImportPreview {
   const today = dateOnly(now);
   const preview: ImportPreview = { candidates: [], problems: [] };
-  let calendars: ICalComponent[];
-  try {
-    const parsed: unknown = ICAL.parse(text);
-    const roots = (Array.isArray(parsed) && typeof parsed[0] === 'string' ? [parsed] : Array.isArray(parsed) ? parsed : []) as unknown[];
-    calendars = roots.map((r) => new ICAL.Component(r as ConstructorParameters<typeof ICAL.Component>[0])).filter((c) => c.name === 'vcalendar');
-  } catch (e) {
-    return { ...preview, problems: [{ name: '', reason: 'notCalendar', detail: e instanceof Error ? e.message : String(e) }] };
-  }
-  if (calendars.length === 0) return { ...preview, problems: [{ name: '', reason: 'notCalendar', detail: undefined }] };
-  for (const calendar of calendars) {
+  const blocks = calendarBlocks(text);
+  if (blocks.length === 0) return { ...preview, problems: [{ name: '', reason: 'notCalendar', detail: undefined }] };
+  for (const block of blocks) {
+    const calendar = calendarOf(block.head);
     const calendarName = textOf(calendar, 'x-wr-calname');
-    for (const component of calendar.getAllSubcomponents('vevent')) {
+    const parsed = block.events.map((e) => parseEvent(e, calendar));
+    const components = parsed.filter((p): p is ICalComponent => p instanceof ICAL.Component);
+    const overrides = overridesByUid(components);
+    const series = new Set(components.filter((c) => !c.hasProperty('recurrence-id')).map((c) => textOf(c, 'uid')));
+    for (const item of parsed) {
       let result: ReturnType<typeof candidateOf>;
-      try {
-        result = candidateOf(calendarName, component, today);
-      } catch (e) {
-        result = { name: textOf(component, 'summary'), reason: 'badDate', detail: e instanceof Error ? e.message : String(e) };
+      if (!(item instanceof ICAL.Component)) result = item;
+      else {
+        const uid = textOf(item, 'uid');
+        const isOverride = item.hasProperty('recurrence-id');
+        // A changed single date of a series in the file belongs to the series.
+        if (isOverride && series.has(uid)) continue;
+        try {
+          result = candidateOf(calendarName, item, { overrides: isOverride ? [] : (overrides.get(uid) ?? []), alone: isOverride }, today);
+        } catch (e) {
+          result = { name: textOf(item, 'summary'), reason: 'badEvent', detail: e instanceof Error ? e.message : String(e) };
+        }
       }
       if (result === undefined) continue;
       if (isProblem(result)) preview.problems.push(result);

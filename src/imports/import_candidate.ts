@@ -38,7 +38,8 @@ export type ProblemReason =
   | 'noName'
   | 'noTitle'
   | 'noStart'
-  | 'tooLarge';
+  | 'tooLarge'
+  | 'badEvent';
 
 export interface ImportProblem {
   /** The contact's name, the event's title, or the file's name; empty when there is none. */

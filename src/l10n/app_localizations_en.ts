@@ -443,6 +443,7 @@ export class AppLocalizationsEn implements AppLocalizations {
       noTitle: 'No title',
       noStart: 'No start date',
       tooLarge: 'The file is too large',
+      badEvent: 'This event cannot be read',
     }[reason];
   }
 }

@@ -423,6 +423,7 @@ export class AppLocalizationsZh implements AppLocalizations {
       noTitle: '没有标题',
       noStart: '没有开始日期',
       tooLarge: '文件太大',
+      badEvent: '无法读取此事件',
     }[reason];
   }
 }
