@@ -83,6 +83,19 @@ describe('contacts files', () => {
     expect(readContacts(new TextEncoder().encode(text), now).candidates.map((c) => [c.title, c.kind, c.lunar])).toEqual([['外婆', B, { year: 1940, month: 8, day: 15, isLeap: false }]]);
   });
 
+  test('ALTID alternatives of one date are one date, whichever comes first; a lone text one is still listed', () => {
+    const text = [
+      'BEGIN:VCARD', 'VERSION:4.0', 'FN:Ana Silva',
+      'BDAY;VALUE=text;ALTID=1;LANGUAGE=pt:12 de abril de 1985', 'BDAY;ALTID=1:19850412',
+      'ANNIVERSARY;ALTID=2:20100605', 'ANNIVERSARY;VALUE=text;ALTID=2;LANGUAGE=en:June 5, 2010',
+      'X-ANNIVERSARY;VALUE=text;ALTID=3:some spring', 'X-ANNIVERSARY;VALUE=text;ALTID=3;LANGUAGE=pt:uma primavera',
+      'END:VCARD', '',
+    ].join('\r\n');
+    const preview = readContacts(new TextEncoder().encode(text), now);
+    expect(preview.candidates.map(row)).toEqual([['Ana Silva', '1985-04-12', B, false], ['Ana Silva', '2010-06-05', A, false]]);
+    expect(preview.problems).toEqual([{ name: 'Ana Silva', reason: 'dateAsText', detail: 'some spring' }]);
+  });
+
   test('a file that is not a contacts file says so', () => {
     expect(readContacts(new TextEncoder().encode('hello'), now).problems).toEqual([{ name: '', reason: 'notContacts', detail: undefined }]);
   });

@@ -86,12 +86,15 @@ interface DatedField {
   label?: string | undefined;
   asText: boolean;
   omitYear?: string | undefined;
+  /** vCard 4.0's ALTID: the same date written another way (in text, in another language) shares it with its property. */
+  alternativeOf?: string | undefined;
 }
 
 function datedFields(lines: ContentLine[]): DatedField[] {
   const labels = new Map(lines.filter((l) => l.name === 'X-ABLABEL' && l.group !== '').map((l) => [l.group, unescapeText(l.value)]));
   const fields: DatedField[] = [];
   for (const l of lines) {
+    const before = fields.length;
     const asText = l.params.get('VALUE')?.some((v) => v.toLowerCase() === 'text') ?? false;
     const omitYear = l.params.get('X-APPLE-OMIT-YEAR')?.[0];
     // vCard 4.0 names the calendar of a date in CALSCALE; "chinese" is the lunar one.
@@ -110,6 +113,9 @@ function datedFields(lines: ContentLine[]): DatedField[] {
         fields.push({ kind: known.kind, value: date, lunar: false, label: type === '0' ? labelText(label) : known.label, asText: false });
       }
     }
+    const altId = l.params.get('ALTID')?.[0];
+    const added = fields[before];
+    if (added !== undefined && altId !== undefined && altId !== '') added.alternativeOf = `${l.group}.${l.name};${altId}`;
   }
   return fields;
 }
@@ -124,6 +130,21 @@ function candidateFor(name: string, field: DatedField, today: DateTime): ImportC
   }
   const solar = parseContactDate(value, field.omitYear);
   return solar === undefined ? { name, reason: 'badDate', detail: value } : yearlyCandidate(title, field.kind, { solar }, today);
+}
+
+/** One result per date: of ALTID alternatives, the first that reads as a date, else the first one's problem. */
+function readAlternativesOnce(fields: DatedField[], read: (field: DatedField) => ImportCandidate | ImportProblem): (ImportCandidate | ImportProblem)[] {
+  const results: (ImportCandidate | ImportProblem)[] = [];
+  const slotOf = new Map<string, number>();
+  for (const field of fields) {
+    const result = read(field);
+    const slot = field.alternativeOf === undefined ? undefined : slotOf.get(field.alternativeOf);
+    if (slot === undefined) {
+      if (field.alternativeOf !== undefined) slotOf.set(field.alternativeOf, results.length);
+      results.push(result);
+    } else if (isProblem(results[slot] as ImportCandidate | ImportProblem) && !isProblem(result)) results[slot] = result;
+  }
+  return results;
 }
 
 /** Splits the lines into contacts; a file cut off before its last END:VCARD still gives that contact. */
@@ -163,8 +184,7 @@ export function readContacts(bytes: Uint8Array, today: DateTime): ContactsPrevie
       continue;
     }
     const seen = new Set<string>();
-    for (const field of fields) {
-      const result = candidateFor(name, field, today);
+    for (const result of readAlternativesOnce(fields, (field) => candidateFor(name, field, today))) {
       if (isProblem(result)) {
         preview.problems.push(result);
         continue;
