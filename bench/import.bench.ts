@@ -1,5 +1,6 @@
 import { bench, describe } from 'vitest';
 import { readCalendar } from '../src/imports/calendar_import';
+import { duplicateFlags } from '../src/imports/import_candidate';
 import { readContacts } from '../src/imports/vcard_import';
 import { DateTime } from '../src/utils/date_time';
 
@@ -26,6 +27,12 @@ function calendarExport(count: number): string {
   return ['BEGIN:VCALENDAR', 'VERSION:2.0', ...events, 'END:VCALENDAR'].join('\r\n');
 }
 
+/** `count` plain contacts with birthdays, as an address book exports them without photos. */
+function plainContacts(count: number): Uint8Array {
+  const cards = Array.from({ length: count }, (_, i) => `BEGIN:VCARD\r\nVERSION:3.0\r\nFN:Contact ${i}\r\nTEL:+1 555 ${i}\r\nBDAY:19${50 + (i % 50)}-0${1 + (i % 9)}-1${i % 10}\r\nEND:VCARD`);
+  return new TextEncoder().encode(cards.join('\r\n'));
+}
+
 function medianMs(work: () => void, runs = 7): number {
   const times: number[] = [];
   for (let i = 0; i < runs; i++) {
@@ -49,6 +56,14 @@ describe('reading files to import', () => {
   const small = medianMs(() => readCalendar(calendar, today), 3);
   const large = medianMs(() => readCalendar(largeCalendar, today), 3);
   console.log(`calendar of 2,000 events: read in ${small.toFixed(0)} ms; 20,000 in ${large.toFixed(0)} ms (${(large / small).toFixed(1)}×, goal ≤ 12×)`);
+
+  // The preview of a contacts file: reading it and marking the rows already kept.
+  const previewOf = (bytes: Uint8Array) => duplicateFlags(readContacts(bytes, today).candidates, []);
+  const tenThousand = plainContacts(10_000);
+  const hundredThousand = plainContacts(100_000);
+  const ten = medianMs(() => previewOf(tenThousand), 3);
+  const hundred = medianMs(() => previewOf(hundredThousand), 3);
+  console.log(`contacts preview of 10,000: ${ten.toFixed(0)} ms; 100,000: ${hundred.toFixed(0)} ms (${(hundred / ten).toFixed(1)}×, goal ≤ 10×)`);
 
   bench('read a contacts export with photos', () => {
     readContacts(contacts, today);

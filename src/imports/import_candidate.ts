@@ -2,7 +2,7 @@
 import { EventKind, RecurrenceUnit, type CreateEventOptions, type Event } from '../models/event';
 import { daysInMonth, isLeapYear } from '../utils/civil_days';
 import { DateTime } from '../utils/date_time';
-import { civilOf, dateOnly, daysBetweenDates, isSameDay, toLocalDate } from '../utils/day_math';
+import { civilOf, dateOnly, daysBetweenDates, toLocalDate } from '../utils/day_math';
 import { lunarDayInYear } from '../utils/lunar_occurrence';
 import { LunarUtils } from '../utils/lunar_utils';
 
@@ -120,13 +120,14 @@ export const isProblem = (x: ImportCandidate | ImportProblem): x is ImportProble
 
 /** The same title on the same day as an event already kept, or as a row before it in the same file. */
 export function duplicateFlags(candidates: readonly ImportCandidate[], existing: readonly Event[]): boolean[] {
-  const seen = existing.map((e) => ({ title: e.title.trim(), date: dateOnly(e.date) }));
+  // Keyed by title and day, so a file of 100,000 contacts is not compared row by row.
+  const key = (title: string, date: DateTime) => `${dateOnly(date).toIso8601String()} ${title.trim()}`;
+  const seen = new Set(existing.map((e) => key(e.title, e.date)));
   return candidates.map((c) => {
     if (c.date === undefined) return false;
-    const date = c.date;
-    const title = c.title.trim();
-    const duplicate = seen.some((s) => s.title === title && isSameDay(s.date, date));
-    seen.push({ title, date });
+    const k = key(c.title, c.date);
+    const duplicate = seen.has(k);
+    seen.add(k);
     return duplicate;
   });
 }

@@ -1,6 +1,6 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar, useIonRouter } from '@ionic/react';
 import { calendarOutline, downloadOutline, peopleOutline, personAddOutline } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { duplicateFlags, isPastOneTime, toEventInput, type ImportCandidate, type ImportProblem } from '../imports/import_candidate';
 import { now as clockNow } from '../widgets/clock';
 import type { ContactsPreview } from '../imports/vcard_import';
@@ -19,6 +19,7 @@ import { kindLabel, recurrenceText } from '../widgets/kind_style';
 import { useL10n } from '../widgets/l10n_context';
 import { useMessageBar } from '../widgets/message_bar';
 import { useShown } from '../widgets/use_mounted';
+import { listHeight, rowTop, useRowWindow, type RowHeights } from '../widgets/row_window';
 import { Row } from './settings_row';
 import './import_dates_page.css';
 
@@ -64,7 +65,7 @@ function recurrenceLabel(c: ImportCandidate, l10n: AppLocalizations): string | u
   return l10n.repeatEvery(recurrenceUnitName(c.recurrenceUnit) as 'year' | 'month' | 'week', c.recurrenceInterval);
 }
 
-function CandidateRow({ row, index, onChange }: { row: PreviewRow; index: number; onChange: (change: Partial<PreviewRow>) => void }) {
+function CandidateRow({ row, index, onChange, top }: { row: PreviewRow; index: number; onChange: (change: Partial<PreviewRow>) => void; top?: number }) {
   const l10n = useL10n();
   const c = row.candidate;
   const id = `kv-import-row-${index}`;
@@ -76,7 +77,7 @@ function CandidateRow({ row, index, onChange }: { row: PreviewRow; index: number
   ];
   const recurrence = recurrenceLabel(c, l10n);
   return (
-    <li className="kv-import-row" data-title={c.title} data-duplicate={row.duplicate} data-checked={row.checked}>
+    <li className="kv-import-row" data-title={c.title} data-duplicate={row.duplicate} data-checked={row.checked} style={top === undefined ? undefined : { transform: `translateY(${top}px)` }}>
       <input id={id} type="checkbox" className="kv-import-check" checked={row.checked} disabled={needsDate && dayOf(row) === undefined} onChange={(e) => onChange({ checked: e.target.checked })} />
       <div className="kv-import-text">
         <label htmlFor={id} className="kv-import-title">
@@ -110,6 +111,36 @@ function CandidateRow({ row, index, onChange }: { row: PreviewRow; index: number
   );
 }
 
+/** From this many rows on, only those near the visible part are drawn, each one line of each kind high. */
+const WINDOW_FROM = 200;
+/** A drawn row and the gap below it, as the windowed list's style gives them. */
+const WINDOWED_ROW: RowHeights = { first: 94, rest: 94 };
+
+function CandidateList({ rows, scroller, onChange }: { rows: PreviewRow[]; scroller: HTMLElement | null; onChange: (index: number, change: Partial<PreviewRow>) => void }) {
+  const [list, setList] = useState<HTMLUListElement | null>(null);
+  const windowed = rows.length >= WINDOW_FROM;
+  const { start, end } = useRowWindow(windowed ? scroller : null, rows.length, WINDOWED_ROW, 8, list);
+  if (!windowed) {
+    return (
+      <ul className="kv-import-list">
+        {rows.map((row, i) => (
+          <CandidateRow key={i} row={row} index={i} onChange={(update) => onChange(i, update)} />
+        ))}
+      </ul>
+    );
+  }
+  const drawn = [];
+  for (let i = start; i < end; i++) {
+    const row = rows[i];
+    if (row !== undefined) drawn.push(<CandidateRow key={i} row={row} index={i} top={rowTop(i, WINDOWED_ROW)} onChange={(update) => onChange(i, update)} />);
+  }
+  return (
+    <ul ref={setList} className="kv-import-list kv-import-list-windowed" style={{ height: listHeight(rows.length, WINDOWED_ROW) }}>
+      {drawn}
+    </ul>
+  );
+}
+
 function Problems({ problems }: { problems: ImportProblem[] }) {
   const l10n = useL10n();
   if (problems.length === 0) return null;
@@ -140,6 +171,11 @@ export function ImportDatesPage() {
   const [preview, setPreview] = useState<Preview>();
   const [busy, setBusy] = useState(false);
   const [contactsAvailable, setContactsAvailable] = useState(false);
+  const content = useRef<HTMLIonContentElement>(null);
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  useEffect(() => {
+    void content.current?.getScrollElement().then(setScroller);
+  }, []);
 
   useEffect(() => {
     let alive = true;
@@ -246,11 +282,7 @@ export function ImportDatesPage() {
             </IonButton>
           )}
         </div>
-        <ul className="kv-import-list">
-          {preview.rows.map((row, i) => (
-            <CandidateRow key={i} row={row} index={i} onChange={(update) => change(i, update)} />
-          ))}
-        </ul>
+        <CandidateList rows={preview.rows} scroller={scroller} onChange={change} />
         <Problems problems={preview.problems} />
       </div>
     );
@@ -267,7 +299,7 @@ export function ImportDatesPage() {
           {busy && <IonSpinner slot="end" name="crescent" className="kv-import-busy" />}
         </IonToolbar>
       </IonHeader>
-      <IonContent>{body}</IonContent>
+      <IonContent ref={content}>{body}</IonContent>
       {preview !== undefined && (
         <IonFooter className="kv-import-footer">
           <div className="kv-import-actions">

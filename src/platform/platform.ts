@@ -3,6 +3,8 @@
  * Android, Node, memory for tests) implements these; nothing above this
  * folder talks to a browser, Capacitor or Node API directly.
  */
+import type { ImportFileKind } from '../imports/import_file';
+import type { ContactsPreview } from '../imports/vcard_import';
 import type { DateTime } from '../utils/date_time';
 
 // ---------------------------------------------------------------- files
@@ -322,6 +324,11 @@ export interface Clock {
 
 // ------------------------------------------------------------- platform
 
+/** Reads a picked contacts or calendar file into what it offers; a large one away from the screen's thread. */
+export interface ImportFileReader {
+  read(kind: ImportFileKind, bytes: Uint8Array, now: DateTime): Promise<ContactsPreview>;
+}
+
 export interface Platform {
   readonly name: 'web' | 'android' | 'node' | 'memory';
   readonly fileSystem: FileSystem;
@@ -340,6 +347,7 @@ export interface Platform {
   readonly shareSheet: ShareSheet;
   readonly storage: StoragePersistence;
   readonly clock: Clock;
+  readonly importReader: ImportFileReader;
 }
 
 let installed: Platform | undefined;

@@ -3,20 +3,19 @@
  * out as a calendar file. Reading only: what is chosen is added by the event list state.
  */
 import type { Event } from '../models/event';
-import { readCalendar } from '../imports/calendar_import';
-import { calendarFileText } from '../imports/content_lines';
 import { eventsToCalendar } from '../imports/calendar_export';
+import type { ImportFileKind } from '../imports/import_file';
 import { pickedContactsPreview } from '../imports/picked_contacts';
-import { readContacts, type ContactsPreview } from '../imports/vcard_import';
+import type { ContactsPreview } from '../imports/vcard_import';
 import { baseName } from '../platform/paths';
 import { platform, type FileTypes, type NotConfirmed } from '../platform/platform';
 import { DatePattern, formatDate } from '../utils/date_format';
 import { log } from '../utils/log';
 
-export type ImportFileKind = 'contacts' | 'calendar';
-
 /** Larger than any contacts or calendar export with photos a phone makes; reading more would only stall. */
 export const MAX_IMPORT_FILE_BYTES = 64 * 1024 * 1024;
+
+export type { ImportFileKind } from '../imports/import_file';
 
 const TYPES: Record<ImportFileKind, FileTypes> = {
   contacts: { extensions: ['.vcf', '.vcard'], mimeTypes: ['text/vcard', 'text/x-vcard', 'text/directory'] },
@@ -37,7 +36,7 @@ export class DateImportService {
       if (size > MAX_IMPORT_FILE_BYTES) return { candidates: [], problems: [{ name, reason: 'tooLarge', detail: undefined }], withoutDates: 0 };
       const bytes = await platform().fileSystem.read(path);
       const now = platform().clock.now();
-      const preview = kind === 'contacts' ? readContacts(bytes, now) : { ...readCalendar(calendarFileText(bytes), now), withoutDates: 0 };
+      const preview = await platform().importReader.read(kind, bytes, now);
       log(`Debug: 导入预览 ${name}: ${preview.candidates.length} 个日期, ${preview.problems.length} 个无法读取`);
       return preview;
     } finally {

@@ -31,15 +31,17 @@ export function rowsInView(top: number, height: number, count: number, heights: 
 
 /**
  * The rows of fixed heights near the visible part of `scroller`. It re-renders only when that
- * range changes, so scrolling within a row neither measures nor draws anything.
+ * range changes, so scrolling within a row neither measures nor draws anything. A `list` that does
+ * not start at the top of the scrolled content (a heading above it) is measured from where it starts.
  */
-export function useRowWindow(scroller: HTMLElement | null, count: number, heights: RowHeights, overscan: number): RowRange {
+export function useRowWindow(scroller: HTMLElement | null, count: number, heights: RowHeights, overscan: number, list: HTMLElement | null = null): RowRange {
   const { first, rest } = heights;
   const [range, setRange] = useState<RowRange>(() => rowsInView(0, 0, count, heights, overscan));
   useEffect(() => {
     if (scroller === null) return;
     const update = () => {
-      const next = rowsInView(scroller.scrollTop, scroller.clientHeight, count, { first, rest }, overscan);
+      const offset = list === null ? 0 : list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+      const next = rowsInView(scroller.scrollTop - offset, scroller.clientHeight, count, { first, rest }, overscan);
       setRange((r) => (r.start === next.start && r.end === next.end ? r : next));
     };
     update();
@@ -50,6 +52,6 @@ export function useRowWindow(scroller: HTMLElement | null, count: number, height
       scroller.removeEventListener('scroll', update);
       resized.disconnect();
     };
-  }, [scroller, count, first, rest, overscan]);
+  }, [scroller, list, count, first, rest, overscan]);
   return range;
 }

@@ -45,6 +45,25 @@ export async function openPhone(
   return { context, page, errors };
 }
 
+/**
+ * Sets the origin's storage quota to what it uses now plus `headroom` bytes: a disk that is all but full.
+ * Measured once the start-up's writes are done, as a settings file being replaced counts twice while it is.
+ */
+export async function limitQuota(page: Page, headroom: number): Promise<void> {
+  const usage = await page.evaluate(async () => {
+    const read = async () => (await navigator.storage.estimate()).usage ?? 0;
+    let last = await read();
+    for (;;) {
+      await new Promise((r) => setTimeout(r, 300));
+      const now = await read();
+      if (now === last) return now;
+      last = now;
+    }
+  });
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin: new URL(inject('baseUrl')).origin, quotaSize: usage + headroom });
+}
+
 export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(ARTIFACTS_DIR, { recursive: true });
   await page.screenshot({ path: `${ARTIFACTS_DIR}/${name}.png` });

@@ -10,7 +10,7 @@ import { replayFrames } from '../../src/boxstore/frame';
 import { EventKind, RecurrenceUnit } from '../../src/models/event';
 import { makeEvent } from '../../src/testing/events';
 import { newStore } from '../../src/testing/box_store';
-import { launchBrowser, screenshot } from './browser';
+import { launchBrowser, limitQuota, screenshot } from './browser';
 import { DetailScreen } from './detail_page';
 import { EditorScreen, lastMessageBar } from './editor_page';
 import { HomeScreen } from './home_page';
@@ -116,20 +116,7 @@ describe('a nearly full storage', () => {
     const home = new HomeScreen(page);
     await home.banner.waitFor();
 
-    const cdp = await context.newCDPSession(page);
-    const origin = new URL(inject('baseUrl')).origin;
-    // Measured once the start-up's writes are done: a settings file being replaced counts twice while it is.
-    const usage = await page.evaluate(async () => {
-      const read = async () => (await navigator.storage.estimate()).usage ?? 0;
-      let last = await read();
-      for (;;) {
-        await new Promise((r) => setTimeout(r, 300));
-        const now = await read();
-        if (now === last) return now;
-        last = now;
-      }
-    });
-    await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage + 64 });
+    await limitQuota(page, 64);
 
     await home.addButton.click();
     const editor = new EditorScreen(page);

@@ -2,7 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { EventKind, RecurrenceUnit } from '../../src/models/event';
 import { makeEvent } from '../../src/testing/events';
-import { launchBrowser, openPhone, screenshot, seriousViolations } from './browser';
+import { launchBrowser, limitQuota, openPhone, screenshot, seriousViolations } from './browser';
 import { lastMessageBar } from './editor_page';
 import { HomeScreen } from './home_page';
 import { openWithData } from './seed';
@@ -54,7 +54,7 @@ function fiftyContacts(): { text: string; titles: string[] } {
   return { text: cards.join('\r\n') + '\r\n', titles };
 }
 
-/** A calendar export with a yearly date, repeats we keep and one we cannot, a timed event and a duplicate. */
+/** A calendar export with a yearly date, repeats we keep and one we cannot, a timed event, a duplicate and a rule that cannot be read. */
 const CALENDAR = [
   'BEGIN:VCALENDAR',
   'VERSION:2.0',
@@ -66,6 +66,8 @@ const CALENDAR = [
   'BEGIN:VEVENT', 'UID:5', 'DTSTART:20270314T230000Z', 'DTEND:20270315T030000Z', 'SUMMARY:飞往东京', 'END:VEVENT',
   'BEGIN:VEVENT', 'UID:6', 'DTSTART;VALUE=DATE:20270101', 'SUMMARY:新年旅行', 'END:VEVENT',
   'BEGIN:VEVENT', 'UID:7', 'DTSTART;VALUE=DATE:20270202', 'END:VEVENT',
+  // A rule another calendar wrote that cannot be read: listed, and the rest still offered.
+  'BEGIN:VEVENT', 'UID:8', 'DTSTART;VALUE=DATE:20270104', 'RRULE:FREQ=WEEKLY;BYDAY=MO, TU', 'SUMMARY:周会', 'END:VEVENT',
   'END:VCALENDAR',
 ].join('\r\n');
 
@@ -108,7 +110,7 @@ const CALENDAR_TEXTS = {
   en: {
     days: ['2015/6/20', '2026/12/25', '2026/12/22', '2027/5/9', '2027/3/15', '2027/1/1'],
     dropped: 'Repeat rule not supported: next date only',
-    problems: ['No titleDTSTART;VALUE=DATE:20270202'],
+    problems: ['No titleDTSTART;VALUE=DATE:20270202', '周会This event cannot be readinvalid BYDAY value " TU"'],
     button: 'Import 5',
     done: '5 events imported',
     total: 'Current total: 6 events',
@@ -116,7 +118,7 @@ const CALENDAR_TEXTS = {
   zh: {
     days: ['2015年6月20日', '2026年12月25日', '2026年12月22日', '2027年5月9日', '2027年3月15日', '2027年1月1日'],
     dropped: '不支持此重复规则：仅导入下一次',
-    problems: ['没有标题DTSTART;VALUE=DATE:20270202'],
+    problems: ['没有标题DTSTART;VALUE=DATE:20270202', '周会无法读取此事件invalid BYDAY value " TU"'],
     button: '导入 5 个',
     done: '已导入 5 个事件',
     total: '当前共有 6 个事件',
@@ -235,6 +237,54 @@ describe('importing dates', () => {
     await home.card('Grandpa Joe').waitFor();
     expect((await home.cardTexts('Grandpa Joe')).age).toBe('Turns 77');
     expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  test('ten thousand contacts: read in a worker, only the rows in view drawn, select none and all at once', async () => {
+    const { page, context, errors } = await openPhone(browser, { fixedTime: NOW });
+    await openWithData(page, { events: [], records: [] });
+    const screen = await openImport(page);
+    const workers: string[] = [];
+    page.on('worker', (w) => workers.push(w.url()));
+    const count = 10_000;
+    const cards = Array.from({ length: count }, (_, i) => `BEGIN:VCARD\r\nVERSION:3.0\r\nFN:Contact ${String(i).padStart(5, '0')}\r\nBDAY:19${50 + (i % 50)}-0${1 + (i % 9)}-1${i % 10}\r\nEND:VCARD`);
+    await screen.choose('contacts-file', { name: 'everyone.vcf', text: cards.join('\r\n') });
+    expect(await screen.root.locator('.kv-import-summary').textContent()).toBe('10000 dates found');
+    expect(workers.some((url) => url.includes('import_worker'))).toBe(true);
+    const drawn = await screen.root.locator('.kv-import-row').count();
+    expect(drawn).toBeGreaterThan(5);
+    expect(drawn).toBeLessThan(60);
+    await screenshot(page, 'import-ten-thousand-en');
+
+    await screen.root.locator('.kv-import-all').click();
+    expect(await screen.importButton.textContent()).toBe('Import 0');
+    await screen.root.locator('.kv-import-all').click();
+    expect(await screen.importButton.textContent()).toBe(`Import ${count}`);
+
+    // The last contact is drawn once scrolled to, unchecked by hand, and the count follows.
+    const scroller = await screen.root.locator('ion-content').evaluateHandle((c) => (c as HTMLIonContentElement).getScrollElement());
+    await scroller.evaluate((s) => s.scrollTo(0, s.scrollHeight));
+    await screen.row('Contact 09999').locator('.kv-import-check').uncheck();
+    expect(await screen.importButton.textContent()).toBe(`Import ${count - 1}`);
+    expect(await screen.root.locator('.kv-import-row').count()).toBeLessThan(60);
+    await screenshot(page, 'import-ten-thousand-end-en');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  test('on a full disk a picked file that cannot be copied in says why in red, and nothing is added', async () => {
+    const { page, context } = await openPhone(browser, { fixedTime: NOW });
+    await openWithData(page, { events: [makeEvent('2027-01-01', { id: 'a', title: 'Kept' })], records: [] });
+    const screen = await openImport(page);
+    await limitQuota(page, 64);
+    const chooser = page.waitForEvent('filechooser');
+    await screen.root.locator('[data-row="contacts-file"]').click();
+    await (await chooser).setFiles({ name: 'contacts.vcf', mimeType: 'text/vcard', buffer: Buffer.from(fiftyContacts().text) });
+    await expect.poll(() => lastMessageBar(page)).toEqual([expect.stringMatching(/^Import failed: .+/), 'danger']);
+    await screenshot(page, 'import-full-disk-en');
+    expect(await screen.root.locator('.kv-import-preview').count()).toBe(0);
+    await screen.leave();
+    expect(await eventTotal(page)).toBe('Current total: 1 events');
     await context.close();
   });
 

@@ -1,5 +1,6 @@
 import { MemoryStoragePersistence } from './memory_storage';
 import type { Platform } from '../platform';
+import { InPlaceImportReader } from './in_place_import_reader';
 import { MemoryBiometrics } from './memory_biometrics';
 import { MemoryCalendar } from './memory_calendar';
 import { MemoryClock } from './memory_clock';
@@ -30,6 +31,7 @@ export function createMemoryPlatform(clock = new MemoryClock()) {
     saveDialog: new MemorySaveDialog(),
     shareSheet: new MemoryShareSheet(),
     storage: new MemoryStoragePersistence(),
+    importReader: new InPlaceImportReader(),
   } satisfies Platform;
 }
 

@@ -24,6 +24,7 @@ import { NativeDeviceInfo, NativePackageInfo } from './native_device_info';
 import { NativeFilePicker, NativeSaveDialog, NativeShareSheet } from './native_files';
 import { NativeFileSystem } from './native_file_system';
 import { WebStoragePersistence } from '../web/web_storage_persistence';
+import { WorkerImportReader } from '../web/worker_import_reader';
 import { NativeGallery } from './native_gallery';
 import { NativeImagePicker } from './native_image_picker';
 import { NativeNotifications } from './native_notifications';
@@ -81,5 +82,6 @@ function createNativePlatform(fileSystem: FileSystem): Platform {
     shareSheet: new NativeShareSheet(Share, Filesystem, fileSystem),
     // The WebView's own storage keeps the boxes where it works, so it is asked the same way.
     storage: new WebStoragePersistence(),
+    importReader: new WorkerImportReader(),
   };
 }

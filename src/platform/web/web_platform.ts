@@ -16,6 +16,7 @@ import { WebLocalNotifications } from './web_notifications';
 import { WebPermissions } from './web_permissions';
 import { WebPreferences } from './web_preferences';
 import { WebStoragePersistence } from './web_storage_persistence';
+import { WorkerImportReader } from './worker_import_reader';
 import { webGallery } from './web_gallery';
 import { saysGoogle } from '../../utils/google_services';
 
@@ -90,5 +91,6 @@ function createWebPlatform(fileSystem: FileSystem, preferences: WebPreferences):
     saveDialog: new WebSaveDialog(),
     shareSheet: new WebShareSheet(fileSystem),
     storage: new WebStoragePersistence(),
+    importReader: new WorkerImportReader(),
   };
 }

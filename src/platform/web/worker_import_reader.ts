@@ -1,0 +1,45 @@
+/**
+ * Import files read in a worker: 10,000 contacts take seconds, and the screen stays live meanwhile.
+ * A worker that cannot start (an old WebView, a policy) leaves the reading to the page.
+ */
+import { fromSent, readImportFile, type ImportFileKind } from '../../imports/import_file';
+import type { ContactsPreview } from '../../imports/vcard_import';
+import type { DateTime } from '../../utils/date_time';
+import { log } from '../../utils/log';
+import type { ImportFileReader } from '../platform';
+import type { ImportWorkerReply, ImportWorkerRequest } from './import_protocol';
+
+export class WorkerImportReader implements ImportFileReader {
+  read(kind: ImportFileKind, bytes: Uint8Array, now: DateTime): Promise<ContactsPreview> {
+    return new Promise((resolve, reject) => {
+      const inPage = (why: string) => {
+        log(`Error: 导入读取线程无法启动, 改在页面中读取: ${why}`);
+        try {
+          resolve(readImportFile(kind, bytes, now));
+        } catch (e) {
+          reject(e instanceof Error ? e : new Error(String(e)));
+        }
+      };
+      let worker: Worker;
+      try {
+        worker = new Worker(new URL('./import_worker.ts', import.meta.url), { type: 'module', name: 'kalvora-import' });
+      } catch (e) {
+        inPage(e instanceof Error ? e.message : String(e));
+        return;
+      }
+      worker.onmessage = (e: MessageEvent<ImportWorkerReply>) => {
+        worker.terminate();
+        if ('error' in e.data) reject(new Error(e.data.error));
+        else resolve(fromSent(e.data.preview));
+      };
+      // Only a worker that failed to load or crashed gets here; a file it could not read is answered above.
+      worker.onerror = (e) => {
+        e.preventDefault();
+        worker.terminate();
+        inPage(e.message);
+      };
+      // Copied, not handed over, so the bytes are still here if the worker cannot start.
+      worker.postMessage({ kind, bytes, now: now.millisecondsSinceEpoch } satisfies ImportWorkerRequest);
+    });
+  }
+}
