@@ -80,8 +80,12 @@ describe('calendar files', () => {
       ['Heartbeat', '2026-12-20', none, 1, true],
       ['Medicine', '2026-12-20', none, 1, true],
       ['Water the plants', '2026-12-21', none, 1, true],
+      // A birthday in the year that stands for none: this year's date, no age.
+      ["Bob Lee's birthday", '2026-07-09', year, 1, false],
     ]);
-    expect(read('web_calendar.ics').candidates[2]?.kind).toBe(EventKind.birthday);
+    const candidates = read('web_calendar.ics').candidates;
+    expect([candidates[2]?.kind, candidates[2]?.yearUnknown]).toEqual([EventKind.birthday, false]);
+    expect([candidates[9]?.kind, candidates[9]?.yearUnknown]).toEqual([EventKind.countdown, true]);
   });
 
   test('a yearly rule in the Chinese calendar is a yearly lunar date', () => {

@@ -10,10 +10,12 @@ import { dateOnly, toLocalDate } from '../utils/day_math';
 import { LunarUtils } from '../utils/lunar_utils';
 import { calendarBlocks, rawSummary, type EventBlock } from './calendar_blocks';
 import { civilDays, dayOf, offeredDay, type ICalRecur, type ICalTime, type Override } from './calendar_occurrences';
-import { isProblem, isValidDay, type ImportCandidate, type ImportPreview, type ImportProblem, type LunarDate } from './import_candidate';
+import { isProblem, isValidDay, placeholderYear, type ImportCandidate, type ImportPreview, type ImportProblem, type LunarDate } from './import_candidate';
 
 type ICalComponent = InstanceType<typeof ICAL.Component>;
 
+/** The year address books and birthday calendars write where a date has none. */
+const OMITTED_YEAR = 1604;
 const WEEKDAYS = ['SU', 'MO', 'TU', 'WE', 'TH', 'FR', 'SA'];
 
 const isSet = (value: unknown) => value !== null && value !== undefined;
@@ -145,7 +147,13 @@ function candidateOf(calendarName: string, component: ICalComponent, related: Re
     const lunar = scale === 'CHINESE' ? lunarYearlyOf(rule, start) : undefined;
     if (lunar !== undefined) return { ...base, date: toLocalDate(first), lunar: lunar.lunar, recurrenceUnit: RecurrenceUnit.year, recurrenceInterval: lunar.interval, repeatDropped: false };
     const recurrence = scale === 'GREGORIAN' ? recurrenceOf(rule, start) : undefined;
-    if (recurrence !== undefined) return { ...base, date: toLocalDate(first), lunar: undefined, recurrenceUnit: recurrence.unit, recurrenceInterval: recurrence.interval, repeatDropped: false };
+    if (recurrence !== undefined) {
+      const kept = { ...base, lunar: undefined, recurrenceUnit: recurrence.unit, recurrenceInterval: recurrence.interval, repeatDropped: false };
+      // Birthday calendars write a birthday without a year in the year address books use for none.
+      const noYear = recurrence.unit === RecurrenceUnit.year && (start.year === OMITTED_YEAR || String(start.year) === startProperty?.getParameter('x-apple-omit-year'));
+      if (!noYear) return { ...kept, date: toLocalDate(first) };
+      return { ...kept, date: DateTime.local(placeholderYear(first.month, first.day, today), first.month, first.day), kind: EventKind.countdown, yearUnknown: true };
+    }
   }
   const day = offeredDay(series, { year: today.year, month: today.month, day: today.day });
   if (day === undefined || !isValidDay(day)) return { name: title, reason: 'badDate', detail: startText };
