@@ -1,3 +1,4 @@
+import { readdirSync, readFileSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { EventKind, RecurrenceUnit } from '../../src/models/event';
@@ -268,6 +269,25 @@ describe('importing dates', () => {
     expect(await screen.importButton.textContent()).toBe(`Import ${count - 1}`);
     expect(await screen.root.locator('.kv-import-row').count()).toBeLessThan(60);
     await screenshot(page, 'import-ten-thousand-end-en');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  test('each exporter-style fixture previews: what reads offered, what does not listed', async () => {
+    const { page, context, errors } = await openPhone(browser, { fixedTime: NOW });
+    await openWithData(page, { events: [], records: [] });
+    const screen = await openImport(page);
+    const dir = new URL('../../src/imports/fixtures/', import.meta.url);
+    for (const name of readdirSync(dir).filter((f) => /\.(vcf|ics)$/.test(f))) {
+      const chooser = page.waitForEvent('filechooser');
+      await screen.root.locator(`[data-row="${name.endsWith('.vcf') ? 'contacts-file' : 'calendar-file'}"]`).click();
+      await (await chooser).setFiles({ name, mimeType: 'text/plain', buffer: readFileSync(new URL(name, dir)) });
+      await screen.root.locator('.kv-import-preview').waitFor();
+      expect((await screen.rows()).length, name).toBeGreaterThan(0);
+      await screenshot(page, `import-fixture-${name.replace('.', '-')}`);
+      await screen.root.locator('.kv-import-back').click();
+      await screen.root.locator('[data-row="contacts-file"]').waitFor();
+    }
     expect(errors).toEqual([]);
     await context.close();
   });
