@@ -28,6 +28,8 @@ const HEADERS: [string, string[]][] = [
   ['App', ['getInfo', 'getState', 'getLaunchUrl', 'exitApp', 'minimizeApp', 'addListener', 'removeAllListeners']],
   ['BiometricAuthNative', ['checkBiometry', 'internalAuthenticate']],
   ['Contacts', ['checkPermissions', 'requestPermissions', 'getContact', 'getContacts', 'createContact', 'deleteContact', 'pickContact']],
+  // The app's own plugin (android/app/src/main/java/app/kalvora/SharedAlbumPlugin.java).
+  ['SharedAlbum', ['savePhoto']],
 ];
 
 interface Call {

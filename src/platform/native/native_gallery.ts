@@ -1,13 +1,25 @@
 import type { MediaPlugin } from '@capacitor-community/media';
 import type { FileSystem, Gallery } from '../platform';
 import { log } from '../../utils/log';
+import { baseName } from '../paths';
+import type { SharedAlbumPlugin } from './shared_album';
 import { withSystemFile, type CachePlugin } from './system_files';
 
 export const GALLERY_ALBUM = 'Kalvora';
 
-/** Saves photos into a "Kalvora" album of the phone's gallery, made on first use. */
+const MIME_TYPES: Record<string, string> = { jpg: 'image/jpeg', jpeg: 'image/jpeg', png: 'image/png', webp: 'image/webp', gif: 'image/gif', heic: 'image/heic' };
+
+/** The code a plugin call rejects with where the phone cannot do it, or where the plugin is not built in. */
+const cannotHere = (e: unknown) => ['UNAVAILABLE', 'UNIMPLEMENTED'].includes(String((e as { code?: unknown } | null)?.code));
+
+/**
+ * Saves photos into a "Kalvora" album of the phone's gallery: Pictures/Kalvora in shared storage, which
+ * stays when the app is removed. Before Android 10 the media plugin's album is used, made on first use;
+ * that one lives in the app's media folder.
+ */
 export class NativeGallery implements Gallery {
   constructor(
+    private readonly sharedAlbum: SharedAlbumPlugin,
     private readonly media: Pick<MediaPlugin, 'getAlbums' | 'createAlbum' | 'savePhoto'>,
     private readonly files: CachePlugin,
     private readonly fs: FileSystem,
@@ -25,8 +37,16 @@ export class NativeGallery implements Gallery {
 
   async save(path: string): Promise<boolean> {
     try {
-      const album = await this.album();
-      await withSystemFile(this.fs, this.files, path, (uri) => this.media.savePhoto({ path: uri, albumIdentifier: album }));
+      const fileName = baseName(path);
+      const mimeType = MIME_TYPES[fileName.slice(fileName.lastIndexOf('.') + 1).toLowerCase()] ?? 'image/jpeg';
+      await withSystemFile(this.fs, this.files, path, async (uri) => {
+        try {
+          await this.sharedAlbum.savePhoto({ path: uri, album: GALLERY_ALBUM, fileName, mimeType });
+        } catch (e) {
+          if (!cannotHere(e)) throw e;
+          await this.media.savePhoto({ path: uri, albumIdentifier: await this.album() });
+        }
+      });
       return true;
     } catch (e) {
       log('Debug: 保存到相册失败: ', e);

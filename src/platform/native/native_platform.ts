@@ -26,6 +26,7 @@ import { NativeFileSystem } from './native_file_system';
 import { WebStoragePersistence } from '../web/web_storage_persistence';
 import { WorkerImportReader } from '../web/worker_import_reader';
 import { NativeGallery } from './native_gallery';
+import { SharedAlbum } from './shared_album';
 import { NativeImagePicker } from './native_image_picker';
 import { NativeNotifications } from './native_notifications';
 import { NativePermissions } from './native_permissions';
@@ -75,7 +76,7 @@ function createNativePlatform(fileSystem: FileSystem): Platform {
     permissions: new NativePermissions({ notifications: LocalNotifications, calendar: CapacitorCalendar, camera: Camera, settings: NativeSettings }),
     biometrics: new NativeBiometrics(BiometricAuth),
     imagePicker: new NativeImagePicker(Camera, fileSystem),
-    gallery: new NativeGallery(Media, Filesystem, fileSystem),
+    gallery: new NativeGallery(SharedAlbum, Media, Filesystem, fileSystem),
     filePicker: new NativeFilePicker(FilePicker, fileSystem, Filesystem),
     contactPicker: new NativeContactPicker(Contacts),
     saveDialog: new NativeSaveDialog(Share, Filesystem, fileSystem),

@@ -24,6 +24,8 @@ const HEADERS: [string, string[]][] = [
   ['App', ['getInfo', 'getState', 'getLaunchUrl', 'exitApp', 'minimizeApp']],
   ['BiometricAuthNative', ['checkBiometry', 'internalAuthenticate']],
   ['Contacts', ['checkPermissions', 'requestPermissions', 'getContact', 'getContacts', 'createContact', 'deleteContact', 'pickContact']],
+  // The app's own plugin, android/app/src/main/java/app/kalvora/SharedAlbumPlugin.java.
+  ['SharedAlbum', ['savePhoto']],
 ];
 
 type Call = [plugin: string, method: string, options: unknown];
@@ -231,17 +233,40 @@ const cases: [string, () => Promise<unknown>, Record<string, unknown>, Call[], u
     [true, [1, 2, 3, 4, 5]],
   ],
   [
-    'Share and Media: a photo copied to the cache, shared, and saved into a new Kalvora album',
+    'Share and the shared album: a photo copied to the cache, shared, and saved into Pictures/Kalvora',
     async () => {
       const fs = memoryFs();
       await fs.write('/documents/p.jpg', new Uint8Array([1, 2, 3]));
       const { Filesystem } = await import('@capacitor/filesystem');
       const shared = await new (await import('./native_files')).NativeShareSheet((await import('@capacitor/share')).Share, Filesystem, fs).shareFile('/documents/p.jpg');
-      const saved = await new (await import('./native_gallery')).NativeGallery((await import('@capacitor-community/media')).Media, Filesystem, fs).save('/documents/p.jpg');
-      return [shared, saved];
+      const gallery = new (await import('./native_gallery')).NativeGallery((await import('./shared_album')).SharedAlbum, (await import('@capacitor-community/media')).Media, Filesystem, fs);
+      return [shared, await gallery.save('/documents/p.jpg')];
+    },
+    { 'Filesystem.writeFile': { uri: 'file:///cache/p.jpg' }, 'SharedAlbum.savePhoto': { uri: 'content://media/external_primary/images/media/31' } },
+    [
+      ['Filesystem', 'writeFile', expect.objectContaining({ data: 'AQID', directory: 'CACHE', recursive: true, path: expect.stringMatching(/^exchange\/.+\/p\.jpg$/) })],
+      ['Share', 'share', { files: ['file:///cache/p.jpg'] }],
+      ['Filesystem', 'rmdir', expect.objectContaining({ directory: 'CACHE', recursive: true, path: expect.stringMatching(/^exchange\/[^/]+$/) })],
+      ['Filesystem', 'writeFile', expect.objectContaining({ directory: 'CACHE' })],
+      ['SharedAlbum', 'savePhoto', { path: 'file:///cache/p.jpg', album: 'Kalvora', fileName: 'p.jpg', mimeType: 'image/jpeg' }],
+      ['Filesystem', 'rmdir', expect.objectContaining({ directory: 'CACHE' })],
+    ],
+    ['shared', true],
+  ],
+  [
+    "Before Android 10 the media plugin's album, made on first use",
+    async () => {
+      const fs = memoryFs();
+      await fs.write('/documents/p.png', new Uint8Array([1, 2, 3]));
+      const { Filesystem } = await import('@capacitor/filesystem');
+      return new (await import('./native_gallery')).NativeGallery((await import('./shared_album')).SharedAlbum, (await import('@capacitor-community/media')).Media, Filesystem, fs).save('/documents/p.png');
     },
     {
-      'Filesystem.writeFile': { uri: 'file:///cache/p.jpg' },
+      'Filesystem.writeFile': { uri: 'file:///cache/p.png' },
+      // SharedAlbumPlugin.java: call.unavailable() below Build.VERSION_CODES.Q.
+      'SharedAlbum.savePhoto': () => {
+        throw Object.assign(new Error('Shared albums need Android 10 or later'), { code: 'UNAVAILABLE' });
+      },
       'Media.getAlbums': (() => {
         let made = false;
         return () => {
@@ -252,17 +277,15 @@ const cases: [string, () => Promise<unknown>, Record<string, unknown>, Call[], u
       })(),
     },
     [
-      ['Filesystem', 'writeFile', expect.objectContaining({ data: 'AQID', directory: 'CACHE', recursive: true, path: expect.stringMatching(/^exchange\/.+\/p\.jpg$/) })],
-      ['Share', 'share', { files: ['file:///cache/p.jpg'] }],
-      ['Filesystem', 'rmdir', expect.objectContaining({ directory: 'CACHE', recursive: true, path: expect.stringMatching(/^exchange\/[^/]+$/) })],
+      ['Filesystem', 'writeFile', expect.objectContaining({ directory: 'CACHE' })],
+      ['SharedAlbum', 'savePhoto', { path: 'file:///cache/p.png', album: 'Kalvora', fileName: 'p.png', mimeType: 'image/png' }],
       ['Media', 'getAlbums', undefined],
       ['Media', 'createAlbum', { name: 'Kalvora' }],
       ['Media', 'getAlbums', undefined],
-      ['Filesystem', 'writeFile', expect.objectContaining({ directory: 'CACHE' })],
-      ['Media', 'savePhoto', { path: 'file:///cache/p.jpg', albumIdentifier: 'album-1' }],
+      ['Media', 'savePhoto', { path: 'file:///cache/p.png', albumIdentifier: 'album-1' }],
       ['Filesystem', 'rmdir', expect.objectContaining({ directory: 'CACHE' })],
     ],
-    ['shared', true],
+    true,
   ],
   [
     'FilePicker: a contacts file, offered by its media types',
