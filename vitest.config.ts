@@ -37,6 +37,8 @@ export default defineConfig({
         test: {
           name: 'browser',
           include: ['tests/e2e/**/*.e2e.ts'],
+          // After the unit projects when all run at once: its own worker count needs its own group.
+          sequence: { groupOrder: 1 },
           globalSetup: ['tests/e2e/global_setup.ts'],
           // Seeds build local dates in this zone, and the browsers started from here run in it too.
           env: { TZ: 'UTC' },

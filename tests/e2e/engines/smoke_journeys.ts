@@ -1,9 +1,8 @@
 import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
-import { eventually, firefox, type Engine, type EnginePage } from './engines/driver';
-import { webkit } from './engines/webkit';
+import { eventually, type Engine, type EnginePage } from './driver';
 import { preview } from 'vite';
-import { freePort } from './free_port';
-import { PNG } from './seed';
+import { freePort } from '../free_port';
+import { PNG } from '../seed';
 
 /** The smoke journeys every engine runs; the full suite runs in Chromium. */
 const journeys: [string, (engine: Engine) => Promise<void>, { needsLocale?: boolean }?][] = [
@@ -228,24 +227,27 @@ function cardsInclude(page: EnginePage, title: string): Promise<void> {
   return eventually(async () => (await page.texts('.kv-card-title')).includes(title), `a card titled ${title}`);
 }
 
-describe.each([
-  ['Firefox', firefox, 'firefox-esr'],
-  ['WebKit', webkit, 'webkit2gtk-driver xvfb'],
-] as const)('%s', (name, start, packages) => {
-  let engine: Engine | undefined;
-  beforeAll(async () => {
-    engine = await start();
-    if (engine === undefined) console.warn(`${name} is not installed (sudo apt-get install ${packages}): its smoke journeys are skipped.`);
-  });
-  afterAll(async () => {
-    await engine?.close();
-  });
-  for (const [title, journey, needs] of journeys) {
-    // Under a loaded machine MiniBrowser now and then stops answering a session, and Firefox once took over 20 s to
-    // start the app again after a reload (each seen in CI): one more try in a fresh profile.
-    test(title, { retry: 1 }, async (ctx) => {
-      if (engine === undefined || (needs?.needsLocale === true && !engine.setsLocale)) return ctx.skip();
-      await journey(engine);
+/**
+ * The smoke journeys in one engine, each engine in its own test file so they run side by side; an engine
+ * that is not installed skips them with a warning.
+ */
+export function smokeJourneys(name: string, start: () => Promise<Engine | undefined>, packages: string): void {
+  describe(name, () => {
+    let engine: Engine | undefined;
+    beforeAll(async () => {
+      engine = await start();
+      if (engine === undefined) console.warn(`${name} is not installed (sudo apt-get install ${packages}): its smoke journeys are skipped.`);
     });
-  }
-});
+    afterAll(async () => {
+      await engine?.close();
+    });
+    for (const [title, journey, needs] of journeys) {
+      // Under a loaded machine MiniBrowser now and then stops answering a session, and Firefox once took over 20 s to
+      // start the app again after a reload (each seen in CI): one more try in a fresh profile.
+      test(title, { retry: 1 }, async (ctx) => {
+        if (engine === undefined || (needs?.needsLocale === true && !engine.setsLocale)) return ctx.skip();
+        await journey(engine);
+      });
+    }
+  });
+}
