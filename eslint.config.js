@@ -48,6 +48,14 @@ export default tseslint.config(
   layer(['src/services/**'], [UI, RUNTIMES, SCREENS, STATE]),
   layer(['src/providers/**'], [UI, RUNTIMES, SCREENS]),
   layer(['src/pages/**', 'src/widgets/**', 'src/theme/**'], [RUNTIMES, BOXES, SCREEN_PLATFORM], false),
+  // Screens ask state holders; from services they take only types.
+  {
+    files: ['src/pages/**', 'src/widgets/**', 'src/theme/**', 'src/my_app.tsx', 'src/root_tab.tsx', 'src/fallback_app.tsx', 'src/lazy_pages.tsx'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': ['error', { patterns: [{ group: ['**/services/**'], message: 'Screens ask the state holders in src/providers/; only types come from services.', allowTypeImports: true }] }],
+    },
+  },
   // The one platform read a screen makes itself: the current time.
   { files: ['src/widgets/clock.ts'], rules: { 'no-restricted-imports': ['error', { patterns: [RUNTIMES, BOXES] }] } },
   {

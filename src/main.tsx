@@ -19,7 +19,7 @@ import { StorageUnavailableError } from './platform/web/web_storage_choice';
 import { answerHandovers, HANDED_OVER_KEY } from './platform/web/tab_handover';
 import { appBoxStore } from './services/app_box_store';
 import { composeApp } from './services/composition_root';
-import { causeText } from './services/service_error';
+import { causeText } from './models/service_error';
 import { startUp } from './startup';
 import { log } from './utils/log';
 

@@ -9,15 +9,14 @@ import { startShellReschedules } from './shell_reschedule';
 import { useL10n } from './widgets/l10n_context';
 import { useAppState } from './widgets/app_state_context';
 import type { ProviderContainer } from './providers/provider_container';
-import { NotificationService } from './services/notification_service';
 import { log } from './utils/log';
 
 export const TAB_PATHS = ['/tabs/home', '/tabs/community', '/tabs/settings'] as const;
 
 /** Refreshes every reminder of the current list, with the shell's texts for their titles. */
 function rescheduleNotifications(container: ProviderContainer, context: AppLocalizations): void {
-  NotificationService.instance
-    .rescheduleAll(container.eventsProvider.state, { context })
+  container.remindersProvider
+    .rescheduleAll(context)
     .catch((e: unknown) => log('Debug: 重新安排通知失败: ', e));
 }
 
@@ -29,7 +28,7 @@ export function RootTab() {
   const latest = useRef(l10n);
   useEffect(() => {
     latest.current = l10n;
-    NotificationService.instance.useTexts(l10n);
+    container.remindersProvider.useTexts(l10n);
   });
 
   useEffect(() => {

@@ -9,7 +9,7 @@ import { appBoxStore, closeAppBoxStore } from '../src/services/app_box_store';
 import { MAX_DOCUMENT_ENTRY, MAX_PHOTO_ENTRY } from '../src/services/backup_archive';
 import { DataExportImportService } from '../src/services/data_export_import_service';
 import { EncryptionService } from '../src/services/encryption_service';
-import { causeText } from '../src/services/service_error';
+import { causeText } from '../src/models/service_error';
 import { DateTime } from '../src/utils/date_time';
 import { bytesSource, listZip, readZipEntry, type ZipDirEntry } from '../src/utils/zip';
 import type { Output } from './box_dump';

@@ -20,6 +20,8 @@ const probes: [string, string, string][] = [
   ['src/pages/probe.tsx', `import { Box } from '../boxstore/box';\nexport type B = Box;`, 'no-restricted-imports'],
   ['src/pages/probe.tsx', `import { platform } from '../platform/platform';\nexport const share = () => platform().shareSheet;`, 'no-restricted-imports'],
   ['src/widgets/probe.tsx', `import { NodeFileSystem } from '../platform/node/node_file_system';\nexport const n = NodeFileSystem;`, 'no-restricted-imports'],
+  ['src/pages/probe.tsx', `import { NotificationService } from '../services/notification_service';\nexport const n = () => NotificationService.instance;`, '@typescript-eslint/no-restricted-imports'],
+  ['src/root_tab.tsx', `import { DataExportImportService } from './services/data_export_import_service';\nexport const d = DataExportImportService;`, '@typescript-eslint/no-restricted-imports'],
 ];
 
 let eslint: ESLint;
@@ -38,6 +40,7 @@ describe('the layer rules', () => {
       ['src/services/probe.ts', `import { platform } from '../platform/platform';\nexport const now = () => platform().clock.now();`],
       ['src/pages/probe.tsx', `import { useState } from 'react';\nimport type { EventsNotifier } from '../providers/event_provider';\nexport const u: [typeof useState, EventsNotifier | undefined] = [useState, undefined];`],
       ['src/models/probe.ts', `import type { FileSystem } from '../platform/platform';\nexport type F = FileSystem;`],
+      ['src/pages/probe.tsx', `import type { BackupFile } from '../services/data_export_import_service';\nexport type B = BackupFile;`],
     ];
     for (const [filePath, code] of fine) {
       const [result] = await eslint.lintText(code, { filePath });

@@ -12,7 +12,7 @@ import { LunarUtils, type LunarDateRecord } from '../utils/lunar_utils';
 import { useAppState } from '../widgets/app_state_context';
 import { cakeOutlineIcon } from '../widgets/icons';
 import { useL10n } from '../widgets/l10n_context';
-import { causeText } from '../services/service_error';
+import { causeText } from '../models/service_error';
 import { useMessageBar } from '../widgets/message_bar';
 import { useMounted } from '../widgets/use_mounted';
 import { LunarDateDialog, SolarDateDialog, type LunarWorking, type SolarWorking } from './date_dialogs';

@@ -6,8 +6,9 @@ import { useEffect, useRef, useState } from 'react';
 import { useLocation, useParams } from 'react-router-dom';
 import type { AppLocalizations } from '../l10n/app_localizations';
 import type { ImageSource } from '../platform/platform';
-import { PhotoCopyError, RecordEditorService, type EditorPhoto } from '../services/record_editor_service';
-import { causeText } from '../services/service_error';
+import { isPhotoCopyFailure, type MemoryEditorHolder } from '../providers/memory_editor_provider';
+import type { EditorPhoto } from '../services/record_editor_service';
+import { causeText } from '../models/service_error';
 import { useWatch } from '../widgets/use_watch';
 import { useAppSettings } from '../widgets/app_settings';
 import { useAppState } from '../widgets/app_state_context';
@@ -57,6 +58,13 @@ export function pickFailure(source: ImageSource, text: string, l10n: AppLocaliza
 }
 
 /** The record editor of the event in the address; a hidden one's stays locked until the unlock. */
+/** Lets the temporary copies of `paths` go, each once, taking them out of `picked`. */
+function releaseFrom(editor: MemoryEditorHolder, picked: Set<string>, paths: Iterable<string>): void {
+  for (const path of paths) {
+    if (picked.delete(path)) void editor.releasePhoto(path);
+  }
+}
+
 export function AddRecordPage() {
   const { eventId = '' } = useParams();
   const event = useWatch(useAppState().eventsProvider).find((e) => e.id === eventId);
@@ -78,12 +86,12 @@ function RecordEditor() {
   const [form, setForm] = useState(initial);
   // Temporary copies of photos picked here; each goes once it is saved, removed or left behind.
   const picked = useRef(new Set<string>());
-  const releasePicked = (paths: Iterable<string> = [...picked.current]) => {
-    for (const path of paths) {
-      if (picked.current.delete(path)) void RecordEditorService.releasePhoto(path);
-    }
-  };
-  useEffect(() => () => releasePicked(), []);
+  const editor = state.memoryEditorProvider;
+  const releasePicked = (paths: Iterable<string> = [...picked.current]) => releaseFrom(editor, picked.current, paths);
+  useEffect(() => {
+    const all = picked.current;
+    return () => releaseFrom(editor, all, [...all]);
+  }, [editor]);
   useIonViewWillEnter(() => {
     releasePicked();
     setForm(initial());
@@ -105,12 +113,12 @@ function RecordEditor() {
     });
 
   const pick = async (source: ImageSource) => {
-    const status = await RecordEditorService.photoPermission(source);
+    const status = await editor.photoPermission(source);
     if (status === 'permanentlyDenied') return permissionDenied();
     if (status !== 'granted') return error(source === 'camera' ? l10n.cameraPermissionRequired : l10n.photoPermissionRequired);
     setBusy(true);
     try {
-      const path = await RecordEditorService.pickPhoto(source, source === 'camera' ? l10n.cameraTimeout : l10n.photoSelectionTimeout);
+      const path = await editor.pickPhoto(source, source === 'camera' ? l10n.cameraTimeout : l10n.photoSelectionTimeout);
       if (path !== null) {
         picked.current.add(path);
         setForm((f) => ({ ...f, photos: [...f.photos, { path, fromCamera: source === 'camera' }] }));
@@ -147,13 +155,11 @@ function RecordEditor() {
     if (!state.eventsProvider.state.some((e) => e.id === eventId)) return error(l10n.eventMissing);
     setBusy(true);
     try {
-      const record = await RecordEditorService.buildRecord({ existing, eventId, text, photos });
-      const stored = existing === undefined ? await state.eventRecordsProvider.addRecord(record) : await state.eventRecordsProvider.updateRecord(record);
-      if (!stored) throw new Error('the record could not be stored');
+      await editor.save({ existing, eventId, text, photos });
       releasePicked();
       if (mounted.current) leave();
     } catch (e) {
-      if (mounted.current) error((e instanceof PhotoCopyError ? l10n.saveImageFailed : l10n.saveFailed) + causeText(e));
+      if (mounted.current) error((isPhotoCopyFailure(e) ? l10n.saveImageFailed : l10n.saveFailed) + causeText(e));
     } finally {
       if (mounted.current) setBusy(false);
     }

@@ -3,9 +3,8 @@ import { IonBackButton, IonSpinner } from '../widgets/ionic_elements';
 import { askYesNo, presentMenu } from '../widgets/overlays';
 import { downloadOutline, ellipsisVertical, folderOpenOutline, refreshOutline, arrowUndoOutline, shareSocialOutline, shieldCheckmarkOutline, trashOutline, warningOutline } from 'ionicons/icons';
 import { useState } from 'react';
-import { DataExportImportService, type BackupFile, type ImportSummary } from '../services/data_export_import_service';
-import { causeText } from '../services/service_error';
-import { StoragePersistenceService } from '../services/storage_persistence_service';
+import type { BackupFile, ImportSummary } from '../services/data_export_import_service';
+import { causeText } from '../models/service_error';
 import { useAppState } from '../widgets/app_state_context';
 import { useL10n } from '../widgets/l10n_context';
 import { useMessageBar } from '../widgets/message_bar';
@@ -51,12 +50,12 @@ function useFileList(load: () => Promise<BackupFile[]>) {
   /** A yes/no question; only the filled button answers yes. */
   const confirm = (header: string, message: string, yes: string) => askYesNo({ header, message, no: l10n.cancel, yes });
 
-  const service = DataExportImportService.instance;
+  const backups = useAppState().backupsProvider;
   const share = (file: BackupFile) =>
     run(
       async () => {
         // Where files cannot be shared the browser downloads it: say where it went.
-        const outcome = await service.shareBackupFile(file.path);
+        const outcome = await backups.share(file.path);
         return outcome === 'downloaded' ? l10n.savedToDownloads : outcome === 'unconfirmed' ? l10n.shareNotConfirmed : null;
       },
       l10n.shareFailed,
@@ -65,7 +64,7 @@ function useFileList(load: () => Promise<BackupFile[]>) {
   const saveAs = (file: BackupFile) =>
     run(
       async () => {
-        const saved = await service.saveBackupFileAs(file.path, file.name);
+        const saved = await backups.saveAs(file.path, file.name);
         if (typeof saved === 'string') return l10n.backupExported(nameOf(saved));
         return saved === null ? null : l10n.saveNotConfirmed;
       },
@@ -76,7 +75,7 @@ function useFileList(load: () => Promise<BackupFile[]>) {
     if (!(await confirm(header, question, l10n.delete))) return;
     await run(
       async () => {
-        await service.deleteBackupFile(file.path);
+        await backups.delete(file.path);
         return l10n.deleteSuccessful;
       },
       `${l10n.deleteFailed}: `,
@@ -126,13 +125,13 @@ export function BackupManagementPage() {
   const l10n = useL10n();
   const container = useAppState();
   const router = useIonRouter();
-  const [service] = useState(() => DataExportImportService.instance);
-  const { files, loading, reload: _loadBackupFiles, run, confirm, openMenu: openFileMenu } = useFileList(() => service.getBackupFiles());
+  const backups = container.backupsProvider;
+  const { files, loading, reload: _loadBackupFiles, run, confirm, openMenu: openFileMenu } = useFileList(() => backups.backupFiles());
   const [keptCount, setKeptCount] = useState(0);
   const [storageKept, setStorageKept] = useState<boolean | null>(null);
   useIonViewWillEnter(() => {
-    void service.getKeptDataFiles().then((kept) => setKeptCount(kept.length));
-    void StoragePersistenceService.isKept().then(setStorageKept);
+    void backups.keptDataFiles().then((kept) => setKeptCount(kept.length));
+    void backups.storageKept().then(setStorageKept);
   });
 
   const withDropped = (done: string, summary: ImportSummary) =>
@@ -141,7 +140,7 @@ export function BackupManagementPage() {
   const _createBackup = () =>
     run(
       async () => {
-        const path = await service.exportToZipFile();
+        const path = await backups.createBackup();
         return l10n.backupCreated(nameOf(path));
       },
       l10n.createBackupFailed,
@@ -152,7 +151,7 @@ export function BackupManagementPage() {
     if (!(await confirm(l10n.importData, l10n.importConfirm, l10n.confirm))) return;
     await run(
       async () => {
-        const summary = await service.importFromFile().finally(() => container.reloadFromBoxes());
+        const summary = await backups.importFromFile();
         return withDropped(l10n.dataImported, summary);
       },
       l10n.dataImportFailed,
@@ -164,7 +163,7 @@ export function BackupManagementPage() {
     if (!(await confirm(l10n.restoreBackup, l10n.restoreConfirm, l10n.confirm))) return;
     await run(
       async () => {
-        const summary = await service.restoreBackupFile(file.path).finally(() => container.reloadFromBoxes());
+        const summary = await backups.restore(file.path);
         return withDropped(l10n.restoreSuccessful, summary);
       },
       l10n.restoreBackupFailed,
@@ -244,8 +243,8 @@ export function BackupManagementPage() {
 /** The copies of damaged data files the app kept: saved or shared off the device, and deleted only once confirmed. */
 export function KeptFilesPage() {
   const l10n = useL10n();
-  const [service] = useState(() => DataExportImportService.instance);
-  const { files, loading, openMenu: openFileMenu } = useFileList(() => service.getKeptDataFiles());
+  const backups = useAppState().backupsProvider;
+  const { files, loading, openMenu: openFileMenu } = useFileList(() => backups.keptDataFiles());
 
   const openMenu = (file: BackupFile, anchor: Event) => openFileMenu(file, [], [l10n.deleteKeptFile, l10n.deleteKeptFileConfirm], anchor);
 

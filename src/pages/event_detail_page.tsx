@@ -10,8 +10,7 @@ import { Event, EventKind, RecurrenceUnit } from '../models/event';
 import type { EventRecord } from '../models/event_record';
 import { useWatch } from '../widgets/use_watch';
 import { inAddedOrder } from './record_order';
-import { ImageStorageService } from '../services/image_storage_service';
-import { causeText } from '../services/service_error';
+import { causeText } from '../models/service_error';
 import { DatePattern, formatDate } from '../utils/date_format';
 import type { DateTime } from '../utils/date_time';
 import { daysBetweenDates } from '../utils/day_math';
@@ -171,8 +170,7 @@ export function EventDetailPage() {
 
   const deleteRecord = async (record: EventRecord) => {
     try {
-      await state.eventRecordsProvider.deleteRecord(record.id);
-      if (record.imagePaths.length > 0) await ImageStorageService.instance.deleteImages(record.imagePaths);
+      await state.eventRecordsProvider.deleteMemory(record);
       if (mounted.current) bar.show(l10n.recordDeleted, 'success');
     } catch (e) {
       if (mounted.current) bar.show(`${l10n.deleteFailed}: ${causeText(e)}`, 'danger');

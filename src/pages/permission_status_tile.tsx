@@ -3,7 +3,7 @@ import { IonItem, IonSpinner } from '../widgets/ionic_elements';
 import { alertCircleOutline, notificationsOutline, phonePortraitOutline, refreshOutline, warning } from 'ionicons/icons';
 import { useEffect, useReducer, useState } from 'react';
 import type { PermissionState } from '../platform/platform';
-import { NotificationPermissionService } from '../services/notification_permission_service';
+import type { PermissionsHolder } from '../providers/permissions_provider';
 import { useAppSettings } from '../widgets/app_settings';
 import { useAppState } from '../widgets/app_state_context';
 import { useMessageBar } from '../widgets/message_bar';
@@ -28,19 +28,17 @@ function reduce(state: TileState, action: 'loading' | { loaded: Omit<TileState, 
   return action.loaded === null ? { ...state, loading: false } : { ...action.loaded, loading: false };
 }
 
-async function fetchStatus(): Promise<Omit<TileState, 'loading'> | null> {
+async function fetchStatus(permissions: PermissionsHolder): Promise<Omit<TileState, 'loading'> | null> {
   try {
-    const service = NotificationPermissionService.instance;
-    const summary = await service.getDebugInfo();
-    return { summary, calendarStatus: await service.getCalendarPermissionStatus() };
+    return await permissions.status();
   } catch {
     return null;
   }
 }
 
 /** Loads the status and hands it to the entry while it is still shown. */
-async function loadInto(dispatch: (action: { loaded: Omit<TileState, 'loading'> | null }) => void, shown: { readonly current: boolean }): Promise<void> {
-  const loaded = await fetchStatus();
+async function loadInto(permissions: PermissionsHolder, dispatch: (action: { loaded: Omit<TileState, 'loading'> | null }) => void, shown: { readonly current: boolean }): Promise<void> {
+  const loaded = await fetchStatus(permissions);
   if (shown.current) dispatch({ loaded });
 }
 
@@ -50,13 +48,15 @@ export function PermissionStatusTile() {
   const mounted = useShown();
   const guide = usePermissionGuide();
   const appSettings = useAppSettings();
-  const reminderAccess = useAppState().reminderAccessProvider;
+  const state = useAppState();
+  const reminderAccess = state.reminderAccessProvider;
+  const permissions = state.permissionsProvider;
   const bar = useMessageBar();
   const [{ loading, summary, calendarStatus }, dispatch] = useReducer(reduce, { loading: true, summary: undefined, calendarStatus: undefined });
 
   const refresh = async () => {
     dispatch('loading');
-    await loadInto(dispatch, mounted);
+    await loadInto(permissions, dispatch, mounted);
   };
 
   // Polls only while the settings tab is the one shown.
@@ -65,11 +65,11 @@ export function PermissionStatusTile() {
   useIonViewDidLeave(() => setActive(false));
   useEffect(() => {
     if (!active) return;
-    const tick = () => void loadInto(dispatch, mounted);
+    const tick = () => void loadInto(permissions, dispatch, mounted);
     tick();
     const timer = setInterval(tick, POLL_MS);
     return () => clearInterval(timer);
-  }, [active, mounted]);
+  }, [active, mounted, permissions]);
 
   const openSystemSettings = async () => {
     await appSettings.open();

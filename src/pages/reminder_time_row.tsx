@@ -1,6 +1,5 @@
 import { alarmOutline } from 'ionicons/icons';
 import { useState } from 'react';
-import { NotificationService } from '../services/notification_service';
 import { DateTime } from '../utils/date_time';
 import { useAppState } from '../widgets/app_state_context';
 import { now } from '../widgets/clock';
@@ -67,7 +66,6 @@ export function ReminderTimeRow() {
     setEditing(undefined);
     if (minutes === chosen) return;
     await state.settingsProvider.setReminderTime(minutes);
-    await NotificationService.instance.rescheduleAll(state.eventsProvider.state, { context: l10n });
   };
 
   return (

@@ -3,7 +3,7 @@ import { IonTextarea } from '../widgets/ionic_elements';
 import { calendarOutline, chatboxEllipsesOutline, informationCircleOutline, notificationsOutline, personOutline, phonePortraitOutline, shieldCheckmarkOutline } from 'ionicons/icons';
 import { Fragment, useCallback, useState, type ReactNode } from 'react';
 import type { AppLocalizations } from '../l10n/app_localizations';
-import { NotificationPermissionService } from '../services/notification_permission_service';
+import { useAppState } from '../widgets/app_state_context';
 import { Dialog } from '../widgets/dialog';
 import { useAppSettings } from '../widgets/app_settings';
 import { useL10n } from '../widgets/l10n_context';
@@ -23,14 +23,13 @@ export function usePermissionGuide(): { open: (afterSettings?: () => Promise<voi
   const mounted = useShown();
   const [shown, setShown] = useState<{ message: string; domestic: boolean; afterSettings: (() => Promise<void>) | undefined }>();
   const appSettings = useAppSettings();
+  const permissions = useAppState().permissionsProvider;
   const open = useCallback(
     async (afterSettings?: () => Promise<void>) => {
-      const service = NotificationPermissionService.instance;
-      const message = await service.getPermissionGuideMessage(l10n);
-      const domestic = await service.isDomesticROM();
+      const { message, domestic } = await permissions.guide(l10n);
       if (mounted.current) setShown({ message, domestic, afterSettings });
     },
-    [l10n, mounted],
+    [l10n, mounted, permissions],
   );
   const goToSettings = async () => {
     const after = shown?.afterSettings;

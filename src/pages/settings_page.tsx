@@ -16,12 +16,7 @@ import {
 import { useEffect, useState, type ReactNode } from 'react';
 import { SupportedLocale } from '../providers/localization_provider';
 import { useWatch } from '../widgets/use_watch';
-import { CalendarSyncService } from '../services/calendar_sync_service';
-import { AppInfoService } from '../services/app_info_service';
-import { clearAllData } from '../services/clear_data_service';
-import { causeText } from '../services/service_error';
-import { NotificationPermissionService } from '../services/notification_permission_service';
-import { NotificationService } from '../services/notification_service';
+import { causeText } from '../models/service_error';
 import { log } from '../utils/log';
 import { useAppState } from '../widgets/app_state_context';
 import { useL10n } from '../widgets/l10n_context';
@@ -65,18 +60,19 @@ function Divider() {
 /** On devices that remind through the app's own calendar, its entries as an iCalendar file for any calendar app. */
 function CalendarFileRow() {
   const l10n = useL10n();
+  const reminders = useAppState().remindersProvider;
   const [shown, setShown] = useState(false);
   useEffect(() => {
     let alive = true;
-    void CalendarSyncService.instance.hasCalendarFile().then((has) => {
+    void reminders.hasCalendarFile().then((has) => {
       if (alive) setShown(has);
     });
     return () => {
       alive = false;
     };
-  }, []);
+  }, [reminders]);
   if (!shown) return null;
-  const save = () => CalendarSyncService.instance.saveCalendarFile();
+  const save = () => reminders.saveCalendarFile();
   return <Row name="calendar-file" icon={calendarOutline} title={l10n.calendarFile} subtitle={l10n.calendarFileHint} end={<IonIcon slot="end" icon={downloadOutline} aria-hidden="true" />} onClick={() => void save().catch((e: unknown) => log('Debug: 日历文件导出失败: ', e))} />;
 }
 
@@ -96,16 +92,10 @@ export function SettingsView() {
   const [dialog, setDialog] = useState<OpenDialog>();
   const [version, setVersion] = useState('');
 
-  /** An advance setting changed: every reminder is rescheduled at once, not at the next periodic check. */
-  const changeAdvance = async (change: () => Promise<void>) => {
-    await change();
-    await NotificationService.instance.rescheduleAll(state.eventsProvider.state, { context: l10n });
-  };
-
   const onNotificationsChange = async (on: boolean) => {
     await state.settingsProvider.setNotificationsEnabled(on);
     if (!on) return;
-    const permissions = NotificationPermissionService.instance;
+    const permissions = state.permissionsProvider;
     if (await permissions.shouldShowPermissionGuide()) {
       await guide.open();
       return;
@@ -117,7 +107,7 @@ export function SettingsView() {
   };
 
   const openAbout = async () => {
-    const version = await AppInfoService.version();
+    const version = await state.appVersion();
     if (!mounted.current) return;
     setVersion(version);
     setDialog('about');
@@ -127,8 +117,8 @@ export function SettingsView() {
     if (dialog !== 'clearAll') return;
     setDialog(undefined);
     if (!yes) return;
-    void clearAllData()
-      .finally(() => state.reloadFromBoxes())
+    void state
+      .clearAllData()
       .then(
         () => {
           if (mounted.current) bar.show(l10n.allDataDeleted);
@@ -183,7 +173,7 @@ export function SettingsView() {
                 slot="end"
                 aria-label={l10n.advanceReminder}
                 checked={settings.advanceReminderEnabled}
-                onIonChange={(e) => void changeAdvance(() => state.settingsProvider.setAdvanceReminderEnabled(e.detail.checked))}
+                onIonChange={(e) => void state.settingsProvider.setAdvanceReminderEnabled(e.detail.checked)}
               />
             }
           />
@@ -198,13 +188,13 @@ export function SettingsView() {
                   value={String(days)}
                   // A stored number outside the menu is still shown.
                   entries={(ADVANCE_DAY_CHOICES.includes(days) ? ADVANCE_DAY_CHOICES : [days, ...ADVANCE_DAY_CHOICES]).map((n) => [String(n), `${n} ${l10n.dayUnit(n)}`])}
-                  onChange={(n) => void changeAdvance(() => state.settingsProvider.setAdvanceReminderDays(Number(n)))}
+                  onChange={(n) => void state.settingsProvider.setAdvanceReminderDays(Number(n))}
                 />
               }
             />
           )}
           <ReminderTimeRow />
-          {NotificationService.instance.waitingEvents > 0 && <p className="kv-muted kv-small kv-reminders-waiting">{l10n.remindersWaiting(NotificationService.instance.waitingEvents)}</p>}
+          {state.remindersProvider.waitingEvents > 0 && <p className="kv-muted kv-small kv-reminders-waiting">{l10n.remindersWaiting(state.remindersProvider.waitingEvents)}</p>}
           <CalendarFileRow />
         </Section>
         <Divider />

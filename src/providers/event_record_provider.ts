@@ -13,7 +13,10 @@ export class EventRecordsNotifier extends StateNotifier<EventRecord[]> {
   /** Settles when the first load has finished. */
   readonly loaded: Promise<void>;
 
-  constructor(private readonly boxStore: BoxStore) {
+  constructor(
+    private readonly boxStore: BoxStore,
+    private readonly deleteImages: (paths: readonly string[]) => Promise<void> = () => Promise.resolve(),
+  ) {
     super([]);
     this.loaded = this._loadRecords();
   }
@@ -52,6 +55,18 @@ export class EventRecordsNotifier extends StateNotifier<EventRecord[]> {
       log(errorLine, e);
       return false;
     }
+  }
+
+  /**
+   * Deletes a memory and then its photo files. A failing delete throws and leaves the photos, so a
+   * memory that is still there never loses them.
+   */
+  async deleteMemory(record: EventRecord): Promise<void> {
+    const box = await this.box();
+    await box.delete(record.id);
+    await box.flush();
+    this.setState(this.state.filter((r) => r.id !== record.id));
+    if (record.imagePaths.length > 0) await this.deleteImages(record.imagePaths);
   }
 
   /** Deletes the record only; its photo files are the caller's. */

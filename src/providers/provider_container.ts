@@ -8,7 +8,14 @@ import { EventRecordsNotifier } from './event_record_provider';
 import { LocalizationNotifier, type AppLocale } from './localization_provider';
 import { SettingsNotifier } from './settings_provider';
 import { ReminderAccessNotifier } from './reminder_access_provider';
+import { PermissionsHolder } from './permissions_provider';
+import { BackupsHolder } from './backups_provider';
+import { ImportDatesHolder } from './import_dates_provider';
+import { PhotosHolder } from './photos_provider';
+import { MemoryEditorHolder } from './memory_editor_provider';
+import { RemindersHolder } from './reminders_provider';
 import { NotificationService } from '../services/notification_service';
+import { StoragePersistenceService } from '../services/storage_persistence_service';
 import { Derived, type ValueNotifier } from './state_notifier';
 import { createThemeModeProvider, type AppThemeMode } from './theme_provider';
 
@@ -56,6 +63,11 @@ export class ProviderContainer {
     await this.eventRecordsProvider._loadRecords();
   }
 
+  /** Every reminder of the current list again, in the interface's texts: after a change to when they go out. */
+  rescheduleReminders(): Promise<void> {
+    return this.remindersProvider.rescheduleAll();
+  }
+
   /** The events box opened at start-up. */
   get hiveBoxProvider(): Box<Event> {
     if (this.hiveBox === undefined) throw new Error('hiveBoxProvider is not implemented: the events box has not been initialised at start-up');
@@ -67,7 +79,8 @@ export class ProviderContainer {
   }
 
   get eventRecordsProvider(): EventRecordsNotifier {
-    return this.once('records', () => new EventRecordsNotifier(this.boxStore));
+    // The photo code loads with the first delete, not with the app.
+    return this.once('records', () => new EventRecordsNotifier(this.boxStore, async (paths) => (await import('../services/image_storage_service')).ImageStorageService.instance.deleteImages(paths)));
   }
 
   /** The records of one event, in the order of the full list. */
@@ -82,7 +95,7 @@ export class ProviderContainer {
   }
 
   get settingsProvider(): SettingsNotifier {
-    return this.once('settings', () => new SettingsNotifier());
+    return this.once('settings', () => new SettingsNotifier(() => this.rescheduleReminders()));
   }
 
   get localizationProvider(): LocalizationNotifier {
@@ -115,6 +128,64 @@ export class ProviderContainer {
           afterAllowed: () => NotificationService.instance.rescheduleAll(this.eventsProvider.state),
         }),
     );
+  }
+
+  get remindersProvider(): RemindersHolder {
+    return this.once(
+      'reminders',
+      () =>
+        new RemindersHolder({
+          notifications: () => NotificationService.instance,
+          calendarSync: async () => (await import('../services/calendar_sync_service')).CalendarSyncService.instance,
+          events: () => this.eventsProvider.state,
+        }),
+    );
+  }
+
+  /** The installed app's version, for the about dialog. */
+  async appVersion(): Promise<string> {
+    return (await import('../services/app_info_service')).AppInfoService.version();
+  }
+
+  /**
+   * Deletes every event and memory once they are kept as a listed backup (nothing is deleted when it
+   * cannot be written), then shows what is left, whether or not the clearing went through.
+   */
+  async clearAllData(): Promise<void> {
+    try {
+      await (await import('../services/clear_data_service')).clearAllData();
+    } finally {
+      await this.reloadFromBoxes();
+    }
+  }
+
+  get memoryEditorProvider(): MemoryEditorHolder {
+    return this.once('memoryEditor', () => new MemoryEditorHolder(async () => (await import('../services/record_editor_service')).RecordEditorService, () => this.eventRecordsProvider));
+  }
+
+  get photosProvider(): PhotosHolder {
+    return this.once('photos', () => new PhotosHolder(async () => (await import('../services/image_storage_service')).ImageStorageService.instance));
+  }
+
+  get importDatesProvider(): ImportDatesHolder {
+    return this.once('importDates', () => new ImportDatesHolder(async () => (await import('../services/date_import_service')).DateImportService.instance));
+  }
+
+  get backupsProvider(): BackupsHolder {
+    return this.once(
+      'backups',
+      () =>
+        new BackupsHolder({
+          service: async () => (await import('../services/data_export_import_service')).DataExportImportService.instance,
+          storageKept: () => StoragePersistenceService.isKept(),
+          reloadFromBoxes: () => this.reloadFromBoxes(),
+        }),
+    );
+  }
+
+  /** The permission questions of the settings screens. */
+  get permissionsProvider(): PermissionsHolder {
+    return this.once('permissions', () => new PermissionsHolder(async () => (await import('../services/notification_permission_service')).NotificationPermissionService.instance));
   }
 
   get biometricAuthProvider(): BiometricAuthNotifier {

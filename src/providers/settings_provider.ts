@@ -35,11 +35,14 @@ export class SettingsState {
   }
 }
 
-/** The reminder and backup settings, loaded from the preferences store at creation. */
+/**
+ * The reminder and backup settings, loaded from the preferences store at creation. A change to when
+ * reminders go out (the advance switch and days, the time of day) reschedules them itself.
+ */
 export class SettingsNotifier extends StateNotifier<SettingsState> {
   readonly loaded: Promise<void>;
 
-  constructor() {
+  constructor(private readonly rescheduleReminders: () => Promise<void> = () => Promise.resolve()) {
     super(SettingsState.initial());
     this.loaded = this._loadSettings();
   }
@@ -82,12 +85,12 @@ export class SettingsNotifier extends StateNotifier<SettingsState> {
   async setAdvanceReminderEnabled(value: boolean): Promise<void> {
     this.setState(this.state.copyWith({ advanceReminderEnabled: value }));
     await this._saveSettings();
+    await this.rescheduleReminders();
   }
 
   /**
    * Sets the time reminders go out at (undefined: back to the default). Only
-   * this writes its key, so saving the other settings never touches it. The
-   * caller reschedules the reminders.
+   * this writes its key, so saving the other settings never touches it.
    */
   async setReminderTime(minutes: number | undefined): Promise<void> {
     if (minutes !== undefined && !(Number.isInteger(minutes) && minutes >= 0 && minutes < MINUTES_PER_DAY)) throw new RangeError(`Not a time of day: ${minutes}`);
@@ -95,10 +98,12 @@ export class SettingsNotifier extends StateNotifier<SettingsState> {
     if (minutes === undefined) await removePref(prefs, Prefs.reminderTime);
     else await writePref(prefs, Prefs.reminderTime, minutes);
     this.setState(this.state.withReminderTime(minutes));
+    await this.rescheduleReminders();
   }
 
   async setAdvanceReminderDays(days: number): Promise<void> {
     this.setState(this.state.copyWith({ advanceReminderDays: days }));
     await this._saveSettings();
+    await this.rescheduleReminders();
   }
 }

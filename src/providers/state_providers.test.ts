@@ -49,6 +49,21 @@ describe('records state', () => {
     expect(n.state.map((r) => r.id)).toEqual(['r1', 'r0']);
   });
 
+  test('deleting a memory deletes its photos, but only once the memory is gone', async () => {
+    const deleted: string[][] = [];
+    const n = new EventRecordsNotifier(appBoxStore(), (paths) => Promise.resolve(void deleted.push([...paths])));
+    await n.loaded;
+    const withPhoto = record('r1');
+    withPhoto.updateRecord(['/documents/images/a.jpg'], 'hello', local('2025-03-09 08:00'));
+    await n.addRecord(withPhoto);
+    // A delete that cannot be written says so, and the memory keeps its photo.
+    p.fileSystem.faults.fail('append', new Error('disk full'), 1);
+    await expect(n.deleteMemory(withPhoto)).rejects.toThrow('disk full');
+    expect([n.state.map((r) => r.id), deleted]).toEqual([['r1'], []]);
+    await n.deleteMemory(withPhoto);
+    expect([n.state, deleted]).toEqual([[], [['/documents/images/a.jpg']]]);
+  });
+
   test('a failed store is logged, leaves the list and tells the caller', async () => {
     const n = new EventRecordsNotifier(appBoxStore());
     await n.loaded;
@@ -93,6 +108,18 @@ describe('settings state', () => {
       last_backup_time: '2025-03-08T09:00:00.000',
     });
     expect(n.state.lastBackupTime?.toIso8601String()).toBe('2025-03-01T09:00:00.000');
+  });
+
+  test('a change to when reminders go out reschedules them; the notifications switch and a refused time do not', async () => {
+    const reschedule = vi.fn(() => Promise.resolve());
+    const n = new SettingsNotifier(reschedule);
+    await n.loaded;
+    await n.setAdvanceReminderEnabled(false);
+    await n.setAdvanceReminderDays(7);
+    await n.setReminderTime(8 * 60);
+    await n.setNotificationsEnabled(false);
+    await expect(n.setReminderTime(-1)).rejects.toThrow(RangeError);
+    expect(reschedule).toHaveBeenCalledTimes(3);
   });
 
   test('the reminder time: loaded, written only by its own setter, removed for the default, refused out of range', async () => {

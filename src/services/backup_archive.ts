@@ -7,7 +7,7 @@ import { listZip, readZipEntry, writeZip, ZipTooLargeError, type ZipEntry, type 
 import { encodeJson } from './backup_document';
 import { EncryptionService } from './encryption_service';
 import { extensionOf, ImageStorageService } from './image_storage_service';
-import { ServiceException } from './service_error';
+import { ServiceException } from '../models/service_error';
 
 /** The archive backup: the encrypted document, every photo encrypted on its own, and a plain manifest. */
 
@@ -19,7 +19,7 @@ export const MAX_PHOTO_ENTRY = 100 * 1024 * 1024;
 async function fileSource(path: string): Promise<ZipSource> {
   const fs = platform().fileSystem;
   const stat = await fs.stat(path);
-  if (stat === null) throw new ServiceException('备份文件不存在');
+  if (stat === null) throw new ServiceException('备份文件不存在', { kind: 'fileMissing' });
   return { size: stat.size, read: (offset, length) => fs.readRange(path, offset, length) };
 }
 
@@ -28,7 +28,7 @@ const megabytes = (n: number) => `${(n / 1048576).toFixed(1)}MB`;
 /** Refuses work that will not fit in the storage left, before anything is written. */
 async function ensureRoom(bytes: number): Promise<void> {
   const free = await platform().fileSystem.available();
-  if (free !== undefined && bytes > free) throw new ServiceException(`存储空间不足: 需要约 ${megabytes(bytes)}，可用 ${megabytes(free)}`);
+  if (free !== undefined && bytes > free) throw new ServiceException(`存储空间不足: 需要约 ${megabytes(bytes)}，可用 ${megabytes(free)}`, { kind: 'insufficientSpace' });
 }
 
 /** The archive of a document: its photos carried as entries, the records pointing at them. */
@@ -75,7 +75,7 @@ export async function buildArchive(doc: JsonObject): Promise<{ archive: Uint8Arr
     ...entries,
     { name: 'manifest.json', data: new TextEncoder().encode(encodeJson(manifest)), modified: new Date() },
   ]);
-  if (archive.length === 0) throw new ServiceException('创建ZIP文件失败');
+  if (archive.length === 0) throw new ServiceException('创建ZIP文件失败', { kind: 'archiveFailed' });
   return { archive, packageName: pkg.packageName };
 }
 
@@ -90,7 +90,7 @@ export async function unpackArchive(path: string): Promise<{ text: string; remov
   const src = await fileSource(path);
   const entries = await listZip(src);
   const data = entries.find((e) => e.name === 'data.encrypted');
-  if (data === undefined) throw new ServiceException('ZIP文件中未找到数据文件');
+  if (data === undefined) throw new ServiceException('ZIP文件中未找到数据文件', { kind: 'noDataFile' });
   const photos = entries.filter((e) => e.name.startsWith('images/'));
   const tooLarge = photos.find((e) => e.size > MAX_PHOTO_ENTRY);
   if (tooLarge !== undefined) throw new ZipTooLargeError(tooLarge.name, MAX_PHOTO_ENTRY);
@@ -98,7 +98,7 @@ export async function unpackArchive(path: string): Promise<{ text: string; remov
   await ensureRoom(3 * data.size + photos.reduce((n, e) => n + e.size, 0));
   const plainDoc = await EncryptionService.decryptBytes(await readZipEntry(src, data, MAX_DOCUMENT_ENTRY));
   const doc: unknown = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(plainDoc));
-  if (!isJsonObject(doc) || !Array.isArray(doc['events']) || !Array.isArray(doc['records'])) throw new ServiceException('无效的数据格式');
+  if (!isJsonObject(doc) || !Array.isArray(doc['events']) || !Array.isArray(doc['records'])) throw new ServiceException('无效的数据格式', { kind: 'invalidFormat' });
   const dir = await ImageStorageService.instance.getImagesDirectory();
   const restored = new Map<string, string>();
   const written: string[] = [];

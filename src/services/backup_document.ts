@@ -7,7 +7,7 @@ import { isJsonObject, type JsonObject, type JsonValue } from '../utils/json';
 import { log } from '../utils/log';
 import { appBoxStore } from './app_box_store';
 import { NotificationService } from './notification_service';
-import { ServiceException } from './service_error';
+import { ServiceException } from '../models/service_error';
 
 /** The backup document: the user's whole data set as one JSON object, read back with every item checked. */
 export const BACKUP_VERSION = '1.0';
@@ -64,10 +64,10 @@ export interface ParsedDocument {
  */
 export function readDocument(text: string): ParsedDocument {
   const doc: unknown = JSON.parse(text);
-  if (!isJsonObject(doc)) throw new ServiceException('无效的数据格式');
+  if (!isJsonObject(doc)) throw new ServiceException('无效的数据格式', { kind: 'invalidFormat' });
   const version = doc['version'] ?? '0.0';
   if (typeof version !== 'string') throw new TypeError(`"version" must be a string, got ${typeof version}`);
-  if (!_isVersionCompatible(version)) throw new ServiceException('不支持的数据版本: ' + version);
+  if (!_isVersionCompatible(version)) throw new ServiceException('不支持的数据版本: ' + version, { kind: 'unsupportedVersion' });
   const events = Array.isArray(doc['events']) ? parseEach(doc['events'], Event.fromJson, '无效事件数据: ') : undefined;
   const records = Array.isArray(doc['records']) ? parseEach(doc['records'], EventRecord.fromJson, '无效记录数据: ') : undefined;
   if (events === undefined) log('没有找到事件数据或数据格式不正确');
@@ -75,7 +75,7 @@ export function readDocument(text: string): ParsedDocument {
     events !== undefined && events.failed > 0 ? `${events.failed} 个事件` : '',
     records !== undefined && records.failed > 0 ? `${records.failed} 条记录` : '',
   ].filter((t) => t !== '');
-  if (failures.length > 0) throw new ServiceException(`备份中有 ${failures.join('和 ')}无法读取，未做任何更改`);
+  if (failures.length > 0) throw new ServiceException(`备份中有 ${failures.join('和 ')}无法读取，未做任何更改`, { kind: 'unreadableItems' });
   return { events: events?.parsed, records: records?.parsed };
 }
 

@@ -115,13 +115,16 @@ describe('applying a document', () => {
   });
 
   test.each([
-    [{ events: [] }, 'Exception: 导入数据失败: Exception: 不支持的数据版本: 0.0'],
-    [{ version: 1.0, events: [] }, /^Exception: 导入数据失败: "version" must be a string/],
-    [{ version: '2.0' }, 'Exception: 导入数据失败: Exception: 不支持的数据版本: 2.0'],
-    [[1, 2], 'Exception: 导入数据失败: Exception: 无效的数据格式'],
-  ])('%j is refused and nothing changes', async (doc, error) => {
+    [{ events: [] }, 'Exception: 导入数据失败: Exception: 不支持的数据版本: 0.0', 'unsupportedVersion'],
+    [{ version: 1.0, events: [] }, /^Exception: 导入数据失败: "version" must be a string/, 'failed'],
+    [{ version: '2.0' }, 'Exception: 导入数据失败: Exception: 不支持的数据版本: 2.0', 'unsupportedVersion'],
+    [[1, 2], 'Exception: 导入数据失败: Exception: 无效的数据格式', 'invalidFormat'],
+    [{ version: '1.0', events: [{ id: 'x', title: 'no date' }] }, /^Exception: 导入数据失败: Exception: 备份中有 1 个事件无法读取/, 'unreadableItems'],
+  ])('%j is refused and nothing changes', async (doc, error, kind) => {
     const failure = await importDoc(doc).catch((e: unknown) => e);
     expect(String(failure)).toMatch(error);
+    // The kind comes through every prefix, so a caller need not read the Chinese text.
+    expect(failure).toMatchObject({ kind });
     expect(await storedIds()).toEqual([['old'], ['r-old']]);
   });
 

@@ -12,7 +12,7 @@ import { listBackupFiles, listKeptDataFiles, type BackupFile } from './backup_fi
 import { processWide } from './composition_root';
 import { EncryptionService } from './encryption_service';
 import { ImageStorageService, isAcceptablePhotoPath } from './image_storage_service';
-import { ServiceException, withPrefix } from './service_error';
+import { ServiceException, withPrefix } from '../models/service_error';
 
 export { BACKUP_VERSION, _isVersionCompatible, encodeJson } from './backup_document';
 export { BackupFile, backupTimeOf } from './backup_files';
@@ -117,7 +117,7 @@ export class DataExportImportService {
   importFromFile(): Promise<ImportSummary> {
     return withPrefix('导入文件失败: ', async () => {
       const path = await platform().filePicker.pickFile();
-      if (path === null || path === '') throw new ServiceException('未选择文件');
+      if (path === null || path === '') throw new ServiceException('未选择文件', { kind: 'noFileChosen' });
       try {
         return await this.importFromPath(path);
       } finally {
@@ -130,7 +130,7 @@ export class DataExportImportService {
   async importFromPath(path: string): Promise<ImportSummary> {
     const name = nameOf(path);
     const known = EncryptionService.isZipBackupFile(name) || EncryptionService.isJsonBackupFile(name) || EncryptionService.isEncryptedBackupFile(name);
-    if (!known) throw new ServiceException('请选择 .klvbak、.json 或 .zip 格式的备份文件');
+    if (!known) throw new ServiceException('请选择 .klvbak、.json 或 .zip 格式的备份文件', { kind: 'wrongFileType' });
     return this.applyBackupFile(path);
   }
 
@@ -171,7 +171,7 @@ export class DataExportImportService {
    */
   importFromZipFile(name: string, path: string): Promise<ImportSummary> {
     return withPrefix('导入压缩包失败: ', async () => {
-      if (!EncryptionService.isZipBackupFile(name)) throw new ServiceException('请选择 .zip 格式的备份文件');
+      if (!EncryptionService.isZipBackupFile(name)) throw new ServiceException('请选择 .zip 格式的备份文件', { kind: 'wrongFileType' });
       const { unpackArchive } = await import('./backup_archive');
       const { text, removeRestored } = await unpackArchive(path);
       try {
@@ -201,7 +201,7 @@ export class DataExportImportService {
   /** Lets the user save a copy of a listed backup file elsewhere; answers where, null when cancelled, or NOT_CONFIRMED. */
   async saveBackupFileAs(path: string, name: string): Promise<string | null | NotConfirmed> {
     const fs = platform().fileSystem;
-    if (!(await fs.exists(path))) throw new ServiceException('备份文件不存在');
+    if (!(await fs.exists(path))) throw new ServiceException('备份文件不存在', { kind: 'fileMissing' });
     return platform().saveDialog.save(name, await fs.read(path));
   }
 
@@ -214,7 +214,7 @@ export class DataExportImportService {
 
   restoreBackupFile(path: string): Promise<ImportSummary> {
     return withPrefix('恢复备份失败: ', async () => {
-      if (!(await platform().fileSystem.exists(path))) throw new ServiceException('备份文件不存在');
+      if (!(await platform().fileSystem.exists(path))) throw new ServiceException('备份文件不存在', { kind: 'fileMissing' });
       log('恢复备份调试: ' + path);
       return this.applyBackupFile(path);
     });

@@ -1,5 +1,5 @@
 import { platform } from '../platform/platform';
-import { ServiceException, causeText, withPrefix } from './service_error';
+import { ServiceException, causeText, withPrefix } from '../models/service_error';
 
 export interface CipherSettings {
   /** Base64 of 32 bytes. */
@@ -74,14 +74,14 @@ export const EncryptionService = {
       }
       return plain.slice(0, plain.length - pad);
     } catch (e) {
-      throw new ServiceException('解密失败: ' + causeText(e), { cause: e });
+      throw new ServiceException('解密失败: ' + causeText(e), { cause: e, kind: 'decryptFailed' });
     }
   },
 
   encryptImageFile(path: string): Promise<Uint8Array> {
     return withPrefix('加密图片失败: ', async () => {
       const fs = platform().fileSystem;
-      if (!(await fs.exists(path))) throw new ServiceException('图片文件不存在: ' + path);
+      if (!(await fs.exists(path))) throw new ServiceException('图片文件不存在: ' + path, { kind: 'fileMissing' });
       return EncryptionService.encryptBytes(await fs.read(path));
     });
   },

@@ -1,6 +1,6 @@
 import { globeOutline } from './first_load_icons';
 import { useState, type ReactNode } from 'react';
-import { NotificationPermissionService } from '../services/notification_permission_service';
+import { useAppState } from './app_state_context';
 import { Dialog } from './dialog';
 import { useL10n } from './l10n_context';
 
@@ -12,8 +12,9 @@ import { useL10n } from './l10n_context';
 export function useAppSettings(): { open: () => Promise<void>; dialog: ReactNode } {
   const l10n = useL10n();
   const [guide, setGuide] = useState(false);
+  const permissions = useAppState().permissionsProvider;
   const open = async () => {
-    if (!(await NotificationPermissionService.instance.openAppSettings())) setGuide(true);
+    if (!(await permissions.openAppSettings())) setGuide(true);
   };
   const dialog = (
     <Dialog isOpen={guide} onDidDismiss={() => setGuide(false)} className="kv-site-settings" icon={globeOutline} title={l10n.siteSettingsTitle} actions={[{ text: l10n.ok, filled: true, onClick: () => setGuide(false) }]}>

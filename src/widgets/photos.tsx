@@ -3,7 +3,7 @@ import { Modal } from './modal';
 import { IonSpinner } from './ionic_elements';
 import { chevronBack, chevronForward, close, imageOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { ImageStorageService } from '../services/image_storage_service';
+import { useAppState } from './app_state_context';
 import { useL10n } from './l10n_context';
 
 type PhotoState = { kind: 'loading' } | { kind: 'lost' } | { kind: 'shown'; url: string };
@@ -11,17 +11,17 @@ type PhotoState = { kind: 'loading' } | { kind: 'lost' } | { kind: 'shown'; url:
 /** A stored photo as an object URL, released when the photo is no longer shown. */
 export function usePhoto(path: string): [PhotoState, () => void] {
   const [state, setState] = useState<PhotoState>({ kind: 'loading' });
+  const photos = useAppState().photosProvider;
   useEffect(() => {
     let alive = true;
     let url: string | undefined;
     void (async () => {
-      const images = ImageStorageService.instance;
-      if (!(await images.imageExists(path))) {
-        if (alive) setState({ kind: 'lost' });
-        return;
-      }
       try {
-        const bytes = await images.readImage(path);
+        const bytes = await photos.read(path);
+        if (bytes === null) {
+          if (alive) setState({ kind: 'lost' });
+          return;
+        }
         url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>]));
         if (alive) setState({ kind: 'shown', url });
         else URL.revokeObjectURL(url);
@@ -33,7 +33,7 @@ export function usePhoto(path: string): [PhotoState, () => void] {
       alive = false;
       if (url !== undefined) URL.revokeObjectURL(url);
     };
-  }, [path]);
+  }, [path, photos]);
   return [state, () => setState({ kind: 'lost' })];
 }
 
