@@ -19,6 +19,8 @@ const STATE = group(['**/providers/**'], 'Services return results; the state hol
 const SERVICES = group(['**/services/**'], 'Domain code does not call services.');
 const INSTALLED = { group: ['**/platform/platform'], importNames: ['platform', 'installPlatform'], message: 'Domain code takes what it needs (a clock value, a store) as arguments.' };
 const BOXES = group(['**/boxstore/**'], 'Screens never write a box: they call the state holders.');
+const ABOVE_UTILS = group(['**/models/**', '**/l10n/**', '**/boxstore/**', '**/imports/**', '**/platform/**'], 'utils/ is the bottom layer: it imports nothing of the app above it.');
+const TESTING = group(['**/testing/**'], 'Test helpers stay out of the app.');
 const SCREEN_PLATFORM = { group: ['**/platform/platform'], importNames: ['platform', 'installPlatform'], message: 'Screens call state holders and services; the time comes from widgets/clock.ts.' };
 
 const layer = (files, patterns, restrictGlobals = true) => ({
@@ -44,10 +46,15 @@ export default tseslint.config(
     },
   },
   // Domain, storage and text code is the same in every runtime.
-  layer(['src/models/**', 'src/imports/**', 'src/utils/**', 'src/boxstore/**', 'src/l10n/**'], [UI, RUNTIMES, SCREENS, STATE, SERVICES, INSTALLED]),
-  layer(['src/services/**'], [UI, RUNTIMES, SCREENS, STATE]),
-  layer(['src/providers/**'], [UI, RUNTIMES, SCREENS]),
-  layer(['src/pages/**', 'src/widgets/**', 'src/theme/**'], [RUNTIMES, BOXES, SCREEN_PLATFORM], false),
+  layer(['src/models/**', 'src/imports/**', 'src/boxstore/**', 'src/l10n/**'], [UI, RUNTIMES, SCREENS, STATE, SERVICES, INSTALLED, TESTING]),
+  layer(['src/utils/**'], [UI, RUNTIMES, SCREENS, STATE, SERVICES, INSTALLED, TESTING, ABOVE_UTILS]),
+  layer(['src/services/**'], [UI, RUNTIMES, SCREENS, STATE, TESTING]),
+  layer(['src/providers/**'], [UI, RUNTIMES, SCREENS, TESTING]),
+  layer(['src/pages/**', 'src/widgets/**', 'src/theme/**'], [RUNTIMES, BOXES, SCREEN_PLATFORM, TESTING], false),
+  // The start-up and the shell's timers at the root: they compose the layers, but draw nothing and pick no runtime.
+  layer(['src/startup.ts', 'src/shell_reschedule.ts'], [UI, RUNTIMES, SCREENS, TESTING]),
+  // The runtimes' own code never reaches for the test doubles either.
+  layer(['src/platform/**'], [TESTING], false),
   // Screens ask state holders; from services they take only types.
   {
     files: ['src/pages/**', 'src/widgets/**', 'src/theme/**', 'src/my_app.tsx', 'src/root_tab.tsx', 'src/fallback_app.tsx', 'src/lazy_pages.tsx'],

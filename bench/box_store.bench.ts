@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, bench, describe } from 'vitest';
 import { ByteWriter } from '../src/boxstore/bytes';
-import { crc32 } from '../src/boxstore/crc32';
+import { crc32 } from '../src/utils/crc32';
 import { writeFrame } from '../src/boxstore/frame';
 import { Event, EventKind, RecurrenceUnit } from '../src/models/event';
 import { NodeFileSystem } from '../src/platform/node/node_file_system';

@@ -3,7 +3,7 @@ import { readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { crc32 } from './boxstore/crc32';
+import { crc32 } from './utils/crc32';
 import { MemoryClock } from './platform/memory/memory_clock';
 import { createNodePlatform } from './platform/node/node_platform';
 import { composeApp } from './services/composition_root';

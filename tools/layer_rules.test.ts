@@ -20,6 +20,11 @@ const probes: [string, string, string][] = [
   ['src/pages/probe.tsx', `import { Box } from '../boxstore/box';\nexport type B = Box;`, 'no-restricted-imports'],
   ['src/pages/probe.tsx', `import { platform } from '../platform/platform';\nexport const share = () => platform().shareSheet;`, 'no-restricted-imports'],
   ['src/widgets/probe.tsx', `import { NodeFileSystem } from '../platform/node/node_file_system';\nexport const n = NodeFileSystem;`, 'no-restricted-imports'],
+  ['src/utils/probe.ts', `import { Event } from '../models/event';\nexport type E = Event;`, 'no-restricted-imports'],
+  ['src/utils/probe.ts', `import type { Box } from '../boxstore/box';\nexport type B = Box<string>;`, 'no-restricted-imports'],
+  ['src/startup.ts', `import { HomePage } from './pages/home_page';\nexport const h = HomePage;`, 'no-restricted-imports'],
+  ['src/services/probe.ts', `import { memoryFs } from '../testing/box_store';\nexport const m = memoryFs;`, 'no-restricted-imports'],
+  ['src/platform/web/probe.ts', `import { FakeLocalNotifications } from '../../testing/fake_local_notifications';\nexport const f = FakeLocalNotifications;`, 'no-restricted-imports'],
   ['src/pages/probe.tsx', `import { NotificationService } from '../services/notification_service';\nexport const n = () => NotificationService.instance;`, '@typescript-eslint/no-restricted-imports'],
   ['src/root_tab.tsx', `import { DataExportImportService } from './services/data_export_import_service';\nexport const d = DataExportImportService;`, '@typescript-eslint/no-restricted-imports'],
 ];

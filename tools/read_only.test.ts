@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { beforeAll, describe, expect, test } from 'vitest';
-import { crc32 } from '../src/boxstore/crc32';
+import { crc32 } from '../src/utils/crc32';
 import { Event } from '../src/models/event';
 import { NodeFileSystem } from '../src/platform/node/node_file_system';
 import { newStore } from '../src/testing/box_store';

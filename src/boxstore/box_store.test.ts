@@ -176,7 +176,7 @@ describe('replay', () => {
     const broken = hex(bytes).replace('0d0300', '030300');
     const body = fromHex(broken).subarray(0, bytes.length - 4);
     const fs = memoryFs();
-    const { crc32 } = await import('./crc32');
+    const { crc32 } = await import('../utils/crc32');
     const frame = new Uint8Array(bytes.length);
     frame.set(body);
     new DataView(frame.buffer).setUint32(bytes.length - 4, crc32(body), true);

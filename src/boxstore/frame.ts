@@ -1,5 +1,5 @@
 import { ByteReader, ByteWriter, utf8 } from './bytes';
-import { crc32 } from './crc32';
+import { crc32 } from '../utils/crc32';
 import type { TypeRegistry } from './type_registry';
 import { ValueReader, ValueWriter } from './value_codec';
 

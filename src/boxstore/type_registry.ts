@@ -1,23 +1,10 @@
-import type { ValueReader, ValueWriter } from './value_codec';
+import { FIRST_CUSTOM_TYPE_BYTE, type AdapterLookup, type TypeAdapter } from './value_codec';
 
-/**
- * The stored layout of one of the app's own types. `token` names the type:
- * a class for records, the enumeration object for enumerations (whose values
- * are plain numbers, so the record layouts write them by token).
- */
-export interface TypeAdapter<T = unknown> {
-  readonly typeId: number;
-  readonly token: object;
-  /** For class tokens: whether a value is of that class or a subclass. Enumerations leave it out. */
-  accepts?(value: unknown): boolean;
-  read(reader: ValueReader): T;
-  write(writer: ValueWriter, value: T): void;
-}
+export { FIRST_CUSTOM_TYPE_BYTE, type TypeAdapter } from './value_codec';
 
-export const FIRST_CUSTOM_TYPE_BYTE = 32;
 export const MAX_TYPE_ID = 223;
 
-export class TypeRegistry {
+export class TypeRegistry implements AdapterLookup {
   private readonly byId = new Map<number, TypeAdapter>();
   private readonly inOrder: TypeAdapter[] = [];
 

@@ -1,6 +1,28 @@
 import { DateTime } from '../utils/date_time';
 import { ByteReader, ByteWriter, utf8 } from './bytes';
-import { FIRST_CUSTOM_TYPE_BYTE, type TypeAdapter, type TypeRegistry } from './type_registry';
+
+/**
+ * The stored layout of one of the app's own types. `token` names the type:
+ * a class for records, the enumeration object for enumerations (whose values
+ * are plain numbers, so the record layouts write them by token).
+ */
+export interface TypeAdapter<T = unknown> {
+  readonly typeId: number;
+  readonly token: object;
+  /** For class tokens: whether a value is of that class or a subclass. Enumerations leave it out. */
+  accepts?(value: unknown): boolean;
+  read(reader: ValueReader): T;
+  write(writer: ValueWriter, value: T): void;
+}
+
+export const FIRST_CUSTOM_TYPE_BYTE = 32;
+
+/** Where the reader and writer find the layouts of the app's own types (the box's type registry). */
+export interface AdapterLookup {
+  forTypeByte(typeByte: number): TypeAdapter | undefined;
+  forValue(value: object): TypeAdapter | undefined;
+  forToken(token: object): TypeAdapter | undefined;
+}
 
 /** Type bytes of the built-in value forms. */
 export const ValueType = {
@@ -42,7 +64,7 @@ export class ValueReader {
 
   constructor(
     readonly bytes: ByteReader,
-    private readonly registry: TypeRegistry,
+    private readonly registry: AdapterLookup,
   ) {}
 
   readTypedValue(): TypedValue {
@@ -137,7 +159,7 @@ function typeName(value: unknown): string {
 export class ValueWriter {
   constructor(
     readonly bytes: ByteWriter,
-    private readonly registry: TypeRegistry,
+    private readonly registry: AdapterLookup,
   ) {}
 
   writeNull(): void {

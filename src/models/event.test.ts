@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { lookupAppLocalizations } from '../l10n/l10n';
 import { DateTime } from '../utils/date_time';
-import { EventDisplayUtils } from '../utils/event_display_utils';
+import { EventDisplayUtils } from './event_display_utils';
 import type { JsonObject } from '../utils/json';
 import { DEFAULT_SATURDAY_TITLE, Event, EventKind, RecurrenceUnit } from './event';
 

@@ -7,7 +7,7 @@ import { Event, EventKind, RecurrenceUnit } from '../models/event';
 import { DatePattern, formatDate } from '../utils/date_format';
 import { DateTime } from '../utils/date_time';
 import { dateOnly } from '../utils/day_math';
-import { EventDisplayUtils } from '../utils/event_display_utils';
+import { EventDisplayUtils } from '../models/event_display_utils';
 import { LunarUtils, type LunarDateRecord } from '../utils/lunar_utils';
 import { useAppState } from '../widgets/app_state_context';
 import { cakeOutlineIcon } from '../widgets/icons';

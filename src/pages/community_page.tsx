@@ -5,7 +5,7 @@ import { useState } from 'react';
 import { EventKind } from '../models/event';
 import { useWatch } from '../widgets/use_watch';
 import { DatePattern, formatDate } from '../utils/date_format';
-import { EventDisplayUtils } from '../utils/event_display_utils';
+import { EventDisplayUtils } from '../models/event_display_utils';
 import { useAppState } from '../widgets/app_state_context';
 import { cakeIcon } from '../widgets/icons';
 import { getEventTypeStyle, withAlpha } from '../widgets/kind_style';

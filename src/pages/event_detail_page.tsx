@@ -15,7 +15,7 @@ import { DatePattern, formatDate } from '../utils/date_format';
 import type { DateTime } from '../utils/date_time';
 import { daysBetweenDates } from '../utils/day_math';
 import { calculateAge, calculateDaysSince, eventBaseDate, getNextOccurrence, lunarDateText } from '../models/event_date_utils';
-import { EventDisplayUtils } from '../utils/event_display_utils';
+import { EventDisplayUtils } from '../models/event_display_utils';
 import { useAppState } from '../widgets/app_state_context';
 import { cakeIcon } from '../widgets/icons';
 import { getEventTypeStyle, kindLabel } from '../widgets/kind_style';

@@ -6,7 +6,7 @@ import { isChinese } from '../l10n/app_localizations';
 import { useWatch } from '../widgets/use_watch';
 import { DatePattern } from '../utils/date_format';
 import type { DateTime } from '../utils/date_time';
-import { EventDisplayUtils } from '../utils/event_display_utils';
+import { EventDisplayUtils } from '../models/event_display_utils';
 import { log } from '../utils/log';
 import { useAppState } from '../widgets/app_state_context';
 import { EventCard, HiddenMark, sameCardProps, type EventCardProps } from '../widgets/event_card';

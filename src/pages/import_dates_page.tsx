@@ -11,7 +11,7 @@ import type { ImportFileKind } from '../imports/import_file';
 import { causeText } from '../models/service_error';
 import { DatePattern, formatDate, tryParseDate } from '../utils/date_format';
 import { DateTime } from '../utils/date_time';
-import { EventDisplayUtils } from '../utils/event_display_utils';
+import { EventDisplayUtils } from '../models/event_display_utils';
 import { LunarUtils } from '../utils/lunar_utils';
 import { useAppState } from '../widgets/app_state_context';
 import { IonBackButton, IonFooter, IonList, IonSpinner } from '../widgets/ionic_elements';

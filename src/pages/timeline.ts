@@ -1,7 +1,7 @@
 import type { AppLocalizations } from '../l10n/app_localizations';
 import type { Event } from '../models/event';
 import type { EventRecord } from '../models/event_record';
-import { EventDisplayUtils } from '../utils/event_display_utils';
+import { EventDisplayUtils } from '../models/event_display_utils';
 
 export interface TimelineItem {
   record: EventRecord;

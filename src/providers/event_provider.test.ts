@@ -7,7 +7,7 @@ import { appBoxStore } from '../services/app_box_store';
 import { NotificationService } from '../services/notification_service';
 import { local, ymd } from '../testing/events';
 import { installMemoryPlatform, restartApp } from '../testing/platform';
-import { EventDisplayUtils } from '../utils/event_display_utils';
+import { EventDisplayUtils } from '../models/event_display_utils';
 import { EventsNotifier } from './event_provider';
 
 let p: MemoryPlatform;

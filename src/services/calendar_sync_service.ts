@@ -3,7 +3,7 @@ import { readReminderTime } from '../models/preference_keys';
 import { platform, type CalendarEntry } from '../platform/platform';
 import { DateTime, MICROS_PER_DAY } from '../utils/date_time';
 import { log } from '../utils/log';
-import { saysGoogle } from '../utils/google_services';
+import { saysGoogle } from '../platform/google_services';
 import { processWide } from './composition_root';
 
 export const APP_CALENDAR_NAME = 'Kalvora';

@@ -6,7 +6,7 @@ import { englishLocalizations } from '../l10n/load_localizations';
 import { platform, type NotificationChannel, type NotificationRequest } from '../platform/platform';
 import { DateTime, MICROS_PER_DAY } from '../utils/date_time';
 import { addCalendarDays, dateOnly, daysBetweenDates } from '../utils/day_math';
-import { EventDisplayUtils } from '../utils/event_display_utils';
+import { EventDisplayUtils } from '../models/event_display_utils';
 import { log } from '../utils/log';
 import type { CalendarSyncService } from './calendar_sync_service';
 import { processWide } from './composition_root';

@@ -1,6 +1,6 @@
 /** ZIP archives through fflate: Deflate entries with UTF-8 names, entry times and 0644 permissions. */
 import { Inflate, Zip, ZipDeflate } from 'fflate';
-import { crc32 } from '../boxstore/crc32';
+import { crc32 } from './crc32';
 
 export interface ZipEntry {
   name: string;

@@ -3,7 +3,7 @@ import { calendarOutline, eyeOff, person, sparkles } from './first_load_icons';
 import { memo } from 'react';
 import type { Event } from '../models/event';
 import type { DateTime } from '../utils/date_time';
-import { EventDisplayUtils } from '../utils/event_display_utils';
+import { EventDisplayUtils } from '../models/event_display_utils';
 import { cardModel } from './event_card_model';
 import { getEventTypeStyle, withAlpha } from './kind_style';
 import { useL10n } from './l10n_context';

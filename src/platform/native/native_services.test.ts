@@ -2,7 +2,7 @@ import { describe, expect, test, vi } from 'vitest';
 import { BiometryErrorType } from '@aparajita/capacitor-biometric-auth';
 import { BiometricError, NOT_CONFIRMED, type NotificationRequest } from '../platform';
 import { DateTime } from '../../utils/date_time';
-import { saysGoogle } from '../../utils/google_services';
+import { saysGoogle } from '../google_services';
 import { memoryFs } from '../../testing/box_store';
 import { NativeBiometrics, type BiometryPlugin } from './native_biometrics';
 import { NativeCalendar, type CalendarPlugin } from './native_calendar';

@@ -18,7 +18,7 @@ import { WebPreferences } from './web_preferences';
 import { WebStoragePersistence } from './web_storage_persistence';
 import { WorkerImportReader } from './worker_import_reader';
 import { webGallery } from './web_gallery';
-import { saysGoogle } from '../../utils/google_services';
+import { saysGoogle } from '../google_services';
 
 /** What start-up does on the web before it opens anything. */
 export interface WebRuntime {
