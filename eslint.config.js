@@ -53,8 +53,11 @@ export default tseslint.config(
   layer(['src/pages/**', 'src/widgets/**', 'src/theme/**'], [RUNTIMES, BOXES, SCREEN_PLATFORM, TESTING], false),
   // The start-up and the shell's timers at the root: they compose the layers, but draw nothing and pick no runtime.
   layer(['src/startup.ts', 'src/shell_reschedule.ts'], [UI, RUNTIMES, SCREENS, TESTING]),
-  // The runtimes' own code never reaches for the test doubles either.
+  // The runtimes' own code never reaches for the test doubles either; the Android app and the browser share
+  // their WebView code through platform/webview/, which belongs to neither.
   layer(['src/platform/**'], [TESTING], false),
+  layer(['src/platform/native/**'], [TESTING, group(['**/web/**'], 'The Android app shares web code through platform/webview/.')], false),
+  layer(['src/platform/webview/**'], [TESTING, group(['**/web/**', '**/native/**', '@capacitor/*'], 'platform/webview/ is what the browser and the Android app share: it uses neither.')], false),
   // Screens ask state holders; from services they take only types.
   {
     files: ['src/pages/**', 'src/widgets/**', 'src/theme/**', 'src/my_app.tsx', 'src/root_tab.tsx', 'src/fallback_app.tsx', 'src/lazy_pages.tsx'],

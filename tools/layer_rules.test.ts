@@ -25,6 +25,8 @@ const probes: [string, string, string][] = [
   ['src/startup.ts', `import { HomePage } from './pages/home_page';\nexport const h = HomePage;`, 'no-restricted-imports'],
   ['src/services/probe.ts', `import { memoryFs } from '../testing/box_store';\nexport const m = memoryFs;`, 'no-restricted-imports'],
   ['src/platform/web/probe.ts', `import { FakeLocalNotifications } from '../../testing/fake_local_notifications';\nexport const f = FakeLocalNotifications;`, 'no-restricted-imports'],
+  ['src/platform/native/probe.ts', `import { WebBiometrics } from '../web/web_biometrics';\nexport const w = WebBiometrics;`, 'no-restricted-imports'],
+  ['src/platform/webview/probe.ts', `import { NativeGallery } from '../native/native_gallery';\nexport const n = NativeGallery;`, 'no-restricted-imports'],
   ['src/pages/probe.tsx', `import { NotificationService } from '../services/notification_service';\nexport const n = () => NotificationService.instance;`, '@typescript-eslint/no-restricted-imports'],
   ['src/root_tab.tsx', `import { DataExportImportService } from './services/data_export_import_service';\nexport const d = DataExportImportService;`, '@typescript-eslint/no-restricted-imports'],
 ];

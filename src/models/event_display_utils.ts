@@ -1,4 +1,4 @@
-import { DEFAULT_SATURDAY_TITLE, type Event } from '../models/event';
+import { DEFAULT_SATURDAY_TITLE, type Event } from './event';
 import type { AppLocalizations } from '../l10n/app_localizations';
 import { isChinese } from '../l10n/app_localizations';
 

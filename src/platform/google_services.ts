@@ -1,4 +1,4 @@
-import type { DeviceDetails } from '../platform/platform';
+import type { DeviceDetails } from './platform';
 
 /** Google services are assumed exactly when the brand or the maker says "google". */
 export function saysGoogle(d: Pick<DeviceDetails, 'brand' | 'manufacturer'>): boolean {

@@ -8,7 +8,7 @@ import { MemoryPreferences } from './memory/memory_preferences';
 import { NativePreferences, type PrefsPlugin } from './native/native_preferences';
 import { NodePreferences } from './node/node_preferences';
 import type { PreferencesStore } from './platform';
-import { WebPreferences } from './web/web_preferences';
+import { WebPreferences } from './webview/web_preferences';
 
 /** The Preferences plugin as Android answers: text values by key. */
 function fakePrefsPlugin(): PrefsPlugin {

@@ -1,6 +1,6 @@
 import { expect, test } from 'vitest';
 import { chooseRuntime, runsInAndroidApp } from './runtime_choice';
-import type { WebRuntime } from './web/web_platform';
+import type { AppRuntime } from './webview/start';
 
 test.each([
   [true, 'native', false],
@@ -9,7 +9,7 @@ test.each([
   const loaded: string[] = [];
   const runtime = (name: string) => async () => {
     loaded.push(name);
-    return { platform: { name } } as unknown as WebRuntime;
+    return { platform: { name } } as unknown as AppRuntime;
   };
   const choice = await chooseRuntime(isNative, { native: runtime('native'), web: runtime('web') });
   expect([loaded, (choice.runtime.platform as { name: string }).name, choice.serviceWorker]).toEqual([[expected], expected, serviceWorker]);

@@ -1,14 +1,14 @@
-import type { WebRuntime } from './web/web_platform';
+import type { AppRuntime } from './webview/start';
 
 export interface RuntimeChoice {
-  runtime: WebRuntime;
+  runtime: AppRuntime;
   /** Only a browser needs the service worker: the Android app is served from the phone, and its reminders are the system's. */
   serviceWorker: boolean;
 }
 
 export interface RuntimeLoaders {
-  native: () => Promise<WebRuntime>;
-  web: () => Promise<WebRuntime>;
+  native: () => Promise<AppRuntime>;
+  web: () => Promise<AppRuntime>;
 }
 
 /**

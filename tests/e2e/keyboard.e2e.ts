@@ -100,6 +100,8 @@ test('a delete confirmation answered with Escape deletes nothing', async () => {
   await detail.root.locator('.kv-menu').click();
   const sheet = page.locator('.kv-actions-menu');
   await waitUntilShown(sheet);
+  // Escape reaches the menu once it has taken the focus, a moment after it shows.
+  await expect.poll(() => page.evaluate(() => document.activeElement?.closest('.kv-actions-menu') !== null)).toBe(true);
   await page.keyboard.press('Escape');
   await sheet.waitFor({ state: 'detached' });
 

@@ -1,7 +1,7 @@
 import type { AppPlugin } from '@capacitor/app';
 import type { DevicePlugin } from '@capacitor/device';
 import type { DeviceDetails, DeviceInfo, PackageDetails, PackageInfo } from '../platform';
-import { navigatorLanguages } from '../web/web_device_info';
+import { navigatorLanguages } from '../webview/web_device_info';
 
 const TELEPHONY = 'android.hardware.telephony';
 

@@ -2,7 +2,7 @@ import { Directory, type FilesystemPlugin } from '@capacitor/filesystem';
 import type { DirEntry, FileLock, FileStat, FileSystem } from '../platform';
 import { joinPath } from '../paths';
 import { DateTime } from '../../utils/date_time';
-import { holdWebLock } from '../web/web_box_lock';
+import { holdWebLock } from '../webview/web_box_lock';
 import { fromBase64, toBase64 } from './base64';
 
 export type FilesPlugin = Pick<FilesystemPlugin, 'readFile' | 'writeFile' | 'appendFile' | 'deleteFile' | 'mkdir' | 'readdir' | 'stat' | 'rename' | 'copy'>;

@@ -13,18 +13,18 @@ import { FilePicker } from '@capawesome/capacitor-file-picker';
 import { CapacitorCalendar } from '@ebarooni/capacitor-calendar';
 import { NativeSettings } from 'capacitor-native-settings';
 import type { FileSystem, Platform } from '../platform';
-import { WebClock } from '../web/web_clock';
-import { WebFileSystem } from '../web/web_file_system';
-import { startOnChosenStore, type WebRuntime } from '../web/web_platform';
-import { ChosenFileSystem } from '../web/web_storage_choice';
+import { WebClock } from '../webview/web_clock';
+import { WebFileSystem } from '../webview/web_file_system';
+import { startOnChosenStore, type AppRuntime } from '../webview/start';
+import { ChosenFileSystem } from '../webview/web_storage_choice';
 import { NativeBiometrics } from './native_biometrics';
 import { NativeCalendar } from './native_calendar';
 import { NativeContactPicker } from './native_contact_picker';
 import { NativeDeviceInfo, NativePackageInfo } from './native_device_info';
 import { NativeFilePicker, NativeSaveDialog, NativeShareSheet } from './native_files';
 import { NativeFileSystem } from './native_file_system';
-import { WebStoragePersistence } from '../web/web_storage_persistence';
-import { WorkerImportReader } from '../web/worker_import_reader';
+import { WebStoragePersistence } from '../webview/web_storage_persistence';
+import { WorkerImportReader } from '../webview/worker_import_reader';
 import { NativeGallery } from './native_gallery';
 import { SharedAlbum } from './shared_album';
 import { NativeImagePicker } from './native_image_picker';
@@ -37,7 +37,7 @@ import { NativePreferences } from './native_preferences';
  * it works there, and otherwise goes to the app's files through the Filesystem plugin; every other
  * service is the phone's own, through its plugin.
  */
-export function createNativeRuntime(): WebRuntime {
+export function createNativeRuntime(): AppRuntime {
   // Light icons over the app's coloured title bars; the look only, so a refusal changes nothing.
   void StatusBar.setStyle({ style: Style.Dark }).catch(() => {});
   const fileSystem = new ChosenFileSystem();

@@ -1,7 +1,7 @@
 import type { FileSystem, ImagePicker, ImageSource } from '../platform';
 import { joinPath } from '../paths';
 import { newUuid } from '../../utils/uuid';
-import { chooseFile, releaseTemporary, TEMPORARY_DIR } from './web_files';
+import { chooseFile, releaseTemporary, TEMPORARY_DIR } from '../webview/web_files';
 
 /** Re-encodes a picked image as JPEG at the asked quality; keeps the original when the browser cannot. */
 async function reencode(file: File, quality: number): Promise<{ bytes: Uint8Array; extension: string }> {

@@ -4,9 +4,9 @@ import type { Box } from '../../../src/boxstore/box';
 import { registerStoreLayouts } from '../../../src/models/store_layouts';
 import { BiometricError } from '../../../src/platform/platform';
 import { WebBiometrics } from '../../../src/platform/web/web_biometrics';
-import { WebFilePicker, WebSaveDialog } from '../../../src/platform/web/web_files';
-import { IdbFileSystem, openFilesDatabase } from '../../../src/platform/web/idb_file_system';
-import { WebFileSystem } from '../../../src/platform/web/web_file_system';
+import { WebFilePicker, WebSaveDialog } from '../../../src/platform/webview/web_files';
+import { IdbFileSystem, openFilesDatabase } from '../../../src/platform/webview/idb_file_system';
+import { WebFileSystem } from '../../../src/platform/webview/web_file_system';
 import { fileSystemContract } from '../../../src/testing/file_system_contract';
 
 const fs = new WebFileSystem();
