@@ -1,3 +1,4 @@
+import { baseName } from '../platform/paths';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar, useIonRouter, useIonViewWillEnter, type ActionSheetButton } from '@ionic/react';
 import { IonBackButton, IonSpinner } from '../widgets/ionic_elements';
 import { askYesNo, presentMenu } from '../widgets/overlays';
@@ -11,7 +12,6 @@ import { useMessageBar } from '../widgets/message_bar';
 import { useShown } from '../widgets/use_mounted';
 import './backup_management_page.css';
 
-const nameOf = (path: string) => path.slice(path.lastIndexOf('/') + 1);
 
 /**
  * A listed set of files in the documents directory, loaded afresh at every
@@ -65,7 +65,7 @@ function useFileList(load: () => Promise<BackupFile[]>) {
     run(
       async () => {
         const saved = await backups.saveAs(file.path, file.name);
-        if (typeof saved === 'string') return l10n.backupExported(nameOf(saved));
+        if (typeof saved === 'string') return l10n.backupExported(baseName(saved));
         return saved === null ? null : l10n.saveNotConfirmed;
       },
       l10n.exportFailed,
@@ -141,7 +141,7 @@ export function BackupManagementPage() {
     run(
       async () => {
         const path = await backups.createBackup();
-        return l10n.backupCreated(nameOf(path));
+        return l10n.backupCreated(baseName(path));
       },
       l10n.createBackupFailed,
       true,

@@ -1,3 +1,4 @@
+import { baseName } from '../platform/paths';
 import { joinPath } from '../platform/paths';
 import { platform } from '../platform/platform';
 import { isJsonObject, type JsonObject } from '../utils/json';
@@ -39,7 +40,7 @@ export async function buildArchive(doc: JsonObject): Promise<{ archive: Uint8Arr
   const entries: ZipEntry[] = [];
   const entryOf = new Map<string, string>();
   for (const ref of refs) {
-    const name = 'images/' + ref.slice(ref.lastIndexOf('/') + 1);
+    const name = 'images/' + baseName(ref);
     if (!(await fs.exists(ref))) {
       log('压缩包导出调试: 图片文件不存在，跳过: ' + ref);
       continue;

@@ -1,3 +1,4 @@
+import { baseName } from '../platform/paths';
 import type { EventRecord } from '../models/event_record';
 import { Prefs, writePref } from '../models/preference_keys';
 import { EVENTS_BOX, RECORDS_BOX } from '../models/store_layouts';
@@ -128,7 +129,7 @@ export class DataExportImportService {
 
   /** Applies a picked backup file, told apart by its name; other kinds of file are refused. */
   async importFromPath(path: string): Promise<ImportSummary> {
-    const name = nameOf(path);
+    const name = baseName(path);
     const known = EncryptionService.isZipBackupFile(name) || EncryptionService.isJsonBackupFile(name) || EncryptionService.isEncryptedBackupFile(name);
     if (!known) throw new ServiceException('请选择 .klvbak、.json 或 .zip 格式的备份文件', { kind: 'wrongFileType' });
     return this.applyBackupFile(path);
@@ -139,7 +140,7 @@ export class DataExportImportService {
    * its name, an encrypted file decrypted, any other file read as a plain document.
    */
   private async applyBackupFile(path: string): Promise<ImportSummary> {
-    const name = nameOf(path);
+    const name = baseName(path);
     if (EncryptionService.isZipBackupFile(name)) return this.importFromZipFile(name, path);
     const bytes = await platform().fileSystem.read(path);
     const plain = EncryptionService.isEncryptedBackupFile(name) ? await EncryptionService.decryptBytes(bytes) : bytes;
@@ -221,4 +222,3 @@ export class DataExportImportService {
   }
 }
 
-const nameOf = (path: string) => path.slice(path.lastIndexOf('/') + 1);

@@ -1,3 +1,4 @@
+import { baseName } from '../platform/paths';
 import { EventRecord } from '../models/event_record';
 import { platform } from '../platform/platform';
 import { log } from '../utils/log';
@@ -30,7 +31,7 @@ export class DataMigrationService {
             continue;
           }
           changed = true;
-          const moved = `${dir}/${old.slice(old.lastIndexOf('/') + 1)}`;
+          const moved = `${dir}/${baseName(old)}`;
           if (await fs.exists(moved)) {
             paths.push(moved);
             log('找到文件在新位置: ' + moved);

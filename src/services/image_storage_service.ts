@@ -1,3 +1,4 @@
+import { baseName } from '../platform/paths';
 import { joinPath } from '../platform/paths';
 import { platform } from '../platform/platform';
 import { log } from '../utils/log';
@@ -8,7 +9,7 @@ export const IMAGES_DIRECTORY = 'images';
 
 /** The extension of a file name: its last "." and what follows, none when the only dot comes first. */
 export function extensionOf(path: string): string {
-  const name = path.slice(path.lastIndexOf('/') + 1);
+  const name = baseName(path);
   const dot = name.lastIndexOf('.');
   return dot <= 0 ? '' : name.slice(dot);
 }

@@ -1,3 +1,4 @@
+import { baseName } from '../paths';
 import { Directory, type FilesystemPlugin } from '@capacitor/filesystem';
 import type { FileSystem } from '../platform';
 import { newUuid } from '../../utils/uuid';
@@ -14,7 +15,7 @@ export const EXCHANGE_CHUNK = 512 * 1024;
  * as its file URI; the copy is written piece by piece and removed once `work` has settled.
  */
 export async function withSystemFile<T>(fs: FileSystem, files: CachePlugin, path: string, work: (uri: string) => Promise<T>): Promise<T> {
-  const name = path.slice(path.lastIndexOf('/') + 1);
+  const name = baseName(path);
   const dir = `exchange/${newUuid()}`;
   const target = { path: `${dir}/${name}`, directory: Directory.Cache };
   try {

@@ -1,3 +1,4 @@
+import { baseName } from '../paths';
 import type { FilePicker, FileSystem, FileTypes, SaveDialog, ShareOutcome, ShareSheet } from '../platform';
 import { joinPath } from '../paths';
 import { newUuid } from '../../utils/uuid';
@@ -89,7 +90,7 @@ export class WebShareSheet implements ShareSheet {
 
   async shareFile(path: string, text?: string): Promise<ShareOutcome> {
     const bytes = await this.fs.read(path);
-    const name = path.slice(path.lastIndexOf('/') + 1);
+    const name = baseName(path);
     const file = new File([bytes as Uint8Array<ArrayBuffer>], name);
     const data: ShareData = text === undefined ? { files: [file] } : { files: [file], text };
     if (typeof navigator.canShare === 'function' && navigator.canShare(data)) {
