@@ -98,6 +98,13 @@ describe('changes', () => {
     const plain = await n.addEvent({ title: 'Plain', date: local('2025-04-02') });
     expect(plain.calendarEventId).toBeUndefined();
     expect(schedule).toHaveBeenCalledTimes(2);
+
+    // An update that keeps its calendar entry is written once, not again for the same id.
+    schedule.mockResolvedValueOnce('entry-7');
+    const put = vi.spyOn(await appBoxStore().openBox<Event>(EVENTS_BOX), 'put');
+    added.title = 'Trip 2027';
+    await n.updateEvent(added);
+    expect(put).toHaveBeenCalledTimes(1);
   });
 
   test('updating replaces the stored event and schedules it as an update', async () => {

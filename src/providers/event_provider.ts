@@ -94,6 +94,8 @@ export class EventsNotifier extends StateNotifier<Event[]> {
       log(`⚠️ EventProvider.${op}: 未收到日历事件ID`);
       return;
     }
+    // An update keeps its entry: the event as stored already holds its id, and is not written twice.
+    if (event.calendarEventId === calendarId) return;
     event.calendarEventId = calendarId;
     await this.store(event);
     log(`✅ EventProvider.${op}: ${savedText} - ${calendarId}`);
