@@ -6,6 +6,7 @@ import { lazy, type ComponentType } from 'react';
  */
 const loaders = {
   detail: () => import('./pages/event_detail_page'),
+  editor: () => import('./pages/editor_route'),
   record: () => import('./pages/add_record_page'),
   backup: () => import('./pages/backup_management_page'),
   importDates: () => import('./pages/import_dates_page'),
@@ -18,7 +19,7 @@ function page<M, P extends object>(load: () => Promise<M>, pick: (m: M) => Compo
 }
 
 export const EventDetailPage = page(loaders.detail, (m) => m.EventDetailPage);
-export const EditorRoute = page(loaders.detail, (m) => m.EditorRoute);
+export const EditorRoute = page(loaders.editor, (m) => m.EditorRoute);
 export const AddRecordPage = page(loaders.record, (m) => m.AddRecordPage);
 export const BackupManagementPage = page(loaders.backup, (m) => m.BackupManagementPage);
 export const KeptFilesPage = page(loaders.backup, (m) => m.KeptFilesPage);

@@ -41,7 +41,7 @@ function RecordCard({ item, onOpen }: { item: TimelineItem; onOpen: () => void }
   );
 }
 
-/** The second tab: every memory of every visible event, newest first, searchable by event title. */
+/** The timeline, the second tab: every memory of every visible event, newest first, searchable by event title. */
 export function CommunityPage() {
   const l10n = useL10n();
   const state = useAppState();

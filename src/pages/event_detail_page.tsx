@@ -23,12 +23,11 @@ import { useL10n } from '../widgets/l10n_context';
 import { useMessageBar } from '../widgets/message_bar';
 import { PhotoGrid, PhotoPreview } from '../widgets/photos';
 import { useMounted } from '../widgets/use_mounted';
-import { AddEventPage } from './add_event_page';
 import { now as clockNow } from '../widgets/clock';
 import { useLeave } from '../widgets/use_leave';
 import { LangText } from '../widgets/lang_text';
 import { LockedPage, useHiddenLock } from '../widgets/hidden_lock';
-import { BackOnlyPage } from '../widgets/back_only_page';
+import { MissingEventPage } from '../widgets/missing_event_page';
 
 /** The header's main text: days since for anniversaries, days to go (or overdue) for the others. */
 export function mainDisplayText(event: Event, now: DateTime, l10n: AppLocalizations): string {
@@ -267,29 +266,5 @@ export function EventDetailPage() {
       </IonContent>
       {preview !== undefined && <PhotoPreview paths={preview.paths} start={preview.index} onClose={() => setPreview(undefined)} />}
     </IonPage>
-  );
-}
-
-/** The editor for a new event, or for the event in the address once the list has it. */
-export function EditorRoute({ editing }: { editing: boolean }) {
-  const { id = '' } = useParams();
-  const event = useWatch(useAppState().eventsProvider).find((e) => e.id === id);
-  const locked = useHiddenLock(event);
-  if (!editing) return <AddEventPage />;
-  if (locked) return <LockedPage className="kv-editor-locked" />;
-  return event === undefined ? <MissingEventPage className="kv-editor-missing" /> : <AddEventPage event={event} />;
-}
-
-/** An address naming an event that is not there: said so, with the way back. */
-function MissingEventPage({ className }: { className: string }) {
-  const l10n = useL10n();
-  return (
-    <BackOnlyPage className={`${className} kv-missing-event`}>
-      <IonContent>
-        <div className="kv-empty-state">
-          <div className="kv-empty-title">{l10n.eventMissing}</div>
-        </div>
-      </IonContent>
-    </BackOnlyPage>
   );
 }

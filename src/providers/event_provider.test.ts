@@ -102,8 +102,7 @@ describe('changes', () => {
     // An update that keeps its calendar entry is written once, not again for the same id.
     schedule.mockResolvedValueOnce('entry-7');
     const put = vi.spyOn(await appBoxStore().openBox<Event>(EVENTS_BOX), 'put');
-    added.title = 'Trip 2027';
-    await n.updateEvent(added);
+    await n.updateEvent(new Event({ ...added, title: 'Trip 2027' }));
     expect(put).toHaveBeenCalledTimes(1);
   });
 
