@@ -5,13 +5,13 @@ import { lazy, type ComponentType } from 'react';
  * them; all are fetched in the background once the home tab is shown, so a tap rarely waits for one.
  */
 const loaders = {
-  detail: () => import('./pages/event_detail_page'),
-  editor: () => import('./pages/editor_route'),
-  record: () => import('./pages/add_record_page'),
-  backup: () => import('./pages/backup_management_page'),
-  importDates: () => import('./pages/import_dates_page'),
-  community: () => import('./pages/community_page'),
-  settings: () => import('./pages/settings_page'),
+  detail: () => import('./pages/detail/event_detail_page'),
+  editor: () => import('./pages/editor/editor_route'),
+  record: () => import('./pages/record/add_record_page'),
+  backup: () => import('./pages/backup/backup_management_page'),
+  importDates: () => import('./pages/import/import_dates_page'),
+  community: () => import('./pages/timeline/community_page'),
+  settings: () => import('./pages/settings/settings_page'),
 };
 
 function page<M, P extends object>(load: () => Promise<M>, pick: (m: M) => ComponentType<P>) {

@@ -6,7 +6,7 @@ import { englishLocalizations, loadedLocalizations, loadLocalizations } from './
 import type { AppLocalizations } from './l10n/app_localizations';
 import { AddRecordPage, BackupManagementPage, EditorRoute, EventDetailPage, ImportDatesPage, KeptFilesPage, preloadPages } from './lazy_pages';
 import type { ProviderContainer } from './providers/provider_container';
-import { useWatch } from './widgets/use_watch';
+import { useWatch } from './widgets/hooks/use_watch';
 import { RootTab, TAB_PATHS } from './root_tab';
 import { AppStateContext } from './widgets/app_state_context';
 import { AppThemeMode } from './providers/theme_provider';
@@ -15,7 +15,7 @@ import { ErrorBoundary } from './widgets/error_boundary';
 import { log } from './utils/log';
 import { LocalizationsContext, useL10n } from './widgets/l10n_context';
 import { useAppState } from './widgets/app_state_context';
-import { useMessageBar } from './widgets/message_bar';
+import { useMessageBar } from './widgets/hooks/message_bar';
 
 setupIonicReact({ mode: 'md' });
 

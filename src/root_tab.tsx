@@ -4,7 +4,7 @@ import { useEffect, useRef } from 'react';
 import { Navigate, Route } from 'react-router-dom';
 import type { AppLocalizations } from './l10n/app_localizations';
 import { CommunityPage, SettingsPage } from './lazy_pages';
-import { HomePage } from './pages/home_page';
+import { HomePage } from './pages/home/home_page';
 import { startShellReschedules } from './shell_reschedule';
 import { useL10n } from './widgets/l10n_context';
 import { useAppState } from './widgets/app_state_context';

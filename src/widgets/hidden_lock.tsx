@@ -4,8 +4,8 @@ import type { Event } from '../models/event';
 import { useAppState } from './app_state_context';
 import { BackOnlyPage } from './back_only_page';
 import { useL10n } from './l10n_context';
-import { useUnlock } from './use_unlock';
-import { useWatch } from './use_watch';
+import { useUnlock } from './hooks/use_unlock';
+import { useWatch } from './hooks/use_watch';
 
 /**
  * Whether a screen of `event` must stay locked: a hidden event shows, and

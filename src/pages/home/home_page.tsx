@@ -1,0 +1,201 @@
+import { IonButton, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar, useIonRouter } from '@ionic/react';
+import { add, eye, eyeOff } from '../../widgets/first_load_icons';
+import { lazy, memo, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import type { Event } from '../../models/event';
+import { isChinese } from '../../l10n/app_localizations';
+import { useWatch } from '../../widgets/hooks/use_watch';
+import { DatePattern } from '../../utils/date_format';
+import type { DateTime } from '../../utils/date_time';
+import { EventDisplayUtils } from '../../models/event_display_utils';
+import { log } from '../../utils/log';
+import { useAppState } from '../../widgets/app_state_context';
+import { EventCard, HiddenMark, sameCardProps, type EventCardProps } from '../../widgets/event_card';
+import { bannerDayLine } from '../../widgets/event_card_model';
+import { calendarCheckIcon } from '../../widgets/icons';
+import { getEventTypeStyle, kindLabel, withAlpha } from '../../widgets/kind_style';
+import { useL10n } from '../../widgets/l10n_context';
+import { fadeIn } from '../../widgets/transitions';
+import { useDayRollover } from '../../widgets/hooks/use_day_rollover';
+import { now as clockNow } from '../../widgets/clock';
+import { LangText } from '../../widgets/lang_text';
+import { useUnlock } from '../../widgets/hooks/use_unlock';
+import { listHeight, rowTop, useRowWindow, type RowHeights } from '../../widgets/hooks/row_window';
+
+/** A pill-shaped label; its thin outline is the text colour at 12 % opacity. */
+function Chip({ text, fill, color }: { text: string; fill: string; color: string }) {
+  return (
+    <span className="kv-chip" style={{ background: fill, color, borderColor: withAlpha(color, 0.12) }}>
+      {text}
+    </span>
+  );
+}
+
+const FeaturedEventBanner = memo(function FeaturedEventBanner({ event, now, onOpen }: EventCardProps) {
+  const l10n = useL10n();
+  const style = getEventTypeStyle(event.kind);
+  const line = bannerDayLine(event, now, l10n);
+  return (
+    <button
+      type="button"
+      className="kv-banner"
+      data-event-id={event.id}
+      onClick={() => onOpen(event)}
+      style={{ background: `linear-gradient(to bottom, ${withAlpha(style.color, 0.16)}, ${style.tint})` }}
+    >
+      <span className="kv-banner-main">
+        <span className="kv-banner-chips">
+          <Chip text={kindLabel(event.kind, l10n)} fill={style.text} color="#FFFFFF" />
+          <Chip
+            text={event.formattedDate(isChinese(l10n) ? DatePattern.monthDayZh : DatePattern.monthDaySlash)}
+            fill="rgba(255, 255, 255, 0.7)"
+            color="var(--kv-on-surface)"
+          />
+        </span>
+        <span className="kv-banner-title">
+          <LangText>{EventDisplayUtils.getLocalizedTitle(l10n, event)}</LangText>
+          {event.isHidden && <HiddenMark label={l10n.hiddenEventMark} />}
+        </span>
+        <span className="kv-banner-days">
+          {line.before}
+          {line.number !== undefined && (
+            <>
+              {' '}
+              <strong style={{ color: style.text }}>{line.number}</strong> {line.after}
+            </>
+          )}
+        </span>
+      </span>
+      <span className="kv-icon-tile kv-banner-icon" style={{ color: style.color }}>
+        <IonIcon icon={style.icon} aria-hidden="true" />
+      </span>
+    </button>
+  );
+}, sameCardProps);
+
+// Loaded only when wanted: most users never see it.
+const NotificationPrompt = lazy(async () => ({ default: (await import('./notification_prompt')).NotificationPrompt }));
+const RECHECK_MS = 5 * 60_000;
+
+/** Whether to ask for notifications, checked again when the user comes back (they may have changed the browser's settings). */
+function useReminderAccess() {
+  const provider = useAppState().reminderAccessProvider;
+  useEffect(() => {
+    const again = () => {
+      if (document.visibilityState === 'visible') void provider.refresh();
+    };
+    document.addEventListener('visibilitychange', again);
+    const timer = setInterval(again, RECHECK_MS);
+    return () => {
+      document.removeEventListener('visibilitychange', again);
+      clearInterval(timer);
+    };
+  }, [provider]);
+  return useWatch(provider).ask;
+}
+
+/** Row heights in pixels, the same as the theme gives them: the banner row, then each card row. */
+const ROW_HEIGHTS: RowHeights = { first: 158, rest: 112 };
+
+/** Banner plus cards, rendering only the rows near the visible part of the scroll area. */
+function EventList({ events, now, open }: { events: Event[]; now: DateTime; open: (e: Event) => void }) {
+  // One handler for every row for the list's life, so scrolling does not draw the cards again; a tap reaches the latest `open`.
+  const latestOpen = useRef(open);
+  useEffect(() => {
+    latestOpen.current = open;
+  });
+  const onOpen = useCallback((e: Event) => latestOpen.current(e), []);
+  const content = useRef<HTMLIonContentElement>(null);
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  useEffect(() => {
+    void content.current?.getScrollElement().then(setScroller);
+  }, []);
+  const { start, end } = useRowWindow(scroller, events.length + 1, ROW_HEIGHTS, 6);
+  const rows = [];
+  for (let index = start; index < end; index++) {
+    const event = index === 0 ? events[0] : events[index - 1];
+    if (event === undefined) continue;
+    rows.push(
+      <div key={index === 0 ? 'banner' : event.id} data-index={index} className="kv-event-row" style={{ transform: `translateY(${rowTop(index, ROW_HEIGHTS)}px)` }}>
+        {index === 0 ? <FeaturedEventBanner event={event} now={now} onOpen={onOpen} /> : <EventCard event={event} now={now} onOpen={onOpen} />}
+      </div>,
+    );
+  }
+  return (
+    <IonContent ref={content}>
+      <div className="kv-event-list" style={{ height: listHeight(events.length + 1, ROW_HEIGHTS) }}>
+        {rows}
+      </div>
+    </IonContent>
+  );
+}
+
+/** The first tab: what comes next, and the ways into adding, opening and unlocking events. */
+export function HomePage() {
+  const l10n = useL10n();
+  const state = useAppState();
+  const events = useWatch(state.filteredEventsProvider);
+  const all = useWatch(state.eventsProvider);
+  const auth = useWatch(state.biometricAuthProvider);
+  const router = useIonRouter();
+  const day = useDayRollover();
+  // A new day can change which event comes next: the list is sorted again for it.
+  const firstDay = useRef(day);
+  useEffect(() => {
+    if (day !== firstDay.current) state.eventsProvider.refresh();
+  }, [day, state]);
+  const now = clockNow();
+  const askForNotifications = useReminderAccess();
+  const unlock = useUnlock();
+
+  const toAdd = () => router.push('/add-event', 'forward', 'push', undefined, fadeIn);
+  const open = (e: Event) => router.push(`/event/${encodeURIComponent(e.id)}`);
+
+  const toggleHiddenEvents = async () => {
+    const notifier = state.biometricAuthProvider;
+    if (auth.isAuthenticated) {
+      notifier.reset();
+      return;
+    }
+    log('Debug: 开始生物识别验证');
+    // The spinner's code loads with the first unlock, not with the home tab.
+    await unlock(async () => (await import('../../widgets/overlays')).presentLoading({ spinner: 'circular', backdropDismiss: false, cssClass: 'kv-spinner-dialog' }));
+  };
+
+  const showHiddenButton = auth.hasAvailableBiometrics && all.some((e) => e.isHidden);
+  const hiddenLabel = auth.isAuthenticated ? l10n.hideEvents : l10n.showHiddenEvents;
+  return (
+    <IonPage data-tab="home">
+      <IonHeader>
+        <IonToolbar>
+          <IonTitle>{l10n.appTitle}</IonTitle>
+          <div slot="end" className="kv-toolbar-buttons">
+            {showHiddenButton && (
+              <IonButton fill="clear" className="kv-hidden-toggle" title={hiddenLabel} aria-label={hiddenLabel} onClick={() => void toggleHiddenEvents()}>
+                <IonIcon slot="icon-only" icon={auth.isAuthenticated ? eyeOff : eye} aria-hidden="true" />
+              </IonButton>
+            )}
+            <IonButton fill="clear" className="kv-add-button" title={l10n.add} aria-label={l10n.add} onClick={toAdd}>
+              <IonIcon slot="icon-only" icon={add} aria-hidden="true" />
+            </IonButton>
+          </div>
+        </IonToolbar>
+        {askForNotifications && (
+          <Suspense fallback={null}>
+            <NotificationPrompt />
+          </Suspense>
+        )}
+      </IonHeader>
+      {events.length === 0 ? (
+        <IonContent>
+          <div className="kv-empty-state">
+            <IonIcon icon={calendarCheckIcon} aria-hidden="true" />
+            <div className="kv-empty-title">{l10n.noEventsYet}</div>
+            <div className="kv-empty-subtitle">{l10n.addEventHint}</div>
+          </div>
+        </IonContent>
+      ) : (
+        <EventList events={events} now={now} open={open} />
+      )}
+    </IonPage>
+  );
+}
