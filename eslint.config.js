@@ -7,21 +7,54 @@ import tseslint from 'typescript-eslint';
 
 /** Browser and Node globals that only the platform implementations and start-up may touch. */
 const RUNTIME_GLOBALS = [
-  'window', 'document', 'navigator', 'localStorage', 'sessionStorage', 'location', 'history', 'self', 'caches', 'indexedDB',
-  'fetch', 'XMLHttpRequest', 'Worker', 'Notification', 'matchMedia', 'alert', 'process', 'Buffer', 'require', '__dirname', '__filename',
+  'window',
+  'document',
+  'navigator',
+  'localStorage',
+  'sessionStorage',
+  'location',
+  'history',
+  'self',
+  'caches',
+  'indexedDB',
+  'fetch',
+  'XMLHttpRequest',
+  'Worker',
+  'Notification',
+  'matchMedia',
+  'alert',
+  'process',
+  'Buffer',
+  'require',
+  '__dirname',
+  '__filename',
 ].map((name) => ({ name, message: 'Reach the outside world through a platform interface (src/platform/platform.ts).' }));
 
 const group = (patterns, message) => ({ group: patterns, message });
 const UI = group(['react', 'react-*', 'react/*', '@ionic/*'], 'Only screens use React and Ionic.');
-const RUNTIMES = group(['node:*', '@capacitor/*', '**/platform/web/**', '**/platform/node/**', '**/platform/native/**', '**/platform/memory/**'], 'Runtime code stays behind the platform interfaces; main.tsx picks the implementation.');
+const RUNTIMES = group(
+  ['node:*', '@capacitor/*', '**/platform/web/**', '**/platform/node/**', '**/platform/native/**', '**/platform/memory/**'],
+  'Runtime code stays behind the platform interfaces; main.tsx picks the implementation.',
+);
 const SCREENS = group(['**/pages/**', '**/widgets/**', '**/theme/**', '**/my_app', '**/root_tab'], 'Lower layers never import screens.');
 const STATE = group(['**/providers/**'], 'Services return results; the state holders above them refresh.');
 const SERVICES = group(['**/services/**'], 'Domain code does not call services.');
-const INSTALLED = { group: ['**/platform/platform'], importNames: ['platform', 'installPlatform'], message: 'Domain code takes what it needs (a clock value, a store) as arguments.' };
+const INSTALLED = {
+  group: ['**/platform/platform'],
+  importNames: ['platform', 'installPlatform'],
+  message: 'Domain code takes what it needs (a clock value, a store) as arguments.',
+};
 const BOXES = group(['**/boxstore/**'], 'Screens never write a box: they call the state holders.');
-const ABOVE_UTILS = group(['**/models/**', '**/l10n/**', '**/boxstore/**', '**/imports/**', '**/platform/**'], 'utils/ is the bottom layer: it imports nothing of the app above it.');
+const ABOVE_UTILS = group(
+  ['**/models/**', '**/l10n/**', '**/boxstore/**', '**/imports/**', '**/platform/**'],
+  'utils/ is the bottom layer: it imports nothing of the app above it.',
+);
 const TESTING = group(['**/testing/**'], 'Test helpers stay out of the app.');
-const SCREEN_PLATFORM = { group: ['**/platform/platform'], importNames: ['platform', 'installPlatform'], message: 'Screens call state holders and services; the time comes from widgets/clock.ts.' };
+const SCREEN_PLATFORM = {
+  group: ['**/platform/platform'],
+  importNames: ['platform', 'installPlatform'],
+  message: 'Screens call state holders and services; the time comes from widgets/clock.ts.',
+};
 
 const layer = (files, patterns, restrictGlobals = true) => ({
   files,
@@ -57,13 +90,20 @@ export default tseslint.config(
   // their WebView code through platform/webview/, which belongs to neither.
   layer(['src/platform/**'], [TESTING], false),
   layer(['src/platform/native/**'], [TESTING, group(['**/web/**'], 'The Android app shares web code through platform/webview/.')], false),
-  layer(['src/platform/webview/**'], [TESTING, group(['**/web/**', '**/native/**', '@capacitor/*'], 'platform/webview/ is what the browser and the Android app share: it uses neither.')], false),
+  layer(
+    ['src/platform/webview/**'],
+    [TESTING, group(['**/web/**', '**/native/**', '@capacitor/*'], 'platform/webview/ is what the browser and the Android app share: it uses neither.')],
+    false,
+  ),
   // Screens ask state holders; from services they take only types.
   {
     files: ['src/pages/**', 'src/widgets/**', 'src/theme/**', 'src/my_app.tsx', 'src/root_tab.tsx', 'src/fallback_app.tsx', 'src/lazy_pages.tsx'],
     ignores: ['**/*.test.ts', '**/*.test.tsx'],
     rules: {
-      '@typescript-eslint/no-restricted-imports': ['error', { patterns: [{ group: ['**/services/**'], message: 'Screens ask the state holders in src/providers/; only types come from services.', allowTypeImports: true }] }],
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/services/**'], message: 'Screens ask the state holders in src/providers/; only types come from services.', allowTypeImports: true }] },
+      ],
     },
   },
   // The one platform read a screen makes itself: the current time.

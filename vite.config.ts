@@ -24,7 +24,11 @@ export default defineConfig({
       // The toolkit's component modules only define classes; each is registered when first rendered, so an unused one can go.
       // Its React layer makes every component wrapper in calls not all marked pure, and reads properties at the top
       // level; counting both as free of effects lets the wrappers no screen uses (the nav, the back button) go too.
-      treeshake: { moduleSideEffects: (id: string) => !/node_modules\/@ionic\/core\/components\/ion-/.test(id), manualPureFunctions: ['createReactComponent', 'createForwardRef'], propertyReadSideEffects: false },
+      treeshake: {
+        moduleSideEffects: (id: string) => !/node_modules\/@ionic\/core\/components\/ion-/.test(id),
+        manualPureFunctions: ['createReactComponent', 'createForwardRef'],
+        propertyReadSideEffects: false,
+      },
     },
   },
 });

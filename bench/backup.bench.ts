@@ -52,7 +52,13 @@ describe('archive backup of 1,000 events, 2,000 records and 100 photos of 1 MB',
   await eventsBox.putAll(
     Array.from({ length: 1000 }, (_, i): [string, Event] => [
       `e${i}`,
-      Event.create({ id: `e${i}`, title: `Event ${i}`, date: DateTime.local(2000 + (i % 25), 1 + (i % 12), 1 + (i % 28)), kind: EventKind.birthday, recurrenceUnit: RecurrenceUnit.year }),
+      Event.create({
+        id: `e${i}`,
+        title: `Event ${i}`,
+        date: DateTime.local(2000 + (i % 25), 1 + (i % 12), 1 + (i % 28)),
+        kind: EventKind.birthday,
+        recurrenceUnit: RecurrenceUnit.year,
+      }),
     ]),
   );
   await appBoxStore()
@@ -60,7 +66,14 @@ describe('archive backup of 1,000 events, 2,000 records and 100 photos of 1 MB',
     .putAll(
       Array.from({ length: 2000 }, (_, i): [string, EventRecord] => [
         `r${i}`,
-        new EventRecord({ id: `r${i}`, eventId: `e${i % 1000}`, type: RecordType.mixed, textContent: `Memory ${i}`, imagePaths: i < 100 ? [photoPaths[i] as string] : [], createdAt: DateTime.local(2024, 1, 1) }),
+        new EventRecord({
+          id: `r${i}`,
+          eventId: `e${i % 1000}`,
+          type: RecordType.mixed,
+          textContent: `Memory ${i}`,
+          imagePaths: i < 100 ? [photoPaths[i] as string] : [],
+          createdAt: DateTime.local(2024, 1, 1),
+        }),
       ]),
     );
 

@@ -115,8 +115,12 @@ describe('box store', async () => {
   console.log(`compact a ${(before / MB).toFixed(1)} MB box with half its frames superseded: ${ms.toFixed(0)} ms, to ${(readFileSync(half.file).length / MB).toFixed(1)} MB`);
   await box.close();
 
-  bench('open the 10 MB box', async () => {
-    const b = await newStore(new NodeFileSystem(big.dir), big.dir).store.openBox('benchbox');
-    await b.close();
-  }, { iterations: 5 });
+  bench(
+    'open the 10 MB box',
+    async () => {
+      const b = await newStore(new NodeFileSystem(big.dir), big.dir).store.openBox('benchbox');
+      await b.close();
+    },
+    { iterations: 5 },
+  );
 });

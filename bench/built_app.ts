@@ -37,10 +37,21 @@ export async function serveBuiltApp(): Promise<{ url: string; close: () => void 
     process.env.NODE_ENV = runnerEnv;
   }
   const port = await freePort();
-  const server = spawn(process.execPath, ['node_modules/vite/bin/vite.js', 'preview', '--outDir', outDir, '--port', String(port), '--strictPort', '--bypass-lock', '--logLevel', 'silent'], { stdio: 'ignore' });
+  const server = spawn(
+    process.execPath,
+    ['node_modules/vite/bin/vite.js', 'preview', '--outDir', outDir, '--port', String(port), '--strictPort', '--bypass-lock', '--logLevel', 'silent'],
+    { stdio: 'ignore' },
+  );
   const url = `http://localhost:${port}/`;
   try {
-    await until(() => fetch(url).then((r) => r.ok, () => false), 'the app server did not start');
+    await until(
+      () =>
+        fetch(url).then(
+          (r) => r.ok,
+          () => false,
+        ),
+      'the app server did not start',
+    );
   } catch (e) {
     server.kill();
     throw e;

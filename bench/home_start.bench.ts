@@ -96,7 +96,9 @@ describe('home screen start in Chromium', async () => {
   const idle = await busyAfterStart(10);
   for (const n of [1_000, 10_000]) {
     const busy = await busyAfterStart(n);
-    console.log(`main thread busy in the 30 s after the first card: ${busy.toFixed(2)} s with ${n} events, ${idle.toFixed(2)} s with 10 (${(busy / idle).toFixed(1)}×; the aim is at most 1 s)`);
+    console.log(
+      `main thread busy in the 30 s after the first card: ${busy.toFixed(2)} s with ${n} events, ${idle.toFixed(2)} s with 10 (${(busy / idle).toFixed(1)}×; the aim is at most 1 s)`,
+    );
   }
 
   /** The share of frames longer than 25 ms while the list is scrolled down for three seconds, with `n` events stored. */
@@ -133,7 +135,9 @@ describe('home screen start in Chromium', async () => {
   const smoothBase = await slowFrames(1_000);
   const smoothLarge = await slowFrames(10_000);
   const pct = (x: number) => `${(x * 100).toFixed(1)} %`;
-  console.log(`frames over 25 ms while scrolling: ${pct(smoothLarge)} with 10,000 events, ${pct(smoothBase)} with 1,000, ${pct(still)} with 1,000 not scrolled (the aim is no more than not scrolling)`);
+  console.log(
+    `frames over 25 ms while scrolling: ${pct(smoothLarge)} with 10,000 events, ${pct(smoothBase)} with 1,000, ${pct(still)} with 1,000 not scrolled (the aim is no more than not scrolling)`,
+  );
 
   const small = await firstCard(10, 5);
   const large = await firstCard(10_000, 5);
@@ -141,7 +145,11 @@ describe('home screen start in Chromium', async () => {
     `navigation to the first card painted: ${small.toFixed(0)} ms with 10 events, ${large.toFixed(0)} ms with 10,000 (${(large / small).toFixed(2)}×; the aim is under 2×)`,
   );
 
-  bench('start with 10 events', async () => {
-    await firstCard(10, 1);
-  }, { iterations: 1 });
+  bench(
+    'start with 10 events',
+    async () => {
+      await firstCard(10, 1);
+    },
+    { iterations: 1 },
+  );
 });

@@ -41,7 +41,11 @@ describe('box compaction in Chromium: IndexedDB against the private file system'
       `(${(idb / opfs).toFixed(2)}×; the aim is at most 2×)`,
   );
 
-  bench('fill a 2 MB box 20 entries at a time and compact it, in IndexedDB', async () => {
-    await page.evaluate(() => window.platformPage.compaction('indexeddb', 10_000, 20));
-  }, { iterations: 1 });
+  bench(
+    'fill a 2 MB box 20 entries at a time and compact it, in IndexedDB',
+    async () => {
+      await page.evaluate(() => window.platformPage.compaction('indexeddb', 10_000, 20));
+    },
+    { iterations: 1 },
+  );
 });

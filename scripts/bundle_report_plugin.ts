@@ -41,7 +41,9 @@ export function bundleReportPlugin(): Plugin {
     generateBundle(_options, bundle) {
       const report = bundleReport(bundle);
       const { js, css, files } = report.firstLoad;
-      this.info(`first load ${kb(js + css)} gzipped (JS ${kb(js)}, CSS ${kb(css)}, ${files.length} files); ${Object.keys(report.lazy).length} chunks load later (${kb(Object.values(report.lazy).reduce((a, b) => a + b, 0))})`);
+      this.info(
+        `first load ${kb(js + css)} gzipped (JS ${kb(js)}, CSS ${kb(css)}, ${files.length} files); ${Object.keys(report.lazy).length} chunks load later (${kb(Object.values(report.lazy).reduce((a, b) => a + b, 0))})`,
+      );
       this.emitFile({ type: 'asset', fileName: 'bundle-report.json', source: JSON.stringify(report, null, 2) });
     },
   };

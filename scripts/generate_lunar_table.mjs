@@ -31,7 +31,14 @@ for (let year = FIRST; year <= LAST; year++) {
 
 const rows = [];
 for (let i = 0; i < entries.length; i += 10) {
-  rows.push('  ' + entries.slice(i, i + 10).map((v) => `0x${v.toString(16).padStart(6, '0')}`).join(', ') + ',');
+  rows.push(
+    '  ' +
+      entries
+        .slice(i, i + 10)
+        .map((v) => `0x${v.toString(16).padStart(6, '0')}`)
+        .join(', ') +
+      ',',
+  );
 }
 writeFileSync(
   new URL('../src/utils/lunar_table.ts', import.meta.url),

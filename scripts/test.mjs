@@ -1,4 +1,4 @@
-// The full check: browser prerequisites, types, lint, unit tests in three time zones, the build, browser tests.
+// The full check: browser prerequisites, types, lint and formatting, unit tests in three time zones, the build, browser tests.
 import { spawnSync } from 'node:child_process';
 import { findChromium, findFirefox } from './chromium.mjs';
 import { run, succeeds } from './run.mjs';
@@ -36,13 +36,13 @@ function ensureBrowser() {
   }
   if (missing.includes('chromium')) {
     console.error(
-      'The browser tests need Chromium. Install it (on Debian: sudo apt-get install chromium fonts-noto-cjk),\n' +
-        'or set CHROMIUM_PATH to a Chromium or Chrome executable.',
+      'The browser tests need Chromium. Install it (on Debian: sudo apt-get install chromium fonts-noto-cjk),\n' + 'or set CHROMIUM_PATH to a Chromium or Chrome executable.',
     );
     process.exit(1);
   }
   if (missing.includes('firefox-esr')) console.warn('Firefox is not installed: its smoke journeys are skipped (sudo apt-get install firefox-esr).');
-  if (missing.includes('webkit2gtk-driver') || missing.includes('xvfb')) console.warn('WebKit is not installed: its smoke journeys are skipped (sudo apt-get install webkit2gtk-driver xvfb).');
+  if (missing.includes('webkit2gtk-driver') || missing.includes('xvfb'))
+    console.warn('WebKit is not installed: its smoke journeys are skipped (sudo apt-get install webkit2gtk-driver xvfb).');
   for (const f of fonts) console.warn(`No ${f.what} font found: screenshots will show boxes for ${f.what} text (sudo apt-get install ${f.pkg}).`);
 }
 
@@ -50,6 +50,7 @@ ensureBrowser();
 const bin = (name) => `node_modules/.bin/${name}`;
 run(bin('tsc'), ['-b']);
 run(bin('eslint'), ['.']);
+run(bin('prettier'), ['--check', '--log-level', 'warn', 'src', 'tests', 'tools', 'bench', 'scripts', 'eslint.config.js', 'vite.config.ts', 'vitest.config.ts']);
 run(bin('vitest'), ['run', '--project', 'UTC', '--project', 'Asia/Shanghai', '--project', 'America/New_York', '--project', 'lunar-sweep']);
 run(bin('vite'), ['build', '--logLevel', 'warn']);
 run(bin('vitest'), ['run', '--project', 'browser']);

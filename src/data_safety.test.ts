@@ -202,7 +202,12 @@ describe('hostile imports', () => {
     for (const doc of documents) {
       tried.hostile += 1;
       const before = await stored();
-      const failed = await service().importFromJson(JSON.stringify(doc)).then(() => false, () => true);
+      const failed = await service()
+        .importFromJson(JSON.stringify(doc))
+        .then(
+          () => false,
+          () => true,
+        );
       if (failed) expect(await stored(), JSON.stringify(doc)).toEqual(before);
       const now = local('2025-03-08 12:00');
       for (const e of (await appBoxStore().openBox<Event>(EVENTS_BOX)).values) expect(() => cardModel(e, now, en), JSON.stringify(doc)).not.toThrow();
@@ -210,7 +215,11 @@ describe('hostile imports', () => {
   });
 
   test('an import or a clearing whose file moves fail part-way leaves events and memories of the same moment', async () => {
-    const doc = { version: '1.0', events: [event({ id: 'new' })], records: [{ id: 'r-new', eventId: 'new', type: 'text', textContent: 'x', createdAt: '2025-01-01T00:00:00.000' }] };
+    const doc = {
+      version: '1.0',
+      events: [event({ id: 'new' })],
+      records: [{ id: 'r-new', eventId: 'new', type: 'text', textContent: 'x', createdAt: '2025-01-01T00:00:00.000' }],
+    };
     const fs = platform().fileSystem as MemoryFileSystem;
     // Two boxes: each moved aside, then its new file moved in.
     for (const passing of [0, 1, 2, 3]) {
@@ -218,7 +227,10 @@ describe('hostile imports', () => {
         tried.swaps += 1;
         const before = await stored();
         fs.faults.fail('rename', new Error('rename failed'), 1, passing);
-        const ok = await change().then(() => true, () => false);
+        const ok = await change().then(
+          () => true,
+          () => false,
+        );
         fs.faults.clear();
         const shown = await stored();
         await restartApp();
@@ -231,7 +243,11 @@ describe('hostile imports', () => {
   });
 
   test('an archive with any one byte flipped is refused with nothing changed, or imports what it holds', async () => {
-    const doc = { version: '1.0', events: [event({ id: 'a' })], records: [{ id: 'r', eventId: 'a', type: 'photo', imagePaths: ['images/p.jpg'], createdAt: '2025-01-01T00:00:00.000' }] };
+    const doc = {
+      version: '1.0',
+      events: [event({ id: 'a' })],
+      records: [{ id: 'r', eventId: 'a', type: 'photo', imagePaths: ['images/p.jpg'], createdAt: '2025-01-01T00:00:00.000' }],
+    };
     const archive = writeZip([
       { name: 'data.encrypted', data: await EncryptionService.encryptBytes(new TextEncoder().encode(JSON.stringify(doc))), modified: new Date(2025, 0, 1) },
       { name: 'images/p.jpg', data: await EncryptionService.encryptBytes(photo(3)), modified: new Date(2025, 0, 1) },
@@ -245,7 +261,12 @@ describe('hostile imports', () => {
       await fs.write('/downloads/x.zip', damaged);
       const before = await stored();
       const imagesBefore = new Set((await fs.list('/documents/images')).map((e) => e.path));
-      const ok = await service().importFromZipFile('x.zip', '/downloads/x.zip').then(() => true, () => false);
+      const ok = await service()
+        .importFromZipFile('x.zip', '/downloads/x.zip')
+        .then(
+          () => true,
+          () => false,
+        );
       const added = (await fs.list('/documents/images')).map((e) => e.path).filter((path) => !imagesBefore.has(path));
       if (!ok) {
         expect(await stored(), `byte ${at}`).toEqual(before);

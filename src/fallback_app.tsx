@@ -62,8 +62,13 @@ export function FallbackApp({
     // The language setting is itself stored, so this says it in both.
     return (
       <div className="kv-fallback kv-storage-unavailable" role="alert">
-        <p lang="zh">无法在此浏览器中保存数据：私有文件系统和 IndexedDB 都无法使用。没有保存任何内容。请退出无痕（隐私）浏览模式，或在浏览器设置中允许本网站存储数据，然后重新打开应用。</p>
-        <p lang="en">Kalvora cannot store anything in this browser: neither its private file system nor IndexedDB can be used. Nothing has been saved. Leave private browsing, or allow this site to store data in your browser's settings, then open the app again.</p>
+        <p lang="zh">
+          无法在此浏览器中保存数据：私有文件系统和 IndexedDB 都无法使用。没有保存任何内容。请退出无痕（隐私）浏览模式，或在浏览器设置中允许本网站存储数据，然后重新打开应用。
+        </p>
+        <p lang="en">
+          Kalvora cannot store anything in this browser: neither its private file system nor IndexedDB can be used. Nothing has been saved. Leave private browsing, or allow this
+          site to store data in your browser's settings, then open the app again.
+        </p>
         {error !== undefined && <div className="kv-fallback-error">{error}</div>}
       </div>
     );

@@ -35,7 +35,11 @@ export function preloadPages(idle: (next: () => void) => void): void {
   const queue = Object.values(loaders);
   const next = () => {
     const load = queue.shift();
-    if (load !== undefined) void load().then(() => idle(next), () => idle(next));
+    if (load !== undefined)
+      void load().then(
+        () => idle(next),
+        () => idle(next),
+      );
   };
   idle(next);
 }

@@ -102,7 +102,8 @@ function randomSolarCase(i: number): { event: Event; now: DateTime } {
     recurrenceInterval: interval,
   });
   const k = rand(40);
-  const onTheDay = unit === RecurrenceUnit.week ? addCalendarDays(base, 7 * interval * k) : unit === RecurrenceUnit.year ? addYears(base, interval * k) : addMonths(base, interval * k);
+  const onTheDay =
+    unit === RecurrenceUnit.week ? addCalendarDays(base, 7 * interval * k) : unit === RecurrenceUnit.year ? addYears(base, interval * k) : addMonths(base, interval * k);
   const day = rand(2) === 0 ? onTheDay : DateTime.local(1950 + rand(90), 1 + rand(12), 1 + rand(28));
   return { event, now: DateTime.local(day.year, day.month, day.day, 0, 30) };
 }

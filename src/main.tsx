@@ -58,7 +58,9 @@ async function main(root: Root): Promise<void> {
     if (serviceWorker)
       answerHandovers(async () => {
         log('Debug: 应用交给另一个标签页');
-        await appBoxStore().closeAll().catch((e: unknown) => log('Debug: 关闭数据文件失败: ', e));
+        await appBoxStore()
+          .closeAll()
+          .catch((e: unknown) => log('Debug: 关闭数据文件失败: ', e));
         sessionStorage.setItem(HANDED_OVER_KEY, '1');
         location.reload();
       });

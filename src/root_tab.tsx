@@ -15,9 +15,7 @@ export const TAB_PATHS = ['/tabs/home', '/tabs/community', '/tabs/settings'] as 
 
 /** Refreshes every reminder of the current list, with the shell's texts for their titles. */
 function rescheduleNotifications(container: ProviderContainer, context: AppLocalizations): void {
-  container.remindersProvider
-    .rescheduleAll(context)
-    .catch((e: unknown) => log('Debug: 重新安排通知失败: ', e));
+  container.remindersProvider.rescheduleAll(context).catch((e: unknown) => log('Debug: 重新安排通知失败: ', e));
 }
 
 /** The shell: three tabs that stay alive while another is shown, over an icon-only bar. */

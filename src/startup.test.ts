@@ -103,7 +103,9 @@ describe('start-up never deletes what it cannot read', () => {
   /** A memory device after a first start: the default event saved, the boxes closed. */
   async function device() {
     const p = installMemoryPlatform({ registerLayouts: false });
-    await (await startUp()).eventsProvider.defaultEventReady;
+    await (
+      await startUp()
+    ).eventsProvider.defaultEventReady;
     await restartApp({ registerLayouts: false });
     return p;
   }
@@ -153,7 +155,15 @@ test("start-up schedules in the interface's language, so the shell's reschedule 
   const p = installMemoryPlatform();
   p.deviceInfo.preferredLanguages = ['zh-CN'];
   const fake = new FakeLocalNotifications(() => p.clock.now().millisecondsSinceEpoch);
-  composeApp({ ...p, notifications: new NativeNotifications(fake as unknown as NotificationsPlugin, async () => 34, 'ic', () => p.clock.now().millisecondsSinceEpoch) });
+  composeApp({
+    ...p,
+    notifications: new NativeNotifications(
+      fake as unknown as NotificationsPlugin,
+      async () => 34,
+      'ic',
+      () => p.clock.now().millisecondsSinceEpoch,
+    ),
+  });
   const container = await startUp();
   await container.eventsProvider.defaultEventReady;
   // The default event, made at the first start, is reminded of in Chinese too.

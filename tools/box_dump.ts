@@ -35,8 +35,7 @@ export function toJsonValue(value: unknown): JsonValue {
   return String(value);
 }
 
-const compareKeys = (a: BoxKey, b: BoxKey) =>
-  typeof a === 'number' ? (typeof b === 'number' ? a - b : -1) : typeof b === 'number' ? 1 : a < b ? -1 : a > b ? 1 : 0;
+const compareKeys = (a: BoxKey, b: BoxKey) => (typeof a === 'number' ? (typeof b === 'number' ? a - b : -1) : typeof b === 'number' ? 1 : a < b ? -1 : a > b ? 1 : 0);
 
 /** The bytes of an input file, or undefined after saying why it cannot be read. */
 export function readInput(path: string, io: Output): Uint8Array | undefined {

@@ -24,11 +24,23 @@ const probes: [string, string, string][] = [
   ['src/utils/probe.ts', `import type { Box } from '../boxstore/box';\nexport type B = Box<string>;`, 'no-restricted-imports'],
   ['src/startup.ts', `import { HomePage } from './pages/home_page';\nexport const h = HomePage;`, 'no-restricted-imports'],
   ['src/services/probe.ts', `import { memoryFs } from '../testing/box_store';\nexport const m = memoryFs;`, 'no-restricted-imports'],
-  ['src/platform/web/probe.ts', `import { FakeLocalNotifications } from '../../testing/fake_local_notifications';\nexport const f = FakeLocalNotifications;`, 'no-restricted-imports'],
+  [
+    'src/platform/web/probe.ts',
+    `import { FakeLocalNotifications } from '../../testing/fake_local_notifications';\nexport const f = FakeLocalNotifications;`,
+    'no-restricted-imports',
+  ],
   ['src/platform/native/probe.ts', `import { WebBiometrics } from '../web/web_biometrics';\nexport const w = WebBiometrics;`, 'no-restricted-imports'],
   ['src/platform/webview/probe.ts', `import { NativeGallery } from '../native/native_gallery';\nexport const n = NativeGallery;`, 'no-restricted-imports'],
-  ['src/pages/probe.tsx', `import { NotificationService } from '../services/notification_service';\nexport const n = () => NotificationService.instance;`, '@typescript-eslint/no-restricted-imports'],
-  ['src/root_tab.tsx', `import { DataExportImportService } from './services/data_export_import_service';\nexport const d = DataExportImportService;`, '@typescript-eslint/no-restricted-imports'],
+  [
+    'src/pages/probe.tsx',
+    `import { NotificationService } from '../services/notification_service';\nexport const n = () => NotificationService.instance;`,
+    '@typescript-eslint/no-restricted-imports',
+  ],
+  [
+    'src/root_tab.tsx',
+    `import { DataExportImportService } from './services/data_export_import_service';\nexport const d = DataExportImportService;`,
+    '@typescript-eslint/no-restricted-imports',
+  ],
 ];
 
 let eslint: ESLint;
@@ -37,15 +49,22 @@ beforeAll(() => {
 });
 
 describe('the layer rules', () => {
-  test.each(probes)('%s: %s fails with %s', async (filePath, code, rule) => {
-    const [result] = await eslint.lintText(code, { filePath });
-    expect(result?.messages.map((m) => m.ruleId)).toContain(rule);
-  }, 30_000);
+  test.each(probes)(
+    '%s: %s fails with %s',
+    async (filePath, code, rule) => {
+      const [result] = await eslint.lintText(code, { filePath });
+      expect(result?.messages.map((m) => m.ruleId)).toContain(rule);
+    },
+    30_000,
+  );
 
   test('allow what the layers may do: a service reads the platform, a screen uses React and a state holder', async () => {
     const fine: [string, string][] = [
       ['src/services/probe.ts', `import { platform } from '../platform/platform';\nexport const now = () => platform().clock.now();`],
-      ['src/pages/probe.tsx', `import { useState } from 'react';\nimport type { EventsNotifier } from '../providers/event_provider';\nexport const u: [typeof useState, EventsNotifier | undefined] = [useState, undefined];`],
+      [
+        'src/pages/probe.tsx',
+        `import { useState } from 'react';\nimport type { EventsNotifier } from '../providers/event_provider';\nexport const u: [typeof useState, EventsNotifier | undefined] = [useState, undefined];`,
+      ],
       ['src/models/probe.ts', `import type { FileSystem } from '../platform/platform';\nexport type F = FileSystem;`],
       ['src/pages/probe.tsx', `import type { BackupFile } from '../services/data_export_import_service';\nexport type B = BackupFile;`],
     ];

@@ -63,11 +63,19 @@ describe('the data tool only reads what it is given', () => {
     const bytes = readFileSync(box);
     bytes[30] = (bytes[30] as number) ^ 0x20;
     writeFileSync(box, bytes);
-    expect(kalvora('box', 'dump', box).stdout.trim().split('\n').filter((l) => l !== '')).toHaveLength(0);
+    expect(
+      kalvora('box', 'dump', box)
+        .stdout.trim()
+        .split('\n')
+        .filter((l) => l !== ''),
+    ).toHaveLength(0);
     const salvaged = kalvora('box', 'salvage', box);
     expect([salvaged.status, salvaged.stdout]).toEqual([0, `${join(dir, 'eventsbox.salvaged.box')}: 9 live entries\n`]);
     expect(salvaged.stderr).toMatch(/hold no whole frame and were skipped/);
-    const keys = kalvora('box', 'dump', join(dir, 'eventsbox.salvaged.box')).stdout.trim().split('\n').map((l) => JSON.parse(l).key);
+    const keys = kalvora('box', 'dump', join(dir, 'eventsbox.salvaged.box'))
+      .stdout.trim()
+      .split('\n')
+      .map((l) => JSON.parse(l).key);
     expect(keys).toEqual(['e1', 'e2', 'e3', 'e4', 'e5', 'e6', 'e7', 'e8', 'e9']);
     expect(readFileSync(box)).toEqual(bytes);
     expect(kalvora('box', 'salvage', box).status).toBe(1);

@@ -30,7 +30,11 @@ async function phoneBox(instants: Record<string, string>): Promise<string> {
 }
 
 const run = (tz: string, ...args: string[]) => spawnSync(process.execPath, [script, ...args], { encoding: 'utf8', env: { ...process.env, TZ: tz } });
-const dates = (stdout: string) => stdout.trim().split('\n').map((l) => (JSON.parse(l) as { value: { date: string } }).value.date.slice(0, 10));
+const dates = (stdout: string) =>
+  stdout
+    .trim()
+    .split('\n')
+    .map((l) => (JSON.parse(l) as { value: { date: string } }).value.date.slice(0, 10));
 
 // Midnights in Shanghai: a leap-day birthday and a Tuesday.
 const shanghai = { leap: '1960-02-28T16:00:00Z', tuesday: '2025-03-03T16:00:00Z' };
@@ -42,14 +46,18 @@ describe('the data tool reads dates in the zone they were saved in', () => {
     ['UTC', 'kalvora: dates read in UTC+08:00; pass --tz to choose\n'],
     ['America/New_York', 'kalvora: dates read in UTC+08:00; pass --tz to choose\n'],
     ['Asia/Shanghai', ''],
-  ])('a Shanghai phone’s box dumped on a machine in %s', async (tz, said) => {
-    const box = join(await phoneBox(shanghai), 'eventsbox.box');
-    const dumped = run(tz, 'box', 'dump', box);
-    expect([dumped.status, dumped.stderr]).toEqual([0, said]);
-    expect(dates(dumped.stdout)).toEqual(['1960-02-29', '2025-03-04']);
-    const chosen = run(tz, 'box', 'dump', box, '--tz', 'Asia/Shanghai');
-    expect([chosen.stderr, dates(chosen.stdout)]).toEqual(['', ['1960-02-29', '2025-03-04']]);
-  }, 30_000);
+  ])(
+    'a Shanghai phone’s box dumped on a machine in %s',
+    async (tz, said) => {
+      const box = join(await phoneBox(shanghai), 'eventsbox.box');
+      const dumped = run(tz, 'box', 'dump', box);
+      expect([dumped.status, dumped.stderr]).toEqual([0, said]);
+      expect(dates(dumped.stdout)).toEqual(['1960-02-29', '2025-03-04']);
+      const chosen = run(tz, 'box', 'dump', box, '--tz', 'Asia/Shanghai');
+      expect([chosen.stderr, dates(chosen.stdout)]).toEqual(['', ['1960-02-29', '2025-03-04']]);
+    },
+    30_000,
+  );
 
   test('dates with daylight saving time are refused without --tz, and read right with it', async () => {
     const box = join(await phoneBox(newYork), 'eventsbox.box');

@@ -94,7 +94,10 @@ export function chooseZone(given: string | undefined, instants: readonly number[
   const only = offsets.size === 1 ? [...offsets][0] : undefined;
   const zone = only === undefined ? undefined : zoneAtOffset(only, instants);
   if (only === undefined || zone === undefined) {
-    const seen = [...offsets].sort((a, b) => (a ?? Infinity) - (b ?? Infinity)).map((m) => (m === undefined ? 'not at a midnight' : offsetText(m))).join(', ');
+    const seen = [...offsets]
+      .sort((a, b) => (a ?? Infinity) - (b ?? Infinity))
+      .map((m) => (m === undefined ? 'not at a midnight' : offsetText(m)))
+      .join(', ');
     return { error: `the event dates are not midnights of one time zone (${seen}): pass --tz with the zone the phone was in, such as --tz America/New_York` };
   }
   return { zone, note: `dates read in ${offsetText(only)}; pass --tz to choose` };

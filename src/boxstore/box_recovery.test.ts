@@ -78,7 +78,12 @@ describe('random bit flips', () => {
       // The frames before the damage, and whatever intact later frames made of them.
       const salvaged = salvageFrames(damaged, registry).live.map((f) => String(f.key));
       expect(keys, `round ${round}`).toEqual(intactEnd === damaged.length ? liveKeysUpTo(intactEnd) : salvaged.sort());
-      for (const key of liveKeysUpTo(intactEnd)) if (!keys.includes(key)) expect(frameEnds.some((end) => end > intactEnd), `round ${round}: ${key}`).toBe(true);
+      for (const key of liveKeysUpTo(intactEnd))
+        if (!keys.includes(key))
+          expect(
+            frameEnds.some((end) => end > intactEnd),
+            `round ${round}: ${key}`,
+          ).toBe(true);
     }
   });
 });

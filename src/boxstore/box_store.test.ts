@@ -90,12 +90,7 @@ describe('reading files from earlier versions', () => {
     const fs = memoryFs();
     await fs.write(DATA, fixture('legacy_recurrence.box'));
     const box = await newStore(fs).store.openBox<Event>('eventsBox');
-    expect(['w', 'm', 'd', 'y'].map((k) => box.get(k)?.recurrenceUnit)).toEqual([
-      RecurrenceUnit.week,
-      RecurrenceUnit.month,
-      RecurrenceUnit.none,
-      RecurrenceUnit.year,
-    ]);
+    expect(['w', 'm', 'd', 'y'].map((k) => box.get(k)?.recurrenceUnit)).toEqual([RecurrenceUnit.week, RecurrenceUnit.month, RecurrenceUnit.none, RecurrenceUnit.year]);
   });
 
   test.each(['constructor', 'toString', '__proto__'])('an older recurrence text %s that names an object member reads none', (text) => {
@@ -215,7 +210,12 @@ describe('writes', () => {
     await box.put('k', 'old');
     const sizeBefore = (await fs.read(`${HOME}/b.box`)).length;
     fs.failWrite(1, 5);
-    await expect(box.putAll([['k', 'new'], ['n', 'fresh']])).rejects.toThrow('Simulated write failure');
+    await expect(
+      box.putAll([
+        ['k', 'new'],
+        ['n', 'fresh'],
+      ]),
+    ).rejects.toThrow('Simulated write failure');
     expect([box.get('k'), box.containsKey('n'), box.deletedEntries]).toEqual(['old', false, 0]);
     expect((await fs.read(`${HOME}/b.box`)).length).toBe(sizeBefore);
     await box.put('n', 'later');
@@ -228,7 +228,10 @@ describe('writes', () => {
   test('clear empties the box and its file and says how many entries went', async () => {
     const fs = memoryFs();
     const box = await newStore(fs).store.openBox('b');
-    await box.putAll([['a', 1], ['b', 2]]);
+    await box.putAll([
+      ['a', 1],
+      ['b', 2],
+    ]);
     expect(await box.clear()).toBe(2);
     expect([box.length, (await fs.read(`${HOME}/b.box`)).length]).toEqual([0, 0]);
     await box.put('c', 3);
@@ -239,7 +242,10 @@ describe('writes', () => {
   test('a clear whose truncate fails keeps every entry, in memory and on disk', async () => {
     const fs = memoryFs();
     const box = await newStore(fs).store.openBox('b');
-    await box.putAll([['a', 1], ['b', 2]]);
+    await box.putAll([
+      ['a', 1],
+      ['b', 2],
+    ]);
     fs.faults.fail('truncate', new Error('disk refused'), 1);
     await expect(box.clear()).rejects.toThrow('disk refused');
     expect(box.values).toEqual([1, 2]);

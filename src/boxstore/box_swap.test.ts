@@ -60,10 +60,15 @@ describe('two boxes replaced as one', () => {
     });
     const { store, a, b } = await open(fs);
     step = 0;
-    const ok = await store.replaceBoxes([[a, [['k', 'new']]], [b, [['k', 'new']]]]).then(
-      () => true,
-      () => false,
-    );
+    const ok = await store
+      .replaceBoxes([
+        [a, [['k', 'new']]],
+        [b, [['k', 'new']]],
+      ])
+      .then(
+        () => true,
+        () => false,
+      );
     const shown = [a.get('k'), b.get('k')];
     expect(shown).toEqual(ok ? ['new', 'new'] : ['old', 'old']);
     // The boxes go on working after the failure.

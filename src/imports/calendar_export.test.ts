@@ -13,7 +13,15 @@ function readBack(text: string) {
   return calendar.getAllSubcomponents('vevent').map((v) => {
     const e = new ICAL.Event(v);
     const rule: unknown = v.getFirstPropertyValue('rrule');
-    return { uid: e.uid, title: e.summary, start: e.startDate.toString(), allDay: e.startDate.isDate, end: e.endDate.toString(), rule: rule === null ? null : String(rule), note: e.description };
+    return {
+      uid: e.uid,
+      title: e.summary,
+      start: e.startDate.toString(),
+      allDay: e.startDate.isDate,
+      end: e.endDate.toString(),
+      rule: rule === null ? null : String(rule),
+      note: e.description,
+    };
   });
 }
 
@@ -23,7 +31,17 @@ test('events export as all-day entries that an independent parser reads back', (
     makeEvent('1990-05-01', { id: 'b', title: 'Mum, "Ma"; 妈妈', kind: EventKind.birthday, recurrenceUnit: RecurrenceUnit.year }),
     makeEvent('2027-03-01', { id: 'c', title: 'Trip', note: 'Line one\nline two' }),
     makeEvent('2026-01-06', { id: 'w', title: 'Bins', recurrenceUnit: RecurrenceUnit.week, recurrenceInterval: 2 }),
-    makeEvent(ymd(lunarDate), { id: 'l', title: '奶奶', kind: EventKind.birthday, isLunar: true, lunarYear: 1990, lunarMonth: 8, lunarDay: 15, lunarLeap: false, recurrenceUnit: RecurrenceUnit.year }),
+    makeEvent(ymd(lunarDate), {
+      id: 'l',
+      title: '奶奶',
+      kind: EventKind.birthday,
+      isLunar: true,
+      lunarYear: 1990,
+      lunarMonth: 8,
+      lunarDay: 15,
+      lunarLeap: false,
+      recurrenceUnit: RecurrenceUnit.year,
+    }),
     makeEvent('2026-01-31', { id: 'm', title: 'Month end', recurrenceUnit: RecurrenceUnit.month }),
     // Counted up from, and reminded of on its return every year: yearly here too.
     makeEvent('2019-06-01', { id: 'a', title: 'Wedding', kind: EventKind.anniversary }),
@@ -42,7 +60,18 @@ test('events export as all-day entries that an independent parser reads back', (
   expect(entries.find((e) => e.title === 'Wedding')).toMatchObject({ start: '2019-06-01', rule: 'FREQ=YEARLY' });
   expect(new Set(lunar.map((e) => e.uid)).size).toBe(LISTED_OCCURRENCES);
   // A monthly 31st falls on each shorter month's last day, as the app counts it: listed too.
-  expect(entries.filter((e) => e.title === 'Month end').map((e) => e.start)).toEqual(['2026-12-31', '2027-01-31', '2027-02-28', '2027-03-31', '2027-04-30', '2027-05-31', '2027-06-30', '2027-07-31', '2027-08-31', '2027-09-30']);
+  expect(entries.filter((e) => e.title === 'Month end').map((e) => e.start)).toEqual([
+    '2026-12-31',
+    '2027-01-31',
+    '2027-02-28',
+    '2027-03-31',
+    '2027-04-30',
+    '2027-05-31',
+    '2027-06-30',
+    '2027-07-31',
+    '2027-08-31',
+    '2027-09-30',
+  ]);
 });
 
 test('a lone carriage return in a title or note is written escaped, so other readers keep the file whole', () => {

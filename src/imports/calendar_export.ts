@@ -48,7 +48,13 @@ export interface CalendarExportOptions {
 export function eventsToCalendar(events: readonly Event[], { calendarName, now, titleOf }: CalendarExportOptions): string {
   const lines = calendarHead(calendarName);
   const entry = (uid: string, event: Event, day: DateTime, rule: string | undefined) => {
-    lines.push('BEGIN:VEVENT', `UID:${escapeText(uid)}@kalvora`, `DTSTAMP:${utcStamp(now)}`, `DTSTART;VALUE=DATE:${dateValue(day)}`, `DTEND;VALUE=DATE:${dateValue(addCalendarDays(day, 1))}`);
+    lines.push(
+      'BEGIN:VEVENT',
+      `UID:${escapeText(uid)}@kalvora`,
+      `DTSTAMP:${utcStamp(now)}`,
+      `DTSTART;VALUE=DATE:${dateValue(day)}`,
+      `DTEND;VALUE=DATE:${dateValue(addCalendarDays(day, 1))}`,
+    );
     if (rule !== undefined) lines.push(rule);
     lines.push(`SUMMARY:${escapeText(titleOf(event))}`);
     if (event.note !== undefined && event.note.trim() !== '') lines.push(`DESCRIPTION:${escapeText(event.note)}`);

@@ -89,7 +89,9 @@ describe('calendar files', () => {
   });
 
   test('a yearly rule in the Chinese calendar is a yearly lunar date', () => {
-    expect(read('lunar_calendar.ics').candidates.map((c) => [c.title, c.date === undefined ? '' : ymd(c.date), c.lunar, c.recurrenceUnit, c.recurrenceInterval, c.repeatDropped])).toEqual([
+    expect(
+      read('lunar_calendar.ics').candidates.map((c) => [c.title, c.date === undefined ? '' : ymd(c.date), c.lunar, c.recurrenceUnit, c.recurrenceInterval, c.repeatDropped]),
+    ).toEqual([
       ['妈妈生日', '1965-08-15', { year: 1965, month: 7, day: 19, isLeap: false }, year, 1, false],
       ['闰二月纪念日', '2023-03-22', { year: 2023, month: 2, day: 1, isLeap: true }, year, 1, false],
       ['春节聚会', '2024-02-10', { year: 2024, month: 1, day: 1, isLeap: false }, year, 2, false],
@@ -109,7 +111,11 @@ describe('calendar files', () => {
       ['20100104', 'FREQ=DAILY;COUNT=10000'],
       ['20100105', 'FREQ=WEEKLY;INTERVAL=3;COUNT=1000'],
     ];
-    const text = ['BEGIN:VCALENDAR', ...rules.flatMap(([start, rule], i) => ['BEGIN:VEVENT', `UID:${i}`, `DTSTART;VALUE=DATE:${start}`, `RRULE:${rule}`, `SUMMARY:R${i}`, 'END:VEVENT']), 'END:VCALENDAR'].join('\r\n');
+    const text = [
+      'BEGIN:VCALENDAR',
+      ...rules.flatMap(([start, rule], i) => ['BEGIN:VEVENT', `UID:${i}`, `DTSTART;VALUE=DATE:${start}`, `RRULE:${rule}`, `SUMMARY:R${i}`, 'END:VEVENT']),
+      'END:VCALENDAR',
+    ].join('\r\n');
     const stepped = rules.map(([start, rule]) => {
       const it = ICAL.Recur.fromString(rule as string).iterator(ICAL.Time.fromDateString(`${start?.slice(0, 4)}-${start?.slice(4, 6)}-${start?.slice(6)}`));
       for (let next = it.next(); ; next = it.next()) if (next.toString() >= '2026-12-20') return next.toString();
@@ -136,6 +142,16 @@ test.each([
   ['a one-time date today', '2026-12-20', RecurrenceUnit.none, false],
   ['a yearly date in the past', '1990-05-01', RecurrenceUnit.year, false],
 ])('%s is left unchecked in the preview: %s', (_name, date, unit, past) => {
-  const c = { title: 'x', date: DateTime.parse(date), lunar: undefined, kind: EventKind.countdown, recurrenceUnit: unit, recurrenceInterval: 1, note: undefined, yearUnknown: false, repeatDropped: false };
+  const c = {
+    title: 'x',
+    date: DateTime.parse(date),
+    lunar: undefined,
+    kind: EventKind.countdown,
+    recurrenceUnit: unit,
+    recurrenceInterval: 1,
+    note: undefined,
+    yearUnknown: false,
+    repeatDropped: false,
+  };
   expect(isPastOneTime(c, DateTime.local(2026, 12, 20, 10))).toBe(past);
 });

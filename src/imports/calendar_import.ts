@@ -134,7 +134,10 @@ function candidateOf(calendarName: string, component: ICalComponent, related: Re
   const oneTime = { ...base, lunar: undefined, recurrenceUnit: RecurrenceUnit.none, recurrenceInterval: 1, repeatDropped: false };
   if (related.alone) return { ...oneTime, date: toLocalDate(first) };
 
-  const rules = component.getAllProperties('rrule').map((p): unknown => p.getFirstValue()).filter((r): r is ICalRecur => r instanceof ICAL.Recur);
+  const rules = component
+    .getAllProperties('rrule')
+    .map((p): unknown => p.getFirstValue())
+    .filter((r): r is ICalRecur => r instanceof ICAL.Recur);
   const series = { start, rules, extraDates: timesOf(component, 'rdate'), excludedDates: timesOf(component, 'exdate'), overrides: related.overrides };
   // Exceptions and extra dates that are all behind us change nothing to come: the repeat can be kept.
   const todayDays = civilDays(today);
@@ -145,7 +148,8 @@ function candidateOf(calendarName: string, component: ICalComponent, related: Re
   if (rule !== undefined && rules.length === 1 && onlyPastChanges) {
     const scale = scaleOf(rule);
     const lunar = scale === 'CHINESE' ? lunarYearlyOf(rule, start) : undefined;
-    if (lunar !== undefined) return { ...base, date: toLocalDate(first), lunar: lunar.lunar, recurrenceUnit: RecurrenceUnit.year, recurrenceInterval: lunar.interval, repeatDropped: false };
+    if (lunar !== undefined)
+      return { ...base, date: toLocalDate(first), lunar: lunar.lunar, recurrenceUnit: RecurrenceUnit.year, recurrenceInterval: lunar.interval, repeatDropped: false };
     const recurrence = scale === 'GREGORIAN' ? recurrenceOf(rule, start) : undefined;
     if (recurrence !== undefined) {
       const kept = { ...base, lunar: undefined, recurrenceUnit: recurrence.unit, recurrenceInterval: recurrence.interval, repeatDropped: false };

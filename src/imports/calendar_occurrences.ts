@@ -46,13 +46,23 @@ const isSet = (value: number | ICalTime | null | undefined): value is number | I
 const wallSeconds = (t: ICalTime) => Date.UTC(t.year, t.month - 1, t.day, t.hour, t.minute, t.second) / 1000;
 
 /** An instant ical.js can convert (UTC, or a zone a VTIMEZONE in the file defines), or a wall-clock time it cannot. */
-const clockOf = (t: ICalTime): 'instant' | 'wall' => (t.zone === ICAL.Timezone.utcTimezone || (t.zone !== undefined && t.zone !== null && t.zone.tzid !== 'floating') ? 'instant' : 'wall');
+const clockOf = (t: ICalTime): 'instant' | 'wall' =>
+  t.zone === ICAL.Timezone.utcTimezone || (t.zone !== undefined && t.zone !== null && t.zone.tzid !== 'floating') ? 'instant' : 'wall';
 
 /** Seconds a named zone is ahead of UTC at a wall-clock time, when the name is one this runtime knows. */
 function offsetOfNamedZone(name: string | undefined, wall: number): number | undefined {
   if (name === undefined || name === '') return undefined;
   try {
-    const parts = new Intl.DateTimeFormat('en-US', { timeZone: name, hourCycle: 'h23', year: 'numeric', month: 'numeric', day: 'numeric', hour: 'numeric', minute: 'numeric', second: 'numeric' }).formatToParts(wall * 1000);
+    const parts = new Intl.DateTimeFormat('en-US', {
+      timeZone: name,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: 'numeric',
+      day: 'numeric',
+      hour: 'numeric',
+      minute: 'numeric',
+      second: 'numeric',
+    }).formatToParts(wall * 1000);
     const part = (type: string) => Number(parts.find((p) => p.type === type)?.value);
     // The offset at the wall time read as UTC is the offset at the true instant except within a change's hour.
     return Date.UTC(part('year'), part('month') - 1, part('day'), part('hour'), part('minute'), part('second')) / 1000 - wall;

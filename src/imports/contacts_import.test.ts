@@ -45,7 +45,13 @@ describe('contacts files', () => {
         ['Luis Garcia', '2005-06-18', A, false],
       ],
     ],
-    ['desktop_contacts.vcf', [['赵敏', '1992-12-12', B, false], ['赵敏', '2018-05-20', A, false]]],
+    [
+      'desktop_contacts.vcf',
+      [
+        ['赵敏', '1992-12-12', B, false],
+        ['赵敏', '2018-05-20', A, false],
+      ],
+    ],
   ])('%s', (name, expected) => {
     const preview = read(name);
     expect(preview.candidates.map(row)).toEqual(expected);
@@ -80,19 +86,30 @@ describe('contacts files', () => {
 
   test("vCard 4.0's chinese calendar scale marks a lunar date", () => {
     const text = 'BEGIN:VCARD\r\nVERSION:4.0\r\nFN:外婆\r\nBDAY;CALSCALE=chinese:19400815\r\nEND:VCARD\r\n';
-    expect(readContacts(new TextEncoder().encode(text), now).candidates.map((c) => [c.title, c.kind, c.lunar])).toEqual([['外婆', B, { year: 1940, month: 8, day: 15, isLeap: false }]]);
+    expect(readContacts(new TextEncoder().encode(text), now).candidates.map((c) => [c.title, c.kind, c.lunar])).toEqual([
+      ['外婆', B, { year: 1940, month: 8, day: 15, isLeap: false }],
+    ]);
   });
 
   test('ALTID alternatives of one date are one date, whichever comes first; a lone text one is still listed', () => {
     const text = [
-      'BEGIN:VCARD', 'VERSION:4.0', 'FN:Ana Silva',
-      'BDAY;VALUE=text;ALTID=1;LANGUAGE=pt:12 de abril de 1985', 'BDAY;ALTID=1:19850412',
-      'ANNIVERSARY;ALTID=2:20100605', 'ANNIVERSARY;VALUE=text;ALTID=2;LANGUAGE=en:June 5, 2010',
-      'X-ANNIVERSARY;VALUE=text;ALTID=3:some spring', 'X-ANNIVERSARY;VALUE=text;ALTID=3;LANGUAGE=pt:uma primavera',
-      'END:VCARD', '',
+      'BEGIN:VCARD',
+      'VERSION:4.0',
+      'FN:Ana Silva',
+      'BDAY;VALUE=text;ALTID=1;LANGUAGE=pt:12 de abril de 1985',
+      'BDAY;ALTID=1:19850412',
+      'ANNIVERSARY;ALTID=2:20100605',
+      'ANNIVERSARY;VALUE=text;ALTID=2;LANGUAGE=en:June 5, 2010',
+      'X-ANNIVERSARY;VALUE=text;ALTID=3:some spring',
+      'X-ANNIVERSARY;VALUE=text;ALTID=3;LANGUAGE=pt:uma primavera',
+      'END:VCARD',
+      '',
     ].join('\r\n');
     const preview = readContacts(new TextEncoder().encode(text), now);
-    expect(preview.candidates.map(row)).toEqual([['Ana Silva', '1985-04-12', B, false], ['Ana Silva', '2010-06-05', A, false]]);
+    expect(preview.candidates.map(row)).toEqual([
+      ['Ana Silva', '1985-04-12', B, false],
+      ['Ana Silva', '2010-06-05', A, false],
+    ]);
     expect(preview.problems).toEqual([{ name: 'Ana Silva', reason: 'dateAsText', detail: 'some spring' }]);
   });
 
@@ -121,7 +138,7 @@ describe('duplicates', () => {
   });
 });
 
-test("a CardBook-style file: 1604 is no year even unmarked, 1776 is a real one, and a Chinese-calendar alternative birthday is lunar", () => {
+test('a CardBook-style file: 1604 is no year even unmarked, 1776 is a real one, and a Chinese-calendar alternative birthday is lunar', () => {
   const preview = read('cardbook_contacts.vcf');
   expect(preview.problems).toEqual([]);
   expect(preview.candidates.map(row)).toEqual([

@@ -149,7 +149,15 @@ export function contentLines(bytes: Uint8Array, wanted: (name: string) => boolea
     if (end <= 0) continue;
     const [nameWithGroup = '', ...paramParts] = splitParams(line.slice(0, end));
     const dot = nameWithGroup.lastIndexOf('.');
-    if (!wanted(nameWithGroup.slice(dot + 1).trim().toUpperCase())) continue;
+    if (
+      !wanted(
+        nameWithGroup
+          .slice(dot + 1)
+          .trim()
+          .toUpperCase(),
+      )
+    )
+      continue;
     const params = parseParams(paramParts);
     const raw = line.slice(end + 1);
     const charset = params.get('CHARSET')?.[0];
@@ -159,7 +167,10 @@ export function contentLines(bytes: Uint8Array, wanted: (name: string) => boolea
     else if (perByte) value = decodeBytes(bytesOf(raw), charset);
     lines.push({
       group: dot < 0 ? '' : nameWithGroup.slice(0, dot).trim().toLowerCase(),
-      name: nameWithGroup.slice(dot + 1).trim().toUpperCase(),
+      name: nameWithGroup
+        .slice(dot + 1)
+        .trim()
+        .toUpperCase(),
       params,
       value,
     });

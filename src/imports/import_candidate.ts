@@ -29,17 +29,7 @@ export interface ImportCandidate {
   repeatDropped: boolean;
 }
 
-export type ProblemReason =
-  | 'notContacts'
-  | 'notCalendar'
-  | 'dateAsText'
-  | 'badDate'
-  | 'badLunarDate'
-  | 'noName'
-  | 'noTitle'
-  | 'noStart'
-  | 'tooLarge'
-  | 'badEvent';
+export type ProblemReason = 'notContacts' | 'notCalendar' | 'dateAsText' | 'badDate' | 'badLunarDate' | 'noName' | 'noTitle' | 'noStart' | 'tooLarge' | 'badEvent';
 
 export interface ImportProblem {
   /** The contact's name, the event's title, or the file's name; empty when there is none. */

@@ -17,7 +17,10 @@ export interface SentPreview extends Omit<ContactsPreview, 'candidates'> {
 }
 
 export function toSent(preview: ContactsPreview): SentPreview {
-  return { ...preview, candidates: preview.candidates.map((c) => ({ ...c, date: c.date === undefined ? undefined : { year: c.date.year, month: c.date.month, day: c.date.day } })) };
+  return {
+    ...preview,
+    candidates: preview.candidates.map((c) => ({ ...c, date: c.date === undefined ? undefined : { year: c.date.year, month: c.date.month, day: c.date.day } })),
+  };
 }
 
 export function fromSent(sent: SentPreview): ContactsPreview {

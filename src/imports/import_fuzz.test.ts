@@ -8,7 +8,9 @@ import { readContacts } from './vcard_import';
 
 const now = at(2026, 12, 20, 10);
 const dir = new URL('./fixtures/', import.meta.url);
-const fixtures = readdirSync(dir).filter((f) => /\.(vcf|ics)$/.test(f)).map((f) => readFileSync(new URL(f, dir)));
+const fixtures = readdirSync(dir)
+  .filter((f) => /\.(vcf|ics)$/.test(f))
+  .map((f) => readFileSync(new URL(f, dir)));
 
 /** Whatever the bytes, a preview comes back; every candidate has a title and a real date, every problem a reason. */
 function expectSound(preview: ImportPreview) {

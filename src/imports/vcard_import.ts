@@ -68,7 +68,7 @@ function nameOf(lines: ContentLine[]): string {
     if (joined !== '') return joined;
   }
   const org = lines.find((l) => l.name === 'ORG');
-  return org === undefined ? '' : components(org.value)[0]?.trim() ?? '';
+  return org === undefined ? '' : (components(org.value)[0]?.trim() ?? '');
 }
 
 /** Apple writes its standard labels as "_$!<Anniversary>!$_"; the anniversary label is the default and is dropped. */

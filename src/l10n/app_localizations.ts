@@ -364,5 +364,4 @@ export function resolveDeviceLanguage(preferred: readonly string[]): SupportedLa
     if (isSupportedLanguage(code)) return code;
   }
   return 'en';
-
 }

@@ -78,7 +78,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly noRecurrence = 'No recurrence';
   readonly addEvent = 'Add Event';
   readonly editEvent = 'Edit Event';
-  readonly titleHintBirthday = 'Enter name/event title (e.g., John\'s Birthday)';
+  readonly titleHintBirthday = "Enter name/event title (e.g., John's Birthday)";
   readonly titleHintAnniversary = 'Enter anniversary title (e.g., Wedding Anniversary)';
   readonly titleHintCountdown = 'Enter event title';
   readonly solar = 'Solar';
@@ -106,8 +106,7 @@ export class AppLocalizationsEn implements AppLocalizations {
     'Your phone may not deliver reminders through notifications reliably. Kalvora can put your events in the calendar instead: on Android, allow Kalvora to use the calendar in Settings › Apps › Kalvora › Permissions; in the browser, download the Kalvora calendar (.ics) from the settings and add it to your calendar app.';
   readonly permissionGuideDenied =
     'Notifications for Kalvora are turned off. To get reminders, turn them on again: on Android in Settings › Apps › Kalvora › Notifications; in the browser through the site settings (the icon beside the address) › Notifications › Allow.';
-  readonly permissionGuideAllow =
-    'Allow Kalvora to send notifications so you are reminded on the day of each event and, if you like, a few days before.';
+  readonly permissionGuideAllow = 'Allow Kalvora to send notifications so you are reminded on the day of each event and, if you like, a few days before.';
 
   readonly eventDetails = 'Event Details';
   readonly hideEvent = 'Hide Event';
@@ -139,7 +138,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly selectFromGallery = 'Select from Gallery';
   readonly cameraPermissionRequired = 'Camera permission required to take photos';
   readonly cameraTimeout = 'Camera timeout, please try again';
-  readonly cameraUnavailable = 'Camera not available, please check if it\'s being used by another app';
+  readonly cameraUnavailable = "Camera not available, please check if it's being used by another app";
   readonly photoFailed = 'Photo failed: ';
   readonly photoPermissionRequired = 'Photo permission required to select images';
   readonly photoSelectionTimeout = 'Photo selection timeout, please try again';
@@ -417,7 +416,8 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly notificationsBlocked = 'Notifications are blocked: no reminder will show.';
   readonly howToAllow = 'How to allow';
   readonly notNow = 'Not now';
-  readonly hideEventConfirmNoUnlock = 'This device has no fingerprint, face or PIN unlock the app can use, so hidden events stay in the list here. They are hidden on devices with an unlock. Hide this event?';
+  readonly hideEventConfirmNoUnlock =
+    'This device has no fingerprint, face or PIN unlock the app can use, so hidden events stay in the list here. They are hidden on devices with an unlock. Hide this event?';
   readonly storageKept = 'Storage: kept by the browser';
   readonly storageMayBeCleared = 'Storage: may be cleared when the device is low on space. Keep a backup off this device.';
   readonly keptFilesHint = 'Copies of data files that were found damaged. Save or share one to keep it off this device.';

@@ -105,8 +105,7 @@ export class AppLocalizationsZh implements AppLocalizations {
     '您的手机可能无法可靠地推送通知提醒。Kalvora 可以把事件写入日历来提醒您：在 Android 上，请前往 设置 › 应用 › Kalvora › 权限，允许使用日历；在浏览器中，请在设置中下载 Kalvora 日历（.ics）并添加到您的日历应用。';
   readonly permissionGuideDenied =
     'Kalvora 的通知已被关闭。如需接收提醒，请重新开启：在 Android 上前往 设置 › 应用 › Kalvora › 通知；在浏览器中通过网站设置（地址栏旁的图标）› 通知 › 允许。';
-  readonly permissionGuideAllow =
-    '允许 Kalvora 发送通知，这样在每个事件当天（以及您选择的提前几天）都会收到提醒。';
+  readonly permissionGuideAllow = '允许 Kalvora 发送通知，这样在每个事件当天（以及您选择的提前几天）都会收到提醒。';
 
   readonly eventDetails = '事件详情';
   readonly hideEvent = '隐藏事件';
@@ -191,7 +190,11 @@ export class AppLocalizationsZh implements AppLocalizations {
   readonly privacySections = [
     {
       heading: '1. 数据与隐私',
-      paragraphs: ['本应用不会收集、存储或分享任何可识别个人身份的信息。', '您的所有事件、记录和照片都只保存在您的设备上。', '如将来提供云同步功能，我们会在任何数据离开您的设备之前征得您的同意。'],
+      paragraphs: [
+        '本应用不会收集、存储或分享任何可识别个人身份的信息。',
+        '您的所有事件、记录和照片都只保存在您的设备上。',
+        '如将来提供云同步功能，我们会在任何数据离开您的设备之前征得您的同意。',
+      ],
     },
     {
       heading: '2. 使用条款',
@@ -227,7 +230,12 @@ export class AppLocalizationsZh implements AppLocalizations {
   readonly version = '版本';
   readonly aboutDescription = 'Kalvora - 拾光簿是一款简洁优雅的应用，帮助你记录并提醒生活中的重要日子，如生日、纪念日、考试、旅行和工作里程碑。';
   readonly keyFeatures = '主要功能：';
-  readonly aboutFeatures = ['\u{1F5D3}\u{FE0F} 添加无限数量的倒数日和纪念日', '🔔 灵活设置提醒，提前规划重要事件', '🎨 简洁清爽的界面，支持多种主题', '🌍 中英文支持，适合全球用户'];
+  readonly aboutFeatures = [
+    '\u{1F5D3}\u{FE0F} 添加无限数量的倒数日和纪念日',
+    '🔔 灵活设置提醒，提前规划重要事件',
+    '🎨 简洁清爽的界面，支持多种主题',
+    '🌍 中英文支持，适合全球用户',
+  ];
   readonly aboutClosing = '让 Kalvora 成为你的时间管家，记录生活，期待未来！';
   readonly independentDeveloper = '独立开发者';
   readonly feedback = '意见反馈';

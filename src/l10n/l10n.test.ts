@@ -17,9 +17,7 @@ describe('lookupAppLocalizations', () => {
   });
 
   test('an unsupported language fails with the locale quoted', () => {
-    expect(() => lookupAppLocalizations('fr-FR')).toThrow(
-      /^AppLocalizations\.delegate failed to load unsupported locale "fr-FR"\. .*localization tables are incomplete/,
-    );
+    expect(() => lookupAppLocalizations('fr-FR')).toThrow(/^AppLocalizations\.delegate failed to load unsupported locale "fr-FR"\. .*localization tables are incomplete/);
   });
 
   test('the app has English at hand and loads Chinese when first asked for it', async () => {

@@ -11,13 +11,7 @@ describe('Event.create', () => {
   test('keeps the day at local midnight and starts visible, without a calendar entry', () => {
     const e = Event.create({ id: 'a', title: 'T', date: DateTime.local(2025, 3, 8, 15, 42, 10, 5, 6) });
     expect(e.date.toIso8601String()).toBe('2025-03-08T00:00:00.000');
-    expect([e.isHidden, e.calendarEventId, e.kind, e.recurrenceUnit, e.recurrenceInterval]).toEqual([
-      false,
-      undefined,
-      EventKind.countdown,
-      RecurrenceUnit.none,
-      1,
-    ]);
+    expect([e.isHidden, e.calendarEventId, e.kind, e.recurrenceUnit, e.recurrenceInterval]).toEqual([false, undefined, EventKind.countdown, RecurrenceUnit.none, 1]);
   });
 });
 
@@ -159,8 +153,7 @@ describe('Event.fromJson', () => {
 describe('EventDisplayUtils.getLocalizedTitle', () => {
   const en = lookupAppLocalizations('en');
   const zh = lookupAppLocalizations('zh');
-  const saturday = (isDefaultEvent: boolean) =>
-    Event.create({ id: 's', title: DEFAULT_SATURDAY_TITLE, date: DateTime.local(2025, 3, 8), isDefaultEvent });
+  const saturday = (isDefaultEvent: boolean) => Event.create({ id: 's', title: DEFAULT_SATURDAY_TITLE, date: DateTime.local(2025, 3, 8), isDefaultEvent });
 
   test('names the default weekly event in the active language', () => {
     expect(EventDisplayUtils.getLocalizedTitle(en, saturday(true))).toBe('Saturday');

@@ -31,8 +31,7 @@ const REPEAT_UNITS = { [RecurrenceUnit.year]: 'year', [RecurrenceUnit.month]: 'm
 export const repeatUnitOf = (unit: Exclude<RecurrenceUnit, RecurrenceUnit.none>): RepeatUnit => REPEAT_UNITS[unit];
 
 export const eventKindName = (kind: EventKind): keyof typeof EventKind => EventKind[kind] as keyof typeof EventKind;
-export const recurrenceUnitName = (unit: RecurrenceUnit): keyof typeof RecurrenceUnit =>
-  RecurrenceUnit[unit] as keyof typeof RecurrenceUnit;
+export const recurrenceUnitName = (unit: RecurrenceUnit): keyof typeof RecurrenceUnit => RecurrenceUnit[unit] as keyof typeof RecurrenceUnit;
 
 /** Title stored for the default weekly event; shown in the current language. */
 export const DEFAULT_SATURDAY_TITLE = '__DEFAULT_SATURDAY__';

@@ -18,12 +18,7 @@ function enumAdapter<E extends number>(typeId: number, token: object, members: r
   };
 }
 
-export const RecurrenceUnitAdapter = enumAdapter(
-  3,
-  RecurrenceUnit,
-  [RecurrenceUnit.none, RecurrenceUnit.year, RecurrenceUnit.month, RecurrenceUnit.week],
-  RecurrenceUnit.none,
-);
+export const RecurrenceUnitAdapter = enumAdapter(3, RecurrenceUnit, [RecurrenceUnit.none, RecurrenceUnit.year, RecurrenceUnit.month, RecurrenceUnit.week], RecurrenceUnit.none);
 
 export const EventKindAdapter = enumAdapter(6, EventKind, [EventKind.birthday, EventKind.anniversary, EventKind.countdown], EventKind.birthday);
 

@@ -1,15 +1,7 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { EventKind, RecurrenceUnit } from './event';
 import { local, makeEvent, ymd } from '../testing/events';
-import {
-  calculateAge,
-  calculateDayCount,
-  calculateDaysSince,
-  calculateDaysUntil,
-  calculateLunarAge,
-  getNextLunarBirthday,
-  getNextOccurrence,
-} from './event_date_utils';
+import { calculateAge, calculateDayCount, calculateDaysSince, calculateDaysUntil, calculateLunarAge, getNextLunarBirthday, getNextOccurrence } from './event_date_utils';
 import type { DateTime } from '../utils/date_time';
 
 afterEach(() => vi.restoreAllMocks());

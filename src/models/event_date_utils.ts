@@ -113,8 +113,6 @@ export function calculateLunarAge(event: Event, now: DateTime): number {
   const todayMonth = Math.abs(today.month);
   const born = lunarInputs(event, now);
   const notYet =
-    todayMonth < born.month ||
-    (todayMonth === born.month && born.isLeap && !today.isLeap) ||
-    (todayMonth === born.month && born.isLeap === today.isLeap && today.day < born.day);
+    todayMonth < born.month || (todayMonth === born.month && born.isLeap && !today.isLeap) || (todayMonth === born.month && born.isLeap === today.isLeap && today.day < born.day);
   return today.year - born.year - (notYet ? 1 : 0);
 }

@@ -4,8 +4,7 @@ import { RecurrenceUnit } from './event';
 const byName: Record<string, RecurrenceUnit> = { year: RecurrenceUnit.year, month: RecurrenceUnit.month, week: RecurrenceUnit.week };
 const byNumber: Record<number, RecurrenceUnit> = { 1: RecurrenceUnit.year, 2: RecurrenceUnit.month, 3: RecurrenceUnit.week };
 
-const lookUp = <K extends string | number>(table: Record<K, RecurrenceUnit>, key: K): RecurrenceUnit =>
-  Object.hasOwn(table, key) ? table[key] : RecurrenceUnit.none;
+const lookUp = <K extends string | number>(table: Record<K, RecurrenceUnit>, key: K): RecurrenceUnit => (Object.hasOwn(table, key) ? table[key] : RecurrenceUnit.none);
 
 /**
  * Older files stored the recurrence unit as a nested value: a name, a

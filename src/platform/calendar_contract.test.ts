@@ -29,7 +29,7 @@ const entry = (calendarId: string, title: string, day: number, id = ''): Calenda
 const january = [DateTime.utc(2027, 1, 1), DateTime.utc(2027, 2, 1)] as const;
 
 describe.each(implementations)('device calendar: %s', (_, make) => {
-  test("a calendar made for the app is listed and takes entries; an entry is made, changed in place, listed in its range, and deleted", async () => {
+  test('a calendar made for the app is listed and takes entries; an entry is made, changed in place, listed in its range, and deleted', async () => {
     const calendar = make();
     const made = await calendar.createCalendar('Kalvora');
     expect(made.isSuccess).toBe(true);

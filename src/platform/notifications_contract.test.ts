@@ -37,7 +37,12 @@ const implementations: [string, () => Promise<LocalNotifications>][] = [
     'native, through the plugin as its Android code behaves',
     async () => {
       const plugin = new FakeLocalNotifications(() => NOW);
-      return new NativeNotifications(plugin as unknown as NotificationsPlugin, async () => plugin.api, 'ic_stat_kalvora', () => NOW);
+      return new NativeNotifications(
+        plugin as unknown as NotificationsPlugin,
+        async () => plugin.api,
+        'ic_stat_kalvora',
+        () => NOW,
+      );
     },
   ],
   [

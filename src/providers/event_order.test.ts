@@ -52,11 +52,7 @@ describe('sortEvents', () => {
   });
 
   test('a birthday without recurrence is over once its date has passed', () => {
-    const list = [
-      named('past birthday', '2000-05-20', { kind: EventKind.birthday }),
-      named('recently over', '2025-03-01'),
-      named('upcoming', '2025-12-01'),
-    ];
+    const list = [named('past birthday', '2000-05-20', { kind: EventKind.birthday }), named('recently over', '2025-03-01'), named('upcoming', '2025-12-01')];
     expect(titles(sortEvents(list, today))).toEqual(['upcoming', 'recently over', 'past birthday']);
   });
 
@@ -88,7 +84,15 @@ describe('sortEvents', () => {
       const date = `${pad(year as number, 4)}-${pad(1 + random(12), 2)}-${pad(1 + random(28), 2)}`;
       return named(`e${i}`, date, { kind: kinds[random(3)], recurrenceUnit: units[random(4)], recurrenceInterval: 1 + random(3) });
     });
-    list.push(...list.slice(0, 40).map((e, i) => named(`twin${i}`, `${pad(e.date.year, 4)}-${pad(e.date.month, 2)}-${pad(e.date.day, 2)}`, { kind: e.kind, recurrenceUnit: e.recurrenceUnit, recurrenceInterval: e.recurrenceInterval })));
+    list.push(
+      ...list.slice(0, 40).map((e, i) =>
+        named(`twin${i}`, `${pad(e.date.year, 4)}-${pad(e.date.month, 2)}-${pad(e.date.day, 2)}`, {
+          kind: e.kind,
+          recurrenceUnit: e.recurrenceUnit,
+          recurrenceInterval: e.recurrenceInterval,
+        }),
+      ),
+    );
     const want = list
       .map((event, i) => ({ event, i, key: groupKeyOf(event, today) }))
       .sort((a, b) => a.key.compareTo(b.key) || a.i - b.i)

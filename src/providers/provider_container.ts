@@ -80,7 +80,10 @@ export class ProviderContainer {
 
   get eventRecordsProvider(): EventRecordsNotifier {
     // The photo code loads with the first delete, not with the app.
-    return this.once('records', () => new EventRecordsNotifier(this.boxStore, async (paths) => (await import('../services/image_storage_service')).ImageStorageService.instance.deleteImages(paths)));
+    return this.once(
+      'records',
+      () => new EventRecordsNotifier(this.boxStore, async (paths) => (await import('../services/image_storage_service')).ImageStorageService.instance.deleteImages(paths)),
+    );
   }
 
   /** The records of one event, in the order of the full list. */
@@ -160,7 +163,14 @@ export class ProviderContainer {
   }
 
   get memoryEditorProvider(): MemoryEditorHolder {
-    return this.once('memoryEditor', () => new MemoryEditorHolder(async () => (await import('../services/record_editor_service')).RecordEditorService, () => this.eventRecordsProvider));
+    return this.once(
+      'memoryEditor',
+      () =>
+        new MemoryEditorHolder(
+          async () => (await import('../services/record_editor_service')).RecordEditorService,
+          () => this.eventRecordsProvider,
+        ),
+    );
   }
 
   get photosProvider(): PhotosHolder {

@@ -32,7 +32,10 @@ const record = (id: string, eventId = 'e1', text: string | undefined = 'hello') 
 describe('records state', () => {
   test('loads in id order, appends new records, keeps an updated one in place', async () => {
     const box = await appBoxStore().openBox<EventRecord>('event_records');
-    await box.putAll([['r2', record('r2')], ['r1', record('r1')]]);
+    await box.putAll([
+      ['r2', record('r2')],
+      ['r1', record('r1')],
+    ]);
     const n = new EventRecordsNotifier(appBoxStore());
     expect(n.state).toEqual([]);
     await n.loaded;

@@ -85,7 +85,15 @@ describe('the archive', () => {
     writeFileSync(file, await p.fileSystem.read(await service().exportToZipFile()));
     const unzip = spawnSync('unzip', ['-t', file], { encoding: 'utf8' });
     if (unzip.error === undefined) expect(unzip.status).toBe(0);
-    const py = spawnSync('python3', ['-c', `import zipfile,sys\nfor i in zipfile.ZipFile(sys.argv[1]).infolist(): print(i.filename, i.compress_type, i.flag_bits & 0x800, oct(i.external_attr >> 16), i.create_system)`, file], { encoding: 'utf8' });
+    const py = spawnSync(
+      'python3',
+      [
+        '-c',
+        `import zipfile,sys\nfor i in zipfile.ZipFile(sys.argv[1]).infolist(): print(i.filename, i.compress_type, i.flag_bits & 0x800, oct(i.external_attr >> 16), i.create_system)`,
+        file,
+      ],
+      { encoding: 'utf8' },
+    );
     if (py.error === undefined) {
       expect(py.stdout.trim().split('\n')).toEqual(['data.encrypted 8 2048 0o100644 3', 'images/照片.jpg 8 2048 0o100644 3', 'manifest.json 8 2048 0o100644 3']);
     }
@@ -116,13 +124,19 @@ describe('the archive', () => {
       },
       /ZIP entry data\.encrypted inflates beyond/,
     ],
-  ])('%s is refused and nothing changes', async (_name, fileName, make, error) => {
-    await seed([record('r1', [])]);
-    await p.fileSystem.write(`/downloads/${fileName}`, await make());
-    const failure = await service().importFromZipFile(fileName, `/downloads/${fileName}`).catch((e: unknown) => e);
-    expect(String(failure)).toMatch(error);
-    expect((await appBoxStore().openBox<EventRecord>(RECORDS_BOX)).keys).toEqual(['r1']);
-  }, 60_000);
+  ])(
+    '%s is refused and nothing changes',
+    async (_name, fileName, make, error) => {
+      await seed([record('r1', [])]);
+      await p.fileSystem.write(`/downloads/${fileName}`, await make());
+      const failure = await service()
+        .importFromZipFile(fileName, `/downloads/${fileName}`)
+        .catch((e: unknown) => e);
+      expect(String(failure)).toMatch(error);
+      expect((await appBoxStore().openBox<EventRecord>(RECORDS_BOX)).keys).toEqual(['r1']);
+    },
+    60_000,
+  );
 
   test('an entry larger than its limit is refused before it is inflated', async () => {
     const bomb = writeZip([{ name: 'data.encrypted', data: new Uint8Array(10 * 1024 * 1024), modified: new Date() }]);
@@ -147,14 +161,22 @@ describe('the archive', () => {
     };
     return { archive, dataAt };
   }
-  const photoDoc = { version: '1.0', events: [], records: [{ id: 'r', eventId: 'e1', type: 'photo', imagePaths: ['images/a.jpg', 'images/b.jpg'], createdAt: '2025-01-01T00:00:00.000' }] };
+  const photoDoc = {
+    version: '1.0',
+    events: [],
+    records: [{ id: 'r', eventId: 'e1', type: 'photo', imagePaths: ['images/a.jpg', 'images/b.jpg'], createdAt: '2025-01-01T00:00:00.000' }],
+  };
 
   test.each(['data.encrypted', 'images/b.jpg'])('a flipped bit inside %s fails the import: boxes unchanged, no photo left behind', async (name) => {
     await seed([record('r1', [])]);
     const { archive, dataAt } = await archiveOf(photoDoc);
     archive[dataAt(name)] = (archive[dataAt(name)] as number) ^ 0x04;
     await p.fileSystem.write('/downloads/x.zip', archive);
-    const failure = String(await service().importFromZipFile('x.zip', '/downloads/x.zip').catch((e: unknown) => e));
+    const failure = String(
+      await service()
+        .importFromZipFile('x.zip', '/downloads/x.zip')
+        .catch((e: unknown) => e),
+    );
     expect(failure).toMatch(new RegExp(`^Exception: 导入压缩包失败: ZIP entry ${name.replace('.', '\\.')} is damaged`));
     expect((await appBoxStore().openBox<EventRecord>(RECORDS_BOX)).keys).toEqual(['r1']);
     expect(await p.fileSystem.list('/documents/images')).toEqual([]);
@@ -165,7 +187,11 @@ describe('the archive', () => {
     const { archive } = await archiveOf(photoDoc);
     await p.fileSystem.write('/downloads/x.zip', archive);
     p.fileSystem.quota = [...p.fileSystem.files.values()].reduce((n, f) => n + f.data.length, 0) + 500;
-    const failure = String(await service().importFromZipFile('x.zip', '/downloads/x.zip').catch((e: unknown) => e));
+    const failure = String(
+      await service()
+        .importFromZipFile('x.zip', '/downloads/x.zip')
+        .catch((e: unknown) => e),
+    );
     expect(failure).toMatch(/^Exception: 导入压缩包失败: Exception: 存储空间不足: 需要约 /);
     expect(await p.fileSystem.list('/documents/images')).toEqual([]);
   });
@@ -180,7 +206,11 @@ describe('the archive', () => {
 
   test('a photo entry that does not decrypt is skipped; the rest is restored', async () => {
     await seed([]);
-    const doc = { version: '1.0', events: [], records: [{ id: 'r', eventId: 'e1', type: 'photo', imagePaths: ['images/bad.jpg', 'images/ok'], createdAt: '2025-01-01T00:00:00.000' }] };
+    const doc = {
+      version: '1.0',
+      events: [],
+      records: [{ id: 'r', eventId: 'e1', type: 'photo', imagePaths: ['images/bad.jpg', 'images/ok'], createdAt: '2025-01-01T00:00:00.000' }],
+    };
     const archive = writeZip([
       { name: 'data.encrypted', data: await EncryptionService.encryptBytes(new TextEncoder().encode(JSON.stringify(doc))), modified: new Date() },
       { name: 'images/bad.jpg', data: photo(5), modified: new Date() },
@@ -218,9 +248,13 @@ describe('backup files', () => {
 
   test('restoring a file that is gone fails with the nested message', async () => {
     await seed([]);
-    expect(String(await service().restoreBackupFile('/documents/gone.zip').catch((e: unknown) => e))).toBe(
-      'Exception: 恢复备份失败: Exception: 备份文件不存在',
-    );
+    expect(
+      String(
+        await service()
+          .restoreBackupFile('/documents/gone.zip')
+          .catch((e: unknown) => e),
+      ),
+    ).toBe('Exception: 恢复备份失败: Exception: 备份文件不存在');
   });
 });
 
@@ -241,7 +275,16 @@ describe('automatic backup', () => {
     await p.fileSystem.write('/documents/young.json', new Uint8Array(1));
     p.preferences.values.set('last_auto_backup_time', '2027-02-18T10:00:00.000');
     expect(await AutoBackupService.checkAndBackup()).toBe(true);
-    expect((await p.fileSystem.list('/documents')).map((e) => e.name)).toEqual(['auto_backup_2027-03-20.zip', 'event_records.box', 'event_records.lock', 'eventsbox.box', 'eventsbox.lock', 'images', 'old.klvbak', 'young.json']);
+    expect((await p.fileSystem.list('/documents')).map((e) => e.name)).toEqual([
+      'auto_backup_2027-03-20.zip',
+      'event_records.box',
+      'event_records.lock',
+      'eventsbox.box',
+      'eventsbox.lock',
+      'images',
+      'old.klvbak',
+      'young.json',
+    ]);
     expect(await p.fileSystem.exists('/documents/images/old.json')).toBe(true);
     expect(p.preferences.values.get('last_auto_backup_time')).toBe('2027-03-20T10:00:00.000');
   });

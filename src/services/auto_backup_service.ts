@@ -45,7 +45,9 @@ export const AutoBackupService = {
   async _cleanupOldBackups(): Promise<void> {
     try {
       const fs = platform().fileSystem;
-      const cutoff = platform().clock.now().addMicroseconds(-KEEP_SECONDS * 1_000_000);
+      const cutoff = platform()
+        .clock.now()
+        .addMicroseconds(-KEEP_SECONDS * 1_000_000);
       const automatic = [];
       for (const file of await listBackupFiles()) {
         if (file.kind !== 'automatic') continue;

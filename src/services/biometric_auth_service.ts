@@ -3,7 +3,6 @@ import type { BiometricFailure } from '../models/biometric_failure';
 import { log } from '../utils/log';
 import { processWide } from './composition_root';
 
-
 export type { BiometricFailure };
 
 export interface BiometricAuthResult {
@@ -64,7 +63,6 @@ export class BiometricAuthService {
   static get instance(): BiometricAuthService {
     return BiometricAuthService.single.get();
   }
-
 
   private get biometrics() {
     return platform().biometrics;

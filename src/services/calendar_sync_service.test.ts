@@ -42,7 +42,16 @@ describe('entries', () => {
     const e = makeEvent('1990-05-01', { title: 'Mum', kind: EventKind.birthday, recurrenceUnit: RecurrenceUnit.year });
     const id = await sync().syncEventToCalendar(e);
     expect(entries()).toEqual([
-      expect.objectContaining({ id, calendarId: 'c1', title: 'Mum [Kalvora]', description: '来自Kalvora的提醒', timeZone: 'UTC', allDay: false, reminderMinutes: [1440, 15, 0], availability: 'busy' }),
+      expect.objectContaining({
+        id,
+        calendarId: 'c1',
+        title: 'Mum [Kalvora]',
+        description: '来自Kalvora的提醒',
+        timeZone: 'UTC',
+        allDay: false,
+        reminderMinutes: [1440, 15, 0],
+        availability: 'busy',
+      }),
     ]);
     expect(entries()[0]?.start.toIso8601String()).toBe('2025-05-01T09:00:00.000');
     expect(entries()[0]?.end.toIso8601String()).toBe('2025-05-01T10:00:00.000');
@@ -69,7 +78,13 @@ describe('entries', () => {
   test.each([
     ['a broken one', [{ id: '', name: 'broken', isReadOnly: true }]],
     // A phone with only the holidays and the contacts' birthdays: the entry must not go there.
-    ['only read-only ones', [{ id: 'h', name: 'Holidays', isReadOnly: true }, { id: 'b', name: 'Birthdays', isReadOnly: true }]],
+    [
+      'only read-only ones',
+      [
+        { id: 'h', name: 'Holidays', isReadOnly: true },
+        { id: 'b', name: 'Birthdays', isReadOnly: true },
+      ],
+    ],
     ['none at all', []],
   ])('with %s, the app makes its own "Kalvora" calendar, puts the entry there and finds it again', async (_name, calendars) => {
     p.calendar.calendars.splice(0, 1, ...calendars);

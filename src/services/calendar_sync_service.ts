@@ -24,7 +24,6 @@ export class CalendarSyncService {
     return CalendarSyncService.single.get();
   }
 
-
   private get calendar() {
     return platform().calendar;
   }
@@ -78,7 +77,11 @@ export class CalendarSyncService {
   }
 
   private async calendarWriteGranted(): Promise<boolean> {
-    return (await platform().permissions.status('calendarWriteOnly').catch(() => 'denied')) === 'granted';
+    return (
+      (await platform()
+        .permissions.status('calendarWriteOnly')
+        .catch(() => 'denied')) === 'granted'
+    );
   }
 
   /**

@@ -10,7 +10,9 @@ export class CameraPermissionService {
   }
 
   async getCameraPermissionStatus(): Promise<PermissionState> {
-    return platform().permissions.status('camera').catch((): PermissionState => 'denied');
+    return platform()
+      .permissions.status('camera')
+      .catch((): PermissionState => 'denied');
   }
 
   async hasCameraPermission(): Promise<boolean> {
@@ -20,6 +22,8 @@ export class CameraPermissionService {
   async requestCameraPermission(): Promise<PermissionState> {
     const state = await this.getCameraPermissionStatus();
     if (state === 'granted' || state === 'permanentlyDenied') return state;
-    return platform().permissions.request('camera').catch((): PermissionState => 'denied');
+    return platform()
+      .permissions.request('camera')
+      .catch((): PermissionState => 'denied');
   }
 }

@@ -177,11 +177,20 @@ describe('the encrypted single file', () => {
     ['/downloads/random.klvbak', /^Exception: 导入文件失败: Exception: 解密失败: /],
     ['/downloads/broken.json', /^Exception: 导入文件失败: Exception: 导入数据失败: /],
   ])('picking %j fails with the nested message and changes nothing', async (pick, error) => {
-    await p.fileSystem.write('/downloads/random.klvbak', Uint8Array.from({ length: 64 }, (_, i) => (i * 97) & 0xff));
+    await p.fileSystem.write(
+      '/downloads/random.klvbak',
+      Uint8Array.from({ length: 64 }, (_, i) => (i * 97) & 0xff),
+    );
     await p.fileSystem.write('/downloads/broken.json', new TextEncoder().encode('{"version": "1.0", "events": [{"id"'));
     await p.fileSystem.write('/downloads/backup.txt', new Uint8Array([1]));
     p.filePicker.queue.push(pick);
-    expect(String(await service().importFromFile().catch((e: unknown) => e))).toMatch(error);
+    expect(
+      String(
+        await service()
+          .importFromFile()
+          .catch((e: unknown) => e),
+      ),
+    ).toMatch(error);
     expect(await storedIds()).toEqual([['old'], ['r-old']]);
   });
 });

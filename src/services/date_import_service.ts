@@ -45,7 +45,9 @@ export class DateImportService {
   }
 
   contactsAvailable(): Promise<boolean> {
-    return platform().contactPicker.isAvailable().catch(() => false);
+    return platform()
+      .contactPicker.isAvailable()
+      .catch(() => false);
   }
 
   /** The contacts the user chose; null when the picker was closed, "denied" when access was refused. */

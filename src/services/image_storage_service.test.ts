@@ -93,8 +93,7 @@ describe('photo paths stay in the images directory', () => {
 });
 
 describe('re-rooting stored paths', () => {
-  const record = (id: string, imagePaths: string[]) =>
-    new EventRecord({ id, eventId: 'e', type: RecordType.photo, imagePaths, createdAt: DateTime.local(2025, 1, 1) });
+  const record = (id: string, imagePaths: string[]) => new EventRecord({ id, eventId: 'e', type: RecordType.photo, imagePaths, createdAt: DateTime.local(2025, 1, 1) });
 
   test('old roots move to the current images directory; files missing everywhere are dropped', async () => {
     p.clock.set(DateTime.local(2025, 3, 8, 10));

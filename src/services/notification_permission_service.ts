@@ -20,7 +20,6 @@ export class NotificationPermissionService {
     return NotificationPermissionService.single.get();
   }
 
-
   private get permissions() {
     return platform().permissions;
   }
@@ -38,8 +37,7 @@ export class NotificationPermissionService {
       const brand = d.brand.toLowerCase();
       const maker = d.manufacturer.toLowerCase();
       const model = d.model.toLowerCase();
-      this.domesticRom =
-        VENDORS.some((v) => brand.includes(v) || maker.includes(v)) || d.systemFeatures.includes(TELEPHONY) || MODEL_MARKS.some((m) => model.includes(m));
+      this.domesticRom = VENDORS.some((v) => brand.includes(v) || maker.includes(v)) || d.systemFeatures.includes(TELEPHONY) || MODEL_MARKS.some((m) => model.includes(m));
     } catch {
       this.domesticRom = false;
     }

@@ -20,8 +20,7 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 
-const scheduled = () =>
-  [...p.notifications.scheduled.values()].map((n) => ({ id: n.id, title: n.title, body: n.body, at: n.at.toIso8601String(), payload: n.payload }));
+const scheduled = () => [...p.notifications.scheduled.values()].map((n) => ({ id: n.id, title: n.title, body: n.body, at: n.at.toIso8601String(), payload: n.payload }));
 const tomorrow = () => makeEvent('2025-03-09', { id: 'e1', title: 'Trip' });
 
 describe('scheduleForEvent', () => {
@@ -324,7 +323,15 @@ describe('anniversaries', () => {
 describe('on a phone that keeps only so many alarms', () => {
   test('3,000 events: the 400 soonest reminders are pending, the app does not die, and the rest wait their turn', async () => {
     const fake = new FakeLocalNotifications(() => p.clock.now().millisecondsSinceEpoch);
-    composeApp({ ...p, notifications: new NativeNotifications(fake as unknown as NotificationsPlugin, async () => 34, 'ic', () => p.clock.now().millisecondsSinceEpoch) });
+    composeApp({
+      ...p,
+      notifications: new NativeNotifications(
+        fake as unknown as NotificationsPlugin,
+        async () => 34,
+        'ic',
+        () => p.clock.now().millisecondsSinceEpoch,
+      ),
+    });
     // Yearly birthdays spread over the year from 2025-03-09 on.
     const events = Array.from({ length: 3000 }, (_, i) =>
       makeEvent(ymd(addCalendarDays(DateTime.local(1990, 3, 9), i % 365)), { id: `b${i}`, kind: EventKind.birthday, recurrenceUnit: RecurrenceUnit.year }),
@@ -348,7 +355,11 @@ describe('on a phone that keeps only so many alarms', () => {
     ['an anniversary, yearly for its reminders', { kind: EventKind.anniversary }, true],
     ['every two years', { recurrenceUnit: RecurrenceUnit.year, recurrenceInterval: 2 }, false],
     ['weekly', { recurrenceUnit: RecurrenceUnit.week }, false],
-    ['a lunar birthday, on another solar day next year', { kind: EventKind.birthday, isLunar: true, lunarYear: 1990, lunarMonth: 3, lunarDay: 1, recurrenceUnit: RecurrenceUnit.year }, false],
+    [
+      'a lunar birthday, on another solar day next year',
+      { kind: EventKind.birthday, isLunar: true, lunarYear: 1990, lunarMonth: 3, lunarDay: 1, recurrenceUnit: RecurrenceUnit.year },
+      false,
+    ],
   ] as const)('%s repeats on the same day next year: %s', async (_name, fields, yearly) => {
     const e = makeEvent('1990-03-26', { id: 'y', ...fields });
     await service().rescheduleAll([e]);

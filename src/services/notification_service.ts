@@ -75,7 +75,6 @@ export class NotificationService {
     return NotificationService.single.get();
   }
 
-
   private get notifications() {
     return platform().notifications;
   }

@@ -44,7 +44,14 @@ describe('the record to store', () => {
     await p.fileSystem.write('/tmp/picked/cam.jpg', new Uint8Array([1]));
     await p.fileSystem.write('/tmp/picked/lib.png', new Uint8Array([2]));
     await p.fileSystem.write('/documents/images/kept.jpg', new Uint8Array([3]));
-    const existing = new EventRecord({ id: 'r', eventId: 'e', type: RecordType.text, textContent: 'old', imagePaths: ['/documents/images/kept.jpg', '/documents/images/gone.jpg'], createdAt: local('2025-03-01 09:00') });
+    const existing = new EventRecord({
+      id: 'r',
+      eventId: 'e',
+      type: RecordType.text,
+      textContent: 'old',
+      imagePaths: ['/documents/images/kept.jpg', '/documents/images/gone.jpg'],
+      createdAt: local('2025-03-01 09:00'),
+    });
     const record = await RecordEditorService.buildRecord({
       existing,
       eventId: 'e',
@@ -68,7 +75,9 @@ describe('the record to store', () => {
 
   test('an images directory that cannot be reached is a PhotoCopyError; a text alone makes a text record', async () => {
     p.fileSystem.faults.fail('stat', new Error('storage gone'), 1);
-    await expect(RecordEditorService.buildRecord({ existing: undefined, eventId: 'e', text: 'x', photos: [{ path: '/tmp/a.jpg', fromCamera: false }] })).rejects.toBeInstanceOf(PhotoCopyError);
+    await expect(RecordEditorService.buildRecord({ existing: undefined, eventId: 'e', text: 'x', photos: [{ path: '/tmp/a.jpg', fromCamera: false }] })).rejects.toBeInstanceOf(
+      PhotoCopyError,
+    );
     const text = await RecordEditorService.buildRecord({ existing: undefined, eventId: 'e', text: 'just words', photos: [] });
     expect([text.eventId, text.type, text.imagePaths]).toEqual(['e', RecordType.text, []]);
   });

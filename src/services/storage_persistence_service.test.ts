@@ -30,5 +30,9 @@ test('a runtime that cannot tell records that it asked, and no answer', async ()
   p.storage.granted = null;
   p.storage.kept = null;
   await StoragePersistenceService.keepAfterFirstSave();
-  expect([p.preferences.values.get('storage_persistence_asked'), p.preferences.values.has('storage_persisted'), await StoragePersistenceService.isKept()]).toEqual([true, false, null]);
+  expect([p.preferences.values.get('storage_persistence_asked'), p.preferences.values.has('storage_persisted'), await StoragePersistenceService.isKept()]).toEqual([
+    true,
+    false,
+    null,
+  ]);
 });

@@ -21,7 +21,9 @@ export class FakeCalendarPlugin implements CalendarPlugin {
   private nextId = 100;
 
   listCalendars: CalendarPlugin['listCalendars'] = async () =>
-    ({ result: [...this.calendars].map(([id, c]) => ({ id, title: c.title, internalTitle: c.title, allowsContentModifications: !c.readOnly })) }) as Awaited<ReturnType<CalendarPlugin['listCalendars']>>;
+    ({ result: [...this.calendars].map(([id, c]) => ({ id, title: c.title, internalTitle: c.title, allowsContentModifications: !c.readOnly })) }) as Awaited<
+      ReturnType<CalendarPlugin['listCalendars']>
+    >;
 
   createCalendar: CalendarPlugin['createCalendar'] = async ({ title }) => {
     const id = String(this.nextId++);
@@ -39,7 +41,12 @@ export class FakeCalendarPlugin implements CalendarPlugin {
   modifyEvent: CalendarPlugin['modifyEvent'] = async (input) => {
     const row = this.rows.get(input.id);
     if (row === undefined) throw new Error('Event not found');
-    this.rows.set(input.id, { ...row, ...(input.title === undefined ? {} : { title: input.title }), ...(input.startDate === undefined ? {} : { startDate: input.startDate }), ...(input.endDate === undefined ? {} : { endDate: input.endDate }) });
+    this.rows.set(input.id, {
+      ...row,
+      ...(input.title === undefined ? {} : { title: input.title }),
+      ...(input.startDate === undefined ? {} : { startDate: input.startDate }),
+      ...(input.endDate === undefined ? {} : { endDate: input.endDate }),
+    });
   };
 
   deleteEvent: CalendarPlugin['deleteEvent'] = async ({ id }) => {
@@ -47,5 +54,9 @@ export class FakeCalendarPlugin implements CalendarPlugin {
   };
 
   listEventsInRange: CalendarPlugin['listEventsInRange'] = async ({ from, to }) =>
-    ({ result: [...this.rows.values()].filter((r) => r.startDate < to && r.endDate > from).map((r) => ({ id: r.id, title: r.title, calendarId: r.calendarId, startDate: r.startDate, endDate: r.endDate })) }) as unknown as Awaited<ReturnType<CalendarPlugin['listEventsInRange']>>;
+    ({
+      result: [...this.rows.values()]
+        .filter((r) => r.startDate < to && r.endDate > from)
+        .map((r) => ({ id: r.id, title: r.title, calendarId: r.calendarId, startDate: r.startDate, endDate: r.endDate })),
+    }) as unknown as Awaited<ReturnType<CalendarPlugin['listEventsInRange']>>;
 }

@@ -35,7 +35,14 @@ export const fileSystemContract: [string, (fs: FileSystem, dir: string) => Promi
       }
       const all = Uint8Array.from(expected);
       check(same(await fs.read(log), all), 'the whole file');
-      for (const [offset, length] of [[0, 1], [299, 900], [5000, 70_123], [all.length - 10, 100], [all.length, 5], [12_345, 0]] as const) {
+      for (const [offset, length] of [
+        [0, 1],
+        [299, 900],
+        [5000, 70_123],
+        [all.length - 10, 100],
+        [all.length, 5],
+        [12_345, 0],
+      ] as const) {
         check(same(await fs.readRange(log, offset, length), all.slice(offset, offset + length)), `range ${offset}+${length}`);
       }
       await fs.truncate(log, 1000);

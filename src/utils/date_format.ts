@@ -19,9 +19,7 @@ export type DatePattern = (typeof DatePattern)[keyof typeof DatePattern];
 /** Formats the calendar fields of `value` in its own zone (UTC or local). */
 export function formatDate(value: DateTime, pattern: DatePattern): string {
   // date-fns reads local fields, so a UTC value becomes the local value with the same fields.
-  const local = value.isUtc
-    ? DateTime.local(value.year, value.month, value.day, value.hour, value.minute, value.second, value.millisecond)
-    : value;
+  const local = value.isUtc ? DateTime.local(value.year, value.month, value.day, value.hour, value.minute, value.second, value.millisecond) : value;
   const d = local.toDate();
   return lightFormat(d, pattern);
 }

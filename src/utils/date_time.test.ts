@@ -73,9 +73,7 @@ describe('fields and weekday', () => {
   });
 
   test('daysInMonth follows the Gregorian leap rules', () => {
-    expect([daysInMonth(2024, 2), daysInMonth(2025, 2), daysInMonth(1900, 2), daysInMonth(2000, 2), daysInMonth(2025, 12)]).toEqual([
-      29, 28, 28, 29, 31,
-    ]);
+    expect([daysInMonth(2024, 2), daysInMonth(2025, 2), daysInMonth(1900, 2), daysInMonth(2000, 2), daysInMonth(2025, 12)]).toEqual([29, 28, 28, 29, 31]);
   });
 });
 

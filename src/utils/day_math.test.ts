@@ -101,7 +101,9 @@ test('the jump ahead gives what counting every occurrence from the start gives (
     const unit = units[rand(units.length)] as RepeatUnit;
     const n = 1 + rand(13);
     const got = nextOccurrenceAfter({ year: startDay.year, month: startDay.month, day: startDay.day }, unit, n, { year: after.year, month: after.month, day: after.day });
-    expect(`${unit} ${n} ${ymd(startDay)} > ${ymd(after)}: ${ymd(DateTime.local(got.year, got.month, got.day))}`).toBe(`${unit} ${n} ${ymd(startDay)} > ${ymd(after)}: ${walk(startDay, unit, n, after)}`);
+    expect(`${unit} ${n} ${ymd(startDay)} > ${ymd(after)}: ${ymd(DateTime.local(got.year, got.month, got.day))}`).toBe(
+      `${unit} ${n} ${ymd(startDay)} > ${ymd(after)}: ${walk(startDay, unit, n, after)}`,
+    );
   }
 }, 60_000);
 

@@ -12,7 +12,12 @@ export interface ICalEntry {
 }
 
 // Any line break (CRLF, LF or a lone CR) is written as \n: a raw CR ends the line for other readers.
-export const escapeText = (s: string) => s.replace(/\\/g, '\\\\').replace(/;/g, '\\;').replace(/,/g, '\\,').replace(/\r\n|\r|\n/g, '\\n');
+export const escapeText = (s: string) =>
+  s
+    .replace(/\\/g, '\\\\')
+    .replace(/;/g, '\\;')
+    .replace(/,/g, '\\,')
+    .replace(/\r\n|\r|\n/g, '\\n');
 
 export function utcStamp(d: DateTime): string {
   const u = d.toUtc();
@@ -37,7 +42,13 @@ export function fold(line: string): string {
 }
 
 /** The calendar's opening lines; `calendarText` closes and folds them. */
-export const calendarHead = (calendarName: string) => ['BEGIN:VCALENDAR', 'VERSION:2.0', 'PRODID:-//Kalvora//Kalvora//EN', 'CALSCALE:GREGORIAN', `X-WR-CALNAME:${escapeText(calendarName)}`];
+export const calendarHead = (calendarName: string) => [
+  'BEGIN:VCALENDAR',
+  'VERSION:2.0',
+  'PRODID:-//Kalvora//Kalvora//EN',
+  'CALSCALE:GREGORIAN',
+  `X-WR-CALNAME:${escapeText(calendarName)}`,
+];
 
 export const calendarText = (lines: readonly string[]) => [...lines, 'END:VCALENDAR'].map(fold).join('\r\n') + '\r\n';
 

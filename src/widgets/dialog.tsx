@@ -68,7 +68,13 @@ export function Dialog({ isOpen, onDidDismiss, title, label, icon, actions, clas
     first?.focus();
   };
   return (
-    <Modal isOpen={isOpen} aria-label={label ?? (typeof title === 'string' ? title : undefined)} onDidDismiss={onDidDismiss} onDidPresent={focusFirst} className={`kv-dialog-modal${className === undefined ? '' : ' ' + className}`}>
+    <Modal
+      isOpen={isOpen}
+      aria-label={label ?? (typeof title === 'string' ? title : undefined)}
+      onDidDismiss={onDidDismiss}
+      onDidPresent={focusFirst}
+      className={`kv-dialog-modal${className === undefined ? '' : ' ' + className}`}
+    >
       {/* The modal itself is the dialog, named by the title. */}
       <div className="kv-dialog" onKeyDown={onKeyDown}>
         <h2 className="kv-dialog-title">

@@ -75,7 +75,14 @@ export async function presentMenu({ anchor, cssClass, ...options }: ActionSheetO
   list.setAttribute('role', 'menu');
   const { onWillPresent, onDidPresent, onDidDismiss, htmlAttributes } = options;
   // The toolkit marks the popover modal; as a dialog that mark is allowed.
-  const popover = await popoverController.create({ component: list, event: anchor, cssClass: classes, htmlAttributes: { role: 'dialog', ...htmlAttributes }, alignment: 'end', side: 'bottom' });
+  const popover = await popoverController.create({
+    component: list,
+    event: anchor,
+    cssClass: classes,
+    htmlAttributes: { role: 'dialog', ...htmlAttributes },
+    alignment: 'end',
+    side: 'bottom',
+  });
   // A click outside closes it: no cancel entry.
   for (const entry of options.buttons.filter((b): b is ActionSheetButton => typeof b !== 'string' && b.role !== 'cancel')) list.append(menuEntry(entry, popover));
   await present(popover, { onWillPresent, onDidPresent, onDidDismiss });

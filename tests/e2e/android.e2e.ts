@@ -29,7 +29,8 @@ const triggers = (phone: AndroidPhone) => [...phone.notifications.triggers.value
 
 /** Events already stored, as a phone that has been in use has them: written into the WebView's private file system. */
 async function seed(context: BrowserContext, phone: AndroidPhone, events: ReturnType<typeof makeEvent>[]) {
-  for (const [k, v] of Object.entries({ database_version: 1, has_created_default_saturday: true, _migrated_default_event_flag: true, first_launch_permission_handled: true })) phone.preferences.set(k, JSON.stringify(v));
+  for (const [k, v] of Object.entries({ database_version: 1, has_created_default_saturday: true, _migrated_default_event_flag: true, first_launch_permission_handled: true }))
+    phone.preferences.set(k, JSON.stringify(v));
   const page = await context.newPage();
   await page.goto(new URL('manifest.webmanifest', inject('baseUrl')).href);
   await page.evaluate(async (b64) => {
@@ -57,7 +58,11 @@ describe('the built app as the Android app', () => {
     await prompt.locator('.kv-allow-notifications').click();
     await prompt.waitFor({ state: 'detached' });
     await expect.poll(() => phone.notifications.pending.size).toBe(2);
-    expect([phone.exactAsked, phone.notifications.exactSettingsOpened, [...phone.notifications.pending.values()].every((n) => n.isExactNotification === false)]).toEqual([1, 0, true]);
+    expect([phone.exactAsked, phone.notifications.exactSettingsOpened, [...phone.notifications.pending.values()].every((n) => n.isExactNotification === false)]).toEqual([
+      1,
+      0,
+      true,
+    ]);
 
     // A restart: the same list, so nothing is scheduled again and nothing opens.
     const before = schedules(phone);
@@ -72,7 +77,14 @@ describe('the built app as the Android app', () => {
   test('Android 7 with 600 birthdays: the app starts again and again, the 400 soonest reminders are set without a channel, settings say the rest wait', async () => {
     const { context, phone } = await phoneAt('2025-03-08T10:00:00Z');
     phone.notifications.api = 25;
-    const events = Array.from({ length: 600 }, (_, i) => makeEvent(`1990-${String(1 + (i % 12)).padStart(2, '0')}-${String(1 + (i % 28)).padStart(2, '0')}`, { id: `b${i}`, title: `Person ${i}`, kind: EventKind.birthday, recurrenceUnit: RecurrenceUnit.year }));
+    const events = Array.from({ length: 600 }, (_, i) =>
+      makeEvent(`1990-${String(1 + (i % 12)).padStart(2, '0')}-${String(1 + (i % 28)).padStart(2, '0')}`, {
+        id: `b${i}`,
+        title: `Person ${i}`,
+        kind: EventKind.birthday,
+        recurrenceUnit: RecurrenceUnit.year,
+      }),
+    );
     await seed(context, phone, events);
     const page = await openOnPhone(context, phone, inject('baseUrl'), Date.parse('2025-03-08T10:00:00Z'));
     await new HomeScreen(page).banner.waitFor();

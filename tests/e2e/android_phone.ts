@@ -10,7 +10,8 @@ import { FakeLocalNotifications } from '../../src/testing/fake_local_notificatio
  */
 const require = createRequire(import.meta.url);
 const BRIDGE = readFileSync(require.resolve('@capacitor/android/capacitor/src/main/assets/native-bridge.js'), 'utf8');
-const documented = (pkg: string) => (JSON.parse(readFileSync(require.resolve(`${pkg}/dist/docs.json`), 'utf8')) as { api: { methods: { name: string }[] } }).api.methods.map((m) => m.name);
+const documented = (pkg: string) =>
+  (JSON.parse(readFileSync(require.resolve(`${pkg}/dist/docs.json`), 'utf8')) as { api: { methods: { name: string }[] } }).api.methods.map((m) => m.name);
 
 /** The plugin headers the Android side announces, as the app's plugins are listed there. */
 const HEADERS: [string, string[]][] = [
@@ -78,7 +79,10 @@ export class AndroidPhone {
     const n = this.notifications;
     switch (`${pluginId}.${methodName}`) {
       case 'LocalNotifications.schedule': {
-        const list = (options['notifications'] as { schedule?: { at?: string } }[]).map((x) => ({ ...x, schedule: x.schedule && { ...x.schedule, at: x.schedule.at === undefined ? undefined : new Date(x.schedule.at) } }));
+        const list = (options['notifications'] as { schedule?: { at?: string } }[]).map((x) => ({
+          ...x,
+          schedule: x.schedule && { ...x.schedule, at: x.schedule.at === undefined ? undefined : new Date(x.schedule.at) },
+        }));
         return n.schedule({ notifications: list as never });
       }
       case 'LocalNotifications.getPending':
@@ -113,7 +117,16 @@ export class AndroidPhone {
         this.preferences.clear();
         return undefined;
       case 'Device.getInfo':
-        return { platform: 'android', operatingSystem: 'android', osVersion: String(n.api), androidSDKVersion: n.api, manufacturer: 'Google', model: 'Pixel 8', isVirtual: false, webViewVersion: '140' };
+        return {
+          platform: 'android',
+          operatingSystem: 'android',
+          osVersion: String(n.api),
+          androidSDKVersion: n.api,
+          manufacturer: 'Google',
+          model: 'Pixel 8',
+          isVirtual: false,
+          webViewVersion: '140',
+        };
       case 'Device.getLanguageCode':
         return { value: 'en' };
       case 'App.getInfo':

@@ -52,12 +52,16 @@ describe('the backup management screen', () => {
     await backups.empty.waitFor();
     expect(await backups.empty.textContent()).toBe('No backup filesNo backup files yet');
     // Whether the browser keeps the storage, and what to do when it may not.
-    expect(await backups.root.locator('.kv-storage-state').textContent()).toMatch(/^Storage: (kept by the browser|may be cleared when the device is low on space\. Keep a backup off this device\.)$/);
+    expect(await backups.root.locator('.kv-storage-state').textContent()).toMatch(
+      /^Storage: (kept by the browser|may be cleared when the device is low on space\. Keep a backup off this device\.)$/,
+    );
     await screenshot(page, 'backup-empty-en');
 
     await backups.root.locator('.kv-create-backup').click();
     await expect.poll(() => lastMessageBar(page)).toEqual(['Backup created: app.kalvora_backup_20250308_100000.zip (with photos)', 'success']);
-    await expect.poll(() => backups.cardTexts()).toEqual([['app.kalvora_backup_20250308_100000.zip', expect.stringMatching(/^Size: \d+(\.\d)?(B|KB)$/), 'Created at: 2025-03-08 10:00']]);
+    await expect
+      .poll(() => backups.cardTexts())
+      .toEqual([['app.kalvora_backup_20250308_100000.zip', expect.stringMatching(/^Size: \d+(\.\d)?(B|KB)$/), 'Created at: 2025-03-08 10:00']]);
     await screenshot(page, 'backup-en');
 
     await leaveBackups(page);
@@ -192,9 +196,7 @@ test('a box damaged in its first frame is recovered at start, said so, and its c
   const damaged = Buffer.from(boxFile(events), 'base64');
   damaged[30] = (damaged[30] as number) ^ 0x40;
   await openWithData(page, { events: [], records: [], files: { 'eventsbox.box': damaged } });
-  await expect
-    .poll(() => lastMessageBar(page))
-    .toEqual(['Part of your data was damaged. 499 events and 0 memories were recovered; a copy of the damaged file is kept.', 'danger']);
+  await expect.poll(() => lastMessageBar(page)).toEqual(['Part of your data was damaged. 499 events and 0 memories were recovered; a copy of the damaged file is kept.', 'danger']);
   await screenshot(page, 'recovered-en');
   const home = new HomeScreen(page);
   await expect.poll(() => home.cardTitles().then((t) => t.slice(0, 2))).toEqual(['Event 1', 'Event 2']);

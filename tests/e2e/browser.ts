@@ -8,7 +8,7 @@ export const ARTIFACTS_DIR = 'test-results';
 
 export async function launchBrowser(): Promise<Browser> {
   const executablePath = findChromium();
-  if (executablePath === undefined) throw new Error('Chromium not found: install Debian\'s chromium or set CHROMIUM_PATH');
+  if (executablePath === undefined) throw new Error("Chromium not found: install Debian's chromium or set CHROMIUM_PATH");
   return chromium.launch({ executablePath, args: CHROMIUM_ARGS });
 }
 
@@ -74,7 +74,10 @@ export async function waitUntilShown(page: Locator): Promise<void> {
   await page.evaluate(
     (el) =>
       new Promise<void>((resolve) => {
-        const check = () => (el.getAnimations({ subtree: false }).length === 0 && getComputedStyle(el).opacity === '1' && !el.classList.contains('ion-page-invisible') ? resolve() : requestAnimationFrame(check));
+        const check = () =>
+          el.getAnimations({ subtree: false }).length === 0 && getComputedStyle(el).opacity === '1' && !el.classList.contains('ion-page-invisible')
+            ? resolve()
+            : requestAnimationFrame(check);
         check();
       }),
   );
@@ -109,10 +112,9 @@ export interface Violation {
 export async function seriousViolations(page: Page): Promise<Violation[]> {
   await page.evaluate(axeSource);
   return page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run(ctx: Document, options: object): Promise<{ violations: { id: string; impact: string; nodes: { target: string[] }[] }[] }> } }).axe;
+    const axe = (window as unknown as { axe: { run(ctx: Document, options: object): Promise<{ violations: { id: string; impact: string; nodes: { target: string[] }[] }[] }> } })
+      .axe;
     const { violations } = await axe.run(document, { resultTypes: ['violations'] });
-    return violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => ({ id: v.id, impact: v.impact, nodes: v.nodes.map((n) => n.target.join(' ')) }));
+    return violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => ({ id: v.id, impact: v.impact, nodes: v.nodes.map((n) => n.target.join(' ')) }));
   });
 }

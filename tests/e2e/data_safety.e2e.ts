@@ -150,7 +150,16 @@ describe('events an older version stored that cannot be shown as they are', () =
       return { context, page, errors };
     })();
     const bad = [
-      makeEvent('2027-03-20', { id: 'bad-day', title: 'Day 30', isLunar: true, lunarYear: 2025, lunarMonth: 2, lunarDay: 30, kind: EventKind.birthday, recurrenceUnit: RecurrenceUnit.year }),
+      makeEvent('2027-03-20', {
+        id: 'bad-day',
+        title: 'Day 30',
+        isLunar: true,
+        lunarYear: 2025,
+        lunarMonth: 2,
+        lunarDay: 30,
+        kind: EventKind.birthday,
+        recurrenceUnit: RecurrenceUnit.year,
+      }),
       makeEvent('2027-04-01', { id: 'bad-month', title: 'Month 13', isLunar: true, lunarYear: 2025, lunarMonth: 13, lunarDay: 1 }),
       makeEvent('2027-05-01', { id: 'huge', title: 'Huge step', recurrenceUnit: RecurrenceUnit.week, recurrenceInterval: 1_000_000_000 }),
     ];
@@ -169,7 +178,13 @@ describe('events an older version stored that cannot be shown as they are', () =
 test('a language chosen and the browser killed moments later is the language after the restart, round after round', async () => {
   const dir = mkdtempSync(join(tmpdir(), 'kalvora-profile-'));
   const open = async () => {
-    const context = await chromium.launchPersistentContext(dir, { executablePath: findChromium(), args: CHROMIUM_ARGS, viewport: { width: 390, height: 844 }, locale: 'en-US', timezoneId: 'UTC' });
+    const context = await chromium.launchPersistentContext(dir, {
+      executablePath: findChromium(),
+      args: CHROMIUM_ARGS,
+      viewport: { width: 390, height: 844 },
+      locale: 'en-US',
+      timezoneId: 'UTC',
+    });
     const page = context.pages()[0] ?? (await context.newPage());
     await page.goto(inject('baseUrl'));
     await new HomeScreen(page).banner.waitFor();

@@ -53,7 +53,11 @@ test('the detail screen: facts, records with photo grids and lost photos, the pr
   const card = (id: string) => detail.root.locator(`.kv-record-card[data-record-id="${id}"]`);
   expect(await card('a').locator('.kv-link').count()).toBe(0);
   expect(await card('b').locator('.kv-link').textContent()).toBe('More');
-  expect([await card('a').locator('.kv-photo-grid').getAttribute('data-columns'), await card('b').locator('.kv-photo-grid').getAttribute('data-columns'), await card('c').locator('.kv-photo-grid').getAttribute('data-columns')]).toEqual(['1', '2', '3']);
+  expect([
+    await card('a').locator('.kv-photo-grid').getAttribute('data-columns'),
+    await card('b').locator('.kv-photo-grid').getAttribute('data-columns'),
+    await card('c').locator('.kv-photo-grid').getAttribute('data-columns'),
+  ]).toEqual(['1', '2', '3']);
   await expect.poll(() => card('b').locator('.kv-photo-lost').textContent()).toBe('Image lost');
   await screenshot(page, 'detail-en');
 

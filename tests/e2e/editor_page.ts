@@ -79,8 +79,10 @@ export async function messageBar(page: Page): Promise<string> {
 export const lastMessageBar = async (page: Page) => (await messageBars(page)).at(-1);
 
 export function messageBars(page: Page): Promise<[string, string][]> {
-  return page.locator('ion-toast').evaluateAll((els) => els.map((el) => {
-    const t = el as HTMLElement & { message?: string; color?: string };
-    return [String(t.message ?? ''), t.color ?? ''] as [string, string];
-  }));
+  return page.locator('ion-toast').evaluateAll((els) =>
+    els.map((el) => {
+      const t = el as HTMLElement & { message?: string; color?: string };
+      return [String(t.message ?? ''), t.color ?? ''] as [string, string];
+    }),
+  );
 }

@@ -10,7 +10,6 @@ declare module 'vitest' {
   }
 }
 
-
 /** Pages that drive parts of the app directly; built for the tests only, never shipped. */
 export const testPages: InlineConfig = {
   configFile: false,

@@ -66,7 +66,22 @@ describe('home and editor', () => {
     const page = await context.newPage();
     await page.clock.setFixedTime(new Date('2025-03-08T10:00:00Z'));
     // Event i falls i + 1 days ahead, so the list order is the numbering.
-    const events = Array.from({ length: 500 }, (_, i) => new StoredEvent({ id: `e${i}`, title: `Event ${i}`, date: DateTime.local(2025, 3, 9 + i), note: '', isLunar: false, recurrenceUnit: RecurrenceUnit.none, recurrenceInterval: 1, kind: EventKind.countdown, isHidden: false, isDefaultEvent: false }));
+    const events = Array.from(
+      { length: 500 },
+      (_, i) =>
+        new StoredEvent({
+          id: `e${i}`,
+          title: `Event ${i}`,
+          date: DateTime.local(2025, 3, 9 + i),
+          note: '',
+          isLunar: false,
+          recurrenceUnit: RecurrenceUnit.none,
+          recurrenceInterval: 1,
+          kind: EventKind.countdown,
+          isHidden: false,
+          isDefaultEvent: false,
+        }),
+    );
     await openWithData(page, { events, records: [] });
     const home = new HomeScreen(page);
     await home.banner.waitFor();
@@ -171,7 +186,10 @@ describe('home and editor', () => {
     await expect.poll(() => home.cardTitles()).toEqual(['Saturday']);
     expect(await home.hiddenToggle.getAttribute('title')).toBe('Hide Events');
     // Marked as one that hides again.
-    expect(await page.locator('.kv-event-card .kv-hidden-mark, .kv-banner .kv-hidden-mark').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')))).toEqual(['Hidden event', 'Hidden event']);
+    expect(await page.locator('.kv-event-card .kv-hidden-mark, .kv-banner .kv-hidden-mark').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')))).toEqual([
+      'Hidden event',
+      'Hidden event',
+    ]);
     await screenshot(page, 'hidden-unlocked-en');
     await home.hiddenToggle.click();
     await expect.poll(() => home.cards.count()).toBe(0);

@@ -60,15 +60,52 @@ const CALENDAR = [
   'BEGIN:VCALENDAR',
   'VERSION:2.0',
   'PRODID:-//Desktop Calendar//EN',
-  'BEGIN:VEVENT', 'UID:1', 'DTSTART;VALUE=DATE:20150620', 'RRULE:FREQ=YEARLY', 'SUMMARY:结婚纪念日', 'END:VEVENT',
-  'BEGIN:VEVENT', 'UID:2', 'DTSTART;VALUE=DATE:20261225', 'RRULE:FREQ=MONTHLY;INTERVAL=3', 'SUMMARY:季度账单', 'END:VEVENT',
-  'BEGIN:VEVENT', 'UID:3', 'DTSTART;TZID=Asia/Shanghai:20261222T190000', 'RRULE:FREQ=WEEKLY;BYDAY=TU', 'SUMMARY:瑜伽课', 'END:VEVENT',
-  'BEGIN:VEVENT', 'UID:4', 'DTSTART;VALUE=DATE:20200510', 'RRULE:FREQ=YEARLY;BYMONTH=5;BYDAY=2SU', 'SUMMARY:母亲节', 'END:VEVENT',
-  'BEGIN:VEVENT', 'UID:5', 'DTSTART:20270314T230000Z', 'DTEND:20270315T030000Z', 'SUMMARY:飞往东京', 'END:VEVENT',
-  'BEGIN:VEVENT', 'UID:6', 'DTSTART;VALUE=DATE:20270101', 'SUMMARY:新年旅行', 'END:VEVENT',
-  'BEGIN:VEVENT', 'UID:7', 'DTSTART;VALUE=DATE:20270202', 'END:VEVENT',
+  'BEGIN:VEVENT',
+  'UID:1',
+  'DTSTART;VALUE=DATE:20150620',
+  'RRULE:FREQ=YEARLY',
+  'SUMMARY:结婚纪念日',
+  'END:VEVENT',
+  'BEGIN:VEVENT',
+  'UID:2',
+  'DTSTART;VALUE=DATE:20261225',
+  'RRULE:FREQ=MONTHLY;INTERVAL=3',
+  'SUMMARY:季度账单',
+  'END:VEVENT',
+  'BEGIN:VEVENT',
+  'UID:3',
+  'DTSTART;TZID=Asia/Shanghai:20261222T190000',
+  'RRULE:FREQ=WEEKLY;BYDAY=TU',
+  'SUMMARY:瑜伽课',
+  'END:VEVENT',
+  'BEGIN:VEVENT',
+  'UID:4',
+  'DTSTART;VALUE=DATE:20200510',
+  'RRULE:FREQ=YEARLY;BYMONTH=5;BYDAY=2SU',
+  'SUMMARY:母亲节',
+  'END:VEVENT',
+  'BEGIN:VEVENT',
+  'UID:5',
+  'DTSTART:20270314T230000Z',
+  'DTEND:20270315T030000Z',
+  'SUMMARY:飞往东京',
+  'END:VEVENT',
+  'BEGIN:VEVENT',
+  'UID:6',
+  'DTSTART;VALUE=DATE:20270101',
+  'SUMMARY:新年旅行',
+  'END:VEVENT',
+  'BEGIN:VEVENT',
+  'UID:7',
+  'DTSTART;VALUE=DATE:20270202',
+  'END:VEVENT',
   // A rule another calendar wrote that cannot be read: listed, and the rest still offered.
-  'BEGIN:VEVENT', 'UID:8', 'DTSTART;VALUE=DATE:20270104', 'RRULE:FREQ=WEEKLY;BYDAY=MO, TU', 'SUMMARY:周会', 'END:VEVENT',
+  'BEGIN:VEVENT',
+  'UID:8',
+  'DTSTART;VALUE=DATE:20270104',
+  'RRULE:FREQ=WEEKLY;BYDAY=MO, TU',
+  'SUMMARY:周会',
+  'END:VEVENT',
   'END:VCALENDAR',
 ].join('\r\n');
 
@@ -248,7 +285,10 @@ describe('importing dates', () => {
     const workers: string[] = [];
     page.on('worker', (w) => workers.push(w.url()));
     const count = 10_000;
-    const cards = Array.from({ length: count }, (_, i) => `BEGIN:VCARD\r\nVERSION:3.0\r\nFN:Contact ${String(i).padStart(5, '0')}\r\nBDAY:19${50 + (i % 50)}-0${1 + (i % 9)}-1${i % 10}\r\nEND:VCARD`);
+    const cards = Array.from(
+      { length: count },
+      (_, i) => `BEGIN:VCARD\r\nVERSION:3.0\r\nFN:Contact ${String(i).padStart(5, '0')}\r\nBDAY:19${50 + (i % 50)}-0${1 + (i % 9)}-1${i % 10}\r\nEND:VCARD`,
+    );
     await screen.choose('contacts-file', { name: 'everyone.vcf', text: cards.join('\r\n') });
     expect(await screen.root.locator('.kv-import-summary').textContent()).toBe('10000 dates found');
     expect(workers.some((url) => url.includes('import_worker'))).toBe(true);

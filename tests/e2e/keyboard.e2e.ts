@@ -21,7 +21,17 @@ async function desktop(): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, timezoneId: 'UTC' });
   const page = await context.newPage();
   await page.clock.setFixedTime(new Date('2025-03-08T10:00:00Z'));
-  const trip = new Event({ id: 'trip', title: 'Trip', date: DateTime.local(2025, 4, 2), isLunar: false, recurrenceUnit: RecurrenceUnit.none, recurrenceInterval: 1, kind: EventKind.countdown, isHidden: false, isDefaultEvent: false });
+  const trip = new Event({
+    id: 'trip',
+    title: 'Trip',
+    date: DateTime.local(2025, 4, 2),
+    isLunar: false,
+    recurrenceUnit: RecurrenceUnit.none,
+    recurrenceInterval: 1,
+    kind: EventKind.countdown,
+    isHidden: false,
+    isDefaultEvent: false,
+  });
   const photos = ['a', 'b', 'c'].map((n) => `/Documents/images/${n}.png`);
   await openWithData(page, {
     events: [trip],

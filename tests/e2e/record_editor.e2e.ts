@@ -44,7 +44,17 @@ async function addPhoto(page: Page, source: 'Take Photo' | 'Select from Gallery'
 test('a record with text and three photos: camera photos first, shown on the detail screen and the timeline', async () => {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, timezoneId: 'UTC' });
   const page = await context.newPage();
-  const trip = new Event({ id: 'trip', title: 'Trip', date: DateTime.local(2025, 5, 1), isLunar: false, recurrenceUnit: RecurrenceUnit.none, recurrenceInterval: 1, kind: EventKind.countdown, isHidden: false, isDefaultEvent: false });
+  const trip = new Event({
+    id: 'trip',
+    title: 'Trip',
+    date: DateTime.local(2025, 5, 1),
+    isLunar: false,
+    recurrenceUnit: RecurrenceUnit.none,
+    recurrenceInterval: 1,
+    kind: EventKind.countdown,
+    isHidden: false,
+    isDefaultEvent: false,
+  });
   await page.goto('about:blank');
   const small = await png(page, 2);
   const large = await png(page, 3);

@@ -14,7 +14,6 @@ afterAll(async () => {
   await browser?.close();
 });
 
-
 const event = (id: string, title: string, kind: EventKind, date: DateTime, isLunar = false) =>
   new Event({ id, title, date, isLunar, recurrenceUnit: RecurrenceUnit.year, recurrenceInterval: 1, kind, isHidden: false, isDefaultEvent: false, note: 'Flowers and a card' });
 
@@ -23,10 +22,27 @@ const data = {
     event('mum', 'Mum', EventKind.birthday, DateTime.local(1960, 3, 11)),
     event('wed', 'Wedding', EventKind.anniversary, DateTime.local(2015, 6, 20)),
     event('grandma', '外婆', EventKind.birthday, DateTime.local(1940, 8, 15), true),
-    new Event({ id: 'trip', title: 'Trip to Kyoto', date: DateTime.local(2025, 4, 2), isLunar: false, recurrenceUnit: RecurrenceUnit.none, recurrenceInterval: 1, kind: EventKind.countdown, isHidden: false, isDefaultEvent: false }),
+    new Event({
+      id: 'trip',
+      title: 'Trip to Kyoto',
+      date: DateTime.local(2025, 4, 2),
+      isLunar: false,
+      recurrenceUnit: RecurrenceUnit.none,
+      recurrenceInterval: 1,
+      kind: EventKind.countdown,
+      isHidden: false,
+      isDefaultEvent: false,
+    }),
   ],
   records: [
-    new EventRecord({ id: 'r1', eventId: 'mum', type: RecordType.mixed, textContent: 'Lunch at the lake, then the long walk home.', imagePaths: ['/Documents/images/a.png', '/Documents/images/b.png'], createdAt: DateTime.local(2025, 3, 1, 9, 0) }),
+    new EventRecord({
+      id: 'r1',
+      eventId: 'mum',
+      type: RecordType.mixed,
+      textContent: 'Lunch at the lake, then the long walk home.',
+      imagePaths: ['/Documents/images/a.png', '/Documents/images/b.png'],
+      createdAt: DateTime.local(2025, 3, 1, 9, 0),
+    }),
   ],
   files: { 'images/a.png': PNG, 'images/b.png': PNG, 'auto_backup_before_import_20250308_100000.klvbak': PNG },
 };

@@ -30,7 +30,20 @@ describe('the settings screen', () => {
     // Tabs are built on their first visit.
     await shell.open('community');
     await shell.open('settings');
-    expect(await settings.rowNames()).toEqual(['language', 'notifications', 'advance-reminder', 'advance-days', 'reminder-time', 'privacy', 'permission', 'import-dates', 'backup', 'clear-all', 'about', 'feedback']);
+    expect(await settings.rowNames()).toEqual([
+      'language',
+      'notifications',
+      'advance-reminder',
+      'advance-days',
+      'reminder-time',
+      'privacy',
+      'permission',
+      'import-dates',
+      'backup',
+      'clear-all',
+      'about',
+      'feedback',
+    ]);
     expect(await settings.select('language').locator('option').allTextContents()).toEqual(['跟随系统', 'English', '中文']);
     expect(await settings.select('language').inputValue()).toBe('system');
     await screenshot(page, 'settings-en');

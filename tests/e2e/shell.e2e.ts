@@ -98,7 +98,10 @@ describe('the shell on a phone', () => {
     const shell = new ShellPage(page);
     await shell.tabBar.waitFor();
     const size = (name: 'home' | 'community') =>
-      shell.tab(name).locator('ion-icon').evaluate((el) => getComputedStyle(el).fontSize);
+      shell
+        .tab(name)
+        .locator('ion-icon')
+        .evaluate((el) => getComputedStyle(el).fontSize);
     await expect.poll(() => size('home')).toBe('30px');
     expect(await size('community')).toBe('26px');
     await context.close();

@@ -25,12 +25,9 @@ export class ShellPage {
 
   async open(name: TabName): Promise<void> {
     await this.tab(name).click();
-    await this.page.waitForFunction(
-      (tab) => {
-        const el = document.querySelector(`ion-tabs .ion-page[data-tab="${tab}"]`);
-        return el !== null && !el.classList.contains('ion-page-hidden');
-      },
-      name,
-    );
+    await this.page.waitForFunction((tab) => {
+      const el = document.querySelector(`ion-tabs .ion-page[data-tab="${tab}"]`);
+      return el !== null && !el.classList.contains('ion-page-hidden');
+    }, name);
   }
 }

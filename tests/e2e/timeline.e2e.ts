@@ -17,7 +17,17 @@ afterAll(async () => {
 });
 
 const event = (id: string, title: string, isHidden = false) =>
-  new Event({ id, title, date: DateTime.local(2024, 5, 1), isLunar: false, recurrenceUnit: RecurrenceUnit.year, recurrenceInterval: 1, kind: EventKind.anniversary, isHidden, isDefaultEvent: false });
+  new Event({
+    id,
+    title,
+    date: DateTime.local(2024, 5, 1),
+    isLunar: false,
+    recurrenceUnit: RecurrenceUnit.year,
+    recurrenceInterval: 1,
+    kind: EventKind.anniversary,
+    isHidden,
+    isDefaultEvent: false,
+  });
 const record = (id: string, eventId: string, minute: number) =>
   new EventRecord({ id, eventId, type: RecordType.text, textContent: `memory ${id}`, createdAt: DateTime.local(2025, 3, 1, 9, minute) });
 

@@ -2,7 +2,17 @@ import { baseName } from '../../platform/paths';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar, useIonRouter, useIonViewWillEnter, type ActionSheetButton } from '@ionic/react';
 import { IonBackButton, IonSpinner } from '../../widgets/ionic_elements';
 import { askYesNo, presentMenu } from '../../widgets/overlays';
-import { downloadOutline, ellipsisVertical, folderOpenOutline, refreshOutline, arrowUndoOutline, shareSocialOutline, shieldCheckmarkOutline, trashOutline, warningOutline } from 'ionicons/icons';
+import {
+  downloadOutline,
+  ellipsisVertical,
+  folderOpenOutline,
+  refreshOutline,
+  arrowUndoOutline,
+  shareSocialOutline,
+  shieldCheckmarkOutline,
+  trashOutline,
+  warningOutline,
+} from 'ionicons/icons';
 import { useState } from 'react';
 import type { BackupFile, ImportSummary } from '../../services/data_export_import_service';
 import { causeText } from '../../models/service_error';
@@ -11,7 +21,6 @@ import { useL10n } from '../../widgets/l10n_context';
 import { useMessageBar } from '../../widgets/hooks/message_bar';
 import { useShown } from '../../widgets/hooks/use_mounted';
 import './backup_management_page.css';
-
 
 /**
  * A listed set of files in the documents directory, loaded afresh at every
@@ -134,8 +143,7 @@ export function BackupManagementPage() {
     void backups.storageKept().then(setStorageKept);
   });
 
-  const withDropped = (done: string, summary: ImportSummary) =>
-    summary.droppedPhotoPaths > 0 ? `${done} · ${l10n.photoPathsDropped(summary.droppedPhotoPaths)}` : done;
+  const withDropped = (done: string, summary: ImportSummary) => (summary.droppedPhotoPaths > 0 ? `${done} · ${l10n.photoPathsDropped(summary.droppedPhotoPaths)}` : done);
 
   const _createBackup = () =>
     run(
@@ -172,7 +180,12 @@ export function BackupManagementPage() {
   };
 
   const openMenu = (file: BackupFile, anchor: Event) =>
-    openFileMenu(file, [{ text: l10n.restoreBackup, icon: arrowUndoOutline, data: 'restore', handler: () => void _restoreBackup(file) }], [l10n.deleteBackup, l10n.deleteBackupConfirm], anchor);
+    openFileMenu(
+      file,
+      [{ text: l10n.restoreBackup, icon: arrowUndoOutline, data: 'restore', handler: () => void _restoreBackup(file) }],
+      [l10n.deleteBackup, l10n.deleteBackupConfirm],
+      anchor,
+    );
 
   const _buildBackupFileItem = (file: BackupFile) => <FileCard key={file.path} file={file} badge={l10n.backupKinds[file.kind]} onMenu={(anchor) => openMenu(file, anchor)} />;
 

@@ -1,7 +1,20 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar, useIonRouter } from '@ionic/react';
 import { IonBackButton } from '../../widgets/ionic_elements';
 import { presentAlert, presentMenu } from '../../widgets/overlays';
-import { addCircleOutline, calendarOutline, createOutline, documentTextOutline, ellipsisVertical, eye, eyeOff, imagesOutline, locationOutline, pricetagOutline, repeat, trashOutline } from 'ionicons/icons';
+import {
+  addCircleOutline,
+  calendarOutline,
+  createOutline,
+  documentTextOutline,
+  ellipsisVertical,
+  eye,
+  eyeOff,
+  imagesOutline,
+  locationOutline,
+  pricetagOutline,
+  repeat,
+  trashOutline,
+} from 'ionicons/icons';
 import { type CSSProperties, useEffect, useMemo, useRef, useState } from 'react';
 import { useLocation, useParams } from 'react-router-dom';
 import type { AppLocalizations } from '../../l10n/app_localizations';
@@ -224,9 +237,13 @@ export function EventDetailPage() {
         </div>
         <div className="kv-facts">
           <Fact name="date" icon={calendarOutline} color={style.color} caption={l10n.factDate} value={dateValue} />
-          {E.recurrenceUnit !== RecurrenceUnit.none && <Fact name="recurrence" icon={repeat} color={style.color} caption={l10n.factRecurrence} value={recurrenceText(E.recurrenceUnit, l10n)} />}
+          {E.recurrenceUnit !== RecurrenceUnit.none && (
+            <Fact name="recurrence" icon={repeat} color={style.color} caption={l10n.factRecurrence} value={recurrenceText(E.recurrenceUnit, l10n)} />
+          )}
           <Fact name="type" icon={pricetagOutline} color={style.color} caption={l10n.factType} value={kindLabel(E.kind, l10n)} />
-          {E.kind === EventKind.birthday && <Fact name="age" icon={cakeIcon} color={style.color} caption={l10n.currentAge} value={`${calculateAge(base, E, now)} ${l10n.yearsOld}`} />}
+          {E.kind === EventKind.birthday && (
+            <Fact name="age" icon={cakeIcon} color={style.color} caption={l10n.currentAge} value={`${calculateAge(base, E, now)} ${l10n.yearsOld}`} />
+          )}
           {E.note !== undefined && E.note !== '' && <Fact name="note" icon={documentTextOutline} color={style.color} caption={l10n.factNote} value={E.note} />}
         </div>
         <div className="kv-records">

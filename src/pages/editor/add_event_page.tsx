@@ -212,7 +212,13 @@ export function AddEventPage({ event }: { event?: Event | undefined }) {
           <KindTile label={l10n.kindAnniversary} icon={heartOutline} selected={kind === EventKind.anniversary} onTap={() => chooseKind(EventKind.anniversary)} />
           <KindTile label={l10n.kindCountdown} icon={hourglassOutline} selected={kind === EventKind.countdown} onTap={() => chooseKind(EventKind.countdown)} />
         </div>
-        <IonInput className="kv-input kv-title-input" fill="outline" placeholder={titleHint(kind, l10n)} value={title} onIonInput={(e) => set({ title: String(e.detail.value ?? '') })} />
+        <IonInput
+          className="kv-input kv-title-input"
+          fill="outline"
+          placeholder={titleHint(kind, l10n)}
+          value={title}
+          onIonInput={(e) => set({ title: String(e.detail.value ?? '') })}
+        />
         <div className="kv-calendar-switch">
           <span>{l10n.solar}</span>
           <IonToggle checked={isLunar} onIonChange={(e) => switchCalendar(e.detail.checked)} aria-label={l10n.lunarCalendar} />
@@ -238,7 +244,14 @@ export function AddEventPage({ event }: { event?: Event | undefined }) {
           )}
         </button>
         {kind !== EventKind.anniversary && <RecurrencePicker unit={unit} onChange={(u) => set({ unit: u })} l10n={l10n} />}
-        <IonTextarea className="kv-input kv-note-input" fill="outline" rows={3} placeholder={l10n.noteHint} value={note} onIonInput={(e) => set({ note: String(e.detail.value ?? '') })} />
+        <IonTextarea
+          className="kv-input kv-note-input"
+          fill="outline"
+          rows={3}
+          placeholder={l10n.noteHint}
+          value={note}
+          onIonInput={(e) => set({ note: String(e.detail.value ?? '') })}
+        />
         <IonButton expand="block" className="kv-save" onClick={() => void once(onSave)}>
           {l10n.save}
         </IonButton>

@@ -31,7 +31,21 @@ function Select({ label, value, entries, onChange }: { label: string; value: num
   );
 }
 
-function DialogFrame({ title, isOpen, l10n, onCancel, onOk, children }: { title: string; isOpen: boolean; l10n: AppLocalizations; onCancel: () => void; onOk: () => void; children: ReactNode }) {
+function DialogFrame({
+  title,
+  isOpen,
+  l10n,
+  onCancel,
+  onOk,
+  children,
+}: {
+  title: string;
+  isOpen: boolean;
+  l10n: AppLocalizations;
+  onCancel: () => void;
+  onOk: () => void;
+  children: ReactNode;
+}) {
   return (
     <Dialog
       isOpen={isOpen}
@@ -65,7 +79,12 @@ export function LunarDateDialog({ isOpen, l10n, currentYear, initial, onClose }:
       onOk={() => onClose({ year: w.year, month: Math.abs(w.month), day: w.day, isLeap: w.month < 0 })}
     >
       <div className="kv-dialog-row">
-        <Select label={l10n.year} value={w.year} entries={range(currentYear - 200, currentYear + 200).map((y) => [y, `${y} ${l10n.year}`])} onChange={(year) => setW({ ...w, year, month: lunarMonthForYear(year, w.month) })} />
+        <Select
+          label={l10n.year}
+          value={w.year}
+          entries={range(currentYear - 200, currentYear + 200).map((y) => [y, `${y} ${l10n.year}`])}
+          onChange={(year) => setW({ ...w, year, month: lunarMonthForYear(year, w.month) })}
+        />
         <Select label={l10n.month} value={w.month} entries={lunarMonthEntries(w.year, l10n)} onChange={(month) => setW({ ...w, month })} />
       </div>
       <Select label={l10n.day} value={w.day} entries={range(1, 30).map((d) => [d, `${d} ${l10n.day}`])} onChange={(day) => setW({ ...w, day })} />
@@ -90,7 +109,12 @@ export function SolarDateDialog({ isOpen, l10n, currentYear, initial, onClose }:
   return (
     <DialogFrame title={l10n.selectSolarDate} isOpen={isOpen} l10n={l10n} onCancel={() => onClose(null)} onOk={() => onClose(w)}>
       <div className="kv-dialog-row">
-        <Select label={l10n.year} value={w.year} entries={range(currentYear - 200, currentYear + 200).map((y) => [y, `${y} ${l10n.year}`])} onChange={(year) => setW(clamp(year, w.month, w.day))} />
+        <Select
+          label={l10n.year}
+          value={w.year}
+          entries={range(currentYear - 200, currentYear + 200).map((y) => [y, `${y} ${l10n.year}`])}
+          onChange={(year) => setW(clamp(year, w.month, w.day))}
+        />
         <Select label={l10n.month} value={w.month} entries={range(1, 12).map((m) => [m, `${m} ${l10n.month}`])} onChange={(month) => setW(clamp(w.year, month, w.day))} />
       </div>
       <Select label={l10n.day} value={w.day} entries={range(1, daysInMonth(w.year, w.month)).map((d) => [d, `${d} ${l10n.day}`])} onChange={(day) => setW({ ...w, day })} />

@@ -14,4 +14,3 @@ export function EditorRoute({ editing }: { editing: boolean }) {
   if (locked) return <LockedPage className="kv-editor-locked" />;
   return event === undefined ? <MissingEventPage className="kv-editor-missing" /> : <AddEventPage event={event} />;
 }
-

@@ -34,4 +34,3 @@ export function lunarMonthForYear(year: number, month: number): number {
   if (month > 0) return month;
   return leapMonthOf(year) === -month ? month : -month;
 }
-

@@ -71,14 +71,39 @@ function CandidateRow({ row, index, onChange, top }: { row: PreviewRow; index: n
   const id = `kv-import-row-${index}`;
   const needsDate = c.date === undefined;
   const notes = [
-    row.duplicate ? <span key="d" className="kv-import-duplicate">{l10n.importDuplicate}</span> : null,
-    c.yearUnknown ? <span key="y" className="kv-import-note">{l10n.importYearUnknown}</span> : null,
-    c.repeatDropped ? <span key="r" className="kv-import-note">{l10n.importRepeatDropped}</span> : null,
+    row.duplicate ? (
+      <span key="d" className="kv-import-duplicate">
+        {l10n.importDuplicate}
+      </span>
+    ) : null,
+    c.yearUnknown ? (
+      <span key="y" className="kv-import-note">
+        {l10n.importYearUnknown}
+      </span>
+    ) : null,
+    c.repeatDropped ? (
+      <span key="r" className="kv-import-note">
+        {l10n.importRepeatDropped}
+      </span>
+    ) : null,
   ];
   const recurrence = recurrenceLabel(c, l10n);
   return (
-    <li className="kv-import-row" data-title={c.title} data-duplicate={row.duplicate} data-checked={row.checked} style={top === undefined ? undefined : { transform: `translateY(${top}px)` }}>
-      <input id={id} type="checkbox" className="kv-import-check" checked={row.checked} disabled={needsDate && dayOf(row) === undefined} onChange={(e) => onChange({ checked: e.target.checked })} />
+    <li
+      className="kv-import-row"
+      data-title={c.title}
+      data-duplicate={row.duplicate}
+      data-checked={row.checked}
+      style={top === undefined ? undefined : { transform: `translateY(${top}px)` }}
+    >
+      <input
+        id={id}
+        type="checkbox"
+        className="kv-import-check"
+        checked={row.checked}
+        disabled={needsDate && dayOf(row) === undefined}
+        onChange={(e) => onChange({ checked: e.target.checked })}
+      />
       <div className="kv-import-text">
         <label htmlFor={id} className="kv-import-title">
           {c.title}
@@ -100,7 +125,12 @@ function CandidateRow({ row, index, onChange, top }: { row: PreviewRow; index: n
         </div>
         {notes.some((n) => n !== null) && <div className="kv-import-notes">{notes}</div>}
       </div>
-      <select className="kv-select kv-import-kind" aria-label={`${l10n.importKind}: ${c.title}`} value={row.kind} onChange={(e) => onChange({ kind: Number(e.target.value) as EventKind })}>
+      <select
+        className="kv-select kv-import-kind"
+        aria-label={`${l10n.importKind}: ${c.title}`}
+        value={row.kind}
+        onChange={(e) => onChange({ kind: Number(e.target.value) as EventKind })}
+      >
         {KINDS.map((k) => (
           <option key={k} value={k}>
             {kindLabel(k, l10n)}

@@ -212,7 +212,14 @@ function RecordEditor() {
         </IonToolbar>
       </IonHeader>
       <IonContent className="ion-padding">
-        <IonTextarea className="kv-record-input" autoGrow rows={1} placeholder={l10n.recordHint} value={text} onIonInput={(e) => setForm((f) => ({ ...f, text: String(e.detail.value ?? '') }))} />
+        <IonTextarea
+          className="kv-record-input"
+          autoGrow
+          rows={1}
+          placeholder={l10n.recordHint}
+          value={text}
+          onIonInput={(e) => setForm((f) => ({ ...f, text: String(e.detail.value ?? '') }))}
+        />
         <div className="kv-edit-grid">
           {photos.map((p, i) => (
             <Tile key={`${i}-${p.path}`} photo={p} onRemove={() => removeAt(i)} onOpen={() => setPreview(i)} />

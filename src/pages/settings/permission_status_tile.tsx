@@ -37,7 +37,11 @@ async function fetchStatus(permissions: PermissionsHolder): Promise<Omit<TileSta
 }
 
 /** Loads the status and hands it to the entry while it is still shown. */
-async function loadInto(permissions: PermissionsHolder, dispatch: (action: { loaded: Omit<TileState, 'loading'> | null }) => void, shown: { readonly current: boolean }): Promise<void> {
+async function loadInto(
+  permissions: PermissionsHolder,
+  dispatch: (action: { loaded: Omit<TileState, 'loading'> | null }) => void,
+  shown: { readonly current: boolean },
+): Promise<void> {
   const loaded = await fetchStatus(permissions);
   if (shown.current) dispatch({ loaded });
 }
@@ -79,10 +83,17 @@ export function PermissionStatusTile() {
   };
 
   const refreshButton = (
-    <IonButton slot="end" fill="clear" className="kv-permission-refresh" title={l10n.refreshPermissionStatus} aria-label={l10n.refreshPermissionStatus} onClick={(e) => {
-      e.stopPropagation();
-      void refresh();
-    }}>
+    <IonButton
+      slot="end"
+      fill="clear"
+      className="kv-permission-refresh"
+      title={l10n.refreshPermissionStatus}
+      aria-label={l10n.refreshPermissionStatus}
+      onClick={(e) => {
+        e.stopPropagation();
+        void refresh();
+      }}
+    >
       <IonIcon slot="icon-only" icon={refreshOutline} aria-hidden="true" />
     </IonButton>
   );
@@ -101,7 +112,17 @@ export function PermissionStatusTile() {
     );
   }
   if (summary === undefined) {
-    return <Row name="permission" state="unavailable" icon={alertCircleOutline} iconColor="danger" title={l10n.notificationPermission} subtitle={l10n.permissionStatusUnavailable} end={refreshButton} />;
+    return (
+      <Row
+        name="permission"
+        state="unavailable"
+        icon={alertCircleOutline}
+        iconColor="danger"
+        title={l10n.notificationPermission}
+        subtitle={l10n.permissionStatusUnavailable}
+        end={refreshButton}
+      />
+    );
   }
 
   const view = describePermission(summary, calendarStatus, l10n);

@@ -1,6 +1,14 @@
 import { IonIcon } from '@ionic/react';
 import { IonTextarea } from '../../widgets/ionic_elements';
-import { calendarOutline, chatboxEllipsesOutline, informationCircleOutline, notificationsOutline, personOutline, phonePortraitOutline, shieldCheckmarkOutline } from 'ionicons/icons';
+import {
+  calendarOutline,
+  chatboxEllipsesOutline,
+  informationCircleOutline,
+  notificationsOutline,
+  personOutline,
+  phonePortraitOutline,
+  shieldCheckmarkOutline,
+} from 'ionicons/icons';
 import { Fragment, useCallback, useState, type ReactNode } from 'react';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useAppState } from '../../widgets/app_state_context';
@@ -61,7 +69,14 @@ export function usePermissionGuide(): { open: (afterSettings?: () => Promise<voi
 export function PrivacyPolicyDialog({ isOpen, onClose }: Closable) {
   const l10n = useL10n();
   return (
-    <Dialog isOpen={isOpen} onDidDismiss={onClose} className="kv-privacy-dialog" icon={shieldCheckmarkOutline} title={l10n.privacyPolicy} actions={[{ text: l10n.close, onClick: onClose }]}>
+    <Dialog
+      isOpen={isOpen}
+      onDidDismiss={onClose}
+      className="kv-privacy-dialog"
+      icon={shieldCheckmarkOutline}
+      title={l10n.privacyPolicy}
+      actions={[{ text: l10n.close, onClick: onClose }]}
+    >
       {l10n.privacySections.map((s) => (
         <section key={s.heading} className="kv-policy-section">
           <h3>{s.heading}</h3>
@@ -87,7 +102,15 @@ export function AboutDialog({ isOpen, onClose, version }: Closable & { version: 
     </span>
   );
   return (
-    <Dialog isOpen={isOpen} onDidDismiss={onClose} className="kv-about-dialog" icon={calendarOutline} title={title} label={l10n.aboutTitle} actions={[{ text: l10n.close, onClick: onClose }]}>
+    <Dialog
+      isOpen={isOpen}
+      onDidDismiss={onClose}
+      className="kv-about-dialog"
+      icon={calendarOutline}
+      title={title}
+      label={l10n.aboutTitle}
+      actions={[{ text: l10n.close, onClick: onClose }]}
+    >
       <p>{l10n.aboutDescription}</p>
       <p className="kv-strong">{l10n.keyFeatures}</p>
       <p>

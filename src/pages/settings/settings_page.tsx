@@ -73,7 +73,16 @@ function CalendarFileRow() {
   }, [reminders]);
   if (!shown) return null;
   const save = () => reminders.saveCalendarFile();
-  return <Row name="calendar-file" icon={calendarOutline} title={l10n.calendarFile} subtitle={l10n.calendarFileHint} end={<IonIcon slot="end" icon={downloadOutline} aria-hidden="true" />} onClick={() => void save().catch((e: unknown) => log('Debug: 日历文件导出失败: ', e))} />;
+  return (
+    <Row
+      name="calendar-file"
+      icon={calendarOutline}
+      title={l10n.calendarFile}
+      subtitle={l10n.calendarFileHint}
+      end={<IonIcon slot="end" icon={downloadOutline} aria-hidden="true" />}
+      onClick={() => void save().catch((e: unknown) => log('Debug: 日历文件导出失败: ', e))}
+    />
+  );
 }
 
 type OpenDialog = 'privacy' | 'about' | 'feedback' | 'clearAll' | undefined;
@@ -117,17 +126,15 @@ export function SettingsView() {
     if (dialog !== 'clearAll') return;
     setDialog(undefined);
     if (!yes) return;
-    void state
-      .clearAllData()
-      .then(
-        () => {
-          if (mounted.current) bar.show(l10n.allDataDeleted);
-        },
-        (e: unknown) => {
-          log('Debug: 清除所有数据失败: ', e);
-          if (mounted.current) bar.show(`${l10n.deleteFailed}: ${causeText(e)}`, 'danger');
-        },
-      );
+    void state.clearAllData().then(
+      () => {
+        if (mounted.current) bar.show(l10n.allDataDeleted);
+      },
+      (e: unknown) => {
+        log('Debug: 清除所有数据失败: ', e);
+        if (mounted.current) bar.show(`${l10n.deleteFailed}: ${causeText(e)}`, 'danger');
+      },
+    );
   };
 
   const close = () => setDialog(undefined);
@@ -161,7 +168,14 @@ export function SettingsView() {
             icon={notificationsOutline}
             title={l10n.notificationReminders}
             subtitle={l10n.notificationRemindersSubtitle}
-            end={<IonToggle slot="end" aria-label={l10n.notificationReminders} checked={settings.notificationsEnabled} onIonChange={(e) => void onNotificationsChange(e.detail.checked)} />}
+            end={
+              <IonToggle
+                slot="end"
+                aria-label={l10n.notificationReminders}
+                checked={settings.notificationsEnabled}
+                onIonChange={(e) => void onNotificationsChange(e.detail.checked)}
+              />
+            }
           />
           <Row
             name="advance-reminder"

@@ -27,9 +27,11 @@ function RecordCard({ item, onOpen }: { item: TimelineItem; onOpen: () => void }
       <span className="kv-chip kv-timeline-chip" style={{ color: text, background: withAlpha(color, 0.1), borderColor: withAlpha(color, 0.12) }}>
         <IonIcon icon={CHIP_ICONS[event.kind]} aria-hidden="true" /> <LangText>{EventDisplayUtils.getLocalizedTitle(l10n, event)}</LangText>
       </span>
-      {record.textContent !== undefined && record.textContent !== '' && <p className="kv-timeline-text">
+      {record.textContent !== undefined && record.textContent !== '' && (
+        <p className="kv-timeline-text">
           <LangText>{record.textContent}</LangText>
-        </p>}
+        </p>
+      )}
       {record.imagePaths.length > 0 && <PhotoGrid paths={record.imagePaths.length > 4 ? record.imagePaths.slice(0, 9) : record.imagePaths} />}
       {record.location !== undefined && record.location !== '' && (
         <div className="kv-record-location kv-one-line">
@@ -99,11 +101,7 @@ export function CommunityPage() {
       ) : (
         <div className="kv-timeline">
           {items.map((item) => (
-            <RecordCard
-              key={item.record.id}
-              item={item}
-              onOpen={() => router.push(`/event/${encodeURIComponent(item.event.id)}?record=${encodeURIComponent(item.record.id)}`)}
-            />
+            <RecordCard key={item.record.id} item={item} onOpen={() => router.push(`/event/${encodeURIComponent(item.event.id)}?record=${encodeURIComponent(item.record.id)}`)} />
           ))}
         </div>
       )}

@@ -12,7 +12,8 @@ const events = [
   makeEvent('2025-01-01', { id: 'party', title: 'Birthday party' }),
   makeEvent('2025-01-01', { id: 'sat', title: DEFAULT_SATURDAY_TITLE, isDefaultEvent: true }),
 ];
-const rec = (id: string, eventId: string, minute: number) => new EventRecord({ id, eventId, type: RecordType.text, textContent: id, createdAt: local(`2025-03-01 10:${String(minute).padStart(2, '0')}`) });
+const rec = (id: string, eventId: string, minute: number) =>
+  new EventRecord({ id, eventId, type: RecordType.text, textContent: id, createdAt: local(`2025-03-01 10:${String(minute).padStart(2, '0')}`) });
 const records = [rec('a', 'mom', 1), rec('b', 'party', 3), rec('c', 'sat', 2), rec('gone', 'deleted-event', 9)];
 const ids = (query: string, l10n = en, visible = events) => timelineItems(records, visible, query, l10n).map((i) => i.record.id);
 

@@ -33,11 +33,7 @@ export class MemoryCalendar implements DeviceCalendar {
 
   listEntries(calendarId: string, start: DateTime, end: DateTime): Promise<CalendarResult<{ id: string; title: string }[]>> {
     return this.answer('listEntries', () =>
-      ok(
-        [...this.entries.values()]
-          .filter((e) => e.calendarId === calendarId && !e.start.isBefore(start) && !e.start.isAfter(end))
-          .map((e) => ({ id: e.id, title: e.title })),
-      ),
+      ok([...this.entries.values()].filter((e) => e.calendarId === calendarId && !e.start.isBefore(start) && !e.start.isAfter(end)).map((e) => ({ id: e.id, title: e.title }))),
     );
   }
 

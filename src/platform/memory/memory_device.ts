@@ -21,9 +21,7 @@ export class MemoryDeviceInfo implements DeviceInfo {
 export class MemoryPackageInfo implements PackageInfo {
   readonly faults = new FaultSwitches<'details'>();
 
-  constructor(
-    public info: PackageDetails = { appName: 'Kalvora', version: '1.0.0', buildNumber: '1', packageName: 'app.kalvora' },
-  ) {}
+  constructor(public info: PackageDetails = { appName: 'Kalvora', version: '1.0.0', buildNumber: '1', packageName: 'app.kalvora' }) {}
 
   details(): Promise<PackageDetails> {
     return this.faults.run('details', () => ({ ...this.info }));

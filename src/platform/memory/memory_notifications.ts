@@ -42,8 +42,6 @@ export class MemoryNotifications implements LocalNotifications {
   }
 
   pending(): Promise<PendingNotification[]> {
-    return this.faults.run('pending', () =>
-      [...this.scheduled.values()].map(({ id, title, body, payload }) => ({ id, title, body, payload })),
-    );
+    return this.faults.run('pending', () => [...this.scheduled.values()].map(({ id, title, body, payload }) => ({ id, title, body, payload })));
   }
 }

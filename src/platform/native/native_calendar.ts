@@ -23,7 +23,11 @@ export class NativeCalendar implements DeviceCalendar {
 
   listCalendars(): Promise<CalendarResult<CalendarInfo[]>> {
     return result(async () =>
-      (await this.plugin.listCalendars()).result.map((c) => ({ id: c.id, name: c.title ?? c.internalTitle ?? '', isReadOnly: c.allowsContentModifications === false || c.isImmutable === true })),
+      (await this.plugin.listCalendars()).result.map((c) => ({
+        id: c.id,
+        name: c.title ?? c.internalTitle ?? '',
+        isReadOnly: c.allowsContentModifications === false || c.isImmutable === true,
+      })),
     );
   }
 

@@ -64,9 +64,7 @@ function readInChunks(files: ChunkReader, where: { path: string; directory: Dire
         const bytes = fromBase64(data);
         handed = handed.then(() => each(bytes));
       });
-    Promise.resolve()
-      .then(started)
-      .catch(reject);
+    Promise.resolve().then(started).catch(reject);
   });
 }
 

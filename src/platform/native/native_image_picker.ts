@@ -19,7 +19,12 @@ export class NativeImagePicker implements ImagePicker {
   async pick(source: ImageSource, quality: number): Promise<string | null> {
     let photo;
     try {
-      photo = await this.camera.getPhoto({ source: source === 'camera' ? CameraSource.Camera : CameraSource.Photos, quality, resultType: CameraResultType.Base64, correctOrientation: true });
+      photo = await this.camera.getPhoto({
+        source: source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
+        quality,
+        resultType: CameraResultType.Base64,
+        correctOrientation: true,
+      });
     } catch (e) {
       if (wasCancelled(e)) return null;
       throw e;

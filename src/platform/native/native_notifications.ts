@@ -1,7 +1,10 @@
 import type { LocalNotificationSchema, LocalNotificationsPlugin } from '@capacitor/local-notifications';
 import type { LocalNotifications, NotificationChannel, NotificationRequest, PendingNotification } from '../platform';
 
-export type NotificationsPlugin = Pick<LocalNotificationsPlugin, 'schedule' | 'cancel' | 'cancelAll' | 'getPending' | 'createChannel' | 'checkPermissions' | 'checkExactNotificationSetting'>;
+export type NotificationsPlugin = Pick<
+  LocalNotificationsPlugin,
+  'schedule' | 'cancel' | 'cancelAll' | 'getPending' | 'createChannel' | 'checkPermissions' | 'checkExactNotificationSetting'
+>;
 
 /** Android's notification importance "high", public on the lock screen. */
 const HIGH = 4;
@@ -57,7 +60,16 @@ export class NativeNotifications implements LocalNotifications {
     if (this.channels.has(c.id)) return;
     // Android 7 has no channels, and the plugin refuses the call there.
     if ((await this.androidApi()) >= 26) {
-      await this.plugin.createChannel({ id: c.id, name: c.name, description: c.description, importance: HIGH, visibility: PUBLIC, vibration: true, lights: true, lightColor: '#5A9BD5' });
+      await this.plugin.createChannel({
+        id: c.id,
+        name: c.name,
+        description: c.description,
+        importance: HIGH,
+        visibility: PUBLIC,
+        vibration: true,
+        lights: true,
+        lightColor: '#5A9BD5',
+      });
     }
     this.channels.add(c.id);
   }
@@ -75,7 +87,8 @@ export class NativeNotifications implements LocalNotifications {
     const at = new Date(r.at.millisecondsSinceEpoch);
     // A yearly repeat fires on the phone calendar's month, day and time (months from 0, as Android counts); these have
     // no year, so one further than a year ahead, and everything else, goes by its time.
-    const on = r.repeatYearly && at.getTime() - this.now() <= YEAR_MS ? { month: at.getMonth(), day: at.getDate(), hour: at.getHours(), minute: at.getMinutes(), second: 0 } : undefined;
+    const on =
+      r.repeatYearly && at.getTime() - this.now() <= YEAR_MS ? { month: at.getMonth(), day: at.getDate(), hour: at.getHours(), minute: at.getMinutes(), second: 0 } : undefined;
     const schema: LocalNotificationSchema = {
       id: r.id,
       title: r.title,

@@ -61,7 +61,11 @@ export function createNativeRuntime(): AppRuntime {
 
 let api: Promise<number> | undefined;
 /** The phone's Android API level, read once; unreadable, a current one. */
-const androidApi = () => (api ??= Device.getInfo().then((i) => i.androidSDKVersion ?? 34, () => 34));
+const androidApi = () =>
+  (api ??= Device.getInfo().then(
+    (i) => i.androidSDKVersion ?? 34,
+    () => 34,
+  ));
 
 function createNativePlatform(fileSystem: FileSystem): Platform {
   return {

@@ -18,14 +18,30 @@ import { fromCapacitor } from './native_permissions';
 import { NativePreferences, type PrefsPlugin } from './native_preferences';
 
 const channel = { id: 'event_channel', name: '事件提醒', description: '事件到期与提前提醒' };
-const reminder = (id: number, at: string, repeatYearly = false): NotificationRequest => ({ id, title: `T${id}`, body: 'b', at: DateTime.parse(at), payload: `event_${id}`, channel, repeatYearly });
+const reminder = (id: number, at: string, repeatYearly = false): NotificationRequest => ({
+  id,
+  title: `T${id}`,
+  body: 'b',
+  at: DateTime.parse(at),
+  payload: `event_${id}`,
+  channel,
+  repeatYearly,
+});
 
 describe('native notifications, against the plugin as its Android code behaves', () => {
   // 2025-03-08 06:00 UTC; the fake works out alarm times from this clock as DateMatch does.
   const now = Date.parse('2025-03-08T06:00:00Z');
   const phone = (set: Partial<Pick<FakeLocalNotifications, 'api' | 'display' | 'exactAlarm'>> = {}) => {
     const plugin = Object.assign(new FakeLocalNotifications(() => now), set);
-    return { plugin, n: new NativeNotifications(plugin as unknown as NotificationsPlugin, async () => plugin.api, 'ic_stat_kalvora', () => now) };
+    return {
+      plugin,
+      n: new NativeNotifications(
+        plugin as unknown as NotificationsPlugin,
+        async () => plugin.api,
+        'ic_stat_kalvora',
+        () => now,
+      ),
+    };
   };
 
   test('Android 14 with exact alarms denied: reminders go inexact, and no schedule opens "Alarms & reminders"', async () => {
@@ -98,7 +114,17 @@ test.each([
 
 describe('native biometrics', () => {
   const plugin = (fail?: string): BiometryPlugin => ({
-    checkBiometry: async () => ({ isAvailable: true, strongBiometryIsAvailable: true, biometryType: 3, biometryTypes: [3, 4], deviceIsSecure: true, reason: '', code: BiometryErrorType.none, strongReason: '', strongCode: BiometryErrorType.none }),
+    checkBiometry: async () => ({
+      isAvailable: true,
+      strongBiometryIsAvailable: true,
+      biometryType: 3,
+      biometryTypes: [3, 4],
+      deviceIsSecure: true,
+      reason: '',
+      code: BiometryErrorType.none,
+      strongReason: '',
+      strongCode: BiometryErrorType.none,
+    }),
     authenticate: async () => {
       if (fail !== undefined) throw Object.assign(new Error(`failed: ${fail}`), { code: fail });
     },
@@ -137,7 +163,11 @@ test.each([
 });
 
 test('preferences of another type, or not JSON, read as absent', async () => {
-  const values = new Map([['flag', '"yes"'], ['count', '2.5'], ['old', 'plain text']]);
+  const values = new Map([
+    ['flag', '"yes"'],
+    ['count', '2.5'],
+    ['old', 'plain text'],
+  ]);
   const prefs = new NativePreferences({ get: async ({ key }: { key: string }) => ({ value: values.get(key) ?? null }) } as unknown as PrefsPlugin);
   expect([await prefs.getBool('flag'), await prefs.getInt('count'), await prefs.getString('old'), await prefs.getString('flag')]).toEqual([undefined, undefined, undefined, 'yes']);
 });
@@ -181,11 +211,17 @@ test('a file crosses to the share sheet piece by piece, never whole, and its cac
     }),
   };
   let seen = 0;
-  await new NativeShareSheet({ share: async ({ files: shared }: { files?: string[] }) => {
-    const key = String(shared?.[0]).replace('file:///cache/', '');
-    seen = (cache.get(key) ?? []).reduce((n, p) => n + p.length, 0);
-    return {};
-  } }, files, fs).shareFile('/documents/big.zip');
+  await new NativeShareSheet(
+    {
+      share: async ({ files: shared }: { files?: string[] }) => {
+        const key = String(shared?.[0]).replace('file:///cache/', '');
+        seen = (cache.get(key) ?? []).reduce((n, p) => n + p.length, 0);
+        return {};
+      },
+    },
+    files,
+    fs,
+  ).shareFile('/documents/big.zip');
   expect([pieces, seen, cache.size]).toEqual([[EXCHANGE_CHUNK, EXCHANGE_CHUNK, 10], bytes.length, 0]);
 });
 

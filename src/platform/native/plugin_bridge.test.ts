@@ -8,7 +8,8 @@ import { fakeLocks } from '../../testing/fake_locks';
 // Each plugin's proxy is made the way the Android app makes it: @capacitor/core reads the plugin
 // headers the native side announces and sends every call of a listed method over the bridge.
 const require = createRequire(import.meta.url);
-const documented = (pkg: string) => (JSON.parse(readFileSync(require.resolve(`${pkg}/dist/docs.json`), 'utf8')) as { api: { methods: { name: string }[] } }).api.methods.map((m) => m.name);
+const documented = (pkg: string) =>
+  (JSON.parse(readFileSync(require.resolve(`${pkg}/dist/docs.json`), 'utf8')) as { api: { methods: { name: string }[] } }).api.methods.map((m) => m.name);
 const HEADERS: [string, string[]][] = [
   ['LocalNotifications', documented('@capacitor/local-notifications')],
   ['Filesystem', documented('@capacitor/filesystem')],
@@ -70,7 +71,8 @@ const request = {
 const cases: [string, () => Promise<unknown>, Record<string, unknown>, Call[], unknown?][] = [
   [
     'LocalNotifications: a reminder makes its channel, then is scheduled',
-    async () => new (await import('./native_notifications')).NativeNotifications((await import('@capacitor/local-notifications')).LocalNotifications, async () => 34).schedule(request),
+    async () =>
+      new (await import('./native_notifications')).NativeNotifications((await import('@capacitor/local-notifications')).LocalNotifications, async () => 34).schedule(request),
     {
       'LocalNotifications.schedule': { notifications: [{ id: 7 }] },
       'LocalNotifications.checkPermissions': { display: 'granted' },
@@ -100,7 +102,11 @@ const cases: [string, () => Promise<unknown>, Record<string, unknown>, Call[], u
   ],
   [
     'Filesystem: an append to a file that is there',
-    async () => new (await import('./native_file_system')).NativeFileSystem((await import('@capacitor/filesystem')).Filesystem, '/Documents', fakeLocks()).append('/Documents/eventsbox.box', new Uint8Array([1, 2, 3])),
+    async () =>
+      new (await import('./native_file_system')).NativeFileSystem((await import('@capacitor/filesystem')).Filesystem, '/Documents', fakeLocks()).append(
+        '/Documents/eventsbox.box',
+        new Uint8Array([1, 2, 3]),
+      ),
     { 'Filesystem.stat': { type: 'file', size: 3, mtime: 0, uri: '' } },
     [
       ['Filesystem', 'stat', { path: 'Documents/eventsbox.box', directory: 'DATA' }],
@@ -150,7 +156,12 @@ const cases: [string, () => Promise<unknown>, Record<string, unknown>, Call[], u
     },
     {
       'CapacitorCalendar.createCalendar': { id: '9' },
-      'CapacitorCalendar.listCalendars': { result: [{ id: '1', title: 'Holidays', allowsContentModifications: false }, { id: '9', title: 'Kalvora', allowsContentModifications: true }] },
+      'CapacitorCalendar.listCalendars': {
+        result: [
+          { id: '1', title: 'Holidays', allowsContentModifications: false },
+          { id: '9', title: 'Kalvora', allowsContentModifications: true },
+        ],
+      },
     },
     [
       ['CapacitorCalendar', 'createCalendar', { title: 'Kalvora', color: '#16A34A', accountName: 'Kalvora', ownerAccount: 'Kalvora' }],
@@ -173,12 +184,26 @@ const cases: [string, () => Promise<unknown>, Record<string, unknown>, Call[], u
     async () => {
       const { NativeCalendar } = await import('./native_calendar');
       return new NativeCalendar((await import('@ebarooni/capacitor-calendar')).CapacitorCalendar).createOrUpdateEntry({
-        id: '', calendarId: '3', title: 'Trip [Kalvora]', description: '', start: DateTime.parse('2025-03-08T09:00:00Z'), end: DateTime.parse('2025-03-08T10:00:00Z'),
-        timeZone: 'UTC', allDay: false, reminderMinutes: [1440, 0], availability: 'busy',
+        id: '',
+        calendarId: '3',
+        title: 'Trip [Kalvora]',
+        description: '',
+        start: DateTime.parse('2025-03-08T09:00:00Z'),
+        end: DateTime.parse('2025-03-08T10:00:00Z'),
+        timeZone: 'UTC',
+        allDay: false,
+        reminderMinutes: [1440, 0],
+        availability: 'busy',
       });
     },
     { 'CapacitorCalendar.createEvent': { id: '42', ics: null } },
-    [['CapacitorCalendar', 'createEvent', expect.objectContaining({ calendarId: '3', title: 'Trip [Kalvora]', startDate: Date.parse('2025-03-08T09:00:00Z'), alerts: [-1440, -0], availability: 0 })]],
+    [
+      [
+        'CapacitorCalendar',
+        'createEvent',
+        expect.objectContaining({ calendarId: '3', title: 'Trip [Kalvora]', startDate: Date.parse('2025-03-08T09:00:00Z'), alerts: [-1440, -0], availability: 0 }),
+      ],
+    ],
     { isSuccess: true, data: '42', errors: [] },
   ],
   [
@@ -186,7 +211,10 @@ const cases: [string, () => Promise<unknown>, Record<string, unknown>, Call[], u
     async () => {
       const m = await import('./native_device_info');
       const nav = { languages: ['zh-CN'], language: 'zh-CN', userAgent: 'Mozilla/5.0 (Linux; Android 15; Pixel 8) Mobile Safari/537.36' };
-      return [await new m.NativeDeviceInfo((await import('@capacitor/device')).Device, nav).details(), await new m.NativePackageInfo((await import('@capacitor/app')).App).details()];
+      return [
+        await new m.NativeDeviceInfo((await import('@capacitor/device')).Device, nav).details(),
+        await new m.NativePackageInfo((await import('@capacitor/app')).App).details(),
+      ];
     },
     { 'Device.getInfo': { manufacturer: 'Google', model: 'Pixel 8' }, 'App.getInfo': { name: 'Kalvora', id: 'app.kalvora', build: '12', version: '1.2.0' } },
     [
@@ -202,7 +230,12 @@ const cases: [string, () => Promise<unknown>, Record<string, unknown>, Call[], u
     "BiometricAuth: the plugin's own wrapper sends the check over the bridge",
     async () => {
       const { NativeBiometrics } = await import('./native_biometrics');
-      return new NativeBiometrics((await import('@aparajita/capacitor-biometric-auth')).BiometricAuth).authenticate('Unlock hidden events', { useErrorDialogs: true, stickyAuth: false, sensitiveTransaction: true, biometricOnly: false });
+      return new NativeBiometrics((await import('@aparajita/capacitor-biometric-auth')).BiometricAuth).authenticate('Unlock hidden events', {
+        useErrorDialogs: true,
+        stickyAuth: false,
+        sensitiveTransaction: true,
+        biometricOnly: false,
+      });
     },
     {},
     [['BiometricAuthNative', 'internalAuthenticate', expect.objectContaining({ reason: 'Unlock hidden events', allowDeviceCredential: true, androidConfirmationRequired: true })]],
@@ -239,7 +272,12 @@ const cases: [string, () => Promise<unknown>, Record<string, unknown>, Call[], u
       await fs.write('/documents/p.jpg', new Uint8Array([1, 2, 3]));
       const { Filesystem } = await import('@capacitor/filesystem');
       const shared = await new (await import('./native_files')).NativeShareSheet((await import('@capacitor/share')).Share, Filesystem, fs).shareFile('/documents/p.jpg');
-      const gallery = new (await import('./native_gallery')).NativeGallery((await import('./shared_album')).SharedAlbum, (await import('@capacitor-community/media')).Media, Filesystem, fs);
+      const gallery = new (await import('./native_gallery')).NativeGallery(
+        (await import('./shared_album')).SharedAlbum,
+        (await import('@capacitor-community/media')).Media,
+        Filesystem,
+        fs,
+      );
       return [shared, await gallery.save('/documents/p.jpg')];
     },
     { 'Filesystem.writeFile': { uri: 'file:///cache/p.jpg' }, 'SharedAlbum.savePhoto': { uri: 'content://media/external_primary/images/media/31' } },
@@ -259,7 +297,12 @@ const cases: [string, () => Promise<unknown>, Record<string, unknown>, Call[], u
       const fs = memoryFs();
       await fs.write('/documents/p.png', new Uint8Array([1, 2, 3]));
       const { Filesystem } = await import('@capacitor/filesystem');
-      return new (await import('./native_gallery')).NativeGallery((await import('./shared_album')).SharedAlbum, (await import('@capacitor-community/media')).Media, Filesystem, fs).save('/documents/p.png');
+      return new (await import('./native_gallery')).NativeGallery(
+        (await import('./shared_album')).SharedAlbum,
+        (await import('@capacitor-community/media')).Media,
+        Filesystem,
+        fs,
+      ).save('/documents/p.png');
     },
     {
       'Filesystem.writeFile': { uri: 'file:///cache/p.png' },
@@ -290,7 +333,11 @@ const cases: [string, () => Promise<unknown>, Record<string, unknown>, Call[], u
   [
     'FilePicker: a contacts file, offered by its media types',
     async () => {
-      const picker = new (await import('./native_files')).NativeFilePicker((await import('@capawesome/capacitor-file-picker')).FilePicker, memoryFs(), (await import('@capacitor/filesystem')).Filesystem);
+      const picker = new (await import('./native_files')).NativeFilePicker(
+        (await import('@capawesome/capacitor-file-picker')).FilePicker,
+        memoryFs(),
+        (await import('@capacitor/filesystem')).Filesystem,
+      );
       return (await picker.pickFile({ extensions: ['.vcf'], mimeTypes: ['text/vcard', 'text/x-vcard'] }))?.endsWith('/all.vcf');
     },
     {

@@ -20,7 +20,7 @@ export async function withSystemFile<T>(fs: FileSystem, files: CachePlugin, path
   const target = { path: `${dir}/${name}`, directory: Directory.Cache };
   try {
     let uri: string | undefined;
-    for (let offset = 0; ; ) {
+    for (let offset = 0; ;) {
       const part = await fs.readRange(path, offset, EXCHANGE_CHUNK);
       if (uri === undefined) uri = (await files.writeFile({ ...target, data: toBase64(part), recursive: true })).uri;
       else if (part.length > 0) await files.appendFile({ ...target, data: toBase64(part) });

@@ -49,11 +49,7 @@ describe('NodePreferences', () => {
     const a = new NodePreferences(path);
     await Promise.all([a.setBool('notifications_enabled', false), a.setInt('advance_reminder_days', 7), a.setString('selected_locale', 'zh')]);
     const b = new NodePreferences(path);
-    expect([await b.getBool('notifications_enabled'), await b.getInt('advance_reminder_days'), await b.getString('selected_locale')]).toEqual([
-      false,
-      7,
-      'zh',
-    ]);
+    expect([await b.getBool('notifications_enabled'), await b.getInt('advance_reminder_days'), await b.getString('selected_locale')]).toEqual([false, 7, 'zh']);
     await b.remove('selected_locale');
     expect(JSON.parse(readFileSync(path, 'utf8'))).toEqual({ notifications_enabled: false, advance_reminder_days: 7 });
   });

@@ -71,7 +71,7 @@ export class NodeFileSystem implements FileSystem {
   /** Creates the file and its folders when absent, as the other file systems do. */
   async append(path: string, data: Uint8Array): Promise<void> {
     const fd = this.appender(path);
-    for (let done = 0; done < data.length; ) done += writeSync(fd, data, done, data.length - done);
+    for (let done = 0; done < data.length;) done += writeSync(fd, data, done, data.length - done);
   }
 
   async truncate(path: string, length: number): Promise<void> {

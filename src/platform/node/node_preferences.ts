@@ -54,12 +54,14 @@ export class NodePreferences implements PreferencesStore {
     apply(map);
     const snapshot = JSON.stringify(Object.fromEntries(map), null, 2);
     // Without the chain two saves could finish out of order and an older snapshot win on disk.
-    this.saving = this.saving.catch(() => {}).then(async () => {
-      await mkdir(dirname(this.path), { recursive: true });
-      const temp = `${this.path}.tmp`;
-      await writeFile(temp, snapshot);
-      await rename(temp, this.path);
-    });
+    this.saving = this.saving
+      .catch(() => {})
+      .then(async () => {
+        await mkdir(dirname(this.path), { recursive: true });
+        const temp = `${this.path}.tmp`;
+        await writeFile(temp, snapshot);
+        await rename(temp, this.path);
+      });
     return this.saving;
   }
 

@@ -40,5 +40,4 @@ export interface FireDueMessage {
   now: number;
 }
 
-export const isFireDueMessage = (data: unknown): data is FireDueMessage =>
-  typeof data === 'object' && data !== null && (data as { type?: unknown }).type === FIRE_DUE_MESSAGE;
+export const isFireDueMessage = (data: unknown): data is FireDueMessage => typeof data === 'object' && data !== null && (data as { type?: unknown }).type === FIRE_DUE_MESSAGE;

@@ -47,7 +47,9 @@ test('the iCalendar file carries each entry in UTC with its three alarms, text e
 });
 
 test('the calendar lives in a folder of its own, out of the backup list; a file from an earlier version is moved there', async () => {
-  const old = new TextEncoder().encode(JSON.stringify([{ id: 'x', calendarId: 'kalvora', title: 'Old [Kalvora]', start: '2025-04-01T09:00:00.000', end: '2025-04-01T10:00:00.000' }]));
+  const old = new TextEncoder().encode(
+    JSON.stringify([{ id: 'x', calendarId: 'kalvora', title: 'Old [Kalvora]', start: '2025-04-01T09:00:00.000', end: '2025-04-01T10:00:00.000' }]),
+  );
   await p.fileSystem.write('/documents/kalvora_calendar.json', old);
   expect((await calendar.entries()).map((e) => e.title)).toEqual(['Old [Kalvora]']);
   expect(await p.fileSystem.exists('/documents/kalvora_calendar.json')).toBe(false);

@@ -84,11 +84,7 @@ export class WebCalendar implements DeviceCalendar {
 
   async listEntries(calendarId: string, start: DateTime, end: DateTime): Promise<CalendarResult<{ id: string; title: string }[]>> {
     try {
-      return ok(
-        (await this.entries())
-          .filter((e) => e.calendarId === calendarId && !e.start.isBefore(start) && !e.start.isAfter(end))
-          .map((e) => ({ id: e.id, title: e.title })),
-      );
+      return ok((await this.entries()).filter((e) => e.calendarId === calendarId && !e.start.isBefore(start) && !e.start.isAfter(end)).map((e) => ({ id: e.id, title: e.title })));
     } catch (e) {
       return failed(String(e));
     }

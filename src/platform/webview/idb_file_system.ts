@@ -193,7 +193,7 @@ export class IdbFileSystem implements FileSystem {
       const chunks = [...(await this.chunkTable(t, meta))];
       // Small appends would leave thousands of chunks to read back: the small ones at the end are merged into one.
       let small = chunks.length;
-      while (small > 0 && ((chunks[small]?.[1] ?? meta.size) - (chunks[small - 1]?.[1] ?? 0)) < WHOLE_CHUNK) small -= 1;
+      while (small > 0 && (chunks[small]?.[1] ?? meta.size) - (chunks[small - 1]?.[1] ?? 0) < WHOLE_CHUNK) small -= 1;
       const tail = chunks.slice(small);
       const tailStart = tail[0]?.[1] ?? meta.size;
       let piece = data.slice();

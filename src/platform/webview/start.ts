@@ -46,4 +46,3 @@ async function sweepLeftovers(fs: FileSystem): Promise<string[]> {
   for (const e of picks) await fs.delete(e.path);
   return picks.map((e) => e.path);
 }
-

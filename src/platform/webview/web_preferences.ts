@@ -61,11 +61,15 @@ export class WebPreferences implements PreferencesStore {
 
   private fromFile(text: string, fs: FileSystem): { revision: number; values: Map<string, PreferenceValue> } {
     let revision = 0;
-    const values = this.fromText(text, (bad) => fs.write(`${PREFERENCES_FILE}.unreadable`, encoder.encode(bad)), (doc) => {
-      const r = (doc as { revision?: unknown }).revision;
-      if (typeof r === 'number') revision = r;
-      return (doc as { values?: unknown }).values;
-    });
+    const values = this.fromText(
+      text,
+      (bad) => fs.write(`${PREFERENCES_FILE}.unreadable`, encoder.encode(bad)),
+      (doc) => {
+        const r = (doc as { revision?: unknown }).revision;
+        if (typeof r === 'number') revision = r;
+        return (doc as { values?: unknown }).values;
+      },
+    );
     return { revision, values };
   }
 
@@ -79,12 +83,14 @@ export class WebPreferences implements PreferencesStore {
     if (fs === undefined) return Promise.resolve();
     const bytes = encoder.encode(JSON.stringify({ revision, values: Object.fromEntries(values) }));
     const beside = `${PREFERENCES_FILE}.tmp`;
-    const next = this.saving.catch(() => {}).then(async () => {
-      await fs.write(beside, bytes);
-      await fs.flush(beside);
-      await fs.rename(beside, PREFERENCES_FILE);
-      await fs.flush(PREFERENCES_FILE);
-    });
+    const next = this.saving
+      .catch(() => {})
+      .then(async () => {
+        await fs.write(beside, bytes);
+        await fs.flush(beside);
+        await fs.rename(beside, PREFERENCES_FILE);
+        await fs.flush(PREFERENCES_FILE);
+      });
     this.saving = next;
     return next;
   }

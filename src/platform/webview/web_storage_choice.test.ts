@@ -68,7 +68,10 @@ describe('where the data goes', () => {
     const c = candidates({ opfs: true, idb: true });
     const failure = await chooseFileSystem(c.choice).catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(StorageUnavailableError);
-    expect((failure as StorageUnavailableError).causes).toEqual(['opfs: UnknownError: The operation failed for an unknown transient reason', 'indexeddb: InvalidStateError: IndexedDB is not available']);
+    expect((failure as StorageUnavailableError).causes).toEqual([
+      'opfs: UnknownError: The operation failed for an unknown transient reason',
+      'indexeddb: InvalidStateError: IndexedDB is not available',
+    ]);
     expect(c.map.has(STORAGE_CHOICE_KEY)).toBe(false);
   });
 });

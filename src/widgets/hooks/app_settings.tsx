@@ -17,7 +17,14 @@ export function useAppSettings(): { open: () => Promise<void>; dialog: ReactNode
     if (!(await permissions.openAppSettings())) setGuide(true);
   };
   const dialog = (
-    <Dialog isOpen={guide} onDidDismiss={() => setGuide(false)} className="kv-site-settings" icon={globeOutline} title={l10n.siteSettingsTitle} actions={[{ text: l10n.ok, filled: true, onClick: () => setGuide(false) }]}>
+    <Dialog
+      isOpen={guide}
+      onDidDismiss={() => setGuide(false)}
+      className="kv-site-settings"
+      icon={globeOutline}
+      title={l10n.siteSettingsTitle}
+      actions={[{ text: l10n.ok, filled: true, onClick: () => setGuide(false) }]}
+    >
       <p>{l10n.siteSettingsIntro}</p>
       {l10n.siteSettingsSteps.map(([browser, steps]) => (
         <section key={browser} className="kv-policy-section">

@@ -39,7 +39,7 @@ export interface Engine {
 
 /** Polls until `check` holds, for up to ten seconds. */
 export async function eventually(check: () => Promise<boolean>, what: string): Promise<void> {
-  for (const end = Date.now() + 10_000; Date.now() < end; ) {
+  for (const end = Date.now() + 10_000; Date.now() < end;) {
     if (await check().catch(() => false)) return;
     await new Promise((r) => setTimeout(r, 100));
   }

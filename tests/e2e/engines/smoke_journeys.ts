@@ -131,8 +131,16 @@ const journeys: [string, (engine: Engine) => Promise<void>, { needsLocale?: bool
       const screen = '.ion-page.kv-import-page';
       await openFromSettings(page, 'import-dates', `${screen} ion-item[data-row="contacts-file"]`);
       const vcf = [
-        'BEGIN:VCARD', 'VERSION:2.1', 'FN;CHARSET=UTF-8;ENCODING=QUOTED-PRINTABLE:=E7=8E=8B=E8=8A=B3', 'BDAY:1986-12-25', 'END:VCARD',
-        'BEGIN:VCARD', 'VERSION:3.0', 'FN:Ada Lovelace', 'BDAY:--12-10', 'END:VCARD',
+        'BEGIN:VCARD',
+        'VERSION:2.1',
+        'FN;CHARSET=UTF-8;ENCODING=QUOTED-PRINTABLE:=E7=8E=8B=E8=8A=B3',
+        'BDAY:1986-12-25',
+        'END:VCARD',
+        'BEGIN:VCARD',
+        'VERSION:3.0',
+        'FN:Ada Lovelace',
+        'BDAY:--12-10',
+        'END:VCARD',
       ].join('\r\n');
       await page.chooseFile(() => page.click(`${screen} ion-item[data-row="contacts-file"]`), { name: 'contacts.vcf', bytes: new TextEncoder().encode(vcf) });
       await eventually(async () => (await page.texts(`${screen} .kv-import-title`)).join('|') === '王芳|Ada Lovelace', 'both contacts in the preview');

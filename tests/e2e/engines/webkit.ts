@@ -15,12 +15,16 @@ const installed = (path: string) => {
   }
 };
 
-
 /** A thin W3C WebDriver client: one command, its JSON answer's value, or the error it reports. */
 function client(base: string) {
   return async (method: 'GET' | 'POST' | 'DELETE', path: string, body?: object): Promise<unknown> => {
     // A command the browser never answers fails here, naming itself, instead of hanging the journey.
-    const response = await fetch(base + path, { method, headers: { 'content-type': 'application/json' }, body: body === undefined ? undefined : JSON.stringify(body), signal: AbortSignal.timeout(25_000) }).catch((e: unknown) => {
+    const response = await fetch(base + path, {
+      method,
+      headers: { 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+      signal: AbortSignal.timeout(25_000),
+    }).catch((e: unknown) => {
       throw new Error(`WebDriver ${method} ${path} did not answer: ${String(e)}`);
     });
     const json = (await response.json()) as { value: unknown };
@@ -61,7 +65,7 @@ export async function webkit(): Promise<Engine | undefined> {
       };
       /** Waits until the element `find` gives is there, visible unless it is a file input, and nothing is animating. */
       const shown = async (find: string, ...args: string[]) => {
-        for (const end = Date.now() + 20_000; ; ) {
+        for (const end = Date.now() + 20_000; ;) {
           const ready = await run(
             `const el = ${find};
              return el != null && (el.type === 'file' || (el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden')) &&

@@ -116,7 +116,12 @@ const api = {
       }
     }
     IDBObjectStore.prototype.put = put;
-    const after: [string, number | undefined, boolean, boolean] = [dec(await idb.read('/q/a.txt')), (await idb.stat('/q/a.txt'))?.size, await idb.exists('/q/b.txt'), await idb.exists('/q/c.txt')];
+    const after: [string, number | undefined, boolean, boolean] = [
+      dec(await idb.read('/q/a.txt')),
+      (await idb.stat('/q/a.txt'))?.size,
+      await idb.exists('/q/b.txt'),
+      await idb.exists('/q/c.txt'),
+    ];
     await idb.append('/q/a.txt', enc(' world'));
     return { errors, after, later: dec(await idb.read('/q/a.txt')) };
   },
@@ -142,7 +147,10 @@ const api = {
       const db = await openFilesDatabase(dbName);
       const path = `${home}/c.box`;
       chunks = await new Promise<number>((resolve, reject) => {
-        const r = db.transaction('chunks').objectStore('chunks').count(IDBKeyRange.bound([path, 0], [path, Number.MAX_SAFE_INTEGER]));
+        const r = db
+          .transaction('chunks')
+          .objectStore('chunks')
+          .count(IDBKeyRange.bound([path, 0], [path, Number.MAX_SAFE_INTEGER]));
         r.onsuccess = () => resolve(r.result);
         r.onerror = () => reject(r.error ?? new Error('count failed'));
       });
