@@ -5,7 +5,7 @@ import { EditorScreen, lastMessageBar, messageBar } from './editor_page';
 import { DetailScreen } from './detail_page';
 import { HomeScreen } from './home_page';
 import { openWithData } from './seed';
-import { Event as StoredEvent, EventKind, RecurrenceUnit } from '../../src/models/event';
+import { makeEvent } from '../../src/testing/events';
 import { DateTime } from '../../src/utils/date_time';
 
 let browser: Browser;
@@ -66,22 +66,7 @@ describe('home and editor', () => {
     const page = await context.newPage();
     await page.clock.setFixedTime(new Date('2025-03-08T10:00:00Z'));
     // Event i falls i + 1 days ahead, so the list order is the numbering.
-    const events = Array.from(
-      { length: 500 },
-      (_, i) =>
-        new StoredEvent({
-          id: `e${i}`,
-          title: `Event ${i}`,
-          date: DateTime.local(2025, 3, 9 + i),
-          note: '',
-          isLunar: false,
-          recurrenceUnit: RecurrenceUnit.none,
-          recurrenceInterval: 1,
-          kind: EventKind.countdown,
-          isHidden: false,
-          isDefaultEvent: false,
-        }),
-    );
+    const events = Array.from({ length: 500 }, (_, i) => makeEvent('2025-03-09', { id: `e${i}`, title: `Event ${i}`, date: DateTime.local(2025, 3, 9 + i), note: '' }));
     await openWithData(page, { events, records: [] });
     const home = new HomeScreen(page);
     await home.banner.waitFor();

@@ -319,10 +319,7 @@ describe('importing dates', () => {
     const screen = await openImport(page);
     const dir = new URL('../../src/imports/fixtures/', import.meta.url);
     for (const name of readdirSync(dir).filter((f) => /\.(vcf|ics)$/.test(f))) {
-      const chooser = page.waitForEvent('filechooser');
-      await screen.root.locator(`[data-row="${name.endsWith('.vcf') ? 'contacts-file' : 'calendar-file'}"]`).click();
-      await (await chooser).setFiles({ name, mimeType: 'text/plain', buffer: readFileSync(new URL(name, dir)) });
-      await screen.root.locator('.kv-import-preview').waitFor();
+      await screen.choose(name.endsWith('.vcf') ? 'contacts-file' : 'calendar-file', { name, text: readFileSync(new URL(name, dir)) });
       expect((await screen.rows()).length, name).toBeGreaterThan(0);
       await screenshot(page, `import-fixture-${name.replace('.', '-')}`);
       await screen.root.locator('.kv-import-back').click();
@@ -337,9 +334,7 @@ describe('importing dates', () => {
     await openWithData(page, { events: [makeEvent('2027-01-01', { id: 'a', title: 'Kept' })], records: [] });
     const screen = await openImport(page);
     await limitQuota(page, 64);
-    const chooser = page.waitForEvent('filechooser');
-    await screen.root.locator('[data-row="contacts-file"]').click();
-    await (await chooser).setFiles({ name: 'contacts.vcf', mimeType: 'text/vcard', buffer: Buffer.from(fiftyContacts().text) });
+    await screen.pick('contacts-file', { name: 'contacts.vcf', text: fiftyContacts().text });
     await expect.poll(() => lastMessageBar(page)).toEqual([expect.stringMatching(/^Import failed: .+/), 'danger']);
     await screenshot(page, 'import-full-disk-en');
     expect(await screen.root.locator('.kv-import-preview').count()).toBe(0);

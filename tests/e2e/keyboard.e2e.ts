@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, inject, test } from 'vitest';
-import { Event, EventKind, RecurrenceUnit } from '../../src/models/event';
+import { makeEvent } from '../../src/testing/events';
 import { EventRecord, RecordType } from '../../src/models/event_record';
 import { DateTime } from '../../src/utils/date_time';
 import { launchBrowser, waitUntilShown } from './browser';
@@ -21,17 +21,7 @@ async function desktop(): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, timezoneId: 'UTC' });
   const page = await context.newPage();
   await page.clock.setFixedTime(new Date('2025-03-08T10:00:00Z'));
-  const trip = new Event({
-    id: 'trip',
-    title: 'Trip',
-    date: DateTime.local(2025, 4, 2),
-    isLunar: false,
-    recurrenceUnit: RecurrenceUnit.none,
-    recurrenceInterval: 1,
-    kind: EventKind.countdown,
-    isHidden: false,
-    isDefaultEvent: false,
-  });
+  const trip = makeEvent('2025-04-02', { id: 'trip', title: 'Trip' });
   const photos = ['a', 'b', 'c'].map((n) => `/Documents/images/${n}.png`);
   await openWithData(page, {
     events: [trip],

@@ -1,7 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { Event, EventKind, RecurrenceUnit } from '../../src/models/event';
-import { DateTime } from '../../src/utils/date_time';
+import { makeEvent } from '../../src/testing/events';
 import { launchBrowser, screenshot } from './browser';
 import { DetailScreen } from './detail_page';
 import { HomeScreen } from './home_page';
@@ -44,17 +43,7 @@ async function addPhoto(page: Page, source: 'Take Photo' | 'Select from Gallery'
 test('a record with text and three photos: camera photos first, shown on the detail screen and the timeline', async () => {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, timezoneId: 'UTC' });
   const page = await context.newPage();
-  const trip = new Event({
-    id: 'trip',
-    title: 'Trip',
-    date: DateTime.local(2025, 5, 1),
-    isLunar: false,
-    recurrenceUnit: RecurrenceUnit.none,
-    recurrenceInterval: 1,
-    kind: EventKind.countdown,
-    isHidden: false,
-    isDefaultEvent: false,
-  });
+  const trip = makeEvent('2025-05-01', { id: 'trip', title: 'Trip' });
   await page.goto('about:blank');
   const small = await png(page, 2);
   const large = await png(page, 3);

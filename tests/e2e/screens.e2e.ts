@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
 import { Event, EventKind, RecurrenceUnit } from '../../src/models/event';
+import { makeEvent } from '../../src/testing/events';
 import { EventRecord, RecordType } from '../../src/models/event_record';
 import { DateTime } from '../../src/utils/date_time';
 import { launchBrowser, screenshot, seriousViolations, waitForAnimations, waitUntilShown, type Violation } from './browser';
@@ -22,17 +23,7 @@ const data = {
     event('mum', 'Mum', EventKind.birthday, DateTime.local(1960, 3, 11)),
     event('wed', 'Wedding', EventKind.anniversary, DateTime.local(2015, 6, 20)),
     event('grandma', '外婆', EventKind.birthday, DateTime.local(1940, 8, 15), true),
-    new Event({
-      id: 'trip',
-      title: 'Trip to Kyoto',
-      date: DateTime.local(2025, 4, 2),
-      isLunar: false,
-      recurrenceUnit: RecurrenceUnit.none,
-      recurrenceInterval: 1,
-      kind: EventKind.countdown,
-      isHidden: false,
-      isDefaultEvent: false,
-    }),
+    makeEvent('2025-04-02', { id: 'trip', title: 'Trip to Kyoto' }),
   ],
   records: [
     new EventRecord({

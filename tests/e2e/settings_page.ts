@@ -111,10 +111,15 @@ export class ImportScreen {
   }
 
   /** Picks a source row and hands the file chooser the file. */
-  async choose(source: 'contacts-file' | 'calendar-file', file: { name: string; text: string }): Promise<void> {
+  async pick(source: 'contacts-file' | 'calendar-file', file: { name: string; text: string | Buffer }): Promise<void> {
     const chooser = this.page.waitForEvent('filechooser');
     await this.root.locator(`[data-row="${source}"]`).click();
     await (await chooser).setFiles({ name: file.name, mimeType: 'text/plain', buffer: Buffer.from(file.text) });
+  }
+
+  /** Picks a file as `pick` does and waits for its preview. */
+  async choose(source: 'contacts-file' | 'calendar-file', file: { name: string; text: string | Buffer }): Promise<void> {
+    await this.pick(source, file);
     await this.root.locator('.kv-import-preview').waitFor();
   }
 
