@@ -1,17 +1,19 @@
 import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
 import { dirname } from 'node:path';
-import type { PreferencesStore, PreferenceValue } from '../platform';
-import { isPreferenceValue, asBool, asInt, asString } from '../preference_values';
+import type { PreferenceValue } from '../platform';
+import { isPreferenceValue, TypedPreferences } from '../preference_values';
 
 /**
  * Preferences in one JSON file, loaded whole on first use. Writes update the
  * copy at once; saves replace the file through a temporary one, in order.
  */
-export class NodePreferences implements PreferencesStore {
+export class NodePreferences extends TypedPreferences {
   private cache: Promise<Map<string, PreferenceValue>> | undefined;
   private saving: Promise<void> = Promise.resolve();
 
-  constructor(private readonly path: string) {}
+  constructor(private readonly path: string) {
+    super();
+  }
 
   private load(): Promise<Map<string, PreferenceValue>> {
     this.cache ??= readFile(this.path, 'utf8').then(
@@ -33,20 +35,8 @@ export class NodePreferences implements PreferencesStore {
     return this.cache;
   }
 
-  private async get(key: string): Promise<PreferenceValue | undefined> {
+  protected async readValue(key: string): Promise<PreferenceValue | undefined> {
     return (await this.load()).get(key);
-  }
-
-  async getBool(key: string): Promise<boolean | undefined> {
-    return asBool(await this.get(key));
-  }
-
-  async getInt(key: string): Promise<number | undefined> {
-    return asInt(await this.get(key));
-  }
-
-  async getString(key: string): Promise<string | undefined> {
-    return asString(await this.get(key));
   }
 
   private async change(apply: (map: Map<string, PreferenceValue>) => void): Promise<void> {
@@ -65,16 +55,7 @@ export class NodePreferences implements PreferencesStore {
     return this.saving;
   }
 
-  setBool(key: string, value: boolean): Promise<void> {
-    return this.change((m) => m.set(key, value));
-  }
-
-  setInt(key: string, value: number): Promise<void> {
-    if (!Number.isSafeInteger(value)) return Promise.reject(new RangeError(`Not an integer: ${value}`));
-    return this.change((m) => m.set(key, value));
-  }
-
-  setString(key: string, value: string): Promise<void> {
+  protected writeValue(key: string, value: PreferenceValue): Promise<void> {
     return this.change((m) => m.set(key, value));
   }
 

@@ -1,6 +1,6 @@
-import type { FileSystem, PreferencesStore, PreferenceValue } from '../platform';
+import type { FileSystem, PreferenceValue } from '../platform';
 import { log } from '../../utils/log';
-import { isPreferenceValue, asBool, asInt, asString } from '../preference_values';
+import { isPreferenceValue, TypedPreferences } from '../preference_values';
 
 /** The whole store lives under one localStorage entry as a JSON object, which keeps each value's type. */
 export const PREFERENCES_STORAGE_KEY = 'kalvora_preferences';
@@ -22,14 +22,16 @@ const encoder = new TextEncoder();
  * write landed, behind it after a crash, so each change counts a revision
  * in both and start-up takes the newer.
  */
-export class WebPreferences implements PreferencesStore {
+export class WebPreferences extends TypedPreferences {
   private cache: Map<string, PreferenceValue> | undefined;
   private durable: FileSystem | undefined;
   /** File writes in the order of the changes, so an older snapshot never lands last. */
   private saving: Promise<void> = Promise.resolve();
   private revision = 0;
 
-  constructor(private readonly storage: Pick<Storage, 'getItem' | 'setItem'> = globalThis.localStorage) {}
+  constructor(private readonly storage: Pick<Storage, 'getItem' | 'setItem'> = globalThis.localStorage) {
+    super();
+  }
 
   /** Keeps the settings in `fs` from now on: read from its file, or moved there from localStorage the first time. */
   async useDurableStore(fs: FileSystem): Promise<void> {
@@ -154,33 +156,12 @@ export class WebPreferences implements PreferencesStore {
     }
   }
 
-  async getBool(key: string): Promise<boolean | undefined> {
-    return asBool(this.load().get(key));
+  protected async readValue(key: string): Promise<PreferenceValue | undefined> {
+    return this.load().get(key);
   }
 
-  async getInt(key: string): Promise<number | undefined> {
-    return asInt(this.load().get(key));
-  }
-
-  async getString(key: string): Promise<string | undefined> {
-    return asString(this.load().get(key));
-  }
-
-  private set(key: string, value: PreferenceValue): Promise<void> {
+  protected writeValue(key: string, value: PreferenceValue): Promise<void> {
     return this.change((values) => values.set(key, value));
-  }
-
-  setBool(key: string, value: boolean): Promise<void> {
-    return this.set(key, value);
-  }
-
-  setInt(key: string, value: number): Promise<void> {
-    if (!Number.isSafeInteger(value)) return Promise.reject(new RangeError(`Not an integer: ${value}`));
-    return this.set(key, value);
-  }
-
-  setString(key: string, value: string): Promise<void> {
-    return this.set(key, value);
   }
 
   remove(key: string): Promise<void> {
