@@ -82,7 +82,8 @@ export default tseslint.config(
   layer(['src/models/**', 'src/imports/**', 'src/boxstore/**', 'src/l10n/**'], [UI, RUNTIMES, SCREENS, STATE, SERVICES, INSTALLED, TESTING]),
   layer(['src/utils/**'], [UI, RUNTIMES, SCREENS, STATE, SERVICES, INSTALLED, TESTING, ABOVE_UTILS]),
   layer(['src/services/**'], [UI, RUNTIMES, SCREENS, STATE, TESTING]),
-  layer(['src/providers/**'], [UI, RUNTIMES, SCREENS, TESTING]),
+  // State holders get the platform parts they read from the container, never the installed platform.
+  layer(['src/providers/**'], [UI, RUNTIMES, SCREENS, TESTING, INSTALLED]),
   layer(['src/pages/**', 'src/widgets/**', 'src/theme/**'], [RUNTIMES, BOXES, SCREEN_PLATFORM, TESTING], false),
   // The start-up and the shell's timers at the root: they compose the layers, but draw nothing and pick no runtime.
   layer(['src/startup.ts', 'src/shell_reschedule.ts'], [UI, RUNTIMES, SCREENS, TESTING]),

@@ -1,3 +1,4 @@
+import { platform } from '../src/platform/platform';
 import { execFileSync } from 'node:child_process';
 import { randomFillSync } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -33,7 +34,7 @@ async function startOn(home: string): Promise<ProviderContainer> {
   registerStoreLayouts(appBoxStore().registry);
   const events = await appBoxStore().openBox<Event>(EVENTS_BOX);
   await appBoxStore().openBox(RECORDS_BOX);
-  return new ProviderContainer({ hiveBox: events, boxStore: appBoxStore() });
+  return new ProviderContainer({ hiveBox: events, boxStore: appBoxStore(), platform: platform() });
 }
 
 describe('archive backup of 1,000 events, 2,000 records and 100 photos of 1 MB', async () => {

@@ -125,5 +125,5 @@ export async function startUp(): Promise<ProviderContainer> {
   const damaged = store.takeDamageReports();
   for (const d of damaged) log('Debug: 数据文件损坏，已恢复 ' + d.recovered + ' 条，副本: ' + d.keptAs);
   const recovery = damaged.length === 0 ? undefined : { events: eventsBox.length, records: store.box(RECORDS_BOX).length };
-  return new ProviderContainer({ hiveBox: eventsBox, boxStore: store, recovery });
+  return new ProviderContainer({ hiveBox: eventsBox, boxStore: store, platform: platform(), recovery });
 }

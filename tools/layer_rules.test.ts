@@ -17,6 +17,7 @@ const probes: [string, string, string][] = [
   ['src/services/probe.ts', `export const item = localStorage.getItem('x');`, 'no-restricted-globals'],
   ['src/providers/probe.ts', `import { IonButton } from '@ionic/react';\nexport const b = IonButton;`, 'no-restricted-imports'],
   ['src/providers/probe.ts', `export const online = navigator.onLine;`, 'no-restricted-globals'],
+  ['src/providers/probe.ts', `import { platform } from '../platform/platform';\nexport const now = () => platform().clock.now();`, 'no-restricted-imports'],
   ['src/pages/probe.tsx', `import { Box } from '../boxstore/box';\nexport type B = Box;`, 'no-restricted-imports'],
   ['src/pages/probe.tsx', `import { platform } from '../platform/platform';\nexport const share = () => platform().shareSheet;`, 'no-restricted-imports'],
   ['src/widgets/probe.tsx', `import { NodeFileSystem } from '../platform/node/node_file_system';\nexport const n = NodeFileSystem;`, 'no-restricted-imports'],

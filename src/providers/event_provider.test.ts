@@ -1,3 +1,4 @@
+import { platform } from '../platform/platform';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { lookupAppLocalizations } from '../l10n/l10n';
 import { DEFAULT_SATURDAY_TITLE, Event, EventKind, RecurrenceUnit } from '../models/event';
@@ -19,7 +20,7 @@ afterEach(() => vi.restoreAllMocks());
 
 async function notifier(today = '2025-03-05 10:00'): Promise<EventsNotifier> {
   p.clock.set(local(today));
-  const n = new EventsNotifier(await appBoxStore().openBox<Event>(EVENTS_BOX));
+  const n = new EventsNotifier(await appBoxStore().openBox<Event>(EVENTS_BOX), platform());
   await n.defaultEventReady;
   return n;
 }

@@ -1,7 +1,7 @@
 import type { Box } from '../boxstore/box';
 import { DEFAULT_SATURDAY_TITLE, Event, EventKind, RecurrenceUnit, type CreateEventOptions } from '../models/event';
 import { Prefs, readPref, removePref, writePref } from '../models/preference_keys';
-import { platform } from '../platform/platform';
+import type { Clock, PreferencesStore } from '../platform/platform';
 import { StoragePersistenceService } from '../services/storage_persistence_service';
 import { NotificationService } from '../services/notification_service';
 import { addCalendarDays, dateOnly } from '../utils/day_math';
@@ -22,13 +22,16 @@ export class EventsNotifier extends StateNotifier<Event[]> {
   /** Settles when the default weekly event step started at creation has finished. */
   readonly defaultEventReady: Promise<void>;
 
-  constructor(private readonly box: Box<Event>) {
-    super(sortEvents(box.values, platform().clock.now()));
+  constructor(
+    private readonly box: Box<Event>,
+    private readonly parts: { clock: Clock; preferences: PreferencesStore },
+  ) {
+    super(sortEvents(box.values, parts.clock.now()));
     this.defaultEventReady = Promise.resolve().then(() => this._ensureDefaultSaturday());
   }
 
   private publish(): void {
-    this.setState(sortEvents(this.box.values, platform().clock.now()));
+    this.setState(sortEvents(this.box.values, this.parts.clock.now()));
   }
 
   private async store(event: Event): Promise<void> {
@@ -105,7 +108,7 @@ export class EventsNotifier extends StateNotifier<Event[]> {
     const event = this.box.get(id);
     if (event !== undefined) {
       await NotificationService.instance.cancelForEvent(event);
-      if (event.isDefaultEvent) await writePref(platform().preferences, Prefs.userDeletedDefaultSaturday, true);
+      if (event.isDefaultEvent) await writePref(this.parts.preferences, Prefs.userDeletedDefaultSaturday, true);
     }
     await this.box.delete(id);
     await this.box.flush();
@@ -124,7 +127,7 @@ export class EventsNotifier extends StateNotifier<Event[]> {
 
   /** Marks older default events, then creates the default weekly event once per installation. */
   async _ensureDefaultSaturday(): Promise<void> {
-    const prefs = platform().preferences;
+    const prefs = this.parts.preferences;
     if (!(await readPref(prefs, Prefs.migratedDefaultEventFlag))) {
       for (const e of this.box.values) {
         if (e.title === DEFAULT_SATURDAY_TITLE && e.kind === EventKind.countdown && !e.isDefaultEvent) {
@@ -144,7 +147,7 @@ export class EventsNotifier extends StateNotifier<Event[]> {
     if (await readPref(prefs, Prefs.userDeletedDefaultSaturday)) return;
     if (await readPref(prefs, Prefs.hasCreatedDefaultSaturday)) return;
     if (!this.box.values.some((e) => e.isDefaultEvent)) {
-      const today = dateOnly(platform().clock.now());
+      const today = dateOnly(this.parts.clock.now());
       // Calendar days, so a clock change during the week cannot land it on Friday.
       const saturday = addCalendarDays(today, (13 - today.weekday) % 7);
       const event = Event.create({

@@ -1,6 +1,6 @@
 import { languageCode } from '../l10n/app_localizations';
 import { Prefs, readStoredPref, writePref } from '../models/preference_keys';
-import { platform } from '../platform/platform';
+import type { DeviceInfo, PreferencesStore } from '../platform/platform';
 import { StateNotifier } from './state_notifier';
 
 export class SupportedLocale {
@@ -43,13 +43,13 @@ export function interfaceLocale(choice: string, deviceLanguages: readonly string
 export class LocalizationNotifier extends StateNotifier<LocalizationState> {
   readonly loaded: Promise<void>;
 
-  constructor() {
+  constructor(private readonly parts: { preferences: PreferencesStore; deviceInfo: Pick<DeviceInfo, 'languages'> }) {
     super(new LocalizationState(SupportedLocale.system, undefined));
     this.loaded = this._loadSettings();
   }
 
   async _loadSettings(): Promise<void> {
-    const code = (await readStoredPref(platform().preferences, Prefs.selectedLocale)) ?? 'system';
+    const code = (await readStoredPref(this.parts.preferences, Prefs.selectedLocale)) ?? 'system';
     const selected = SupportedLocale.values.find((l) => l.code === code) ?? SupportedLocale.system;
     this.setState(new LocalizationState(selected, undefined));
     this._updateCurrentLocale();
@@ -57,13 +57,13 @@ export class LocalizationNotifier extends StateNotifier<LocalizationState> {
 
   /** Only worked out at load and on a new choice: a device language change while running is not followed. */
   private _updateCurrentLocale(): void {
-    const result = interfaceLocale(this.state.selectedLocale.code, platform().deviceInfo.languages());
+    const result = interfaceLocale(this.state.selectedLocale.code, this.parts.deviceInfo.languages());
     if (result !== this.state.currentLocale) this.setState(this.state.copyWith({ currentLocale: result }));
   }
 
   async setLocale(locale: SupportedLocale): Promise<void> {
     this.setState(this.state.copyWith({ selectedLocale: locale }));
     this._updateCurrentLocale();
-    await writePref(platform().preferences, Prefs.selectedLocale, locale.code);
+    await writePref(this.parts.preferences, Prefs.selectedLocale, locale.code);
   }
 }

@@ -2,6 +2,7 @@ import type { Box } from '../boxstore/box';
 import type { BoxStore } from '../boxstore/box_store';
 import type { Event } from '../models/event';
 import type { EventRecord } from '../models/event_record';
+import type { Platform } from '../platform/platform';
 import { BiometricAuthNotifier } from './biometric_auth_provider';
 import { EventsNotifier } from './event_provider';
 import { EventRecordsNotifier } from './event_record_provider';
@@ -18,6 +19,9 @@ import { NotificationService } from '../services/notification_service';
 import { StoragePersistenceService } from '../services/storage_persistence_service';
 import { Derived, type ValueNotifier } from './state_notifier';
 import { createThemeModeProvider, type AppThemeMode } from './theme_provider';
+
+/** What the state holders take from the platform. */
+export type StatePlatform = Pick<Platform, 'preferences' | 'clock' | 'deviceInfo'>;
 
 /** A start that found damaged files: how many events and memories it has after recovering them. */
 export interface DataRecovery {
@@ -36,7 +40,11 @@ export class ProviderContainer {
   private readonly recordsByEvent = new Map<string, Derived<EventRecord[]>>();
   private recovery: DataRecovery | undefined;
 
-  constructor(options: { hiveBox?: Box<Event>; boxStore: BoxStore; recovery?: DataRecovery | undefined }) {
+  /** The platform parts the state holders read: settings, the clock, the device's languages. */
+  private readonly platform: StatePlatform;
+
+  constructor(options: { hiveBox?: Box<Event>; boxStore: BoxStore; platform: StatePlatform; recovery?: DataRecovery | undefined }) {
+    this.platform = options.platform;
     this.hiveBox = options.hiveBox;
     this.boxStore = options.boxStore;
     this.recovery = options.recovery;
@@ -75,7 +83,7 @@ export class ProviderContainer {
   }
 
   get eventsProvider(): EventsNotifier {
-    return this.once('events', () => new EventsNotifier(this.hiveBoxProvider));
+    return this.once('events', () => new EventsNotifier(this.hiveBoxProvider, this.platform));
   }
 
   get eventRecordsProvider(): EventRecordsNotifier {
@@ -98,11 +106,11 @@ export class ProviderContainer {
   }
 
   get settingsProvider(): SettingsNotifier {
-    return this.once('settings', () => new SettingsNotifier(() => this.rescheduleReminders()));
+    return this.once('settings', () => new SettingsNotifier(this.platform.preferences, () => this.rescheduleReminders()));
   }
 
   get localizationProvider(): LocalizationNotifier {
-    return this.once('localization', () => new LocalizationNotifier());
+    return this.once('localization', () => new LocalizationNotifier(this.platform));
   }
 
   /** The language the interface shows, once worked out. */
@@ -129,6 +137,8 @@ export class ProviderContainer {
           // Loaded on first use, as at start-up: its code stays off the first load.
           permissions: async () => (await import('../services/notification_permission_service')).NotificationPermissionService.instance,
           afterAllowed: () => NotificationService.instance.rescheduleAll(this.eventsProvider.state),
+          preferences: this.platform.preferences,
+          clock: this.platform.clock,
         }),
     );
   }

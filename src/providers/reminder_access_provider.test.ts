@@ -1,3 +1,4 @@
+import { platform } from '../platform/platform';
 import { beforeEach, expect, test, vi } from 'vitest';
 import type { MemoryPlatform } from '../platform/memory/memory_platform';
 import type { PermissionState } from '../platform/platform';
@@ -21,7 +22,7 @@ beforeEach(() => {
 class Events extends StateNotifier<Event[]> {}
 
 async function access(events: Event[] = [makeEvent('2025-03-12')]) {
-  const settings = new SettingsNotifier();
+  const settings = new SettingsNotifier(platform().preferences);
   await settings.loaded;
   const notifier = new ReminderAccessNotifier({
     settings,
@@ -29,6 +30,8 @@ async function access(events: Event[] = [makeEvent('2025-03-12')]) {
     nextReminderAt: (list) => NotificationService.instance.nextReminderAt(list),
     permissions: () => Promise.resolve(NotificationPermissionService.instance),
     afterAllowed: () => NotificationService.instance.rescheduleAll(events),
+    preferences: platform().preferences,
+    clock: platform().clock,
   });
   await notifier.refresh();
   return { notifier, settings };

@@ -1,6 +1,6 @@
 import type { Event } from '../models/event';
 import { Prefs, readStoredPref, writePref } from '../models/preference_keys';
-import { platform, type PermissionState } from '../platform/platform';
+import type { Clock, PermissionState, PreferencesStore } from '../platform/platform';
 import type { NotificationPermissionService } from '../services/notification_permission_service';
 import { MICROS_PER_DAY, type DateTime } from '../utils/date_time';
 import { log } from '../utils/log';
@@ -21,6 +21,8 @@ export interface ReminderAccessParts {
   permissions: () => Promise<NotificationPermissionService>;
   /** Once allowed: where nothing could be scheduled before (Android), the reminders are set now. */
   afterAllowed: () => Promise<void>;
+  preferences: PreferencesStore;
+  clock: Clock;
 }
 
 /**
@@ -62,12 +64,12 @@ export class ReminderAccessNotifier extends StateNotifier<ReminderAccess> {
 
   /** Not put away, or put away before the next reminder came within a day. */
   private async wanted(): Promise<boolean> {
-    const dismissed = await readStoredPref(platform().preferences, Prefs.notificationPromptDismissed);
+    const dismissed = await readStoredPref(this.parts.preferences, Prefs.notificationPromptDismissed);
     if (dismissed === undefined) return true;
     const next = await this.parts.nextReminderAt(this.parts.events.state);
     if (next === undefined) return false;
     const dayBefore = next.addMicroseconds(-MICROS_PER_DAY);
-    return !platform().clock.now().isBefore(dayBefore) && dismissed.isBefore(dayBefore);
+    return !this.parts.clock.now().isBefore(dayBefore) && dismissed.isBefore(dayBefore);
   }
 
   /** Asks the browser or system (from the user's tap); the answer, or undefined when asking failed. */
@@ -85,6 +87,6 @@ export class ReminderAccessNotifier extends StateNotifier<ReminderAccess> {
 
   async dismiss(): Promise<void> {
     this.setState({ ...this.state, ask: false });
-    await writePref(platform().preferences, Prefs.notificationPromptDismissed, platform().clock.now()).catch((e: unknown) => log('Debug: 保存通知提示状态失败: ', e));
+    await writePref(this.parts.preferences, Prefs.notificationPromptDismissed, this.parts.clock.now()).catch((e: unknown) => log('Debug: 保存通知提示状态失败: ', e));
   }
 }

@@ -1,5 +1,5 @@
 import { MINUTES_PER_DAY, Prefs, readPref, readReminderTime, readStoredPref, removePref, writePref } from '../models/preference_keys';
-import { platform } from '../platform/platform';
+import type { PreferencesStore } from '../platform/platform';
 import type { DateTime } from '../utils/date_time';
 import { StateNotifier } from './state_notifier';
 
@@ -42,13 +42,16 @@ export class SettingsState {
 export class SettingsNotifier extends StateNotifier<SettingsState> {
   readonly loaded: Promise<void>;
 
-  constructor(private readonly rescheduleReminders: () => Promise<void> = () => Promise.resolve()) {
+  constructor(
+    private readonly prefs: PreferencesStore,
+    private readonly rescheduleReminders: () => Promise<void> = () => Promise.resolve(),
+  ) {
     super(SettingsState.initial());
     this.loaded = this._loadSettings();
   }
 
   async _loadSettings(): Promise<void> {
-    const prefs = platform().preferences;
+    const prefs = this.prefs;
     this.setState(
       new SettingsState(
         await readPref(prefs, Prefs.notificationsEnabled),
@@ -67,7 +70,7 @@ export class SettingsNotifier extends StateNotifier<SettingsState> {
    * or switch automatic backup off where the key was absent.
    */
   async _saveSettings(): Promise<void> {
-    const prefs = platform().preferences;
+    const prefs = this.prefs;
     const s = this.state;
     // Started together, so all three are in the store's copy at once, before any is on disk.
     await Promise.all([
@@ -94,7 +97,7 @@ export class SettingsNotifier extends StateNotifier<SettingsState> {
    */
   async setReminderTime(minutes: number | undefined): Promise<void> {
     if (minutes !== undefined && !(Number.isInteger(minutes) && minutes >= 0 && minutes < MINUTES_PER_DAY)) throw new RangeError(`Not a time of day: ${minutes}`);
-    const prefs = platform().preferences;
+    const prefs = this.prefs;
     if (minutes === undefined) await removePref(prefs, Prefs.reminderTime);
     else await writePref(prefs, Prefs.reminderTime, minutes);
     this.setState(this.state.withReminderTime(minutes));

@@ -1,3 +1,4 @@
+import { platform } from '../platform/platform';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { Event } from '../models/event';
 import { EventRecord, RecordType } from '../models/event_record';
@@ -81,7 +82,7 @@ describe('records state', () => {
   test('the records of one event keep the order of the full list', async () => {
     const box = await appBoxStore().openBox<EventRecord>('event_records');
     await box.put('b-loaded', record('b-loaded'));
-    const c = new ProviderContainer({ boxStore: appBoxStore() });
+    const c = new ProviderContainer({ boxStore: appBoxStore(), platform: platform() });
     await c.eventRecordsProvider.loaded;
     await c.eventRecordsProvider.addRecord(record('a-added'));
     await c.eventRecordsProvider.addRecord(record('other', 'e2'));
@@ -91,7 +92,7 @@ describe('records state', () => {
 
 describe('settings state', () => {
   test('a fresh installation shows the defaults and stores nothing until a change', async () => {
-    const n = new SettingsNotifier();
+    const n = new SettingsNotifier(platform().preferences);
     await n.loaded;
     expect(n.state).toMatchObject({ notificationsEnabled: true, advanceReminderEnabled: true, advanceReminderDays: 1, autoBackupEnabled: false, lastBackupTime: undefined });
     expect(p.preferences.values.size).toBe(0);
@@ -99,7 +100,7 @@ describe('settings state', () => {
 
   test('a change writes the reminder keys and leaves the backup keys to their owners', async () => {
     p.preferences.values.set('last_backup_time', '2025-03-01T09:00:00.000');
-    const n = new SettingsNotifier();
+    const n = new SettingsNotifier(platform().preferences);
     await n.loaded;
     // An export after start-up writes a newer time; a settings change must not put the old one back.
     p.preferences.values.set('last_backup_time', '2025-03-08T09:00:00.000');
@@ -115,7 +116,7 @@ describe('settings state', () => {
 
   test('a change to when reminders go out reschedules them; the notifications switch and a refused time do not', async () => {
     const reschedule = vi.fn(() => Promise.resolve());
-    const n = new SettingsNotifier(reschedule);
+    const n = new SettingsNotifier(platform().preferences, reschedule);
     await n.loaded;
     await n.setAdvanceReminderEnabled(false);
     await n.setAdvanceReminderDays(7);
@@ -127,7 +128,7 @@ describe('settings state', () => {
 
   test('the reminder time: loaded, written only by its own setter, removed for the default, refused out of range', async () => {
     p.preferences.values.set('reminder_time', 7 * 60 + 30);
-    const n = new SettingsNotifier();
+    const n = new SettingsNotifier(platform().preferences);
     await n.loaded;
     expect(n.state.reminderTime).toBe(450);
     await n.setAdvanceReminderDays(3);
@@ -143,7 +144,7 @@ describe('settings state', () => {
   test('an unreadable last backup time counts as absent; the stored values still load', async () => {
     p.preferences.values.set('last_backup_time', 'soon');
     p.preferences.values.set('advance_reminder_days', 3);
-    const n = new SettingsNotifier();
+    const n = new SettingsNotifier(platform().preferences);
     await n.loaded;
     expect([n.state.advanceReminderDays, n.state.lastBackupTime]).toEqual([3, undefined]);
   });
@@ -159,13 +160,13 @@ describe('language state', () => {
   ])('stored %s on a %j device: %s, showing %s', async (stored, device, selected, current) => {
     if (stored !== undefined) p.preferences.values.set('selected_locale', stored);
     p.deviceInfo.preferredLanguages = device;
-    const n = new LocalizationNotifier();
+    const n = new LocalizationNotifier(platform());
     await n.loaded;
     expect([n.state.selectedLocale, n.state.currentLocale]).toEqual([selected, current]);
   });
 
   test('choosing English on an English device changes only the choice and stores "en"', async () => {
-    const n = new LocalizationNotifier();
+    const n = new LocalizationNotifier(platform());
     await n.loaded;
     const seen: unknown[] = [];
     n.subscribe(() => seen.push(n.state.currentLocale));
@@ -265,7 +266,7 @@ describe('visible events', () => {
       ['c', makeEvent('2025-03-11', { id: 'c', title: 'later' })],
     ]);
     p.clock.set(DateTime.local(2025, 3, 8, 10));
-    const c = new ProviderContainer({ hiveBox: box, boxStore: appBoxStore() });
+    const c = new ProviderContainer({ hiveBox: box, boxStore: appBoxStore(), platform: platform() });
     await c.biometricAuthProvider.initialized;
     return c;
   }
@@ -288,6 +289,6 @@ describe('visible events', () => {
 
   test('the container needs the events box for the event list', async () => {
     await restartApp();
-    expect(() => new ProviderContainer({ boxStore: appBoxStore() }).eventsProvider).toThrow(/hiveBoxProvider is not implemented/);
+    expect(() => new ProviderContainer({ boxStore: appBoxStore(), platform: platform() }).eventsProvider).toThrow(/hiveBoxProvider is not implemented/);
   });
 });

@@ -1,3 +1,4 @@
+import { platform } from '../platform/platform';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import type { Event } from '../models/event';
 import { EventRecord, RecordType } from '../models/event_record';
@@ -28,7 +29,7 @@ beforeEach(async () => {
   const records = await appBoxStore().openBox<EventRecord>(RECORDS_BOX);
   await records.put('r1', new EventRecord({ id: 'r1', eventId: 'trip', type: RecordType.photo, imagePaths: [photo], createdAt: local('2025-03-01 10:00') }));
   await p.fileSystem.write(photo, new Uint8Array([1, 2, 3]));
-  container = new ProviderContainer({ hiveBox: events, boxStore: appBoxStore() });
+  container = new ProviderContainer({ hiveBox: events, boxStore: appBoxStore(), platform: platform() });
   await container.eventRecordsProvider.loaded;
   await NotificationService.instance.scheduleForEvent(trip);
 });

@@ -1,3 +1,4 @@
+import { platform } from '../platform/platform';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { Event } from '../models/event';
 import { EventRecord, RecordType } from '../models/event_record';
@@ -26,7 +27,7 @@ beforeEach(async () => {
   await events.put('old', makeEvent('2024-01-01', { id: 'old', title: 'Old' }));
   const records = await appBoxStore().openBox<EventRecord>(RECORDS_BOX);
   await records.put('r-old', new EventRecord({ id: 'r-old', eventId: 'old', type: RecordType.text, textContent: 'hi', createdAt: local('2024-01-02 10:00') }));
-  container = new ProviderContainer({ hiveBox: events, boxStore: appBoxStore() });
+  container = new ProviderContainer({ hiveBox: events, boxStore: appBoxStore(), platform: platform() });
 });
 
 const storedIds = async () => [(await appBoxStore().openBox<Event>(EVENTS_BOX)).keys, (await appBoxStore().openBox<EventRecord>(RECORDS_BOX)).keys];

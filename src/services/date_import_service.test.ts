@@ -1,3 +1,4 @@
+import { platform } from '../platform/platform';
 import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import ICAL from 'ical.js';
@@ -28,7 +29,7 @@ async function pickFixture(name: string, bytes: Uint8Array = readFileSync(new UR
   return path;
 }
 
-const openEvents = async () => new EventsNotifier(await appBoxStore().openBox<Event>(EVENTS_BOX));
+const openEvents = async () => new EventsNotifier(await appBoxStore().openBox<Event>(EVENTS_BOX), platform());
 
 describe('reading a picked file', () => {
   test('the picker is asked for the file type, and its copy is released after reading', async () => {

@@ -1,3 +1,4 @@
+import { platform } from '../platform/platform';
 import { beforeEach, expect, test, vi } from 'vitest';
 import type { Event } from '../models/event';
 import { EVENTS_BOX } from '../models/store_layouts';
@@ -15,7 +16,7 @@ beforeEach(() => {
 });
 
 test('the first saved event asks the browser to keep the storage, once, and the answer is recorded', async () => {
-  const events = new EventsNotifier(await appBoxStore().openBox<Event>(EVENTS_BOX));
+  const events = new EventsNotifier(await appBoxStore().openBox<Event>(EVENTS_BOX), platform());
   p.storage.granted = false;
   expect(await StoragePersistenceService.isKept()).toBe(false);
   await events.addEvent({ title: 'First', date: DateTime.local(2027, 1, 1) });
