@@ -167,7 +167,7 @@ function candidateOf(calendarName: string, component: ICalComponent, related: Re
 /** One VEVENT parsed on its own, inside its calendar for the time zones; a problem when it cannot be read. */
 function parseEvent(block: EventBlock, calendar: ICalComponent): ICalComponent | ImportProblem {
   const name = rawSummary(block.text);
-  if (!block.complete) return { name, reason: 'badEvent', detail: 'END:VEVENT' };
+  if (!block.complete) return { name, reason: 'badEvent', detail: 'END:VEVENT missing' };
   try {
     const component = componentOf(block.text, 'vevent');
     if (component === undefined) return { name, reason: 'badEvent', detail: undefined };
