@@ -1,7 +1,7 @@
-import { BiometricError, platform, type AuthenticateOptions, type BiometricKind } from '../platform/platform';
+import { BiometricError, type AuthenticateOptions, type BiometricKind, type Biometrics } from '../platform/platform';
 import type { BiometricFailure } from '../models/biometric_failure';
 import { log } from '../utils/log';
-import { processWide } from './composition_root';
+import { registerService, service } from './composition_root';
 
 export type { BiometricFailure };
 
@@ -58,15 +58,11 @@ function within<T>(promise: Promise<T>, ms: number): Promise<T | typeof TIMED_OU
 
 /** The device's biometric check. No operation throws: failures become results or defaults. */
 export class BiometricAuthService {
-  private static readonly single = processWide(() => new BiometricAuthService());
-
   static get instance(): BiometricAuthService {
-    return BiometricAuthService.single.get();
+    return service('biometricAuth');
   }
 
-  private get biometrics() {
-    return platform().biometrics;
-  }
+  constructor(private readonly biometrics: Biometrics) {}
 
   async isDeviceSupported(): Promise<boolean> {
     return this.biometrics.isDeviceSupported().catch(() => false);
@@ -131,3 +127,5 @@ export class BiometricAuthService {
     }
   }
 }
+
+registerService('biometricAuth', BiometricAuthService);

@@ -1,10 +1,10 @@
 import type { Event } from '../models/event';
 import { readReminderTime } from '../models/preference_keys';
-import { platform, type CalendarEntry } from '../platform/platform';
+import { type CalendarEntry, type Platform } from '../platform/platform';
 import { DateTime, MICROS_PER_DAY } from '../utils/date_time';
 import { log } from '../utils/log';
 import { saysGoogle } from '../platform/google_services';
-import { processWide } from './composition_root';
+import { registerService, service } from './composition_root';
 
 export const APP_CALENDAR_NAME = 'Kalvora';
 const TAG = ' [Kalvora]';
@@ -16,16 +16,17 @@ const REMINDER_MINUTES = [1440, 15, 0];
  * lack Google services: one entry per event, for its next occurrence.
  */
 export class CalendarSyncService {
-  private static readonly single = processWide(() => new CalendarSyncService());
   private useCalendar: boolean | undefined;
   private googleServices: boolean | undefined;
 
   static get instance(): CalendarSyncService {
-    return CalendarSyncService.single.get();
+    return service('calendarSync');
   }
 
+  constructor(private readonly platform: Pick<Platform, 'calendar' | 'clock' | 'deviceInfo' | 'permissions' | 'preferences' | 'saveDialog'>) {}
+
   private get calendar() {
-    return platform().calendar;
+    return this.platform.calendar;
   }
 
   /** Decided once per process: the calendar exactly when Google services are judged missing. */
@@ -55,7 +56,7 @@ export class CalendarSyncService {
 
   async _checkGooglePlayServices(): Promise<boolean> {
     try {
-      return saysGoogle(await platform().deviceInfo.details());
+      return saysGoogle(await this.platform.deviceInfo.details());
     } catch {
       return false;
     }
@@ -63,13 +64,13 @@ export class CalendarSyncService {
 
   /** Whether reminders go to a calendar the app keeps itself, which it can hand out as an iCalendar file. */
   async hasCalendarFile(): Promise<boolean> {
-    return (await this.shouldUseCalendarSync()) && platform().calendar.exportICalendar !== undefined;
+    return (await this.shouldUseCalendarSync()) && this.platform.calendar.exportICalendar !== undefined;
   }
 
   /** Offers that calendar as kalvora.ics through the save dialog. */
   async saveCalendarFile(): Promise<void> {
-    const text = await platform().calendar.exportICalendar?.();
-    if (text !== undefined) await platform().saveDialog.save('kalvora.ics', new TextEncoder().encode(text));
+    const text = await this.platform.calendar.exportICalendar?.();
+    if (text !== undefined) await this.platform.saveDialog.save('kalvora.ics', new TextEncoder().encode(text));
   }
 
   _addAppIdentifierToTitle(title: string): string {
@@ -77,11 +78,7 @@ export class CalendarSyncService {
   }
 
   private async calendarWriteGranted(): Promise<boolean> {
-    return (
-      (await platform()
-        .permissions.status('calendarWriteOnly')
-        .catch(() => 'denied')) === 'granted'
-    );
+    return (await this.platform.permissions.status('calendarWriteOnly').catch(() => 'denied')) === 'granted';
   }
 
   /**
@@ -89,9 +86,9 @@ export class CalendarSyncService {
    * date of the occurrence to remind of (today's while that time is ahead).
    */
   private async window(event: Event): Promise<{ start: DateTime; end: DateTime }> {
-    const minutes = (await readReminderTime(platform().preferences)) ?? 9 * 60;
+    const minutes = (await readReminderTime(this.platform.preferences)) ?? 9 * 60;
     const startOf = (day: DateTime) => DateTime.local(day.year, day.month, day.day, Math.floor(minutes / 60), minutes % 60);
-    const start = startOf(event.occurrenceToRemind(platform().clock.now(), startOf));
+    const start = startOf(event.occurrenceToRemind(this.platform.clock.now(), startOf));
     return { start, end: start.addMicroseconds(60 * 60 * 1_000_000) };
   }
 
@@ -217,3 +214,5 @@ export class CalendarSyncService {
     return (await this.calendar.deleteEntry(calendarId, found)).isSuccess;
   }
 }
+
+registerService('calendarSync', CalendarSyncService);

@@ -1,18 +1,16 @@
-import { platform, type PermissionState } from '../platform/platform';
-import { processWide } from './composition_root';
+import type { PermissionState, Permissions } from '../platform/platform';
+import { registerService, service } from './composition_root';
 
 /** The camera permission for the record editor. No operation throws. */
 export class CameraPermissionService {
-  private static readonly single = processWide(() => new CameraPermissionService());
-
   static get instance(): CameraPermissionService {
-    return CameraPermissionService.single.get();
+    return service('cameraPermission');
   }
 
+  constructor(private readonly permissions: Permissions) {}
+
   async getCameraPermissionStatus(): Promise<PermissionState> {
-    return platform()
-      .permissions.status('camera')
-      .catch((): PermissionState => 'denied');
+    return this.permissions.status('camera').catch((): PermissionState => 'denied');
   }
 
   async hasCameraPermission(): Promise<boolean> {
@@ -22,8 +20,8 @@ export class CameraPermissionService {
   async requestCameraPermission(): Promise<PermissionState> {
     const state = await this.getCameraPermissionStatus();
     if (state === 'granted' || state === 'permanentlyDenied') return state;
-    return platform()
-      .permissions.request('camera')
-      .catch((): PermissionState => 'denied');
+    return this.permissions.request('camera').catch((): PermissionState => 'denied');
   }
 }
+
+registerService('cameraPermission', CameraPermissionService);

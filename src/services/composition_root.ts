@@ -1,4 +1,13 @@
 import { installPlatform, type Platform } from '../platform/platform';
+import type { BiometricAuthService } from './biometric_auth_service';
+import type { CameraPermissionService } from './camera_permission_service';
+import type { DataMigrationService } from './data_migration_service';
+import type { DateImportService } from './date_import_service';
+import type { ImageStorageService } from './image_storage_service';
+import type { DataExportImportService } from './data_export_import_service';
+import type { NotificationService } from './notification_service';
+import type { CalendarSyncService } from './calendar_sync_service';
+import type { NotificationPermissionService } from './notification_permission_service';
 
 /** One process-wide value: made on first use from the installed platform, dropped when the app is composed again. */
 export interface ProcessWide<T> {
@@ -18,6 +27,76 @@ export function processWide<T>(make: () => T): ProcessWide<T> {
   };
 }
 
+/** Every service of a composition, by name, and the class each is made from. */
+interface AppServices {
+  imageStorage: ImageStorageService;
+  cameraPermission: CameraPermissionService;
+  biometricAuth: BiometricAuthService;
+  dataMigration: DataMigrationService;
+  notificationPermission: NotificationPermissionService;
+  calendarSync: CalendarSyncService;
+  notifications: NotificationService;
+  dataExportImport: DataExportImportService;
+  dateImport: DateImportService;
+}
+interface ServiceClasses {
+  imageStorage: typeof ImageStorageService;
+  cameraPermission: typeof CameraPermissionService;
+  biometricAuth: typeof BiometricAuthService;
+  dataMigration: typeof DataMigrationService;
+  notificationPermission: typeof NotificationPermissionService;
+  calendarSync: typeof CalendarSyncService;
+  notifications: typeof NotificationService;
+  dataExportImport: typeof DataExportImportService;
+  dateImport: typeof DateImportService;
+}
+type Name = keyof AppServices;
+/** The other services a service is wired with, each built when it is first asked for. */
+type Others = { [K in Name]: () => AppServices[K] };
+
+/**
+ * How each service is built: the platform parts and the services it works with, handed to its
+ * constructor. The classes come from their own modules as those load, so a service's code loads with
+ * its first use and not with this file.
+ */
+const wiring: { [K in Name]: (S: ServiceClasses[K], p: Platform, others: Others) => AppServices[K] } = {
+  imageStorage: (S, p) => new S(p.fileSystem, p.gallery),
+  cameraPermission: (S, p) => new S(p.permissions),
+  biometricAuth: (S, p) => new S(p.biometrics),
+  dataMigration: (S, p, others) => new S(p.fileSystem, p.clock, others.imageStorage),
+  dataExportImport: (S, p) => new S(p),
+  notifications: (S, p) => new S(p),
+  calendarSync: (S, p) => new S(p),
+  notificationPermission: (S, p) => new S(p),
+  dateImport: (S, p) => new S(p),
+};
+
+let composed: Platform | undefined;
+const built = new Map<Name, AppServices[Name]>();
+const classes = new Map<Name, ServiceClasses[Name]>();
+
+/** Each service's module hands its class in as it loads; a service that uses another imports that one's module. */
+export function registerService<K extends Name>(name: K, S: ServiceClasses[K]): void {
+  classes.set(name, S);
+}
+
+const others = new Proxy({} as Others, {
+  get: (_, name: Name) => () => service(name),
+});
+
+/** The service of this composition, built on first use with its wiring. */
+export function service<K extends Name>(name: K): AppServices[K] {
+  if (composed === undefined) throw new Error('No platform installed');
+  let made = built.get(name) as AppServices[K] | undefined;
+  if (made === undefined) {
+    const S = classes.get(name) as ServiceClasses[K] | undefined;
+    if (S === undefined) throw new Error(`The service ${name} has not been loaded`);
+    made = wiring[name](S, composed, others);
+    built.set(name, made);
+  }
+  return made;
+}
+
 /**
  * The composition root: installs a runtime's platform (web, Node, memory)
  * and starts every process-wide service afresh, each made on first use
@@ -27,5 +106,7 @@ export function processWide<T>(make: () => T): ProcessWide<T> {
  */
 export function composeApp(platform: Platform): void {
   installPlatform(platform);
+  composed = platform;
+  built.clear();
   for (const v of everyOne) v.drop();
 }

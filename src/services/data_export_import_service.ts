@@ -3,14 +3,14 @@ import type { EventRecord } from '../models/event_record';
 import { Prefs, writePref } from '../models/preference_keys';
 import { EVENTS_BOX, RECORDS_BOX } from '../models/store_layouts';
 import { joinPath } from '../platform/paths';
-import { platform, type NotConfirmed, type ShareOutcome } from '../platform/platform';
+import { type NotConfirmed, type ShareOutcome, type Platform } from '../platform/platform';
 import { DatePattern, formatDate } from '../utils/date_format';
 import type { JsonObject } from '../utils/json';
 import { log } from '../utils/log';
 import { appBoxStore } from './app_box_store';
 import { applyDocument, buildDocument, encodeJson, readDocument } from './backup_document';
 import { listBackupFiles, listKeptDataFiles, type BackupFile } from './backup_files';
-import { processWide } from './composition_root';
+import { registerService, service } from './composition_root';
 import { EncryptionService } from './encryption_service';
 import { ImageStorageService, isAcceptablePhotoPath } from './image_storage_service';
 import { ServiceException, withPrefix } from '../models/service_error';
@@ -40,11 +40,11 @@ const decodeUtf8 = (bytes: Uint8Array) => new TextDecoder('utf-8', { fatal: true
  * (backup_files.ts). Every failure carries its nested Chinese prefix.
  */
 export class DataExportImportService {
-  private static readonly single = processWide(() => new DataExportImportService());
-
   static get instance(): DataExportImportService {
-    return DataExportImportService.single.get();
+    return service('dataExportImport');
   }
+
+  constructor(private readonly platform: Pick<Platform, 'clock' | 'filePicker' | 'fileSystem' | 'packageInfo' | 'preferences' | 'saveDialog' | 'shareSheet'>) {}
 
   exportAllData(): Promise<JsonObject> {
     return withPrefix('导出数据失败: ', buildDocument);
@@ -94,7 +94,7 @@ export class DataExportImportService {
       const store = appBoxStore();
       const [events, records] = [await store.openBox(EVENTS_BOX), await store.openBox(RECORDS_BOX)];
       if (events.length === 0 && records.length === 0) return;
-      const stamp = formatDate(platform().clock.now(), DatePattern.fileStamp);
+      const stamp = formatDate(this.platform.clock.now(), DatePattern.fileStamp);
       const path = await this.exportToFile(`${namePrefix}${stamp}.klvbak`);
       log('已备份当前数据: ' + path);
     });
@@ -104,12 +104,12 @@ export class DataExportImportService {
   exportToFile(fileName: string): Promise<string> {
     return withPrefix('导出文件失败: ', async () => {
       const json = encodeJson(await this.exportAllData());
-      const fs = platform().fileSystem;
-      const now = platform().clock.now();
-      const name = encryptedBackupName(fileName, (await platform().packageInfo.details()).packageName, now);
+      const fs = this.platform.fileSystem;
+      const now = this.platform.clock.now();
+      const name = encryptedBackupName(fileName, (await this.platform.packageInfo.details()).packageName, now);
       const path = joinPath(fs.documentsDir, name);
       await fs.write(path, await EncryptionService.encryptBytes(new TextEncoder().encode(json)));
-      await writePref(platform().preferences, Prefs.lastBackupTime, now);
+      await writePref(this.platform.preferences, Prefs.lastBackupTime, now);
       return path;
     });
   }
@@ -117,12 +117,12 @@ export class DataExportImportService {
   /** Lets the user pick a backup file and applies it. */
   importFromFile(): Promise<ImportSummary> {
     return withPrefix('导入文件失败: ', async () => {
-      const path = await platform().filePicker.pickFile();
+      const path = await this.platform.filePicker.pickFile();
       if (path === null || path === '') throw new ServiceException('未选择文件', { kind: 'noFileChosen' });
       try {
         return await this.importFromPath(path);
       } finally {
-        await platform().filePicker.release(path);
+        await this.platform.filePicker.release(path);
       }
     });
   }
@@ -142,7 +142,7 @@ export class DataExportImportService {
   private async applyBackupFile(path: string): Promise<ImportSummary> {
     const name = baseName(path);
     if (EncryptionService.isZipBackupFile(name)) return this.importFromZipFile(name, path);
-    const bytes = await platform().fileSystem.read(path);
+    const bytes = await this.platform.fileSystem.read(path);
     const plain = EncryptionService.isEncryptedBackupFile(name) ? await EncryptionService.decryptBytes(bytes) : bytes;
     return this.importFromJson(decodeUtf8(plain));
   }
@@ -153,13 +153,13 @@ export class DataExportImportService {
       // Archives (and their compression) load only when one is made or read.
       const { buildArchive } = await import('./backup_archive');
       const { archive, packageName } = await buildArchive(await this.exportAllData());
-      const fs = platform().fileSystem;
-      const now = platform().clock.now();
+      const fs = this.platform.fileSystem;
+      const now = this.platform.clock.now();
       const given = options.fileName;
       const name = given !== undefined && given !== '' ? (given.endsWith('.zip') ? given : given + '.zip') : `${packageName}_backup_${formatDate(now, DatePattern.fileStamp)}.zip`;
       const path = joinPath(fs.documentsDir, name);
       await withPrefix('保存ZIP文件失败: ', () => fs.write(path, archive));
-      await writePref(platform().preferences, Prefs.lastBackupTime, now);
+      await writePref(this.platform.preferences, Prefs.lastBackupTime, now);
       return path;
     });
   }
@@ -196,28 +196,30 @@ export class DataExportImportService {
 
   /** Hands a listed backup file to the share sheet; "downloaded" where it went to the downloads instead. */
   shareBackupFile(path: string): Promise<ShareOutcome> {
-    return platform().shareSheet.shareFile(path);
+    return this.platform.shareSheet.shareFile(path);
   }
 
   /** Lets the user save a copy of a listed backup file elsewhere; answers where, null when cancelled, or NOT_CONFIRMED. */
   async saveBackupFileAs(path: string, name: string): Promise<string | null | NotConfirmed> {
-    const fs = platform().fileSystem;
+    const fs = this.platform.fileSystem;
     if (!(await fs.exists(path))) throw new ServiceException('备份文件不存在', { kind: 'fileMissing' });
-    return platform().saveDialog.save(name, await fs.read(path));
+    return this.platform.saveDialog.save(name, await fs.read(path));
   }
 
   deleteBackupFile(path: string): Promise<void> {
     return withPrefix('删除备份文件失败: ', async () => {
-      const fs = platform().fileSystem;
+      const fs = this.platform.fileSystem;
       if (await fs.exists(path)) await fs.delete(path);
     });
   }
 
   restoreBackupFile(path: string): Promise<ImportSummary> {
     return withPrefix('恢复备份失败: ', async () => {
-      if (!(await platform().fileSystem.exists(path))) throw new ServiceException('备份文件不存在', { kind: 'fileMissing' });
+      if (!(await this.platform.fileSystem.exists(path))) throw new ServiceException('备份文件不存在', { kind: 'fileMissing' });
       log('恢复备份调试: ' + path);
       return this.applyBackupFile(path);
     });
   }
 }
+
+registerService('dataExportImport', DataExportImportService);

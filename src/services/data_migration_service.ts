@@ -1,24 +1,29 @@
 import { baseName } from '../platform/paths';
 import { EventRecord } from '../models/event_record';
-import { platform } from '../platform/platform';
+import type { Clock, FileSystem } from '../platform/platform';
 import { log } from '../utils/log';
+// Loaded here, so the photo service it is wired with is there when it is built.
 import { ImageStorageService } from './image_storage_service';
-import { processWide } from './composition_root';
+import { registerService, service } from './composition_root';
 
 const MARK = 'Documents/images/';
 
 /** Repairs stored photo paths after the documents directory has moved to a new absolute place. */
 export class DataMigrationService {
-  private static readonly single = processWide(() => new DataMigrationService());
-
   static get instance(): DataMigrationService {
-    return DataMigrationService.single.get();
+    return service('dataMigration');
   }
+
+  constructor(
+    private readonly fs: FileSystem,
+    private readonly clock: Clock,
+    private readonly images: () => ImageStorageService,
+  ) {}
 
   async updateImagePathsToCurrentSandbox(records: readonly EventRecord[], store: (record: EventRecord) => void): Promise<void> {
     log('开始更新图片路径到当前沙盒位置...');
-    const fs = platform().fileSystem;
-    const dir = (await ImageStorageService.instance.getImagesDirectory()).replace(/\/+$/, '');
+    const fs = this.fs;
+    const dir = (await this.images().getImagesDirectory()).replace(/\/+$/, '');
     for (const record of records) {
       if (record.imagePaths.length === 0) continue;
       try {
@@ -60,7 +65,7 @@ export class DataMigrationService {
               textContent: record.textContent,
               imagePaths: paths,
               createdAt: record.createdAt,
-              updatedAt: platform().clock.now(),
+              updatedAt: this.clock.now(),
               location: record.location,
             }),
           );
@@ -75,3 +80,5 @@ export class DataMigrationService {
     log('图片路径更新完成');
   }
 }
+
+registerService('dataMigration', DataMigrationService);

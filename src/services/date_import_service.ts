@@ -8,7 +8,8 @@ import type { ImportFileKind } from '../imports/import_file';
 import { pickedContactsPreview } from '../imports/picked_contacts';
 import type { ContactsPreview } from '../imports/vcard_import';
 import { baseName } from '../platform/paths';
-import { platform, type FileTypes, type NotConfirmed } from '../platform/platform';
+import type { FileTypes, NotConfirmed, Platform } from '../platform/platform';
+import { registerService, service } from './composition_root';
 import { DatePattern, formatDate } from '../utils/date_format';
 import { log } from '../utils/log';
 
@@ -23,20 +24,24 @@ const TYPES: Record<ImportFileKind, FileTypes> = {
 };
 
 export class DateImportService {
-  static readonly instance = new DateImportService();
+  static get instance(): DateImportService {
+    return service('dateImport');
+  }
+
+  constructor(private readonly platform: Pick<Platform, 'clock' | 'contactPicker' | 'filePicker' | 'fileSystem' | 'importReader' | 'saveDialog'>) {}
 
   /** What the chosen file offers, or null when the picker was closed. Unreadable content comes back as problems. */
   async readFile(kind: ImportFileKind): Promise<ContactsPreview | null> {
-    const picker = platform().filePicker;
+    const picker = this.platform.filePicker;
     const path = await picker.pickFile(TYPES[kind]);
     if (path === null || path === '') return null;
     try {
-      const size = (await platform().fileSystem.stat(path))?.size ?? 0;
+      const size = (await this.platform.fileSystem.stat(path))?.size ?? 0;
       const name = baseName(path);
       if (size > MAX_IMPORT_FILE_BYTES) return { candidates: [], problems: [{ name, reason: 'tooLarge', detail: undefined }], withoutDates: 0 };
-      const bytes = await platform().fileSystem.read(path);
-      const now = platform().clock.now();
-      const preview = await platform().importReader.read(kind, bytes, now);
+      const bytes = await this.platform.fileSystem.read(path);
+      const now = this.platform.clock.now();
+      const preview = await this.platform.importReader.read(kind, bytes, now);
       log(`Debug: 导入预览 ${name}: ${preview.candidates.length} 个日期, ${preview.problems.length} 个无法读取`);
       return preview;
     } finally {
@@ -45,22 +50,22 @@ export class DateImportService {
   }
 
   contactsAvailable(): Promise<boolean> {
-    return platform()
-      .contactPicker.isAvailable()
-      .catch(() => false);
+    return this.platform.contactPicker.isAvailable().catch(() => false);
   }
 
   /** The contacts the user chose; null when the picker was closed, "denied" when access was refused. */
   async pickContacts(): Promise<ContactsPreview | null | 'denied'> {
-    const picked = await platform().contactPicker.pick();
-    return picked === null || picked === 'denied' ? picked : pickedContactsPreview(picked, platform().clock.now());
+    const picked = await this.platform.contactPicker.pick();
+    return picked === null || picked === 'denied' ? picked : pickedContactsPreview(picked, this.platform.clock.now());
   }
 
   /** All given events as an iCalendar file through the save dialog; the saved file's name, null when cancelled, or NOT_CONFIRMED. */
   async exportCalendar(events: readonly Event[], titleOf: (e: Event) => string, calendarName: string): Promise<string | null | NotConfirmed> {
-    const now = platform().clock.now();
+    const now = this.platform.clock.now();
     const text = eventsToCalendar(events, { calendarName, now, titleOf });
-    const saved = await platform().saveDialog.save(`kalvora_events_${formatDate(now, DatePattern.fileStamp)}.ics`, new TextEncoder().encode(text));
+    const saved = await this.platform.saveDialog.save(`kalvora_events_${formatDate(now, DatePattern.fileStamp)}.ics`, new TextEncoder().encode(text));
     return typeof saved === 'string' ? baseName(saved) : saved;
   }
 }
+
+registerService('dateImport', DateImportService);

@@ -1,9 +1,9 @@
 import { baseName } from '../platform/paths';
 import { joinPath } from '../platform/paths';
-import { platform } from '../platform/platform';
+import type { FileSystem, Gallery } from '../platform/platform';
 import { log } from '../utils/log';
 import { newUuid } from '../utils/uuid';
-import { processWide } from './composition_root';
+import { registerService, service } from './composition_root';
 
 export const IMAGES_DIRECTORY = 'images';
 
@@ -42,15 +42,14 @@ export function isAcceptablePhotoPath(path: string, dir: string): boolean {
 
 /** Photo files of records, in the documents directory's "images" folder. */
 export class ImageStorageService {
-  private static readonly single = processWide(() => new ImageStorageService());
-
   static get instance(): ImageStorageService {
-    return ImageStorageService.single.get();
+    return service('imageStorage');
   }
 
-  private get fs() {
-    return platform().fileSystem;
-  }
+  constructor(
+    private readonly fs: FileSystem,
+    private readonly gallery: Gallery,
+  ) {}
 
   /** Where photos live; asking does not create the folder. */
   imagesDirectoryPath(): string {
@@ -90,7 +89,7 @@ export class ImageStorageService {
     }
     if (toGallery) {
       try {
-        if (await platform().gallery.save(source)) log('图片已保存到相册: ' + source);
+        if (await this.gallery.save(source)) log('图片已保存到相册: ' + source);
         else log('保存到相册时出错: gallery refused');
       } catch (e) {
         log('保存到相册时出错: ', e);
@@ -154,3 +153,5 @@ export class ImageStorageService {
     for (const p of paths) await this.deleteImage(p);
   }
 }
+
+registerService('imageStorage', ImageStorageService);

@@ -1,8 +1,8 @@
 import type { AppLocalizations } from '../l10n/app_localizations';
 import { Prefs, readPref, writePref } from '../models/preference_keys';
-import { platform, type PermissionState } from '../platform/platform';
+import { type PermissionState, type Platform } from '../platform/platform';
 import { log } from '../utils/log';
-import { processWide } from './composition_root';
+import { registerService, service } from './composition_root';
 
 const VENDORS = ['huawei', 'xiaomi', 'oppo', 'vivo', 'oneplus', 'meizu', 'realme', 'honor'];
 const MODEL_MARKS = ['mi', 'huawei', 'oppo', 'vivo'];
@@ -10,30 +10,31 @@ const TELEPHONY = 'android.hardware.telephony';
 
 /** The notification and calendar permissions, their first-launch steps, and the device-vendor rule. No operation throws. */
 export class NotificationPermissionService {
-  private static readonly single = processWide(() => new NotificationPermissionService());
   private domesticRom: boolean | undefined;
   /** Kept for inspection only; every query asks the platform again. */
   lastNotificationStatus: PermissionState | undefined;
   private calendarStatus: PermissionState | undefined;
 
   static get instance(): NotificationPermissionService {
-    return NotificationPermissionService.single.get();
+    return service('notificationPermission');
   }
 
+  constructor(private readonly platform: Pick<Platform, 'deviceInfo' | 'permissions' | 'preferences'>) {}
+
   private get permissions() {
-    return platform().permissions;
+    return this.platform.permissions;
   }
 
   /** Phones whose makers ship without Google services (and, by the telephony rule, nearly every phone). Decided once. */
   /** Opens the system page of the app's permissions; false where it could not. */
   openAppSettings(): Promise<boolean> {
-    return platform().permissions.openAppSettings();
+    return this.platform.permissions.openAppSettings();
   }
 
   async isDomesticROM(): Promise<boolean> {
     if (this.domesticRom !== undefined) return this.domesticRom;
     try {
-      const d = await platform().deviceInfo.details();
+      const d = await this.platform.deviceInfo.details();
       const brand = d.brand.toLowerCase();
       const maker = d.manufacturer.toLowerCase();
       const model = d.model.toLowerCase();
@@ -91,11 +92,11 @@ export class NotificationPermissionService {
   }
 
   async hasHandledFirstLaunchPermission(): Promise<boolean> {
-    return readPref(platform().preferences, Prefs.firstLaunchPermissionHandled).catch(() => false);
+    return readPref(this.platform.preferences, Prefs.firstLaunchPermissionHandled).catch(() => false);
   }
 
   async markFirstLaunchPermissionHandled(): Promise<void> {
-    await writePref(platform().preferences, Prefs.firstLaunchPermissionHandled, true).catch(() => {});
+    await writePref(this.platform.preferences, Prefs.firstLaunchPermissionHandled, true).catch(() => {});
   }
 
   async getCalendarPermissionStatus(): Promise<PermissionState> {
@@ -154,10 +155,12 @@ export class NotificationPermissionService {
   }
 
   async hasHandledFirstLaunchCalendarPermission(): Promise<boolean> {
-    return readPref(platform().preferences, Prefs.firstLaunchCalendarPermissionHandled).catch(() => false);
+    return readPref(this.platform.preferences, Prefs.firstLaunchCalendarPermissionHandled).catch(() => false);
   }
 
   async markFirstLaunchCalendarPermissionHandled(): Promise<void> {
-    await writePref(platform().preferences, Prefs.firstLaunchCalendarPermissionHandled, true).catch(() => {});
+    await writePref(this.platform.preferences, Prefs.firstLaunchCalendarPermissionHandled, true).catch(() => {});
   }
 }
+
+registerService('notificationPermission', NotificationPermissionService);

@@ -3,13 +3,13 @@ import { EventKind, RecurrenceUnit, type Event } from '../models/event';
 import { calculateLunarAge, eventBaseDate } from '../models/event_date_utils';
 import type { AppLocalizations } from '../l10n/app_localizations';
 import { englishLocalizations } from '../l10n/load_localizations';
-import { platform, type NotificationChannel, type NotificationRequest } from '../platform/platform';
+import { type NotificationChannel, type NotificationRequest, type Platform } from '../platform/platform';
 import { DateTime, MICROS_PER_DAY } from '../utils/date_time';
 import { addCalendarDays, dateOnly, daysBetweenDates } from '../utils/day_math';
 import { EventDisplayUtils } from '../models/event_display_utils';
 import { log } from '../utils/log';
 import type { CalendarSyncService } from './calendar_sync_service';
-import { processWide } from './composition_root';
+import { registerService, service } from './composition_root';
 
 export interface SchedulingInputs {
   now: DateTime;
@@ -67,16 +67,17 @@ function stableHash(text: string): number {
  * device-calendar entries instead.
  */
 export class NotificationService {
-  private static readonly single = processWide(() => new NotificationService());
   private initialized = false;
   private calendarSync: CalendarSyncService | undefined;
 
   static get instance(): NotificationService {
-    return NotificationService.single.get();
+    return service('notifications');
   }
 
+  constructor(private readonly platform: Pick<Platform, 'clock' | 'notifications' | 'preferences'>) {}
+
   private get notifications() {
-    return platform().notifications;
+    return this.platform.notifications;
   }
 
   /** Idempotent. The scheduling zone is UTC; a failing platform initialisation is ignored. */
@@ -107,13 +108,13 @@ export class NotificationService {
    * keep the local time.
    */
   async _reminderTimeOf(): Promise<{ chosen: boolean; at: (day: DateTime) => DateTime }> {
-    const minutes = await readReminderTime(platform().preferences);
+    const minutes = await readReminderTime(this.platform.preferences);
     if (minutes === undefined) return { chosen: false, at: (day) => this._atNineLocal(DateTime.utc(day.year, day.month, day.day)) };
     return { chosen: true, at: (day) => DateTime.local(day.year, day.month, day.day, Math.floor(minutes / 60), minutes % 60) };
   }
 
   async _readAdvanceSettings(): Promise<{ enabled: boolean; days: number }> {
-    const prefs = platform().preferences;
+    const prefs = this.platform.preferences;
     return { enabled: await readPref(prefs, Prefs.advanceReminderEnabled), days: await readPref(prefs, Prefs.advanceReminderDays) };
   }
 
@@ -131,7 +132,7 @@ export class NotificationService {
   /** What `_requestsFor` needs besides the event, read once for however many events. */
   async _schedulingInputs(): Promise<SchedulingInputs> {
     const { chosen, at } = await this._reminderTimeOf();
-    return { now: platform().clock.now().toUtc(), chosenTime: chosen, remindAt: at, advance: await this._readAdvanceSettings() };
+    return { now: this.platform.clock.now().toUtc(), chosenTime: chosen, remindAt: at, advance: await this._readAdvanceSettings() };
   }
 
   /**
@@ -375,3 +376,5 @@ export class NotificationService {
   /** The inputs and result of the last full reschedule, for skipping one that would change nothing. */
   private lastReschedule: { events: readonly Event[]; context: AppLocalizations | undefined; settings: string; validUntil: DateTime } | undefined;
 }
+
+registerService('notifications', NotificationService);
