@@ -81,7 +81,9 @@ export default tseslint.config(
   // Domain, storage and text code is the same in every runtime.
   layer(['src/models/**', 'src/imports/**', 'src/boxstore/**', 'src/l10n/**'], [UI, RUNTIMES, SCREENS, STATE, SERVICES, INSTALLED, TESTING]),
   layer(['src/utils/**'], [UI, RUNTIMES, SCREENS, STATE, SERVICES, INSTALLED, TESTING, ABOVE_UTILS]),
-  layer(['src/services/**'], [UI, RUNTIMES, SCREENS, STATE, TESTING]),
+  // Services get their parts through their constructors, from the composition root's wiring.
+  layer(['src/services/**'], [UI, RUNTIMES, SCREENS, STATE, TESTING, INSTALLED]),
+  layer(['src/services/composition_root.ts'], [UI, RUNTIMES, SCREENS, STATE, TESTING]),
   // State holders get the platform parts they read from the container, never the installed platform.
   layer(['src/providers/**'], [UI, RUNTIMES, SCREENS, TESTING, INSTALLED]),
   layer(['src/pages/**', 'src/widgets/**', 'src/theme/**'], [RUNTIMES, BOXES, SCREEN_PLATFORM, TESTING], false),

@@ -96,7 +96,7 @@ function startBackgroundTasks(eventsBox: Box<Event>): void {
     if ((await service.hasHandledFirstLaunchPermission()) !== true) await service.markFirstLaunchPermissionHandled();
   }, 'Debug: 权限服务初始化失败: ');
   background(async () => (await permissions).autoRequestCalendarPermissionIfNeeded(), 'Debug: 自动请求日历权限失败: ');
-  background(async () => (await import('./services/auto_backup_service')).AutoBackupService.checkAndBackup(), 'Debug: 自动备份检查失败: ');
+  background(async () => (await import('./services/auto_backup_service')).AutoBackupService.instance.checkAndBackup(), 'Debug: 自动备份检查失败: ');
 }
 
 /**
@@ -107,13 +107,13 @@ function startBackgroundTasks(eventsBox: Box<Event>): void {
 export async function startUp(): Promise<ProviderContainer> {
   const store = appBoxStore();
   registerStoreLayouts(store.registry);
-  await DatabaseMigrationService.migrate();
+  await DatabaseMigrationService.instance.migrate();
   let eventsBox: Box<Event>;
   try {
     eventsBox = await store.openBox<Event>(EVENTS_BOX);
     await eventsBox.flush();
     log('Debug: 数据库打开成功');
-    await DatabaseMigrationService.checkIntegrity();
+    await DatabaseMigrationService.instance.checkIntegrity();
   } catch (e) {
     if (!isUndecodable(e)) throw e;
     eventsBox = await rebuildEventsBox(store, e);

@@ -15,6 +15,7 @@ const probes: [string, string, string][] = [
   ['src/services/probe.ts', `import { WebFileSystem } from '../platform/web/web_file_system';\nexport const w = WebFileSystem;`, 'no-restricted-imports'],
   ['src/services/probe.ts', `import type { ProviderContainer } from '../providers/provider_container';\nexport type C = ProviderContainer;`, 'no-restricted-imports'],
   ['src/services/probe.ts', `export const item = localStorage.getItem('x');`, 'no-restricted-globals'],
+  ['src/services/probe.ts', `import { platform } from '../platform/platform';\nexport const now = () => platform().clock.now();`, 'no-restricted-imports'],
   ['src/providers/probe.ts', `import { IonButton } from '@ionic/react';\nexport const b = IonButton;`, 'no-restricted-imports'],
   ['src/providers/probe.ts', `export const online = navigator.onLine;`, 'no-restricted-globals'],
   ['src/providers/probe.ts', `import { platform } from '../platform/platform';\nexport const now = () => platform().clock.now();`, 'no-restricted-imports'],
@@ -59,9 +60,12 @@ describe('the layer rules', () => {
     30_000,
   );
 
-  test('allow what the layers may do: a service reads the platform, a screen uses React and a state holder', async () => {
+  test('allow what the layers may do: a service takes its platform parts, a screen uses React and a state holder', async () => {
     const fine: [string, string][] = [
-      ['src/services/probe.ts', `import { platform } from '../platform/platform';\nexport const now = () => platform().clock.now();`],
+      [
+        'src/services/probe.ts',
+        `import type { Clock } from '../platform/platform';\nexport class Probe {\n  constructor(private readonly clock: Clock) {}\n  now = () => this.clock.now();\n}`,
+      ],
       [
         'src/pages/probe.tsx',
         `import { useState } from 'react';\nimport type { EventsNotifier } from '../providers/event_provider';\nexport const u: [typeof useState, EventsNotifier | undefined] = [useState, undefined];`,

@@ -50,7 +50,7 @@ export class EventsNotifier extends StateNotifier<Event[]> {
     const event = Event.create({ id: newUuid(), ...input, orderIndex: this.nextOrderIndex() });
     await this.store(event);
     // Now there is something of the user's to lose.
-    void StoragePersistenceService.keepAfterFirstSave();
+    void StoragePersistenceService.instance.keepAfterFirstSave();
     log('🔍 EventProvider.addEvent: 准备安排通知 - ' + event.title);
     await this.keepCalendarId(event, await NotificationService.instance.scheduleForEvent(event), 'addEvent', '已保存日历事件ID');
     return event;
@@ -76,7 +76,7 @@ export class EventsNotifier extends StateNotifier<Event[]> {
     await this.box.putAll(events.map((e) => [e.id, e] as [string, Event]));
     await this.box.flush();
     this.publish();
-    void StoragePersistenceService.keepAfterFirstSave();
+    void StoragePersistenceService.instance.keepAfterFirstSave();
     log(`🔍 EventProvider.addEvents: 准备为 ${events.length} 个导入事件安排通知`);
     const withCalendarIds = (await NotificationService.instance.scheduleForNewEvents(events, this.box.values)).map(([calendarId, e]) => {
       e.calendarEventId = calendarId;

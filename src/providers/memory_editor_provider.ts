@@ -9,7 +9,7 @@ export const isPhotoCopyFailure = (e: unknown): boolean => e instanceof Error &&
 /** The memory editor's work: photo permissions and picks, and storing the memory. The editor's code loads with it. */
 export class MemoryEditorHolder {
   constructor(
-    private readonly service: () => Promise<typeof RecordEditorService>,
+    private readonly service: () => Promise<RecordEditorService>,
     private readonly records: () => EventRecordsNotifier,
   ) {}
 

@@ -157,7 +157,7 @@ export class ProviderContainer {
 
   /** The installed app's version, for the about dialog. */
   async appVersion(): Promise<string> {
-    return (await import('../services/app_info_service')).AppInfoService.version();
+    return (await import('../services/app_info_service')).AppInfoService.instance.version();
   }
 
   /**
@@ -177,7 +177,7 @@ export class ProviderContainer {
       'memoryEditor',
       () =>
         new MemoryEditorHolder(
-          async () => (await import('../services/record_editor_service')).RecordEditorService,
+          async () => (await import('../services/record_editor_service')).RecordEditorService.instance,
           () => this.eventRecordsProvider,
         ),
     );
@@ -197,7 +197,7 @@ export class ProviderContainer {
       () =>
         new BackupsHolder({
           service: async () => (await import('../services/data_export_import_service')).DataExportImportService.instance,
-          storageKept: () => StoragePersistenceService.isKept(),
+          storageKept: () => StoragePersistenceService.instance.isKept(),
           reloadFromBoxes: () => this.reloadFromBoxes(),
         }),
     );

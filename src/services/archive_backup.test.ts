@@ -260,7 +260,7 @@ describe('backup files', () => {
 
 describe('automatic backup', () => {
   test('the first check starts the 30-day clock and backs up nothing', async () => {
-    expect(await AutoBackupService.checkAndBackup()).toBe(false);
+    expect(await AutoBackupService.instance.checkAndBackup()).toBe(false);
     expect(p.preferences.values.get('last_auto_backup_time')).toBe('2026-12-16T10:36:41.000');
     expect(await service().getBackupFiles()).toEqual([]);
   });
@@ -268,13 +268,13 @@ describe('automatic backup', () => {
   test('29 days 23 hours: nothing; 30 days: one archive of today, the time updated, files it did not make kept', async () => {
     await seed([]);
     p.preferences.values.set('last_auto_backup_time', '2026-11-16T11:36:41.000');
-    expect(await AutoBackupService.checkAndBackup()).toBe(false);
+    expect(await AutoBackupService.instance.checkAndBackup()).toBe(false);
     await p.fileSystem.write('/documents/old.klvbak', new Uint8Array(1));
     await p.fileSystem.write('/documents/images/old.json', new Uint8Array(1));
     p.clock.set(DateTime.local(2027, 3, 20, 10));
     await p.fileSystem.write('/documents/young.json', new Uint8Array(1));
     p.preferences.values.set('last_auto_backup_time', '2027-02-18T10:00:00.000');
-    expect(await AutoBackupService.checkAndBackup()).toBe(true);
+    expect(await AutoBackupService.instance.checkAndBackup()).toBe(true);
     expect((await p.fileSystem.list('/documents')).map((e) => e.name)).toEqual([
       'auto_backup_2027-03-20.zip',
       'event_records.box',
@@ -291,10 +291,10 @@ describe('automatic backup', () => {
 
   test('switched off: no backup; an unreadable time counts as absent and starts the clock again', async () => {
     p.preferences.values.set('auto_backup_enabled', false);
-    expect(await AutoBackupService.checkAndBackup()).toBe(false);
+    expect(await AutoBackupService.instance.checkAndBackup()).toBe(false);
     p.preferences.values.set('auto_backup_enabled', true);
     p.preferences.values.set('last_auto_backup_time', 'long ago');
-    expect(await AutoBackupService.checkAndBackup()).toBe(false);
+    expect(await AutoBackupService.instance.checkAndBackup()).toBe(false);
     expect(p.preferences.values.get('last_auto_backup_time')).toBe('2026-12-16T10:36:41.000');
   });
 });

@@ -42,10 +42,10 @@ describe('which backups the clean-up may take', () => {
     await DataExportImportService.instance.keepCurrentData('', 'auto_backup_before_import_');
     await p.fileSystem.write('/documents/from_my_laptop.json', new Uint8Array([1]));
     await p.preferences.setBool('auto_backup_enabled', true);
-    await AutoBackupService.checkAndBackup();
+    await AutoBackupService.instance.checkAndBackup();
     for (let n = 1; n <= 104; n++) {
       p.clock.set(day(n));
-      await AutoBackupService.checkAndBackup();
+      await AutoBackupService.instance.checkAndBackup();
     }
     expect(await names()).toEqual([
       'app.kalvora_backup_20250101_090000.zip',
@@ -64,11 +64,11 @@ describe('which backups the clean-up may take', () => {
       await p.fileSystem.write(`/documents/auto_backup_${date}.zip`, new Uint8Array([1]));
     }
     p.clock.set(at('2025-05-02T09:00:00Z'));
-    await AutoBackupService._cleanupOldBackups();
+    await AutoBackupService.instance._cleanupOldBackups();
     expect(await names()).toEqual(['auto_backup_2025-02-01.zip', 'auto_backup_2025-03-01.zip', 'auto_backup_2025-04-01.zip', 'auto_backup_2025-05-01.zip']);
     // A year without a new archive (backups switched off) still leaves the last three.
     p.clock.set(at('2026-05-02T09:00:00Z'));
-    await AutoBackupService._cleanupOldBackups();
+    await AutoBackupService.instance._cleanupOldBackups();
     expect(await names()).toEqual(['auto_backup_2025-03-01.zip', 'auto_backup_2025-04-01.zip', 'auto_backup_2025-05-01.zip']);
   });
 });

@@ -1,5 +1,6 @@
 import { Prefs, readStoredPref, writePref } from '../models/preference_keys';
-import { platform } from '../platform/platform';
+import type { Platform } from '../platform/platform';
+import { registerService, service } from './composition_root';
 import { wholeDaysBetween } from '../utils/day_math';
 import { log } from '../utils/log';
 import { AUTOMATIC_BACKUP_PREFIX, listBackupFiles } from './backup_files';
@@ -11,13 +12,19 @@ const KEEP_SECONDS = 7_776_000;
 const KEEP_NEWEST = 3;
 
 /** An archive every 30 days, and old backup files cleaned up after each. */
-export const AutoBackupService = {
+export class AutoBackupService {
+  static get instance(): AutoBackupService {
+    return service('autoBackup');
+  }
+
+  constructor(private readonly platform: Pick<Platform, 'clock' | 'fileSystem' | 'preferences'>) {}
+
   /** True when a backup was made; never throws. */
   async checkAndBackup(): Promise<boolean> {
     try {
-      const prefs = platform().preferences;
+      const prefs = this.platform.preferences;
       if ((await readStoredPref(prefs, Prefs.autoBackupEnabled)) === false) return false;
-      const now = platform().clock.now();
+      const now = this.platform.clock.now();
       const last = await readStoredPref(prefs, Prefs.lastAutoBackupTime);
       if (last === undefined) {
         // Nothing else writes this time, so an absent one starts the 30-day clock instead of never backing up.
@@ -28,13 +35,13 @@ export const AutoBackupService = {
       const date = now.toLocal().toIso8601String().split('T')[0] ?? '';
       await DataExportImportService.instance.exportToZipFile({ fileName: `${AUTOMATIC_BACKUP_PREFIX}${date}.zip` });
       await writePref(prefs, Prefs.lastAutoBackupTime, now);
-      await AutoBackupService._cleanupOldBackups();
+      await this._cleanupOldBackups();
       return true;
     } catch (e) {
       log('Debug: 自动备份失败: ', e);
       return false;
     }
-  },
+  }
 
   /**
    * Deletes automatic archives last changed more than 90 days ago, except
@@ -44,12 +51,10 @@ export const AutoBackupService = {
    */
   async _cleanupOldBackups(): Promise<void> {
     try {
-      const fs = platform().fileSystem;
-      const cutoff = platform()
-        .clock.now()
-        .addMicroseconds(-KEEP_SECONDS * 1_000_000);
+      const fs = this.platform.fileSystem;
+      const cutoff = this.platform.clock.now().addMicroseconds(-KEEP_SECONDS * 1_000_000);
       const automatic = [];
-      for (const file of await listBackupFiles()) {
+      for (const file of await listBackupFiles(fs)) {
         if (file.kind !== 'automatic') continue;
         const stat = await fs.stat(file.path).catch(() => null);
         if (stat !== null) automatic.push({ path: file.path, modified: stat.modified });
@@ -63,5 +68,7 @@ export const AutoBackupService = {
     } catch {
       // Clean-up is best effort.
     }
-  },
-};
+  }
+}
+
+registerService('autoBackup', AutoBackupService);

@@ -1,6 +1,6 @@
 import { baseName } from '../platform/paths';
 import { joinPath } from '../platform/paths';
-import { platform } from '../platform/platform';
+import type { FileSystem, Platform } from '../platform/platform';
 import { isJsonObject, type JsonObject } from '../utils/json';
 import { log } from '../utils/log';
 import { newUuid } from '../utils/uuid';
@@ -17,8 +17,7 @@ export const MAX_DOCUMENT_ENTRY = 256 * 1024 * 1024;
 export const MAX_PHOTO_ENTRY = 100 * 1024 * 1024;
 
 /** An archive file read a piece at a time. */
-async function fileSource(path: string): Promise<ZipSource> {
-  const fs = platform().fileSystem;
+async function fileSource(fs: FileSystem, path: string): Promise<ZipSource> {
   const stat = await fs.stat(path);
   if (stat === null) throw new ServiceException('备份文件不存在', { kind: 'fileMissing' });
   return { size: stat.size, read: (offset, length) => fs.readRange(path, offset, length) };
@@ -27,16 +26,19 @@ async function fileSource(path: string): Promise<ZipSource> {
 const megabytes = (n: number) => `${(n / 1048576).toFixed(1)}MB`;
 
 /** Refuses work that will not fit in the storage left, before anything is written. */
-async function ensureRoom(bytes: number): Promise<void> {
-  const free = await platform().fileSystem.available();
+async function ensureRoom(fs: FileSystem, bytes: number): Promise<void> {
+  const free = await fs.available();
   if (free !== undefined && bytes > free) throw new ServiceException(`存储空间不足: 需要约 ${megabytes(bytes)}，可用 ${megabytes(free)}`, { kind: 'insufficientSpace' });
 }
 
 /** The archive of a document: its photos carried as entries, the records pointing at them. */
-export async function buildArchive(doc: JsonObject): Promise<{ archive: Uint8Array; packageName: string }> {
+/** What an archive is made with: the photos' files, and the app and moment it is made by. */
+export type ArchiveParts = Pick<Platform, 'fileSystem' | 'packageInfo' | 'clock' | 'name'>;
+
+export async function buildArchive(doc: JsonObject, parts: ArchiveParts): Promise<{ archive: Uint8Array; packageName: string }> {
   const records = (doc['records'] as JsonObject[]).map((r) => ({ ...r }));
   const refs = records.flatMap((r) => (Array.isArray(r['imagePaths']) ? (r['imagePaths'] as string[]) : []));
-  const fs = platform().fileSystem;
+  const fs = parts.fileSystem;
   const entries: ZipEntry[] = [];
   const entryOf = new Map<string, string>();
   for (const ref of refs) {
@@ -46,7 +48,7 @@ export async function buildArchive(doc: JsonObject): Promise<{ archive: Uint8Arr
       continue;
     }
     try {
-      entries.push({ name, data: await EncryptionService.encryptImageFile(ref), modified: new Date(), level: 0 });
+      entries.push({ name, data: await EncryptionService.encryptImageFile(fs, ref), modified: new Date(), level: 0 });
       entryOf.set(ref, name);
     } catch (e) {
       log('压缩包导出调试: 加密图片失败: ' + ref + ' ', e);
@@ -58,15 +60,15 @@ export async function buildArchive(doc: JsonObject): Promise<{ archive: Uint8Arr
   }
   const inner = encodeJson({ ...doc, records });
   const data = await EncryptionService.encryptBytes(new TextEncoder().encode(inner));
-  const pkg = await platform().packageInfo.details();
+  const pkg = await parts.packageInfo.details();
   const manifest = {
     version: '2.0',
     type: 'zip_backup',
-    createdAt: platform().clock.now().toLocal().toIso8601String(),
+    createdAt: parts.clock.now().toLocal().toIso8601String(),
     imageCount: refs.length,
     encryptedImages: true,
     // Where it was made: "web" in a browser, "android" in the Android app.
-    platform: platform().name,
+    platform: parts.name,
     appVersion: pkg.version,
     buildNumber: pkg.buildNumber,
     packageName: pkg.packageName,
@@ -86,9 +88,8 @@ export async function buildArchive(doc: JsonObject): Promise<{ archive: Uint8Arr
  * the records pointing at them, and a clean-up that removes those photos
  * again should the import fail.
  */
-export async function unpackArchive(path: string): Promise<{ text: string; removeRestored: () => Promise<void> }> {
-  const fs = platform().fileSystem;
-  const src = await fileSource(path);
+export async function unpackArchive(fs: FileSystem, path: string): Promise<{ text: string; removeRestored: () => Promise<void> }> {
+  const src = await fileSource(fs, path);
   const entries = await listZip(src);
   const data = entries.find((e) => e.name === 'data.encrypted');
   if (data === undefined) throw new ServiceException('ZIP文件中未找到数据文件', { kind: 'noDataFile' });
@@ -96,7 +97,7 @@ export async function unpackArchive(path: string): Promise<{ text: string; remov
   const tooLarge = photos.find((e) => e.size > MAX_PHOTO_ENTRY);
   if (tooLarge !== undefined) throw new ZipTooLargeError(tooLarge.name, MAX_PHOTO_ENTRY);
   // The document lands in two boxes and a backup of what it replaces; the photos as they are.
-  await ensureRoom(3 * data.size + photos.reduce((n, e) => n + e.size, 0));
+  await ensureRoom(fs, 3 * data.size + photos.reduce((n, e) => n + e.size, 0));
   const plainDoc = await EncryptionService.decryptBytes(await readZipEntry(src, data, MAX_DOCUMENT_ENTRY));
   const doc: unknown = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(plainDoc));
   if (!isJsonObject(doc) || !Array.isArray(doc['events']) || !Array.isArray(doc['records'])) throw new ServiceException('无效的数据格式', { kind: 'invalidFormat' });

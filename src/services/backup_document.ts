@@ -2,7 +2,7 @@ import type { Box } from '../boxstore/box';
 import { Event } from '../models/event';
 import { EventRecord } from '../models/event_record';
 import { EVENTS_BOX, RECORDS_BOX } from '../models/store_layouts';
-import { platform } from '../platform/platform';
+import type { Clock } from '../platform/platform';
 import { isJsonObject, type JsonObject, type JsonValue } from '../utils/json';
 import { log } from '../utils/log';
 import { appBoxStore } from './app_box_store';
@@ -37,14 +37,14 @@ function parseEach<T>(list: JsonValue[], read: (o: JsonObject) => T, invalid: st
 }
 
 /** The document of every event and record, in key order, with its metadata. */
-export async function buildDocument(): Promise<JsonObject> {
+export async function buildDocument(clock: Clock): Promise<JsonObject> {
   const store = appBoxStore();
   const events = (await store.openBox<Event>(EVENTS_BOX)).values.map((e) => e.toJson());
   const records = (await store.openBox<EventRecord>(RECORDS_BOX)).values.map((r) => r.toJson());
   log(`导出调试: ${events.length} 个事件, ${records.length} 条记录`);
   return {
     version: BACKUP_VERSION,
-    exportTime: platform().clock.now().toLocal().toIso8601String(),
+    exportTime: clock.now().toLocal().toIso8601String(),
     events,
     records,
     metadata: { eventCount: events.length, recordCount: records.length, appName: 'Kalvora' },

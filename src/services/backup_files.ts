@@ -1,4 +1,4 @@
-import { platform } from '../platform/platform';
+import type { FileSystem } from '../platform/platform';
 import { DatePattern, formatDate, tryParseDate } from '../utils/date_format';
 import type { DateTime } from '../utils/date_time';
 import type { BackupKindName } from '../l10n/app_localizations';
@@ -56,9 +56,8 @@ export class BackupFile {
 }
 
 /** The backup files at the top of the documents directory, newest first; never fails. */
-export async function listBackupFiles(): Promise<BackupFile[]> {
+export async function listBackupFiles(fs: FileSystem): Promise<BackupFile[]> {
   try {
-    const fs = platform().fileSystem;
     const files: BackupFile[] = [];
     for (const entry of await fs.list(fs.documentsDir)) {
       if (entry.isDirectory || !BACKUP_ENDINGS.some((end) => entry.path.endsWith(end))) continue;
@@ -80,9 +79,8 @@ export async function listBackupFiles(): Promise<BackupFile[]> {
 export const isKeptDataFile = (name: string) => /_(damaged_\d+|unreadable_[^/]+)\.box$/.test(name);
 
 /** The damaged and set-aside data files at the top of the documents directory, newest first; never fails. */
-export async function listKeptDataFiles(): Promise<BackupFile[]> {
+export async function listKeptDataFiles(fs: FileSystem): Promise<BackupFile[]> {
   try {
-    const fs = platform().fileSystem;
     const files: BackupFile[] = [];
     for (const entry of await fs.list(fs.documentsDir)) {
       if (entry.isDirectory || !isKeptDataFile(entry.name)) continue;

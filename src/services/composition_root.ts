@@ -1,34 +1,23 @@
+import type { BoxStore } from '../boxstore/box_store';
 import { installPlatform, type Platform } from '../platform/platform';
 import type { BiometricAuthService } from './biometric_auth_service';
 import type { CameraPermissionService } from './camera_permission_service';
 import type { DataMigrationService } from './data_migration_service';
 import type { DateImportService } from './date_import_service';
+import type { StoragePersistenceService } from './storage_persistence_service';
+import type { AppInfoService } from './app_info_service';
+import type { DatabaseMigrationService } from './database_migration_service';
+import type { AutoBackupService } from './auto_backup_service';
+import type { RecordEditorService } from './record_editor_service';
 import type { ImageStorageService } from './image_storage_service';
 import type { DataExportImportService } from './data_export_import_service';
 import type { NotificationService } from './notification_service';
 import type { CalendarSyncService } from './calendar_sync_service';
 import type { NotificationPermissionService } from './notification_permission_service';
 
-/** One process-wide value: made on first use from the installed platform, dropped when the app is composed again. */
-export interface ProcessWide<T> {
-  get(): T;
-  /** The value if it has been made. */
-  peek(): T | undefined;
-}
-
-const everyOne: { drop(): void }[] = [];
-
-export function processWide<T>(make: () => T): ProcessWide<T> {
-  let value: T | undefined;
-  everyOne.push({ drop: () => (value = undefined) });
-  return {
-    get: () => (value ??= make()),
-    peek: () => value,
-  };
-}
-
 /** Every service of a composition, by name, and the class each is made from. */
 interface AppServices {
+  boxStore: BoxStore;
   imageStorage: ImageStorageService;
   cameraPermission: CameraPermissionService;
   biometricAuth: BiometricAuthService;
@@ -38,8 +27,14 @@ interface AppServices {
   notifications: NotificationService;
   dataExportImport: DataExportImportService;
   dateImport: DateImportService;
+  storagePersistence: StoragePersistenceService;
+  appInfo: AppInfoService;
+  databaseMigration: DatabaseMigrationService;
+  autoBackup: AutoBackupService;
+  recordEditor: RecordEditorService;
 }
 interface ServiceClasses {
+  boxStore: typeof BoxStore;
   imageStorage: typeof ImageStorageService;
   cameraPermission: typeof CameraPermissionService;
   biometricAuth: typeof BiometricAuthService;
@@ -49,6 +44,11 @@ interface ServiceClasses {
   notifications: typeof NotificationService;
   dataExportImport: typeof DataExportImportService;
   dateImport: typeof DateImportService;
+  storagePersistence: typeof StoragePersistenceService;
+  appInfo: typeof AppInfoService;
+  databaseMigration: typeof DatabaseMigrationService;
+  autoBackup: typeof AutoBackupService;
+  recordEditor: typeof RecordEditorService;
 }
 type Name = keyof AppServices;
 /** The other services a service is wired with, each built when it is first asked for. */
@@ -60,6 +60,11 @@ type Others = { [K in Name]: () => AppServices[K] };
  * its first use and not with this file.
  */
 const wiring: { [K in Name]: (S: ServiceClasses[K], p: Platform, others: Others) => AppServices[K] } = {
+  boxStore: (S, p) => {
+    const store = new S(p.fileSystem);
+    store.init(p.fileSystem.documentsDir);
+    return store;
+  },
   imageStorage: (S, p) => new S(p.fileSystem, p.gallery),
   cameraPermission: (S, p) => new S(p.permissions),
   biometricAuth: (S, p) => new S(p.biometrics),
@@ -69,6 +74,11 @@ const wiring: { [K in Name]: (S: ServiceClasses[K], p: Platform, others: Others)
   calendarSync: (S, p) => new S(p),
   notificationPermission: (S, p) => new S(p),
   dateImport: (S, p) => new S(p),
+  storagePersistence: (S, p) => new S(p),
+  appInfo: (S, p) => new S(p),
+  databaseMigration: (S, p) => new S(p),
+  autoBackup: (S, p) => new S(p),
+  recordEditor: (S, p) => new S(p),
 };
 
 let composed: Platform | undefined;
@@ -83,6 +93,11 @@ export function registerService<K extends Name>(name: K, S: ServiceClasses[K]): 
 const others = new Proxy({} as Others, {
   get: (_, name: Name) => () => service(name),
 });
+
+/** The service of this composition if it has been built. */
+export function builtService<K extends Name>(name: K): AppServices[K] | undefined {
+  return built.get(name) as AppServices[K] | undefined;
+}
 
 /** The service of this composition, built on first use with its wiring. */
 export function service<K extends Name>(name: K): AppServices[K] {
@@ -99,8 +114,8 @@ export function service<K extends Name>(name: K): AppServices[K] {
 
 /**
  * The composition root: installs a runtime's platform (web, Node, memory)
- * and starts every process-wide service afresh, each made on first use
- * from it. Start-up calls it once; tests and a restart call it again, so
+ * and starts every service afresh, each built on first use from it with
+ * its wiring above. Start-up calls it once; tests and a restart call it again, so
  * no service keeps what it decided for the platform before. Open boxes
  * are the caller's to close first.
  */
@@ -108,5 +123,4 @@ export function composeApp(platform: Platform): void {
   installPlatform(platform);
   composed = platform;
   built.clear();
-  for (const v of everyOne) v.drop();
 }

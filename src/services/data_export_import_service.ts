@@ -44,10 +44,10 @@ export class DataExportImportService {
     return service('dataExportImport');
   }
 
-  constructor(private readonly platform: Pick<Platform, 'clock' | 'filePicker' | 'fileSystem' | 'packageInfo' | 'preferences' | 'saveDialog' | 'shareSheet'>) {}
+  constructor(private readonly platform: Pick<Platform, 'clock' | 'filePicker' | 'fileSystem' | 'name' | 'packageInfo' | 'preferences' | 'saveDialog' | 'shareSheet'>) {}
 
   exportAllData(): Promise<JsonObject> {
-    return withPrefix('导出数据失败: ', buildDocument);
+    return withPrefix('导出数据失败: ', () => buildDocument(this.platform.clock));
   }
 
   /**
@@ -152,7 +152,7 @@ export class DataExportImportService {
     return withPrefix('导出压缩包失败: ', async () => {
       // Archives (and their compression) load only when one is made or read.
       const { buildArchive } = await import('./backup_archive');
-      const { archive, packageName } = await buildArchive(await this.exportAllData());
+      const { archive, packageName } = await buildArchive(await this.exportAllData(), this.platform);
       const fs = this.platform.fileSystem;
       const now = this.platform.clock.now();
       const given = options.fileName;
@@ -174,7 +174,7 @@ export class DataExportImportService {
     return withPrefix('导入压缩包失败: ', async () => {
       if (!EncryptionService.isZipBackupFile(name)) throw new ServiceException('请选择 .zip 格式的备份文件', { kind: 'wrongFileType' });
       const { unpackArchive } = await import('./backup_archive');
-      const { text, removeRestored } = await unpackArchive(path);
+      const { text, removeRestored } = await unpackArchive(this.platform.fileSystem, path);
       try {
         return await this.importFromJson(text);
       } catch (e) {
@@ -186,12 +186,12 @@ export class DataExportImportService {
 
   /** The backup files at the top of the documents directory, newest first; never fails. */
   getBackupFiles(): Promise<BackupFile[]> {
-    return listBackupFiles();
+    return listBackupFiles(this.platform.fileSystem);
   }
 
   /** The copies of damaged data files the app kept, newest first; never fails. Shared, saved and deleted as backup files are. */
   getKeptDataFiles(): Promise<BackupFile[]> {
-    return listKeptDataFiles();
+    return listKeptDataFiles(this.platform.fileSystem);
   }
 
   /** Hands a listed backup file to the share sheet; "downloaded" where it went to the downloads instead. */

@@ -15,21 +15,21 @@ beforeEach(() => {
 
 describe('migrate', () => {
   test('a fresh installation records version 1; the next start changes nothing', async () => {
-    await DatabaseMigrationService.migrate();
+    await DatabaseMigrationService.instance.migrate();
     expect(p.preferences.values.get('database_version')).toBe(1);
     p.preferences.faults.fail('set');
-    await DatabaseMigrationService.migrate();
+    await DatabaseMigrationService.instance.migrate();
   });
 
   test('a version already reached, or a higher one, is left alone', async () => {
     p.preferences.values.set('database_version', 7);
-    await DatabaseMigrationService.migrate();
+    await DatabaseMigrationService.instance.migrate();
     expect(p.preferences.values.get('database_version')).toBe(7);
   });
 
   test('a failing preferences store fails the migration', async () => {
     p.preferences.faults.fail('get', new Error('store gone'));
-    await expect(DatabaseMigrationService.migrate()).rejects.toThrow('store gone');
+    await expect(DatabaseMigrationService.instance.migrate()).rejects.toThrow('store gone');
   });
 });
 
@@ -38,7 +38,7 @@ describe('checkIntegrity', () => {
   const record = (id: string, eventId: string) => new EventRecord({ id, eventId, type: RecordType.text, createdAt: DateTime.local(2025, 3, 8) });
 
   test('opens both boxes and keeps the records box open', async () => {
-    expect(await DatabaseMigrationService.checkIntegrity()).toBe(true);
+    expect(await DatabaseMigrationService.instance.checkIntegrity()).toBe(true);
     expect(appBoxStore().isBoxOpen(EVENTS_BOX) && appBoxStore().isBoxOpen(RECORDS_BOX)).toBe(true);
   });
 
@@ -52,7 +52,7 @@ describe('checkIntegrity', () => {
     for (const e of events) await eventsBox.put(`k${e.id}`, e);
     const recordsBox = await store.openBox<EventRecord>(RECORDS_BOX);
     for (const r of records) await recordsBox.put(`k${r.id}`, r);
-    expect(await DatabaseMigrationService.checkIntegrity()).toBe(false);
+    expect(await DatabaseMigrationService.instance.checkIntegrity()).toBe(false);
     expect(eventsBox.length + recordsBox.length).toBe(1);
   });
 
@@ -62,7 +62,7 @@ describe('checkIntegrity', () => {
     const frame = new Uint8Array([9, 0, 0, 0, 7, 0, 0, 0, 0]);
     new DataView(frame.buffer).setUint32(5, crc32(frame, 0, 5), true);
     await p.fileSystem.write('/documents/event_records.box', frame);
-    expect(await DatabaseMigrationService.checkIntegrity()).toBe(false);
+    expect(await DatabaseMigrationService.instance.checkIntegrity()).toBe(false);
     expect(appBoxStore().isBoxOpen(EVENTS_BOX)).toBe(true);
   });
 });

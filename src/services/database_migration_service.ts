@@ -2,25 +2,32 @@ import type { Event } from '../models/event';
 import type { EventRecord } from '../models/event_record';
 import { Prefs, readPref, writePref } from '../models/preference_keys';
 import { EVENTS_BOX, RECORDS_BOX } from '../models/store_layouts';
-import { platform } from '../platform/platform';
+import type { Platform } from '../platform/platform';
+import { registerService, service } from './composition_root';
 import { appBoxStore } from './app_box_store';
 
 export const CURRENT_DATABASE_VERSION = 1;
 
 /** Brings stored data to the current layout version, and checks both boxes for records without identity. */
-export const DatabaseMigrationService = {
+export class DatabaseMigrationService {
+  static get instance(): DatabaseMigrationService {
+    return service('databaseMigration');
+  }
+
+  constructor(private readonly platform: Pick<Platform, 'preferences'>) {}
+
   /** Runs each version step not yet recorded, recording each right after it, so an interrupted run resumes. */
   async migrate(): Promise<void> {
-    const prefs = platform().preferences;
+    const prefs = this.platform.preferences;
     const version = await readPref(prefs, Prefs.databaseVersion);
     for (let w = version + 1; w <= CURRENT_DATABASE_VERSION; w++) {
-      await DatabaseMigrationService._migrateToVersion(w);
+      await this._migrateToVersion(w);
       await writePref(prefs, Prefs.databaseVersion, w);
     }
-  },
+  }
 
   /** Version 1 has no work: reaching it only records the number. */
-  async _migrateToVersion(_version: number): Promise<void> {},
+  async _migrateToVersion(_version: number): Promise<void> {}
 
   /** Opens both boxes (the records box stays open) and answers whether every event and record has its identity. Never throws. */
   async checkIntegrity(): Promise<boolean> {
@@ -34,5 +41,7 @@ export const DatabaseMigrationService = {
     } catch {
       return false;
     }
-  },
-};
+  }
+}
+
+registerService('databaseMigration', DatabaseMigrationService);

@@ -1,4 +1,4 @@
-import { platform } from '../platform/platform';
+import type { FileSystem } from '../platform/platform';
 import { ServiceException, causeText, withPrefix } from '../models/service_error';
 
 export interface CipherSettings {
@@ -78,9 +78,8 @@ export const EncryptionService = {
     }
   },
 
-  encryptImageFile(path: string): Promise<Uint8Array> {
+  encryptImageFile(fs: FileSystem, path: string): Promise<Uint8Array> {
     return withPrefix('加密图片失败: ', async () => {
-      const fs = platform().fileSystem;
       if (!(await fs.exists(path))) throw new ServiceException('图片文件不存在: ' + path, { kind: 'fileMissing' });
       return EncryptionService.encryptBytes(await fs.read(path));
     });

@@ -25,14 +25,14 @@ describe('permissions and picks', () => {
     ['gallery', 'denied', 'granted', ['photos']],
   ] as const)('%s with the permission %s gives %s, asking for %j', async (source, state, want, asked) => {
     p.permissions.states.set(source === 'camera' ? 'camera' : 'photos', state);
-    expect(await RecordEditorService.photoPermission(source)).toBe(want);
+    expect(await RecordEditorService.instance.photoPermission(source)).toBe(want);
     expect(p.permissions.requested).toEqual(asked);
   });
 
   test('a pick that never answers fails with the given text after 30 seconds', async () => {
     vi.useFakeTimers();
     p.imagePicker.faults.hang('pick');
-    const picked = RecordEditorService.pickPhoto('camera', 'Camera timeout');
+    const picked = RecordEditorService.instance.pickPhoto('camera', 'Camera timeout');
     const failure = expect(picked).rejects.toThrow('Camera timeout');
     await vi.advanceTimersByTimeAsync(PICK_LIMIT_MS);
     await failure;
@@ -52,7 +52,7 @@ describe('the record to store', () => {
       imagePaths: ['/documents/images/kept.jpg', '/documents/images/gone.jpg'],
       createdAt: local('2025-03-01 09:00'),
     });
-    const record = await RecordEditorService.buildRecord({
+    const record = await RecordEditorService.instance.buildRecord({
       existing,
       eventId: 'e',
       text: '  hello  ',
@@ -75,10 +75,10 @@ describe('the record to store', () => {
 
   test('an images directory that cannot be reached is a PhotoCopyError; a text alone makes a text record', async () => {
     p.fileSystem.faults.fail('stat', new Error('storage gone'), 1);
-    await expect(RecordEditorService.buildRecord({ existing: undefined, eventId: 'e', text: 'x', photos: [{ path: '/tmp/a.jpg', fromCamera: false }] })).rejects.toBeInstanceOf(
-      PhotoCopyError,
-    );
-    const text = await RecordEditorService.buildRecord({ existing: undefined, eventId: 'e', text: 'just words', photos: [] });
+    await expect(
+      RecordEditorService.instance.buildRecord({ existing: undefined, eventId: 'e', text: 'x', photos: [{ path: '/tmp/a.jpg', fromCamera: false }] }),
+    ).rejects.toBeInstanceOf(PhotoCopyError);
+    const text = await RecordEditorService.instance.buildRecord({ existing: undefined, eventId: 'e', text: 'just words', photos: [] });
     expect([text.eventId, text.type, text.imagePaths]).toEqual(['e', RecordType.text, []]);
   });
 });

@@ -1,5 +1,6 @@
 import { EventRecord, RecordType } from '../models/event_record';
-import { platform, type ImageSource, type PermissionState } from '../platform/platform';
+import type { ImageSource, PermissionState, Platform } from '../platform/platform';
+import { registerService, service } from './composition_root';
 import { newUuid } from '../utils/uuid';
 import { CameraPermissionService } from './camera_permission_service';
 import { ImageStorageService } from './image_storage_service';
@@ -23,29 +24,35 @@ export class PhotoCopyError extends Error {
 export const PICK_LIMIT_MS = 30_000;
 
 /** The record editor's work: permissions and picks for photos, and building the record to store. */
-export const RecordEditorService = {
+export class RecordEditorService {
+  static get instance(): RecordEditorService {
+    return service('recordEditor');
+  }
+
+  constructor(private readonly platform: Pick<Platform, 'clock' | 'imagePicker' | 'permissions'>) {}
+
   /** The permission a pick from `source` needs, asked for when not yet given. */
   async photoPermission(source: ImageSource): Promise<PermissionState> {
     if (source === 'camera') {
       const camera = CameraPermissionService.instance;
       return (await camera.hasCameraPermission()) ? 'granted' : camera.requestCameraPermission();
     }
-    const permissions = platform().permissions;
+    const permissions = this.platform.permissions;
     const state = await permissions.status('photos').catch((): PermissionState => 'denied');
     return state === 'granted' ? state : permissions.request('photos').catch((): PermissionState => 'denied');
-  },
+  }
 
   /** A photo from the camera or the gallery (null when cancelled); fails with `timeoutMessage` after 30 seconds. */
   pickPhoto(source: ImageSource, timeoutMessage: string): Promise<string | null> {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const limit = new Promise<never>((_, reject) => (timer = setTimeout(() => reject(new Error(timeoutMessage)), PICK_LIMIT_MS)));
-    return Promise.race([platform().imagePicker.pick(source, 80), limit]).finally(() => clearTimeout(timer));
-  },
+    return Promise.race([this.platform.imagePicker.pick(source, 80), limit]).finally(() => clearTimeout(timer));
+  }
 
   /** A picked photo that will not be saved, or has been copied: its temporary copy may go. */
   releasePhoto(path: string): Promise<void> {
-    return platform().imagePicker.release(path);
-  },
+    return this.platform.imagePicker.release(path);
+  }
 
   /**
    * The record to store for the editor's text and photos: photos already in
@@ -57,7 +64,7 @@ export const RecordEditorService = {
     // A changed copy replaces the stored record; the list's own object is not changed under the screens watching it.
     const record =
       input.existing === undefined
-        ? new EventRecord({ id: newUuid(), eventId: input.eventId, type: RecordType.text, createdAt: platform().clock.now() })
+        ? new EventRecord({ id: newUuid(), eventId: input.eventId, type: RecordType.text, createdAt: this.platform.clock.now() })
         : new EventRecord({ ...input.existing, imagePaths: [...input.existing.imagePaths] });
     let paths: string[];
     try {
@@ -74,8 +81,10 @@ export const RecordEditorService = {
       throw new PhotoCopyError(e);
     }
     const text = input.text.trim();
-    record.updateRecord(paths, text === '' ? null : text, platform().clock.now());
+    record.updateRecord(paths, text === '' ? null : text, this.platform.clock.now());
     record.type = record.hasText && paths.length > 0 ? RecordType.mixed : record.hasImages ? RecordType.photo : RecordType.text;
     return record;
-  },
-};
+  }
+}
+
+registerService('recordEditor', RecordEditorService);

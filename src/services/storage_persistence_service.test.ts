@@ -18,7 +18,7 @@ beforeEach(() => {
 test('the first saved event asks the browser to keep the storage, once, and the answer is recorded', async () => {
   const events = new EventsNotifier(await appBoxStore().openBox<Event>(EVENTS_BOX), platform());
   p.storage.granted = false;
-  expect(await StoragePersistenceService.isKept()).toBe(false);
+  expect(await StoragePersistenceService.instance.isKept()).toBe(false);
   await events.addEvent({ title: 'First', date: DateTime.local(2027, 1, 1) });
   await vi.waitFor(() => expect(p.preferences.values.get('storage_persistence_asked')).toBe(true));
   expect([p.storage.requests, p.preferences.values.get('storage_persisted')]).toEqual([1, false]);
@@ -30,8 +30,8 @@ test('the first saved event asks the browser to keep the storage, once, and the 
 test('a runtime that cannot tell records that it asked, and no answer', async () => {
   p.storage.granted = null;
   p.storage.kept = null;
-  await StoragePersistenceService.keepAfterFirstSave();
-  expect([p.preferences.values.get('storage_persistence_asked'), p.preferences.values.has('storage_persisted'), await StoragePersistenceService.isKept()]).toEqual([
+  await StoragePersistenceService.instance.keepAfterFirstSave();
+  expect([p.preferences.values.get('storage_persistence_asked'), p.preferences.values.has('storage_persisted'), await StoragePersistenceService.instance.isKept()]).toEqual([
     true,
     false,
     null,

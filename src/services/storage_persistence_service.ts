@@ -1,5 +1,6 @@
 import { Prefs, readStoredPref, writePref } from '../models/preference_keys';
-import { platform } from '../platform/platform';
+import type { Platform } from '../platform/platform';
+import { registerService, service } from './composition_root';
 import { log } from '../utils/log';
 
 /**
@@ -7,25 +8,31 @@ import { log } from '../utils/log';
  * when the device runs low on space. Asked once, after the first event the
  * user saves (a browser grants it to sites in use, or asks); the answer is recorded.
  */
-export const StoragePersistenceService = {
+export class StoragePersistenceService {
+  static get instance(): StoragePersistenceService {
+    return service('storagePersistence');
+  }
+
+  constructor(private readonly platform: Pick<Platform, 'preferences' | 'storage'>) {}
+
   /** Never throws. */
   async keepAfterFirstSave(): Promise<void> {
     try {
-      const prefs = platform().preferences;
+      const prefs = this.platform.preferences;
       if ((await readStoredPref(prefs, Prefs.storagePersistenceAsked)) === true) return;
-      const kept = await platform().storage.persist();
+      const kept = await this.platform.storage.persist();
       await writePref(prefs, Prefs.storagePersistenceAsked, true);
       if (kept !== null) await writePref(prefs, Prefs.storagePersisted, kept);
       log('Debug: 持久存储请求结果: ' + String(kept));
     } catch (e) {
       log('Debug: 请求持久存储失败: ', e);
     }
-  },
+  }
 
   /** True when the storage is kept, false when it may be cleared, null where the runtime cannot tell. */
   async isKept(): Promise<boolean | null> {
-    return platform()
-      .storage.persisted()
-      .catch(() => null);
-  },
-};
+    return this.platform.storage.persisted().catch(() => null);
+  }
+}
+
+registerService('storagePersistence', StoragePersistenceService);
