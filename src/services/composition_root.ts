@@ -81,8 +81,6 @@ const wiring: { [K in Name]: (S: ServiceClasses[K], p: Platform, others: Others)
   recordEditor: (S, p) => new S(p),
 };
 
-let composed: Platform | undefined;
-const built = new Map<Name, AppServices[Name]>();
 const classes = new Map<Name, ServiceClasses[Name]>();
 
 /** Each service's module hands its class in as it loads; a service that uses another imports that one's module. */
@@ -90,37 +88,52 @@ export function registerService<K extends Name>(name: K, S: ServiceClasses[K]): 
   classes.set(name, S);
 }
 
-const others = new Proxy({} as Others, {
-  get: (_, name: Name) => () => service(name),
-});
-
-/** The service of this composition if it has been built. */
-export function builtService<K extends Name>(name: K): AppServices[K] | undefined {
-  return built.get(name) as AppServices[K] | undefined;
+/** The services of one composition, each built from its wiring the first time it is asked for. */
+export interface AppServiceSet {
+  get<K extends Name>(name: K): AppServices[K];
+  /** The service if it has been built. */
+  peek<K extends Name>(name: K): AppServices[K] | undefined;
 }
 
-/** The service of this composition, built on first use with its wiring. */
+export function createAppServices(platform: Platform): AppServiceSet {
+  const built = new Map<Name, AppServices[Name]>();
+  const set: AppServiceSet = {
+    get<K extends Name>(name: K): AppServices[K] {
+      let made = built.get(name) as AppServices[K] | undefined;
+      if (made === undefined) {
+        const S = classes.get(name) as ServiceClasses[K] | undefined;
+        if (S === undefined) throw new Error(`The service ${name} has not been loaded`);
+        made = wiring[name](S, platform, others);
+        built.set(name, made);
+      }
+      return made;
+    },
+    peek: <K extends Name>(name: K) => built.get(name) as AppServices[K] | undefined,
+  };
+  const others = new Proxy({} as Others, { get: (_, name: Name) => () => set.get(name) });
+  return set;
+}
+
+let current: AppServiceSet | undefined;
+
+/** The service of the current composition. */
 export function service<K extends Name>(name: K): AppServices[K] {
-  if (composed === undefined) throw new Error('No platform installed');
-  let made = built.get(name) as AppServices[K] | undefined;
-  if (made === undefined) {
-    const S = classes.get(name) as ServiceClasses[K] | undefined;
-    if (S === undefined) throw new Error(`The service ${name} has not been loaded`);
-    made = wiring[name](S, composed, others);
-    built.set(name, made);
-  }
-  return made;
+  if (current === undefined) throw new Error('No platform installed');
+  return current.get(name);
+}
+
+/** The service of the current composition if it has been built. */
+export function builtService<K extends Name>(name: K): AppServices[K] | undefined {
+  return current?.peek(name);
 }
 
 /**
  * The composition root: installs a runtime's platform (web, Node, memory)
- * and starts every service afresh, each built on first use from it with
- * its wiring above. Start-up calls it once; tests and a restart call it again, so
- * no service keeps what it decided for the platform before. Open boxes
- * are the caller's to close first.
+ * and a new set of services built from it. Start-up calls it once; tests
+ * and a restart call it again, so no service keeps what it decided for the
+ * platform before. Open boxes are the caller's to close first.
  */
 export function composeApp(platform: Platform): void {
   installPlatform(platform);
-  composed = platform;
-  built.clear();
+  current = createAppServices(platform);
 }
