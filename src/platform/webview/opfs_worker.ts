@@ -41,22 +41,36 @@ async function fileHandle(path: string, create: boolean): Promise<SyncFileHandle
   return (await dir.getFileHandle(name, { create })) as SyncFileHandle;
 }
 
-/** Handles of files that are appended to (the box files), kept open between calls. */
-const open = new Map<string, SyncHandle>();
+/**
+ * Handles of files that are appended to (the box files), kept open between calls, each with the file's
+ * length: read once when it is opened and kept up to date here, so an append does not ask for it.
+ */
+interface OpenFile {
+  h: SyncHandle;
+  size: number;
+}
+const open = new Map<string, OpenFile>();
 
-async function kept(path: string): Promise<SyncHandle> {
-  let h = open.get(path);
-  if (h === undefined) {
-    h = await (await fileHandle(path, true)).createSyncAccessHandle();
-    open.set(path, h);
+async function kept(path: string): Promise<OpenFile> {
+  let file = open.get(path);
+  if (file === undefined) {
+    const h = await (await fileHandle(path, true)).createSyncAccessHandle();
+    file = { h, size: h.getSize() };
+    open.set(path, file);
   }
-  return h;
+  return file;
 }
 
 /** Runs `work` on the file's open handle, or on one opened for this call alone. */
 async function withHandle<T>(path: string, create: boolean, work: (h: SyncHandle) => T): Promise<T> {
   const cached = open.get(path);
-  if (cached !== undefined) return work(cached);
+  if (cached !== undefined) {
+    try {
+      return work(cached.h);
+    } finally {
+      cached.size = cached.h.getSize();
+    }
+  }
   const h = await (await fileHandle(path, create)).createSyncAccessHandle();
   try {
     return work(h);
@@ -66,7 +80,7 @@ async function withHandle<T>(path: string, create: boolean, work: (h: SyncHandle
 }
 
 function closeHandle(path: string): void {
-  open.get(path)?.close();
+  open.get(path)?.h.close();
   open.delete(path);
 }
 
@@ -162,22 +176,31 @@ async function perform(r: OpfsRequest): Promise<OpfsResults[OpfsRequest['op']]> 
       await move(`${r.path}.kvtmp`, r.path);
       return undefined;
     case 'append': {
-      const h = await kept(r.path);
-      const at = h.getSize();
+      const file = await kept(r.path);
+      const at = file.size;
       try {
-        writeAll(h, r.data, at);
+        writeAll(file.h, r.data, at);
+        file.size = at + r.data.length;
       } catch (e) {
-        h.truncate(at);
+        try {
+          file.h.truncate(at);
+        } catch {
+          // The length is not known now: the next use opens the file again and reads it.
+          closeHandle(r.path);
+        }
         throw e;
       }
       return undefined;
     }
-    case 'truncate':
+    case 'truncate': {
       if (!(await exists(r.path))) throw new DOMException(`No file ${r.path}`, 'NotFoundError');
-      (await kept(r.path)).truncate(r.length);
+      const file = await kept(r.path);
+      file.h.truncate(r.length);
+      file.size = file.h.getSize();
       return undefined;
+    }
     case 'flush':
-      open.get(r.path)?.flush();
+      open.get(r.path)?.h.flush();
       return undefined;
     case 'rename':
       await move(r.from, r.to);
@@ -186,8 +209,8 @@ async function perform(r: OpfsRequest): Promise<OpfsResults[OpfsRequest['op']]> 
       await remove(r.path);
       return undefined;
     case 'stat': {
-      const h = open.get(r.path);
-      if (h !== undefined) return { size: h.getSize(), modifiedMs: Date.now() };
+      const file = open.get(r.path);
+      if (file !== undefined) return { size: file.size, modifiedMs: Date.now() };
       try {
         const f = await (await fileHandle(r.path, false)).getFile();
         return { size: f.size, modifiedMs: f.lastModified };
