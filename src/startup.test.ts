@@ -27,9 +27,8 @@ afterEach(() => vi.restoreAllMocks());
 async function start(home: string) {
   await closeAppBoxStore();
   composeApp(createNodePlatform(home, new MemoryClock(DateTime.local(2025, 3, 5, 9, 30))));
-  const container = await startUp();
-  await container.eventsProvider.defaultEventReady;
-  return container;
+  // What start-up hands the first screen, as it is: the default event must already be in it.
+  return startUp();
 }
 
 const prefsOf = async (home: string) => JSON.parse(await readFile(join(home, 'preferences.json'), 'utf8')) as Record<string, unknown>;
@@ -83,7 +82,7 @@ describe('start-up over real files', () => {
     expect((await start(home)).eventsProvider.state).toEqual([]);
   });
 
-  test('while the rebuild flag is set it is visible in the preferences', async () => {
+  test('a first start over an unreadable file makes no default event: the rebuild flags it, and the same start uses the flag up', async () => {
     const home = mkdtempSync(join(tmpdir(), 'kalvora-start-'));
     const frame = new Uint8Array([12, 0, 0, 0, 1, 1, 0x6b, 99, 0, 0, 0, 0]);
     new DataView(frame.buffer).setUint32(8, crc32(frame, 0, 8), true);
@@ -92,8 +91,9 @@ describe('start-up over real files', () => {
     writeFileSync(join(docs, 'eventsbox.box'), frame);
     await closeAppBoxStore();
     composeApp(createNodePlatform(home));
-    await startUp();
-    expect((await prefsOf(home))['_database_rebuilt']).toBe(true);
+    expect((await startUp()).eventsProvider.state).toEqual([]);
+    expect(logs).toContain('Debug: 数据库刚刚重建，跳过创建默认事件');
+    expect((await prefsOf(home))['_database_rebuilt']).toBeUndefined();
   });
 });
 

@@ -125,5 +125,8 @@ export async function startUp(): Promise<ProviderContainer> {
   const damaged = store.takeDamageReports();
   for (const d of damaged) log('Debug: 数据文件损坏，已恢复 ' + d.recovered + ' 条，副本: ' + d.keptAs);
   const recovery = damaged.length === 0 ? undefined : { events: eventsBox.length, records: store.box(RECORDS_BOX).length };
-  return new ProviderContainer({ hiveBox: eventsBox, boxStore: store, platform: platform(), recovery });
+  const container = new ProviderContainer({ hiveBox: eventsBox, boxStore: store, platform: platform(), recovery });
+  // The first list drawn already holds the default event: a first start never flashes the empty list.
+  await container.eventsProvider.defaultEventReady.catch((e: unknown) => log('Debug: 创建默认事件失败: ', e));
+  return container;
 }
