@@ -11,8 +11,7 @@ import { appBoxStore, closeAppBoxStore } from './services/app_box_store';
 import { startUp } from './startup';
 import { installMemoryPlatform, restartApp } from './testing/platform';
 import { DateTime } from './utils/date_time';
-import { FakeLocalNotifications } from './testing/fake_local_notifications';
-import { NativeNotifications, type NotificationsPlugin } from './platform/native/native_notifications';
+import { androidNotifications } from './testing/fake_local_notifications';
 import { NotificationService } from './services/notification_service';
 import { loadLocalizations } from './l10n/load_localizations';
 
@@ -154,16 +153,8 @@ describe('start-up never deletes what it cannot read', () => {
 test("start-up schedules in the interface's language, so the shell's reschedule after the first frame writes nothing on a phone", async () => {
   const p = installMemoryPlatform();
   p.deviceInfo.preferredLanguages = ['zh-CN'];
-  const fake = new FakeLocalNotifications(() => p.clock.now().millisecondsSinceEpoch);
-  composeApp({
-    ...p,
-    notifications: new NativeNotifications(
-      fake as unknown as NotificationsPlugin,
-      async () => 34,
-      'ic',
-      () => p.clock.now().millisecondsSinceEpoch,
-    ),
-  });
+  const { fake, notifications } = androidNotifications(() => p.clock.now().millisecondsSinceEpoch);
+  composeApp({ ...p, notifications });
   const container = await startUp();
   await container.eventsProvider.defaultEventReady;
   // The default event, made at the first start, is reminded of in Chinese too.

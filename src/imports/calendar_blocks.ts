@@ -4,6 +4,8 @@
  * one problem rather than a refused file, and no event is ever looked for among all its siblings.
  */
 
+import { unescapeText } from './content_lines';
+
 export interface EventBlock {
   text: string;
   /** False when the file ends before the event's END line. */
@@ -67,5 +69,5 @@ export function calendarBlocks(text: string): CalendarBlock[] {
 export function rawSummary(text: string): string {
   const unfolded = text.replace(/\r\n[ \t]/g, '');
   const value = /^SUMMARY(?:;[^:\r\n]*)?:(.*)$/im.exec(unfolded)?.[1] ?? '';
-  return value.replace(/\\([\\,;nN])/g, (_, c: string) => (c === 'n' || c === 'N' ? ' ' : c)).trim();
+  return unescapeText(value).replace(/\n/g, ' ').trim();
 }

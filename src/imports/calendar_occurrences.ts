@@ -118,21 +118,17 @@ function datesFromNearToday(rule: ICalRecur, start: ICalTime, today: CivilDay): 
   const period = PERIOD_SECONDS[rule.freq];
   const moved = start.clone();
   const moveBy = (seconds: number) => moved.adjust(Math.floor(seconds / DAY_SECONDS), 0, 0, seconds % DAY_SECONDS);
-  if (isSet(rule.count)) {
-    if (period === undefined || hasParts(rule)) return rule.iterator(start);
-    const steps = Math.min(rule.count - 1, periodsBeforeToday(rule, period, start, today));
-    if (steps <= 0) return rule.iterator(start);
-    moveBy(steps * rule.interval * period);
-    const rest = rule.clone();
-    rest.count = rule.count - steps;
-    return rest.iterator(moved);
-  }
-  if (isSet(rule.until) && civilDays(dayOf(rule.until)) < civilDays(today)) return rule.iterator(start);
+  const count = isSet(rule.count) ? rule.count : undefined;
+  if (count !== undefined && (period === undefined || hasParts(rule))) return rule.iterator(start);
+  if (count === undefined && isSet(rule.until) && civilDays(dayOf(rule.until)) < civilDays(today)) return rule.iterator(start);
   if (period !== undefined) {
-    const steps = periodsBeforeToday(rule, period, start, today);
+    // With a COUNT, never past the last occurrence, and the rest of the count from there.
+    const steps = Math.min(count === undefined ? Infinity : count - 1, periodsBeforeToday(rule, period, start, today));
     if (steps <= 0) return rule.iterator(start);
     moveBy(steps * rule.interval * period);
-    return rule.iterator(moved);
+    const rest = count === undefined ? rule : rule.clone();
+    if (count !== undefined) rest.count = count - steps;
+    return rest.iterator(moved);
   }
   const n = rule.interval;
   const from = dayOf(start);

@@ -1,8 +1,7 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { FakeLocalNotifications } from '../testing/fake_local_notifications';
+import { androidNotifications } from '../testing/fake_local_notifications';
 import { DateTime } from '../utils/date_time';
 import { MemoryNotifications } from './memory/memory_notifications';
-import { NativeNotifications, type NotificationsPlugin } from './native/native_notifications';
 import type { LocalNotifications, NotificationRequest } from './platform';
 
 const NOW = Date.parse('2026-12-20T06:00:00Z');
@@ -33,18 +32,7 @@ function fakeCaches() {
 
 const implementations: [string, () => Promise<LocalNotifications>][] = [
   ['memory', async () => new MemoryNotifications()],
-  [
-    'native, through the plugin as its Android code behaves',
-    async () => {
-      const plugin = new FakeLocalNotifications(() => NOW);
-      return new NativeNotifications(
-        plugin as unknown as NotificationsPlugin,
-        async () => plugin.api,
-        'ic_stat_kalvora',
-        () => NOW,
-      );
-    },
-  ],
+  ['native, through the plugin as its Android code behaves', async () => androidNotifications(() => NOW).notifications],
   [
     'web, over Cache Storage',
     async () => {

@@ -8,8 +8,8 @@ import { DateTime } from '../utils/date_time';
 import { addCalendarDays } from '../utils/day_math';
 import { composeApp } from './composition_root';
 import { NotificationService } from './notification_service';
-import { FakeLocalNotifications } from '../testing/fake_local_notifications';
-import { MAX_PENDING_ALARMS, NativeNotifications, type NotificationsPlugin } from '../platform/native/native_notifications';
+import { androidNotifications } from '../testing/fake_local_notifications';
+import { MAX_PENDING_ALARMS } from '../platform/native/native_notifications';
 
 let p: MemoryPlatform;
 const service = () => NotificationService.instance;
@@ -322,16 +322,8 @@ describe('anniversaries', () => {
 
 describe('on a phone that keeps only so many alarms', () => {
   test('3,000 events: the 400 soonest reminders are pending, the app does not die, and the rest wait their turn', async () => {
-    const fake = new FakeLocalNotifications(() => p.clock.now().millisecondsSinceEpoch);
-    composeApp({
-      ...p,
-      notifications: new NativeNotifications(
-        fake as unknown as NotificationsPlugin,
-        async () => 34,
-        'ic',
-        () => p.clock.now().millisecondsSinceEpoch,
-      ),
-    });
+    const { fake, notifications } = androidNotifications(() => p.clock.now().millisecondsSinceEpoch);
+    composeApp({ ...p, notifications });
     // Yearly birthdays spread over the year from 2025-03-09 on.
     const events = Array.from({ length: 3000 }, (_, i) =>
       makeEvent(ymd(addCalendarDays(DateTime.local(1990, 3, 9), i % 365)), { id: `b${i}`, kind: EventKind.birthday, recurrenceUnit: RecurrenceUnit.year }),

@@ -1,4 +1,5 @@
 import type { LocalNotificationSchema, ScheduleOptions } from '@capacitor/local-notifications';
+import { NativeNotifications, type NotificationsPlugin } from '../platform/native/native_notifications';
 
 /**
  * @capacitor/local-notifications as its Android code behaves (android/src/main/kotlin/…/localnotifications/):
@@ -103,4 +104,13 @@ export class FakeLocalNotifications {
     if (next.getTime() <= new Date(now).setMilliseconds(0) && on.year === undefined && on.month !== undefined) next.setFullYear(next.getFullYear() + 1);
     return next.getTime();
   }
+}
+
+/** The app's Android notifications over a fake of the plugin, both on the clock `now`; the phone's API level is the fake's. */
+export function androidNotifications(
+  now: () => number,
+  set: Partial<Pick<FakeLocalNotifications, 'api' | 'display' | 'exactAlarm'>> = {},
+): { fake: FakeLocalNotifications; notifications: NativeNotifications } {
+  const fake = Object.assign(new FakeLocalNotifications(now), set);
+  return { fake, notifications: new NativeNotifications(fake as unknown as NotificationsPlugin, async () => fake.api, 'ic_stat_kalvora', now) };
 }

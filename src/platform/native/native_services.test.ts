@@ -12,8 +12,8 @@ import { NativeSaveDialog, NativeShareSheet } from './native_files';
 import { EXCHANGE_CHUNK } from './system_files';
 import { fromBase64 } from './base64';
 import { NativeImagePicker } from './native_image_picker';
-import { NativeNotifications, NotificationsNotAllowedError, type NotificationsPlugin } from './native_notifications';
-import { FakeLocalNotifications } from '../../testing/fake_local_notifications';
+import { NotificationsNotAllowedError } from './native_notifications';
+import { androidNotifications } from '../../testing/fake_local_notifications';
 import { fromCapacitor } from './native_permissions';
 import { NativePreferences, type PrefsPlugin } from './native_preferences';
 
@@ -31,17 +31,9 @@ const reminder = (id: number, at: string, repeatYearly = false): NotificationReq
 describe('native notifications, against the plugin as its Android code behaves', () => {
   // 2025-03-08 06:00 UTC; the fake works out alarm times from this clock as DateMatch does.
   const now = Date.parse('2025-03-08T06:00:00Z');
-  const phone = (set: Partial<Pick<FakeLocalNotifications, 'api' | 'display' | 'exactAlarm'>> = {}) => {
-    const plugin = Object.assign(new FakeLocalNotifications(() => now), set);
-    return {
-      plugin,
-      n: new NativeNotifications(
-        plugin as unknown as NotificationsPlugin,
-        async () => plugin.api,
-        'ic_stat_kalvora',
-        () => now,
-      ),
-    };
+  const phone = (set: Parameters<typeof androidNotifications>[1] = {}) => {
+    const { fake, notifications } = androidNotifications(() => now, set);
+    return { plugin: fake, n: notifications };
   };
 
   test('Android 14 with exact alarms denied: reminders go inexact, and no schedule opens "Alarms & reminders"', async () => {

@@ -64,13 +64,7 @@ async function kept(path: string): Promise<OpenFile> {
 /** Runs `work` on the file's open handle, or on one opened for this call alone. */
 async function withHandle<T>(path: string, create: boolean, work: (h: SyncHandle) => T): Promise<T> {
   const cached = open.get(path);
-  if (cached !== undefined) {
-    try {
-      return work(cached.h);
-    } finally {
-      cached.size = cached.h.getSize();
-    }
-  }
+  if (cached !== undefined) return work(cached.h);
   const h = await (await fileHandle(path, create)).createSyncAccessHandle();
   try {
     return work(h);
@@ -169,6 +163,8 @@ async function perform(r: OpfsRequest): Promise<OpfsResults[OpfsRequest['op']]> 
       if (r.data.length === 0) {
         // Emptying needs no room, so it works on a full disk too.
         await withHandle(r.path, false, (h) => h.truncate(0));
+        const file = open.get(r.path);
+        if (file !== undefined) file.size = 0;
         return undefined;
       }
       // The old content stays whole until the new one is written out.
