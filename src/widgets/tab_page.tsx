@@ -1,5 +1,5 @@
 import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import type { ReactNode } from 'react';
+import type { ReactNode, RefObject } from 'react';
 
 export interface TabPageProps {
   /** Which tab the page belongs to. */
@@ -8,10 +8,12 @@ export interface TabPageProps {
   /** Buttons at the end of the title bar. */
   actions?: ReactNode;
   children?: ReactNode;
+  /** For a page that needs its scrolling body, to draw only the rows in view. */
+  contentRef?: RefObject<HTMLIonContentElement | null>;
 }
 
 /** A tab's page: the green title bar over a scrolling body. */
-export function TabPage({ tab, title, actions, children }: TabPageProps) {
+export function TabPage({ tab, title, actions, children, contentRef }: TabPageProps) {
   return (
     <IonPage data-tab={tab}>
       <IonHeader>
@@ -20,7 +22,7 @@ export function TabPage({ tab, title, actions, children }: TabPageProps) {
           {actions !== undefined && <IonButtons slot="end">{actions}</IonButtons>}
         </IonToolbar>
       </IonHeader>
-      <IonContent>{children}</IonContent>
+      <IonContent ref={contentRef}>{children}</IonContent>
     </IonPage>
   );
 }

@@ -5,7 +5,7 @@ import { EventRecord, RecordType } from '../../src/models/event_record';
 import { DateTime } from '../../src/utils/date_time';
 import { launchBrowser, phoneWithUnlock, screenshot } from './browser';
 import { DetailScreen } from './detail_page';
-import { openWithData } from './seed';
+import { openWithData, PNG } from './seed';
 import { ShellPage } from './shell_page';
 
 let browser: Browser;
@@ -99,5 +99,83 @@ test('with the unlock set up, a hidden event’s memories stay out of the timeli
   await expect.poll(() => page.locator('.kv-event-card').count()).toBe(2);
   await shell.open('community');
   await expect.poll(ids).toEqual(['r3', 'r1']);
+  await context.close();
+});
+
+test('a timeline of 2,000 memories draws only the cards in view, scrolls to the oldest, and searches and clears', async () => {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, timezoneId: 'Asia/Shanghai' });
+  const page = await context.newPage();
+  const photo = 'images/p.png';
+  // Cards of every shape: one line, several lines, a long line that wraps, one photo, six photos, a place.
+  const shaped = (i: number) => {
+    const base = { id: `m${i}`, eventId: i % 10 === 0 ? 'k' : 'w', createdAt: DateTime.local(2025, 1, 1).addMicroseconds(i * 60_000_000) };
+    switch (i % 6) {
+      case 0:
+        return new EventRecord({ ...base, type: RecordType.text, textContent: `memory ${i}` });
+      case 1:
+        return new EventRecord({ ...base, type: RecordType.text, textContent: `memory ${i}\nsecond line\nthird line` });
+      case 2:
+        return new EventRecord({ ...base, type: RecordType.text, textContent: `memory ${i} ${'a long day out by the sea '.repeat(8)}` });
+      case 3:
+        return new EventRecord({ ...base, type: RecordType.photo, imagePaths: [`/Documents/${photo}`] });
+      case 4:
+        return new EventRecord({ ...base, type: RecordType.mixed, textContent: `memory ${i}`, imagePaths: Array.from({ length: 6 }, () => `/Documents/${photo}`) });
+      default:
+        return new EventRecord({ ...base, type: RecordType.text, textContent: `memory ${i}`, location: 'Hangzhou' });
+    }
+  };
+  await openWithData(page, {
+    events: [event('w', 'Wedding'), event('k', 'Trip to Kyoto')],
+    records: Array.from({ length: 2000 }, (_, i) => shaped(i)),
+    files: { [photo]: PNG },
+  });
+  const shell = new ShellPage(page);
+  await shell.tabBar.waitFor();
+  await shell.open('community');
+  const cards = page.locator('.kv-timeline-card');
+  const ids = () => cards.evaluateAll((els) => els.map((e) => Number((e as HTMLElement).dataset['recordId']?.slice(1))));
+  await expect.poll(async () => (await ids())[0]).toBe(1999);
+  expect(await cards.count()).toBeLessThan(40);
+  await screenshot(page, 'timeline-2000');
+
+  // Scrolled to the end in steps, the cards drawn are always a run of neighbours, and the last is the oldest.
+  const scroll = (by: number) =>
+    page.evaluate(async (px) => {
+      const content = document.querySelector('[data-tab="community"] ion-content') as HTMLIonContentElement;
+      const scroller = await content.getScrollElement();
+      scroller.scrollTop = px === Infinity ? scroller.scrollHeight : scroller.scrollTop + px;
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      return scroller.scrollTop;
+    }, by);
+  for (let i = 0; i < 5; i++) {
+    await scroll(3_000);
+    const drawn = await ids();
+    expect(drawn.length).toBeLessThan(40);
+    expect(drawn).toEqual(drawn.map((_, k) => (drawn[0] as number) - k));
+  }
+  // Heights guessed for cards not yet drawn settle as they are measured; a few jumps reach the end, the oldest card wholly in view.
+  const oldestInView = () =>
+    page.evaluate(() => {
+      const card = document.querySelector('[data-record-id="m0"]');
+      const content = document.querySelector('[data-tab="community"] ion-content');
+      if (card === null || content === null) return false;
+      return card.getBoundingClientRect().bottom <= content.getBoundingClientRect().bottom + 1;
+    });
+  await expect
+    .poll(async () => {
+      await scroll(Infinity);
+      return oldestInView();
+    })
+    .toBe(true);
+  expect((await ids()).at(-1)).toBe(0);
+  await screenshot(page, 'timeline-2000-end');
+
+  await page.locator('.kv-search').click();
+  await page.locator('ion-alert input').fill('kyoto');
+  await page.locator('ion-alert button', { hasText: 'Search' }).click();
+  await expect.poll(async () => (await ids()).slice(0, 3)).toEqual([1990, 1980, 1970]);
+  expect(await cards.count()).toBeLessThan(40);
+  await page.locator('.kv-filter-chip').click();
+  await expect.poll(async () => (await ids())[0]).toBe(1999);
   await context.close();
 });

@@ -1,6 +1,6 @@
 import { IonButton, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar, useIonRouter } from '@ionic/react';
 import { add, eye, eyeOff } from '../../widgets/first_load_icons';
-import { lazy, memo, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { lazy, memo, Suspense, useEffect, useRef } from 'react';
 import type { Event } from '../../models/event';
 import { isChinese } from '../../l10n/app_localizations';
 import { useWatch } from '../../widgets/hooks/use_watch';
@@ -20,6 +20,8 @@ import { now as clockNow } from '../../widgets/clock';
 import { LangText } from '../../widgets/lang_text';
 import { useUnlock } from '../../widgets/hooks/use_unlock';
 import { listHeight, rowTop, useRowWindow, type RowHeights } from '../../widgets/hooks/row_window';
+import { useScrollElement } from '../../widgets/hooks/use_scroll_element';
+import { useStableCallback } from '../../widgets/hooks/use_stable_callback';
 
 /** A pill-shaped label; its thin outline is the text colour at 12 % opacity. */
 function Chip({ text, fill, color }: { text: string; fill: string; color: string }) {
@@ -94,17 +96,9 @@ const ROW_HEIGHTS: RowHeights = { first: 158, rest: 112 };
 
 /** Banner plus cards, rendering only the rows near the visible part of the scroll area. */
 function EventList({ events, now, open }: { events: Event[]; now: DateTime; open: (e: Event) => void }) {
-  // One handler for every row for the list's life, so scrolling does not draw the cards again; a tap reaches the latest `open`.
-  const latestOpen = useRef(open);
-  useEffect(() => {
-    latestOpen.current = open;
-  });
-  const onOpen = useCallback((e: Event) => latestOpen.current(e), []);
-  const content = useRef<HTMLIonContentElement>(null);
-  const [scroller, setScroller] = useState<HTMLElement | null>(null);
-  useEffect(() => {
-    void content.current?.getScrollElement().then(setScroller);
-  }, []);
+  // One handler for every row for the list's life, so scrolling does not draw the cards again.
+  const onOpen = useStableCallback(open);
+  const [content, scroller] = useScrollElement();
   const { start, end } = useRowWindow(scroller, events.length + 1, ROW_HEIGHTS, 6);
   const rows = [];
   for (let index = start; index < end; index++) {

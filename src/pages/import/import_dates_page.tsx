@@ -1,6 +1,6 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar, useIonRouter } from '@ionic/react';
 import { calendarOutline, downloadOutline, peopleOutline, personAddOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { duplicateFlags, isPastOneTime, toEventInput, type ImportCandidate, type ImportProblem } from '../../imports/import_candidate';
 import { now as clockNow } from '../../widgets/clock';
 import type { ContactsPreview } from '../../imports/vcard_import';
@@ -20,6 +20,7 @@ import { useL10n } from '../../widgets/l10n_context';
 import { useMessageBar } from '../../widgets/hooks/message_bar';
 import { useShown } from '../../widgets/hooks/use_mounted';
 import { listHeight, rowTop, useRowWindow, type RowHeights } from '../../widgets/hooks/row_window';
+import { useScrollElement } from '../../widgets/hooks/use_scroll_element';
 import { Row } from '../settings/settings_row';
 import './import_dates_page.css';
 
@@ -201,11 +202,7 @@ export function ImportDatesPage() {
   const [preview, setPreview] = useState<Preview>();
   const [busy, setBusy] = useState(false);
   const [contactsAvailable, setContactsAvailable] = useState(false);
-  const content = useRef<HTMLIonContentElement>(null);
-  const [scroller, setScroller] = useState<HTMLElement | null>(null);
-  useEffect(() => {
-    void content.current?.getScrollElement().then(setScroller);
-  }, []);
+  const [content, scroller] = useScrollElement();
 
   useEffect(() => {
     let alive = true;

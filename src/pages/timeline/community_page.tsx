@@ -1,9 +1,12 @@
 import { IonButton, IonIcon, useIonRouter } from '@ionic/react';
 import { presentAlert } from '../../widgets/overlays';
 import { close, heart, locationOutline, peopleOutline, search, timeOutline } from 'ionicons/icons';
-import { useState } from 'react';
+import { memo, useEffect, useMemo, useState } from 'react';
 import { EventKind } from '../../models/event';
 import { useWatch } from '../../widgets/hooks/use_watch';
+import { useMeasuredRows } from '../../widgets/hooks/measured_rows';
+import { useScrollElement } from '../../widgets/hooks/use_scroll_element';
+import { useStableCallback } from '../../widgets/hooks/use_stable_callback';
 import { DatePattern, formatDate } from '../../utils/date_format';
 import { EventDisplayUtils } from '../../models/event_display_utils';
 import { useAppState } from '../../widgets/app_state_context';
@@ -13,17 +16,17 @@ import { LangText } from '../../widgets/lang_text';
 import { useL10n } from '../../widgets/l10n_context';
 import { PhotoGrid } from '../../widgets/photos';
 import { TabPage } from '../../widgets/tab_page';
-import { timelineItems, type TimelineItem } from './timeline';
+import { cardShape, timelineItems, type TimelineItem } from './timeline';
 
 /** The timeline's chip shows a clock for countdowns. */
 const CHIP_ICONS: Record<EventKind, string> = { [EventKind.birthday]: cakeIcon, [EventKind.anniversary]: heart, [EventKind.countdown]: timeOutline };
 
-function RecordCard({ item, onOpen }: { item: TimelineItem; onOpen: () => void }) {
+const RecordCard = memo(function RecordCard({ item, onOpen }: { item: TimelineItem; onOpen: (item: TimelineItem) => void }) {
   const l10n = useL10n();
   const { record, event } = item;
   const { color, text } = getEventTypeStyle(event.kind);
   return (
-    <div className="kv-timeline-card" role="button" tabIndex={0} data-record-id={record.id} onClick={onOpen} onKeyDown={(e) => e.key === 'Enter' && onOpen()}>
+    <div className="kv-timeline-card" role="button" tabIndex={0} data-record-id={record.id} onClick={() => onOpen(item)} onKeyDown={(e) => e.key === 'Enter' && onOpen(item)}>
       <span className="kv-chip kv-timeline-chip" style={{ color: text, background: withAlpha(color, 0.1), borderColor: withAlpha(color, 0.12) }}>
         <IonIcon icon={CHIP_ICONS[event.kind]} aria-hidden="true" /> <LangText>{EventDisplayUtils.getLocalizedTitle(l10n, event)}</LangText>
       </span>
@@ -41,6 +44,29 @@ function RecordCard({ item, onOpen }: { item: TimelineItem; onOpen: () => void }
       <div className="kv-record-time">{formatDate(record.createdAt.toLocal(), DatePattern.monthDayTime)}</div>
     </div>
   );
+});
+
+/** A text-only card's height before it is measured. */
+const GUESSED_CARD_HEIGHT = 110;
+
+/** The cards near the visible part of the page; a long timeline draws only those. */
+function Timeline({ items, scroller, onOpen }: { items: TimelineItem[]; scroller: HTMLElement | null; onOpen: (item: TimelineItem) => void }) {
+  const [list, setList] = useState<HTMLDivElement | null>(null);
+  const keys = useMemo(() => items.map((i) => i.record.id), [items]);
+  const shapes = useMemo(() => items.map((i) => cardShape(i.record)), [items]);
+  const { range, offsets, measure } = useMeasuredRows(scroller, keys, shapes, GUESSED_CARD_HEIGHT, 4, list);
+  const total = offsets[offsets.length - 1] as number;
+  const above = offsets[range.start] as number;
+  const below = total - (offsets[range.end] as number);
+  return (
+    <div className="kv-timeline" ref={setList} style={{ paddingTop: above, paddingBottom: below }}>
+      {items.slice(range.start, range.end).map((item) => (
+        <div key={item.record.id} ref={measure(item.record.id)}>
+          <RecordCard item={item} onOpen={onOpen} />
+        </div>
+      ))}
+    </div>
+  );
 }
 
 /** The timeline, the second tab: every memory of every visible event, newest first, searchable by event title. */
@@ -51,7 +77,13 @@ export function CommunityPage() {
   const events = useWatch(state.filteredEventsProvider);
   const [query, setQuery] = useState('');
   const router = useIonRouter();
-  const items = timelineItems(records, events, query, l10n);
+  const items = useMemo(() => timelineItems(records, events, query, l10n), [records, events, query, l10n]);
+  const [content, scroller] = useScrollElement();
+  // A new search, or its clearing, starts from the newest memory.
+  useEffect(() => {
+    scroller?.scrollTo({ top: 0, behavior: 'instant' });
+  }, [query, scroller]);
+  const open = useStableCallback((item: TimelineItem) => router.push(`/event/${encodeURIComponent(item.event.id)}?record=${encodeURIComponent(item.record.id)}`));
 
   const showSearchDialog = () =>
     void presentAlert({
@@ -90,7 +122,7 @@ export function CommunityPage() {
     </div>
   );
   return (
-    <TabPage tab="community" title={l10n.communityTitle} actions={actions}>
+    <TabPage tab="community" title={l10n.communityTitle} actions={actions} contentRef={content}>
       {filter}
       {items.length === 0 ? (
         <div className="kv-empty-state">
@@ -99,11 +131,7 @@ export function CommunityPage() {
           <div className="kv-empty-subtitle">{l10n.noRecordsHint}</div>
         </div>
       ) : (
-        <div className="kv-timeline">
-          {items.map((item) => (
-            <RecordCard key={item.record.id} item={item} onOpen={() => router.push(`/event/${encodeURIComponent(item.event.id)}?record=${encodeURIComponent(item.record.id)}`)} />
-          ))}
-        </div>
+        <Timeline items={items} scroller={scroller} onOpen={open} />
       )}
     </TabPage>
   );

@@ -24,3 +24,17 @@ export function timelineItems(records: readonly EventRecord[], visibleEvents: re
     .filter(({ event }) => q === '' || EventDisplayUtils.getLocalizedTitle(l10n, event).toLowerCase().includes(q))
     .sort((a, b) => b.record.createdAt.compareTo(a.record.createdAt));
 }
+
+/**
+ * Cards of one shape are about as tall as each other: the same photo rows, a place line or not,
+ * and the text's own lines (a long line that wraps is caught when the card is measured).
+ */
+export function cardShape(record: EventRecord): string {
+  const text = record.textContent ?? '';
+  const lines = text === '' ? 0 : Math.min(text.split('\n').length, 12);
+  const photos = Math.min(record.imagePaths.length, 9);
+  const columns = photos === 1 ? 1 : photos <= 4 ? 2 : 3;
+  const photoRows = photos === 0 ? 0 : Math.ceil(photos / columns);
+  const place = record.location !== undefined && record.location !== '';
+  return `${lines}/${columns}x${photoRows}/${place ? 1 : 0}`;
+}
