@@ -67,6 +67,8 @@ export const Prefs = {
   /** Whether the browser was asked to keep the storage, and what it answered. */
   storagePersistenceAsked: bool('storage_persistence_asked', false),
   storagePersisted: bool('storage_persisted', false),
+  /** What the last full reminder reschedule was worked out from, so a start with nothing changed writes nothing. */
+  remindersWritten: text('reminders_written'),
 } as const;
 
 type ValueOf<P extends Pref> = P extends BoolPref ? boolean : P extends IntPref ? number : P extends StringPref ? string : DateTime;

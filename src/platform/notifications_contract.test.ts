@@ -1,3 +1,4 @@
+import { fakeCaches } from '../testing/fake_caches';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { androidNotifications } from '../testing/fake_local_notifications';
 import { DateTime } from '../utils/date_time';
@@ -15,20 +16,6 @@ const reminder = (id: number, day: number, title = `T${id}`): NotificationReques
   channel,
   repeatYearly: false,
 });
-
-/** Cache Storage as a page sees it, in memory: what the web reminders keep their pending list in. */
-function fakeCaches() {
-  const stores = new Map<string, Map<string, string>>();
-  const open = async (name: string) => {
-    const store = stores.get(name) ?? new Map<string, string>();
-    stores.set(name, store);
-    return {
-      match: async (url: string) => (store.has(url) ? new Response(store.get(url)) : undefined),
-      put: async (url: string, response: Response) => void store.set(url, await response.text()),
-    };
-  };
-  return { open };
-}
 
 const implementations: [string, () => Promise<LocalNotifications>][] = [
   ['memory', async () => new MemoryNotifications()],
@@ -64,11 +51,14 @@ describe.each(implementations)('local notifications: %s', (_, make) => {
       [1, 'Moved', 'b1', 'event_1'],
       [2, 'T2', 'b2', 'event_2'],
     ]);
+    expect(await n.pendingCount()).toBe(2);
     await n.cancel(1);
     await n.cancel(99);
     expect((await shown(n)).map((p) => p[0])).toEqual([2]);
+    expect(await n.pendingCount()).toBe(1);
     await n.cancelAll();
     expect(await n.pending()).toEqual([]);
+    expect(await n.pendingCount()).toBe(0);
   });
 
   test('replaceAll puts exactly the given list in place of what was pending, the same list twice as once', async () => {

@@ -124,6 +124,8 @@ export interface LocalNotifications {
   /** Replaces every pending request by these, in one step; a list equal to what is pending changes nothing. */
   replaceAll(requests: readonly NotificationRequest[]): Promise<void>;
   pending(): Promise<PendingNotification[]>;
+  /** How many are pending, without reading them all where the platform can: a start checks with it that its last list is still in place. */
+  pendingCount(): Promise<number>;
   /** How many requests the system keeps pending at most; absent where there is no such limit. */
   readonly limit?: number;
 }

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { lookupAppLocalizations } from '../l10n/l10n';
-import { DEFAULT_SATURDAY_TITLE, EventKind, RecurrenceUnit, type EventFields } from '../models/event';
+import { DEFAULT_SATURDAY_TITLE, EventKind, RecurrenceUnit, type Event, type EventFields } from '../models/event';
 import type { MemoryPlatform } from '../platform/memory/memory_platform';
 import { makeEvent, ymd } from '../testing/events';
 import { installMemoryPlatform } from '../testing/platform';
@@ -137,7 +137,7 @@ describe('cancelForEvent and rescheduleAll', () => {
     expect(writes()).toBe(1);
     // Each of these could change the result, so each works it out again.
     const changes: [string, () => Promise<void> | void][] = [
-      ['a changed list', () => service().rescheduleAll([...events])],
+      ['a changed list', () => service().rescheduleAll([events[0] as Event, makeEvent('2025-03-10', { id: 'e2', title: 'Renamed' })])],
       ['other texts', () => service().rescheduleAll(events, { context: lookupAppLocalizations('zh') })],
       ['another advance setting', () => void p.preferences.values.set('advance_reminder_days', 3)],
       // With three days ahead, the first reminder due is the 9th's, at 09:00.
@@ -152,6 +152,58 @@ describe('cancelForEvent and rescheduleAll', () => {
     }
     // The 10th's advance reminder, three days ahead, had passed already.
     expect(scheduled().map((n) => n.payload)).toEqual(['event_e2']);
+  });
+
+  test('a new start with the same events and settings neither works the list out nor reads it; a change, a lost list or time writes it once', async () => {
+    const build = () => [tomorrow(), makeEvent('2025-03-20', { id: 'e2', title: 'Later', recurrenceUnit: RecurrenceUnit.year })];
+    await service().rescheduleAll(build());
+    const restart = () => {
+      // A new process: new services over the same stored preferences and pending list, and new event objects,
+      // in another order (start-up passes the box's, the shell the sorted list).
+      composeApp(p);
+      return service().rescheduleAll(build().reverse());
+    };
+    const worked = vi.spyOn(NotificationService.prototype, '_requestsFor');
+    const pending = vi.spyOn(p.notifications, 'pending');
+    const writes = () => p.notifications.replacements;
+    await restart();
+    expect([writes(), worked.mock.calls.length, pending.mock.calls.length]).toEqual([1, 0, 0]);
+
+    const cases: [string, () => void][] = [
+      // A force-stopped Android app loses its alarms; so does a browser whose site data was cleared.
+      ['the pending list lost', () => p.notifications.scheduled.clear()],
+      ['another reminder time', () => void p.preferences.values.set('reminder_time', 8 * 60)],
+      ['the first reminder come due', () => p.clock.set(DateTime.utc(2025, 3, 9, 13))],
+      ['one reminder cancelled by hand', () => void p.notifications.scheduled.delete([...p.notifications.scheduled.keys()][0] as number)],
+    ];
+    for (const [what, change] of cases) {
+      change();
+      const before = writes();
+      await restart();
+      await restart();
+      expect({ what, writes: writes() - before }).toEqual({ what, writes: 1 });
+    }
+    // An event changed in the box: its new title is written once.
+    const renamed = () => [tomorrow(), makeEvent('2025-03-20', { id: 'e2', title: 'Renamed', recurrenceUnit: RecurrenceUnit.year })];
+    const before = writes();
+    for (let i = 0; i < 2; i++) {
+      composeApp(p);
+      await service().rescheduleAll(renamed());
+    }
+    expect(writes() - before).toBe(1);
+    expect(scheduled().map((n) => n.title)).toContain('Renamed');
+  });
+
+  test('a single event’s change makes the next start work the list out again', async () => {
+    const events = [tomorrow()];
+    await service().rescheduleAll(events);
+    // As many pending as the full list wrote, but not the same ones.
+    await service().cancelForEvent(tomorrow());
+    await service().scheduleForEvent(makeEvent('2025-03-12', { id: 'x' }));
+    expect(p.notifications.scheduled.size).toBe(2);
+    composeApp(p);
+    await service().rescheduleAll([tomorrow()]);
+    expect(scheduled().map((n) => n.payload)).toEqual(['event_e1', 'event_e1_advance']);
   });
 
   test('an event added or deleted while a full reschedule runs keeps its reminders or loses them, as it should', async () => {

@@ -1,4 +1,4 @@
-import { Prefs, readPref, readReminderTime } from '../models/preference_keys';
+import { Prefs, readPref, readReminderTime, readStoredPref, removePref, writePref } from '../models/preference_keys';
 import { EventKind, RecurrenceUnit, type Event } from '../models/event';
 import { calculateLunarAge, eventBaseDate } from '../models/event_date_utils';
 import type { AppLocalizations } from '../l10n/app_localizations';
@@ -8,6 +8,7 @@ import { DateTime, MICROS_PER_DAY } from '../utils/date_time';
 import { addCalendarDays, dateOnly, daysBetweenDates } from '../utils/day_math';
 import { EventDisplayUtils } from '../models/event_display_utils';
 import { log } from '../utils/log';
+import { Digest } from '../utils/digest';
 import type { CalendarSyncService } from './calendar_sync_service';
 import { registerService, service } from './composition_root';
 
@@ -19,7 +20,13 @@ export interface SchedulingInputs {
 }
 
 /** The settings a reminder list depends on, as one comparable text. */
-const settingsKey = (inputs: SchedulingInputs) => JSON.stringify([inputs.chosenTime, inputs.remindAt(DateTime.utc(2000, 1, 1)).millisecondsSinceEpoch, inputs.advance]);
+const settingsKey = (inputs: SchedulingInputs) =>
+  JSON.stringify([
+    inputs.chosenTime,
+    inputs.remindAt(DateTime.utc(2000, 1, 1)).millisecondsSinceEpoch,
+    inputs.remindAt(DateTime.utc(2000, 7, 1)).millisecondsSinceEpoch,
+    inputs.advance,
+  ]);
 
 export interface ScheduleOptions {
   context?: AppLocalizations;
@@ -32,6 +39,26 @@ export const EVENT_CHANNEL: NotificationChannel = {
   name: '事件提醒',
   description: '事件到期与提前提醒',
 };
+
+/** The last full list written: what it was worked out from, until when it holds, and how many it scheduled. */
+interface WrittenReminders {
+  digest: string;
+  validUntil: number;
+  count: number;
+}
+
+/** Everything a full reminder list is worked out from, but the time. */
+function remindersDigest(events: readonly Event[], settings: string, context: AppLocalizations | undefined, limit: number | undefined): string {
+  // Every field each event holds, new ones included; far cheaper than its JSON. The order of the list does not matter.
+  const eventsDigest = Digest.ofSet(events, (digest, event) => {
+    for (const value of Object.values(event)) {
+      if (value instanceof DateTime) digest.number(value.millisecondsSinceEpoch).number(value.microsecond).value(value.isUtc);
+      else digest.value(value);
+    }
+  });
+  const digest = new Digest().text(settings).value(context?.localeName).value(limit).digest(eventsDigest);
+  return digest.toString();
+}
 
 export const DEFAULT_ICON = '@mipmap/ic_launcher';
 
@@ -226,7 +253,7 @@ export class NotificationService {
   /** The calendar entry id on calendar devices; null otherwise, and whenever nothing could be scheduled. */
   scheduleForEvent(event: Event, options: ScheduleOptions = {}): Promise<string | null> {
     return this.serial(async () => {
-      this.lastReschedule = undefined;
+      await this.forgetWritten();
       await this.init();
       const { context, isUpdate = false } = options;
       if (await this._shouldUseCalendarSync()) {
@@ -278,7 +305,7 @@ export class NotificationService {
 
   cancelForEvent(event: Event): Promise<void> {
     return this.serial(async () => {
-      this.lastReschedule = undefined;
+      await this.forgetWritten();
       await this.init();
       if (await this._shouldUseCalendarSync()) {
         await (await this._getCalendarSyncService())?.syncEventDeleteFromCalendar(event);
@@ -295,7 +322,7 @@ export class NotificationService {
   /** Every pending local reminder; entries in the device calendar are left as they are. */
   cancelAll(): Promise<void> {
     return this.serial(async () => {
-      this.lastReschedule = undefined;
+      await this.forgetWritten();
       await this.init();
       await this.notifications.cancelAll().catch((e: unknown) => log('Debug: 取消所有通知失败: ', e));
     });
@@ -317,6 +344,13 @@ export class NotificationService {
       const settings = settingsKey(inputs);
       const last = this.lastReschedule;
       if (last !== undefined && last.events === events && last.context === context && last.settings === settings && inputs.now.isBefore(last.validUntil)) return;
+      // A new start with the same events and settings finds its list in place, and neither works it out nor reads it.
+      const digest = remindersDigest(events, settings, context, this.notifications.limit);
+      const written = await this.readWritten();
+      if (written !== undefined && written.digest === digest && inputs.now.millisecondsSinceEpoch < written.validUntil && (await this.pendingCount()) === written.count) {
+        this.lastReschedule = { events, context, settings, validUntil: DateTime.fromMillisecondsSinceEpoch(written.validUntil, true) };
+        return;
+      }
       const requests: NotificationRequest[] = [];
       for (const event of events) {
         try {
@@ -326,11 +360,40 @@ export class NotificationService {
           log('Debug: 事件提醒计算失败: ' + event.title, e);
         }
       }
-      this.lastReschedule = undefined;
-      await this.notifications.replaceAll(this.soonest(requests));
-      const validUntil = requests.reduce<DateTime | undefined>((min, r) => (min === undefined || r.at.isBefore(min) ? r.at : min), undefined);
-      this.lastReschedule = { events, context, settings, validUntil: validUntil ?? inputs.now.addMicroseconds(MICROS_PER_DAY) };
+      await this.forgetWritten();
+      const kept = this.soonest(requests);
+      await this.notifications.replaceAll(kept);
+      const validUntil =
+        requests.reduce<DateTime | undefined>((min, r) => (min === undefined || r.at.isBefore(min) ? r.at : min), undefined) ?? inputs.now.addMicroseconds(MICROS_PER_DAY);
+      this.lastReschedule = { events, context, settings, validUntil };
+      await writePref(
+        this.platform.preferences,
+        Prefs.remindersWritten,
+        JSON.stringify({ digest, validUntil: validUntil.millisecondsSinceEpoch, count: kept.length } satisfies WrittenReminders),
+      ).catch((e: unknown) => log('Debug: 提醒摘要保存失败: ', e));
     });
+  }
+
+  /** What the last full reschedule wrote, as kept across starts. */
+  private async readWritten(): Promise<WrittenReminders | undefined> {
+    const text = await readStoredPref(this.platform.preferences, Prefs.remindersWritten).catch(() => undefined);
+    if (text === undefined) return undefined;
+    try {
+      const kept = JSON.parse(text) as Partial<WrittenReminders>;
+      return typeof kept.digest === 'string' && typeof kept.validUntil === 'number' && typeof kept.count === 'number' ? (kept as WrittenReminders) : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  private pendingCount(): Promise<number> {
+    return this.notifications.pendingCount().catch(() => -1);
+  }
+
+  /** Anything but a full reschedule changes the pending list: the next start works it out again. */
+  private async forgetWritten(): Promise<void> {
+    this.lastReschedule = undefined;
+    await removePref(this.platform.preferences, Prefs.remindersWritten).catch(() => {});
   }
 
   /**

@@ -6,7 +6,7 @@ import { EditorScreen } from './editor_page';
 import { DetailScreen } from './detail_page';
 import { HomeScreen } from './home_page';
 import { FIRE_DUE_MESSAGE, FIRED_MESSAGE, PENDING_LOCK, PENDING_PATH, REMINDER_CACHE } from '../../src/platform/web/reminder_protocol';
-import { countPendingWrites, pendingRequests } from './reminders_page';
+import { countPendingAccess, countPendingWrites, pendingRequests } from './reminders_page';
 import { openWithData } from './seed';
 import { ShellPage } from './shell_page';
 import { SettingsScreen } from './settings_page';
@@ -191,6 +191,63 @@ describe('reminders in the browser', () => {
     // The shell's periodic run finds the same list and leaves the stored one alone.
     expect(await writes()).toBe(before);
     expect(await onDay()).toBe(Date.parse('2025-03-08T09:00:00Z'));
+    await context.close();
+  });
+
+  test('a start with nothing changed reads and writes no reminder list, also once an edit is in place', async () => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, timezoneId: 'America/New_York' });
+    await context.grantPermissions(['notifications'], { origin: new URL(inject('baseUrl')).origin });
+    const page = await context.newPage();
+    await page.clock.install({ time: new Date('2025-03-08T15:00:00Z') });
+    const access = await countPendingAccess(page);
+    const events = Array.from({ length: 50 }, (_, i) =>
+      makeEvent(`2025-04-${String(1 + (i % 28)).padStart(2, '0')}`, { id: `e${i}`, title: `Event ${i}`, recurrenceUnit: RecurrenceUnit.year }),
+    );
+    await openWithData(page, { events, records: [] });
+    await new HomeScreen(page).banner.waitFor();
+    await expect.poll(async () => (await pending(page)).length).toBe(100);
+    // The list the interface's texts give is in place once the shell's first run is done.
+    await expect.poll(async () => (await pending(page)).find((r) => r.payload === 'event_e0')?.body).toContain('coming soon');
+    const settled = async () => {
+      let last = -1;
+      await expect
+        .poll(
+          async () => {
+            const now = (await access()).writes + (await access()).reads;
+            const same = now === last;
+            last = now;
+            return same;
+          },
+          { interval: 500 },
+        )
+        .toBe(true);
+    };
+    await settled();
+
+    await page.reload();
+    await new HomeScreen(page).card('Event 0').waitFor();
+    await page.waitForTimeout(1_500);
+    expect(await access()).toEqual({ reads: 0, writes: 0 });
+
+    // An event renamed: its own reminders change at once, and the start after it finds the new list.
+    const detail = await openEvent(page, 'Event 3');
+    await detail.edit();
+    const editor = new EditorScreen(page);
+    await editor.waitOpen();
+    await editor.typeTitle('Event three');
+    await editor.save();
+    await expect.poll(async () => (await pending(page)).filter((r) => r.title.endsWith('Event three')).length).toBe(2);
+    await settled();
+    // A new start on home (the detail screen is where the edit left it).
+    await page.goto(inject('baseUrl'));
+    await new HomeScreen(page).banner.waitFor();
+    await page.waitForTimeout(1_500);
+    expect((await access()).writes).toBeLessThanOrEqual(1);
+    expect((await pending(page)).length).toBe(100);
+    await page.goto(inject('baseUrl'));
+    await new HomeScreen(page).banner.waitFor();
+    await page.waitForTimeout(1_500);
+    expect(await access()).toEqual({ reads: 0, writes: 0 });
     await context.close();
   });
 

@@ -12,16 +12,27 @@ export function pendingRequests(page: Page): Promise<StoredRequest[]> {
   );
 }
 
-/** Counts the page's writes of the pending list from the next navigation on, so a test can wait for a reschedule. */
+/** Counts the page's writes of the pending list from each navigation on, so a test can wait for a reschedule. */
 export async function countPendingWrites(page: Page): Promise<() => Promise<number>> {
+  const count = await countPendingAccess(page);
+  return async () => (await count()).writes;
+}
+
+/** The page's reads and writes of the whole pending list since the last navigation. */
+export async function countPendingAccess(page: Page): Promise<() => Promise<{ reads: number; writes: number }>> {
   await page.addInitScript((path) => {
-    const w = window as unknown as { pendingWrites: number };
-    w.pendingWrites = 0;
-    const put = Cache.prototype.put;
+    const w = window as unknown as { pendingAccess: { reads: number; writes: number } };
+    w.pendingAccess = { reads: 0, writes: 0 };
+    const address = (request: RequestInfo | URL) => String(request instanceof Request ? request.url : request);
+    const { put, match } = Cache.prototype;
     Cache.prototype.put = function (request: RequestInfo | URL, response: Response) {
-      if (String(request instanceof Request ? request.url : request).endsWith(path)) w.pendingWrites += 1;
+      if (address(request).endsWith(path)) w.pendingAccess.writes += 1;
       return put.call(this, request, response);
     };
+    Cache.prototype.match = function (request: RequestInfo | URL, options?: CacheQueryOptions) {
+      if (address(request).endsWith(path)) w.pendingAccess.reads += 1;
+      return match.call(this, request, options);
+    };
   }, PENDING_PATH);
-  return () => page.evaluate(() => (window as unknown as { pendingWrites: number }).pendingWrites);
+  return () => page.evaluate(() => (window as unknown as { pendingAccess: { reads: number; writes: number } }).pendingAccess);
 }

@@ -44,4 +44,8 @@ export class MemoryNotifications implements LocalNotifications {
   pending(): Promise<PendingNotification[]> {
     return this.faults.run('pending', () => [...this.scheduled.values()].map(({ id, title, body, payload }) => ({ id, title, body, payload })));
   }
+
+  pendingCount(): Promise<number> {
+    return this.faults.run('pending', () => this.scheduled.size);
+  }
 }

@@ -138,6 +138,10 @@ export class NativeNotifications implements LocalNotifications {
     if (wanted.length > 0) await this.plugin.schedule({ notifications: wanted.map((w) => w.schema) });
   }
 
+  async pendingCount(): Promise<number> {
+    return (await this.plugin.getPending()).notifications.length;
+  }
+
   async pending(): Promise<PendingNotification[]> {
     const { notifications } = await this.plugin.getPending();
     return notifications.map((n) => {

@@ -7,6 +7,8 @@
 export const REMINDER_CACHE = 'kalvora-reminders';
 /** Relative to the app's base address (the service worker's scope). */
 export const PENDING_PATH = 'kalvora-reminders/pending.json';
+/** How many are pending and when the soonest is due, written with every list. */
+export const SUMMARY_PATH = 'kalvora-reminders/summary.json';
 /** Page → worker: show what is due at `now`. */
 export const FIRE_DUE_MESSAGE = 'kalvora-fire-due';
 /** Worker → page: done. */
@@ -41,3 +43,9 @@ export interface FireDueMessage {
 }
 
 export const isFireDueMessage = (data: unknown): data is FireDueMessage => typeof data === 'object' && data !== null && (data as { type?: unknown }).type === FIRE_DUE_MESSAGE;
+
+export interface PendingSummary {
+  count: number;
+  /** The soonest `at`, or null for an empty list. */
+  next: number | null;
+}

@@ -3,7 +3,8 @@
  * reminders. Built on its own into sw.js (scripts/service_worker_plugin.ts),
  * with the list of files to cache put in at build time.
  */
-import { FIRED_MESSAGE, PENDING_PATH, PERIODIC_SYNC_TAG, REMINDER_CACHE, isFireDueMessage, type StoredRequest } from './reminder_protocol';
+import { FIRED_MESSAGE, PERIODIC_SYNC_TAG, isFireDueMessage } from './reminder_protocol';
+import { PendingStore } from './pending_store';
 import { fireDue, type ReminderScope } from './service_worker_reminders';
 
 declare const __SHELL_FILES__: string[];
@@ -68,15 +69,13 @@ sw.addEventListener('fetch', (event) => {
   event.respondWith(caches.match(request, { cacheName: SHELL_CACHE, ignoreVary: true }).then((cached) => cached ?? fetch(request)));
 });
 
-const pendingUrl = new URL(PENDING_PATH, sw.registration.scope).href;
+const pending = new PendingStore(sw.registration.scope);
 
 const scope: ReminderScope = {
-  async readPending() {
-    const stored = await (await caches.open(REMINDER_CACHE)).match(pendingUrl);
-    return stored === undefined ? [] : ((await stored.json()) as StoredRequest[]);
-  },
-  async writePending(list) {
-    await (await caches.open(REMINDER_CACHE)).put(pendingUrl, new Response(JSON.stringify(list), { headers: { 'content-type': 'application/json' } }));
+  readPending: () => pending.read(),
+  writePending: (list) => pending.write(list),
+  async nextDue() {
+    return (await pending.summary()).next;
   },
   canNotify: () => Notification.permission === 'granted',
   async show(r) {

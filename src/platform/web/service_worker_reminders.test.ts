@@ -26,6 +26,10 @@ function scopeOf(list: StoredRequest[], options: { canNotify?: boolean; locks?: 
       state.writes += 1;
       state.list = next;
     },
+    async nextDue() {
+      state.log.push('summary');
+      return state.list.length === 0 ? null : Math.min(...state.list.map((r) => r.at));
+    },
     canNotify: () => options.canNotify ?? true,
     async show(r) {
       state.log.push(`show ${r.title}`);
@@ -50,7 +54,7 @@ describe('the service worker shows due reminders', () => {
   test('shows what is due under the pending lock, keeps the rest and writes once', async () => {
     const { scope, state } = scopeOf([request(1, '2025-03-08T09:00:00Z'), request(2, '2025-03-09T09:00:00Z')]);
     expect(await fireDue(at('2025-03-08T09:00:00Z'), scope)).toBe(1);
-    expect(state.log).toEqual(['lock kalvora-reminders', 'read', 'show R1', 'write', 'unlock']);
+    expect(state.log).toEqual(['lock kalvora-reminders', 'summary', 'read', 'show R1', 'write', 'unlock']);
     expect(state.list.map((r) => r.id)).toEqual([2]);
   });
 
@@ -58,6 +62,8 @@ describe('the service worker shows due reminders', () => {
     const { scope, state } = scopeOf([request(2, '2025-03-09T09:00:00Z')]);
     expect(await fireDue(at('2025-03-08T09:00:00Z'), scope)).toBe(0);
     expect([state.shown, state.writes]).toEqual([[], 0]);
+    // The summary said so: the list itself was not read.
+    expect(state.log).not.toContain('read');
   });
 
   test('a yearly one is re-armed a year on, keeping its first day through a year without 29 February', async () => {
@@ -74,6 +80,6 @@ describe('the service worker shows due reminders', () => {
     expect([denied.state.shown, denied.state.list]).toEqual([[], []]);
     const unlocked = scopeOf([request(1, '2025-03-08T09:00:00Z')], { locks: false });
     await fireDue(at('2025-03-08T09:30:00Z'), unlocked.scope);
-    expect(unlocked.state.log).toEqual(['read', 'show R1', 'write']);
+    expect(unlocked.state.log).toEqual(['summary', 'read', 'show R1', 'write']);
   });
 });

@@ -7,6 +7,8 @@ export interface ReminderScope {
   /** The stored list, or empty when there is none. */
   readPending(): Promise<StoredRequest[]>;
   writePending(list: StoredRequest[]): Promise<void>;
+  /** When the soonest pending request is due (null: none), without reading the whole list. */
+  nextDue(): Promise<number | null>;
   canNotify(): boolean;
   show(request: StoredRequest): Promise<void>;
   /** Web Locks where the browser has them. */
@@ -25,6 +27,9 @@ export function withPendingLock<T>(locks: ReminderScope['locks'], work: () => Pr
  */
 export function fireDue(now: number, scope: ReminderScope): Promise<number> {
   return withPendingLock(scope.locks, async () => {
+    // Most starts find nothing due; they need not read the whole list to learn it.
+    const next = await scope.nextDue();
+    if (next === null || next > now) return 0;
     const rest: StoredRequest[] = [];
     let due = 0;
     for (const r of await scope.readPending()) {

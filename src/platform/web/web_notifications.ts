@@ -1,6 +1,7 @@
 import type { LocalNotifications, NotificationRequest, PendingNotification } from '../platform';
 import { log } from '../../utils/log';
-import { FIRE_DUE_MESSAGE, FIRED_MESSAGE, PENDING_PATH, PERIODIC_SYNC_TAG, REMINDER_CACHE, type FireDueMessage, type StoredRequest } from './reminder_protocol';
+import { FIRE_DUE_MESSAGE, FIRED_MESSAGE, PERIODIC_SYNC_TAG, type FireDueMessage, type StoredRequest } from './reminder_protocol';
+import { PendingStore } from './pending_store';
 import { withPendingLock } from './service_worker_reminders';
 
 /**
@@ -47,17 +48,15 @@ export class WebLocalNotifications implements LocalNotifications {
     this.changes = run.catch(() => {});
     return run;
   }
-  // The same address the service worker reads, whichever page the app is on.
-  private readonly pendingUrl = new URL(`${import.meta.env.BASE_URL}${PENDING_PATH}`, location.origin).href;
+  // The same addresses the service worker reads, whichever page the app is on.
+  private readonly store = new PendingStore(new URL(import.meta.env.BASE_URL, location.origin).href);
 
-  private async read(): Promise<StoredRequest[]> {
-    const response = await (await caches.open(REMINDER_CACHE)).match(this.pendingUrl);
-    return response === undefined ? [] : ((await response.json()) as StoredRequest[]);
+  private read(): Promise<StoredRequest[]> {
+    return this.store.read();
   }
 
   private async write(list: StoredRequest[]): Promise<void> {
-    const body = JSON.stringify(list);
-    await (await caches.open(REMINDER_CACHE)).put(this.pendingUrl, new Response(body, { headers: { 'content-type': 'application/json' } }));
+    await this.store.write(list);
     await this.arm();
   }
 
@@ -91,6 +90,11 @@ export class WebLocalNotifications implements LocalNotifications {
     return (await this.read()).map(({ id, title, body, payload }) => ({ id, title, body, payload }));
   }
 
+  async pendingCount(): Promise<number> {
+    await this.changes.catch(() => {});
+    return (await this.store.summary()).count;
+  }
+
   private async serviceWorker(): Promise<ServiceWorkerRegistration | undefined> {
     if (!('serviceWorker' in navigator)) return undefined;
     const ready = navigator.serviceWorker.ready;
@@ -122,8 +126,8 @@ export class WebLocalNotifications implements LocalNotifications {
   /** One timer, for the next request to come due while the page is open. */
   private async arm(): Promise<void> {
     clearTimeout(this.timer);
-    const next = Math.min(...(await this.read()).map((r) => r.at));
-    if (!Number.isFinite(next)) return;
+    const next = (await this.store.summary()).next;
+    if (next === null) return;
     this.timer = setTimeout(() => void this.fireDue(), Math.min(Math.max(0, next - Date.now()), MAX_DELAY_MS));
   }
 }
