@@ -2,12 +2,10 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
-import '@ionic/react/css/padding.css';
 import './theme/app_theme.css';
 
-import { startTransition, StrictMode } from 'react';
+import { lazy, startTransition, StrictMode, Suspense, type ComponentProps } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { FallbackApp } from './fallback_app';
 import { resolveDeviceLanguage } from './l10n/app_localizations';
 import { loadLocalizations } from './l10n/load_localizations';
 import { MyApp } from './my_app';
@@ -22,6 +20,17 @@ import { composeApp } from './services/composition_root';
 import { causeText } from './models/service_error';
 import { startUp } from './startup';
 import { log } from './utils/log';
+import { afterFirstPaint } from './widgets/first_paint';
+
+// The screens for a start that cannot go on load only then.
+const LazyFallbackApp = lazy(async () => ({ default: (await import('./fallback_app')).FallbackApp }));
+function FallbackApp(props: ComponentProps<typeof LazyFallbackApp>) {
+  return (
+    <Suspense fallback={null}>
+      <LazyFallbackApp {...props} />
+    </Suspense>
+  );
+}
 
 function registerServiceWorker(): void {
   if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
@@ -43,7 +52,7 @@ async function main(root: Root): Promise<void> {
     if (serviceWorker) registerServiceWorker();
     composeApp(web.platform);
     const handedOver = sessionStorage.getItem(HANDED_OVER_KEY) === '1';
-    const removed = await web.beforeStart(() => {
+    const { removed, sweepSwapFiles } = await web.beforeStart(() => {
       log('Debug: 应用已在其他标签页中打开，等待其关闭');
       root.render(<FallbackApp openElsewhere={resolveDeviceLanguage(navigator.languages)} handedOver={handedOver} />);
     });
@@ -52,7 +61,8 @@ async function main(root: Root): Promise<void> {
     const deviceLocale = resolveDeviceLanguage(platform().deviceInfo.languages());
     // The device language's texts load while the stores open.
     const texts = loadLocalizations(deviceLocale).catch((e: unknown) => log('Debug: 语言加载失败: ', e));
-    const container = await startUp();
+    const container = await startUp({ background: afterFirstPaint });
+    afterFirstPaint(() => void sweepSwapFiles().then((swaps) => swaps.length > 0 && log('Debug: 已清理遗留文件: ' + swaps.join(', '))));
     await texts;
     // Another tab asks for the app: the files are closed before this tab lets go of them.
     if (serviceWorker)

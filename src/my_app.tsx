@@ -13,6 +13,7 @@ import { AppThemeMode } from './providers/theme_provider';
 import { AppTheme, themeCssVariables } from './theme/app_theme';
 import { ErrorBoundary } from './widgets/error_boundary';
 import { log } from './utils/log';
+import { afterFirstPaint, firstScreenCommitted, whenIdle } from './widgets/first_paint';
 import { LocalizationsContext, useL10n } from './widgets/l10n_context';
 import { useAppState } from './widgets/app_state_context';
 import { useMessageBar } from './widgets/hooks/message_bar';
@@ -81,9 +82,9 @@ export function MyApp({ container, deviceLocale }: MyAppProps) {
   }, [dark]);
 
   useEffect(() => {
+    firstScreenCommitted();
     // After the first paint, while the user reads the home tab.
-    const idle = globalThis.requestIdleCallback ?? ((f: () => void) => setTimeout(f, 200));
-    preloadPages(idle);
+    afterFirstPaint(() => preloadPages(whenIdle));
   }, []);
 
   useEffect(() => {

@@ -5,7 +5,8 @@ import { Navigate, Route } from 'react-router-dom';
 import type { AppLocalizations } from './l10n/app_localizations';
 import { CommunityPage, SettingsPage } from './lazy_pages';
 import { HomePage } from './pages/home/home_page';
-import { startShellReschedules } from './shell_reschedule';
+import { browserTimers, startShellReschedules } from './shell_reschedule';
+import { afterFirstPaint } from './widgets/first_paint';
 import { useL10n } from './widgets/l10n_context';
 import { useAppState } from './widgets/app_state_context';
 import type { ProviderContainer } from './providers/provider_container';
@@ -34,6 +35,8 @@ export function RootTab() {
     startShellReschedules(
       () => rescheduleNotifications(container, latest.current),
       () => mounted,
+      // The first run waits for the first screen to be painted: nothing on it waits for reminders.
+      { ...browserTimers, afterFirstFrame: afterFirstPaint },
     );
     return () => {
       mounted = false;

@@ -2,9 +2,8 @@ import type { FileSystem } from '../platform/platform';
 import { joinPath } from '../platform/paths';
 import { log } from '../utils/log';
 import { Box, type BoxFiles } from './box';
-import { dropUncommittedSwap, recoverBoxSwap, replaceBoxesTogether, SWAP_JOURNAL } from './box_swap';
+import { dropUncommittedSwap, SWAP_JOURNAL } from './swap_files';
 import { replayFrames, type BoxKey } from './frame';
-import { salvagedFile, salvageFrames } from './salvage';
 import { TypeRegistry, type TypeAdapter } from './type_registry';
 
 export const DATA_FILE_EXTENSION = '.box';
@@ -94,7 +93,7 @@ export class BoxStore {
    * or every box its old one.
    */
   replaceBoxes(replacements: readonly (readonly [Box<unknown>, Iterable<[BoxKey, unknown]>])[]): Promise<void> {
-    return replaceBoxesTogether(this.fs, this.journal, replacements);
+    return import('./box_swap').then(({ replaceBoxesTogether }) => replaceBoxesTogether(this.fs, this.journal, replacements));
   }
 
   private async doOpen(name: string): Promise<Box<unknown>> {
@@ -102,7 +101,10 @@ export class BoxStore {
     const fs = this.fs;
     await fs.mkdir(this.home as string);
     // Once per store: a swap in flight later has boxes open, and no recovery may run beside it.
-    this.swapRecovered ??= recoverBoxSwap(fs, this.journal).catch((e: unknown) => {
+    // The swap code loads only when a journal is there to finish.
+    this.swapRecovered ??= (async () => {
+      if (await fs.exists(this.journal)) await (await import('./box_swap')).recoverBoxSwap(fs, this.journal);
+    })().catch((e: unknown) => {
       this.swapRecovered = undefined;
       throw e;
     });
@@ -127,7 +129,8 @@ export class BoxStore {
         log('Recovering corrupted box.');
         if (replay.tornTail) await fs.truncate(files.data, validLength);
         else {
-          // Every frame whose checksum holds, after the damage too, becomes the box.
+          // Every frame whose checksum holds, after the damage too, becomes the box. Its code loads only for a damaged file.
+          const { salvagedFile, salvageFrames } = await import('./salvage');
           const recovered = salvagedFile(data, salvageFrames(data, this.registry).live);
           const keptAs = await this.keepDamagedFile(files, recovered);
           ({ frames, validLength } = replayFrames(recovered, this.registry));

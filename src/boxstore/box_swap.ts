@@ -12,21 +12,7 @@ import type { FileSystem } from '../platform/platform';
 import { log } from '../utils/log';
 import type { Box } from './box';
 import type { BoxKey } from './frame';
-
-/** The journal's name in the store's home. */
-export const SWAP_JOURNAL = 'boxes.swap';
-/** A box's new data file, written beside it: the data file's name with a letter appended. */
-export const NEW_SUFFIX = 'n';
-/** A box's old data file, moved aside while the new one takes its name. */
-export const OLD_SUFFIX = 'o';
-
-interface Swap {
-  data: string;
-  fresh: string;
-  old: string;
-}
-
-const swapOf = (data: string): Swap => ({ data, fresh: data + NEW_SUFFIX, old: data + OLD_SUFFIX });
+import { swapOf, type Swap } from './swap_files';
 
 export async function replaceBoxesTogether(fs: FileSystem, journal: string, replacements: readonly (readonly [Box<unknown>, Iterable<[BoxKey, unknown]>])[]): Promise<void> {
   const staged = replacements.map(([box, values]) => ({ box, swap: swapOf(box.files.data), ...box.stageReplacement(values) }));
@@ -110,15 +96,5 @@ export async function recoverBoxSwap(fs: FileSystem, journal: string): Promise<v
     await fs.delete(journal);
     for (const s of swaps) await fs.delete(s.old);
     log('Debug: 已完成上次未完成的数据替换');
-  }
-}
-
-/** Without a journal: what a swap that never counted left behind. */
-export async function dropUncommittedSwap(fs: FileSystem, data: string): Promise<void> {
-  const s = swapOf(data);
-  await fs.delete(s.fresh);
-  if (await fs.exists(s.old)) {
-    if (await fs.exists(s.data)) await fs.delete(s.old);
-    else await fs.rename(s.old, s.data);
   }
 }

@@ -15,3 +15,6 @@ export function dirName(path: string): string {
   if (i < 0) return '.';
   return i === 0 ? '/' : trimmed.slice(0, i);
 }
+
+/** Where picked files are copied; nothing in it outlives the operation that picked it, and start-up empties it. */
+export const TEMPORARY_DIR = '/tmp';

@@ -2,13 +2,20 @@ import type { Box } from '../boxstore/box';
 import { DEFAULT_SATURDAY_TITLE, Event, EventKind, RecurrenceUnit, type CreateEventOptions } from '../models/event';
 import { Prefs, readPref, removePref, writePref } from '../models/preference_keys';
 import type { Clock, PreferencesStore } from '../platform/platform';
-import { StoragePersistenceService } from '../services/storage_persistence_service';
-import { NotificationService } from '../services/notification_service';
+import type { NotificationService } from '../services/notification_service';
 import { addCalendarDays, dateOnly } from '../utils/day_math';
 import { log } from '../utils/log';
 import { newUuid } from '../utils/uuid';
 import { sortEvents } from './event_order';
 import { StateNotifier } from './state_notifier';
+
+/** Reminders and the storage request load after the first screen: nothing on it needs them. */
+const reminders = async (): Promise<NotificationService> => (await import('../services/notification_service')).NotificationService.instance;
+const keepStorageAfterFirstSave = () =>
+  void import('../services/storage_persistence_service').then(
+    (m) => m.StoragePersistenceService.instance.keepAfterFirstSave(),
+    () => {},
+  );
 
 /** What the editor gives for a new event; the id, position and default mark are the list's to make. */
 export type AddEventInput = Omit<CreateEventOptions, 'id' | 'isDefaultEvent' | 'orderIndex'>;
@@ -50,9 +57,9 @@ export class EventsNotifier extends StateNotifier<Event[]> {
     const event = Event.create({ id: newUuid(), ...input, orderIndex: this.nextOrderIndex() });
     await this.store(event);
     // Now there is something of the user's to lose.
-    void StoragePersistenceService.instance.keepAfterFirstSave();
+    keepStorageAfterFirstSave();
     log('🔍 EventProvider.addEvent: 准备安排通知 - ' + event.title);
-    await this.keepCalendarId(event, await NotificationService.instance.scheduleForEvent(event), 'addEvent', '已保存日历事件ID');
+    await this.keepCalendarId(event, await (await reminders()).scheduleForEvent(event), 'addEvent', '已保存日历事件ID');
     return event;
   }
 
@@ -61,7 +68,7 @@ export class EventsNotifier extends StateNotifier<Event[]> {
     log('🔍 EventProvider.updateEvent: 当前日历事件ID - ' + String(event.calendarEventId ?? null));
     await this.store(event);
     log('🔍 EventProvider.updateEvent: 准备重新安排通知');
-    const calendarId = await NotificationService.instance.scheduleForEvent(event, { isUpdate: true });
+    const calendarId = await (await reminders()).scheduleForEvent(event, { isUpdate: true });
     await this.keepCalendarId(event, calendarId, 'updateEvent', '已更新日历事件ID');
   }
 
@@ -76,9 +83,9 @@ export class EventsNotifier extends StateNotifier<Event[]> {
     await this.box.putAll(events.map((e) => [e.id, e] as [string, Event]));
     await this.box.flush();
     this.publish();
-    void StoragePersistenceService.instance.keepAfterFirstSave();
+    keepStorageAfterFirstSave();
     log(`🔍 EventProvider.addEvents: 准备为 ${events.length} 个导入事件安排通知`);
-    const withCalendarIds = (await NotificationService.instance.scheduleForNewEvents(events, this.box.values)).map(([calendarId, e]) => {
+    const withCalendarIds = (await (await reminders()).scheduleForNewEvents(events, this.box.values)).map(([calendarId, e]) => {
       e.calendarEventId = calendarId;
       return e;
     });
@@ -107,7 +114,7 @@ export class EventsNotifier extends StateNotifier<Event[]> {
   async deleteEvent(id: string): Promise<void> {
     const event = this.box.get(id);
     if (event !== undefined) {
-      await NotificationService.instance.cancelForEvent(event);
+      await (await reminders()).cancelForEvent(event);
       if (event.isDefaultEvent) await writePref(this.parts.preferences, Prefs.userDeletedDefaultSaturday, true);
     }
     await this.box.delete(id);
@@ -126,6 +133,15 @@ export class EventsNotifier extends StateNotifier<Event[]> {
   }
 
   /** Marks older default events, then creates the default weekly event once per installation. */
+  private newDefaultEvent: Event | undefined;
+
+  /** The reminders of the default event this start created, once; start-up's background work asks. */
+  async remindOfNewDefaultEvent(): Promise<void> {
+    const event = this.newDefaultEvent;
+    this.newDefaultEvent = undefined;
+    if (event !== undefined) await (await reminders()).scheduleForEvent(event);
+  }
+
   async _ensureDefaultSaturday(): Promise<void> {
     const prefs = this.parts.preferences;
     if (!(await readPref(prefs, Prefs.migratedDefaultEventFlag))) {
@@ -159,8 +175,9 @@ export class EventsNotifier extends StateNotifier<Event[]> {
         recurrenceInterval: 1,
         isDefaultEvent: true,
       });
+      // Its reminders wait until the first screen is up (`remindOfNewDefaultEvent`): that screen waits for this event.
       await this.store(event);
-      await NotificationService.instance.scheduleForEvent(event);
+      this.newDefaultEvent = event;
     }
     await writePref(prefs, Prefs.hasCreatedDefaultSaturday, true);
   }

@@ -15,10 +15,11 @@ import { ImportDatesHolder } from './import_dates_provider';
 import { PhotosHolder } from './photos_provider';
 import { MemoryEditorHolder } from './memory_editor_provider';
 import { RemindersHolder } from './reminders_provider';
-import { NotificationService } from '../services/notification_service';
-import { StoragePersistenceService } from '../services/storage_persistence_service';
 import { Derived, type ValueNotifier } from './state_notifier';
 import { createThemeModeProvider, type AppThemeMode } from './theme_provider';
+
+/** Reminder scheduling, loaded after the first screen (start-up's background work asks for it first). */
+const loadReminders = async () => (await import('../services/notification_service')).NotificationService.instance;
 
 /** What the state holders take from the platform. */
 export type StatePlatform = Pick<Platform, 'preferences' | 'clock' | 'deviceInfo'>;
@@ -133,10 +134,10 @@ export class ProviderContainer {
         new ReminderAccessNotifier({
           settings: this.settingsProvider,
           events: this.eventsProvider,
-          nextReminderAt: (events) => NotificationService.instance.nextReminderAt(events),
+          nextReminderAt: async (events) => (await loadReminders()).nextReminderAt(events),
           // Loaded on first use, as at start-up: its code stays off the first load.
           permissions: async () => (await import('../services/notification_permission_service')).NotificationPermissionService.instance,
-          afterAllowed: () => NotificationService.instance.rescheduleAll(this.eventsProvider.state),
+          afterAllowed: async () => (await loadReminders()).rescheduleAll(this.eventsProvider.state),
           preferences: this.platform.preferences,
           clock: this.platform.clock,
         }),
@@ -148,7 +149,7 @@ export class ProviderContainer {
       'reminders',
       () =>
         new RemindersHolder({
-          notifications: () => NotificationService.instance,
+          notifications: loadReminders,
           calendarSync: async () => (await import('../services/calendar_sync_service')).CalendarSyncService.instance,
           events: () => this.eventsProvider.state,
         }),
@@ -197,7 +198,7 @@ export class ProviderContainer {
       () =>
         new BackupsHolder({
           service: async () => (await import('../services/data_export_import_service')).DataExportImportService.instance,
-          storageKept: () => StoragePersistenceService.instance.isKept(),
+          storageKept: async () => (await import('../services/storage_persistence_service')).StoragePersistenceService.instance.isKept(),
           reloadFromBoxes: () => this.reloadFromBoxes(),
         }),
     );

@@ -7,25 +7,39 @@ import type { NotificationService } from '../services/notification_service';
 export class RemindersHolder {
   constructor(
     private readonly parts: {
-      notifications: () => NotificationService;
+      notifications: () => Promise<NotificationService>;
       calendarSync: () => Promise<CalendarSyncService>;
       events: () => readonly Event[];
     },
   ) {}
 
-  /** The interface's texts, for every reminder scheduled from now on. */
+  /** The service once loaded, for what is asked without waiting. */
+  private loaded: NotificationService | undefined;
+
+  private texts: AppLocalizations | undefined;
+
+  private async notifications(): Promise<NotificationService> {
+    if (this.loaded === undefined) {
+      this.loaded = await this.parts.notifications();
+      if (this.texts !== undefined) this.loaded.useTexts(this.texts);
+    }
+    return this.loaded;
+  }
+
+  /** The interface's texts, for every reminder scheduled from now on; kept until the service has loaded. */
   useTexts(texts: AppLocalizations): void {
-    this.parts.notifications().useTexts(texts);
+    this.texts = texts;
+    this.loaded?.useTexts(texts);
   }
 
   /** Every reminder of the current list again (a no-op when nothing they depend on changed). */
-  rescheduleAll(texts?: AppLocalizations): Promise<void> {
-    return this.parts.notifications().rescheduleAll(this.parts.events(), texts === undefined ? {} : { context: texts });
+  async rescheduleAll(texts?: AppLocalizations): Promise<void> {
+    await (await this.notifications()).rescheduleAll(this.parts.events(), texts === undefined ? {} : { context: texts });
   }
 
-  /** Events some of whose reminders wait their turn for room among the pending ones. */
+  /** Events some of whose reminders wait their turn for room among the pending ones; none before reminders have loaded. */
   get waitingEvents(): number {
-    return this.parts.notifications().waitingEvents;
+    return this.loaded?.waitingEvents ?? 0;
   }
 
   /** Whether this device reminds through the app's own calendar, whose entries can be saved as a file. */

@@ -1,3 +1,5 @@
+// The toolkit's padding classes, which only these screens use.
+import '@ionic/react/css/padding.css';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar, useIonViewWillEnter } from '@ionic/react';
 import { IonSpinner, IonTextarea } from '../../widgets/ionic_elements';
 import { presentAlert, presentMenu } from '../../widgets/overlays';

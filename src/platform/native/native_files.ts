@@ -4,7 +4,8 @@ import type { FilePickerPlugin } from '@capawesome/capacitor-file-picker';
 import { NOT_CONFIRMED, type FilePicker, type FileSystem, type FileTypes, type NotConfirmed, type SaveDialog, type ShareOutcome, type ShareSheet } from '../platform';
 import { joinPath } from '../paths';
 import { newUuid } from '../../utils/uuid';
-import { releaseTemporary, TEMPORARY_DIR } from '../webview/web_files';
+import { releaseTemporary } from '../webview/web_files';
+import { TEMPORARY_DIR } from '../paths';
 import { fromBase64 } from './base64';
 import { EXCHANGE_CHUNK, wasCancelled, withSystemFile, type CachePlugin } from './system_files';
 

@@ -2,7 +2,8 @@ import { CameraResultType, CameraSource, type CameraPlugin } from '@capacitor/ca
 import type { FileSystem, ImagePicker, ImageSource } from '../platform';
 import { joinPath } from '../paths';
 import { newUuid } from '../../utils/uuid';
-import { releaseTemporary, TEMPORARY_DIR } from '../webview/web_files';
+import { releaseTemporary } from '../webview/web_files';
+import { TEMPORARY_DIR } from '../paths';
 import { fromBase64 } from './base64';
 import { wasCancelled } from './system_files';
 

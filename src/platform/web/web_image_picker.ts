@@ -1,7 +1,8 @@
 import type { FileSystem, ImagePicker, ImageSource } from '../platform';
 import { joinPath } from '../paths';
 import { newUuid } from '../../utils/uuid';
-import { chooseFile, releaseTemporary, TEMPORARY_DIR } from '../webview/web_files';
+import { chooseFile, releaseTemporary } from '../webview/web_files';
+import { TEMPORARY_DIR } from '../paths';
 
 /** Re-encodes a picked image as JPEG at the asked quality; keeps the original when the browser cannot. */
 async function reencode(file: File, quality: number): Promise<{ bytes: Uint8Array; extension: string }> {

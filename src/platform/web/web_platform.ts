@@ -1,19 +1,25 @@
-import type { FileSystem, Platform } from '../platform';
+import type {
+  Biometrics,
+  ContactPicker,
+  FilePicker,
+  FileSystem,
+  Gallery,
+  ImagePicker,
+  ImportFileReader,
+  LocalNotifications,
+  Permissions,
+  Platform,
+  SaveDialog,
+  ShareSheet,
+  StoragePersistence,
+} from '../platform';
+import { lazyPart } from '../lazy_part';
 import { startOnChosenStore, type AppRuntime } from '../webview/start';
-import { WebBiometrics } from './web_biometrics';
 import { LazyWebCalendar } from './lazy_web_calendar';
 import { WebClock } from '../webview/web_clock';
 import { WebDeviceInfo, WebPackageInfo } from '../webview/web_device_info';
-import { WebContactPicker } from './web_contact_picker';
-import { WebFilePicker, WebSaveDialog, WebShareSheet } from '../webview/web_files';
 import { ChosenFileSystem } from '../webview/web_storage_choice';
-import { WebImagePicker } from './web_image_picker';
-import { WebLocalNotifications } from './web_notifications';
-import { WebPermissions } from './web_permissions';
 import { WebPreferences } from '../webview/web_preferences';
-import { WebStoragePersistence } from '../webview/web_storage_persistence';
-import { WorkerImportReader } from '../webview/worker_import_reader';
-import { webGallery } from './web_gallery';
 import { saysGoogle } from '../google_services';
 
 export function createWebRuntime(): AppRuntime {
@@ -38,17 +44,30 @@ function createWebPlatform(fileSystem: FileSystem, preferences: WebPreferences):
       packageName: __APP_ID__,
     }),
     fileSystem,
-    notifications: new WebLocalNotifications(),
+    // What the first screen does not need loads when first used.
+    notifications: lazyPart<LocalNotifications>(
+      async () => new (await import('./web_notifications')).WebLocalNotifications(),
+      { initialize: true, schedule: true, cancel: true, cancelAll: true, replaceAll: true, pending: true, pendingCount: true },
+      {},
+    ),
     calendar: new LazyWebCalendar(fileSystem),
-    permissions: new WebPermissions(appCalendarInUse),
-    biometrics: new WebBiometrics(),
-    imagePicker: new WebImagePicker(fileSystem),
-    gallery: webGallery,
-    filePicker: new WebFilePicker(fileSystem),
-    contactPicker: new WebContactPicker(),
-    saveDialog: new WebSaveDialog(),
-    shareSheet: new WebShareSheet(fileSystem),
-    storage: new WebStoragePersistence(),
-    importReader: new WorkerImportReader(),
+    permissions: lazyPart<Permissions>(
+      async () => new (await import('./web_permissions')).WebPermissions(appCalendarInUse),
+      { status: true, request: true, openAppSettings: true },
+      {},
+    ),
+    biometrics: lazyPart<Biometrics>(
+      async () => new (await import('./web_biometrics')).WebBiometrics(),
+      { isDeviceSupported: true, canCheckBiometrics: true, enrolledBiometrics: true, authenticate: true, setUpAgain: true },
+      {},
+    ),
+    imagePicker: lazyPart<ImagePicker>(async () => new (await import('./web_image_picker')).WebImagePicker(fileSystem), { pick: true, release: true }, {}),
+    gallery: lazyPart<Gallery>(async () => (await import('./web_gallery')).webGallery, { save: true }, {}),
+    filePicker: lazyPart<FilePicker>(async () => new (await import('../webview/web_files')).WebFilePicker(fileSystem), { pickFile: true, release: true }, {}),
+    contactPicker: lazyPart<ContactPicker>(async () => new (await import('./web_contact_picker')).WebContactPicker(), { isAvailable: true, pick: true }, {}),
+    saveDialog: lazyPart<SaveDialog>(async () => new (await import('../webview/web_files')).WebSaveDialog(), { save: true }, {}),
+    shareSheet: lazyPart<ShareSheet>(async () => new (await import('../webview/web_files')).WebShareSheet(fileSystem), { shareFile: true }, {}),
+    storage: lazyPart<StoragePersistence>(async () => new (await import('../webview/web_storage_persistence')).WebStoragePersistence(), { persisted: true, persist: true }, {}),
+    importReader: lazyPart<ImportFileReader>(async () => new (await import('../webview/worker_import_reader')).WorkerImportReader(), { read: true }, {}),
   };
 }

@@ -3,7 +3,7 @@ import type { FileSystem, Platform } from '../platform';
 import { log } from '../../utils/log';
 import type { IdbFileSystem } from './idb_file_system';
 import { releaseWhenCached } from './page_cache';
-import { TEMPORARY_DIR } from './web_files';
+import { TEMPORARY_DIR } from '../paths';
 import { WebFileSystem } from './web_file_system';
 import type { WebPreferences } from './web_preferences';
 import { chooseFileSystem, type ChosenFileSystem, type StorageCandidates } from './web_storage_choice';
@@ -14,17 +14,23 @@ export interface AppRuntime {
   platform: Platform;
   /**
    * Waits until this tab may run the app (calling `onWait` if another tab
-   * has it), then clears what earlier runs left behind (swap files, picked
-   * copies). Answers what it removed.
+   * has it), then clears the copies of picked files earlier runs left behind.
+   * Answers what it removed, and the sweep of crashed writes' swap files, which
+   * walks every folder and so waits until the first screen is up.
    */
-  beforeStart(onWait: () => void): Promise<string[]>;
+  beforeStart(onWait: () => void): Promise<StartCleanUp>;
+}
+
+export interface StartCleanUp {
+  removed: string[];
+  sweepSwapFiles: () => Promise<string[]>;
 }
 
 /**
  * The start-up step the browser and the Android app share: this tab's lock, the store the data is
  * in (or, on a first start, the one that works), then what earlier runs left behind.
  */
-export async function startOnChosenStore(fileSystem: ChosenFileSystem, onWait: () => void, candidates?: StorageCandidates, preferences?: WebPreferences): Promise<string[]> {
+export async function startOnChosenStore(fileSystem: ChosenFileSystem, onWait: () => void, candidates?: StorageCandidates, preferences?: WebPreferences): Promise<StartCleanUp> {
   await holdTabLock(navigator.locks, onWait);
   const { kind, fileSystem: chosen } = await chooseFileSystem(candidates);
   fileSystem.bind(chosen);
@@ -33,15 +39,17 @@ export async function startOnChosenStore(fileSystem: ChosenFileSystem, onWait: (
   if (kind === 'indexeddb') releaseWhenCached(() => (chosen as IdbFileSystem).close());
   log('Debug: 数据存储于 ' + kind);
   // Left-behind files only take up space: failing to remove them stops nothing.
-  return sweepLeftovers(chosen).catch((e: unknown) => {
+  const failed = (e: unknown) => {
     log('Debug: 清理遗留文件失败: ', e);
     return [];
-  });
+  };
+  const removed = await removePickedCopies(chosen).catch(failed);
+  return { removed, sweepSwapFiles: () => (chosen instanceof WebFileSystem ? chosen.sweepSwapFiles().catch(failed) : Promise.resolve([])) };
 }
 
-/** Swap files a crash left in the private file system, and the temporary copies of picked files. */
-async function sweepLeftovers(fs: FileSystem): Promise<string[]> {
-  if (fs instanceof WebFileSystem) return fs.sweepLeftovers(TEMPORARY_DIR);
+/** The temporary copies of picked files. */
+async function removePickedCopies(fs: FileSystem): Promise<string[]> {
+  if (fs instanceof WebFileSystem) return (await fs.removeFolder(TEMPORARY_DIR)) ? [TEMPORARY_DIR] : [];
   const picks = (await fs.list(TEMPORARY_DIR)).filter((e) => !e.isDirectory);
   for (const e of picks) await fs.delete(e.path);
   return picks.map((e) => e.path);

@@ -77,15 +77,20 @@ export class WebFileSystem implements FileSystem {
    * files that writable streams left behind (a crash, a full disk) and the
    * temporary copies of picked files. Answers what it removed.
    */
-  async sweepLeftovers(temporaryDir: string): Promise<string[]> {
-    const removed = await this.files.call({ op: 'sweepSwapFiles' });
+  /** The swap files a crashed write left anywhere in the private file system. */
+  sweepSwapFiles(): Promise<string[]> {
+    return this.files.call({ op: 'sweepSwapFiles' });
+  }
+
+  /** A folder and all in it; answers whether there was one. */
+  async removeFolder(path: string): Promise<boolean> {
     try {
-      await (await this.root()).removeEntry(parts(temporaryDir).join('/'), { recursive: true });
-      removed.push(temporaryDir);
+      await (await this.root()).removeEntry(parts(path).join('/'), { recursive: true });
+      return true;
     } catch (e) {
       if (!isNotFound(e)) throw e;
+      return false;
     }
-    return removed;
   }
 
   async exists(path: string): Promise<boolean> {

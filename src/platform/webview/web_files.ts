@@ -1,10 +1,7 @@
-import { baseName } from '../paths';
+import { baseName, TEMPORARY_DIR } from '../paths';
 import type { FilePicker, FileSystem, FileTypes, SaveDialog, ShareOutcome, ShareSheet } from '../platform';
 import { joinPath } from '../paths';
 import { newUuid } from '../../utils/uuid';
-
-/** Where picked files are copied; nothing in it outlives the operation that picked it, and start-up empties it. */
-export const TEMPORARY_DIR = '/tmp';
 
 /** Removes a picker's temporary copy; a path outside the temporary folder is not the picker's to remove. */
 export async function releaseTemporary(fs: FileSystem, path: string): Promise<void> {

@@ -2,7 +2,7 @@
  * Import files read in a worker: 10,000 contacts take seconds, and the screen stays live meanwhile.
  * A worker that cannot start (an old WebView, a policy) leaves the reading to the page.
  */
-import { fromSent, readImportFile, type ImportFileKind } from '../../imports/import_file';
+import type { ImportFileKind } from '../../imports/import_file';
 import type { ContactsPreview } from '../../imports/vcard_import';
 import type { DateTime } from '../../utils/date_time';
 import { log } from '../../utils/log';
@@ -11,14 +11,15 @@ import type { ImportWorkerReply, ImportWorkerRequest } from './import_protocol';
 
 export class WorkerImportReader implements ImportFileReader {
   read(kind: ImportFileKind, bytes: Uint8Array, now: DateTime): Promise<ContactsPreview> {
+    // The readers load with the first import, not with the app.
+    const readers = import('../../imports/import_file');
     return new Promise((resolve, reject) => {
       const inPage = (why: string) => {
         log(`Error: 导入读取线程无法启动, 改在页面中读取: ${why}`);
-        try {
-          resolve(readImportFile(kind, bytes, now));
-        } catch (e) {
-          reject(e instanceof Error ? e : new Error(String(e)));
-        }
+        readers.then(
+          ({ readImportFile }) => resolve(readImportFile(kind, bytes, now)),
+          (e: unknown) => reject(e instanceof Error ? e : new Error(String(e))),
+        );
       };
       let worker: Worker;
       try {
@@ -29,8 +30,9 @@ export class WorkerImportReader implements ImportFileReader {
       }
       worker.onmessage = (e: MessageEvent<ImportWorkerReply>) => {
         worker.terminate();
-        if ('error' in e.data) reject(new Error(e.data.error));
-        else resolve(fromSent(e.data.preview));
+        const reply = e.data;
+        if ('error' in reply) reject(new Error(reply.error));
+        else readers.then(({ fromSent }) => resolve(fromSent(reply.preview)), reject);
       };
       // Only a worker that failed to load or crashed gets here; a file it could not read is answered above.
       worker.onerror = (e) => {
