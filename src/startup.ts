@@ -6,6 +6,7 @@ import { Prefs, readStoredPref } from './models/preference_keys';
 import { EVENTS_BOX, RECORDS_BOX, registerStoreLayouts } from './models/store_layouts';
 import { platform } from './platform/platform';
 import { ProviderContainer } from './providers/provider_container';
+import { prepareSortKeys } from './providers/event_order';
 import { interfaceLocale } from './providers/localization_provider';
 import { loadLocalizations } from './l10n/load_localizations';
 import { appBoxStore } from './services/app_box_store';
@@ -86,6 +87,8 @@ export async function startUp({ background = (work) => work() }: StartOptions = 
   const damaged = store.takeDamageReports();
   for (const d of damaged) log('Debug: 数据文件损坏，已恢复 ' + d.recovered + ' 条，副本: ' + d.keptAs);
   const recovery = damaged.length === 0 ? undefined : { events: eventsBox.length, records: store.box(RECORDS_BOX).length };
+  // A long list's sort keys are worked out in pieces, so the first sort is one short task.
+  await prepareSortKeys(eventsBox.values, platform().clock.now(), () => new Promise((resolve) => setTimeout(resolve, 0)));
   const container = new ProviderContainer({ hiveBox: eventsBox, boxStore: store, platform: platform(), recovery });
   // The first list drawn already holds the default event: a first start never flashes the empty list.
   await container.eventsProvider.defaultEventReady.catch((e: unknown) => log('Debug: 创建默认事件失败: ', e));

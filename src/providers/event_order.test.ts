@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { EventKind, RecurrenceUnit, type Event } from '../models/event';
+import { Event, EventKind, RecurrenceUnit } from '../models/event';
 import { seededRandom } from '../testing/random';
 import { local, makeEvent, ymd } from '../testing/events';
-import { groupKeyOf, nextOccurrenceFor, sortEvents } from './event_order';
+import { groupKeyOf, KEYS_PER_PIECE, nextOccurrenceFor, prepareSortKeys, sortEvents } from './event_order';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -104,5 +104,36 @@ describe('sortEvents', () => {
     expect(sortEvents([], today)).toEqual([]);
     const one = [named('only', '2025-01-01')];
     expect(sortEvents(one, today)).toBe(one);
+  });
+});
+
+describe('prepareSortKeys', () => {
+  test('works the keys out in pieces with a pause between, and the sort after it orders as one without it', async () => {
+    const random = seededRandom(7);
+    const kinds = [EventKind.countdown, EventKind.birthday, EventKind.anniversary];
+    const list = Array.from({ length: 1_234 }, (_, i) =>
+      makeEvent(`20${10 + random(20)}-0${1 + random(9)}-1${random(9)}`, {
+        title: `e${i}`,
+        kind: kinds[i % 3] as EventKind,
+        recurrenceUnit: i % 2 === 0 ? RecurrenceUnit.year : RecurrenceUnit.none,
+        isLunar: i % 5 === 0,
+        lunarMonth: i % 5 === 0 ? 1 + (i % 12) : undefined,
+        lunarDay: i % 5 === 0 ? 1 + (i % 29) : undefined,
+      }),
+    );
+    const later = local('2025-03-09 10:00');
+    // The same events as new objects, whose keys nobody has worked out.
+    const expected = titles(
+      sortEvents(
+        list.map((e) => new Event({ ...e })),
+        later,
+      ),
+    );
+    let pauses = 0;
+    await prepareSortKeys(list, later, async () => {
+      pauses += 1;
+    });
+    expect(pauses).toBe(Math.ceil(list.length / KEYS_PER_PIECE) - 1);
+    expect(titles(sortEvents([...list], later))).toEqual(expected);
   });
 });

@@ -99,13 +99,36 @@ function keyOn(event: Event, now: DateTime, today: CivilDate, todayDay: number):
  */
 let keys = { day: Number.NaN, year: Number.NaN, of: new WeakMap<Event, number>() };
 
+/** The keys for the day of `now`, a fresh set when the day has changed. */
+function keysFor(now: DateTime, todayDay: number): WeakMap<Event, number> {
+  // A lunar date without a year is read in the year of `now`, so that is part of what a key is for.
+  if (keys.day !== todayDay || keys.year !== now.year) keys = { day: todayDay, year: now.year, of: new WeakMap() };
+  return keys.of;
+}
+
+/** How many keys one piece of `prepareSortKeys` works out: a few milliseconds' work, well inside a frame. */
+export const KEYS_PER_PIECE = 500;
+
+/**
+ * Works out the keys of a long list before its first sort, `KEYS_PER_PIECE` at a time with `pause`
+ * between pieces, so no single task of a start holds the page for more than a frame. The sort after
+ * it only compares numbers.
+ */
+export async function prepareSortKeys(list: readonly Event[], now: DateTime, pause: () => Promise<void>): Promise<void> {
+  const today = civilOf(now.toLocal());
+  const todayDay = epochDay(today);
+  for (let start = 0; start < list.length; start += KEYS_PER_PIECE) {
+    if (start > 0) await pause();
+    const known = keysFor(now, todayDay);
+    for (const event of list.slice(start, start + KEYS_PER_PIECE)) if (!known.has(event)) known.set(event, keyOn(event, now, today, todayDay).packed);
+  }
+}
+
 /** Sorts the list in place, with each event's key worked out once a day, and returns it. */
 export function sortEvents(list: Event[], now: DateTime): Event[] {
   const today = civilOf(now.toLocal());
   const todayDay = epochDay(today);
-  // A lunar date without a year is read in the year of `now`, so that is part of what a key is for.
-  if (keys.day !== todayDay || keys.year !== now.year) keys = { day: todayDay, year: now.year, of: new WeakMap() };
-  const known = keys.of;
+  const known = keysFor(now, todayDay);
   const n = list.length;
   const packed = new Float64Array(n);
   const order = new Uint32Array(n);

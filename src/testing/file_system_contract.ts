@@ -60,6 +60,16 @@ export const fileSystemContract: [string, (fs: FileSystem, dir: string) => Promi
     },
   ],
   [
+    'appends started together all land, one after another in the order they were made',
+    async (fs, dir) => {
+      const log = `${dir}/together.bin`;
+      await fs.append(log, bytes(0));
+      await Promise.all([1, 2, 3, 4, 5].map((b) => fs.append(log, bytes(b, b))));
+      await fs.append(log, bytes(9));
+      check(same(await fs.read(log), bytes(0, 1, 1, 2, 2, 3, 3, 4, 4, 5, 5, 9)), 'every append, in order');
+    },
+  ],
+  [
     'append creates the file and its folders, then adds to the end',
     async (fs, dir) => {
       await fs.append(`${dir}/new/folder/log.bin`, bytes(1, 2));

@@ -74,6 +74,22 @@ export class IdbFileSystem implements FileSystem {
   private readonly open = new Set<IDBTransaction>();
 
   /**
+   * Each appended file's entry as last committed, so the next append need not read it. Any other change
+   * to a path forgets it and moves the path's generation on, so an append that committed meanwhile
+   * cannot put back an entry that no longer holds; while appends to a path overlap, each reads its own.
+   */
+  private readonly committed = new Map<string, FileMeta>();
+  private readonly generations = new Map<string, number>();
+  private readonly appending = new Map<string, number>();
+
+  private forget(...paths: string[]): void {
+    for (const p of paths) {
+      this.committed.delete(p);
+      this.generations.set(p, (this.generations.get(p) ?? 0) + 1);
+    }
+  }
+
+  /**
    * Ends what is in flight, as a page being torn down does, and closes the database; nothing can be
    * read or written through this instance afterwards.
    */
@@ -134,12 +150,14 @@ export class IdbFileSystem implements FileSystem {
     });
   }
 
-  /** Replaces a file's content by `data` within `t`, making its folders known. */
-  private put(t: IDBTransaction, path: string, data: Uint8Array): void {
+  /** Replaces a file's content by `data` within `t`, making its folders known; answers the file's new entry. */
+  private put(t: IDBTransaction, path: string, data: Uint8Array): FileMeta {
+    const meta: FileMeta = { path, size: data.length, modifiedMs: Date.now(), nextChunk: 1, chunks: [[0, 0]] };
     t.objectStore(CHUNKS).delete(chunkRange(path));
     t.objectStore(CHUNKS).put(data.slice(), [path, 0]);
-    t.objectStore(FILES).put({ path, size: data.length, modifiedMs: Date.now(), nextChunk: 1, chunks: [[0, 0]] } satisfies FileMeta);
+    t.objectStore(FILES).put(meta);
     for (let dir = parentOf(path); dir !== '/'; dir = parentOf(dir)) t.objectStore(DIRS).put(true, dir);
+    return meta;
   }
 
   private remove(t: IDBTransaction, path: string): void {
@@ -182,40 +200,59 @@ export class IdbFileSystem implements FileSystem {
   }
 
   write(path: string, data: Uint8Array): Promise<void> {
-    return this.transact('readwrite', async (t) => this.put(t, normal(path), data));
+    const p = normal(path);
+    this.forget(p);
+    return this.transact('readwrite', async (t) => void this.put(t, p, data));
   }
 
-  append(path: string, data: Uint8Array): Promise<void> {
+  async append(path: string, data: Uint8Array): Promise<void> {
     const p = normal(path);
-    return this.transact('readwrite', async (t) => {
-      const meta = await this.meta(t, p);
-      if (meta === undefined) return this.put(t, p, data);
-      const chunks = [...(await this.chunkTable(t, meta))];
-      // Small appends would leave thousands of chunks to read back: the small ones at the end are merged into one.
-      let small = chunks.length;
-      while (small > 0 && (chunks[small]?.[1] ?? meta.size) - (chunks[small - 1]?.[1] ?? 0) < WHOLE_CHUNK) small -= 1;
-      const tail = chunks.slice(small);
-      const tailStart = tail[0]?.[1] ?? meta.size;
-      let piece = data.slice();
-      if (tail.length >= MAX_SMALL_CHUNKS || meta.size - tailStart + data.length >= WHOLE_CHUNK) {
-        const merged = await Promise.all(tail.map(([index]) => done(t.objectStore(CHUNKS).get([p, index])) as Promise<Uint8Array>));
-        piece = new Uint8Array(meta.size - tailStart + data.length);
-        let at = 0;
-        for (const c of [...merged, data]) {
-          piece.set(c, at);
-          at += c.length;
-        }
-        for (const [index] of tail) t.objectStore(CHUNKS).delete([p, index]);
-        chunks.length = small;
+    const generation = this.generations.get(p) ?? 0;
+    const known = (this.appending.get(p) ?? 0) === 0 ? this.committed.get(p) : undefined;
+    this.appending.set(p, (this.appending.get(p) ?? 0) + 1);
+    try {
+      const written = await this.transact('readwrite', (t) => this.appendIn(t, p, data, known));
+      if ((this.generations.get(p) ?? 0) === generation) this.committed.set(p, written);
+    } catch (e) {
+      this.forget(p);
+      throw e;
+    } finally {
+      this.appending.set(p, (this.appending.get(p) ?? 1) - 1);
+    }
+  }
+
+  /** One append within `t`, from the file's entry as `known` or as read; answers the new entry. */
+  private async appendIn(t: IDBTransaction, p: string, data: Uint8Array, known: FileMeta | undefined): Promise<FileMeta> {
+    const meta = known ?? (await this.meta(t, p));
+    if (meta === undefined) return this.put(t, p, data);
+    const chunks = [...(await this.chunkTable(t, meta))];
+    // Small appends would leave thousands of chunks to read back: the small ones at the end are merged into one.
+    let small = chunks.length;
+    while (small > 0 && (chunks[small]?.[1] ?? meta.size) - (chunks[small - 1]?.[1] ?? 0) < WHOLE_CHUNK) small -= 1;
+    const tail = chunks.slice(small);
+    const tailStart = tail[0]?.[1] ?? meta.size;
+    let piece = data.slice();
+    if (tail.length >= MAX_SMALL_CHUNKS || meta.size - tailStart + data.length >= WHOLE_CHUNK) {
+      const merged = await Promise.all(tail.map(([index]) => done(t.objectStore(CHUNKS).get([p, index])) as Promise<Uint8Array>));
+      piece = new Uint8Array(meta.size - tailStart + data.length);
+      let at = 0;
+      for (const c of [...merged, data]) {
+        piece.set(c, at);
+        at += c.length;
       }
-      chunks.push([meta.nextChunk, meta.size + data.length - piece.length]);
-      t.objectStore(CHUNKS).put(piece, [p, meta.nextChunk]);
-      t.objectStore(FILES).put({ path: p, size: meta.size + data.length, modifiedMs: Date.now(), nextChunk: meta.nextChunk + 1, chunks } satisfies FileMeta);
-    });
+      for (const [index] of tail) t.objectStore(CHUNKS).delete([p, index]);
+      chunks.length = small;
+    }
+    chunks.push([meta.nextChunk, meta.size + data.length - piece.length]);
+    const next: FileMeta = { path: p, size: meta.size + data.length, modifiedMs: Date.now(), nextChunk: meta.nextChunk + 1, chunks };
+    t.objectStore(CHUNKS).put(piece, [p, meta.nextChunk]);
+    t.objectStore(FILES).put(next);
+    return next;
   }
 
   truncate(path: string, length: number): Promise<void> {
     const p = normal(path);
+    this.forget(p);
     return this.transact('readwrite', async (t) => {
       if ((await this.meta(t, p)) === undefined) throw this.missing(p);
       const data = await this.bytes(t, p);
@@ -227,6 +264,7 @@ export class IdbFileSystem implements FileSystem {
 
   rename(from: string, to: string): Promise<void> {
     const [f, d] = [normal(from), normal(to)];
+    this.forget(f, d);
     return this.transact('readwrite', async (t) => {
       if ((await this.meta(t, f)) === undefined) throw this.missing(f);
       const data = await this.bytes(t, f);
@@ -237,6 +275,7 @@ export class IdbFileSystem implements FileSystem {
 
   copy(from: string, to: string): Promise<void> {
     const [f, d] = [normal(from), normal(to)];
+    this.forget(d);
     return this.transact('readwrite', async (t) => {
       if ((await this.meta(t, f)) === undefined) throw this.missing(f);
       this.put(t, d, await this.bytes(t, f));
@@ -244,7 +283,9 @@ export class IdbFileSystem implements FileSystem {
   }
 
   delete(path: string): Promise<void> {
-    return this.transact('readwrite', async (t) => this.remove(t, normal(path)));
+    const p = normal(path);
+    this.forget(p);
+    return this.transact('readwrite', async (t) => this.remove(t, p));
   }
 
   async exists(path: string): Promise<boolean> {
