@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -23,16 +23,26 @@ export async function until(ready: () => Promise<boolean>, failure: string): Pro
   throw new Error(failure);
 }
 
+export interface ServedApp {
+  url: string;
+  outDir: string;
+  /** Stops the server and waits for it to exit, then removes the built files. */
+  close: () => Promise<void>;
+  /** Whether anything of it is left: the process, or the folder. */
+  leftOver: () => boolean;
+}
+
 /**
  * The app built as `npm start` builds it and served from its own process, as a user's server would be.
  * The test runner sets NODE_ENV to "test", which would otherwise build React's development version.
+ * `root` builds another checkout of the app (KALVORA_BENCH_ROOT), to compare two versions in one run.
  */
-export async function serveBuiltApp(): Promise<{ url: string; close: () => void }> {
+export async function serveBuiltApp(root = process.env.KALVORA_BENCH_ROOT ?? process.cwd()): Promise<ServedApp> {
   const outDir = mkdtempSync(join(tmpdir(), 'kalvora-bench-dist-'));
   const runnerEnv = process.env.NODE_ENV;
   process.env.NODE_ENV = 'production';
   try {
-    await build({ logLevel: 'silent', build: { outDir, emptyOutDir: true } });
+    await build({ root, configFile: join(root, 'vite.config.ts'), logLevel: 'silent', build: { outDir, emptyOutDir: true } });
   } finally {
     process.env.NODE_ENV = runnerEnv;
   }
@@ -43,6 +53,12 @@ export async function serveBuiltApp(): Promise<{ url: string; close: () => void 
     { stdio: 'ignore' },
   );
   const url = `http://localhost:${port}/`;
+  const exited = new Promise<void>((done) => server.once('exit', () => done()));
+  const close = async () => {
+    if (server.exitCode === null && server.signalCode === null) server.kill();
+    await exited;
+    rmSync(outDir, { recursive: true, force: true });
+  };
   try {
     await until(
       () =>
@@ -53,8 +69,24 @@ export async function serveBuiltApp(): Promise<{ url: string; close: () => void 
       'the app server did not start',
     );
   } catch (e) {
-    server.kill();
+    await close();
     throw e;
   }
-  return { url, close: () => server.kill() };
+  return { url, outDir, close, leftOver: () => (server.exitCode === null && server.signalCode === null) || existsSync(outDir) };
+}
+
+/**
+ * Runs `measure`, then stops everything it was given, whatever happened: a benchmark's `afterAll` inside
+ * `describe(async …)` never runs under `vitest bench`. Throws when something is left running or on disk.
+ */
+export async function withCleanUp<T>(parts: { close: () => Promise<void>; leftOver: () => boolean }[], measure: () => Promise<T>): Promise<T> {
+  const outcome = await measure().then(
+    (value) => ({ ok: true as const, value }),
+    (error: unknown) => ({ ok: false as const, error }),
+  );
+  for (const p of parts) await p.close();
+  const left = parts.filter((p) => p.leftOver()).length;
+  if (left > 0) throw new Error(`${left} server(s), browser(s) or folder(s) were left after the benchmark`);
+  if (!outcome.ok) throw outcome.error;
+  return outcome.value;
 }

@@ -107,7 +107,7 @@ function keysFor(now: DateTime, todayDay: number): WeakMap<Event, number> {
 }
 
 /** How many keys one piece of `prepareSortKeys` works out: a few milliseconds' work, well inside a frame. */
-export const KEYS_PER_PIECE = 500;
+export const KEYS_PER_PIECE = 200;
 
 /**
  * Works out the keys of a long list before its first sort, `KEYS_PER_PIECE` at a time with `pause`

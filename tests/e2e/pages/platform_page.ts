@@ -163,6 +163,36 @@ const api = {
     await b.close();
     return { ms, bytes, chunks };
   },
+  /**
+   * Median milliseconds of one value saved and flushed in a box already holding `values` in the private file
+   * system, against the same bytes appended and flushed straight to a file through the same worker.
+   */
+  async saveTiming(values: number, saves: number): Promise<{ save: number; raw: number }> {
+    const home = `/save-${Date.now()}`;
+    const s = new BoxStore(fs);
+    s.init(home);
+    registerStoreLayouts(s.registry);
+    const b = await s.openBox<string>('s');
+    await b.putAll(Array.from({ length: values }, (_, i): [string, string] => [`key-${i}`, `value ${i} `.padEnd(180, '.')]));
+    await b.flush();
+    const value = 'one saved value '.padEnd(180, '.');
+    const middle = (xs: number[]) => [...xs].sort((x, y) => x - y)[Math.floor(xs.length / 2)] ?? Number.NaN;
+    const save: number[] = [];
+    const raw: number[] = [];
+    const bytes = new TextEncoder().encode(value.padEnd(200, '.'));
+    for (let i = 0; i < saves; i++) {
+      let t = performance.now();
+      await b.put(`key-${i % values}`, value);
+      await b.flush();
+      save.push(performance.now() - t);
+      t = performance.now();
+      await fs.append(`${home}/raw.bin`, bytes);
+      await fs.flush(`${home}/raw.bin`);
+      raw.push(performance.now() - t);
+    }
+    await b.close();
+    return { save: middle(save), raw: middle(raw) };
+  },
   async files(): Promise<string[]> {
     return (await fs.list(fs.documentsDir)).map((e) => e.name);
   },
