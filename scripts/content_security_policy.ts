@@ -1,13 +1,14 @@
 import type { Plugin } from 'vite';
+import { STATIC_SHELL_SCRIPT_HASH } from './static_shell.ts';
 
 /**
  * What the built app may load: its own scripts and workers only (no inline
- * script, no eval), photos from blob: and data: addresses, no plugins, no
+ * script but the static shell's painter, by its hash; no eval), photos from blob: and data: addresses, no plugins, no
  * base element, no form posts. Styles allow inline, which the UI toolkit sets.
  */
 export const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
-  "script-src 'self'",
+  `script-src 'self' ${STATIC_SHELL_SCRIPT_HASH}`,
   "worker-src 'self'",
   "connect-src 'self'",
   "img-src 'self' blob: data:",

@@ -21,10 +21,12 @@ import { causeText } from './models/service_error';
 import { startUp } from './startup';
 import { log } from './utils/log';
 import { afterFirstPaint } from './widgets/first_paint';
+import { removeStaticShell } from './widgets/home_snapshot';
 
 // The screens for a start that cannot go on load only then.
 const LazyFallbackApp = lazy(async () => ({ default: (await import('./fallback_app')).FallbackApp }));
 function FallbackApp(props: ComponentProps<typeof LazyFallbackApp>) {
+  removeStaticShell();
   return (
     <Suspense fallback={null}>
       <LazyFallbackApp {...props} />

@@ -1,4 +1,4 @@
-import { BiometricAuthService, type BiometricAuthResult, type BiometricFailure } from '../services/biometric_auth_service';
+import type { BiometricAuthResult, BiometricAuthService, BiometricFailure } from '../services/biometric_auth_service';
 import { log } from '../utils/log';
 import { StateNotifier } from './state_notifier';
 
@@ -34,7 +34,8 @@ export class BiometricAuthState {
 /** The unlock of hidden events; the device's capabilities are read once, at creation. */
 export class BiometricAuthNotifier extends StateNotifier<BiometricAuthState> {
   readonly initialized: Promise<void>;
-  private readonly service = BiometricAuthService.instance;
+  /** The service loads on first use, off the first load; until it has answered, hidden events stay locked. */
+  private readonly service = async (): Promise<BiometricAuthService> => (await import('../services/biometric_auth_service')).BiometricAuthService.instance;
 
   constructor() {
     super(new BiometricAuthState());
@@ -43,9 +44,10 @@ export class BiometricAuthNotifier extends StateNotifier<BiometricAuthState> {
 
   private async _initialize(): Promise<void> {
     try {
-      const isSupported = await this.service.isDeviceSupported();
-      const hasAvailableBiometrics = await this.service.hasAvailableBiometrics();
-      const primaryBiometricName = hasAvailableBiometrics ? await this.service.getPrimaryBiometricName() : undefined;
+      const service = await this.service();
+      const isSupported = await service.isDeviceSupported();
+      const hasAvailableBiometrics = await service.hasAvailableBiometrics();
+      const primaryBiometricName = hasAvailableBiometrics ? await service.getPrimaryBiometricName() : undefined;
       if (this.mounted) this.setState(this.state.copyWith({ isSupported, hasAvailableBiometrics, primaryBiometricName, capabilitiesKnown: true }));
     } catch (e) {
       log('Debug: 生物识别服务初始化失败: ', e);
@@ -54,12 +56,12 @@ export class BiometricAuthNotifier extends StateNotifier<BiometricAuthState> {
   }
 
   async authenticate(reason: string): Promise<boolean> {
-    return this.take(await this.service.authenticate(reason));
+    return this.take(await (await this.service()).authenticate(reason));
   }
 
   /** Only after the user agreed in the app: a new credential for the unlock, which unlocks when it is made. */
   async setUpAgain(): Promise<boolean> {
-    return this.take(await this.service.setUpAgain());
+    return this.take(await (await this.service()).setUpAgain());
   }
 
   private take(r: BiometricAuthResult): boolean {

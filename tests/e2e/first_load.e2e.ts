@@ -3,7 +3,10 @@ import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, expect, inject, test } from 'vitest';
 import { FIRST_LOAD_BUDGET, type BundleReport } from '../../scripts/bundle_report_plugin';
-import { launchBrowser } from './browser';
+import { RecurrenceUnit } from '../../src/models/event';
+import { makeEvent } from '../../src/testing/events';
+import { launchBrowser, screenshot } from './browser';
+import { openWithData } from './seed';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -42,5 +45,58 @@ test('a first start fetches no more than the budget before its first card, and t
   const total = fetched.reduce((n, f) => n + size(f), 0);
   expect(total).toBeLessThanOrEqual(FIRST_LOAD_BUDGET);
   expect(fetched.filter((f) => !report.firstLoad.files.includes(f))).toEqual([]);
+  await context.close();
+});
+
+test('a later start paints home as last seen today before the app’s code runs, then gives way with nothing moved; on another day only the bars', async () => {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, timezoneId: 'Asia/Shanghai' });
+  const page = await context.newPage();
+  await page.clock.install({ time: new Date('2026-03-10T02:00:00Z') });
+  // Every shift of what is on the screen, as the page sees it.
+  await page.addInitScript(() => {
+    const w = window as unknown as { shifted: number };
+    w.shifted = 0;
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) w.shifted += (e as PerformanceEntry & { value: number }).value;
+    }).observe({ type: 'layout-shift', buffered: true });
+  });
+  const day = (d: string, title: string) => makeEvent(d, { id: title, title, recurrenceUnit: RecurrenceUnit.year });
+  await openWithData(page, { events: [day('2020-03-12', 'Soon'), day('2020-04-01', 'Later'), day('2020-06-01', 'Summer')], records: [] });
+  const appTitles = () => page.locator('.ion-page[data-tab="home"] .kv-event-card .kv-card-title').allTextContents();
+  await expect.poll(appTitles).toEqual(['Soon', 'Later', 'Summer']);
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('kalvora_home_snapshot') !== null)).toBe(true);
+
+  // The app's code held back: what shows is the page's own picture.
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.reload({ waitUntil: 'commit' });
+  const pictured = page.locator('#kv-static .kv-event-card .kv-card-title');
+  await expect.poll(() => pictured.allTextContents()).toEqual(['Soon', 'Later', 'Summer']);
+  expect(await page.locator('#kv-static .kv-static-title').textContent()).toBe('Kalvora');
+  await screenshot(page, 'static-shell-today');
+  release();
+  await page.locator('#kv-static').waitFor({ state: 'detached' });
+  await expect.poll(appTitles).toEqual(['Soon', 'Later', 'Summer']);
+  expect(await page.evaluate(() => (window as unknown as { shifted: number }).shifted)).toBeLessThan(0.01);
+
+  // The next day the picture's day counts would be wrong: only the bars are painted.
+  await page.clock.setSystemTime(new Date('2026-03-11T02:00:00Z'));
+  let releaseAgain: () => void = () => {};
+  const heldAgain = new Promise<void>((resolve) => (releaseAgain = resolve));
+  await page.unrouteAll();
+  await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
+    await heldAgain;
+    await route.continue();
+  });
+  await page.reload({ waitUntil: 'commit' });
+  await page.locator('#kv-static .kv-static-bar').waitFor();
+  expect(await page.locator('#kv-static .kv-static-body').innerHTML()).toBe('');
+  await screenshot(page, 'static-shell-other-day');
+  releaseAgain();
+  await page.locator('#kv-static').waitFor({ state: 'detached' });
   await context.close();
 });

@@ -22,6 +22,7 @@ import { useUnlock } from '../../widgets/hooks/use_unlock';
 import { listHeight, rowTop, useRowWindow, type RowHeights } from '../../widgets/hooks/row_window';
 import { useScrollElement } from '../../widgets/hooks/use_scroll_element';
 import { useStableCallback } from '../../widgets/hooks/use_stable_callback';
+import { forgetHomeSnapshot, saveHomeSnapshot } from '../../widgets/home_snapshot';
 
 /** A pill-shaped label; its thin outline is the text colour at 12 % opacity. */
 function Chip({ text, fill, color }: { text: string; fill: string; color: string }) {
@@ -91,6 +92,25 @@ function useReminderAccess() {
   return useWatch(provider).ask;
 }
 
+/**
+ * Keeps the list's picture for the next start, a moment after it settles and only as seen from the top
+ * (the page paints it unscrolled); never while hidden events are shown, whose picture would outlive the unlock.
+ */
+function useHomeSnapshot(events: readonly Event[], scroller: HTMLElement | null) {
+  const l10n = useL10n();
+  useEffect(() => {
+    if (events.some((e) => e.isHidden)) {
+      forgetHomeSnapshot();
+      return;
+    }
+    const timer = setTimeout(() => {
+      const list = document.querySelector<HTMLElement>('.ion-page[data-tab="home"] [data-snapshot-list]');
+      if (list !== null && (scroller?.scrollTop ?? 0) === 0) saveHomeSnapshot(list, l10n.appTitle, new Date());
+    }, 1_000);
+    return () => clearTimeout(timer);
+  });
+}
+
 /** Row heights in pixels, the same as the theme gives them: the banner row, then each card row. */
 const ROW_HEIGHTS: RowHeights = { first: 158, rest: 112 };
 
@@ -100,6 +120,7 @@ function EventList({ events, now, open }: { events: Event[]; now: DateTime; open
   const onOpen = useStableCallback(open);
   const [content, scroller] = useScrollElement();
   const { start, end } = useRowWindow(scroller, events.length + 1, ROW_HEIGHTS, 6);
+  useHomeSnapshot(events, scroller);
   const rows = [];
   for (let index = start; index < end; index++) {
     const event = index === 0 ? events[0] : events[index - 1];
@@ -112,7 +133,7 @@ function EventList({ events, now, open }: { events: Event[]; now: DateTime; open
   }
   return (
     <IonContent ref={content}>
-      <div className="kv-event-list" style={{ height: listHeight(events.length + 1, ROW_HEIGHTS) }}>
+      <div className="kv-event-list" data-snapshot-list style={{ height: listHeight(events.length + 1, ROW_HEIGHTS) }}>
         {rows}
       </div>
     </IonContent>
@@ -133,6 +154,10 @@ export function HomePage() {
   useEffect(() => {
     if (day !== firstDay.current) state.eventsProvider.refresh();
   }, [day, state]);
+  // An empty list leaves no picture of events that are gone.
+  useEffect(() => {
+    if (events.length === 0) forgetHomeSnapshot();
+  }, [events.length]);
   const now = clockNow();
   const askForNotifications = useReminderAccess();
   const unlock = useUnlock();
