@@ -174,6 +174,24 @@ describe('the app, measured against baselines in the same run', async () => {
       return { ms: median(times), copy };
     }
 
+    /** Milliseconds from navigation to the first card painted on a start after one that showed home the same day, median of five. */
+    async function laterStartCard(n: number): Promise<number> {
+      const times: number[] = [];
+      for (let r = 0; r < 5; r++) {
+        const { page, done } = await seeded({ 'eventsbox.box': eventsOf(n) });
+        await page.goto(app.url);
+        await page.locator('.kv-event-card').first().waitFor();
+        await page.waitForFunction(() => localStorage.getItem('kalvora_home_snapshot') !== null);
+        const t = performance.now();
+        await page.reload();
+        await page.locator('.kv-event-card').first().waitFor();
+        await frame(page);
+        times.push(performance.now() - t);
+        await done();
+      }
+      return median(times);
+    }
+
     /** The same screen as a static page: navigation to its first card painted, median of five. */
     async function staticCard(html: string, name: string): Promise<number> {
       writeFileSync(join(app.outDir, name), html);
@@ -277,7 +295,15 @@ describe('the app, measured against baselines in the same run', async () => {
     for (const n of [10, 10_000]) {
       const { ms, copy } = await firstCard(n);
       const still = await staticCard(copy, `static-copy-${n}.html`);
-      rows.push({ what: `first card, ${n.toLocaleString('en')} events`, now: ms, baseline: still, unit: 'ms', goal: 3, baselineIs: 'a static copy of the screen' });
+      rows.push({ what: `first card, first start, ${n.toLocaleString('en')} events`, now: ms, baseline: still, unit: 'ms', goal: 3, baselineIs: 'a static copy of the screen' });
+      rows.push({
+        what: `first card, a later start the same day, ${n.toLocaleString('en')} events`,
+        now: await laterStartCard(n),
+        baseline: still,
+        unit: 'ms',
+        goal: 3,
+        baselineIs: 'a static copy of the screen',
+      });
     }
     rows.push({
       what: 'JS + CSS fetched before the first card (gzip)',
