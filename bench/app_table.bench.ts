@@ -8,19 +8,17 @@ import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { bench, describe } from 'vitest';
 import { build, preview } from 'vite';
-import { ByteWriter } from '../src/boxstore/bytes';
-import { writeFrame } from '../src/boxstore/frame';
-import { Event, EventKind, RecurrenceUnit } from '../src/models/event';
 import { EventRecord, RecordType } from '../src/models/event_record';
 import { KEYS_PER_PIECE, prepareSortKeys, sortEvents } from '../src/providers/event_order';
-import { newStore } from '../src/testing/box_store';
 import { DateTime } from '../src/utils/date_time';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
 import { FIRST_LOAD_BUDGET } from '../scripts/bundle_report_plugin';
 import { testPages } from '../tests/e2e/global_setup';
+import { fetchedBeforeFirstCard, watchFirstCard } from '../tests/e2e/first_card';
 import { freePort, serveBuiltApp, withCleanUp } from './built_app';
 import { lighthouseMedian } from './lighthouse';
 import { median } from './stats';
+import { benchEvents, boxFile } from './seed';
 
 const FRAME_MS = 1000 / 60;
 
@@ -49,38 +47,6 @@ function printTable(rows: Row[]): void {
   console.log(`\n${lines.join('\n')}\n`);
 }
 
-/** A box file of `values` keyed by their ids, in base64 for the page. */
-function boxFile(values: { id: string }[]): string {
-  const { store } = newStore();
-  const w = new ByteWriter(values.length * 200);
-  for (const v of values) writeFrame(w, store.registry, { key: v.id, deleted: false, value: v });
-  return Buffer.from(w.toBytes()).toString('base64');
-}
-
-/** `n` events of every kind, a fifth of them lunar. */
-function events(n: number): Event[] {
-  const kinds = [EventKind.countdown, EventKind.birthday, EventKind.anniversary];
-  const units = [RecurrenceUnit.none, RecurrenceUnit.year, RecurrenceUnit.month, RecurrenceUnit.week];
-  return Array.from({ length: n }, (_, i) => {
-    const lunar = i % 5 === 0;
-    return new Event({
-      id: `event-${i}`,
-      title: `Event ${i}`,
-      date: DateTime.local(1950 + (i % 80), 1 + (i % 12), 1 + (i % 28)),
-      isLunar: lunar,
-      lunarYear: lunar ? 1950 + (i % 80) : undefined,
-      lunarMonth: lunar ? 1 + (i % 12) : undefined,
-      lunarDay: lunar ? 1 + (i % 29) : undefined,
-      lunarLeap: lunar ? false : undefined,
-      recurrenceUnit: units[i % 4] as RecurrenceUnit,
-      recurrenceInterval: 1,
-      kind: kinds[i % 3] as EventKind,
-      isHidden: false,
-      isDefaultEvent: false,
-    });
-  });
-}
-
 /** `n` text memories spread over the first hundred events, one a minute. */
 const memories = (n: number) =>
   Array.from(
@@ -97,7 +63,7 @@ const memories = (n: number) =>
 
 /** The cold first sort, in pieces as start-up does it: the longest piece and the sort after, in ms. Run first, before anything warms the code. */
 async function coldSort(): Promise<{ longest: number; sort: number }> {
-  const list = events(10_000);
+  const list = benchEvents(10_000);
   const now = DateTime.local(2025, 3, 8, 10);
   let longest = 0;
   let t = performance.now();
@@ -151,7 +117,7 @@ describe('the app, measured against baselines in the same run', async () => {
     }
     const frame = (page: Page) => page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve(null)))));
     const eventFiles = new Map<number, string>();
-    const eventsOf = (n: number) => eventFiles.get(n) ?? eventFiles.set(n, boxFile(events(n))).get(n) ?? '';
+    const eventsOf = (n: number) => eventFiles.get(n) ?? eventFiles.set(n, boxFile(benchEvents(n))).get(n) ?? '';
 
     /** Milliseconds from navigation to the first card painted, median of five fresh starts; keeps the last screen as a static copy. */
     async function firstCard(n: number): Promise<{ ms: number; copy: string }> {
@@ -260,28 +226,14 @@ describe('the app, measured against baselines in the same run', async () => {
     }
 
     /** Gzipped bytes of scripts and styles a first start asks for before its first card. */
-    async function fetchedBeforeFirstCard(): Promise<number> {
+    async function fetchedAtFirstStart(): Promise<number> {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
       const page = await context.newPage();
-      await page.addInitScript(() => {
-        const seen = new MutationObserver(() => {
-          if (document.querySelector('.kv-event-card') === null) return;
-          (window as unknown as { firstCardAt: number }).firstCardAt = performance.now();
-          seen.disconnect();
-        });
-        seen.observe(document, { childList: true, subtree: true });
-      });
+      await watchFirstCard(page);
       await page.goto(app.url);
-      await page.locator('.kv-event-card').first().waitFor();
-      const files = await page.evaluate(() => {
-        const at = (window as unknown as { firstCardAt: number }).firstCardAt;
-        return performance
-          .getEntriesByType('resource')
-          .filter((e) => e.startTime <= at && /\.(js|css)$/.test(new URL(e.name).pathname))
-          .map((e) => new URL(e.name).pathname.slice(1));
-      });
+      const files = await fetchedBeforeFirstCard(page);
       await context.close();
-      return [...new Set(files)].filter((f) => f !== 'sw.js').reduce((n, f) => n + gzipSync(readFileSync(join(app.outDir, f))).length, 0);
+      return files.reduce((n, f) => n + gzipSync(readFileSync(join(app.outDir, f))).length, 0);
     }
 
     const rows: Row[] = [];
@@ -307,7 +259,7 @@ describe('the app, measured against baselines in the same run', async () => {
     }
     rows.push({
       what: 'JS + CSS fetched before the first card (gzip)',
-      now: await fetchedBeforeFirstCard(),
+      now: await fetchedAtFirstStart(),
       baseline: FIRST_LOAD_BUDGET,
       unit: 'KB',
       goal: 1,
@@ -353,7 +305,7 @@ describe('the app, measured against baselines in the same run', async () => {
     printTable(rows);
   });
 
-  const list = events(10_000);
+  const list = benchEvents(10_000);
   bench('sort 10,000 events with their keys known', () => {
     sortEvents([...list], DateTime.local(2025, 3, 8, 10));
   });

@@ -2,39 +2,10 @@ import { chromium } from 'playwright-core';
 import { bench, describe } from 'vitest';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
 import { serveBuiltApp, withCleanUp } from './built_app';
-import { ByteWriter } from '../src/boxstore/bytes';
-import { writeFrame } from '../src/boxstore/frame';
-import { Event, EventKind, RecurrenceUnit } from '../src/models/event';
-import { newStore } from '../src/testing/box_store';
-import { DateTime } from '../src/utils/date_time';
+import { benchEvents, boxFile } from './seed';
 
 /** An events box file holding `n` events of every kind, a fifth of them lunar. */
-function eventsFile(n: number): string {
-  const { store } = newStore();
-  const w = new ByteWriter(n * 200);
-  const kinds = [EventKind.countdown, EventKind.birthday, EventKind.anniversary];
-  const units = [RecurrenceUnit.none, RecurrenceUnit.year, RecurrenceUnit.month, RecurrenceUnit.week];
-  for (let i = 0; i < n; i++) {
-    const lunar = i % 5 === 0;
-    const e = new Event({
-      id: `event-${i}`,
-      title: `Event ${i}`,
-      date: DateTime.local(1950 + (i % 80), 1 + (i % 12), 1 + (i % 28)),
-      isLunar: lunar,
-      lunarYear: lunar ? 1950 + (i % 80) : undefined,
-      lunarMonth: lunar ? 1 + (i % 12) : undefined,
-      lunarDay: lunar ? 1 + (i % 29) : undefined,
-      lunarLeap: lunar ? false : undefined,
-      recurrenceUnit: units[i % 4] as RecurrenceUnit,
-      recurrenceInterval: 1,
-      kind: kinds[i % 3] as EventKind,
-      isHidden: false,
-      isDefaultEvent: false,
-    });
-    writeFrame(w, store.registry, { key: e.id, deleted: false, value: e });
-  }
-  return Buffer.from(w.toBytes()).toString('base64');
-}
+const eventsFile = (n: number) => boxFile(benchEvents(n));
 
 describe('home screen scrolling in Chromium', async () => {
   const server = await serveBuiltApp();

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import type { RowRange } from './row_window';
+import { listTop, watchBand, type RowRange } from './row_window';
 
 /** `offsets[i]` is row i's top; the last entry is the list's height. */
 export function rowOffsets(heights: readonly number[]): Float64Array {
@@ -128,29 +128,15 @@ export function useMeasuredRows(
   const [range, setRange] = useState<RowRange>(() => rowsInBand(offsets, 0, 0, overscan));
   useEffect(() => {
     if (scroller === null) return;
-    const update = () => {
-      const top = scroller.scrollTop - listTop(scroller, list);
+    return watchBand(scroller, list, (top, height) => {
       const first = rowsInBand(offsets, top, 0, 0).start;
       const key = keys[first];
       anchor.current = key === undefined || top <= 0 ? null : { keys, key, within: top - (offsets[first] as number) };
-      const next = rowsInBand(offsets, top, scroller.clientHeight, overscan);
+      const next = rowsInBand(offsets, top, height, overscan);
       setRange((r) => (r.start === next.start && r.end === next.end ? r : next));
-    };
-    update();
-    scroller.addEventListener('scroll', update, { passive: true });
-    const resized = new ResizeObserver(update);
-    resized.observe(scroller);
-    return () => {
-      scroller.removeEventListener('scroll', update);
-      resized.disconnect();
-    };
+    });
   }, [scroller, list, offsets, keys, overscan]);
   return { range: clamp(range, offsets.length - 1), offsets, measure };
-}
-
-/** Where `list` starts within the scrolled content (a heading may sit above it). */
-function listTop(scroller: HTMLElement, list: HTMLElement | null): number {
-  return list === null ? 0 : list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
 }
 
 /** A range kept within a list that just got shorter, before the scroll handler has caught up. */

@@ -39,19 +39,31 @@ export function useRowWindow(scroller: HTMLElement | null, count: number, height
   const [range, setRange] = useState<RowRange>(() => rowsInView(0, 0, count, heights, overscan));
   useEffect(() => {
     if (scroller === null) return;
-    const update = () => {
-      const offset = list === null ? 0 : list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
-      const next = rowsInView(scroller.scrollTop - offset, scroller.clientHeight, count, { first, rest }, overscan);
+    return watchBand(scroller, list, (top, height) => {
+      const next = rowsInView(top, height, count, { first, rest }, overscan);
       setRange((r) => (r.start === next.start && r.end === next.end ? r : next));
-    };
-    update();
-    scroller.addEventListener('scroll', update, { passive: true });
-    const resized = new ResizeObserver(update);
-    resized.observe(scroller);
-    return () => {
-      scroller.removeEventListener('scroll', update);
-      resized.disconnect();
-    };
+    });
   }, [scroller, list, count, first, rest, overscan]);
   return range;
+}
+
+/** Where `list` starts within the scrolled content of `scroller` (a heading may sit above it). */
+export function listTop(scroller: HTMLElement, list: HTMLElement | null): number {
+  return list === null ? 0 : list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+}
+
+/**
+ * Tells `seen` which band of `list` is in view (its top, from the list's start, and its height), now and
+ * at every scroll or resize of `scroller`; answers the function that stops it.
+ */
+export function watchBand(scroller: HTMLElement, list: HTMLElement | null, seen: (top: number, height: number) => void): () => void {
+  const update = () => seen(scroller.scrollTop - listTop(scroller, list), scroller.clientHeight);
+  update();
+  scroller.addEventListener('scroll', update, { passive: true });
+  const resized = new ResizeObserver(update);
+  resized.observe(scroller);
+  return () => {
+    scroller.removeEventListener('scroll', update);
+    resized.disconnect();
+  };
 }

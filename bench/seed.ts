@@ -1,0 +1,37 @@
+import { ByteWriter } from '../src/boxstore/bytes';
+import { writeFrame } from '../src/boxstore/frame';
+import { Event, EventKind, RecurrenceUnit } from '../src/models/event';
+import { newStore } from '../src/testing/box_store';
+import { DateTime } from '../src/utils/date_time';
+
+/** A box file of `values` keyed by their ids, in base64 for a page to store. */
+export function boxFile(values: { id: string }[]): string {
+  const { store } = newStore();
+  const w = new ByteWriter(values.length * 200);
+  for (const v of values) writeFrame(w, store.registry, { key: v.id, deleted: false, value: v });
+  return Buffer.from(w.toBytes()).toString('base64');
+}
+
+/** `n` events of every kind and repeat, a fifth of them lunar. */
+export function benchEvents(n: number): Event[] {
+  const kinds = [EventKind.countdown, EventKind.birthday, EventKind.anniversary];
+  const units = [RecurrenceUnit.none, RecurrenceUnit.year, RecurrenceUnit.month, RecurrenceUnit.week];
+  return Array.from({ length: n }, (_, i) => {
+    const lunar = i % 5 === 0;
+    return new Event({
+      id: `event-${i}`,
+      title: `Event ${i}`,
+      date: DateTime.local(1950 + (i % 80), 1 + (i % 12), 1 + (i % 28)),
+      isLunar: lunar,
+      lunarYear: lunar ? 1950 + (i % 80) : undefined,
+      lunarMonth: lunar ? 1 + (i % 12) : undefined,
+      lunarDay: lunar ? 1 + (i % 29) : undefined,
+      lunarLeap: lunar ? false : undefined,
+      recurrenceUnit: units[i % 4] as RecurrenceUnit,
+      recurrenceInterval: 1,
+      kind: kinds[i % 3] as EventKind,
+      isHidden: false,
+      isDefaultEvent: false,
+    });
+  });
+}
