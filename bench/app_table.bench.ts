@@ -147,7 +147,8 @@ describe('the app, measured against baselines in the same run', async () => {
         const { page, done } = await seeded({ 'eventsbox.box': eventsOf(n) });
         await page.goto(app.url);
         await page.locator('.kv-event-card').first().waitFor();
-        await page.waitForFunction(() => localStorage.getItem('kalvora_home_snapshot') !== null);
+        // A version that keeps no picture is measured on its plain second start.
+        await page.waitForFunction(() => localStorage.getItem('kalvora_home_snapshot') !== null, undefined, { timeout: 3_000 }).catch(() => {});
         const t = performance.now();
         await page.reload();
         await page.locator('.kv-event-card').first().waitFor();
