@@ -18,7 +18,7 @@ import { fetchedBeforeFirstCard, watchFirstCard } from '../tests/e2e/first_card'
 import { freePort, serveBuiltApp, withCleanUp } from './built_app';
 import { lighthouseMedian } from './lighthouse';
 import { median } from './stats';
-import { benchEvents, boxFile } from './seed';
+import { benchEvents, boxFile, seededPage } from './seed';
 
 const FRAME_MS = 1000 / 60;
 
@@ -99,22 +99,7 @@ describe('the app, measured against baselines in the same run', async () => {
   ];
 
   await withCleanUp(parts, async () => {
-    /** A fresh profile with these boxes stored, on the app's origin but not yet started. */
-    async function seeded(files: Record<string, string>): Promise<{ page: Page; done: () => Promise<void> }> {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-      const page = await context.newPage();
-      await page.goto(new URL('manifest.webmanifest', app.url).href);
-      await page.evaluate(async (all) => {
-        const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('Documents', { create: true });
-        for (const [name, b64] of Object.entries(all)) {
-          const w = await (await dir.getFileHandle(name, { create: true })).createWritable();
-          await w.write(Uint8Array.from(atob(b64), (c) => c.charCodeAt(0)));
-          await w.close();
-        }
-        localStorage.setItem('kalvora_preferences', JSON.stringify({ database_version: 1, has_created_default_saturday: true, _migrated_default_event_flag: true }));
-      }, files);
-      return { page, done: () => context.close() };
-    }
+    const seeded = (files: Record<string, string>) => seededPage(browser, app.url, files);
     const frame = (page: Page) => page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve(null)))));
     const eventFiles = new Map<number, string>();
     const eventsOf = (n: number) => eventFiles.get(n) ?? eventFiles.set(n, boxFile(benchEvents(n))).get(n) ?? '';

@@ -2,7 +2,7 @@ import { chromium } from 'playwright-core';
 import { bench, describe } from 'vitest';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
 import { serveBuiltApp, withCleanUp } from './built_app';
-import { benchEvents, boxFile } from './seed';
+import { benchEvents, boxFile, seededPage } from './seed';
 
 /** An events box file holding `n` events of every kind, a fifth of them lunar. */
 const eventsFile = (n: number) => boxFile(benchEvents(n));
@@ -12,25 +12,9 @@ describe('home screen scrolling in Chromium', async () => {
   const url = server.url;
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
   await withCleanUp([server, { close: () => browser.close(), leftOver: () => browser.isConnected() }], async () => {
-    /** A fresh profile with `n` events stored, on the app's origin but not yet started. */
-    async function seeded(file: string) {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-      const page = await context.newPage();
-      await page.goto(new URL('manifest.webmanifest', url).href);
-      await page.evaluate(async (b64) => {
-        const bytes = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
-        const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('Documents', { create: true });
-        const w = await (await dir.getFileHandle('eventsbox.box', { create: true })).createWritable();
-        await w.write(bytes);
-        await w.close();
-        localStorage.setItem('kalvora_preferences', JSON.stringify({ database_version: 1, has_created_default_saturday: true, _migrated_default_event_flag: true }));
-      }, file);
-      return { context, page };
-    }
-
     /** The share of frames longer than 25 ms while the list is scrolled down for three seconds, with `n` events stored. */
     async function slowFrames(n: number, step = 40): Promise<number> {
-      const { context, page } = await seeded(eventsFile(n));
+      const { page, done } = await seededPage(browser, url, { 'eventsbox.box': eventsFile(n) });
       await page.goto(url);
       await page.locator('.kv-event-card').first().waitFor();
       await page.waitForTimeout(1_000);
@@ -53,7 +37,7 @@ describe('home screen scrolling in Chromium', async () => {
         });
         return times.slice(1);
       }, step);
-      await context.close();
+      await done();
       return frames.filter((f) => f > 25).length / Math.max(frames.length, 1);
     }
 

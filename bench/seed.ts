@@ -1,3 +1,4 @@
+import type { Browser, Page } from 'playwright-core';
 import { ByteWriter } from '../src/boxstore/bytes';
 import { writeFrame } from '../src/boxstore/frame';
 import { Event, EventKind, RecurrenceUnit } from '../src/models/event';
@@ -34,4 +35,21 @@ export function benchEvents(n: number): Event[] {
       isDefaultEvent: false,
     });
   });
+}
+
+/** A fresh phone-sized profile with these box files stored, on the app's origin but not yet started; `done` closes it. */
+export async function seededPage(browser: Browser, url: string, files: Record<string, string>): Promise<{ page: Page; done: () => Promise<void> }> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  await page.goto(new URL('manifest.webmanifest', url).href);
+  await page.evaluate(async (all) => {
+    const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('Documents', { create: true });
+    for (const [name, b64] of Object.entries(all)) {
+      const w = await (await dir.getFileHandle(name, { create: true })).createWritable();
+      await w.write(Uint8Array.from(atob(b64), (c) => c.charCodeAt(0)));
+      await w.close();
+    }
+    localStorage.setItem('kalvora_preferences', JSON.stringify({ database_version: 1, has_created_default_saturday: true, _migrated_default_event_flag: true }));
+  }, files);
+  return { page, done: () => context.close() };
 }

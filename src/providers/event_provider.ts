@@ -9,8 +9,8 @@ import { newUuid } from '../utils/uuid';
 import { sortEvents } from './event_order';
 import { StateNotifier } from './state_notifier';
 
-/** Reminders and the storage request load after the first screen: nothing on it needs them. */
-const reminders = async (): Promise<NotificationService> => (await import('../services/notification_service')).NotificationService.instance;
+/** Reminder scheduling, and below the storage request, load after the first screen: nothing on it needs them. */
+export const reminders = async (): Promise<NotificationService> => (await import('../services/notification_service')).NotificationService.instance;
 const keepStorageAfterFirstSave = () =>
   void import('../services/storage_persistence_service').then(
     (m) => m.StoragePersistenceService.instance.keepAfterFirstSave(),

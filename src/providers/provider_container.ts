@@ -4,7 +4,7 @@ import type { Event } from '../models/event';
 import type { EventRecord } from '../models/event_record';
 import type { Platform } from '../platform/platform';
 import { BiometricAuthNotifier } from './biometric_auth_provider';
-import { EventsNotifier } from './event_provider';
+import { EventsNotifier, reminders } from './event_provider';
 import { EventRecordsNotifier } from './event_record_provider';
 import { LocalizationNotifier, type AppLocale } from './localization_provider';
 import { SettingsNotifier } from './settings_provider';
@@ -17,9 +17,6 @@ import { MemoryEditorHolder } from './memory_editor_provider';
 import { RemindersHolder } from './reminders_provider';
 import { Derived, type ValueNotifier } from './state_notifier';
 import { createThemeModeProvider, type AppThemeMode } from './theme_provider';
-
-/** Reminder scheduling, loaded after the first screen (start-up's background work asks for it first). */
-const loadReminders = async () => (await import('../services/notification_service')).NotificationService.instance;
 
 /** What the state holders take from the platform. */
 export type StatePlatform = Pick<Platform, 'preferences' | 'clock' | 'deviceInfo'>;
@@ -134,10 +131,10 @@ export class ProviderContainer {
         new ReminderAccessNotifier({
           settings: this.settingsProvider,
           events: this.eventsProvider,
-          nextReminderAt: async (events) => (await loadReminders()).nextReminderAt(events),
+          nextReminderAt: async (events) => (await reminders()).nextReminderAt(events),
           // Loaded on first use, as at start-up: its code stays off the first load.
           permissions: async () => (await import('../services/notification_permission_service')).NotificationPermissionService.instance,
-          afterAllowed: async () => (await loadReminders()).rescheduleAll(this.eventsProvider.state),
+          afterAllowed: async () => (await reminders()).rescheduleAll(this.eventsProvider.state),
           preferences: this.platform.preferences,
           clock: this.platform.clock,
         }),
@@ -149,7 +146,7 @@ export class ProviderContainer {
       'reminders',
       () =>
         new RemindersHolder({
-          notifications: loadReminders,
+          notifications: reminders,
           calendarSync: async () => (await import('../services/calendar_sync_service')).CalendarSyncService.instance,
           events: () => this.eventsProvider.state,
         }),

@@ -194,6 +194,14 @@ describe('cancelForEvent and rescheduleAll', () => {
     expect(scheduled().map((n) => n.title)).toContain('Renamed');
   });
 
+  test('events scheduled one after another forget the stored digest once, not once each', async () => {
+    await service().rescheduleAll([tomorrow()]);
+    const removed = vi.spyOn(p.preferences, 'remove');
+    for (let i = 0; i < 5; i++) await service().scheduleForEvent(makeEvent('2025-03-12', { id: `n${i}` }));
+    expect(removed.mock.calls.filter(([key]) => key === 'reminders_written')).toHaveLength(1);
+    expect(p.preferences.values.has('reminders_written')).toBe(false);
+  });
+
   test('a single event’s change makes the next start work the list out again', async () => {
     const events = [tomorrow()];
     await service().rescheduleAll(events);

@@ -366,6 +366,7 @@ export class NotificationService {
       const validUntil =
         requests.reduce<DateTime | undefined>((min, r) => (min === undefined || r.at.isBefore(min) ? r.at : min), undefined) ?? inputs.now.addMicroseconds(MICROS_PER_DAY);
       this.lastReschedule = { events, context, settings, validUntil };
+      this.digestStored = true;
       await writePref(
         this.platform.preferences,
         Prefs.remindersWritten,
@@ -390,10 +391,18 @@ export class NotificationService {
     return this.notifications.pendingCount().catch(() => -1);
   }
 
+  /** Whether a digest may be stored: unknown at start, none once removed, until the next full reschedule writes one. */
+  private digestStored = true;
+
   /** Anything but a full reschedule changes the pending list: the next start works it out again. */
   private async forgetWritten(): Promise<void> {
     this.lastReschedule = undefined;
-    await removePref(this.platform.preferences, Prefs.remindersWritten).catch(() => {});
+    // Adding many events schedules each: the key goes once, not once per event.
+    if (!this.digestStored) return;
+    await removePref(this.platform.preferences, Prefs.remindersWritten).then(
+      () => void (this.digestStored = false),
+      () => {},
+    );
   }
 
   /**

@@ -60,8 +60,8 @@ function Timeline({ items, scroller, onOpen }: { items: TimelineItem[]; scroller
   const below = total - (offsets[range.end] as number);
   return (
     <div className="kv-timeline" ref={setList} style={{ paddingTop: above, paddingBottom: below }}>
-      {items.slice(range.start, range.end).map((item) => (
-        <div key={item.record.id} ref={measure(item.record.id)}>
+      {items.slice(range.start, range.end).map((item, i) => (
+        <div key={item.record.id} ref={measure(item.record.id, shapes[range.start + i] as string)}>
           <RecordCard item={item} onOpen={onOpen} />
         </div>
       ))}

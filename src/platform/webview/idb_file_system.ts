@@ -217,7 +217,9 @@ export class IdbFileSystem implements FileSystem {
       this.forget(p);
       throw e;
     } finally {
-      this.appending.set(p, (this.appending.get(p) ?? 1) - 1);
+      const left = (this.appending.get(p) ?? 1) - 1;
+      if (left === 0) this.appending.delete(p);
+      else this.appending.set(p, left);
     }
   }
 

@@ -32,8 +32,8 @@ export function rowsInBand(offsets: Float64Array, top: number, height: number, o
 export interface MeasuredRows {
   range: RowRange;
   offsets: Float64Array;
-  /** The ref for row `key`'s element, which is measured whenever its size changes. */
-  measure: (key: string) => (el: HTMLElement | null) => void;
+  /** The ref for the element of row `key`, of `shape`, which is measured whenever its size changes. */
+  measure: (key: string, shape: string) => (el: HTMLElement | null) => void;
 }
 
 /**
@@ -52,20 +52,14 @@ export function useMeasuredRows(
 ): MeasuredRows {
   const [sizes, setSizes] = useState(() => ({ byKey: new Map<string, number>(), byShape: new Map<string, number>() }));
   const offsets = useMemo(() => rowOffsets(keys.map((k, i) => sizes.byKey.get(k) ?? sizes.byShape.get(shapes[i] as string) ?? guess)), [keys, shapes, guess, sizes]);
-  const latest = useRef({ keys, shapes });
-  useLayoutEffect(() => {
-    latest.current = { keys, shapes };
-  });
-
-  const elements = useRef(new Map<Element, string>());
+  const elements = useRef(new Map<Element, { key: string; shape: string }>());
   const observer = useRef<ResizeObserver | null>(null);
   const onResize = useCallback((entries: ResizeObserverEntry[]) => {
-    const { shapes: rowShapes, keys: rowKeys } = latest.current;
-    const found: [key: string, shape: string | undefined, height: number][] = [];
+    const found: [key: string, shape: string, height: number][] = [];
     for (const entry of entries) {
-      const key = elements.current.get(entry.target);
+      const row = elements.current.get(entry.target);
       const height = entry.borderBoxSize[0]?.blockSize ?? (entry.target as HTMLElement).offsetHeight;
-      if (key !== undefined && height !== 0) found.push([key, rowShapes[rowKeys.indexOf(key)], height]);
+      if (row !== undefined && height !== 0) found.push([row.key, row.shape, height]);
     }
     if (found.length === 0) return;
     setSizes((old) => {
@@ -73,7 +67,7 @@ export function useMeasuredRows(
       const next = { byKey: new Map(old.byKey), byShape: new Map(old.byShape) };
       for (const [key, shape, height] of found) {
         next.byKey.set(key, height);
-        if (shape !== undefined) next.byShape.set(shape, height);
+        next.byShape.set(shape, height);
       }
       return next;
     });
@@ -100,17 +94,10 @@ export function useMeasuredRows(
   );
 
   const measure = useCallback(
-    (key: string) => (el: HTMLElement | null) => {
-      if (el === null || typeof ResizeObserver === 'undefined') return;
+    (key: string, shape: string) => (el: HTMLElement | null) => {
+      if (el === null || typeof ResizeObserver === 'undefined' || elements.current.has(el)) return;
       observer.current ??= new ResizeObserver(onResize);
-      for (const [known, k] of elements.current) {
-        if (k === key && known !== el) {
-          observer.current.unobserve(known);
-          elements.current.delete(known);
-        }
-      }
-      if (elements.current.has(el)) return;
-      elements.current.set(el, key);
+      elements.current.set(el, { key, shape });
       observer.current.observe(el);
     },
     [onResize],
