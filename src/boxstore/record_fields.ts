@@ -74,6 +74,10 @@ export class RecordFields {
   ofType<T>(number: number, token: object, name: string): T {
     return this.get(number, `a ${name}`, (_t, _v, tok) => tok === token, true) as T;
   }
+  /** A list of integers (an empty one, with no items to tell its form, too), or absent. */
+  optionalIntList(number: number): number[] | undefined {
+    return this.get(number, 'a list of integers or null', (_t, v) => Array.isArray(v) && v.every((item) => Number.isInteger(item)), false) as number[] | undefined;
+  }
   /** A required list whose items are all texts. */
   stringList(number: number): string[] {
     return this.get(number, 'a list of texts', (_t, v) => Array.isArray(v) && v.every((item) => typeof item === 'string'), true) as string[];

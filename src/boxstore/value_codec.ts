@@ -193,6 +193,13 @@ export class ValueWriter {
     for (const s of list) this.writeUtf8(s);
   }
 
+  /** Always the integer-list form, an empty list included. */
+  writeIntList(list: readonly number[]): void {
+    this.bytes.writeByte(ValueType.intList);
+    this.bytes.writeUint32(list.length);
+    for (const n of list) this.bytes.writeDouble(n);
+  }
+
   /** Microseconds below the millisecond are not kept. */
   writeDateTime(d: DateTime): void {
     this.bytes.writeByte(ValueType.dateTime);

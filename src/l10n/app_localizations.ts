@@ -329,6 +329,39 @@ export interface AppLocalizations {
   importDone(count: number): string;
   exportCalendarDone(name: string): string;
   importReason(reason: ImportProblemReason): string;
+
+  // reminders per event, repeat interval, home search and pins, theme, share as image, progress
+  readonly remindersSection: string;
+  readonly remindersAsSettings: string;
+  readonly remindersCustom: string;
+  readonly remindersNone: string;
+  readonly addReminder: string;
+  readonly removeReminder: string;
+  readonly daysBefore: string;
+  /** "On the day" for 0, else "3 days before". */
+  reminderWhen(daysBefore: number): string;
+  readonly reminderAtSettingsTime: string;
+  readonly repeatEveryLabel: string;
+  /** The unit after the interval field: "years", "months", "weeks". */
+  repeatUnitWord(unit: 'year' | 'month' | 'week', count: number): string;
+  readonly nextDates: string;
+  readonly searchEvents: string;
+  readonly filterAll: string;
+  readonly filterBirthdays: string;
+  readonly filterAnniversaries: string;
+  readonly filterCountdowns: string;
+  readonly noMatchingEvents: string;
+  readonly pinToTop: string;
+  readonly unpin: string;
+  readonly pinnedMark: string;
+  readonly theme: string;
+  readonly themeSystem: string;
+  readonly themeLight: string;
+  readonly themeDark: string;
+  readonly shareAsImage: string;
+  readonly imageSaved: string;
+  /** A countdown's progress from the day it was added, or its last occurrence, to the next. */
+  progressText(percent: number): string;
 }
 
 /** One numbered section of the privacy policy: its heading and its paragraphs. */

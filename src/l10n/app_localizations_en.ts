@@ -446,4 +446,43 @@ export class AppLocalizationsEn implements AppLocalizations {
       badEvent: 'This event cannot be read',
     }[reason];
   }
+
+  readonly remindersSection = 'Reminders';
+  readonly remindersAsSettings = 'As in Settings';
+  readonly remindersCustom = 'Custom';
+  readonly remindersNone = 'None';
+  readonly addReminder = 'Add reminder';
+  readonly removeReminder = 'Remove reminder';
+  readonly daysBefore = 'Days before';
+  readonly reminderAtSettingsTime = 'at the reminder time in Settings';
+  readonly repeatEveryLabel = 'Every';
+  readonly nextDates = 'Next dates';
+  readonly searchEvents = 'Search events';
+  readonly filterAll = 'All';
+  readonly filterBirthdays = 'Birthdays';
+  readonly filterAnniversaries = 'Anniversaries';
+  readonly filterCountdowns = 'Countdowns';
+  readonly noMatchingEvents = 'No events match';
+  readonly pinToTop = 'Pin to Top';
+  readonly unpin = 'Unpin';
+  readonly pinnedMark = 'Pinned';
+  readonly theme = 'Theme';
+  readonly themeSystem = 'System';
+  readonly themeLight = 'Light';
+  readonly themeDark = 'Dark';
+  readonly shareAsImage = 'Share as Image';
+  readonly imageSaved = 'Image saved';
+
+  reminderWhen(daysBefore: number): string {
+    if (daysBefore === 0) return 'On the day';
+    return daysBefore === 1 ? '1 day before' : `${daysBefore} days before`;
+  }
+
+  repeatUnitWord(unit: 'year' | 'month' | 'week', count: number): string {
+    return count === 1 ? unit : `${unit}s`;
+  }
+
+  progressText(percent: number): string {
+    return `${percent}% of the way`;
+  }
 }

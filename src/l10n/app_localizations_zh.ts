@@ -434,4 +434,42 @@ export class AppLocalizationsZh implements AppLocalizations {
       badEvent: '无法读取此事件',
     }[reason];
   }
+
+  readonly remindersSection = '提醒';
+  readonly remindersAsSettings = '跟随设置';
+  readonly remindersCustom = '自定义';
+  readonly remindersNone = '不提醒';
+  readonly addReminder = '添加提醒';
+  readonly removeReminder = '删除提醒';
+  readonly daysBefore = '提前天数';
+  readonly reminderAtSettingsTime = '按设置中的提醒时间';
+  readonly repeatEveryLabel = '每';
+  readonly nextDates = '接下来的日期';
+  readonly searchEvents = '搜索事件';
+  readonly filterAll = '全部';
+  readonly filterBirthdays = '生日';
+  readonly filterAnniversaries = '纪念日';
+  readonly filterCountdowns = '倒数日';
+  readonly noMatchingEvents = '没有匹配的事件';
+  readonly pinToTop = '置顶';
+  readonly unpin = '取消置顶';
+  readonly pinnedMark = '已置顶';
+  readonly theme = '主题';
+  readonly themeSystem = '跟随系统';
+  readonly themeLight = '浅色';
+  readonly themeDark = '深色';
+  readonly shareAsImage = '分享为图片';
+  readonly imageSaved = '图片已保存';
+
+  reminderWhen(daysBefore: number): string {
+    return daysBefore === 0 ? '当天' : `提前 ${daysBefore} 天`;
+  }
+
+  repeatUnitWord(unit: 'year' | 'month' | 'week'): string {
+    return { year: '年', month: '个月', week: '周' }[unit];
+  }
+
+  progressText(percent: number): string {
+    return `已过 ${percent}%`;
+  }
 }

@@ -1,9 +1,10 @@
 import { DatePattern, formatDate } from '../utils/date_format';
 import { DateTime, FormatException } from '../utils/date_time';
 import { addMonths, addYears, civilOf, dateOnly, daysBetweenDates, nextDay, nextOccurrenceAfter, toLocalDate, type RepeatUnit } from '../utils/day_math';
-import { JsonReader, type JsonObject } from '../utils/json';
+import { isJsonObject, JsonReader, type JsonObject } from '../utils/json';
 import { nextLunarOccurrence, type LunarDay } from '../utils/lunar_occurrence';
 import { LunarUtils } from '../utils/lunar_utils';
+import { minutesOf, timeText } from '../utils/time_of_day';
 
 /** Index order is what the stored layout writes; names are what JSON writes. */
 export enum EventKind {
@@ -33,6 +34,54 @@ export const repeatUnitOf = (unit: Exclude<RecurrenceUnit, RecurrenceUnit.none>)
 export const eventKindName = (kind: EventKind): keyof typeof EventKind => EventKind[kind] as keyof typeof EventKind;
 export const recurrenceUnitName = (unit: RecurrenceUnit): keyof typeof RecurrenceUnit => RecurrenceUnit[unit] as keyof typeof RecurrenceUnit;
 
+/**
+ * A reminder an event keeps for itself: `daysBefore` its day, at `minutes` past midnight on the device's
+ * clock, or at the app-wide reminder time when `minutes` is absent.
+ */
+export interface EventReminder {
+  readonly daysBefore: number;
+  readonly minutes?: number | undefined;
+}
+
+/** The furthest ahead an event's own reminder can be set. */
+export const MAX_REMINDER_DAYS_BEFORE = 365;
+
+const isWhole = (n: unknown, min: number, max: number): n is number => typeof n === 'number' && Number.isInteger(n) && n >= min && n <= max;
+
+/**
+ * An event's own reminders as the app can schedule them: each day count and time once, the furthest
+ * ahead first. Outside data may carry anything; what cannot be scheduled is left out.
+ */
+export function sanitiseReminders(list: readonly EventReminder[] | undefined): readonly EventReminder[] | undefined {
+  if (list === undefined) return undefined;
+  const seen = new Set<string>();
+  const kept: EventReminder[] = [];
+  for (const r of list) {
+    if (!isWhole(r.daysBefore, 0, MAX_REMINDER_DAYS_BEFORE)) continue;
+    if (r.minutes !== undefined && !isWhole(r.minutes, 0, 24 * 60 - 1)) continue;
+    const key = `${r.daysBefore}@${r.minutes ?? ''}`;
+    if (seen.has(key)) continue;
+    seen.add(key);
+    kept.push(r.minutes === undefined ? { daysBefore: r.daysBefore } : { daysBefore: r.daysBefore, minutes: r.minutes });
+  }
+  return kept.sort((a, b) => b.daysBefore - a.daysBefore || (a.minutes ?? -1) - (b.minutes ?? -1));
+}
+
+function reminderToJson(r: EventReminder): JsonObject {
+  return r.minutes === undefined ? { daysBefore: r.daysBefore } : { daysBefore: r.daysBefore, time: timeText(r.minutes) };
+}
+
+function reminderFromJson(value: unknown): EventReminder {
+  if (!isJsonObject(value)) throw new FormatException('Event.fromJson: a reminder must be an object', JSON.stringify(value));
+  const r = new JsonReader(value, 'Event.fromJson reminder');
+  const daysBefore = r.optionalInt('daysBefore') ?? 0;
+  const time = r.optionalString('time');
+  if (time === undefined) return { daysBefore };
+  const minutes = minutesOf(time);
+  if (minutes === undefined) throw new FormatException('Event.fromJson: a reminder time must be "HH:mm"', time);
+  return { daysBefore, minutes };
+}
+
 /** Title stored for the default weekly event; shown in the current language. */
 export const DEFAULT_SATURDAY_TITLE = '__DEFAULT_SATURDAY__';
 
@@ -53,6 +102,12 @@ export interface EventFields {
   isDefaultEvent: boolean;
   calendarEventId?: string | undefined;
   orderIndex?: number | undefined;
+  /** The event's own reminders, in place of the app-wide ones; none at all when empty. */
+  reminders?: readonly EventReminder[] | undefined;
+  /** When it was pinned to the top of the list (milliseconds since the epoch); pinned ones go in this order. */
+  pinOrder?: number | undefined;
+  /** The day it was added, which a countdown's progress runs from; absent for events made before it was kept. */
+  addedOn?: DateTime | undefined;
 }
 
 export interface CreateEventOptions {
@@ -70,6 +125,8 @@ export interface CreateEventOptions {
   kind?: EventKind;
   isDefaultEvent?: boolean;
   orderIndex?: number | undefined;
+  reminders?: readonly EventReminder[] | undefined;
+  addedOn?: DateTime | undefined;
 }
 
 /** Far beyond any real repetition; larger intervals step past every date the app can show. */
@@ -104,6 +161,9 @@ export class Event {
   /** Changed in place by the event list state when reminders go through the device calendar. */
   calendarEventId: string | undefined;
   readonly orderIndex: number | undefined;
+  readonly reminders: readonly EventReminder[] | undefined;
+  readonly pinOrder: number | undefined;
+  readonly addedOn: DateTime | undefined;
 
   constructor(f: EventFields) {
     this.id = f.id;
@@ -122,6 +182,13 @@ export class Event {
     this.isDefaultEvent = f.isDefaultEvent;
     this.calendarEventId = f.calendarEventId;
     this.orderIndex = f.orderIndex;
+    this.reminders = sanitiseReminders(f.reminders);
+    this.pinOrder = f.pinOrder;
+    this.addedOn = f.addedOn === undefined ? undefined : dateOnly(f.addedOn);
+  }
+
+  get isPinned(): boolean {
+    return this.pinOrder !== undefined;
   }
 
   /** A new, visible event without a calendar entry, dated at local midnight of `date`'s day. */
@@ -143,6 +210,8 @@ export class Event {
       isDefaultEvent: o.isDefaultEvent ?? false,
       calendarEventId: undefined,
       orderIndex: o.orderIndex,
+      reminders: o.reminders,
+      addedOn: o.addedOn,
     });
   }
 
@@ -221,6 +290,10 @@ export class Event {
       isDefaultEvent: this.isDefaultEvent,
       calendarEventId: this.calendarEventId ?? null,
       orderIndex: this.orderIndex ?? null,
+      // Newer keys only when set: a document of events that never used them reads as it always did.
+      ...(this.reminders === undefined ? {} : { reminders: this.reminders.map(reminderToJson) }),
+      ...(this.pinOrder === undefined ? {} : { pinOrder: this.pinOrder }),
+      ...(this.addedOn === undefined ? {} : { addedOn: this.addedOn.toIso8601String() }),
     };
   }
 
@@ -245,6 +318,12 @@ export class Event {
     // A lunar date that does not exist cannot be shown or counted; refuse it at the door.
     const problem = isLunar ? LunarUtils.lunarDateProblem(lunarYear, lunarMonth ?? 1, lunarDay ?? 1, lunarLeap ?? false) : undefined;
     if (problem !== undefined) throw new FormatException(`Event.fromJson: ${problem}`, JSON.stringify({ lunarYear, lunarMonth, lunarDay, lunarLeap }));
+    const reminders = json['reminders'];
+    if (reminders !== undefined && reminders !== null && !Array.isArray(reminders))
+      throw new FormatException('Event.fromJson: "reminders" must be a list or null', JSON.stringify(reminders));
+    const addedOnText = r.optionalString('addedOn');
+    const addedOn = addedOnText === undefined ? undefined : DateTime.tryParse(addedOnText);
+    if (addedOn === null) throw new FormatException('Event.fromJson: "addedOn" is not an ISO-8601 date', addedOnText);
     return new Event({
       id,
       title,
@@ -262,6 +341,9 @@ export class Event {
       isDefaultEvent: r.optionalBool('isDefaultEvent') ?? false,
       calendarEventId: r.optionalString('calendarEventId'),
       orderIndex: r.optionalInt('orderIndex'),
+      reminders: reminders === undefined || reminders === null ? undefined : reminders.map(reminderFromJson),
+      pinOrder: r.optionalInt('pinOrder'),
+      addedOn,
     });
   }
 }

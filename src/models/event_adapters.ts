@@ -2,8 +2,21 @@
 import { RecordFields } from '../boxstore/record_fields';
 import type { TypeAdapter } from '../boxstore/type_registry';
 import type { ValueReader, ValueWriter } from '../boxstore/value_codec';
-import { Event, EventKind, RecurrenceUnit } from './event';
+import { Event, EventKind, RecurrenceUnit, type EventReminder } from './event';
 import { EventRecord, RecordType } from './event_record';
+
+type Field = [number, () => void];
+
+/** Reminders stored as day count and minutes pairs, -1 minutes for the app-wide time. */
+function remindersOf(pairs: number[] | undefined): EventReminder[] | undefined {
+  if (pairs === undefined) return undefined;
+  const list: EventReminder[] = [];
+  for (let i = 0; i + 1 < pairs.length; i += 2) {
+    const [daysBefore, minutes] = [pairs[i] as number, pairs[i + 1] as number];
+    list.push(minutes < 0 ? { daysBefore } : { daysBefore, minutes });
+  }
+  return list;
+}
 
 /** A one-byte enumeration; bytes outside the table read as `fallback`. */
 function enumAdapter<E extends number>(typeId: number, token: object, members: readonly E[], fallback: E): TypeAdapter<E> {
@@ -46,9 +59,13 @@ export const EventAdapter: TypeAdapter<Event> = {
       isHidden: f.bool(13),
       isDefaultEvent: f.bool(14),
       calendarEventId: f.optionalString(15),
+      reminders: remindersOf(f.optionalIntList(17)),
+      pinOrder: f.optionalInt(18),
+      addedOn: f.optionalDateTime(19),
     });
   },
   write(w, e) {
+    const { reminders, pinOrder, addedOn } = e;
     RecordFields.write(w, [
       [0, () => w.writeString(e.id)],
       [1, () => w.writeString(e.title)],
@@ -65,6 +82,11 @@ export const EventAdapter: TypeAdapter<Event> = {
       [13, () => w.writeBool(e.isHidden)],
       [14, () => w.writeBool(e.isDefaultEvent)],
       [15, () => w.writeOptionalString(e.calendarEventId)],
+      // Newer fields only when set, in forms every reader can step over: an older version reads the event
+      // as before (and drops them when it writes it again), and an event that never used them is stored as it always was.
+      ...(reminders === undefined ? [] : [[17, () => w.writeIntList(reminders.flatMap((r) => [r.daysBefore, r.minutes ?? -1]))] as Field]),
+      ...(pinOrder === undefined ? [] : [[18, () => w.writeInt(pinOrder)] as Field]),
+      ...(addedOn === undefined ? [] : [[19, () => w.writeDateTime(addedOn)] as Field]),
     ]);
   },
 };

@@ -37,6 +37,16 @@ describe('sortEvents', () => {
     expect(titles(sortEvents(list, today))).toEqual(['birthday', 'countdown 03-10', 'countdown 03-01', 'anniversary 03-05', 'anniversary 2020']);
   });
 
+  test('pinned events sit above the sorted rest, in the order they were pinned', () => {
+    const list = [
+      named('soonest', '2025-03-09'),
+      named('pinned second', '2020-01-01', { kind: EventKind.anniversary, pinOrder: 20 }),
+      named('later', '2025-04-01'),
+      named('pinned first', '2025-12-01', { pinOrder: 10 }),
+    ];
+    expect(titles(sortEvents(list, today))).toEqual(['pinned first', 'pinned second', 'soonest', 'later']);
+  });
+
   test('equal distances go to the earlier base date', () => {
     const list = [
       named('weekly', '2025-03-06', { recurrenceUnit: RecurrenceUnit.week }),

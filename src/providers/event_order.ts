@@ -146,5 +146,16 @@ export function sortEvents(list: Event[], now: DateTime): Event[] {
   order.sort((a, b) => (packed[a] as number) - (packed[b] as number) || a - b);
   const before = list.slice();
   for (let i = 0; i < n; i++) list[i] = before[order[i] as number] as Event;
+  return pinnedFirst(list);
+}
+
+/** Pinned events go above the sorted rest, in the order they were pinned. */
+function pinnedFirst(list: Event[]): Event[] {
+  const pinned = list.filter((e) => e.pinOrder !== undefined);
+  if (pinned.length === 0) return list;
+  pinned.sort((a, b) => (a.pinOrder as number) - (b.pinOrder as number));
+  const rest = list.filter((e) => e.pinOrder === undefined);
+  pinned.forEach((e, i) => (list[i] = e));
+  rest.forEach((e, i) => (list[pinned.length + i] = e));
   return list;
 }

@@ -47,6 +47,10 @@ export class EventsNotifier extends StateNotifier<Event[]> {
     this.publish();
   }
 
+  private today() {
+    return dateOnly(this.parts.clock.now().toLocal());
+  }
+
   /** The order index below every stored one, so a new event comes first among equals. */
   private nextOrderIndex(): number {
     const indexes = this.box.values.map((e) => e.orderIndex).filter((i): i is number => i !== undefined);
@@ -54,7 +58,7 @@ export class EventsNotifier extends StateNotifier<Event[]> {
   }
 
   async addEvent(input: AddEventInput): Promise<Event> {
-    const event = Event.create({ id: newUuid(), ...input, orderIndex: this.nextOrderIndex() });
+    const event = Event.create({ id: newUuid(), addedOn: this.today(), ...input, orderIndex: this.nextOrderIndex() });
     await this.store(event);
     // Now there is something of the user's to lose.
     keepStorageAfterFirstSave();
@@ -78,7 +82,8 @@ export class EventsNotifier extends StateNotifier<Event[]> {
    */
   async addEvents(inputs: readonly AddEventInput[]): Promise<Event[]> {
     const first = this.nextOrderIndex();
-    const events = inputs.map((input, i) => Event.create({ id: newUuid(), ...input, orderIndex: first - inputs.length + 1 + i }));
+    const addedOn = this.today();
+    const events = inputs.map((input, i) => Event.create({ id: newUuid(), addedOn, ...input, orderIndex: first - inputs.length + 1 + i }));
     if (events.length === 0) return events;
     await this.box.putAll(events.map((e) => [e.id, e] as [string, Event]));
     await this.box.flush();

@@ -57,6 +57,18 @@ describe('entries', () => {
     expect(entries()[0]?.end.toIso8601String()).toBe('2025-05-01T10:00:00.000');
   });
 
+  test.each([
+    [
+      'its own, in minutes before the start (a later time on the day alerts at the start)',
+      [{ daysBefore: 0, minutes: 8 * 60 }, { daysBefore: 2 }, { daysBefore: 0, minutes: 20 * 60 }],
+      [2880, 60, 0],
+    ],
+    ['none', [], []],
+  ])("an event's own reminders are the entry's alerts: %s", async (_name, reminders, alerts) => {
+    await sync().syncEventToCalendar(makeEvent('2025-04-01', { reminders }));
+    expect(entries()[0]?.reminderMinutes).toEqual(alerts);
+  });
+
   test('an anniversary without a repeat gets its entry on its next yearly return', async () => {
     await sync().syncEventToCalendar(makeEvent('2019-03-01', { title: 'Wedding', kind: EventKind.anniversary }));
     expect(entries()[0]?.start.toIso8601String()).toBe('2026-03-01T09:00:00.000');

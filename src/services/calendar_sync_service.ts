@@ -85,15 +85,22 @@ export class CalendarSyncService {
    * An hour from 09:00 device time, or from the chosen reminder time, on the
    * date of the occurrence to remind of (today's while that time is ahead).
    */
-  private async window(event: Event): Promise<{ start: DateTime; end: DateTime }> {
+  private async window(event: Event): Promise<{ start: DateTime; end: DateTime; minutes: number }> {
     const minutes = (await readReminderTime(this.platform.preferences)) ?? 9 * 60;
     const startOf = (day: DateTime) => DateTime.local(day.year, day.month, day.day, Math.floor(minutes / 60), minutes % 60);
     const start = startOf(event.occurrenceToRemind(this.platform.clock.now(), startOf));
-    return { start, end: start.addMicroseconds(60 * 60 * 1_000_000) };
+    return { start, end: start.addMicroseconds(60 * 60 * 1_000_000), minutes };
+  }
+
+  /** The entry's alerts, in minutes before its start: the event's own reminders where it has them (none when set to none). */
+  private alertsOf(event: Event, startMinutes: number): number[] {
+    if (event.reminders === undefined) return [...REMINDER_MINUTES];
+    // Calendars alert before an entry, not after it: a later time on the day itself alerts at the start.
+    return event.reminders.map((r) => Math.max(0, r.daysBefore * 24 * 60 + startMinutes - (r.minutes ?? startMinutes)));
   }
 
   private async entry(event: Event, calendarId: string, id = ''): Promise<CalendarEntry> {
-    const { start, end } = await this.window(event);
+    const { start, end, minutes } = await this.window(event);
     return {
       id,
       calendarId,
@@ -103,7 +110,7 @@ export class CalendarSyncService {
       end,
       timeZone: 'UTC',
       allDay: false,
-      reminderMinutes: [...REMINDER_MINUTES],
+      reminderMinutes: this.alertsOf(event, minutes),
       availability: 'busy',
     };
   }

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { lookupAppLocalizations } from '../l10n/l10n';
-import { DEFAULT_SATURDAY_TITLE, EventKind, RecurrenceUnit, type Event, type EventFields } from '../models/event';
+import { DEFAULT_SATURDAY_TITLE, Event, EventKind, RecurrenceUnit, type EventFields } from '../models/event';
 import type { MemoryPlatform } from '../platform/memory/memory_platform';
 import { makeEvent, ymd } from '../testing/events';
 import { installMemoryPlatform } from '../testing/platform';
@@ -416,5 +416,68 @@ describe('on a phone that keeps only so many alarms', () => {
     const e = makeEvent('1990-03-26', { id: 'y', ...fields });
     await service().rescheduleAll([e]);
     expect(p.notifications.scheduled.get(service()._idFor(e, false))?.repeatYearly).toBe(yearly);
+  });
+});
+
+describe("an event's own reminders", () => {
+  const own = (reminders: EventFields['reminders'], fields: Partial<EventFields> = {}) => makeEvent('2025-03-20', { id: 'own', title: 'Exam', reminders, ...fields });
+  const times = () => scheduled().map((n) => [n.at, n.title, n.body]);
+
+  test('take the place of the app-wide ones: on the day at its own time, and days before at the app-wide time', async () => {
+    p.preferences.values.set('advance_reminder_days', 3);
+    const e = own([{ daysBefore: 0, minutes: 7 * 60 + 15 }, { daysBefore: 10 }]);
+    await service().scheduleForEvent(e);
+    const local = (id: number) => p.notifications.scheduled.get(id)?.at.toLocal().toIso8601String();
+    expect(local(service()._ownIdFor(e, { daysBefore: 0, minutes: 435 }))).toBe('2025-03-20T07:15:00.000');
+    expect(times()).toContainEqual(['2025-03-10T09:00:00.000Z', 'Advance reminder · Exam', '10 days left (2025-03-20)']);
+    // Neither the app-wide advance reminder (3 days) nor the app-wide on-day one.
+    expect(scheduled().map((n) => n.payload)).toEqual(['event_own_own_10_app', 'event_own_own_0_435']);
+  });
+
+  test('none at all: nothing is scheduled, not even an anniversary day count', async () => {
+    await service().rescheduleAll([own([]), own([], { id: 'w', kind: EventKind.anniversary, date: DateTime.local(2024, 12, 1) })]);
+    expect(scheduled()).toEqual([]);
+    await service().rescheduleAll([own([{ daysBefore: 0 }], { id: 'w', kind: EventKind.anniversary, date: DateTime.local(2024, 12, 1) })]);
+    expect(scheduled().map((n) => n.payload)).toEqual(['event_w_own_0_app', 'event_w_milestone']);
+  });
+
+  test.each([
+    // A reminder already past for this occurrence is for the next one.
+    ["weekly, 3 days before today's occurrence: the next one's", { recurrenceUnit: RecurrenceUnit.week, date: DateTime.local(2025, 3, 1) }, 3, '2025-03-12T09:00:00.000Z'],
+    ['weekly, 20 days before: three occurrences on', { recurrenceUnit: RecurrenceUnit.week, date: DateTime.local(2025, 3, 1) }, 20, '2025-03-09T09:00:00.000Z'],
+    ['one-time, its day count already past: none', {}, 14, undefined],
+    ['yearly, 365 days before: next year', { recurrenceUnit: RecurrenceUnit.year }, 365, '2025-03-20T09:00:00.000Z'],
+  ] as const)('%s', async (_name, fields, daysBefore, want) => {
+    await service().rescheduleAll([own([{ daysBefore }], fields)]);
+    expect(scheduled()[0]?.at).toBe(want);
+  });
+
+  test('an edit cancels the reminders it had, whichever they were, and ids stay the same for the same day and time', async () => {
+    const first = own([{ daysBefore: 2 }, { daysBefore: 5, minutes: 600 }]);
+    await service().scheduleForEvent(first);
+    const ids = scheduled().map((n) => n.id);
+    await service().scheduleForEvent(own([{ daysBefore: 2 }]), { isUpdate: true });
+    expect(scheduled().map((n) => n.id)).toEqual([ids[1]]);
+    await service().scheduleForEvent(own(undefined), { isUpdate: true });
+    expect(scheduled().map((n) => n.payload)).toEqual(['event_own', 'event_own_advance']);
+    await service().cancelForEvent(own(undefined));
+    expect(scheduled()).toEqual([]);
+    // A second schedule of a new event whose own reminders are pending changes nothing.
+    await service().scheduleForEvent(first);
+    const pending = scheduled();
+    await service().scheduleForEvent(first);
+    expect(scheduled()).toEqual(pending);
+    expect(new Set(pending.map((n) => n.id)).size).toBe(2);
+  });
+
+  test('a changed reminder list is a new list to write after a restart; a pin is not', async () => {
+    const e = own([{ daysBefore: 1 }]);
+    await service().rescheduleAll([e]);
+    composeApp(p);
+    const write = vi.spyOn(p.notifications, 'replaceAll');
+    await service().rescheduleAll([new Event({ ...e, pinOrder: 5 })]);
+    expect(write).not.toHaveBeenCalled();
+    await service().rescheduleAll([new Event({ ...e, reminders: [{ daysBefore: 2 }] })]);
+    expect(write).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,5 +1,5 @@
 import { Prefs, readPref, readReminderTime, readStoredPref, removePref, writePref } from '../models/preference_keys';
-import { EventKind, RecurrenceUnit, type Event } from '../models/event';
+import { EventKind, RecurrenceUnit, type Event, type EventReminder } from '../models/event';
 import { calculateLunarAge, eventBaseDate } from '../models/event_date_utils';
 import type { AppLocalizations } from '../l10n/app_localizations';
 import { englishLocalizations } from '../l10n/load_localizations';
@@ -51,8 +51,11 @@ interface WrittenReminders {
 function remindersDigest(events: readonly Event[], settings: string, context: AppLocalizations | undefined, limit: number | undefined): string {
   // Every field each event holds, new ones included; far cheaper than its JSON. The order of the list does not matter.
   const eventsDigest = Digest.ofSet(events, (digest, event) => {
-    for (const value of Object.values(event)) {
+    for (const [key, value] of Object.entries(event)) {
+      // Pinning moves a card, not a reminder.
+      if (key === 'pinOrder') continue;
       if (value instanceof DateTime) digest.number(value.millisecondsSinceEpoch).number(value.microsecond).value(value.isUtc);
+      else if (Array.isArray(value)) digest.text(JSON.stringify(value));
       else digest.value(value);
     }
   });
@@ -118,6 +121,11 @@ export class NotificationService {
     return (stableHash(event.id) & 0x7fffffff) ^ (advance ? ADVANCE_XOR : ON_DAY_XOR);
   }
 
+  /** The id of one of an event's own reminders: the same for the same day count and time, whatever else changes. */
+  _ownIdFor(event: Event, reminder: EventReminder): number {
+    return stableHash(`${event.id}|${reminder.daysBefore}|${reminder.minutes ?? ''}`) & 0x7fffffff;
+  }
+
   /** The id of an anniversary's next day-count reminder (one is pending at a time). */
   _milestoneIdFor(event: Event): number {
     return (stableHash(event.id) & 0x7fffffff) ^ MILESTONE_XOR;
@@ -171,8 +179,59 @@ export class NotificationService {
     const context = given ?? this.interfaceTexts;
     const title = context === undefined ? event.title : EventDisplayUtils.getLocalizedTitle(context, event);
     const texts = context ?? englishLocalizations;
-    const requests = this.returnRequests(event, inputs, texts, title);
-    if (event.kind === EventKind.anniversary) requests.push(this.milestoneRequest(event, inputs, texts, title));
+    const own = event.reminders;
+    const requests = own === undefined ? this.returnRequests(event, inputs, texts, title) : this.ownRequests(event, own, inputs, texts, title);
+    // An event set to no reminders at all has no day-count one either.
+    if (event.kind === EventKind.anniversary && own?.length !== 0) requests.push(this.milestoneRequest(event, inputs, texts, title));
+    return requests;
+  }
+
+  /** Whether the platform repeats a reminder by itself: only a solar date that comes back every year is on the same day next year. */
+  private repeatsYearly(event: Event): boolean {
+    const recurrence = event.reminderRecurrence;
+    return !event.isLunar && recurrence.unit === RecurrenceUnit.year && recurrence.interval === 1;
+  }
+
+  /**
+   * An event's own reminders, in place of the app-wide ones: each that many calendar days before the first
+   * occurrence it is still ahead of, at its own time of day or else at the app-wide reminder time.
+   */
+  private ownRequests(event: Event, list: readonly EventReminder[], inputs: SchedulingInputs, texts: AppLocalizations, title: string): NotificationRequest[] {
+    const { now, chosenTime, remindAt } = inputs;
+    const recurrence = event.reminderRecurrence;
+    const date = event.formattedDate();
+    const requests: NotificationRequest[] = [];
+    for (const reminder of list) {
+      const { daysBefore, minutes } = reminder;
+      const timeOn = minutes === undefined ? remindAt : (day: DateTime) => DateTime.local(day.year, day.month, day.day, Math.floor(minutes / 60), minutes % 60);
+      const at = (occurrence: DateTime) => timeOn(addCalendarDays(occurrence, -daysBefore));
+      let occurrence = event.nextOccurrenceFrom(dateOnly(now.toLocal()).addMicroseconds(-1), recurrence);
+      // A reminder further ahead than the repeat is for a later occurrence; a one-time date stops where it is.
+      while (!at(occurrence).isAfter(now)) {
+        const next = event.nextOccurrenceFrom(occurrence, recurrence);
+        if (!next.isAfter(occurrence)) break;
+        occurrence = next;
+      }
+      if (!at(occurrence).isAfter(now)) continue;
+      const years = yearsAt(event, occurrence);
+      const onDay = daysBefore === 0;
+      requests.push({
+        id: this._ownIdFor(event, reminder),
+        title: onDay ? title : texts.advanceReminderTitle(title),
+        body: onDay
+          ? years > 0
+            ? texts.anniversaryReturnBody(years, date)
+            : texts.reminderOnDay(date)
+          : years > 0
+            ? texts.anniversaryAdvanceBody(daysBefore, years, date)
+            : texts.advanceReminderBody(daysBefore, date),
+        at: at(occurrence),
+        payload: `event_${event.id}_own_${daysBefore}_${minutes ?? 'app'}`,
+        channel: EVENT_CHANNEL,
+        repeatYearly: this.repeatsYearly(event),
+        localTime: minutes !== undefined || chosenTime,
+      });
+    }
     return requests;
   }
 
@@ -185,8 +244,7 @@ export class NotificationService {
     const date = event.formattedDate();
     const years = yearsAt(event, occurrence);
     // Only a solar date that comes back every year is on the same day next year; the others are worked out again.
-    const recurrence = event.reminderRecurrence;
-    const repeatYearly = !event.isLunar && recurrence.unit === RecurrenceUnit.year && recurrence.interval === 1;
+    const repeatYearly = this.repeatsYearly(event);
     const requests: NotificationRequest[] = [
       {
         id: this._idFor(event, false),
@@ -262,10 +320,15 @@ export class NotificationService {
         if (calendar === null) return null;
         return isUpdate ? calendar.syncEventUpdateToCalendar(event) : calendar.syncEventToCalendar(event);
       }
-      const onDayId = this._idFor(event, false);
-      if (isUpdate) for (const id of this.idsOf(event)) await this.notifications.cancel(id);
+      // A new event's reminders already pending were scheduled by an earlier call: the on-day one, or its own.
+      const guard = new Set(event.reminders === undefined ? [this._idFor(event, false)] : event.reminders.map((r) => this._ownIdFor(event, r)));
+      if (isUpdate) {
+        // The event's reminders as they were, whichever it kept then, and those it keeps now.
+        const before = (await this.notifications.pending()).filter((p) => p.payload === `event_${event.id}` || p.payload.startsWith(`event_${event.id}_`));
+        for (const id of new Set([...before.map((p) => p.id), ...this.idsOf(event)])) await this.notifications.cancel(id);
+      }
       const pending = await this.notifications.pending();
-      if (!isUpdate && pending.some((p) => p.id === onDayId)) return null;
+      if (!isUpdate && pending.some((p) => guard.has(p.id))) return null;
       try {
         // One at a time, so a refused advance reminder still leaves the one on the day.
         for (const request of this._requestsFor(event, await this._schedulingInputs(), context)) await this.notifications.schedule(request);
@@ -316,7 +379,7 @@ export class NotificationService {
   }
 
   private idsOf(event: Event): number[] {
-    return [this._idFor(event, false), this._idFor(event, true), this._milestoneIdFor(event)];
+    return [this._idFor(event, false), this._idFor(event, true), this._milestoneIdFor(event), ...(event.reminders ?? []).map((r) => this._ownIdFor(event, r))];
   }
 
   /** Every pending local reminder; entries in the device calendar are left as they are. */
@@ -427,7 +490,7 @@ export class NotificationService {
     }
     const kept = [...requests].sort((a, b) => a.at.millisecondsSinceEpoch - b.at.millisecondsSinceEpoch).slice(0, limit);
     const keptIds = new Set(kept.map((r) => r.id));
-    const eventOf = (r: NotificationRequest) => r.payload.replace(/_(advance|milestone)$/, '');
+    const eventOf = (r: NotificationRequest) => r.payload.replace(/_(advance|milestone|own_.*)$/, '');
     this.waitingEvents = new Set(requests.filter((r) => !keptIds.has(r.id)).map(eventOf)).size;
     log(`Debug: 待安排的提醒: ${requests.length - limit} 条（${this.waitingEvents} 个事件）`);
     return kept;

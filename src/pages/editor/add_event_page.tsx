@@ -2,7 +2,8 @@
 import '@ionic/react/css/padding.css';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar, useIonViewWillEnter } from '@ionic/react';
 import { IonBackButton, IonInput, IonTextarea, IonToggle } from '../../widgets/ionic_elements';
-import { calendarOutline, heartOutline, hourglassOutline, repeat } from 'ionicons/icons';
+import { calendarOutline, heartOutline, hourglassOutline } from 'ionicons/icons';
+import './editor.css';
 import { useState } from 'react';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { Event, EventKind, RecurrenceUnit } from '../../models/event';
@@ -22,6 +23,10 @@ import { now as clockNow } from '../../widgets/clock';
 import { useSingleFlight } from '../../widgets/hooks/use_single_flight';
 import { useLeave } from '../../widgets/hooks/use_leave';
 import { LangText } from '../../widgets/lang_text';
+import { useWatch } from '../../widgets/hooks/use_watch';
+import { defaultLocalMinutes } from '../../widgets/time_selects';
+import { RepeatField } from './repeat_field';
+import { RemindersSection, type RemindersValue } from './reminders_section';
 
 /** A lunar selection always holds the month number 1–12 and a separate leap flag. */
 function lunarOf(date: DateTime): LunarDateRecord {
@@ -35,27 +40,6 @@ function KindTile({ label, icon, selected, onTap }: { label: string; icon: strin
       <IonIcon icon={icon} aria-hidden="true" />
       <span>{label}</span>
     </button>
-  );
-}
-
-function RecurrencePicker({ unit, onChange, l10n }: { unit: RecurrenceUnit; onChange: (unit: RecurrenceUnit) => void; l10n: AppLocalizations }) {
-  const entries: [RecurrenceUnit, string][] = [
-    [RecurrenceUnit.none, l10n.noRecurrence],
-    [RecurrenceUnit.year, l10n.yearly],
-    [RecurrenceUnit.month, l10n.monthly],
-    [RecurrenceUnit.week, l10n.weekly],
-  ];
-  return (
-    <label className="kv-field kv-recurrence">
-      <IonIcon icon={repeat} aria-hidden="true" />
-      <select className="kv-select" aria-label={l10n.noRecurrence} value={unit} onChange={(e) => onChange(Number(e.target.value) as RecurrenceUnit)}>
-        {entries.map(([u, text]) => (
-          <option key={u} value={u}>
-            {text}
-          </option>
-        ))}
-      </select>
-    </label>
   );
 }
 
@@ -74,11 +58,12 @@ interface Form {
   unit: RecurrenceUnit;
   interval: number;
   kind: EventKind;
+  reminders: RemindersValue;
 }
 
 function initialForm(event: Event | undefined, l10n: AppLocalizations, now: DateTime): Form {
   if (event === undefined) {
-    return { title: '', note: '', date: now, isLunar: false, lunar: undefined, unit: RecurrenceUnit.none, interval: 1, kind: EventKind.countdown };
+    return { title: '', note: '', date: now, isLunar: false, lunar: undefined, unit: RecurrenceUnit.none, interval: 1, kind: EventKind.countdown, reminders: undefined };
   }
   const hasLunar = event.isLunar && event.lunarYear !== undefined && event.lunarMonth !== undefined && event.lunarDay !== undefined;
   // A stored lunar date that does not exist opens as its solar date, for the user to pick again.
@@ -92,13 +77,15 @@ function initialForm(event: Event | undefined, l10n: AppLocalizations, now: Date
     unit: event.recurrenceUnit,
     interval: event.recurrenceInterval,
     kind: event.kind,
+    reminders: event.reminders,
   };
 }
 
 /** Adds an event, or edits `event` when one is given. */
 export function AddEventPage({ event }: { event?: Event | undefined }) {
   const l10n = useL10n();
-  const events = useAppState().eventsProvider;
+  const state = useAppState();
+  const events = state.eventsProvider;
   const mounted = useMounted();
   const bar = useMessageBar();
   const now = clockNow();
@@ -107,7 +94,8 @@ export function AddEventPage({ event }: { event?: Event | undefined }) {
   // The router keeps a page it has left and shows it again on the next visit: every opening starts a fresh form.
   useIonViewWillEnter(() => setForm(initialForm(event, l10n, clockNow())));
   const set = (patch: Partial<Form>) => setForm((f) => ({ ...f, ...patch }));
-  const { title, note, date, isLunar, lunar, unit, interval, kind } = form;
+  const { title, note, date, isLunar, lunar, unit, interval, kind, reminders } = form;
+  const settingsMinutes = useWatch(state.settingsProvider).reminderTime ?? defaultLocalMinutes();
   const [dialog, setDialog] = useState<{ kind: 'lunar'; initial: LunarWorking } | { kind: 'solar'; initial: SolarWorking } | undefined>();
 
   const toast = (message: string) => bar.show(message, 'danger');
@@ -150,6 +138,15 @@ export function AddEventPage({ event }: { event?: Event | undefined }) {
     set({ date: d, lunar: lunarOf(d) });
   };
 
+  const lunarFields = {
+    lunarYear: lunar?.year,
+    lunarMonth: lunar?.month,
+    lunarDay: lunar?.day,
+    lunarLeap: lunar?.isLeap,
+  };
+  // The event as it would be saved, for the repeat's preview.
+  const preview = Event.create({ id: '', title, date, isLunar: isLunar && lunar !== undefined, ...lunarFields, recurrenceUnit: unit, recurrenceInterval: interval, kind });
+
   const once = useSingleFlight();
   const leave = useLeave();
   const onSave = async () => {
@@ -159,15 +156,9 @@ export function AddEventPage({ event }: { event?: Event | undefined }) {
       return;
     }
     const n = note.trim() === '' ? undefined : note.trim();
-    const lunarFields = {
-      lunarYear: lunar?.year,
-      lunarMonth: lunar?.month,
-      lunarDay: lunar?.day,
-      lunarLeap: lunar?.isLeap,
-    };
     try {
       if (event === undefined) {
-        await events.addEvent({ title: t, date, note: n, isLunar, ...lunarFields, recurrenceUnit: unit, recurrenceInterval: interval, kind });
+        await events.addEvent({ title: t, date, note: n, isLunar, ...lunarFields, recurrenceUnit: unit, recurrenceInterval: interval, kind, reminders });
       } else {
         const changed = t !== EventDisplayUtils.getLocalizedTitle(l10n, event);
         const keepsDefault = event.isDefaultEvent && !changed;
@@ -186,6 +177,9 @@ export function AddEventPage({ event }: { event?: Event | undefined }) {
             isDefaultEvent: keepsDefault,
             calendarEventId: event.calendarEventId,
             orderIndex: event.orderIndex,
+            reminders,
+            pinOrder: event.pinOrder,
+            addedOn: event.addedOn,
           }),
         );
       }
@@ -245,7 +239,7 @@ export function AddEventPage({ event }: { event?: Event | undefined }) {
             <span className="kv-date-text">{formatDate(date, DatePattern.isoDate)}</span>
           )}
         </button>
-        {kind !== EventKind.anniversary && <RecurrencePicker unit={unit} onChange={(u) => set({ unit: u })} l10n={l10n} />}
+        {kind !== EventKind.anniversary && <RepeatField unit={unit} interval={interval} lunar={isLunar} preview={preview} now={now} l10n={l10n} onChange={set} />}
         <IonTextarea
           className="kv-input kv-note-input"
           fill="outline"
@@ -254,6 +248,7 @@ export function AddEventPage({ event }: { event?: Event | undefined }) {
           value={note}
           onIonInput={(e) => set({ note: String(e.detail.value ?? '') })}
         />
+        <RemindersSection value={reminders} settingsMinutes={settingsMinutes} l10n={l10n} onChange={(r) => set({ reminders: r })} />
         <IonButton expand="block" className="kv-save" onClick={() => void once(onSave)}>
           {l10n.save}
         </IonButton>
