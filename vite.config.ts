@@ -20,6 +20,8 @@ export default defineConfig({
   preview: { host: 'localhost', port: 4173, strictPort: true, headers: { 'Content-Security-Policy': SERVED_CONTENT_SECURITY_POLICY } },
   build: {
     target: 'es2022',
+    // Every browser the app runs in knows module preloads; one that does not still loads each chunk when it is imported.
+    modulePreload: { polyfill: false },
     chunkSizeWarningLimit: 2000,
     rolldownOptions: {
       // The toolkit's component modules only define classes; each is registered when first rendered, so an unused one can go.

@@ -180,9 +180,6 @@ export interface AppLocalizations {
   readonly reminderTime: string;
   readonly savedToDownloads: string;
   readonly siteSettingsTitle: string;
-  readonly siteSettingsIntro: string;
-  /** Per browser: its name, then how to allow notifications and the camera for this site. */
-  readonly siteSettingsSteps: readonly (readonly [string, string])[];
   readonly resetToDefault: string;
   reminderTimeDefault(time: string): string;
   /** The unit after a number of days in the advance-days menu. */
@@ -190,8 +187,6 @@ export interface AppLocalizations {
   readonly privacyAndPermissions: string;
   readonly privacyPolicy: string;
   readonly privacyPolicySubtitle: string;
-  readonly privacySections: readonly PolicySection[];
-  readonly privacyContact: string;
   readonly close: string;
   /** Names that screen readers give icon-only buttons. */
   readonly moreActions: string;
@@ -212,10 +207,7 @@ export interface AppLocalizations {
   readonly aboutAppSubtitle: string;
   readonly aboutTitle: string;
   readonly version: string;
-  readonly aboutDescription: string;
   readonly keyFeatures: string;
-  readonly aboutFeatures: readonly string[];
-  readonly aboutClosing: string;
   readonly independentDeveloper: string;
   readonly feedback: string;
   readonly feedbackSubtitle: string;

@@ -177,47 +177,10 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly reminderTime = 'Reminder Time';
   readonly savedToDownloads = 'Saved to downloads';
   readonly siteSettingsTitle = 'Allow in your browser';
-  readonly siteSettingsIntro = 'In a browser the app cannot open the system settings. Allow notifications and the camera for this site in the browser itself:';
-  readonly siteSettingsSteps = [
-    ['Chrome, Edge (computer)', 'Click the icon left of the address, open Site settings, and set Notifications and Camera to Allow.'],
-    ['Chrome on Android', 'Tap ⋮ → Settings → Site settings → Notifications (and Camera), choose this site and allow it.'],
-    ['Firefox', 'Click the icon left of the address and clear the blocked entries for Notifications and Camera, then reload the page.'],
-    ['Safari', 'Safari → Settings → Websites → Notifications (and Camera): set this site to Allow. On iPhone, add the app to the Home Screen first.'],
-  ] as const;
   readonly resetToDefault = 'Reset to default';
   readonly privacyAndPermissions = 'Privacy & Permissions';
   readonly privacyPolicy = 'Privacy Policy';
   readonly privacyPolicySubtitle = 'View app privacy policy and terms of use';
-  readonly privacySections = [
-    {
-      heading: '1. Data & Privacy',
-      paragraphs: [
-        'This app does not collect, store, or share any personally identifiable information.',
-        'All your events, records and photos are stored only on your device.',
-        'Should cloud sync ever be offered, we will ask for your consent before any data leaves your device.',
-      ],
-    },
-    {
-      heading: '2. Terms of Use',
-      paragraphs: [
-        'This app is intended for personal use only.',
-        'The developer is not liable for any loss of data or other losses arising from its use.',
-        'You are responsible for securing your device and for backing up your data.',
-      ],
-    },
-    {
-      heading: '3. Disclaimer',
-      paragraphs: [
-        'This app is provided "as is", without warranties of any kind, express or implied.',
-        'The developer is not liable for any direct or indirect damages arising from its use.',
-      ],
-    },
-    {
-      heading: '4. Changes to Agreement',
-      paragraphs: ['This agreement may be updated from time to time.', 'Continued use of the app means you accept the updated agreement.'],
-    },
-  ];
-  readonly privacyContact = 'For questions, contact the developer.';
   readonly close = 'Close';
   readonly moreActions = 'More actions';
   readonly refresh = 'Refresh';
@@ -236,16 +199,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly aboutAppSubtitle = 'Version information and feature introduction';
   readonly aboutTitle = 'About Kalvora';
   readonly version = 'Version';
-  readonly aboutDescription =
-    'Kalvora is a simple and elegant app for recording and being reminded of the important days in your life, such as birthdays, anniversaries, exams, trips and work milestones.';
   readonly keyFeatures = 'Key Features:';
-  readonly aboutFeatures = [
-    '\u{1F5D3}\u{FE0F} Add unlimited countdowns and anniversaries',
-    '🔔 Flexible reminders for better planning',
-    '🎨 Clean and elegant UI with multiple themes',
-    '🌍 Supports both English and Chinese',
-  ];
-  readonly aboutClosing = 'Make Kalvora your personal time manager and look forward to every important day!';
   readonly independentDeveloper = 'Independent Developer';
   readonly feedback = 'Feedback';
   readonly feedbackSubtitle = 'Send us feedback or suggestions';

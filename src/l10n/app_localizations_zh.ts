@@ -176,40 +176,10 @@ export class AppLocalizationsZh implements AppLocalizations {
   readonly reminderTime = '提醒时间';
   readonly savedToDownloads = '已保存到下载';
   readonly siteSettingsTitle = '在浏览器中允许';
-  readonly siteSettingsIntro = '在浏览器中，应用无法打开系统设置。请在浏览器里为本网站允许通知和相机：';
-  readonly siteSettingsSteps = [
-    ['Chrome、Edge（电脑）', '点击地址栏左侧的图标，打开“网站设置”，将“通知”和“摄像头”设为“允许”。'],
-    ['Android 上的 Chrome', '点按 ⋮ → 设置 → 网站设置 → 通知（以及摄像头），选择本网站并允许。'],
-    ['Firefox', '点击地址栏左侧的图标，清除“通知”和“摄像头”的阻止设置，然后重新加载页面。'],
-    ['Safari', 'Safari → 设置 → 网站 → 通知（以及摄像头）：将本网站设为“允许”。在 iPhone 上请先将应用添加到主屏幕。'],
-  ] as const;
   readonly resetToDefault = '恢复默认';
   readonly privacyAndPermissions = '隐私与权限';
   readonly privacyPolicy = '隐私政策';
   readonly privacyPolicySubtitle = '查看应用隐私政策与使用条款';
-  readonly privacySections = [
-    {
-      heading: '1. 数据与隐私',
-      paragraphs: [
-        '本应用不会收集、存储或分享任何可识别个人身份的信息。',
-        '您的所有事件、记录和照片都只保存在您的设备上。',
-        '如将来提供云同步功能，我们会在任何数据离开您的设备之前征得您的同意。',
-      ],
-    },
-    {
-      heading: '2. 使用条款',
-      paragraphs: ['本应用仅供个人使用。', '对于使用本应用造成的数据丢失或其他损失，开发者不承担责任。', '请您自行保障设备安全并备份您的数据。'],
-    },
-    {
-      heading: '3. 免责声明',
-      paragraphs: ['本应用按“现状”提供，不附带任何明示或暗示的保证。', '对于使用本应用造成的任何直接或间接损害，开发者不承担责任。'],
-    },
-    {
-      heading: '4. 协议修改',
-      paragraphs: ['本协议可能会不时更新。', '继续使用本应用即表示您接受更新后的协议。'],
-    },
-  ];
-  readonly privacyContact = '如有疑问，请联系开发者。';
   readonly close = '关闭';
   readonly moreActions = '更多操作';
   readonly refresh = '刷新';
@@ -228,15 +198,7 @@ export class AppLocalizationsZh implements AppLocalizations {
   readonly aboutAppSubtitle = '版本信息和功能介绍';
   readonly aboutTitle = '关于 Kalvora';
   readonly version = '版本';
-  readonly aboutDescription = 'Kalvora - 拾光簿是一款简洁优雅的应用，帮助你记录并提醒生活中的重要日子，如生日、纪念日、考试、旅行和工作里程碑。';
   readonly keyFeatures = '主要功能：';
-  readonly aboutFeatures = [
-    '\u{1F5D3}\u{FE0F} 添加无限数量的倒数日和纪念日',
-    '🔔 灵活设置提醒，提前规划重要事件',
-    '🎨 简洁清爽的界面，支持多种主题',
-    '🌍 中英文支持，适合全球用户',
-  ];
-  readonly aboutClosing = '让 Kalvora 成为你的时间管家，记录生活，期待未来！';
   readonly independentDeveloper = '独立开发者';
   readonly feedback = '意见反馈';
   readonly feedbackSubtitle = '向我们反馈问题或建议';

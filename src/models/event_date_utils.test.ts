@@ -1,7 +1,16 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { EventKind, RecurrenceUnit } from './event';
 import { local, makeEvent, ymd } from '../testing/events';
-import { calculateAge, calculateDayCount, calculateDaysSince, calculateDaysUntil, calculateLunarAge, getNextLunarBirthday, getNextOccurrence } from './event_date_utils';
+import {
+  calculateAge,
+  calculateDayCount,
+  calculateDaysSince,
+  calculateDaysUntil,
+  calculateLunarAge,
+  countdownProgress,
+  getNextLunarBirthday,
+  getNextOccurrence,
+} from './event_date_utils';
 import type { DateTime } from '../utils/date_time';
 
 afterEach(() => vi.restoreAllMocks());
@@ -103,5 +112,25 @@ describe('ages', () => {
     const e = makeEvent('2000-01-01', { isLunar: true, lunarYear: 2000, ...fields });
     expect(calculateLunarAge(e, today)).toBe(want);
     expect(calculateAge(e.date, e, today)).toBe(want);
+  });
+});
+
+describe('countdownProgress', () => {
+  const today = local('2025-03-08 10:00');
+  test.each<[string, Parameters<typeof makeEvent>[1] & object, string, number | undefined]>([
+    ['one-time, from the day it was added', { addedOn: local('2025-03-01') }, '2025-03-15', 0.5],
+    ['one-time on its day: the whole way', { addedOn: local('2025-03-01') }, '2025-03-08', 1],
+    ['one-time added before the app kept that day: no bar', {}, '2025-03-15', undefined],
+    ['one-time already over: no bar', { addedOn: local('2025-03-01') }, '2025-03-07', undefined],
+    ['weekly, from its last occurrence whatever the day added', { recurrenceUnit: RecurrenceUnit.week, addedOn: local('2025-03-07') }, '2025-03-04', 4 / 7],
+    ['monthly on the 31st: from the last day of February', { recurrenceUnit: RecurrenceUnit.month }, '2025-01-31', 8 / 31],
+    ['every two years: from two years back', { recurrenceUnit: RecurrenceUnit.year, recurrenceInterval: 2 }, '2023-04-08', 700 / 731],
+    ['repeating, its first date still ahead: from the day added', { recurrenceUnit: RecurrenceUnit.year, addedOn: local('2025-03-01') }, '2025-06-01', 7 / 92],
+    ['a lunar New Year: from the last one', { isLunar: true, lunarYear: 2025, lunarMonth: 1, lunarDay: 1, recurrenceUnit: RecurrenceUnit.year }, '2025-01-29', 38 / 384],
+    ['a birthday: no bar', { kind: EventKind.birthday, recurrenceUnit: RecurrenceUnit.year }, '1990-05-01', undefined],
+  ])('%s', (_name, fields, date, want) => {
+    const got = countdownProgress(makeEvent(date, fields), today);
+    if (want === undefined) expect(got).toBeUndefined();
+    else expect(got).toBeCloseTo(want, 6);
   });
 });

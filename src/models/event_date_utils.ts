@@ -4,10 +4,10 @@
  * order and the reminders follow too (a monthly 31st falls on each month's
  * last day), and an occurrence on today is today's.
  */
-import { RecurrenceUnit, repeatUnitOf, type Event } from './event';
+import { EventKind, RecurrenceUnit, repeatUnitOf, type Event } from './event';
 import { formatDate } from '../utils/date_format';
 import type { DateTime } from '../utils/date_time';
-import { civilOf, dateOnly, daysBetweenDates, nextOccurrenceAfter, previousDay, toLocalDate, wholeDaysBetween } from '../utils/day_math';
+import { addCalendarDays, addMonths, addYears, civilOf, dateOnly, daysBetweenDates, nextOccurrenceAfter, previousDay, toLocalDate, wholeDaysBetween } from '../utils/day_math';
 import { nextLunarOccurrence } from '../utils/lunar_occurrence';
 import { log } from '../utils/log';
 import { LunarUtils } from '../utils/lunar_utils';
@@ -115,4 +115,36 @@ export function calculateLunarAge(event: Event, now: DateTime): number {
   const notYet =
     todayMonth < born.month || (todayMonth === born.month && born.isLeap && !today.isLeap) || (todayMonth === born.month && born.isLeap === today.isLeap && today.day < born.day);
   return today.year - born.year - (notYet ? 1 : 0);
+}
+
+/** The occurrence before `next`, or undefined when `next` is the first. */
+function previousOccurrence(event: Event, next: DateTime): DateTime | undefined {
+  const base = dateOnly(eventBaseDate(event, next));
+  // A lunar date returns within 354 to 385 days; a solar repeat one interval back.
+  const unit = event.recurrenceUnit;
+  const back =
+    event.isLunar || unit === RecurrenceUnit.year
+      ? addYears(next, -(event.isLunar ? 1 : event.recurrenceInterval))
+      : unit === RecurrenceUnit.month
+        ? addMonths(next, -event.recurrenceInterval)
+        : addCalendarDays(next, -7 * event.recurrenceInterval);
+  const previous = event.nextOccurrenceFrom(addCalendarDays(back, event.isLunar ? -30 : 0).addMicroseconds(-1));
+  return previous.isBefore(next) && !previous.isBefore(base) ? previous : undefined;
+}
+
+/**
+ * How far a countdown is on its way, 0 to 1: from its last occurrence (a repeating one) or else the day
+ * it was added, to its next occurrence, today's included. Undefined for the other kinds, for one that is
+ * over, and where there is nowhere to count from (a one-time date added before the app kept that day).
+ */
+export function countdownProgress(event: Event, now: DateTime): number | undefined {
+  if (event.kind !== EventKind.countdown) return undefined;
+  const today = dateOnly(now.toLocal());
+  const next = event.nextOccurrenceFrom(today.addMicroseconds(-1));
+  if (next.isBefore(today)) return undefined;
+  const repeats = event.isLunar || event.recurrenceUnit !== RecurrenceUnit.none;
+  const start = (repeats ? previousOccurrence(event, next) : undefined) ?? event.addedOn;
+  if (start === undefined || start.isAfter(today)) return undefined;
+  const whole = daysBetweenDates(start, next);
+  return whole <= 0 ? 1 : Math.min(1, daysBetweenDates(start, today) / whole);
 }

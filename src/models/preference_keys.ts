@@ -60,6 +60,8 @@ export const Prefs = {
   reminderTime: int('reminder_time', -1, [0, 1439]),
   lastBackupTime: dateTime('last_backup_time'),
   lastAutoBackupTime: dateTime('last_auto_backup_time'),
+  /** "system", "light" or "dark"; any other text also means "system". */
+  themeMode: text('theme_mode', 'system'),
   /** "system", "en" or "zh"; any other text also means "system". */
   selectedLocale: text('selected_locale', 'system'),
   /** When the user last put away home's request to allow notifications. */

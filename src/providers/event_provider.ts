@@ -76,6 +76,13 @@ export class EventsNotifier extends StateNotifier<Event[]> {
     await this.keepCalendarId(event, calendarId, 'updateEvent', '已更新日历事件ID');
   }
 
+  /** Pins an event above the sorted list, after those pinned before it, or unpins it; its reminders stay as they are. */
+  async setPinned(event: Event, pinned: boolean): Promise<void> {
+    const last = Math.max(0, ...this.box.values.map((e) => e.pinOrder ?? 0));
+    const pinOrder = pinned ? Math.max(this.parts.clock.now().millisecondsSinceEpoch, last + 1) : undefined;
+    await this.store(new Event({ ...event, pinOrder }));
+  }
+
   /**
    * Several new events in one write: a failed write adds none of them. Reminders are then scheduled as
    * for any new event; a reminder that cannot be scheduled leaves the events kept.

@@ -15,8 +15,8 @@ import { ImportDatesHolder } from './import_dates_provider';
 import { PhotosHolder } from './photos_provider';
 import { MemoryEditorHolder } from './memory_editor_provider';
 import { RemindersHolder } from './reminders_provider';
-import { Derived, type ValueNotifier } from './state_notifier';
-import { createThemeModeProvider, type AppThemeMode } from './theme_provider';
+import { Derived } from './state_notifier';
+import { ThemeModeNotifier } from './theme_provider';
 
 /** What the state holders take from the platform. */
 export type StatePlatform = Pick<Platform, 'preferences' | 'clock' | 'deviceInfo'>;
@@ -119,8 +119,8 @@ export class ProviderContainer {
     });
   }
 
-  get themeModeProvider(): ValueNotifier<AppThemeMode> {
-    return this.once('themeMode', createThemeModeProvider);
+  get themeModeProvider(): ThemeModeNotifier {
+    return this.once('themeMode', () => new ThemeModeNotifier(this.platform.preferences));
   }
 
   /** Whether home asks to allow notifications. */

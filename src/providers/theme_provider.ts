@@ -1,4 +1,7 @@
-import { ValueNotifier } from './state_notifier';
+import { Prefs, readStoredPref, writePref } from '../models/preference_keys';
+import type { PreferencesStore } from '../platform/platform';
+import { log } from '../utils/log';
+import { StateNotifier } from './state_notifier';
 
 export enum AppThemeMode {
   system = 'system',
@@ -6,7 +9,24 @@ export enum AppThemeMode {
   dark = 'dark',
 }
 
-/** Not stored and never changed by the app, so the light theme is always in use. */
-export function createThemeModeProvider(): ValueNotifier<AppThemeMode> {
-  return new ValueNotifier<AppThemeMode>(AppThemeMode.light);
+const MODES: readonly string[] = Object.values(AppThemeMode);
+
+/** The theme the user chose, kept in the settings; the system's until a choice is read or made. */
+export class ThemeModeNotifier extends StateNotifier<AppThemeMode> {
+  readonly loaded: Promise<void>;
+
+  constructor(private readonly preferences: PreferencesStore) {
+    super(AppThemeMode.system);
+    this.loaded = readStoredPref(preferences, Prefs.themeMode).then(
+      (mode) => {
+        if (mode !== undefined && MODES.includes(mode)) this.setState(mode as AppThemeMode);
+      },
+      (e: unknown) => log('Debug: 主题设置读取失败: ', e),
+    );
+  }
+
+  async setMode(mode: AppThemeMode): Promise<void> {
+    this.setState(mode);
+    await writePref(this.preferences, Prefs.themeMode, mode);
+  }
 }

@@ -14,6 +14,7 @@ import type { DataExportImportService } from './data_export_import_service';
 import type { NotificationService } from './notification_service';
 import type { CalendarSyncService } from './calendar_sync_service';
 import type { NotificationPermissionService } from './notification_permission_service';
+import type { ImageShareService } from './image_share_service';
 
 /** Every service of a composition, by name, and the class each is made from. */
 interface AppServices {
@@ -32,6 +33,7 @@ interface AppServices {
   databaseMigration: DatabaseMigrationService;
   autoBackup: AutoBackupService;
   recordEditor: RecordEditorService;
+  imageShare: ImageShareService;
 }
 interface ServiceClasses {
   boxStore: typeof BoxStore;
@@ -49,6 +51,7 @@ interface ServiceClasses {
   databaseMigration: typeof DatabaseMigrationService;
   autoBackup: typeof AutoBackupService;
   recordEditor: typeof RecordEditorService;
+  imageShare: typeof ImageShareService;
 }
 type Name = keyof AppServices;
 /** The other services a service is wired with, each built when it is first asked for. */
@@ -79,6 +82,7 @@ const wiring: { [K in Name]: (S: ServiceClasses[K], p: Platform, others: Others)
   databaseMigration: (S, p) => new S(p),
   autoBackup: (S, p) => new S(p),
   recordEditor: (S, p) => new S(p),
+  imageShare: (S, p) => new S(p),
 };
 
 const classes = new Map<Name, ServiceClasses[Name]>();

@@ -3,7 +3,8 @@ import { describe, expect, test } from 'vitest';
 import { EventKind } from '../models/event';
 import { getEventTypeStyle } from '../widgets/kind_style';
 import { AppTheme, themeCssVariables } from './app_theme';
-import { contrastRatio, over, readableOn } from './contrast';
+import { contrastRatio, readableOn } from './contrast';
+import { kindColours, textGrounds } from './kind_colours';
 
 // Every ratio measured is recorded, so a change of colour shows up here; each must reach WCAG AA (4.5:1).
 const meets = (ratio: number, measured: string) => {
@@ -31,16 +32,34 @@ describe('contrast arithmetic', () => {
 
 describe('the kind colours as small text', () => {
   test.each([
-    [EventKind.birthday, '#A34956', ['5.76', '5.24', '4.80', '4.57']],
-    [EventKind.anniversary, '#6D5AA3', ['5.77', '5.26', '4.86', '4.61']],
-    [EventKind.countdown, '#157A3A', ['5.42', '5.17', '4.76', '4.55']],
-  ])('kind %s reads as %s on white, on its tint, and on its 10 %% and 16 %% washes', (kind, text, measured) => {
-    const s = getEventTypeStyle(kind);
+    ['light', EventKind.birthday, '#A34956', ['5.76', '5.24', '4.80', '4.57']],
+    ['light', EventKind.anniversary, '#6D5AA3', ['5.77', '5.26', '4.86', '4.61']],
+    ['light', EventKind.countdown, '#157A3A', ['5.42', '5.17', '4.76', '4.55']],
+    ['dark', EventKind.birthday, '#FC8596', ['6.98', '5.81', '4.98', '4.51']],
+    ['dark', EventKind.anniversary, '#B49CFB', ['7.10', '5.87', '5.02', '4.52']],
+    ['dark', EventKind.countdown, '#2DC866', ['7.48', '6.08', '5.05', '4.55']],
+  ] as const)('%s theme, kind %s reads as %s on the card, on its tint, and on its washes', (brightness, kind, text, measured) => {
+    const s = kindColours(kind, brightness);
     expect(s.text).toBe(text);
-    const grounds = ['#FFFFFF', s.tint, over(s.color, 0.1, s.tint), over(s.color, 0.16, s.tint)];
-    grounds.forEach((g, i) => meets(contrastRatio(s.text, g), measured[i] as string));
-    // The fill colour itself would not have read.
-    expect(contrastRatio(s.color, s.tint)).toBeLessThan(4.5);
+    textGrounds(s.color, s.tint, brightness === 'light' ? '#FFFFFF' : AppTheme.dark().card).forEach((g, i) => meets(contrastRatio(s.text, g), measured[i] as string));
+    // White text on the kind's fills (the detail bar, the banner chip) reads too; the kind colour itself would not have.
+    expect(contrastRatio('#FFFFFF', s.fill)).toBeGreaterThanOrEqual(4.5);
+    expect(contrastRatio(s.color, s.tint)).toBeLessThan(brightness === 'light' ? 4.5 : 21);
+  });
+
+  test('the stylesheet carries the same colours for both themes, under the names the screens use', () => {
+    const css = readFileSync(new URL('./app_theme.css', import.meta.url), 'utf8');
+    const block = (selector: string) => css.slice(css.indexOf(`${selector} {`), css.indexOf('}', css.indexOf(`${selector} {`)));
+    for (const [selector, brightness] of [
+      [':root', 'light'],
+      ['.ion-palette-dark', 'dark'],
+    ] as const) {
+      for (const kind of [EventKind.birthday, EventKind.anniversary, EventKind.countdown]) {
+        const c = kindColours(kind, brightness);
+        for (const name of ['tint', 'text', 'fill'] as const) expect(block(selector)).toContain(`--kv-${name}-${kind}: ${c[name].toLowerCase()};`);
+      }
+    }
+    expect(getEventTypeStyle(EventKind.countdown)).toMatchObject({ tint: 'var(--kv-tint-2)', text: 'var(--kv-text-2)', fill: 'var(--kv-fill-2)' });
   });
 });
 

@@ -1,10 +1,11 @@
 import { IonIcon } from '@ionic/react';
-import { calendarOutline, eyeOff, person, sparkles } from './first_load_icons';
+import { calendarOutline, eyeOff, person, pin, sparkles } from './first_load_icons';
 import { memo } from 'react';
 import type { Event } from '../models/event';
 import type { DateTime } from '../utils/date_time';
 import { EventDisplayUtils } from '../models/event_display_utils';
 import { cardModel } from './event_card_model';
+import { countdownProgress } from '../models/event_date_utils';
 import { getEventTypeStyle, withAlpha } from './kind_style';
 import { useL10n } from './l10n_context';
 import { LangText } from './lang_text';
@@ -18,6 +19,21 @@ export interface EventCardProps {
 /** A hidden event shown while unlocked (or where nothing can lock it): it hides again with the list. */
 export function HiddenMark({ label }: { label: string }) {
   return <IonIcon icon={eyeOff} className="kv-hidden-mark" role="img" aria-label={label} title={label} />;
+}
+
+/** An event pinned above the sorted list. */
+export function PinnedMark({ label }: { label: string }) {
+  return <IonIcon icon={pin} className="kv-pinned-mark" role="img" aria-label={label} title={label} />;
+}
+
+/** The marks after a title: pinned, and hidden while unlocked. */
+export function TitleMarks({ event, l10n }: { event: Event; l10n: { pinnedMark: string; hiddenEventMark: string } }) {
+  return (
+    <>
+      {event.isPinned && <PinnedMark label={l10n.pinnedMark} />}
+      {event.isHidden && <HiddenMark label={l10n.hiddenEventMark} />}
+    </>
+  );
 }
 
 /** What a card or the banner shows depends on the event and the day only. */
@@ -46,7 +62,7 @@ export const EventCard = memo(function EventCard({ event, now, onOpen }: EventCa
       <span className="kv-card-middle">
         <span className="kv-card-title">
           <LangText>{EventDisplayUtils.getLocalizedTitle(l10n, event)}</LangText>
-          {event.isHidden && <HiddenMark label={l10n.hiddenEventMark} />}
+          <TitleMarks event={event} l10n={l10n} />
         </span>
         <span className="kv-card-line">
           <IonIcon icon={calendarOutline} aria-hidden="true" />
@@ -80,6 +96,39 @@ export const EventCard = memo(function EventCard({ event, now, onOpen }: EventCa
           </span>
         )}
       </span>
+      <ProgressBar event={event} now={now} color={style.color} label={l10n.progressText} />
     </button>
   );
 }, sameCardProps);
+
+/** A countdown's way from its last occurrence, or the day it was added, to the next; nothing for the other kinds. */
+export function ProgressBar({
+  event,
+  now,
+  color,
+  label,
+  withText = false,
+}: {
+  event: Event;
+  now: DateTime;
+  color: string;
+  label: (percent: number) => string;
+  withText?: boolean;
+}) {
+  const progress = countdownProgress(event, now);
+  if (progress === undefined) return null;
+  const percent = Math.round(progress * 100);
+  const bar = (
+    <span className="kv-progress" role="progressbar" aria-valuemin={0} aria-valuemax={100} aria-valuenow={percent} aria-label={label(percent)} title={label(percent)}>
+      <span style={{ width: `${percent}%`, background: color }} />
+    </span>
+  );
+  return withText ? (
+    <span className="kv-progress-line">
+      {bar}
+      <span className="kv-progress-text">{label(percent)}</span>
+    </span>
+  ) : (
+    bar
+  );
+}

@@ -13,6 +13,7 @@ import heartSvg from 'ionicon-files/heart.svg?raw';
 import hourglassSvg from 'ionicon-files/hourglass.svg?raw';
 import peopleSvg from 'ionicon-files/people.svg?raw';
 import personSvg from 'ionicon-files/person.svg?raw';
+import pinSvg from 'ionicon-files/pin.svg?raw';
 import sparklesSvg from 'ionicon-files/sparkles.svg?raw';
 
 /** The form <IonIcon icon=…> takes, as the set's index gives it. */
@@ -28,4 +29,5 @@ export const heart = icon(heartSvg);
 export const hourglass = icon(hourglassSvg);
 export const people = icon(peopleSvg);
 export const person = icon(personSvg);
+export const pin = icon(pinSvg);
 export const sparkles = icon(sparklesSvg);

@@ -2,29 +2,30 @@ import { heart, hourglass } from './first_load_icons';
 import { EventKind, RecurrenceUnit } from '../models/event';
 import type { AppLocalizations } from '../l10n/app_localizations';
 import { cakeIcon } from './icons';
-import { over, readableOn } from '../theme/contrast';
 
-/** Each kind's icon and colours, the same on the home screen, the detail screen and the timeline; they do not follow the theme. */
+/**
+ * Each kind's icon and colours, the same on the home screen, the detail screen and the timeline. The
+ * ground, text and fill follow the theme through the stylesheet's custom properties (theme/kind_colours.ts).
+ */
 export interface KindStyle {
   icon: string;
-  /** Opaque RGB hex. */
+  /** The kind's own colour, an opaque RGB hex, the same in both themes. */
   color: string;
   tint: string;
-  /**
-   * The colour for text in the kind's colour and for fills that carry white text: the kind colour
-   * made just dark enough to read at WCAG AA on white, on the tint and on the colour's own wash.
-   */
+  /** Small text in the kind's colour. */
   text: string;
+  /** Fills that carry white text. */
+  fill: string;
 }
 
-function kindStyle(icon: string, color: string, tint: string): KindStyle {
-  return { icon, color, tint, text: readableOn(color, ['#FFFFFF', tint, over(color, 0.1, tint), over(color, 0.16, tint)]) };
+function kindStyle(kind: EventKind, icon: string, color: string): KindStyle {
+  return { icon, color, tint: `var(--kv-tint-${kind})`, text: `var(--kv-text-${kind})`, fill: `var(--kv-fill-${kind})` };
 }
 
 const STYLES: Record<EventKind, KindStyle> = {
-  [EventKind.countdown]: kindStyle(hourglass, '#22C55E', '#F0FDF4'),
-  [EventKind.anniversary]: kindStyle(heart, '#A78BFA', '#F5F3FF'),
-  [EventKind.birthday]: kindStyle(cakeIcon, '#FB7185', '#FFF1F2'),
+  [EventKind.countdown]: kindStyle(EventKind.countdown, hourglass, '#22C55E'),
+  [EventKind.anniversary]: kindStyle(EventKind.anniversary, heart, '#A78BFA'),
+  [EventKind.birthday]: kindStyle(EventKind.birthday, cakeIcon, '#FB7185'),
 };
 
 export function getEventTypeStyle(kind: EventKind): KindStyle {

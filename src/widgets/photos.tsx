@@ -1,3 +1,4 @@
+import './photos.css';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { Modal } from './modal';
 import { IonSpinner } from './ionic_elements';

@@ -1,3 +1,4 @@
+import './detail.css';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar, useIonRouter } from '@ionic/react';
 import { IonBackButton } from '../../widgets/ionic_elements';
 import { presentAlert, presentMenu } from '../../widgets/overlays';
@@ -9,7 +10,9 @@ import {
   ellipsisVertical,
   eye,
   eyeOff,
+  imageOutline,
   imagesOutline,
+  pin,
   locationOutline,
   pricetagOutline,
   repeat,
@@ -19,7 +22,7 @@ import { type CSSProperties, useEffect, useMemo, useRef, useState } from 'react'
 import { useLocation, useParams } from 'react-router-dom';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { isChinese } from '../../l10n/app_localizations';
-import { Event, EventKind, RecurrenceUnit } from '../../models/event';
+import { Event, EventKind, RecurrenceUnit, repeatUnitOf } from '../../models/event';
 import type { EventRecord } from '../../models/event_record';
 import { useWatch } from '../../widgets/hooks/use_watch';
 import { inAddedOrder } from './record_order';
@@ -41,6 +44,7 @@ import { useLeave } from '../../widgets/hooks/use_leave';
 import { LangText } from '../../widgets/lang_text';
 import { LockedPage, useHiddenLock } from '../../widgets/hidden_lock';
 import { MissingEventPage } from '../../widgets/missing_event_page';
+import { ProgressBar } from '../../widgets/event_card';
 
 /** The header's main text: days since for anniversaries, days to go (or overdue) for the others. */
 export function mainDisplayText(event: Event, now: DateTime, l10n: AppLocalizations): string {
@@ -88,7 +92,8 @@ function Fact({ icon, color, caption, value, name }: { icon: string; color: stri
   );
 }
 
-function recurrenceText(unit: RecurrenceUnit, l10n: AppLocalizations): string {
+function recurrenceText(unit: RecurrenceUnit, interval: number, l10n: AppLocalizations): string {
+  if (unit !== RecurrenceUnit.none && interval > 1) return l10n.repeatEvery(repeatUnitOf(unit), interval);
   if (unit === RecurrenceUnit.year) return l10n.yearlyRepeat;
   if (unit === RecurrenceUnit.month) return l10n.monthlyRepeat;
   if (unit === RecurrenceUnit.week) return l10n.weeklyRepeat;
@@ -170,11 +175,21 @@ export function EventDetailPage() {
         },
       ],
     });
+  const shareImage = async () => {
+    try {
+      const shared = await (await import('./share_image')).shareEventImage(E, now, l10n, state.photosProvider);
+      if (shared === 'saved' && mounted.current) bar.show(l10n.imageSaved, 'success');
+    } catch (e) {
+      if (mounted.current) bar.show(l10n.shareFailed + causeText(e), 'danger');
+    }
+  };
   const openMenu = (anchor: MouseEvent) =>
     void presentMenu({
       anchor,
       htmlAttributes: { 'aria-label': l10n.moreActions },
       buttons: [
+        { text: E.isPinned ? l10n.unpin : l10n.pinToTop, icon: pin, handler: () => void state.eventsProvider.setPinned(E, !E.isPinned) },
+        { text: l10n.shareAsImage, icon: imageOutline, handler: () => void shareImage() },
         { text: E.isHidden ? l10n.showEvent : l10n.hideEvent, icon: E.isHidden ? eye : eyeOff, handler: confirmVisibility },
         { text: l10n.delete, icon: trashOutline, role: 'destructive', cssClass: 'kv-danger', handler: confirmDelete },
       ],
@@ -208,7 +223,7 @@ export function EventDetailPage() {
   return (
     <IonPage className="kv-detail">
       <IonHeader>
-        <IonToolbar className="kv-detail-bar" style={{ '--background': style.text } as CSSProperties}>
+        <IonToolbar className="kv-detail-bar" style={{ '--background': style.fill } as CSSProperties}>
           <IonButtons slot="start">
             <IonBackButton defaultHref="/tabs/home" />
           </IonButtons>
@@ -231,14 +246,15 @@ export function EventDetailPage() {
           <h1 className="kv-detail-title">
             <LangText>{title}</LangText>
           </h1>
-          <span className="kv-detail-pill" style={{ background: style.text }}>
+          <span className="kv-detail-pill" style={{ background: style.fill }}>
             {mainDisplayText(E, now, l10n)}
           </span>
+          <ProgressBar event={E} now={now} color={style.color} label={l10n.progressText} withText />
         </div>
         <div className="kv-facts">
           <Fact name="date" icon={calendarOutline} color={style.color} caption={l10n.factDate} value={dateValue} />
           {E.recurrenceUnit !== RecurrenceUnit.none && (
-            <Fact name="recurrence" icon={repeat} color={style.color} caption={l10n.factRecurrence} value={recurrenceText(E.recurrenceUnit, l10n)} />
+            <Fact name="recurrence" icon={repeat} color={style.color} caption={l10n.factRecurrence} value={recurrenceText(E.recurrenceUnit, E.recurrenceInterval, l10n)} />
           )}
           <Fact name="type" icon={pricetagOutline} color={style.color} caption={l10n.factType} value={kindLabel(E.kind, l10n)} />
           {E.kind === EventKind.birthday && (

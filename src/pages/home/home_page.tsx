@@ -1,6 +1,6 @@
 import { IonButton, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar, useIonRouter } from '@ionic/react';
 import { add, eye, eyeOff } from '../../widgets/first_load_icons';
-import { lazy, memo, Suspense, useEffect, useRef } from 'react';
+import { lazy, memo, Suspense, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { Event } from '../../models/event';
 import { isChinese } from '../../l10n/app_localizations';
 import { useWatch } from '../../widgets/hooks/use_watch';
@@ -9,7 +9,7 @@ import type { DateTime } from '../../utils/date_time';
 import { EventDisplayUtils } from '../../models/event_display_utils';
 import { log } from '../../utils/log';
 import { useAppState } from '../../widgets/app_state_context';
-import { EventCard, HiddenMark, sameCardProps, type EventCardProps } from '../../widgets/event_card';
+import { EventCard, sameCardProps, TitleMarks, type EventCardProps } from '../../widgets/event_card';
 import { bannerDayLine } from '../../widgets/event_card_model';
 import { calendarCheckIcon } from '../../widgets/icons';
 import { getEventTypeStyle, kindLabel, withAlpha } from '../../widgets/kind_style';
@@ -23,6 +23,8 @@ import { listHeight, rowTop, useRowWindow, type RowHeights } from '../../widgets
 import { useScrollElement } from '../../widgets/hooks/use_scroll_element';
 import { useStableCallback } from '../../widgets/hooks/use_stable_callback';
 import { forgetHomeSnapshot, saveHomeSnapshot } from '../../widgets/home_snapshot';
+import { filterEvents, type KindFilter } from '../../models/event_search';
+import { HomeFilter } from './home_filter';
 
 /** A pill-shaped label; its thin outline is the text colour at 12 % opacity. */
 function Chip({ text, fill, color }: { text: string; fill: string; color: string }) {
@@ -47,12 +49,12 @@ const FeaturedEventBanner = memo(function FeaturedEventBanner({ event, now, onOp
     >
       <span className="kv-banner-main">
         <span className="kv-banner-chips">
-          <Chip text={kindLabel(event.kind, l10n)} fill={style.text} color="#FFFFFF" />
+          <Chip text={kindLabel(event.kind, l10n)} fill={style.fill} color="#FFFFFF" />
           <Chip text={event.formattedDate(isChinese(l10n) ? DatePattern.monthDayZh : DatePattern.monthDaySlash)} fill="rgba(255, 255, 255, 0.7)" color="var(--kv-on-surface)" />
         </span>
         <span className="kv-banner-title">
           <LangText>{EventDisplayUtils.getLocalizedTitle(l10n, event)}</LangText>
-          {event.isHidden && <HiddenMark label={l10n.hiddenEventMark} />}
+          <TitleMarks event={event} l10n={l10n} />
         </span>
         <span className="kv-banner-days">
           {line.before}
@@ -96,9 +98,10 @@ function useReminderAccess() {
  * Keeps the list's picture for the next start, a moment after it settles and only as seen from the top
  * (the page paints it unscrolled); never while hidden events are shown, whose picture would outlive the unlock.
  */
-function useHomeSnapshot(events: readonly Event[], scroller: HTMLElement | null) {
+function useHomeSnapshot(events: readonly Event[], scroller: HTMLElement | null, filtered: boolean) {
   const l10n = useL10n();
   useEffect(() => {
+    if (filtered) return;
     if (events.some((e) => e.isHidden)) {
       forgetHomeSnapshot();
       return;
@@ -114,13 +117,16 @@ function useHomeSnapshot(events: readonly Event[], scroller: HTMLElement | null)
 /** Row heights in pixels, the same as the theme gives them: the banner row, then each card row. */
 const ROW_HEIGHTS: RowHeights = { first: 158, rest: 112 };
 
-/** Banner plus cards, rendering only the rows near the visible part of the scroll area. */
-function EventList({ events, now, open }: { events: Event[]; now: DateTime; open: (e: Event) => void }) {
+/** Banner plus cards below the search, rendering only the rows near the visible part of the scroll area. */
+function EventList({ events, filtered, search, now, open }: { events: readonly Event[]; filtered: boolean; search: ReactNode; now: DateTime; open: (e: Event) => void }) {
+  const l10n = useL10n();
   // One handler for every row for the list's life, so scrolling does not draw the cards again.
   const onOpen = useStableCallback(open);
   const [content, scroller] = useScrollElement();
-  const { start, end } = useRowWindow(scroller, events.length + 1, ROW_HEIGHTS, 6);
-  useHomeSnapshot(events, scroller);
+  const [list, setList] = useState<HTMLDivElement | null>(null);
+  const { start, end } = useRowWindow(scroller, events.length + 1, ROW_HEIGHTS, 6, list);
+  // The next start opens unfiltered: a picture of a search would show the wrong list.
+  useHomeSnapshot(events, scroller, filtered);
   const rows = [];
   for (let index = start; index < end; index++) {
     const event = index === 0 ? events[0] : events[index - 1];
@@ -133,8 +139,15 @@ function EventList({ events, now, open }: { events: Event[]; now: DateTime; open
   }
   return (
     <IonContent ref={content}>
-      <div className="kv-event-list" data-snapshot-list style={{ height: listHeight(events.length + 1, ROW_HEIGHTS) }}>
-        {rows}
+      <div data-snapshot-list>
+        {search}
+        {events.length === 0 ? (
+          <div className="kv-no-match">{l10n.noMatchingEvents}</div>
+        ) : (
+          <div className="kv-event-list" ref={setList} style={{ height: listHeight(events.length + 1, ROW_HEIGHTS) }}>
+            {rows}
+          </div>
+        )}
       </div>
     </IonContent>
   );
@@ -144,7 +157,11 @@ function EventList({ events, now, open }: { events: Event[]; now: DateTime; open
 export function HomePage() {
   const l10n = useL10n();
   const state = useAppState();
-  const events = useWatch(state.filteredEventsProvider);
+  const shown = useWatch(state.filteredEventsProvider);
+  const [query, setQuery] = useState('');
+  const [kind, setKind] = useState<KindFilter>('all');
+  const filtered = query.trim() !== '' || kind !== 'all';
+  const events = useMemo(() => filterEvents(shown, query, kind, l10n), [shown, query, kind, l10n]);
   const all = useWatch(state.eventsProvider);
   const auth = useWatch(state.biometricAuthProvider);
   const router = useIonRouter();
@@ -156,8 +173,8 @@ export function HomePage() {
   }, [day, state]);
   // An empty list leaves no picture of events that are gone.
   useEffect(() => {
-    if (events.length === 0) forgetHomeSnapshot();
-  }, [events.length]);
+    if (shown.length === 0) forgetHomeSnapshot();
+  }, [shown.length]);
   const now = clockNow();
   const askForNotifications = useReminderAccess();
   const unlock = useUnlock();
@@ -200,7 +217,7 @@ export function HomePage() {
           </Suspense>
         )}
       </IonHeader>
-      {events.length === 0 ? (
+      {shown.length === 0 ? (
         <IonContent>
           <div className="kv-empty-state">
             <IonIcon icon={calendarCheckIcon} aria-hidden="true" />
@@ -209,7 +226,7 @@ export function HomePage() {
           </div>
         </IonContent>
       ) : (
-        <EventList events={events} now={now} open={open} />
+        <EventList events={events} filtered={filtered} now={now} open={open} search={<HomeFilter query={query} kind={kind} l10n={l10n} onQuery={setQuery} onKind={setKind} />} />
       )}
     </IonPage>
   );

@@ -1,3 +1,4 @@
+import './record.css';
 // The toolkit's padding classes, which only these screens use.
 import '@ionic/react/css/padding.css';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar, useIonViewWillEnter } from '@ionic/react';

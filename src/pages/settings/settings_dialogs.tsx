@@ -1,3 +1,5 @@
+import './settings.css';
+import { longTexts } from '../../l10n/long_texts';
 import { IonIcon } from '@ionic/react';
 import { IonTextarea } from '../../widgets/ionic_elements';
 import {
@@ -77,7 +79,7 @@ export function PrivacyPolicyDialog({ isOpen, onClose }: Closable) {
       title={l10n.privacyPolicy}
       actions={[{ text: l10n.close, onClick: onClose }]}
     >
-      {l10n.privacySections.map((s) => (
+      {longTexts(l10n).privacySections.map((s) => (
         <section key={s.heading} className="kv-policy-section">
           <h3>{s.heading}</h3>
           {s.paragraphs.map((p) => (
@@ -87,7 +89,7 @@ export function PrivacyPolicyDialog({ isOpen, onClose }: Closable) {
       ))}
       <div className="kv-tinted-note">
         <IonIcon icon={informationCircleOutline} aria-hidden="true" />
-        <span>{l10n.privacyContact}</span>
+        <span>{longTexts(l10n).privacyContact}</span>
       </div>
     </Dialog>
   );
@@ -111,17 +113,17 @@ export function AboutDialog({ isOpen, onClose, version }: Closable & { version: 
       label={l10n.aboutTitle}
       actions={[{ text: l10n.close, onClick: onClose }]}
     >
-      <p>{l10n.aboutDescription}</p>
+      <p>{longTexts(l10n).aboutDescription}</p>
       <p className="kv-strong">{l10n.keyFeatures}</p>
       <p>
-        {l10n.aboutFeatures.map((f, i) => (
+        {longTexts(l10n).aboutFeatures.map((f, i) => (
           <Fragment key={f}>
             {i > 0 && <br />}
             {f}
           </Fragment>
         ))}
       </p>
-      <p>{l10n.aboutClosing}</p>
+      <p>{longTexts(l10n).aboutClosing}</p>
       <div className="kv-tinted-note">
         <IonIcon icon={personOutline} aria-hidden="true" />
         <span>{l10n.independentDeveloper}</span>

@@ -1,3 +1,4 @@
+import './settings.css';
 import { IonIcon, useIonRouter } from '@ionic/react';
 import { IonList, IonToggle } from '../../widgets/ionic_elements';
 import {
@@ -7,6 +8,7 @@ import {
   downloadOutline,
   enterOutline,
   informationCircleOutline,
+  contrastOutline,
   languageOutline,
   notificationsOutline,
   shieldCheckmarkOutline,
@@ -15,6 +17,7 @@ import {
 } from 'ionicons/icons';
 import { useEffect, useState, type ReactNode } from 'react';
 import { SupportedLocale } from '../../providers/localization_provider';
+import { AppThemeMode } from '../../providers/theme_provider';
 import { useWatch } from '../../widgets/hooks/use_watch';
 import { causeText } from '../../models/service_error';
 import { log } from '../../utils/log';
@@ -94,6 +97,7 @@ export function SettingsView() {
   const settings = useWatch(state.settingsProvider);
   const eventCount = useWatch(state.eventsProvider).length;
   const localization = useWatch(state.localizationProvider);
+  const themeMode = useWatch(state.themeModeProvider);
   const router = useIonRouter();
   const mounted = useShown();
   const bar = useMessageBar();
@@ -157,6 +161,24 @@ export function SettingsView() {
                   const chosen = SupportedLocale.values.find((l) => l.code === code);
                   if (chosen !== undefined) void state.localizationProvider.setLocale(chosen);
                 }}
+              />
+            }
+          />
+          <Row
+            name="theme"
+            icon={contrastOutline}
+            title={l10n.theme}
+            subtitle={{ system: l10n.themeSystem, light: l10n.themeLight, dark: l10n.themeDark }[themeMode]}
+            end={
+              <Menu
+                label={l10n.theme}
+                value={themeMode}
+                entries={[
+                  [AppThemeMode.system, l10n.themeSystem],
+                  [AppThemeMode.light, l10n.themeLight],
+                  [AppThemeMode.dark, l10n.themeDark],
+                ]}
+                onChange={(mode) => void state.themeModeProvider.setMode(mode as AppThemeMode)}
               />
             }
           />

@@ -1,3 +1,4 @@
+import './timeline.css';
 import { IonButton, IonIcon, useIonRouter } from '@ionic/react';
 import { presentAlert } from '../../widgets/overlays';
 import { close, heart, locationOutline, peopleOutline, search, timeOutline } from 'ionicons/icons';

@@ -1,3 +1,4 @@
+import { longTexts } from '../../l10n/long_texts';
 import { globeOutline } from '../first_load_icons';
 import { useState, type ReactNode } from 'react';
 import { useAppState } from '../app_state_context';
@@ -25,8 +26,8 @@ export function useAppSettings(): { open: () => Promise<void>; dialog: ReactNode
       title={l10n.siteSettingsTitle}
       actions={[{ text: l10n.ok, filled: true, onClick: () => setGuide(false) }]}
     >
-      <p>{l10n.siteSettingsIntro}</p>
-      {l10n.siteSettingsSteps.map(([browser, steps]) => (
+      <p>{longTexts(l10n).siteSettingsIntro}</p>
+      {longTexts(l10n).siteSettingsSteps.map(([browser, steps]) => (
         <section key={browser} className="kv-policy-section">
           <h3>{browser}</h3>
           <p>{steps}</p>

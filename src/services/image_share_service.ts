@@ -1,0 +1,27 @@
+import type { Platform, ShareOutcome } from '../platform/platform';
+import { joinPath, TEMPORARY_DIR } from '../platform/paths';
+import { log } from '../utils/log';
+import { registerService, service } from './composition_root';
+
+/** Hands a picture the app drew to the share sheet (a download where files cannot be shared). */
+export class ImageShareService {
+  static get instance(): ImageShareService {
+    return service('imageShare');
+  }
+
+  constructor(private readonly platform: Pick<Platform, 'fileSystem' | 'shareSheet'>) {}
+
+  /** Shares `bytes` as `name`; the copy made for the sheet is removed afterwards, whatever the sheet did. */
+  async share(name: string, bytes: Uint8Array): Promise<ShareOutcome> {
+    const fs = this.platform.fileSystem;
+    const path = joinPath(TEMPORARY_DIR, name);
+    await fs.write(path, bytes);
+    try {
+      return await this.platform.shareSheet.shareFile(path);
+    } finally {
+      await fs.delete(path).catch((e: unknown) => log('Debug: 分享图片的临时文件删除失败: ', e));
+    }
+  }
+}
+
+registerService('imageShare', ImageShareService);
