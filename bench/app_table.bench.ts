@@ -211,6 +211,31 @@ describe('the app, measured against baselines in the same run', async () => {
       return { open: median(opens), clear: median(clears) };
     }
 
+    /** Milliseconds from typing a search on home to the list it finds painted, and from clearing it to the whole list, medians of three. */
+    async function homeSearch(n: number): Promise<{ search: number; clear: number }> {
+      const searches: number[] = [];
+      const clears: number[] = [];
+      for (let r = 0; r < 3; r++) {
+        const { page, done } = await seeded({ 'eventsbox.box': eventsOf(n) });
+        await page.goto(app.url);
+        await page.locator('.kv-event-card').first().waitFor();
+        await page.waitForTimeout(3_000);
+        const first = await page.locator('.kv-event-card .kv-card-title').first().textContent();
+        let t = performance.now();
+        await page.locator('.kv-home-search').fill('Event 7');
+        await page.waitForFunction(() => [...document.querySelectorAll('.kv-event-card .kv-card-title')].every((e) => e.textContent?.includes('Event 7')));
+        await frame(page);
+        searches.push(performance.now() - t);
+        t = performance.now();
+        await page.locator('.kv-home-search').fill('');
+        await page.waitForFunction((title) => document.querySelector('.kv-event-card .kv-card-title')?.textContent === title, first);
+        await frame(page);
+        clears.push(performance.now() - t);
+        await done();
+      }
+      return { search: median(searches), clear: median(clears) };
+    }
+
     /** Gzipped bytes of scripts and styles a first start asks for before its first card. */
     async function fetchedAtFirstStart(): Promise<number> {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
@@ -227,6 +252,10 @@ describe('the app, measured against baselines in the same run', async () => {
     const large = await timeline(2_000);
     rows.push({ what: 'timeline tab open, 2,000 memories (10,000 events)', now: large.open, baseline: small.open, unit: 'ms', goal: 1.5, baselineIs: '20 memories' });
     rows.push({ what: 'a search cleared back to 2,000 memories', now: large.clear, baseline: small.clear, unit: 'ms', goal: 1.5, baselineIs: 'back to 20' });
+    const fewSearched = await homeSearch(10);
+    const manySearched = await homeSearch(10_000);
+    rows.push({ what: 'a search typed on home, 10,000 events', now: manySearched.search, baseline: fewSearched.search, unit: 'ms', goal: 1.5, baselineIs: '10 events' });
+    rows.push({ what: 'the home search cleared, 10,000 events', now: manySearched.clear, baseline: fewSearched.clear, unit: 'ms', goal: 1.5, baselineIs: '10 events' });
     const idle = await busyAfterStart(10);
     const busy = await busyAfterStart(10_000);
     rows.push({ what: 'main thread in the 30 s after the first card, 10,000 events', now: busy, baseline: idle, unit: 's', goal: 1.5, baselineIs: '10 events' });

@@ -7,7 +7,32 @@ import { EditorScreen } from './editor_page';
 import { HomeScreen } from './home_page';
 import { pendingRequests } from './reminders_page';
 import { openWithData } from './seed';
-import type { Event } from '../../src/models/event';
+import { EventKind, RecurrenceUnit, type Event } from '../../src/models/event';
+import { makeEvent } from '../../src/testing/events';
+import { DateTime } from '../../src/utils/date_time';
+import { SettingsScreen } from './settings_page';
+import { ShellPage } from './shell_page';
+
+/** Four events of every kind, a lunar birthday among them; the trip was added a week ago. */
+const seeded = () => [
+  makeEvent('1960-04-05', { id: 'mum', title: 'Mum', kind: EventKind.birthday, recurrenceUnit: RecurrenceUnit.year, isLunar: true, lunarYear: 1960, lunarMonth: 3, lunarDay: 8 }),
+  makeEvent('2019-06-01', { id: 'wedding', title: 'Wedding', kind: EventKind.anniversary, note: 'the small hotel' }),
+  makeEvent('2025-03-10', { id: 'exam', title: 'Exam' }),
+  makeEvent('2025-03-15', { id: 'trip', title: 'Trip', addedOn: DateTime.local(2025, 3, 1) }),
+];
+
+async function openDetail(page: Page, title: string): Promise<DetailScreen> {
+  await page.locator(`.kv-event-card, .kv-banner`).filter({ hasText: title }).first().click();
+  const detail = new DetailScreen(page);
+  await detail.waitOpen();
+  return detail;
+}
+
+async function menuEntry(page: Page, detail: DetailScreen, entry: string): Promise<void> {
+  await detail.root.locator('.kv-menu').click();
+  await page.locator('.kv-actions-menu button', { hasText: entry }).click();
+  await page.locator('.kv-actions-menu').waitFor({ state: 'detached' });
+}
 
 let browser: Browser;
 beforeAll(async () => {
@@ -94,6 +119,88 @@ describe.each(LANGUAGES)('new features in %s', (language, locale) => {
     await editor.save();
     await editor.root.waitFor({ state: 'detached' });
     await expect.poll(async () => (await pendingRequests(page)).filter((r) => r.payload.startsWith('event_') && !r.payload.includes('Saturday')).length).toBe(0);
+    await context.close();
+  });
+
+  test('search, kind chips and a pinned event on home', async () => {
+    const { page, home, context } = await phoneWith(locale, seeded());
+    // The banner shows the first again, above the cards.
+    const titles = () => home.cardTitles();
+    await expect.poll(titles).toEqual(['Exam', 'Trip', 'Mum', 'Wedding']);
+    const search = page.locator('.kv-home-search');
+    for (const [query, want] of [
+      ['trip', ['Trip']],
+      ['三月初八', ['Mum']],
+      ['small HOTEL', ['Wedding']],
+    ] as const) {
+      await search.fill(query);
+      await expect.poll(titles).toEqual(want);
+    }
+    await search.fill('nothing like it');
+    await page.locator('.kv-no-match', { hasText: l10n.noMatchingEvents }).waitFor();
+    await search.fill('');
+    await page.locator('.kv-home-chip', { hasText: l10n.filterCountdowns }).click();
+    await expect.poll(titles).toEqual(['Exam', 'Trip']);
+    await page.locator('.kv-home-chip', { hasText: l10n.filterBirthdays }).click();
+    await expect.poll(titles).toEqual(['Mum']);
+    await screenshot(page, `home-filtered-${language}`);
+    await page.locator('.kv-home-chip', { hasText: l10n.filterAll }).click();
+
+    // Pinned from its menu, the wedding goes on top, marked, and stays there after a restart.
+    const detail = await openDetail(page, 'Wedding');
+    await menuEntry(page, detail, l10n.pinToTop);
+    await detail.root.locator('ion-back-button').click();
+    await expect.poll(titles).toEqual(['Wedding', 'Exam', 'Trip', 'Mum']);
+    await expect.poll(() => home.banner.locator('.kv-pinned-mark').count()).toBe(1);
+    await screenshot(page, `home-pinned-${language}`);
+    await page.reload();
+    await expect.poll(titles).toEqual(['Wedding', 'Exam', 'Trip', 'Mum']);
+    await menuEntry(page, await openDetail(page, 'Wedding'), l10n.unpin);
+    await new DetailScreen(page).root.locator('ion-back-button').click();
+    await expect.poll(titles).toEqual(['Exam', 'Trip', 'Mum', 'Wedding']);
+    await context.close();
+  });
+
+  test('a dark theme chosen in Settings, kept across a restart; back to the system', async () => {
+    const { page, context } = await phoneWith(locale, seeded());
+    const dark = () => page.evaluate(() => document.documentElement.classList.contains('ion-palette-dark'));
+    await new ShellPage(page).tab('settings').click();
+    const settings = new SettingsScreen(page);
+    await settings.select('theme').selectOption('dark');
+    await expect.poll(dark).toBe(true);
+    await new ShellPage(page).tab('home').click();
+    await page.locator('.kv-banner').waitFor();
+    await screenshot(page, `home-dark-${language}`);
+    // A countdown card's ground is its dark tint.
+    expect(await new HomeScreen(page).card('Trip').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(30, 52, 37)');
+    await page.reload();
+    await page.locator('.kv-banner').waitFor();
+    await expect.poll(dark).toBe(true);
+    await new ShellPage(page).tab('settings').click();
+    await settings.select('theme').selectOption('system');
+    await expect.poll(dark).toBe(false);
+    await context.close();
+  });
+
+  test("a countdown's progress on its card and its detail; the event as a picture", async () => {
+    const { page, home, context } = await phoneWith(locale, seeded());
+    // Added on the 1st, due on the 15th, seen on the 8th: half way.
+    expect(await home.card('Trip').locator('[role="progressbar"]').getAttribute('aria-valuenow')).toBe('50');
+    expect(await home.card('Mum').locator('[role="progressbar"]').count()).toBe(0);
+    const detail = await openDetail(page, 'Trip');
+    expect(await detail.root.locator('.kv-progress-text').textContent()).toBe(l10n.progressText(50));
+    // Headless Chromium shares no files: the picture becomes a download.
+    const download = page.waitForEvent('download');
+    await menuEntry(page, detail, l10n.shareAsImage);
+    const chunks: Buffer[] = [];
+    for await (const chunk of await (await download).createReadStream()) chunks.push(chunk as Buffer);
+    const bytes = Buffer.concat(chunks);
+    expect([bytes.subarray(1, 4).toString(), bytes.readUInt32BE(16), bytes.readUInt32BE(20)]).toEqual(['PNG', 1080, 1350]);
+    await page.locator('ion-toast', { hasText: l10n.imageSaved }).waitFor();
+    // Looked at as a user would.
+    const shown = await context.newPage();
+    await shown.setContent(`<img src="data:image/png;base64,${bytes.toString('base64')}" style="width:540px">`);
+    await shown.screenshot({ path: `test-results/event-image-${language}.png` });
     await context.close();
   });
 });

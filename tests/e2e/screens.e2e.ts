@@ -88,20 +88,30 @@ const screens: { name: string; path: string; ready: string }[] = [
 const sizes = { phone: { width: 390, height: 844 }, desktop: { width: 1280, height: 800 } };
 
 describe.each([
-  ['phone', 'en-US'],
-  ['phone', 'zh-CN'],
-  ['desktop', 'en-US'],
-  ['desktop', 'zh-CN'],
-] as const)('every screen at %s size in %s', (size, locale) => {
+  ['phone', 'en-US', 'light'],
+  ['phone', 'zh-CN', 'light'],
+  ['desktop', 'en-US', 'light'],
+  ['desktop', 'zh-CN', 'light'],
+  // The theme follows the system's by default.
+  ['phone', 'en-US', 'dark'],
+  ['phone', 'zh-CN', 'dark'],
+] as const)('every screen at %s size in %s, %s theme', (size, locale, theme) => {
   test('is shown, photographed, and has no serious accessibility fault', async () => {
     // The checker is injected as a script, which the app's own policy rightly refuses.
-    const context = await browser.newContext({ viewport: sizes[size], deviceScaleFactor: size === 'phone' ? 2 : 1, locale, timezoneId: 'UTC', bypassCSP: true });
+    const context = await browser.newContext({
+      viewport: sizes[size],
+      deviceScaleFactor: size === 'phone' ? 2 : 1,
+      locale,
+      timezoneId: 'UTC',
+      bypassCSP: true,
+      colorScheme: theme,
+    });
     const page = await context.newPage();
     // Photographs show screens at rest, not half-way through sliding in.
     await page.addInitScript(() => Object.assign(window, { Ionic: { config: { animated: false } } }));
     await page.clock.setFixedTime(new Date('2025-03-08T10:00:00Z'));
     await openWithData(page, data);
-    const lang = locale.slice(0, 2);
+    const lang = locale.slice(0, 2) + (theme === 'dark' ? '-dark' : '');
     const faults: Record<string, Violation[]> = {};
     for (const screen of screens) {
       await page.goto(new URL(screen.path, inject('baseUrl')).href);
@@ -118,7 +128,7 @@ describe.each([
       if (screen.name === 'home') {
         // Chinese inside the English interface is marked as Chinese, so it gets Chinese glyph shapes.
         const marked = await page.locator('.kv-event-card[data-event-id="grandma"] [lang="zh"]').allTextContents();
-        expect(marked).toEqual(lang === 'en' ? ['外婆', '乙巳年 正月初一'] : []);
+        expect(marked).toEqual(lang.startsWith('en') ? ['外婆', '乙巳年 正月初一'] : []);
         // The list lays rows out at fixed heights without measuring them: each row is that high, and its card's content fits.
         const rows = await page.locator('.kv-event-row').evaluateAll((els) =>
           els.map((e) => {
@@ -139,7 +149,7 @@ describe.each([
         if (inOverlay.length > 0) faults[`${screen.name} ${overlay.name}`] = inOverlay;
         if (overlay.name === 'hide-confirm') {
           // Hiding is confirmed in the event kind's colour (a birthday here).
-          expect(await shownOverlay.locator('.kv-confirm').evaluate((el) => getComputedStyle(el).color)).toBe('rgb(163, 73, 86)');
+          expect(await shownOverlay.locator('.kv-confirm').evaluate((el) => getComputedStyle(el).color)).toBe(theme === 'dark' ? 'rgb(252, 133, 150)' : 'rgb(163, 73, 86)');
         }
         await page.keyboard.press('Escape');
         await shownOverlay.waitFor({ state: 'detached' });

@@ -50,7 +50,11 @@ const FeaturedEventBanner = memo(function FeaturedEventBanner({ event, now, onOp
       <span className="kv-banner-main">
         <span className="kv-banner-chips">
           <Chip text={kindLabel(event.kind, l10n)} fill={style.fill} color="#FFFFFF" />
-          <Chip text={event.formattedDate(isChinese(l10n) ? DatePattern.monthDayZh : DatePattern.monthDaySlash)} fill="rgba(255, 255, 255, 0.7)" color="var(--kv-on-surface)" />
+          <Chip
+            text={event.formattedDate(isChinese(l10n) ? DatePattern.monthDayZh : DatePattern.monthDaySlash)}
+            fill="rgba(var(--ion-background-color-rgb), 0.7)"
+            color="var(--kv-on-surface)"
+          />
         </span>
         <span className="kv-banner-title">
           <LangText>{EventDisplayUtils.getLocalizedTitle(l10n, event)}</LangText>
