@@ -3,18 +3,13 @@ import { addCircleOutline, closeCircleOutline, notificationsOutline } from 'ioni
 import { MAX_REMINDER_DAYS_BEFORE, type EventReminder } from '../../models/event';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { TimeSelects } from '../../widgets/time_selects';
+import { wholeNumberOf } from './typed_number';
 
 /** Absent: the app-wide reminders; an empty list: none; else the event's own. */
 export type RemindersValue = readonly EventReminder[] | undefined;
 
 type Mode = 'settings' | 'custom' | 'none';
 const modeOf = (value: RemindersValue): Mode => (value === undefined ? 'settings' : value.length === 0 ? 'none' : 'custom');
-
-/** The day count typed into a row, kept in range; anything else keeps the one it had. */
-export function daysBeforeOf(text: string, previous: number): number {
-  const n = Number(text);
-  return Number.isInteger(n) && n >= 0 && n <= MAX_REMINDER_DAYS_BEFORE ? n : previous;
-}
 
 interface RemindersSectionProps {
   value: RemindersValue;
@@ -61,7 +56,7 @@ export function RemindersSection({ value, settingsMinutes, l10n, onChange }: Rem
             max={MAX_REMINDER_DAYS_BEFORE}
             aria-label={l10n.daysBefore}
             value={row.daysBefore}
-            onChange={(e) => setRow(i, { ...row, daysBefore: daysBeforeOf(e.target.value, row.daysBefore) })}
+            onChange={(e) => setRow(i, { ...row, daysBefore: wholeNumberOf(e.target.value, 0, MAX_REMINDER_DAYS_BEFORE, row.daysBefore) })}
           />
           <span className="kv-reminder-when">{l10n.reminderWhen(row.daysBefore)}</span>
           <TimeSelects minutes={row.minutes ?? settingsMinutes} hourLabel={l10n.hour} minuteLabel={l10n.minute} onChange={(minutes) => setRow(i, { ...row, minutes })} />

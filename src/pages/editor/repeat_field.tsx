@@ -5,6 +5,7 @@ import { Event, RecurrenceUnit, repeatUnitOf } from '../../models/event';
 import { DatePattern, formatDate } from '../../utils/date_format';
 import type { DateTime } from '../../utils/date_time';
 import { dateOnly } from '../../utils/day_math';
+import { wholeNumberOf } from './typed_number';
 
 /** The editor offers every 1 to 99 units; the model takes more from outside data. */
 export const MAX_EDITOR_INTERVAL = 99;
@@ -20,12 +21,6 @@ export function upcomingDates(event: Event, now: DateTime, count: number): DateT
     from = next;
   }
   return dates;
-}
-
-/** A whole interval in range from what was typed; anything else leaves it as it was. */
-export function intervalOf(text: string, previous: number): number {
-  const n = Number(text);
-  return Number.isInteger(n) && n >= 1 && n <= MAX_EDITOR_INTERVAL ? n : previous;
 }
 
 interface RepeatFieldProps {
@@ -72,7 +67,7 @@ export function RepeatField({ unit, interval, lunar, preview, now, l10n, onChang
             max={MAX_EDITOR_INTERVAL}
             aria-label={l10n.repeatEveryLabel}
             value={interval}
-            onChange={(e) => onChange({ interval: intervalOf(e.target.value, interval) })}
+            onChange={(e) => onChange({ interval: wholeNumberOf(e.target.value, 1, MAX_EDITOR_INTERVAL, interval) })}
           />
           <span>{l10n.repeatUnitWord(repeatUnitOf(unit), interval)}</span>
         </label>
