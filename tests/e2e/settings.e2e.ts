@@ -32,6 +32,7 @@ describe('the settings screen', () => {
     await shell.open('settings');
     expect(await settings.rowNames()).toEqual([
       'language',
+      'theme',
       'notifications',
       'advance-reminder',
       'advance-days',
