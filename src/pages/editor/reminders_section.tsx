@@ -3,7 +3,7 @@ import { addCircleOutline, closeCircleOutline, notificationsOutline } from 'ioni
 import { MAX_REMINDER_DAYS_BEFORE, type EventReminder } from '../../models/event';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { TimeSelects } from '../../widgets/time_selects';
-import { wholeNumberOf } from './typed_number';
+import { WholeNumberInput } from './whole_number_input';
 
 /** Absent: the app-wide reminders; an empty list: none; else the event's own. */
 export type RemindersValue = readonly EventReminder[] | undefined;
@@ -48,15 +48,13 @@ export function RemindersSection({ value, settingsMinutes, l10n, onChange }: Rem
       </div>
       {rows.map((row, i) => (
         <div key={i} className="kv-reminder-row" data-reminder-row={i}>
-          <input
-            className="kv-select kv-days-input"
-            type="number"
-            inputMode="numeric"
+          <WholeNumberInput
+            className="kv-days-input"
+            label={l10n.daysBefore}
             min={0}
             max={MAX_REMINDER_DAYS_BEFORE}
-            aria-label={l10n.daysBefore}
             value={row.daysBefore}
-            onChange={(e) => setRow(i, { ...row, daysBefore: wholeNumberOf(e.target.value, 0, MAX_REMINDER_DAYS_BEFORE, row.daysBefore) })}
+            onChange={(daysBefore) => setRow(i, { ...row, daysBefore })}
           />
           <span className="kv-reminder-when">{l10n.reminderWhen(row.daysBefore)}</span>
           <TimeSelects minutes={row.minutes ?? settingsMinutes} hourLabel={l10n.hour} minuteLabel={l10n.minute} onChange={(minutes) => setRow(i, { ...row, minutes })} />

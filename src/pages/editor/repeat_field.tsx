@@ -5,7 +5,7 @@ import { Event, RecurrenceUnit, repeatUnitOf } from '../../models/event';
 import { DatePattern, formatDate } from '../../utils/date_format';
 import type { DateTime } from '../../utils/date_time';
 import { dateOnly } from '../../utils/day_math';
-import { wholeNumberOf } from './typed_number';
+import { WholeNumberInput } from './whole_number_input';
 
 /** The editor offers every 1 to 99 units; the model takes more from outside data. */
 export const MAX_EDITOR_INTERVAL = 99;
@@ -59,15 +59,13 @@ export function RepeatField({ unit, interval, lunar, preview, now, l10n, onChang
       {unit !== RecurrenceUnit.none && !lunar && (
         <label className="kv-interval">
           <span>{l10n.repeatEveryLabel}</span>
-          <input
-            className="kv-select kv-interval-input"
-            type="number"
-            inputMode="numeric"
+          <WholeNumberInput
+            className="kv-interval-input"
+            label={l10n.repeatEveryLabel}
             min={1}
             max={MAX_EDITOR_INTERVAL}
-            aria-label={l10n.repeatEveryLabel}
             value={interval}
-            onChange={(e) => onChange({ interval: wholeNumberOf(e.target.value, 1, MAX_EDITOR_INTERVAL, interval) })}
+            onChange={(n) => onChange({ interval: n })}
           />
           <span>{l10n.repeatUnitWord(repeatUnitOf(unit), interval)}</span>
         </label>
