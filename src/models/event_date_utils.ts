@@ -120,16 +120,17 @@ export function calculateLunarAge(event: Event, now: DateTime): number {
 /** The occurrence before `next`, or undefined when `next` is the first. */
 function previousOccurrence(event: Event, next: DateTime): DateTime | undefined {
   const base = dateOnly(eventBaseDate(event, next));
-  // A lunar date returns within 354 to 385 days; a solar repeat one interval back.
-  const unit = event.recurrenceUnit;
-  const back =
-    event.isLunar || unit === RecurrenceUnit.year
-      ? addYears(next, -(event.isLunar ? 1 : event.recurrenceInterval))
-      : unit === RecurrenceUnit.month
-        ? addMonths(next, -event.recurrenceInterval)
-        : addCalendarDays(next, -7 * event.recurrenceInterval);
-  const previous = event.nextOccurrenceFrom(addCalendarDays(back, event.isLunar ? -30 : 0).addMicroseconds(-1));
+  const previous = event.nextOccurrenceFrom(searchStartBefore(event, next).addMicroseconds(-1));
   return previous.isBefore(next) && !previous.isBefore(base) ? previous : undefined;
+}
+
+/** A day on or before the occurrence before `next`, and after the one before that: a solar repeat one interval back, a lunar date 395 days (its years run 354 to 385). */
+function searchStartBefore(event: Event, next: DateTime): DateTime {
+  const n = event.recurrenceInterval;
+  if (event.isLunar) return addCalendarDays(next, -395);
+  if (event.recurrenceUnit === RecurrenceUnit.year) return addYears(next, -n);
+  if (event.recurrenceUnit === RecurrenceUnit.month) return addMonths(next, -n);
+  return addCalendarDays(next, -7 * n);
 }
 
 /**

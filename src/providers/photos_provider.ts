@@ -6,7 +6,7 @@ import type { ImageStorageService } from '../services/image_storage_service';
 export class PhotosHolder {
   constructor(
     private readonly service: () => Promise<ImageStorageService>,
-    private readonly sharing: () => Promise<ImageShareService> = () => import('../services/image_share_service').then((m) => m.ImageShareService.instance),
+    private readonly sharing: () => Promise<ImageShareService>,
   ) {}
 
   /** Shares a drawn picture; "downloaded" where files cannot be shared. */

@@ -182,7 +182,14 @@ export class ProviderContainer {
   }
 
   get photosProvider(): PhotosHolder {
-    return this.once('photos', () => new PhotosHolder(async () => (await import('../services/image_storage_service')).ImageStorageService.instance));
+    return this.once(
+      'photos',
+      () =>
+        new PhotosHolder(
+          async () => (await import('../services/image_storage_service')).ImageStorageService.instance,
+          async () => (await import('../services/image_share_service')).ImageShareService.instance,
+        ),
+    );
   }
 
   get importDatesProvider(): ImportDatesHolder {

@@ -15,8 +15,9 @@ export class ImageShareService {
   async share(name: string, bytes: Uint8Array): Promise<ShareOutcome> {
     const fs = this.platform.fileSystem;
     const path = joinPath(TEMPORARY_DIR, name);
-    await fs.write(path, bytes);
     try {
+      // Inside the try: a write cut short leaves no part of the picture behind either.
+      await fs.write(path, bytes);
       return await this.platform.shareSheet.shareFile(path);
     } finally {
       await fs.delete(path).catch((e: unknown) => log('Debug: 分享图片的临时文件删除失败: ', e));

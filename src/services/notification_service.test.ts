@@ -470,6 +470,15 @@ describe("an event's own reminders", () => {
     expect(new Set(pending.map((n) => n.id)).size).toBe(2);
   });
 
+  test("an edit cancels only its own event's reminders, not those of an event whose id begins with its id", async () => {
+    const a = own([{ daysBefore: 1 }], { id: 'a' });
+    const longer = own([{ daysBefore: 1 }], { id: 'a_x' });
+    await service().scheduleForEvent(a);
+    await service().scheduleForEvent(longer);
+    await service().scheduleForEvent(own([{ daysBefore: 2 }], { id: 'a' }), { isUpdate: true });
+    expect(scheduled().map((n) => n.payload)).toEqual(['event_a_x_own_1_app', 'event_a_own_2_app']);
+  });
+
   test('a changed reminder list is a new list to write after a restart; a pin is not', async () => {
     const e = own([{ daysBefore: 1 }]);
     await service().rescheduleAll([e]);

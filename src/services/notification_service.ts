@@ -84,6 +84,22 @@ function yearsAt(event: Event, occurrence: DateTime): number {
   return event.reminderRecurrence.unit === RecurrenceUnit.year ? occurrence.year - dateOnly(event.date).year : 0;
 }
 
+/** What a reminder says: on the day, or that many days ahead; an anniversary's return also counts its years. */
+function reminderWording(texts: AppLocalizations, title: string, daysBefore: number, years: number, date: string): { title: string; body: string } {
+  if (daysBefore === 0) return { title, body: years > 0 ? texts.anniversaryReturnBody(years, date) : texts.reminderOnDay(date) };
+  return {
+    title: texts.advanceReminderTitle(title),
+    body: years > 0 ? texts.anniversaryAdvanceBody(daysBefore, years, date) : texts.advanceReminderBody(daysBefore, date),
+  };
+}
+
+/** The payload every reminder of an event carries: `event_<id>`, then what kind of reminder it is. */
+const payloadOf = (event: Event, kind = '') => `event_${event.id}${kind}`;
+const PAYLOAD_KIND = /_(advance|milestone|own_\d+_(\d+|app))$/;
+
+/** The event part of a reminder's payload, `event_<id>`, whatever kind of reminder it is. */
+export const eventOfPayload = (payload: string): string => payload.replace(PAYLOAD_KIND, '');
+
 /** A hash of the id text that is the same in every run (31·h + code unit, in 32 bits). */
 function stableHash(text: string): number {
   let h = 0;
@@ -212,21 +228,13 @@ export class NotificationService {
         if (!next.isAfter(occurrence)) break;
         occurrence = next;
       }
-      if (!at(occurrence).isAfter(now)) continue;
-      const years = yearsAt(event, occurrence);
-      const onDay = daysBefore === 0;
+      const when = at(occurrence);
+      if (!when.isAfter(now)) continue;
       requests.push({
         id: this._ownIdFor(event, reminder),
-        title: onDay ? title : texts.advanceReminderTitle(title),
-        body: onDay
-          ? years > 0
-            ? texts.anniversaryReturnBody(years, date)
-            : texts.reminderOnDay(date)
-          : years > 0
-            ? texts.anniversaryAdvanceBody(daysBefore, years, date)
-            : texts.advanceReminderBody(daysBefore, date),
-        at: at(occurrence),
-        payload: `event_${event.id}_own_${daysBefore}_${minutes ?? 'app'}`,
+        ...reminderWording(texts, title, daysBefore, yearsAt(event, occurrence), date),
+        at: when,
+        payload: payloadOf(event, `_own_${daysBefore}_${minutes ?? 'app'}`),
         channel: EVENT_CHANNEL,
         repeatYearly: this.repeatsYearly(event),
         localTime: minutes !== undefined || chosenTime,
@@ -248,10 +256,9 @@ export class NotificationService {
     const requests: NotificationRequest[] = [
       {
         id: this._idFor(event, false),
-        title,
-        body: years > 0 ? texts.anniversaryReturnBody(years, date) : texts.reminderOnDay(date),
+        ...reminderWording(texts, title, 0, years, date),
         at: onDay,
-        payload: `event_${event.id}`,
+        payload: payloadOf(event),
         channel: EVENT_CHANNEL,
         repeatYearly,
         localTime: chosenTime,
@@ -264,10 +271,9 @@ export class NotificationService {
       if (at.isAfter(now)) {
         requests.push({
           id: this._idFor(event, true),
-          title: texts.advanceReminderTitle(title),
-          body: years > 0 ? texts.anniversaryAdvanceBody(advance.days, years, date) : texts.advanceReminderBody(advance.days, date),
+          ...reminderWording(texts, title, advance.days, years, date),
           at,
-          payload: `event_${event.id}_advance`,
+          payload: payloadOf(event, '_advance'),
           channel: EVENT_CHANNEL,
           repeatYearly,
           localTime: chosenTime,
@@ -287,7 +293,7 @@ export class NotificationService {
       title: texts.anniversaryMilestoneTitle(title, days),
       body: texts.anniversaryMilestoneBody(event.formattedDate()),
       at: remindAt(addCalendarDays(base, days)),
-      payload: `event_${event.id}_milestone`,
+      payload: payloadOf(event, '_milestone'),
       channel: EVENT_CHANNEL,
       repeatYearly: false,
       localTime: chosenTime,
@@ -322,13 +328,14 @@ export class NotificationService {
       }
       // A new event's reminders already pending were scheduled by an earlier call: the on-day one, or its own.
       const guard = new Set(event.reminders === undefined ? [this._idFor(event, false)] : event.reminders.map((r) => this._ownIdFor(event, r)));
+      const pending = await this.notifications.pending();
       if (isUpdate) {
         // The event's reminders as they were, whichever it kept then, and those it keeps now.
-        const before = (await this.notifications.pending()).filter((p) => p.payload === `event_${event.id}` || p.payload.startsWith(`event_${event.id}_`));
-        for (const id of new Set([...before.map((p) => p.id), ...this.idsOf(event)])) await this.notifications.cancel(id);
+        const before = pending.filter((p) => eventOfPayload(p.payload) === payloadOf(event)).map((p) => p.id);
+        for (const id of new Set([...before, ...this.idsOf(event)])) await this.notifications.cancel(id);
+      } else if (pending.some((p) => guard.has(p.id))) {
+        return null;
       }
-      const pending = await this.notifications.pending();
-      if (!isUpdate && pending.some((p) => guard.has(p.id))) return null;
       try {
         // One at a time, so a refused advance reminder still leaves the one on the day.
         for (const request of this._requestsFor(event, await this._schedulingInputs(), context)) await this.notifications.schedule(request);
@@ -490,8 +497,7 @@ export class NotificationService {
     }
     const kept = [...requests].sort((a, b) => a.at.millisecondsSinceEpoch - b.at.millisecondsSinceEpoch).slice(0, limit);
     const keptIds = new Set(kept.map((r) => r.id));
-    const eventOf = (r: NotificationRequest) => r.payload.replace(/_(advance|milestone|own_.*)$/, '');
-    this.waitingEvents = new Set(requests.filter((r) => !keptIds.has(r.id)).map(eventOf)).size;
+    this.waitingEvents = new Set(requests.filter((r) => !keptIds.has(r.id)).map((r) => eventOfPayload(r.payload))).size;
     log(`Debug: 待安排的提醒: ${requests.length - limit} 条（${this.waitingEvents} 个事件）`);
     return kept;
   }

@@ -42,9 +42,9 @@ describe('the kind colours as small text', () => {
     const s = kindColours(kind, brightness);
     expect(s.text).toBe(text);
     textGrounds(s.color, s.tint, brightness === 'light' ? '#FFFFFF' : AppTheme.dark().card).forEach((g, i) => meets(contrastRatio(s.text, g), measured[i] as string));
-    // White text on the kind's fills (the detail bar, the banner chip) reads too; the kind colour itself would not have.
+    // White text on the kind's fills (the detail bar, the banner chip) reads too; on the light tints the kind colour itself would not have.
     expect(contrastRatio('#FFFFFF', s.fill)).toBeGreaterThanOrEqual(4.5);
-    expect(contrastRatio(s.color, s.tint)).toBeLessThan(brightness === 'light' ? 4.5 : 21);
+    if (brightness === 'light') expect(contrastRatio(s.color, s.tint)).toBeLessThan(4.5);
   });
 
   test('the stylesheet carries the same colours for both themes, under the names the screens use', () => {
