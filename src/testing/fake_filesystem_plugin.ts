@@ -1,5 +1,5 @@
 import type { FilesPlugin } from '../platform/native/native_file_system';
-import { fromBase64, toBase64 } from '../platform/native/base64';
+import { fromBase64, toBase64 } from '../utils/base64';
 import type { FileSystem } from '../platform/platform';
 
 /**

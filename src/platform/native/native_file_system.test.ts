@@ -4,7 +4,7 @@ import { fakeFilesystemPlugin } from '../../testing/fake_filesystem_plugin';
 import { fakeLocks } from '../../testing/fake_locks';
 import { steppingFs } from '../../testing/stepping_fs';
 import type { MemoryFileSystem } from '../memory/memory_file_system';
-import { fromBase64 } from './base64';
+import { fromBase64 } from '../../utils/base64';
 import { NativeFileSystem } from './native_file_system';
 
 const box = '/Documents/eventsbox.box';

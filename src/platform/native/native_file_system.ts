@@ -3,7 +3,7 @@ import type { DirEntry, FileLock, FileStat, FileSystem } from '../platform';
 import { joinPath } from '../paths';
 import { DateTime } from '../../utils/date_time';
 import { holdWebLock } from '../webview/web_box_lock';
-import { fromBase64, toBase64 } from './base64';
+import { fromBase64, toBase64 } from '../../utils/base64';
 
 export type FilesPlugin = Pick<FilesystemPlugin, 'readFile' | 'writeFile' | 'appendFile' | 'deleteFile' | 'mkdir' | 'readdir' | 'stat' | 'rename' | 'copy'>;
 

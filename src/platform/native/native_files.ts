@@ -6,7 +6,7 @@ import { joinPath } from '../paths';
 import { newUuid } from '../../utils/uuid';
 import { releaseTemporary } from '../webview/web_files';
 import { TEMPORARY_DIR } from '../paths';
-import { fromBase64 } from './base64';
+import { fromBase64 } from '../../utils/base64';
 import { EXCHANGE_CHUNK, wasCancelled, withSystemFile, type CachePlugin } from './system_files';
 
 export type ChunkReader = Pick<FilesystemPlugin, 'readFileInChunks' | 'getUri' | 'mkdir' | 'rmdir'>;

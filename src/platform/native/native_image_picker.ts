@@ -4,7 +4,7 @@ import { joinPath } from '../paths';
 import { newUuid } from '../../utils/uuid';
 import { releaseTemporary } from '../webview/web_files';
 import { TEMPORARY_DIR } from '../paths';
-import { fromBase64 } from './base64';
+import { fromBase64 } from '../../utils/base64';
 import { wasCancelled } from './system_files';
 
 /**

@@ -10,7 +10,7 @@ import { NativeContactPicker } from './native_contact_picker';
 import { NativeDeviceInfo } from './native_device_info';
 import { NativeSaveDialog, NativeShareSheet } from './native_files';
 import { EXCHANGE_CHUNK } from './system_files';
-import { fromBase64 } from './base64';
+import { fromBase64 } from '../../utils/base64';
 import { NativeImagePicker } from './native_image_picker';
 import { NotificationsNotAllowedError } from './native_notifications';
 import { androidNotifications } from '../../testing/fake_local_notifications';

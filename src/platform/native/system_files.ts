@@ -2,7 +2,7 @@ import { baseName } from '../paths';
 import { Directory, type FilesystemPlugin } from '@capacitor/filesystem';
 import type { FileSystem } from '../platform';
 import { newUuid } from '../../utils/uuid';
-import { toBase64 } from './base64';
+import { toBase64 } from '../../utils/base64';
 
 export type CachePlugin = Pick<FilesystemPlugin, 'writeFile' | 'appendFile' | 'rmdir'>;
 
