@@ -181,7 +181,7 @@ export class SyncEngine {
       }
       const remoteChanged = known === undefined || known.v !== entry.version;
       if (!remoteChanged) {
-        if (change !== undefined) upload(path, mine, kindOf(path), mine?.id ?? known.i, entry.version);
+        if (change !== undefined) upload(path, mine, kindOf(path), change.i, entry.version);
         continue;
       }
       const file = await remote.read(path);
@@ -190,8 +190,9 @@ export class SyncEngine {
       const env = await this.openEnvelope(path, file.data);
       if (env === undefined) {
         report.unreadable++;
-        // A damaged file of an item this device holds is mended from here.
-        if (mine !== undefined) upload(path, mine, mine.kind, mine.id, file.version);
+        // A damaged file of an item this device holds or deleted is mended from here.
+        const id = mine?.id ?? known?.i ?? change?.i;
+        if (change !== undefined || mine !== undefined) if (id !== undefined) upload(path, mine, kindOf(path), id, file.version);
         continue;
       }
       const remoteDigest = env.deleted ? DELETED : contentDigest(env.item);
@@ -300,18 +301,20 @@ export class SyncEngine {
       const path = itemPath(item.kind, await this.nameOf(item.id));
       here.set(path, { kind: item.kind, id: item.id, body, digest: contentDigest(body), photoPaths });
     }
-    const noteChange = (path: string, d: string) => {
-      if (state.changes.get(path)?.d !== d) state.changes.set(path, { d, at: now });
+    const noteChange = (path: string, d: string, i: string) => {
+      if (state.changes.get(path)?.d !== d) state.changes.set(path, { d, at: now, i });
     };
     for (const [path, h] of here) {
       if (state.items.get(path)?.d === h.digest) state.changes.delete(path);
-      else noteChange(path, h.digest);
+      else noteChange(path, h.digest, h.id);
     }
     for (const [path, known] of state.items) {
       if (here.has(path)) continue;
       if (known.d === DELETED) state.changes.delete(path);
-      else noteChange(path, DELETED);
+      else noteChange(path, DELETED, known.i);
     }
+    // Added and removed here before it ever landed: a cut-short first upload of it is closed with a tombstone.
+    for (const [path, change] of state.changes) if (!here.has(path) && !state.items.has(path)) noteChange(path, DELETED, change.i);
     return here;
   }
 
@@ -413,8 +416,9 @@ export class SyncEngine {
           report.bytes += sealed.length;
           remotePhotos.set(ref.hash, { path: photoPath(ref.hash), version: version ?? '', size: sealed.length });
         } catch (e) {
-          // The same picture from another device is the same file.
-          if (!isConflict(e)) throw e;
+          // Another device is writing the same picture: the memory waits until the folder holds it whole.
+          if (isConflict(e)) return false;
+          throw e;
         }
       }
     }

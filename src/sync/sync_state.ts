@@ -11,6 +11,13 @@ export interface KnownItem {
   i: string;
 }
 
+/** A change here not yet in the folder: the digest seen, when it was first seen (ms), and the item's id. */
+export interface LocalChange {
+  d: string;
+  at: number;
+  i: string;
+}
+
 /** What a device remembers between syncs; losing it costs one full comparison, never data. */
 export interface SyncState {
   /** The header check of the folder this state belongs to: another folder starts afresh. */
@@ -18,7 +25,7 @@ export interface SyncState {
   /** By file path. */
   items: Map<string, KnownItem>;
   /** Local changes not yet in the folder, by file path: the digest seen and when it was first seen (ms). */
-  changes: Map<string, { d: string; at: number }>;
+  changes: Map<string, LocalChange>;
   /** Keyed hashes of local photo files, which never change once taken. */
   photoHashes: Map<string, string>;
   /** The version of the header last checked. */
@@ -43,7 +50,7 @@ export function decodeState(text: string | undefined, folder: string): SyncState
     return {
       folder,
       items: entries<KnownItem>('items'),
-      changes: entries<{ d: string; at: number }>('changes'),
+      changes: entries<LocalChange>('changes'),
       photoHashes: entries<string>('photoHashes'),
       ...(typeof v['header'] === 'string' ? { header: v['header'] } : {}),
       ...(typeof v['lastSync'] === 'number' ? { lastSync: v['lastSync'] } : {}),
