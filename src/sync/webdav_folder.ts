@@ -213,7 +213,15 @@ export class WebDavFolder implements RemoteFolder {
         }
         throw new RemoteError('conflict', `Writing ${path}: changed on the server${existed ? '' : ' (gone)'}`);
       }
-      await work(token);
+      try {
+        await work(token);
+      } catch (e) {
+        if (!existed) {
+          await this.request('DELETE', path, { If: this.tagged(path, token) }).catch(() => undefined);
+          released = true;
+        }
+        throw e;
+      }
     } finally {
       if (!released) await this.request('UNLOCK', path, { 'Lock-Token': token }).catch(() => undefined);
     }

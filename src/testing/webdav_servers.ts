@@ -215,7 +215,8 @@ export async function faultProxy(target: string): Promise<FaultProxy> {
     req.on('data', (c: Buffer) => chunks.push(c));
     req.on('end', () => {
       let body = Buffer.concat(chunks);
-      const headers = { ...req.headers, host: to.host };
+      // The Host stays the one the device asked for, as a front server passes it: lock URLs name it.
+      const headers = { ...req.headers };
       if (fault !== undefined && 'halfUpload' in fault) body = body.subarray(0, body.length >> 1);
       headers['content-length'] = String(body.length);
       const upstream = request({ host: to.hostname, port: to.port, method, path, headers }, (up) => {
