@@ -38,6 +38,6 @@ describe('preference keys', () => {
   test('every key is listed once', () => {
     const keys = Object.values(Prefs).map((p) => p.key);
     expect(new Set(keys).size).toBe(keys.length);
-    expect(keys).toHaveLength(22);
+    expect(keys).toHaveLength(26);
   });
 });

@@ -71,6 +71,13 @@ export const Prefs = {
   storagePersisted: bool('storage_persisted', false),
   /** What the last full reminder reschedule was worked out from, so a start with nothing changed writes nothing. */
   remindersWritten: text('reminders_written'),
+  /** Where sync keeps its folder (JSON); a WebDAV password in it is sealed with a key kept on this device. */
+  syncDestination: text('sync_destination'),
+  /** The sync folder's header as this device joined it (JSON): no secret is in it. */
+  syncHeader: text('sync_header'),
+  syncLastTime: dateTime('sync_last_time'),
+  /** What stopped the last sync (JSON of its kind and words); absent after one that went through. */
+  syncLastError: text('sync_last_error'),
 } as const;
 
 type ValueOf<P extends Pref> = P extends BoolPref ? boolean : P extends IntPref ? number : P extends StringPref ? string : DateTime;

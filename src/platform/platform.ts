@@ -6,6 +6,8 @@
 import type { ImportFileKind } from '../imports/import_file';
 import type { ContactsPreview } from '../imports/vcard_import';
 import type { DateTime } from '../utils/date_time';
+import type { RemoteFolder } from '../sync/remote_folder';
+import type { WebDavDestination } from '../sync/webdav_folder';
 
 // ---------------------------------------------------------------- files
 
@@ -331,6 +333,28 @@ export interface ImportFileReader {
   read(kind: ImportFileKind, bytes: Uint8Array, now: DateTime): Promise<ContactsPreview>;
 }
 
+// ------------------------------------------------------------------ sync
+
+/**
+ * Where sync keeps its folder, and the keys it holds on this device. Keys
+ * are non-extractable WebCrypto keys: the runtime stores them as they are
+ * (IndexedDB), so neither the passphrase nor the key bytes are ever kept.
+ */
+export interface SyncPlatform {
+  /** A WebDAV folder over the runtime's HTTP. */
+  webDav(destination: WebDavDestination): Promise<RemoteFolder>;
+  /** Whether the user can choose a folder on this computer (File System Access). */
+  canPickFolder(): Promise<boolean>;
+  /** Asks the user for a folder and keeps it for later starts; null when they chose none. */
+  pickFolder(): Promise<RemoteFolder | null>;
+  /** The folder chosen before, once the browser allows it again (it may ask the user); null when there is none. */
+  savedFolder(): Promise<RemoteFolder | null>;
+  forgetFolder(): Promise<void>;
+  getKey(name: string): Promise<CryptoKey | undefined>;
+  putKey(name: string, key: CryptoKey): Promise<void>;
+  removeKey(name: string): Promise<void>;
+}
+
 export interface Platform {
   readonly name: 'web' | 'android' | 'node' | 'memory';
   readonly fileSystem: FileSystem;
@@ -350,6 +374,7 @@ export interface Platform {
   readonly storage: StoragePersistence;
   readonly clock: Clock;
   readonly importReader: ImportFileReader;
+  readonly sync: SyncPlatform;
 }
 
 let installed: Platform | undefined;

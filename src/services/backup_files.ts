@@ -25,7 +25,7 @@ export type BackupKind = BackupKindName;
 export const AUTOMATIC_BACKUP_PREFIX = 'auto_backup_';
 
 export function backupKindOf(name: string): BackupKind {
-  if (/^auto_backup_before_(import|clear|migration)_/.test(name)) return 'safety';
+  if (/^auto_backup_before_(import|clear|migration|sync)_/.test(name)) return 'safety';
   if (/^auto_backup_\d{4}-\d{2}-\d{2}\.zip$/.test(name)) return 'automatic';
   if (backupTimeOf(name) !== undefined) return 'user';
   return 'other';

@@ -15,6 +15,7 @@ import type { NotificationService } from './notification_service';
 import type { CalendarSyncService } from './calendar_sync_service';
 import type { NotificationPermissionService } from './notification_permission_service';
 import type { ImageShareService } from './image_share_service';
+import type { SyncService } from './sync_service';
 
 /** Every service of a composition, by name, and the class each is made from. */
 interface AppServices {
@@ -34,6 +35,7 @@ interface AppServices {
   autoBackup: AutoBackupService;
   recordEditor: RecordEditorService;
   imageShare: ImageShareService;
+  sync: SyncService;
 }
 interface ServiceClasses {
   boxStore: typeof BoxStore;
@@ -52,6 +54,7 @@ interface ServiceClasses {
   autoBackup: typeof AutoBackupService;
   recordEditor: typeof RecordEditorService;
   imageShare: typeof ImageShareService;
+  sync: typeof SyncService;
 }
 type Name = keyof AppServices;
 /** The other services a service is wired with, each built when it is first asked for. */
@@ -83,6 +86,7 @@ const wiring: { [K in Name]: (S: ServiceClasses[K], p: Platform, others: Others)
   autoBackup: (S, p) => new S(p),
   recordEditor: (S, p) => new S(p),
   imageShare: (S, p) => new S(p),
+  sync: (S, p) => new S(p),
 };
 
 const classes = new Map<Name, ServiceClasses[Name]>();

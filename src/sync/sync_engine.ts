@@ -40,6 +40,8 @@ export interface ArrivedItem {
 /** What the engine needs of this device's data; the service gives the boxes and the images folder. */
 export interface SyncLocal {
   items(): Promise<LocalItem[]>;
+  /** Whether an item from the folder is one this device can store; any other counts as unreadable. */
+  accepts(kind: ItemKind, json: JsonObject): boolean;
   /** Stores arrived items and removes deleted ones in one step; a failure leaves both as they were. */
   apply(arrived: readonly ArrivedItem[], removed: readonly { kind: ItemKind; id: string }[]): Promise<void>;
   /** A photo's bytes, or null when the file is gone. */
@@ -344,6 +346,7 @@ export class SyncEngine {
       // The name must be the one this id gets, and a memory's photos in the shape written.
       if (env === undefined || itemPath(env.kind, await this.nameOf(env.id)) !== path) return undefined;
       if (!env.deleted && env.kind === 'memory' && photoRefsOf(env.item) === undefined) return undefined;
+      if (!env.deleted && (env.item['id'] !== env.id || !this.parts.local.accepts(env.kind, env.item))) return undefined;
       return env;
     } catch (e) {
       if (e instanceof DamagedFileError) return undefined;

@@ -34,6 +34,10 @@ export class MemorySyncLocal implements SyncLocal, SyncStateStore {
     return Promise.resolve([...this.items_.values()].map((i) => ({ ...i, json: { ...i.json } })));
   }
 
+  accepts(): boolean {
+    return true;
+  }
+
   apply(arrived: readonly ArrivedItem[], removed: readonly { kind: ItemKind; id: string }[]): Promise<void> {
     if (this.failApply) return Promise.reject(new Error('write failed'));
     for (const a of arrived) this.put(a.kind, { ...a.json }, a.kind === 'memory' ? a.photoPaths : undefined);

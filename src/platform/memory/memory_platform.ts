@@ -10,6 +10,7 @@ import { MemoryNotifications } from './memory_notifications';
 import { MemoryPermissions } from './memory_permissions';
 import { MemoryContactPicker, MemoryFilePicker, MemoryGallery, MemoryImagePicker, MemorySaveDialog, MemoryShareSheet } from './memory_pickers';
 import { MemoryPreferences } from './memory_preferences';
+import { MemorySync } from './memory_sync';
 
 /** Every platform service in memory, each reachable with its test switches. */
 export function createMemoryPlatform(clock = new MemoryClock()) {
@@ -32,6 +33,7 @@ export function createMemoryPlatform(clock = new MemoryClock()) {
     shareSheet: new MemoryShareSheet(),
     storage: new MemoryStoragePersistence(),
     importReader: new InPlaceImportReader(),
+    sync: new MemorySync(),
   } satisfies Platform;
 }
 

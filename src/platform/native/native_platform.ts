@@ -12,7 +12,8 @@ import { StatusBar, Style } from '@capacitor/status-bar';
 import { FilePicker } from '@capawesome/capacitor-file-picker';
 import { CapacitorCalendar } from '@ebarooni/capacitor-calendar';
 import { NativeSettings } from 'capacitor-native-settings';
-import type { FileSystem, Platform } from '../platform';
+import type { FileSystem, Platform, SyncPlatform } from '../platform';
+import { lazyPart } from '../lazy_part';
 import { WebClock } from '../webview/web_clock';
 import { WebFileSystem } from '../webview/web_file_system';
 import { startOnChosenStore, type AppRuntime } from '../webview/start';
@@ -88,5 +89,11 @@ function createNativePlatform(fileSystem: FileSystem): Platform {
     // The WebView's own storage keeps the boxes where it works, so it is asked the same way.
     storage: new WebStoragePersistence(),
     importReader: new WorkerImportReader(),
+    // The WebView's fetch: Android's own HTTP refuses WebDAV's methods (PROPFIND, LOCK), so the server allows the app's origin.
+    sync: lazyPart<SyncPlatform>(
+      async () => new (await import('../webview/web_sync')).WebSync(),
+      { webDav: true, canPickFolder: true, pickFolder: true, savedFolder: true, forgetFolder: true, getKey: true, putKey: true, removeKey: true },
+      {},
+    ),
   };
 }

@@ -12,6 +12,7 @@ import type {
   SaveDialog,
   ShareSheet,
   StoragePersistence,
+  SyncPlatform,
 } from '../platform';
 import { lazyPart } from '../lazy_part';
 import { startOnChosenStore, type AppRuntime } from '../webview/start';
@@ -69,5 +70,10 @@ function createWebPlatform(fileSystem: FileSystem, preferences: WebPreferences):
     shareSheet: lazyPart<ShareSheet>(async () => new (await import('../webview/web_files')).WebShareSheet(fileSystem), { shareFile: true }, {}),
     storage: lazyPart<StoragePersistence>(async () => new (await import('../webview/web_storage_persistence')).WebStoragePersistence(), { persisted: true, persist: true }, {}),
     importReader: lazyPart<ImportFileReader>(async () => new (await import('../webview/worker_import_reader')).WorkerImportReader(), { read: true }, {}),
+    sync: lazyPart<SyncPlatform>(
+      async () => new (await import('../webview/web_sync')).WebSync(),
+      { webDav: true, canPickFolder: true, pickFolder: true, savedFolder: true, forgetFolder: true, getKey: true, putKey: true, removeKey: true },
+      {},
+    ),
   };
 }

@@ -1,0 +1,118 @@
+import { beforeEach, describe, expect, test, vi } from 'vitest';
+import type { Event } from '../models/event';
+import { EventRecord, RecordType } from '../models/event_record';
+import { EVENTS_BOX, RECORDS_BOX } from '../models/store_layouts';
+import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory/memory_platform';
+import { MemorySync } from '../platform/memory/memory_sync';
+import { registerStoreLayouts } from '../models/store_layouts';
+import { local, makeEvent } from '../testing/events';
+import { DateTime } from '../utils/date_time';
+import { appBoxStore, closeAppBoxStore } from './app_box_store';
+import { composeApp } from './composition_root';
+import { listBackupFiles } from './backup_files';
+import { SyncService } from './sync_service';
+import './notification_service';
+
+const URL = 'https://dav.example.org/remote.php/dav/files/me/';
+const SUFFIX = ' (from the other device)';
+const webdav = { kind: 'webdav' as const, url: URL, user: 'me', password: 'app-password-42' };
+
+/** One device: a platform of its own, composed as the app each time it is used, as a restart would. */
+async function switchTo(p: MemoryPlatform): Promise<void> {
+  await closeAppBoxStore();
+  composeApp(p);
+  registerStoreLayouts(appBoxStore().registry);
+}
+
+async function device(events: Event[]): Promise<MemoryPlatform> {
+  const p = createMemoryPlatform();
+  p.clock.set(DateTime.local(2026, 12, 21, 10));
+  await switchTo(p);
+  const box = await appBoxStore().openBox<Event>(EVENTS_BOX);
+  for (const e of events) await box.put(e.id, e);
+  await box.flush();
+  return p;
+}
+
+const titles = async () => (await appBoxStore().openBox<Event>(EVENTS_BOX)).values.map((e) => e.title).sort();
+
+beforeEach(() => {
+  MemorySync.servers.clear();
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+describe('sync through the service', () => {
+  test('a second device joins with its own data: both are merged, a memory arrives with its photo, and reminders are set for what arrived', async () => {
+    const a = await device([makeEvent('2027-03-20', { id: 'trip', title: 'Trip' })]);
+    const records = await appBoxStore().openBox<EventRecord>(RECORDS_BOX);
+    const photo = '/documents/images/cake.jpg';
+    await a.fileSystem.write(photo, new Uint8Array([9, 8, 7]));
+    await records.put('r1', new EventRecord({ id: 'r1', eventId: 'trip', type: RecordType.mixed, textContent: 'Cake', imagePaths: [photo], createdAt: local('2026-12-01 10:00') }));
+    await records.flush();
+    expect((await SyncService.instance.setUp(webdav, 'our passphrase', SUFFIX))?.report.uploaded).toBe(2);
+
+    const b = await device([makeEvent('2027-01-05', { id: 'exam', title: 'Exam' })]);
+    const outcome = await SyncService.instance.setUp(webdav, 'our passphrase', SUFFIX);
+    expect(outcome?.changed).toBe(true);
+    expect(await titles()).toEqual(['Exam', 'Trip']);
+    const arrived = (await appBoxStore().openBox<EventRecord>(RECORDS_BOX)).get('r1');
+    expect(arrived?.imagePaths).toHaveLength(1);
+    expect([...(await b.fileSystem.read(arrived?.imagePaths[0] ?? ''))]).toEqual([9, 8, 7]);
+    expect([...b.notifications.scheduled.values()].map((r) => r.payload).filter((p) => p.includes('trip'))).not.toEqual([]);
+
+    await switchTo(a);
+    await SyncService.instance.syncNow(SUFFIX);
+    expect(await titles()).toEqual(['Exam', 'Trip']);
+  });
+
+  test('a wrong passphrase is told as such and keeps nothing; the password is kept sealed, never in the clear', async () => {
+    await device([makeEvent('2027-03-20', { id: 'trip', title: 'Trip' })]);
+    await SyncService.instance.setUp(webdav, 'our passphrase', SUFFIX);
+    const folder = MemorySync.servers.get(URL);
+    const files = new Map(folder?.files);
+    const b = await device([]);
+    await expect(SyncService.instance.setUp(webdav, 'a guess', SUFFIX)).rejects.toMatchObject({ kind: 'wrongPassphrase' });
+    expect(folder?.files).toEqual(files);
+    expect([...b.preferences.values.keys()].filter((k) => k.startsWith('sync'))).toEqual([]);
+    expect(b.sync.keys.size).toBe(0);
+    expect(await SyncService.instance.status()).toBeUndefined();
+
+    await SyncService.instance.setUp(webdav, 'our passphrase', SUFFIX);
+    expect(JSON.stringify([...b.preferences.values])).not.toContain('app-password-42');
+    expect(JSON.stringify([...b.preferences.values])).not.toContain('our passphrase');
+    expect(await SyncService.instance.status()).toMatchObject({ kind: 'webdav', label: 'dav.example.org/remote.php/dav/files/me', lastError: undefined });
+  });
+
+  test('a delete from the other device goes only after a listed copy of the data is kept; stopping keeps both sides', async () => {
+    const a = await device([makeEvent('2027-03-20', { id: 'trip', title: 'Trip' }), makeEvent('2027-04-01', { id: 'party', title: 'Party' })]);
+    await SyncService.instance.setUp(webdav, 'our passphrase', SUFFIX);
+    const b = await device([]);
+    await SyncService.instance.setUp(webdav, 'our passphrase', SUFFIX);
+    await switchTo(a);
+    await (await appBoxStore().openBox<Event>(EVENTS_BOX)).delete('trip');
+    await SyncService.instance.syncNow(SUFFIX);
+    await switchTo(b);
+    expect((await SyncService.instance.syncNow(SUFFIX))?.report.removed).toBe(1);
+    expect(await titles()).toEqual(['Party']);
+    expect((await listBackupFiles(b.fileSystem)).map((f) => [f.name.slice(0, 24), f.kind])).toEqual([['auto_backup_before_sync_', 'safety']]);
+
+    const filesBefore = MemorySync.servers.get(URL)?.files.size;
+    await SyncService.instance.stop();
+    expect(await SyncService.instance.status()).toBeUndefined();
+    expect(await titles()).toEqual(['Party']);
+    expect(MemorySync.servers.get(URL)?.files.size).toBe(filesBefore);
+    expect(await SyncService.instance.syncNow(SUFFIX)).toBeUndefined();
+  });
+
+  test('a server that cannot be reached is kept as the last error, in its kind, and the next sync clears it', async () => {
+    await device([makeEvent('2027-03-20', { id: 'trip', title: 'Trip' })]);
+    await SyncService.instance.setUp(webdav, 'our passphrase', SUFFIX);
+    const folder = MemorySync.servers.get(URL);
+    const { RemoteError } = await import('../sync/remote_folder');
+    folder?.faults.fail('list', new RemoteError('offline', 'The server could not be reached'), 1);
+    await expect(SyncService.instance.syncNow(SUFFIX)).rejects.toMatchObject({ kind: 'offline' });
+    expect((await SyncService.instance.status())?.lastError).toEqual({ kind: 'offline', detail: 'The server could not be reached' });
+    await SyncService.instance.syncNow(SUFFIX);
+    expect((await SyncService.instance.status())?.lastError).toBeUndefined();
+  });
+});

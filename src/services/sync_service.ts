@@ -1,0 +1,292 @@
+import { EVENTS_BOX, RECORDS_BOX } from '../models/store_layouts';
+import type { Event } from '../models/event';
+import type { EventRecord } from '../models/event_record';
+import { Prefs, readStoredPref, writePref } from '../models/preference_keys';
+import { joinPath } from '../platform/paths';
+import type { Platform } from '../platform/platform';
+import { RemoteError, type RemoteFolder } from '../sync/remote_folder';
+import { WrongPassphraseError, decodeHeader, encodeHeader, type SyncHeader, type SyncKeys } from '../sync/sync_crypto';
+import { SyncEngine, type SyncReport } from '../sync/sync_engine';
+import { ForeignFolderError, openFolder } from '../sync/sync_folder';
+import type { SyncStateStore } from '../sync/sync_state';
+import type { WebDavDestination } from '../sync/webdav_folder';
+import { fromBase64, toBase64 } from '../utils/base64';
+import { DatePattern, formatDate } from '../utils/date_format';
+import type { DateTime } from '../utils/date_time';
+import { log } from '../utils/log';
+import { newUuid } from '../utils/uuid';
+import { appBoxStore } from './app_box_store';
+import { listBackupFiles } from './backup_files';
+import { registerService, service } from './composition_root';
+import { DataExportImportService } from './data_export_import_service';
+import { ImageStorageService } from './image_storage_service';
+import { NotificationService } from './notification_service';
+import { BoxSyncLocal, isMadeByApp, type AppliedChanges } from './sync_local_store';
+
+export type SyncSetup = ({ kind: 'webdav' } & WebDavDestination) | { kind: 'folder' };
+
+/** Why a sync stopped, for the settings to say in words. */
+export type SyncErrorKind = 'offline' | 'denied' | 'quota' | 'wrongPassphrase' | 'foreignFolder' | 'noFolder' | 'failed';
+
+export class SyncError extends Error {
+  constructor(
+    readonly kind: SyncErrorKind,
+    message: string,
+    options?: { cause?: unknown },
+  ) {
+    super(message, options);
+    this.name = 'SyncError';
+  }
+}
+
+export interface SyncStatus {
+  kind: 'webdav' | 'folder';
+  /** The server's address or the folder's name. */
+  label: string;
+  lastSync: DateTime | undefined;
+  lastError: { kind: SyncErrorKind; detail: string } | undefined;
+}
+
+export interface SyncOutcome {
+  report: SyncReport;
+  /** Whether anything arrived or went here, so the lists are read again. */
+  changed: boolean;
+}
+
+type StoredDestination = { kind: 'webdav'; url: string; user: string; sealedPassword: string } | { kind: 'folder'; label: string };
+
+const KEYS = { cipher: 'sync-cipher', names: 'sync-names', device: 'device-secret' } as const;
+const SAFETY_PREFIX = 'auto_backup_before_sync_';
+/** One sync may meet another device's writes a few times; each pass settles more. */
+const MAX_PASSES = 3;
+
+function errorOf(e: unknown): SyncError {
+  if (e instanceof SyncError) return e;
+  const detail = e instanceof Error ? e.message : String(e);
+  if (e instanceof WrongPassphraseError) return new SyncError('wrongPassphrase', detail, { cause: e });
+  if (e instanceof ForeignFolderError) return new SyncError('foreignFolder', detail, { cause: e });
+  if (e instanceof RemoteError && e.kind !== 'conflict') return new SyncError(e.kind, detail, { cause: e });
+  return new SyncError('failed', detail, { cause: e });
+}
+
+/**
+ * Sync with a folder the user owns: set up or joined with a passphrase,
+ * then run by the sync state holder (at start, after changes, every few
+ * minutes, on "Sync now"). The passphrase is never kept: the keys it makes
+ * are stored as non-extractable keys, the WebDAV password sealed with a key
+ * of this device. One sync runs at a time.
+ */
+export class SyncService {
+  static get instance(): SyncService {
+    return service('sync');
+  }
+
+  private running: Promise<SyncOutcome | undefined> | undefined;
+
+  constructor(private readonly platform: Pick<Platform, 'clock' | 'fileSystem' | 'preferences' | 'sync'>) {}
+
+  private get statePath(): string {
+    return joinPath(this.platform.fileSystem.documentsDir, 'sync', 'state.json');
+  }
+
+  private async destination(): Promise<StoredDestination | undefined> {
+    const text = await readStoredPref(this.platform.preferences, Prefs.syncDestination);
+    if (text === undefined) return undefined;
+    try {
+      return JSON.parse(text) as StoredDestination;
+    } catch {
+      return undefined;
+    }
+  }
+
+  async status(): Promise<SyncStatus | undefined> {
+    const d = await this.destination();
+    if (d === undefined) return undefined;
+    const prefs = this.platform.preferences;
+    const errorText = await readStoredPref(prefs, Prefs.syncLastError);
+    let lastError: SyncStatus['lastError'];
+    try {
+      lastError = errorText === undefined ? undefined : (JSON.parse(errorText) as SyncStatus['lastError']);
+    } catch {
+      lastError = undefined;
+    }
+    return {
+      kind: d.kind,
+      label: d.kind === 'webdav' ? new URL(d.url).host + new URL(d.url).pathname.replace(/\/$/, '') : d.label,
+      lastSync: await readStoredPref(prefs, Prefs.syncLastTime),
+      lastError,
+    };
+  }
+
+  /** A key of this device's own, for sealing the WebDAV password it keeps. */
+  private async deviceKey(): Promise<CryptoKey> {
+    const sync = this.platform.sync;
+    let key = await sync.getKey(KEYS.device);
+    if (key === undefined) {
+      key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+      await sync.putKey(KEYS.device, key);
+    }
+    return key;
+  }
+
+  private async sealPassword(password: string): Promise<string> {
+    const nonce = crypto.getRandomValues(new Uint8Array(12));
+    const sealed = new Uint8Array(await crypto.subtle.encrypt({ name: 'AES-GCM', iv: nonce }, await this.deviceKey(), new TextEncoder().encode(password)));
+    return toBase64(new Uint8Array([...nonce, ...sealed]));
+  }
+
+  private async openPassword(sealed: string): Promise<string> {
+    const bytes = fromBase64(sealed);
+    const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: bytes.slice(0, 12) }, await this.deviceKey(), bytes.slice(12));
+    return new TextDecoder().decode(plain);
+  }
+
+  private async remote(d: StoredDestination): Promise<RemoteFolder> {
+    if (d.kind === 'webdav') return this.platform.sync.webDav({ url: d.url, user: d.user, password: await this.openPassword(d.sealedPassword) });
+    const folder = await this.platform.sync.savedFolder();
+    if (folder === null) throw new SyncError('noFolder', 'The browser does not allow the sync folder now');
+    return folder;
+  }
+
+  /**
+   * Sets up sync with a new folder or joins one that holds data (merged, never replaced), then syncs.
+   * A wrong passphrase throws before anything is written or kept.
+   */
+  async setUp(setup: SyncSetup, passphrase: string, copySuffix: string): Promise<SyncOutcome | undefined> {
+    try {
+      let remote: RemoteFolder;
+      let stored: StoredDestination;
+      if (setup.kind === 'webdav') {
+        remote = await this.platform.sync.webDav(setup);
+        stored = { kind: 'webdav', url: setup.url, user: setup.user, sealedPassword: '' };
+      } else {
+        const picked = await this.platform.sync.pickFolder();
+        if (picked === null) throw new SyncError('noFolder', 'No folder was chosen');
+        remote = picked;
+        stored = { kind: 'folder', label: picked.label };
+      }
+      const opened = await openFolder(remote, passphrase);
+      if (stored.kind === 'webdav' && setup.kind === 'webdav') stored.sealedPassword = await this.sealPassword(setup.password);
+      const sync = this.platform.sync;
+      await sync.putKey(KEYS.cipher, opened.keys.cipher);
+      await sync.putKey(KEYS.names, opened.keys.names);
+      const prefs = this.platform.preferences;
+      await writePref(prefs, Prefs.syncHeader, new TextDecoder().decode(encodeHeader(opened.header)));
+      await writePref(prefs, Prefs.syncDestination, JSON.stringify(stored));
+      await prefs.remove(Prefs.syncLastError.key);
+      log(`同步已设置: ${remote.label}${opened.created ? '（新文件夹）' : ''}`);
+    } catch (e) {
+      throw errorOf(e);
+    }
+    return this.syncNow(copySuffix);
+  }
+
+  /** Stops syncing: this device's data and the folder both stay as they are. */
+  async stop(): Promise<void> {
+    await this.running?.catch(() => undefined);
+    const prefs = this.platform.preferences;
+    for (const pref of [Prefs.syncDestination, Prefs.syncHeader, Prefs.syncLastTime, Prefs.syncLastError]) await prefs.remove(pref.key);
+    for (const name of [KEYS.cipher, KEYS.names]) await this.platform.sync.removeKey(name);
+    await this.platform.sync.forgetFolder();
+    await this.platform.fileSystem.delete(this.statePath);
+  }
+
+  /** One sync, or the one already running; undefined when sync is not set up. Failures are kept for the settings and thrown. */
+  syncNow(copySuffix: string): Promise<SyncOutcome | undefined> {
+    this.running ??= this.run(copySuffix).finally(() => (this.running = undefined));
+    return this.running;
+  }
+
+  private async run(copySuffix: string): Promise<SyncOutcome | undefined> {
+    const prefs = this.platform.preferences;
+    const d = await this.destination();
+    const headerText = await readStoredPref(prefs, Prefs.syncHeader);
+    const [cipher, names] = [await this.platform.sync.getKey(KEYS.cipher), await this.platform.sync.getKey(KEYS.names)];
+    if (d === undefined || headerText === undefined || cipher === undefined || names === undefined) return undefined;
+    try {
+      const header = decodeHeader(new TextEncoder().encode(headerText));
+      const local = await this.local();
+      const engine = this.engine(await this.remote(d), { cipher, names }, header, local, copySuffix);
+      let report = await engine.sync();
+      for (let pass = 1; report.again && pass < MAX_PASSES; pass++) report = add(report, await engine.sync());
+      await writePref(prefs, Prefs.syncLastTime, this.platform.clock.now());
+      await prefs.remove(Prefs.syncLastError.key);
+      const changed = report.downloaded + report.removed > 0;
+      if (changed) await this.remind(local.applied).catch((e: unknown) => log('Debug: 同步后安排提醒失败: ', e));
+      log(`同步完成: 下载 ${report.downloaded}，上传 ${report.uploaded}，删除 ${report.removed}，冲突 ${report.conflicts}`);
+      return { report, changed };
+    } catch (e) {
+      const error = errorOf(e);
+      log('同步失败: ', e);
+      await writePref(prefs, Prefs.syncLastError, JSON.stringify({ kind: error.kind, detail: error.message })).catch(() => undefined);
+      throw error;
+    }
+  }
+
+  private async local(): Promise<BoxSyncLocal> {
+    const store = appBoxStore();
+    return new BoxSyncLocal({
+      events: await store.openBox<Event>(EVENTS_BOX),
+      records: await store.openBox<EventRecord>(RECORDS_BOX),
+      fileSystem: this.platform.fileSystem,
+      imagesDir: await ImageStorageService.instance.getImagesDirectory(),
+      keepCopy: () => this.keepCopy(),
+    });
+  }
+
+  private engine(remote: RemoteFolder, keys: SyncKeys, header: SyncHeader, local: BoxSyncLocal, copySuffix: string): SyncEngine {
+    const fs = this.platform.fileSystem;
+    const path = this.statePath;
+    const state: SyncStateStore = {
+      load: async () => ((await fs.exists(path)) ? new TextDecoder().decode(await fs.read(path)) : undefined),
+      save: async (text) => {
+        await fs.write(path + '.new', new TextEncoder().encode(text));
+        await fs.rename(path + '.new', path);
+      },
+    };
+    return new SyncEngine({ remote, keys, header, local, state, now: () => this.platform.clock.now().millisecondsSinceEpoch, newId: newUuid, copySuffix, madeByApp: isMadeByApp });
+  }
+
+  /** Before a sync removes anything here, the data as it is goes into a listed backup, once a day. */
+  private async keepCopy(): Promise<void> {
+    const day = formatDate(this.platform.clock.now(), DatePattern.fileStamp).slice(0, 8);
+    const files = await listBackupFiles(this.platform.fileSystem);
+    if (files.some((f) => f.name.startsWith(SAFETY_PREFIX + day))) return;
+    await DataExportImportService.instance.keepCurrentData('同步前备份当前数据失败: ', SAFETY_PREFIX);
+  }
+
+  /** Reminders for what arrived: the full list where reminders are the app's, entry by entry in the device calendar. */
+  private async remind(applied: AppliedChanges): Promise<void> {
+    const notifications = NotificationService.instance;
+    const events = (await appBoxStore().openBox<Event>(EVENTS_BOX)).values;
+    if (!(await notifications._shouldUseCalendarSync())) {
+      await notifications.rescheduleAll(events);
+      return;
+    }
+    for (const e of applied.removedEvents) await notifications.cancelForEvent(e);
+    const box = await appBoxStore().openBox<Event>(EVENTS_BOX);
+    for (const e of applied.events) {
+      const id = await notifications.scheduleForEvent(e, { isUpdate: e.calendarEventId !== undefined });
+      if (id !== null && id !== '' && id !== e.calendarEventId) {
+        e.calendarEventId = id;
+        await box.put(e.id, e);
+      }
+    }
+    await box.flush();
+  }
+}
+
+function add(a: SyncReport, b: SyncReport): SyncReport {
+  return {
+    downloaded: a.downloaded + b.downloaded,
+    uploaded: a.uploaded + b.uploaded,
+    removed: a.removed + b.removed,
+    conflicts: a.conflicts + b.conflicts,
+    unreadable: b.unreadable,
+    incomplete: b.incomplete,
+    again: b.again,
+    bytes: a.bytes + b.bytes,
+  };
+}
+
+registerService('sync', SyncService);
