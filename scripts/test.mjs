@@ -25,6 +25,9 @@ function ensureBrowser() {
   if (findFirefox() === undefined) missing.push('firefox-esr');
   if (!succeeds('sh', ['-c', 'command -v WebKitWebDriver'])) missing.push('webkit2gtk-driver');
   if (!succeeds('sh', ['-c', 'command -v xvfb-run'])) missing.push('xvfb');
+  // The sync tests' WebDAV servers; without them those tests are skipped with a warning.
+  if (!succeeds('sh', ['-c', 'test -x /usr/sbin/apache2'])) missing.push('apache2');
+  if (!succeeds('sh', ['-c', 'command -v rclone'])) missing.push('rclone');
   const fonts = FONTS.filter((f) => !hasFont(f.pattern));
   missing.push(...fonts.map((f) => f.pkg));
   if (missing.length === 0) return;
@@ -43,6 +46,8 @@ function ensureBrowser() {
   if (missing.includes('firefox-esr')) console.warn('Firefox is not installed: its smoke journeys are skipped (sudo apt-get install firefox-esr).');
   if (missing.includes('webkit2gtk-driver') || missing.includes('xvfb'))
     console.warn('WebKit is not installed: its smoke journeys are skipped (sudo apt-get install webkit2gtk-driver xvfb).');
+  if (missing.includes('apache2') || missing.includes('rclone'))
+    console.warn('apache2 or rclone is not installed: their sync tests are skipped (sudo apt-get install apache2 rclone).');
   for (const f of fonts) console.warn(`No ${f.what} font found: screenshots will show boxes for ${f.what} text (sudo apt-get install ${f.pkg}).`);
 }
 

@@ -55,7 +55,7 @@ function startBackgroundTasks(eventsBox: Box<Event>, container: ProviderContaine
     if ((await service.hasHandledFirstLaunchPermission()) !== true) await service.markFirstLaunchPermissionHandled();
   }, 'Debug: 权限服务初始化失败: ');
   background(async () => (await permissions).autoRequestCalendarPermissionIfNeeded(), 'Debug: 自动请求日历权限失败: ');
-  background(async () => (await import('./services/auto_backup_service')).AutoBackupService.instance.checkAndBackup(), 'Debug: 自动备份检查失败: ');
+  background(async () => (await import('./later_tasks')).runLaterTasks(container), 'Debug: 后台任务失败: ');
 }
 
 export interface StartOptions {

@@ -1,3 +1,4 @@
+import { SyncPrefs } from './sync_preference_keys';
 import { describe, expect, test, vi } from 'vitest';
 import { MemoryPreferences } from '../platform/memory/memory_preferences';
 import { DateTime } from '../utils/date_time';
@@ -36,7 +37,7 @@ describe('preference keys', () => {
   });
 
   test('every key is listed once', () => {
-    const keys = Object.values(Prefs).map((p) => p.key);
+    const keys = [...Object.values(Prefs), ...Object.values(SyncPrefs)].map((p) => p.key);
     expect(new Set(keys).size).toBe(keys.length);
     expect(keys).toHaveLength(26);
   });

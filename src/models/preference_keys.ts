@@ -32,8 +32,8 @@ export type Pref = BoolPref | IntPref | StringPref | DateTimePref;
 
 const bool = (key: string, absent: boolean): BoolPref => ({ key, type: 'bool', absent });
 const int = (key: string, absent: number, range?: readonly [number, number]): IntPref => ({ key, type: 'int', absent, ...(range === undefined ? {} : { range }) });
-const text = (key: string, absent?: string): StringPref => ({ key, type: 'string', absent });
-const dateTime = (key: string): DateTimePref => ({ key, type: 'dateTime', absent: undefined });
+export const text = (key: string, absent?: string): StringPref => ({ key, type: 'string', absent });
+export const dateTime = (key: string): DateTimePref => ({ key, type: 'dateTime', absent: undefined });
 
 export const Prefs = {
   databaseVersion: int('database_version', 0),
@@ -71,13 +71,6 @@ export const Prefs = {
   storagePersisted: bool('storage_persisted', false),
   /** What the last full reminder reschedule was worked out from, so a start with nothing changed writes nothing. */
   remindersWritten: text('reminders_written'),
-  /** Where sync keeps its folder (JSON); a WebDAV password in it is sealed with a key kept on this device. */
-  syncDestination: text('sync_destination'),
-  /** The sync folder's header as this device joined it (JSON): no secret is in it. */
-  syncHeader: text('sync_header'),
-  syncLastTime: dateTime('sync_last_time'),
-  /** What stopped the last sync (JSON of its kind and words); absent after one that went through. */
-  syncLastError: text('sync_last_error'),
 } as const;
 
 type ValueOf<P extends Pref> = P extends BoolPref ? boolean : P extends IntPref ? number : P extends StringPref ? string : DateTime;

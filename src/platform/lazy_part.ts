@@ -17,3 +17,14 @@ export function lazyPart<T extends object>(load: () => Promise<T>, methods: Reco
   }
   return lazy as T;
 }
+
+/** A part whose members are all async methods, loaded on the first call of any of them. */
+export function lazyMethods<T extends object>(load: () => Promise<T>): T {
+  let loaded: Promise<T> | undefined;
+  return new Proxy({} as T, {
+    get:
+      (_, name) =>
+      async (...args: unknown[]) =>
+        ((await (loaded ??= load())) as Record<string | symbol, (...a: unknown[]) => Promise<unknown>>)[name]?.(...args),
+  });
+}

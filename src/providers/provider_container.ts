@@ -38,8 +38,8 @@ export class ProviderContainer {
   private readonly recordsByEvent = new Map<string, Derived<EventRecord[]>>();
   private recovery: DataRecovery | undefined;
 
-  /** The platform parts the state holders read: settings, the clock, the device's languages. */
-  private readonly platform: StatePlatform;
+  /** The platform parts the state holders read: settings, the clock, the device's languages; holders whose code loads later take them here. */
+  readonly platform: StatePlatform;
 
   constructor(options: { hiveBox?: Box<Event>; boxStore: BoxStore; platform: StatePlatform; recovery?: DataRecovery | undefined }) {
     this.platform = options.platform;

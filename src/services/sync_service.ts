@@ -1,13 +1,15 @@
 import { EVENTS_BOX, RECORDS_BOX } from '../models/store_layouts';
 import type { Event } from '../models/event';
 import type { EventRecord } from '../models/event_record';
-import { Prefs, readStoredPref, writePref } from '../models/preference_keys';
+import { readStoredPref, writePref } from '../models/preference_keys';
+import { SyncPrefs } from '../models/sync_preference_keys';
 import { joinPath } from '../platform/paths';
 import type { Platform } from '../platform/platform';
-import { RemoteError, type RemoteFolder } from '../sync/remote_folder';
-import { WrongPassphraseError, decodeHeader, encodeHeader, type SyncHeader, type SyncKeys } from '../sync/sync_crypto';
+import type { RemoteFolder } from '../sync/remote_folder';
+import { SyncError, errorOf, type SyncErrorKind } from '../sync/sync_error';
+import { decodeHeader, encodeHeader, type SyncHeader, type SyncKeys } from '../sync/sync_crypto';
 import { SyncEngine, type SyncReport } from '../sync/sync_engine';
-import { ForeignFolderError, openFolder } from '../sync/sync_folder';
+import { openFolder } from '../sync/sync_folder';
 import type { SyncStateStore } from '../sync/sync_state';
 import type { WebDavDestination } from '../sync/webdav_folder';
 import { fromBase64, toBase64 } from '../utils/base64';
@@ -23,21 +25,9 @@ import { ImageStorageService } from './image_storage_service';
 import { NotificationService } from './notification_service';
 import { BoxSyncLocal, isMadeByApp, type AppliedChanges } from './sync_local_store';
 
+export { SyncError, type SyncErrorKind };
+
 export type SyncSetup = ({ kind: 'webdav' } & WebDavDestination) | { kind: 'folder' };
-
-/** Why a sync stopped, for the settings to say in words. */
-export type SyncErrorKind = 'offline' | 'denied' | 'quota' | 'wrongPassphrase' | 'foreignFolder' | 'noFolder' | 'failed';
-
-export class SyncError extends Error {
-  constructor(
-    readonly kind: SyncErrorKind,
-    message: string,
-    options?: { cause?: unknown },
-  ) {
-    super(message, options);
-    this.name = 'SyncError';
-  }
-}
 
 export interface SyncStatus {
   kind: 'webdav' | 'folder';
@@ -60,15 +50,6 @@ const SAFETY_PREFIX = 'auto_backup_before_sync_';
 /** One sync may meet another device's writes a few times; each pass settles more. */
 const MAX_PASSES = 3;
 
-function errorOf(e: unknown): SyncError {
-  if (e instanceof SyncError) return e;
-  const detail = e instanceof Error ? e.message : String(e);
-  if (e instanceof WrongPassphraseError) return new SyncError('wrongPassphrase', detail, { cause: e });
-  if (e instanceof ForeignFolderError) return new SyncError('foreignFolder', detail, { cause: e });
-  if (e instanceof RemoteError && e.kind !== 'conflict') return new SyncError(e.kind, detail, { cause: e });
-  return new SyncError('failed', detail, { cause: e });
-}
-
 /**
  * Sync with a folder the user owns: set up or joined with a passphrase,
  * then run by the sync state holder (at start, after changes, every few
@@ -90,7 +71,7 @@ export class SyncService {
   }
 
   private async destination(): Promise<StoredDestination | undefined> {
-    const text = await readStoredPref(this.platform.preferences, Prefs.syncDestination);
+    const text = await readStoredPref(this.platform.preferences, SyncPrefs.destination);
     if (text === undefined) return undefined;
     try {
       return JSON.parse(text) as StoredDestination;
@@ -103,7 +84,7 @@ export class SyncService {
     const d = await this.destination();
     if (d === undefined) return undefined;
     const prefs = this.platform.preferences;
-    const errorText = await readStoredPref(prefs, Prefs.syncLastError);
+    const errorText = await readStoredPref(prefs, SyncPrefs.lastError);
     let lastError: SyncStatus['lastError'];
     try {
       lastError = errorText === undefined ? undefined : (JSON.parse(errorText) as SyncStatus['lastError']);
@@ -113,7 +94,7 @@ export class SyncService {
     return {
       kind: d.kind,
       label: d.kind === 'webdav' ? new URL(d.url).host + new URL(d.url).pathname.replace(/\/$/, '') : d.label,
-      lastSync: await readStoredPref(prefs, Prefs.syncLastTime),
+      lastSync: await readStoredPref(prefs, SyncPrefs.lastTime),
       lastError,
     };
   }
@@ -171,9 +152,9 @@ export class SyncService {
       await sync.putKey(KEYS.cipher, opened.keys.cipher);
       await sync.putKey(KEYS.names, opened.keys.names);
       const prefs = this.platform.preferences;
-      await writePref(prefs, Prefs.syncHeader, new TextDecoder().decode(encodeHeader(opened.header)));
-      await writePref(prefs, Prefs.syncDestination, JSON.stringify(stored));
-      await prefs.remove(Prefs.syncLastError.key);
+      await writePref(prefs, SyncPrefs.header, new TextDecoder().decode(encodeHeader(opened.header)));
+      await writePref(prefs, SyncPrefs.destination, JSON.stringify(stored));
+      await prefs.remove(SyncPrefs.lastError.key);
       log(`同步已设置: ${remote.label}${opened.created ? '（新文件夹）' : ''}`);
     } catch (e) {
       throw errorOf(e);
@@ -181,11 +162,15 @@ export class SyncService {
     return this.syncNow(copySuffix);
   }
 
+  canPickFolder(): Promise<boolean> {
+    return this.platform.sync.canPickFolder();
+  }
+
   /** Stops syncing: this device's data and the folder both stay as they are. */
   async stop(): Promise<void> {
     await this.running?.catch(() => undefined);
     const prefs = this.platform.preferences;
-    for (const pref of [Prefs.syncDestination, Prefs.syncHeader, Prefs.syncLastTime, Prefs.syncLastError]) await prefs.remove(pref.key);
+    for (const pref of [SyncPrefs.destination, SyncPrefs.header, SyncPrefs.lastTime, SyncPrefs.lastError]) await prefs.remove(pref.key);
     for (const name of [KEYS.cipher, KEYS.names]) await this.platform.sync.removeKey(name);
     await this.platform.sync.forgetFolder();
     await this.platform.fileSystem.delete(this.statePath);
@@ -200,7 +185,7 @@ export class SyncService {
   private async run(copySuffix: string): Promise<SyncOutcome | undefined> {
     const prefs = this.platform.preferences;
     const d = await this.destination();
-    const headerText = await readStoredPref(prefs, Prefs.syncHeader);
+    const headerText = await readStoredPref(prefs, SyncPrefs.header);
     const [cipher, names] = [await this.platform.sync.getKey(KEYS.cipher), await this.platform.sync.getKey(KEYS.names)];
     if (d === undefined || headerText === undefined || cipher === undefined || names === undefined) return undefined;
     try {
@@ -209,8 +194,8 @@ export class SyncService {
       const engine = this.engine(await this.remote(d), { cipher, names }, header, local, copySuffix);
       let report = await engine.sync();
       for (let pass = 1; report.again && pass < MAX_PASSES; pass++) report = add(report, await engine.sync());
-      await writePref(prefs, Prefs.syncLastTime, this.platform.clock.now());
-      await prefs.remove(Prefs.syncLastError.key);
+      await writePref(prefs, SyncPrefs.lastTime, this.platform.clock.now());
+      await prefs.remove(SyncPrefs.lastError.key);
       const changed = report.downloaded + report.removed > 0;
       if (changed) await this.remind(local.applied).catch((e: unknown) => log('Debug: 同步后安排提醒失败: ', e));
       log(`同步完成: 下载 ${report.downloaded}，上传 ${report.uploaded}，删除 ${report.removed}，冲突 ${report.conflicts}`);
@@ -218,7 +203,7 @@ export class SyncService {
     } catch (e) {
       const error = errorOf(e);
       log('同步失败: ', e);
-      await writePref(prefs, Prefs.syncLastError, JSON.stringify({ kind: error.kind, detail: error.message })).catch(() => undefined);
+      await writePref(prefs, SyncPrefs.lastError, JSON.stringify({ kind: error.kind, detail: error.message })).catch(() => undefined);
       throw error;
     }
   }

@@ -29,6 +29,8 @@ import { useShown } from '../../widgets/hooks/use_mounted';
 import { PermissionStatusTile } from './permission_status_tile';
 import { ReminderTimeRow } from './reminder_time_row';
 import { Row } from './settings_row';
+import { SyncRows } from './sync_section';
+import { syncTexts } from '../../l10n/sync_texts';
 import { AboutDialog, ClearAllDialog, FeedbackDialog, PrivacyPolicyDialog, usePermissionGuide } from './settings_dialogs';
 
 const ADVANCE_DAY_CHOICES: readonly number[] = [1, 3, 7, 14];
@@ -237,6 +239,10 @@ export function SettingsView() {
         <Section title={l10n.privacyAndPermissions}>
           <Row name="privacy" icon={shieldCheckmarkOutline} title={l10n.privacyPolicy} subtitle={l10n.privacyPolicySubtitle} onClick={() => setDialog('privacy')} />
           <PermissionStatusTile />
+        </Section>
+        <Divider />
+        <Section title={syncTexts(l10n).sync}>
+          <SyncRows />
         </Section>
         <Divider />
         <Section title={l10n.dataManagement}>

@@ -13,7 +13,7 @@ import { FilePicker } from '@capawesome/capacitor-file-picker';
 import { CapacitorCalendar } from '@ebarooni/capacitor-calendar';
 import { NativeSettings } from 'capacitor-native-settings';
 import type { FileSystem, Platform, SyncPlatform } from '../platform';
-import { lazyPart } from '../lazy_part';
+import { lazyMethods } from '../lazy_part';
 import { WebClock } from '../webview/web_clock';
 import { WebFileSystem } from '../webview/web_file_system';
 import { startOnChosenStore, type AppRuntime } from '../webview/start';
@@ -90,10 +90,6 @@ function createNativePlatform(fileSystem: FileSystem): Platform {
     storage: new WebStoragePersistence(),
     importReader: new WorkerImportReader(),
     // The WebView's fetch: Android's own HTTP refuses WebDAV's methods (PROPFIND, LOCK), so the server allows the app's origin.
-    sync: lazyPart<SyncPlatform>(
-      async () => new (await import('../webview/web_sync')).WebSync(),
-      { webDav: true, canPickFolder: true, pickFolder: true, savedFolder: true, forgetFolder: true, getKey: true, putKey: true, removeKey: true },
-      {},
-    ),
+    sync: lazyMethods<SyncPlatform>(async () => new (await import('../webview/web_sync')).WebSync()),
   };
 }

@@ -14,7 +14,7 @@ import type {
   StoragePersistence,
   SyncPlatform,
 } from '../platform';
-import { lazyPart } from '../lazy_part';
+import { lazyMethods, lazyPart } from '../lazy_part';
 import { startOnChosenStore, type AppRuntime } from '../webview/start';
 import { LazyWebCalendar } from './lazy_web_calendar';
 import { WebClock } from '../webview/web_clock';
@@ -70,10 +70,6 @@ function createWebPlatform(fileSystem: FileSystem, preferences: WebPreferences):
     shareSheet: lazyPart<ShareSheet>(async () => new (await import('../webview/web_files')).WebShareSheet(fileSystem), { shareFile: true }, {}),
     storage: lazyPart<StoragePersistence>(async () => new (await import('../webview/web_storage_persistence')).WebStoragePersistence(), { persisted: true, persist: true }, {}),
     importReader: lazyPart<ImportFileReader>(async () => new (await import('../webview/worker_import_reader')).WorkerImportReader(), { read: true }, {}),
-    sync: lazyPart<SyncPlatform>(
-      async () => new (await import('../webview/web_sync')).WebSync(),
-      { webDav: true, canPickFolder: true, pickFolder: true, savedFolder: true, forgetFolder: true, getKey: true, putKey: true, removeKey: true },
-      {},
-    ),
+    sync: lazyMethods<SyncPlatform>(async () => new (await import('../webview/web_sync')).WebSync()),
   };
 }

@@ -1,6 +1,6 @@
 import type { SyncPlatform } from '../platform';
 import type { RemoteFolder } from '../../sync/remote_folder';
-import { WebDavFolder, type HttpFetch, type WebDavDestination } from '../../sync/webdav_folder';
+import type { HttpFetch, WebDavDestination } from '../../sync/webdav_folder';
 
 const DB = 'kalvora-keys';
 const STORE = 'keys';
@@ -44,8 +44,8 @@ async function run<T>(mode: IDBTransactionMode, work: (store: IDBObjectStore) =>
 export class WebSync implements SyncPlatform {
   constructor(private readonly fetcher: HttpFetch = (url, init) => fetch(url, { ...init, credentials: 'omit', cache: 'no-store' })) {}
 
-  webDav(destination: WebDavDestination): Promise<RemoteFolder> {
-    return Promise.resolve(new WebDavFolder(destination, this.fetcher));
+  async webDav(destination: WebDavDestination): Promise<RemoteFolder> {
+    return new (await import('../../sync/webdav_folder')).WebDavFolder(destination, this.fetcher);
   }
 
   canPickFolder(): Promise<boolean> {
@@ -63,7 +63,7 @@ export class WebSync implements SyncPlatform {
       throw e;
     }
     await run('readwrite', (s) => s.put(handle, FOLDER));
-    const { DirectoryFolder } = await import('../web/directory_folder');
+    const { DirectoryFolder } = await import('./directory_folder');
     return new DirectoryFolder(handle);
   }
 
@@ -73,7 +73,7 @@ export class WebSync implements SyncPlatform {
     // Browsers ask again after a restart; a request needs the user's tap, so "Sync now" is where it is answered.
     const state = (await handle.queryPermission?.({ mode: 'readwrite' })) ?? 'granted';
     if (state !== 'granted' && (await handle.requestPermission?.({ mode: 'readwrite' }).catch(() => 'denied' as const)) !== 'granted') return null;
-    const { DirectoryFolder } = await import('../web/directory_folder');
+    const { DirectoryFolder } = await import('./directory_folder');
     return new DirectoryFolder(handle);
   }
 

@@ -1,0 +1,120 @@
+import { isChinese, type AppLocalizations } from './app_localizations';
+import type { SyncErrorKind } from '../sync/sync_error';
+
+/** The sync section's texts, loaded with the settings screen rather than with the first screen. */
+export interface SyncTexts {
+  readonly sync: string;
+  readonly syncOffSubtitle: string;
+  readonly setUpSync: string;
+  readonly syncNow: string;
+  readonly stopSyncing: string;
+  readonly stopSyncingSubtitle: string;
+  readonly stopSyncingQuestion: string;
+  readonly webDav: string;
+  readonly folderHere: string;
+  readonly serverAddress: string;
+  readonly userName: string;
+  readonly appPassword: string;
+  readonly passphrase: string;
+  readonly passphraseAgain: string;
+  readonly passphraseNote: string;
+  readonly passphraseTooShort: string;
+  readonly passphrasesDiffer: string;
+  readonly addressInvalid: string;
+  readonly connect: string;
+  readonly connecting: string;
+  readonly chooseFolder: string;
+  readonly syncing: string;
+  readonly notSyncedYet: string;
+  lastSynced(time: string): string;
+  readonly syncOn: string;
+  readonly synced: string;
+  readonly syncOff: string;
+  conflictsKept(n: number): string;
+  readonly errors: Readonly<Record<SyncErrorKind, string>>;
+}
+
+const en: SyncTexts = {
+  sync: 'Sync',
+  syncOffSubtitle: 'Your dates on every device, encrypted, through your own WebDAV server or folder',
+  setUpSync: 'Set Up Sync',
+  syncNow: 'Sync Now',
+  stopSyncing: 'Stop Syncing',
+  stopSyncingSubtitle: 'This device and the folder both keep their copies',
+  stopSyncingQuestion: 'Stop syncing this device? Its data and the folder both stay as they are.',
+  webDav: 'WebDAV server',
+  folderHere: 'Folder on this computer',
+  serverAddress: 'Server address',
+  userName: 'User name',
+  appPassword: 'App password',
+  passphrase: 'Sync passphrase',
+  passphraseAgain: 'Passphrase again',
+  passphraseNote:
+    'Everything is encrypted with this passphrase before it leaves the device; it is never stored or sent. Use the same one on every device. If it is forgotten, the synced copy cannot be opened: each device keeps its own data.',
+  passphraseTooShort: 'Use at least 8 characters',
+  passphrasesDiffer: 'The two passphrases differ',
+  addressInvalid: 'Enter an address starting with https://',
+  connect: 'Connect',
+  connecting: 'Connecting…',
+  chooseFolder: 'Choose Folder and Connect',
+  syncing: 'Syncing…',
+  notSyncedYet: 'Not synced yet',
+  lastSynced: (time) => `Last synced ${time}`,
+  syncOn: 'Sync is on',
+  synced: 'Synced',
+  syncOff: 'Sync is off; both copies are kept',
+  conflictsKept: (n) => (n === 1 ? 'Changed on both devices: the other version is kept as a copy' : `${n} changed on both devices: the other versions are kept as copies`),
+  errors: {
+    offline: 'The server could not be reached',
+    denied: 'The server refused the user name or password',
+    quota: 'The server is full',
+    wrongPassphrase: 'The passphrase does not open this sync folder',
+    foreignFolder: 'The folder was set up again with another passphrase: stop syncing and set it up again',
+    noFolder: 'The browser does not allow the folder now: tap Sync Now to allow it',
+    failed: 'Sync failed',
+  },
+};
+
+const zh: SyncTexts = {
+  sync: '同步',
+  syncOffSubtitle: '通过您自己的 WebDAV 服务器或文件夹，在每台设备上加密保存您的日子',
+  setUpSync: '设置同步',
+  syncNow: '立即同步',
+  stopSyncing: '停止同步',
+  stopSyncingSubtitle: '本设备和文件夹都会保留各自的数据',
+  stopSyncingQuestion: '停止同步本设备？本设备的数据和文件夹都会原样保留。',
+  webDav: 'WebDAV 服务器',
+  folderHere: '此电脑上的文件夹',
+  serverAddress: '服务器地址',
+  userName: '用户名',
+  appPassword: '应用密码',
+  passphrase: '同步密码短语',
+  passphraseAgain: '再次输入密码短语',
+  passphraseNote: '所有数据在离开设备前都会用此密码短语加密；它不会被保存或发送。请在每台设备上使用同一个。忘记后将无法打开同步的副本：每台设备仍保留自己的数据。',
+  passphraseTooShort: '请至少输入 8 个字符',
+  passphrasesDiffer: '两次输入的密码短语不同',
+  addressInvalid: '请输入以 https:// 开头的地址',
+  connect: '连接',
+  connecting: '正在连接…',
+  chooseFolder: '选择文件夹并连接',
+  syncing: '正在同步…',
+  notSyncedYet: '尚未同步',
+  lastSynced: (time) => `上次同步：${time}`,
+  syncOn: '同步已开启',
+  synced: '已同步',
+  syncOff: '同步已关闭，两份数据都已保留',
+  conflictsKept: (n) => `${n} 项在两台设备上都有修改：另一版本已保留为副本`,
+  errors: {
+    offline: '无法连接服务器',
+    denied: '服务器拒绝了用户名或密码',
+    quota: '服务器空间已满',
+    wrongPassphrase: '此密码短语无法打开该同步文件夹',
+    foreignFolder: '该文件夹已用另一个密码短语重新设置：请停止同步后重新设置',
+    noFolder: '浏览器现在不允许访问该文件夹：点按“立即同步”以允许',
+    failed: '同步失败',
+  },
+};
+
+export function syncTexts(l10n: AppLocalizations): SyncTexts {
+  return isChinese(l10n) ? zh : en;
+}

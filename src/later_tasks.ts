@@ -1,0 +1,13 @@
+import type { ProviderContainer } from './providers/provider_container';
+import { log } from './utils/log';
+
+/** Start-up's work that waits for nothing: the automatic backup check, then sync. Its code loads after the first screen. */
+export async function runLaterTasks(container: ProviderContainer): Promise<void> {
+  await (await import('./services/auto_backup_service')).AutoBackupService.instance.checkAndBackup().catch((e: unknown) => log('Debug: 自动备份检查失败: ', e));
+  await (
+    await import('./providers/sync_provider')
+  )
+    .syncHolderOf(container)
+    .start()
+    .catch((e: unknown) => log('Debug: 同步启动失败: ', e));
+}

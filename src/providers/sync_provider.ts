@@ -1,0 +1,160 @@
+import { readStoredPref } from '../models/preference_keys';
+import { SyncPrefs } from '../models/sync_preference_keys';
+import type { PreferencesStore } from '../platform/platform';
+import type { SyncOutcome, SyncService, SyncSetup, SyncStatus } from '../services/sync_service';
+import { log } from '../utils/log';
+import type { ProviderContainer } from './provider_container';
+import { StateNotifier, type Watchable } from './state_notifier';
+
+export interface SyncView {
+  /** Undefined while sync is not set up. */
+  status: SyncStatus | undefined;
+  syncing: boolean;
+}
+
+/** How long after a change the sync waits, so a burst of edits goes in one. */
+export const CHANGE_DELAY_MS = 3000;
+export const PERIOD_MS = 5 * 60_000;
+
+/**
+ * Sync as the screens see it, and when it runs: at start, a few seconds
+ * after each change to the lists, every five minutes while the app is open,
+ * and on "Sync now". Nothing of sync's code loads until it is set up.
+ */
+export class SyncHolder extends StateNotifier<SyncView> {
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private period: ReturnType<typeof setInterval> | undefined;
+  private unwatch: (() => void)[] = [];
+  /** Lists reloaded from what a sync brought are not a change to send. */
+  private reloading = false;
+
+  constructor(
+    private readonly parts: {
+      service: () => Promise<SyncService>;
+      preferences: PreferencesStore;
+      /** The lists whose changes are sent, asked for once sync runs. */
+      watched: () => readonly Watchable<unknown>[];
+      reloadFromBoxes: () => Promise<void>;
+      /** Appended to the title of the copy a conflict keeps, in the interface's language. */
+      copySuffix: () => Promise<string>;
+    },
+  ) {
+    super({ status: undefined, syncing: false });
+  }
+
+  /** Reads the status for the settings. */
+  async load(): Promise<void> {
+    if ((await readStoredPref(this.parts.preferences, SyncPrefs.destination)) === undefined) {
+      this.setState({ ...this.state, status: undefined });
+      return;
+    }
+    this.setState({ ...this.state, status: await (await this.parts.service()).status() });
+  }
+
+  /** Start-up's part: a sync now and the timers, when sync is set up. */
+  async start(): Promise<void> {
+    if ((await readStoredPref(this.parts.preferences, SyncPrefs.destination)) === undefined) return;
+    this.watch();
+    await this.syncNow().catch((e: unknown) => log('Debug: 启动时同步失败: ', e));
+  }
+
+  private watch(): void {
+    if (this.period !== undefined) return;
+    this.period = setInterval(() => this.syncSoon(0), PERIOD_MS);
+    this.unwatch = this.parts.watched().map((w) => w.subscribe(() => this.reloading || this.syncSoon(CHANGE_DELAY_MS)));
+  }
+
+  private unwatchAll(): void {
+    clearInterval(this.period);
+    clearTimeout(this.timer);
+    this.period = undefined;
+    for (const u of this.unwatch) u();
+    this.unwatch = [];
+  }
+
+  private syncSoon(delay: number): void {
+    clearTimeout(this.timer);
+    this.timer = setTimeout(() => void this.syncNow().catch((e: unknown) => log('Debug: 同步失败: ', e)), delay);
+  }
+
+  async setUp(setup: SyncSetup, passphrase: string): Promise<SyncOutcome | undefined> {
+    this.setState({ ...this.state, syncing: true });
+    try {
+      const outcome = await (await this.parts.service()).setUp(setup, passphrase, await this.parts.copySuffix());
+      await this.afterSync(outcome);
+      this.watch();
+      return outcome;
+    } finally {
+      await this.settle();
+    }
+  }
+
+  /** One sync; its failure is shown by the status and thrown. */
+  async syncNow(): Promise<SyncOutcome | undefined> {
+    clearTimeout(this.timer);
+    this.setState({ ...this.state, syncing: true });
+    try {
+      const outcome = await (await this.parts.service()).syncNow(await this.parts.copySuffix());
+      await this.afterSync(outcome);
+      return outcome;
+    } finally {
+      await this.settle();
+    }
+  }
+
+  /** Whether a folder on this computer can be chosen (File System Access). */
+  async canPickFolder(): Promise<boolean> {
+    return (await this.parts.service()).canPickFolder();
+  }
+
+  /** Stops syncing; this device's data and the folder both stay. */
+  async stop(): Promise<void> {
+    this.unwatchAll();
+    await (await this.parts.service()).stop();
+    await this.settle();
+  }
+
+  private async afterSync(outcome: SyncOutcome | undefined): Promise<void> {
+    if (outcome?.changed !== true) return;
+    this.reloading = true;
+    try {
+      await this.parts.reloadFromBoxes();
+    } finally {
+      this.reloading = false;
+    }
+  }
+
+  private async settle(): Promise<void> {
+    const status = await (await this.parts.service()).status().catch(() => undefined);
+    this.setState({ status, syncing: false });
+  }
+
+  override dispose(): void {
+    this.unwatchAll();
+    super.dispose();
+  }
+}
+
+/** Appended to the title of the copy a conflict keeps, in the interface's language. */
+const COPY_SUFFIX = { en: ' (from the other device)', zh: '（来自另一台设备）' } as const;
+
+const holders = new WeakMap<ProviderContainer, SyncHolder>();
+
+/**
+ * The container's sync holder, made on first use: its code loads with the settings screen or a start that
+ * syncs, never with the first screen. It watches and reloads the container's lists.
+ */
+export function syncHolderOf(container: ProviderContainer): SyncHolder {
+  let holder = holders.get(container);
+  if (holder === undefined) {
+    holder = new SyncHolder({
+      service: async () => (await import('../services/sync_service')).SyncService.instance,
+      preferences: container.platform.preferences,
+      watched: () => [container.eventsProvider, container.eventRecordsProvider],
+      reloadFromBoxes: () => container.reloadFromBoxes(),
+      copySuffix: () => Promise.resolve(COPY_SUFFIX[container.currentLocaleProvider.state ?? 'en']),
+    });
+    holders.set(container, holder);
+  }
+  return holder;
+}
