@@ -3,14 +3,16 @@ import { STATIC_SHELL_SCRIPT_HASH } from './static_shell.ts';
 
 /**
  * What the built app may load: its own scripts and workers only (no inline
- * script but the static shell's painter, by its hash; no eval), photos from blob: and data: addresses, no plugins, no
+ * script but the static shell's painter, by its hash; no eval), requests to itself and to WebDAV servers over https,
+ * photos from blob: and data: addresses, no plugins, no
  * base element, no form posts. Styles allow inline, which the UI toolkit sets.
  */
 export const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
   `script-src 'self' ${STATIC_SHELL_SCRIPT_HASH}`,
   "worker-src 'self'",
-  "connect-src 'self'",
+  // Sync talks to the user's own WebDAV server: any over https, plain http only on this machine.
+  "connect-src 'self' https: http://localhost:* http://127.0.0.1:*",
   "img-src 'self' blob: data:",
   "style-src 'self' 'unsafe-inline'",
   "font-src 'self' data:",

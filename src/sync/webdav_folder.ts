@@ -48,7 +48,9 @@ export class WebDavFolder implements RemoteFolder {
     private readonly fetcher: HttpFetch,
   ) {
     const base = new URL(destination.url);
-    if (base.protocol !== 'https:' && base.protocol !== 'http:') throw new Error('A WebDAV address starts with https://');
+    // The password goes with every request: in the clear only to this machine.
+    const loopback = base.hostname === 'localhost' || base.hostname === '127.0.0.1' || base.hostname === '[::1]';
+    if (base.protocol !== 'https:' && !(base.protocol === 'http:' && loopback)) throw new Error('A WebDAV address starts with https://');
     if (!base.pathname.endsWith('/')) base.pathname += '/';
     base.username = '';
     base.password = '';

@@ -53,16 +53,21 @@ function SyncRowsOf({ sync }: { sync: SyncHolder }) {
     if (mounted.current) bar.show(t.syncOff, 'success');
   };
   const status = view.status;
+  // Mounted whatever the state, so it still tells the outcome once sync is on.
+  const setUpDialog = (
+    <SyncSetupDialog isOpen={dialog === 'setUp'} onClose={() => setDialog(undefined)} t={t} sync={sync} onDone={(outcome) => tellOutcome(t, bar, outcome, t.syncOn)} />
+  );
   if (status === undefined)
     return (
       <>
+        {setUpDialog}
         <Row name="sync-setup" icon={syncOutline} title={t.setUpSync} subtitle={t.syncOffSubtitle} onClick={() => setDialog('setUp')} />
-        <SyncSetupDialog isOpen={dialog === 'setUp'} onClose={() => setDialog(undefined)} t={t} sync={sync} />
       </>
     );
   const last = status.lastSync === undefined ? t.notSyncedYet : t.lastSynced(formatDate(status.lastSync.toLocal(), DatePattern.dateTime));
   return (
     <>
+      {setUpDialog}
       <Row name="sync-status" icon={status.kind === 'folder' ? folderOutline : syncOutline} title={status.label} subtitle={view.syncing ? t.syncing : last} />
       {status.lastError !== undefined && !view.syncing && (
         <p className="kv-sync-error kv-small" role="alert">
@@ -99,9 +104,20 @@ interface Fields {
 const EMPTY: Fields = { url: '', user: '', password: '', passphrase: '', again: '' };
 
 /** Where to sync and the passphrase: a WebDAV server, or a folder on this computer where the browser can choose one. */
-function SyncSetupDialog({ isOpen, onClose, t, sync }: { isOpen: boolean; onClose: () => void; t: SyncTexts; sync: SyncHolder }) {
+function SyncSetupDialog({
+  isOpen,
+  onClose,
+  onDone,
+  t,
+  sync,
+}: {
+  isOpen: boolean;
+  onClose: () => void;
+  onDone: (outcome: SyncOutcome | undefined) => void;
+  t: SyncTexts;
+  sync: SyncHolder;
+}) {
   const l10n = useL10n();
-  const bar = useMessageBar();
   const mounted = useShown();
   const [fields, setFields] = useState(EMPTY);
   const [mode, setMode] = useState<'webdav' | 'folder'>('webdav');
@@ -122,7 +138,7 @@ function SyncSetupDialog({ isOpen, onClose, t, sync }: { isOpen: boolean; onClos
     onClose();
   };
   const check = (): string | undefined => {
-    if (mode === 'webdav' && !/^https?:\/\/[^/\s]+/i.test(fields.url.trim())) return t.addressInvalid;
+    if (mode === 'webdav' && !/^(https:\/\/[^/\s]+|http:\/\/(localhost|127\.0\.0\.1)[:/])/i.test(fields.url.trim())) return t.addressInvalid;
     if (fields.passphrase.length < MIN_PASSPHRASE) return t.passphraseTooShort;
     if (fields.passphrase !== fields.again) return t.passphrasesDiffer;
     return undefined;
@@ -137,7 +153,7 @@ function SyncSetupDialog({ isOpen, onClose, t, sync }: { isOpen: boolean; onClos
       const outcome = await sync.setUp(setup, fields.passphrase);
       if (!mounted.current) return;
       close();
-      tellOutcome(t, bar, outcome, t.syncOn);
+      onDone(outcome);
     } catch (e) {
       if (mounted.current) setProblem(failureText(t, e));
     } finally {

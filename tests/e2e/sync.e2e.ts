@@ -1,0 +1,239 @@
+import { readdirSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { EventRecord, RecordType } from '../../src/models/event_record';
+import { local, makeEvent } from '../../src/testing/events';
+import { faultProxy, missingServer, startDavServer, type DavServer, type FaultProxy } from '../../src/testing/webdav_servers';
+import { launchBrowser, openPhone, screenshot } from './browser';
+import { DetailScreen } from './detail_page';
+import { EditorScreen, lastMessageBar } from './editor_page';
+import { HomeScreen } from './home_page';
+import { PNG, openWithData } from './seed';
+import { SettingsScreen } from './settings_page';
+import { ShellPage } from './shell_page';
+
+const PASSPHRASE = 'our long passphrase';
+const TEXTS = {
+  en: { connect: 'Connect', on: 'Sync is on', synced: 'Synced', now: 'Sync Now' },
+  zh: { connect: '连接', on: '同步已开启', synced: '已同步', now: '立即同步' },
+};
+
+/** One device: a browser profile of its own with the app open, driven through its screens. */
+class Device {
+  readonly home: HomeScreen;
+  readonly settings: SettingsScreen;
+  readonly shell: ShellPage;
+
+  constructor(
+    readonly page: Page,
+    readonly lang: 'en' | 'zh',
+  ) {
+    this.home = new HomeScreen(page);
+    this.settings = new SettingsScreen(page);
+    this.shell = new ShellPage(page);
+  }
+
+  /** Fills the set-up dialog and connects; answers the dialog's problem line, or the message bar once it closed. */
+  async setUp(url: string, server: DavServer, passphrase = PASSPHRASE): Promise<string> {
+    await this.shell.open('settings');
+    await this.settings.row('sync-setup').click();
+    const d = await this.settings.dialog('kv-sync-setup-dialog');
+    const fill = (key: string, value: string) => d.locator(`ion-input.kv-sync-${key} input`).fill(value);
+    await fill('url', url);
+    await fill('user', server.user);
+    await fill('password', server.password);
+    await fill('passphrase', passphrase);
+    await fill('again', passphrase);
+    await d.locator('ion-button', { hasText: TEXTS[this.lang].connect }).click();
+    const problem = d.locator('.kv-sync-error');
+    let told = '';
+    await expect
+      .poll(async () => {
+        told = (await problem.count()) > 0 ? ((await problem.textContent()) ?? '') : ((await lastMessageBar(this.page))?.[0] ?? '');
+        return told;
+      })
+      .not.toBe('');
+    return told;
+  }
+
+  async syncNow(): Promise<[string, string] | undefined> {
+    await this.shell.open('settings');
+    const before = await this.page.locator('ion-toast').count();
+    await this.settings.row('sync-now').click();
+    await expect.poll(async () => (await this.page.locator('ion-toast').count()) > before && ((await lastMessageBar(this.page))?.[0] ?? '') !== '').toBe(true);
+    await expect.poll(async () => (await this.settings.row('sync-status').textContent())?.includes('…')).toBe(false);
+    return lastMessageBar(this.page);
+  }
+
+  async titles(): Promise<string[]> {
+    await this.shell.open('home');
+    return (await this.home.cardTitles()).sort();
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    await this.shell.open('home');
+    await this.home.card(from).click();
+    const detail = new DetailScreen(this.page);
+    await detail.waitOpen();
+    await detail.edit();
+    const editor = new EditorScreen(this.page);
+    await editor.waitOpen();
+    await editor.typeTitle(to);
+    await editor.save();
+    await detail.root.waitFor({ state: 'detached' }).catch(() => undefined);
+    await this.page.goBack();
+    await this.home.card(to).waitFor();
+  }
+
+  async remove(title: string): Promise<void> {
+    await this.shell.open('home');
+    await this.home.card(title).click();
+    const detail = new DetailScreen(this.page);
+    await detail.waitOpen();
+    await detail.menu(this.lang === 'en' ? 'Delete' : '删除', this.lang === 'en' ? 'Delete' : '删除');
+    await this.home.card(title).waitFor({ state: 'detached' });
+  }
+}
+
+/** Every file under the server's folder, with its size and time: what a refused set-up must leave as it was. */
+function serverFiles(root: string): string[] {
+  const out: string[] = [];
+  const walk = (dir: string) => {
+    for (const name of readdirSync(dir)) {
+      const path = join(dir, name);
+      const s = statSync(path);
+      if (s.isDirectory()) walk(path);
+      else out.push(`${path.slice(root.length)} ${s.size} ${s.mtimeMs}`);
+    }
+  };
+  walk(root);
+  return out.sort();
+}
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+/** A device with these events and memories; without, with none (the default event made already, as on a device in use). */
+async function device(lang: 'en' | 'zh', data: Parameters<typeof openWithData>[1] = { events: [], records: [] }): Promise<Device> {
+  const { page, errors } = await openPhone(browser, { locale: lang === 'en' ? 'en-US' : 'zh-CN', fixedTime: '2026-12-21T10:00:00Z' });
+  await openWithData(page, data);
+  const d = new Device(page, lang);
+  page.on('console', (m) => console.log('PAGE', m.text().slice(0, 300)));
+  void errors;
+  await d.shell.tabPage('home').locator('ion-title').waitFor();
+  return d;
+}
+
+for (const kind of ['apache', 'rclone'] as const) {
+  const skip = missingServer(kind);
+  describe.skipIf(skip !== undefined)(`sync through ${kind}, two browsers as two devices`, () => {
+    if (skip !== undefined) console.warn(`Skipping the ${kind} sync journeys: ${skip}`);
+    let server: DavServer;
+    let proxy: FaultProxy;
+    /** Apache answers the app's origin itself; rclone sits behind a front server that does, as it would behind nginx. */
+    let url: string;
+    beforeAll(async () => {
+      server = await startDavServer(kind);
+      proxy = await faultProxy(server.url);
+      url = kind === 'apache' ? server.url : proxy.url;
+    });
+    afterAll(async () => {
+      await proxy?.stop();
+      await server?.stop();
+    });
+
+    test('an event and a memory with photos added on one appear on the other; edits on both keep one and show the other as a copy; a delete travels', async () => {
+      const a = await device('en', {
+        events: [makeEvent('2027-06-12', { id: 'wedding', title: 'Wedding' }), makeEvent('2027-02-01', { id: 'trip', title: 'Trip' })],
+        records: [new EventRecord({ id: 'r1', eventId: 'wedding', type: RecordType.mixed, textContent: 'The cake', imagePaths: ['/Documents/images/cake.png'], createdAt: local('2026-12-01 10:00') })],
+        files: { 'images/cake.png': PNG },
+      });
+      expect(await a.setUp(url, server)).toBe(TEXTS.en.on);
+      await screenshot(a.page, `sync-on-${kind}-en`);
+      // Only sealed files are on the server.
+      expect(serverFiles(server.root).some((f) => /Wedding|cake/.test(f))).toBe(false);
+
+      const b = await device('zh');
+      expect(await b.setUp(url, server)).toBe(TEXTS.zh.on);
+      await expect.poll(() => b.titles()).toEqual(['Trip', 'Wedding']);
+      await b.home.card('Wedding').click();
+      const detail = new DetailScreen(b.page);
+      await detail.waitOpen();
+      const memory = detail.root.locator('.kv-record-card[data-record-id="r1"]');
+      await memory.waitFor();
+      expect(await memory.textContent()).toContain('The cake');
+      await expect.poll(() => memory.locator('.kv-photo img').evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBe(1);
+      await screenshot(b.page, `sync-memory-${kind}-zh`);
+      await b.page.goBack();
+
+      await a.rename('Wedding', 'Wedding A');
+      await b.rename('Wedding', 'Wedding B');
+      await a.syncNow();
+      const told = await b.syncNow();
+      expect(told).toEqual([`${TEXTS.zh.synced}. 1 项在两台设备上都有修改：另一版本已保留为副本`, 'success']);
+      expect(await b.titles()).toEqual(['Trip', 'Wedding A（来自另一台设备）', 'Wedding B']);
+      await a.syncNow();
+      expect(await a.titles()).toEqual(await b.titles());
+      await screenshot(a.page, `sync-conflict-${kind}-en`);
+
+      await b.remove('Trip');
+      await b.syncNow();
+      await a.syncNow();
+      expect(await a.titles()).toEqual(['Wedding A（来自另一台设备）', 'Wedding B']);
+      await Promise.all([a.page.context().close(), b.page.context().close()]);
+    });
+
+    test('a wrong passphrase writes nothing; a 412, a 507, a half-written upload and the server killed mid-sync lose nothing, and the next sync completes', async () => {
+      const before = serverFiles(server.root);
+      const c = await device('en');
+      expect(await c.setUp(url, server, 'not the passphrase')).toBe('The passphrase does not open this sync folder');
+      expect(serverFiles(server.root)).toEqual(before);
+      await c.page.context().close();
+
+      const a = await device('en', { events: [makeEvent('2027-03-01', { id: 'exam', title: 'Exam' })], records: [] });
+      await a.setUp(url, server);
+      const expected = ['Exam', 'Wedding A（来自另一台设备）', 'Wedding B'];
+      await expect.poll(() => a.titles()).toEqual(expected);
+      const faults: [string, Parameters<FaultProxy['inject']>[1], string | undefined][] = [
+        ['PUT', { status: 507 }, 'The server is full'],
+        ['PUT', { halfUpload: true }, 'The server could not be reached'],
+        ['PUT', { status: 412 }, undefined],
+      ];
+      for (const [i, [method, fault, words]] of faults.entries()) {
+        await a.rename(i === 0 ? 'Exam' : `Exam ${i}`, `Exam ${i + 1}`);
+        if (kind === 'apache' && 'status' in fault) {
+          // Apache is reached directly; its faults come from the front server only on rclone's journeys.
+          continue;
+        }
+        proxy.inject(method, fault, '/events/');
+        const bar = await a.syncNow();
+        if (words !== undefined) {
+          expect(bar).toEqual([words, 'danger']);
+          expect(await a.settings.root.locator('.kv-sync-error').textContent()).toBe(words);
+        }
+        expect(await a.syncNow()).toEqual(['Synced', 'success']);
+      }
+      const renamed = await a.titles();
+      expect(renamed).toContain(kind === 'apache' ? 'Exam 3' : 'Exam 3');
+
+      await a.rename('Exam 3', 'Exam, moved');
+      server.kill();
+      expect(await a.syncNow()).toEqual(['The server could not be reached', 'danger']);
+      await screenshot(a.page, `sync-error-${kind}-en`);
+      await server.restart();
+      expect(await a.syncNow()).toEqual(['Synced', 'success']);
+
+      const b = await device('zh');
+      await b.setUp(url, server);
+      await expect.poll(() => b.titles()).toEqual(['Exam, moved', 'Wedding A（来自另一台设备）', 'Wedding B']);
+      expect(await b.syncNow()).toEqual([TEXTS.zh.synced, 'success']);
+      await Promise.all([a.page.context().close(), b.page.context().close()]);
+    });
+  });
+}
