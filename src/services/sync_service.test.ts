@@ -59,6 +59,8 @@ describe('sync through the service', () => {
     expect(arrived?.imagePaths).toHaveLength(1);
     expect([...(await b.fileSystem.read(arrived?.imagePaths[0] ?? ''))]).toEqual([9, 8, 7]);
     expect([...b.notifications.scheduled.values()].map((r) => r.payload).filter((p) => p.includes('trip'))).not.toEqual([]);
+    // What arrived is not sent back as a change.
+    expect((await SyncService.instance.syncNow(SUFFIX))?.report).toMatchObject({ uploaded: 0, downloaded: 0 });
 
     await switchTo(a);
     await SyncService.instance.syncNow(SUFFIX);

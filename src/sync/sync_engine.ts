@@ -387,7 +387,12 @@ export class SyncEngine {
   private copyOf(kind: ItemKind, json: JsonObject): { id: string; json: JsonObject } {
     const id = this.parts.newId();
     const suffix = this.parts.copySuffix;
-    if (kind === 'event') return { id, json: { ...json, id, title: `${String(json['title'])}${suffix}`, isDefaultEvent: false, pinOrder: null } };
+    if (kind === 'event') {
+      // Not pinned (a pin is written only when set), and not the app's own default event.
+      const copy: JsonObject = { ...json, id, title: `${String(json['title'])}${suffix}`, isDefaultEvent: false };
+      delete copy['pinOrder'];
+      return { id, json: copy };
+    }
     const text = typeof json['textContent'] === 'string' ? json['textContent'] : '';
     return { id, json: { ...json, id, textContent: `${text}${suffix}`.trim() } };
   }

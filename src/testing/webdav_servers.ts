@@ -159,7 +159,7 @@ export async function startDavServer(kind: DavServer['kind']): Promise<DavServer
   };
 }
 
-/** What the proxy does to the next request that matches. */
+/** What the proxy does to the next request that matches: answer a status, pass on half an upload and answer 502, or drop the connection. */
 export type ProxyFault = { status: 412 | 507 | 503 } | { halfUpload: true } | { drop: true };
 
 export interface FaultProxy {
@@ -221,9 +221,10 @@ export async function faultProxy(target: string): Promise<FaultProxy> {
       headers['content-length'] = String(body.length);
       const upstream = request({ host: to.hostname, port: to.port, method, path, headers }, (up) => {
         if (fault !== undefined && 'halfUpload' in fault) {
-          // The server kept half; the device never hears back.
+          // The server kept half; the device hears of a broken connection (a browser retries a dropped PUT by itself).
           up.resume();
-          req.socket.destroy();
+          cors(req, res);
+          res.writeHead(502).end();
           return;
         }
         cors(req, res);

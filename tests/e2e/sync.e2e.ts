@@ -81,9 +81,18 @@ class Device {
     await editor.waitOpen();
     await editor.typeTitle(to);
     await editor.save();
-    await detail.root.waitFor({ state: 'detached' }).catch(() => undefined);
+    // Back on the detail screen with the new title, then home.
+    await editor.root.waitFor({ state: 'detached' });
+    await detail.root.getByText(to, { exact: true }).first().waitFor();
+    await detail.waitOpen();
     await this.page.goBack();
-    await this.home.card(to).waitFor();
+    await this.home
+      .card(to)
+      .waitFor({ timeout: 8000 })
+      .catch(async (e: unknown) => {
+        await screenshot(this.page, 'sync-rename-failed');
+        throw e;
+      });
   }
 
   async remove(title: string): Promise<void> {
@@ -121,11 +130,9 @@ afterAll(async () => {
 
 /** A device with these events and memories; without, with none (the default event made already, as on a device in use). */
 async function device(lang: 'en' | 'zh', data: Parameters<typeof openWithData>[1] = { events: [], records: [] }): Promise<Device> {
-  const { page, errors } = await openPhone(browser, { locale: lang === 'en' ? 'en-US' : 'zh-CN', fixedTime: '2026-12-21T10:00:00Z' });
+  const { page } = await openPhone(browser, { locale: lang === 'en' ? 'en-US' : 'zh-CN', fixedTime: '2026-12-21T10:00:00Z' });
   await openWithData(page, data);
   const d = new Device(page, lang);
-  page.on('console', (m) => console.log('PAGE', m.text().slice(0, 300)));
-  void errors;
   await d.shell.tabPage('home').locator('ion-title').waitFor();
   return d;
 }
@@ -151,7 +158,16 @@ for (const kind of ['apache', 'rclone'] as const) {
     test('an event and a memory with photos added on one appear on the other; edits on both keep one and show the other as a copy; a delete travels', async () => {
       const a = await device('en', {
         events: [makeEvent('2027-06-12', { id: 'wedding', title: 'Wedding' }), makeEvent('2027-02-01', { id: 'trip', title: 'Trip' })],
-        records: [new EventRecord({ id: 'r1', eventId: 'wedding', type: RecordType.mixed, textContent: 'The cake', imagePaths: ['/Documents/images/cake.png'], createdAt: local('2026-12-01 10:00') })],
+        records: [
+          new EventRecord({
+            id: 'r1',
+            eventId: 'wedding',
+            type: RecordType.mixed,
+            textContent: 'The cake',
+            imagePaths: ['/Documents/images/cake.png'],
+            createdAt: local('2026-12-01 10:00'),
+          }),
+        ],
         files: { 'images/cake.png': PNG },
       });
       expect(await a.setUp(url, server)).toBe(TEXTS.en.on);
@@ -187,40 +203,38 @@ for (const kind of ['apache', 'rclone'] as const) {
       await a.syncNow();
       expect(await a.titles()).toEqual(['Wedding A（来自另一台设备）', 'Wedding B']);
       await Promise.all([a.page.context().close(), b.page.context().close()]);
-    });
+    }, 120_000);
 
     test('a wrong passphrase writes nothing; a 412, a 507, a half-written upload and the server killed mid-sync lose nothing, and the next sync completes', async () => {
+      // Through the front server, which answers with the faults.
+      const a = await device('en', { events: [makeEvent('2027-03-01', { id: 'exam', title: 'Exam' })], records: [] });
+      await a.setUp(proxy.url, server);
+      const expected = await a.titles();
+
       const before = serverFiles(server.root);
       const c = await device('en');
       expect(await c.setUp(url, server, 'not the passphrase')).toBe('The passphrase does not open this sync folder');
+      await screenshot(c.page, `sync-wrong-passphrase-${kind}-en`);
       expect(serverFiles(server.root)).toEqual(before);
       await c.page.context().close();
 
-      const a = await device('en', { events: [makeEvent('2027-03-01', { id: 'exam', title: 'Exam' })], records: [] });
-      await a.setUp(url, server);
-      const expected = ['Exam', 'Wedding A（来自另一台设备）', 'Wedding B'];
-      await expect.poll(() => a.titles()).toEqual(expected);
       const faults: [string, Parameters<FaultProxy['inject']>[1], string | undefined][] = [
         ['PUT', { status: 507 }, 'The server is full'],
         ['PUT', { halfUpload: true }, 'The server could not be reached'],
         ['PUT', { status: 412 }, undefined],
       ];
       for (const [i, [method, fault, words]] of faults.entries()) {
-        await a.rename(i === 0 ? 'Exam' : `Exam ${i}`, `Exam ${i + 1}`);
-        if (kind === 'apache' && 'status' in fault) {
-          // Apache is reached directly; its faults come from the front server only on rclone's journeys.
-          continue;
-        }
+        // The sync a few seconds after the change meets the fault; "Sync Now" then completes it.
         proxy.inject(method, fault, '/events/');
-        const bar = await a.syncNow();
-        if (words !== undefined) {
-          expect(bar).toEqual([words, 'danger']);
-          expect(await a.settings.root.locator('.kv-sync-error').textContent()).toBe(words);
-        }
+        await a.rename(i === 0 ? 'Exam' : `Exam ${i}`, `Exam ${i + 1}`);
+        await a.shell.open('settings');
+        const error = a.settings.root.locator('.kv-sync-error');
+        if (words !== undefined) await expect.poll(() => error.textContent(), { timeout: 15_000 }).toBe(words);
+        else await expect.poll(() => proxy.seen.filter((r) => r.startsWith('PUT') && r.includes('/events/')).length, { timeout: 15_000 }).toBeGreaterThan(0);
         expect(await a.syncNow()).toEqual(['Synced', 'success']);
+        expect(await error.count()).toBe(0);
       }
-      const renamed = await a.titles();
-      expect(renamed).toContain(kind === 'apache' ? 'Exam 3' : 'Exam 3');
+      expect(await a.titles()).toContain('Exam 3');
 
       await a.rename('Exam 3', 'Exam, moved');
       server.kill();
@@ -230,10 +244,10 @@ for (const kind of ['apache', 'rclone'] as const) {
       expect(await a.syncNow()).toEqual(['Synced', 'success']);
 
       const b = await device('zh');
-      await b.setUp(url, server);
-      await expect.poll(() => b.titles()).toEqual(['Exam, moved', 'Wedding A（来自另一台设备）', 'Wedding B']);
+      await b.setUp(proxy.url, server);
+      await expect.poll(() => b.titles()).toEqual(expected.map((t) => (t === 'Exam' ? 'Exam, moved' : t)).sort());
       expect(await b.syncNow()).toEqual([TEXTS.zh.synced, 'success']);
       await Promise.all([a.page.context().close(), b.page.context().close()]);
-    });
+    }, 180_000);
   });
 }
