@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { createBackup, configureCipher, decryptBackup, inspectArchive } from './backup_commands';
 import { dumpBox, type Output } from './box_dump';
 import { salvageBox } from './box_salvage';
+import { syncPull } from './sync_commands';
 import { chooseZone, storedEventDates } from './time_zone';
 
 const USAGE = `Usage:
@@ -12,6 +13,9 @@ const USAGE = `Usage:
   kalvora backup decrypt FILE.klvbak     print the document of an encrypted backup
   kalvora backup inspect FILE.zip        print an archive's manifest and document, check its photos
   kalvora backup create DIR [--zip]      write a backup from a copy of the app's documents directory
+  kalvora sync pull DIR --passphrase-file FILE [--zip]
+                                         print the events and memories of a sync folder as a backup document,
+                                         or write an archive with the photos into the current folder
 Options for backup: --key BASE64 --iv BASE64 (default: the build configuration's)
 Options for dump and create: --tz ZONE, the time zone the phone was in (default: the machine's,
   or the UTC offset at whose midnights the stored event dates lie)`;
@@ -23,7 +27,7 @@ function options(args: string[]): { rest: string[]; values: Map<string, string>;
   const flags = new Set<string>();
   for (let i = 0; i < args.length; i++) {
     const a = args[i] as string;
-    if (a === '--key' || a === '--iv' || a === '--tz') values.set(a.slice(2), args[++i] ?? '');
+    if (a === '--key' || a === '--iv' || a === '--tz' || a === '--passphrase-file') values.set(a.slice(2), args[++i] ?? '');
     else if (a.startsWith('--')) flags.add(a.slice(2));
     else rest.push(a);
   }
@@ -57,6 +61,7 @@ async function main(args: string[]): Promise<number> {
   const { rest, values, flags } = options(args);
   const [group, command, file, ...extra] = rest;
   if (group === 'box' && command === 'salvage' && file !== undefined && extra.length <= 1) return salvageBox(file, extra[0], io);
+  if (group === 'sync' && command === 'pull' && file !== undefined && extra.length === 0) return syncPull(file, values.get('passphrase-file'), flags.has('zip'), io);
   if (file !== undefined && extra.length === 0) {
     if (group === 'box' && command === 'dump') return readDatesInTheirZone(values.get('tz'), file, io) ? dumpBox(file, io) : 1;
     if (group === 'backup') {

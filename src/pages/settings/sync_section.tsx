@@ -205,12 +205,12 @@ function SyncSetupDialog({
         {input('passphrase', t.passphrase, 'password', 'new-password')}
         {input('again', t.passphraseAgain, 'password', 'new-password')}
       </div>
-      <p className="kv-muted kv-small">{t.passphraseNote}</p>
       {problem !== undefined && (
         <p className="kv-sync-error kv-small" role="alert">
           {problem}
         </p>
       )}
+      <p className="kv-muted kv-small">{t.passphraseNote}</p>
     </Dialog>
   );
 }

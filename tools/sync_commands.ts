@@ -1,0 +1,89 @@
+import { existsSync, mkdtempSync, readFileSync, rmSync, copyFileSync, constants } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { basename, dirname, join, resolve } from 'node:path';
+import type { Event } from '../src/models/event';
+import type { EventRecord } from '../src/models/event_record';
+import { EVENTS_BOX, RECORDS_BOX, registerStoreLayouts } from '../src/models/store_layouts';
+import { MemoryClock } from '../src/platform/memory/memory_clock';
+import { createNodePlatform } from '../src/platform/node/node_platform';
+import { NodeRemoteFolder } from '../src/platform/node/node_remote_folder';
+import { appBoxStore, closeAppBoxStore } from '../src/services/app_box_store';
+import { composeApp } from '../src/services/composition_root';
+import { DataExportImportService, encodeJson } from '../src/services/data_export_import_service';
+import { ImageStorageService } from '../src/services/image_storage_service';
+import { BoxSyncLocal } from '../src/services/sync_local_store';
+import { SYNC_ROOT } from '../src/sync/sync_crypto';
+import { SyncEngine } from '../src/sync/sync_engine';
+import { openFolder } from '../src/sync/sync_folder';
+import { DateTime } from '../src/utils/date_time';
+import { newUuid } from '../src/utils/uuid';
+import type { Output } from './box_dump';
+import { causeText } from '../src/models/service_error';
+
+/** The folder holding Kalvora/, whether DIR is that folder or Kalvora/ itself. */
+function syncRoot(dir: string): string {
+  const full = resolve(dir);
+  if (existsSync(join(full, SYNC_ROOT, 'header.json'))) return full;
+  if (basename(full) === SYNC_ROOT && existsSync(join(full, 'header.json'))) return dirname(full);
+  throw new Error(`${full} holds no ${SYNC_ROOT}/header.json: name a copy of the sync folder`);
+}
+
+/** The passphrase is the file's first line; it is never asked for on the command line, where others could read it. */
+function passphraseOf(file: string): string {
+  return (readFileSync(file, 'utf8').split(/\r?\n/)[0] ?? '').normalize('NFC');
+}
+
+/**
+ * Recovers without any device: reads a copy of a sync folder (never writing to it), decrypts its events
+ * and memories into a folder of the tool's own, and prints them as a backup document, or with --zip
+ * writes an archive with the photos into the current folder.
+ */
+export async function syncPull(dir: string, passphraseFile: string | undefined, zip: boolean, io: Output): Promise<number> {
+  const home = mkdtempSync(join(tmpdir(), 'kalvora-pull-'));
+  try {
+    if (passphraseFile === undefined) throw new Error('give the passphrase in a file: --passphrase-file FILE');
+    const remote = new NodeRemoteFolder(syncRoot(dir));
+    const opened = await openFolder(remote, passphraseOf(passphraseFile));
+    const platform = createNodePlatform(home, new MemoryClock(DateTime.fromMillisecondsSinceEpoch(Date.now())));
+    composeApp(platform);
+    registerStoreLayouts(appBoxStore().registry);
+    const store = appBoxStore();
+    const local = new BoxSyncLocal({
+      events: await store.openBox<Event>(EVENTS_BOX),
+      records: await store.openBox<EventRecord>(RECORDS_BOX),
+      fileSystem: platform.fileSystem,
+      imagesDir: await ImageStorageService.instance.getImagesDirectory(),
+      keepCopy: () => Promise.resolve(),
+    });
+    let state: string | undefined;
+    const engine = new SyncEngine({
+      remote,
+      ...opened,
+      local,
+      state: { load: () => Promise.resolve(state), save: (text) => Promise.resolve(void (state = text)) },
+      now: () => Date.now(),
+      newId: newUuid,
+      copySuffix: ' (from the other device)',
+    });
+    const report = await engine.sync();
+    io.err(`kalvora: ${local.applied.events.length} events and ${(await store.openBox(RECORDS_BOX)).length} memories read`);
+    if (report.unreadable > 0) io.err(`kalvora: ${report.unreadable} files could not be read: damaged, or not of this folder`);
+    if (report.incomplete > 0) io.err(`kalvora: ${report.incomplete} memories are left out: their photos are not all in the folder`);
+    const service = DataExportImportService.instance;
+    if (zip) {
+      const made = await service.exportToZipFile();
+      const target = join(process.cwd(), basename(made));
+      copyFileSync(made, target, constants.COPYFILE_EXCL);
+      io.out(target);
+    } else {
+      io.out(encodeJson(await service.exportAllData()));
+    }
+    return 0;
+  } catch (e) {
+    io.err(`kalvora: ${causeText(e)}`);
+    return 1;
+  } finally {
+    await closeAppBoxStore();
+    rmSync(home, { recursive: true, force: true });
+  }
+}
