@@ -10,6 +10,8 @@ export interface SyncTexts {
   readonly stopSyncing: string;
   readonly stopSyncingSubtitle: string;
   readonly stopSyncingQuestion: string;
+  readonly keepBackup: string;
+  readonly keepBackupSubtitle: string;
   readonly webDav: string;
   readonly folderHere: string;
   readonly serverAddress: string;
@@ -42,6 +44,8 @@ const en: SyncTexts = {
   stopSyncing: 'Stop Syncing',
   stopSyncingSubtitle: 'This device and the folder both keep their copies',
   stopSyncingQuestion: 'Stop syncing this device? Its data and the folder both stay as they are.',
+  keepBackup: 'Keep Backup in the Folder',
+  keepBackupSubtitle: 'The newest automatic backup is kept there too, encrypted',
   webDav: 'WebDAV server',
   folderHere: 'Folder on this computer',
   serverAddress: 'Server address',
@@ -83,6 +87,8 @@ const zh: SyncTexts = {
   stopSyncing: '停止同步',
   stopSyncingSubtitle: '本设备和文件夹都会保留各自的数据',
   stopSyncingQuestion: '停止同步本设备？本设备的数据和文件夹都会原样保留。',
+  keepBackup: '在文件夹中保留备份',
+  keepBackupSubtitle: '最新的自动备份也会加密保存在那里',
   webDav: 'WebDAV 服务器',
   folderHere: '此电脑上的文件夹',
   serverAddress: '服务器地址',

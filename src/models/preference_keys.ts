@@ -30,7 +30,7 @@ export interface DateTimePref extends PrefBase<string> {
 }
 export type Pref = BoolPref | IntPref | StringPref | DateTimePref;
 
-const bool = (key: string, absent: boolean): BoolPref => ({ key, type: 'bool', absent });
+export const bool = (key: string, absent: boolean): BoolPref => ({ key, type: 'bool', absent });
 const int = (key: string, absent: number, range?: readonly [number, number]): IntPref => ({ key, type: 'int', absent, ...(range === undefined ? {} : { range }) });
 export const text = (key: string, absent?: string): StringPref => ({ key, type: 'string', absent });
 export const dateTime = (key: string): DateTimePref => ({ key, type: 'dateTime', absent: undefined });

@@ -1,4 +1,4 @@
-import { dateTime, text } from './preference_keys';
+import { bool, dateTime, text } from './preference_keys';
 
 /** Sync's preference keys, apart from the others so their texts load with sync and not with the first screen. */
 export const SyncPrefs = {
@@ -9,4 +9,8 @@ export const SyncPrefs = {
   lastTime: dateTime('sync_last_time'),
   /** What stopped the last sync (JSON of its kind and words); absent after one that went through. */
   lastError: text('sync_last_error'),
+  /** Whether the newest automatic archive is also kept, sealed, in the sync folder. */
+  keepBackup: bool('sync_keep_backup', false),
+  /** The name of the archive last kept there. */
+  keptBackup: text('sync_kept_backup'),
 } as const;

@@ -102,6 +102,11 @@ export class SyncHolder extends StateNotifier<SyncView> {
     }
   }
 
+  async setKeepBackup(on: boolean): Promise<void> {
+    await (await this.parts.service()).setKeepBackup(on);
+    await this.settle();
+  }
+
   /** Whether a folder on this computer can be chosen (File System Access). */
   async canPickFolder(): Promise<boolean> {
     return (await this.parts.service()).canPickFolder();

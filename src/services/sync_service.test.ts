@@ -117,4 +117,23 @@ describe('sync through the service', () => {
     await SyncService.instance.syncNow(SUFFIX);
     expect((await SyncService.instance.status())?.lastError).toBeUndefined();
   });
+
+  test('with the option on, the newest automatic archive is kept sealed in the folder, once per archive', async () => {
+    const a = await device([makeEvent('2027-03-20', { id: 'trip', title: 'Trip' })]);
+    await SyncService.instance.setUp(webdav, 'our passphrase', SUFFIX);
+    await SyncService.instance.setKeepBackup(true);
+    const archive = new Uint8Array([80, 75, 3, 4, 1, 2, 3]);
+    await a.fileSystem.write('/documents/auto_backup_2026-12-21.zip', archive);
+    await SyncService.instance.syncNow(SUFFIX);
+    const folder = MemorySync.servers.get(URL);
+    const kept = folder?.files.get('Kalvora/backup/newest.kv');
+    const { open } = await import('../sync/sync_crypto');
+    const cipher = a.sync.keys.get('sync-cipher');
+    const names = a.sync.keys.get('sync-names');
+    if (kept === undefined || cipher === undefined || names === undefined) throw new Error('no archive kept');
+    expect(await open({ cipher, names }, 'Kalvora/backup/newest.kv', kept.data)).toEqual(archive);
+    await SyncService.instance.syncNow(SUFFIX);
+    expect(folder?.files.get('Kalvora/backup/newest.kv')?.version).toBe(kept.version);
+    expect((await SyncService.instance.status())?.keepBackup).toBe(true);
+  });
 });

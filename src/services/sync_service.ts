@@ -31,6 +31,8 @@ export type SyncSetup = ({ kind: 'webdav' } & WebDavDestination) | { kind: 'fold
 
 export interface SyncStatus {
   kind: 'webdav' | 'folder';
+  /** Whether the newest automatic archive is kept in the folder too. */
+  keepBackup: boolean;
   /** The server's address or the folder's name. */
   label: string;
   lastSync: DateTime | undefined;
@@ -47,6 +49,8 @@ type StoredDestination = { kind: 'webdav'; url: string; user: string; sealedPass
 
 const KEYS = { cipher: 'sync-cipher', names: 'sync-names', device: 'device-secret' } as const;
 const SAFETY_PREFIX = 'auto_backup_before_sync_';
+/** Where the newest automatic archive is kept, sealed like every other file. */
+const BACKUP_PATH = 'Kalvora/backup/newest.kv';
 /** One sync may meet another device's writes a few times; each pass settles more. */
 const MAX_PASSES = 3;
 
@@ -93,6 +97,7 @@ export class SyncService {
     }
     return {
       kind: d.kind,
+      keepBackup: (await readStoredPref(prefs, SyncPrefs.keepBackup)) ?? false,
       label: d.kind === 'webdav' ? new URL(d.url).host + new URL(d.url).pathname.replace(/\/$/, '') : d.label,
       lastSync: await readStoredPref(prefs, SyncPrefs.lastTime),
       lastError,
@@ -162,6 +167,22 @@ export class SyncService {
     return this.syncNow(copySuffix);
   }
 
+  async setKeepBackup(on: boolean): Promise<void> {
+    await writePref(this.platform.preferences, SyncPrefs.keepBackup, on);
+    if (!on) await this.platform.preferences.remove(SyncPrefs.keptBackup.key);
+  }
+
+  /** The newest automatic archive, sealed, in the folder's place for it, once per archive. */
+  private async keepNewestBackup(engine: SyncEngine): Promise<void> {
+    const prefs = this.platform.preferences;
+    if ((await readStoredPref(prefs, SyncPrefs.keepBackup)) !== true) return;
+    const newest = (await listBackupFiles(this.platform.fileSystem)).filter((f) => f.kind === 'automatic').sort((a, b) => b.createdAt.compareTo(a.createdAt))[0];
+    if (newest === undefined || newest.name === (await readStoredPref(prefs, SyncPrefs.keptBackup))) return;
+    await engine.keepFile(BACKUP_PATH, await this.platform.fileSystem.read(newest.path));
+    await writePref(prefs, SyncPrefs.keptBackup, newest.name);
+    log('已将自动备份存入同步文件夹: ' + newest.name);
+  }
+
   canPickFolder(): Promise<boolean> {
     return this.platform.sync.canPickFolder();
   }
@@ -170,7 +191,7 @@ export class SyncService {
   async stop(): Promise<void> {
     await this.running?.catch(() => undefined);
     const prefs = this.platform.preferences;
-    for (const pref of [SyncPrefs.destination, SyncPrefs.header, SyncPrefs.lastTime, SyncPrefs.lastError]) await prefs.remove(pref.key);
+    for (const pref of Object.values(SyncPrefs)) await prefs.remove(pref.key);
     for (const name of [KEYS.cipher, KEYS.names]) await this.platform.sync.removeKey(name);
     await this.platform.sync.forgetFolder();
     await this.platform.fileSystem.delete(this.statePath);
@@ -197,6 +218,7 @@ export class SyncService {
       await writePref(prefs, SyncPrefs.lastTime, this.platform.clock.now());
       await prefs.remove(SyncPrefs.lastError.key);
       const changed = report.downloaded + report.removed > 0;
+      await this.keepNewestBackup(engine).catch((e: unknown) => log('Debug: 备份未能存入同步文件夹: ', e));
       if (changed) await this.remind(local.applied).catch((e: unknown) => log('Debug: 同步后安排提醒失败: ', e));
       log(`同步完成: 下载 ${report.downloaded}，上传 ${report.uploaded}，删除 ${report.removed}，冲突 ${report.conflicts}`);
       return { report, changed };

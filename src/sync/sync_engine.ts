@@ -128,6 +128,14 @@ export class SyncEngine {
     return name;
   }
 
+  /** Seals `data` into a file of the folder's own (not an item), in place of the version there now. */
+  async keepFile(path: string, data: Uint8Array): Promise<void> {
+    const { remote, keys } = this.parts;
+    const dir = path.slice(0, path.lastIndexOf('/'));
+    const current = (await remote.list(dir)).find((e) => e.path === path);
+    await remote.write(path, await seal(keys, path, data), current?.version ?? null);
+  }
+
   async sync(): Promise<SyncReport> {
     const { state: store } = this.parts;
     const state = decodeState(await store.load(), this.parts.header.check);

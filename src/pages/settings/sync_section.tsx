@@ -1,4 +1,4 @@
-import { closeCircleOutline, folderOutline, refreshOutline, syncOutline } from 'ionicons/icons';
+import { archiveOutline, closeCircleOutline, folderOutline, refreshOutline, syncOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { syncTexts, type SyncTexts } from '../../l10n/sync_texts';
 import { syncHolderOf, type SyncHolder } from '../../providers/sync_provider';
@@ -10,7 +10,7 @@ import { Dialog } from '../../widgets/dialog';
 import { useMessageBar, type MessageBar } from '../../widgets/hooks/message_bar';
 import { useShown } from '../../widgets/hooks/use_mounted';
 import { useWatch } from '../../widgets/hooks/use_watch';
-import { IonInput } from '../../widgets/ionic_elements';
+import { IonInput, IonToggle } from '../../widgets/ionic_elements';
 import { useL10n } from '../../widgets/l10n_context';
 import { Row } from './settings_row';
 
@@ -76,6 +76,13 @@ function SyncRowsOf({ sync }: { sync: SyncHolder }) {
         </p>
       )}
       <Row name="sync-now" icon={refreshOutline} title={t.syncNow} subtitle={status.kind === 'folder' ? t.folderHere : t.webDav} onClick={() => void syncNow()} />
+      <Row
+        name="sync-backup"
+        icon={archiveOutline}
+        title={t.keepBackup}
+        subtitle={t.keepBackupSubtitle}
+        end={<IonToggle slot="end" aria-label={t.keepBackup} checked={status.keepBackup} onIonChange={(e) => void sync.setKeepBackup(e.detail.checked)} />}
+      />
       <Row name="sync-stop" icon={closeCircleOutline} title={t.stopSyncing} subtitle={t.stopSyncingSubtitle} onClick={() => setDialog('stop')} />
       <Dialog
         isOpen={dialog === 'stop'}
