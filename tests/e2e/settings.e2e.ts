@@ -39,6 +39,7 @@ describe('the settings screen', () => {
       'reminder-time',
       'privacy',
       'permission',
+      'sync-setup',
       'import-dates',
       'backup',
       'clear-all',

@@ -251,3 +251,42 @@ for (const kind of ['apache', 'rclone'] as const) {
     }, 180_000);
   });
 }
+
+describe('sync through a folder on this computer', () => {
+  test('a chosen folder (File System Access) holds the sealed files, and is used again after a restart', async () => {
+    const a = await device('en', { events: [makeEvent('2027-02-01', { id: 'trip', title: 'Trip' })], records: [] });
+    // The picker hands out a real directory handle: a folder of the origin's private file system.
+    const stubPicker = () =>
+      a.page.evaluate(() => {
+        (window as unknown as { showDirectoryPicker: () => Promise<FileSystemDirectoryHandle> }).showDirectoryPicker = async () =>
+          (await navigator.storage.getDirectory()).getDirectoryHandle('picked', { create: true });
+      });
+    await stubPicker();
+    await a.shell.open('settings');
+    await a.settings.row('sync-setup').click();
+    const d = await a.settings.dialog('kv-sync-setup-dialog');
+    await d.locator('input[value="folder"]').check();
+    await d.locator('ion-input.kv-sync-passphrase input').fill(PASSPHRASE);
+    await d.locator('ion-input.kv-sync-again input').fill(PASSPHRASE);
+    await d.locator('ion-button', { hasText: 'Choose Folder and Connect' }).click();
+    await expect.poll(async () => (await lastMessageBar(a.page))?.[0]).toBe('Sync is on');
+    const files = () =>
+      a.page.evaluate(async () => {
+        const root = await (await navigator.storage.getDirectory()).getDirectoryHandle('picked');
+        const kalvora = await root.getDirectoryHandle('Kalvora');
+        const names: string[] = [];
+        for await (const [name] of kalvora.entries()) names.push(name);
+        const events: string[] = [];
+        for await (const name of (await kalvora.getDirectoryHandle('events')).keys()) events.push(name);
+        return { names: names.sort(), events: events.length };
+      });
+    expect(await files()).toEqual({ names: ['events', 'header.json'], events: 1 });
+    expect(await a.settings.row('sync-status').locator('h2').textContent()).toBe('picked');
+
+    await a.page.reload();
+    await a.settings.row('sync-status').waitFor();
+    expect(await a.syncNow()).toEqual(['Synced', 'success']);
+    await screenshot(a.page, 'sync-folder-en');
+    await a.page.context().close();
+  });
+});
