@@ -78,23 +78,22 @@ export class SyncHolder extends StateNotifier<SyncView> {
   }
 
   async setUp(setup: SyncSetup, passphrase: string): Promise<SyncOutcome | undefined> {
-    this.setState({ ...this.state, syncing: true });
-    try {
-      const outcome = await (await this.parts.service()).setUp(setup, passphrase, await this.parts.copySuffix());
-      await this.afterSync(outcome);
-      this.watch();
-      return outcome;
-    } finally {
-      await this.settle();
-    }
+    const outcome = await this.syncing(async (service, suffix) => service.setUp(setup, passphrase, suffix));
+    this.watch();
+    return outcome;
   }
 
   /** One sync; its failure is shown by the status and thrown. */
-  async syncNow(): Promise<SyncOutcome | undefined> {
+  syncNow(): Promise<SyncOutcome | undefined> {
     clearTimeout(this.timer);
+    return this.syncing((service, suffix) => service.syncNow(suffix));
+  }
+
+  /** Shows "syncing" while `work` runs, reads the lists again when it brought anything, then the status. */
+  private async syncing(work: (service: SyncService, copySuffix: string) => Promise<SyncOutcome | undefined>): Promise<SyncOutcome | undefined> {
     this.setState({ ...this.state, syncing: true });
     try {
-      const outcome = await (await this.parts.service()).syncNow(await this.parts.copySuffix());
+      const outcome = await work(await this.parts.service(), await this.parts.copySuffix());
       await this.afterSync(outcome);
       return outcome;
     } finally {

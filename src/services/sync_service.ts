@@ -5,7 +5,7 @@ import { readStoredPref, writePref } from '../models/preference_keys';
 import { SyncPrefs } from '../models/sync_preference_keys';
 import { joinPath } from '../platform/paths';
 import type { Platform } from '../platform/platform';
-import type { RemoteFolder } from '../sync/remote_folder';
+import { addressLabel, type RemoteFolder } from '../sync/remote_folder';
 import { SyncError, errorOf, type SyncErrorKind } from '../sync/sync_error';
 import { decodeHeader, encodeHeader, type SyncHeader, type SyncKeys } from '../sync/sync_crypto';
 import { SyncEngine, type SyncReport } from '../sync/sync_engine';
@@ -98,7 +98,7 @@ export class SyncService {
     return {
       kind: d.kind,
       keepBackup: (await readStoredPref(prefs, SyncPrefs.keepBackup)) ?? false,
-      label: d.kind === 'webdav' ? new URL(d.url).host + new URL(d.url).pathname.replace(/\/$/, '') : d.label,
+      label: d.kind === 'webdav' ? addressLabel(new URL(d.url)) : d.label,
       lastSync: await readStoredPref(prefs, SyncPrefs.lastTime),
       lastError,
     };
@@ -265,13 +265,12 @@ export class SyncService {
   /** Reminders for what arrived: the full list where reminders are the app's, entry by entry in the device calendar. */
   private async remind(applied: AppliedChanges): Promise<void> {
     const notifications = NotificationService.instance;
-    const events = (await appBoxStore().openBox<Event>(EVENTS_BOX)).values;
+    const box = await appBoxStore().openBox<Event>(EVENTS_BOX);
     if (!(await notifications._shouldUseCalendarSync())) {
-      await notifications.rescheduleAll(events);
+      await notifications.rescheduleAll(box.values);
       return;
     }
     for (const e of applied.removedEvents) await notifications.cancelForEvent(e);
-    const box = await appBoxStore().openBox<Event>(EVENTS_BOX);
     for (const e of applied.events) {
       const id = await notifications.scheduleForEvent(e, { isUpdate: e.calendarEventId !== undefined });
       if (id !== null && id !== '' && id !== e.calendarEventId) {

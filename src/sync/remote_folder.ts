@@ -56,4 +56,7 @@ export class RemoteError extends Error {
   }
 }
 
+/** A server folder's address as the user reads it: host and path, no scheme, no password. */
+export const addressLabel = (url: URL): string => url.host + url.pathname.replace(/\/$/, '');
+
 export const isConflict = (e: unknown): boolean => e instanceof RemoteError && e.kind === 'conflict';

@@ -1,5 +1,5 @@
 import type { JsonObject } from '../utils/json';
-import { RemoteError, isConflict, type RemoteEntry, type RemoteFolder } from './remote_folder';
+import { isConflict, type RemoteEntry, type RemoteFolder } from './remote_folder';
 import { DamagedFileError, HEADER_PATH, SEALED_EXTRA, SYNC_ROOT, encodeHeader, keyedHash, open, seal, type SyncHeader, type SyncKeys } from './sync_crypto';
 import { checkFolder } from './sync_folder';
 import {
@@ -457,5 +457,3 @@ export class SyncEngine {
 }
 
 const kindOf = (path: string): ItemKind => (path.startsWith(FOLDERS.memory) ? 'memory' : 'event');
-
-export { RemoteError };

@@ -1,5 +1,6 @@
 import { XMLParser } from 'fast-xml-parser';
-import { RemoteError, type RemoteEntry, type RemoteFile, type RemoteFolder } from './remote_folder';
+import { toBase64 } from '../utils/base64';
+import { RemoteError, addressLabel, type RemoteEntry, type RemoteFile, type RemoteFolder } from './remote_folder';
 
 /** Where and as whom: the folder's address, a user name and an app password. */
 export interface WebDavDestination {
@@ -19,11 +20,6 @@ const xml = new XMLParser({ removeNSPrefix: true, parseTagValue: false, ignoreAt
 
 /** A weak tag (Apache's for a file written this second) names the same content as its strong form. */
 const versionOf = (etag: string | null | undefined): string | null => (etag === null || etag === undefined || etag === '' ? null : etag.replace(/^W\//, ''));
-
-function utf8Basic(user: string, password: string): string {
-  const bytes = new TextEncoder().encode(`${user}:${password}`);
-  return 'Basic ' + btoa(String.fromCharCode(...bytes));
-}
 
 interface PropResponse {
   href?: string;
@@ -55,8 +51,8 @@ export class WebDavFolder implements RemoteFolder {
     base.username = '';
     base.password = '';
     this.base = base;
-    this.label = base.host + base.pathname.replace(/\/$/, '');
-    this.auth = utf8Basic(destination.user, destination.password);
+    this.label = addressLabel(base);
+    this.auth = 'Basic ' + toBase64(new TextEncoder().encode(`${destination.user}:${destination.password}`));
   }
 
   private url(path: string): string {
@@ -121,11 +117,7 @@ export class WebDavFolder implements RemoteFolder {
   async write(path: string, data: Uint8Array, expected: string | null): Promise<string | null> {
     // A server checks If-Match and then writes, so two devices replacing one file at once could both pass: replacing goes under a lock.
     if (expected !== null || (await this.ignoresConditions())) return this.writeLocked(path, data, expected);
-    let response = await this.put(path, data, { 'If-None-Match': '*' });
-    if (response.status === 404 || response.status === 409) {
-      await this.makeFolders(path);
-      response = await this.put(path, data, { 'If-None-Match': '*' });
-    }
+    const response = await this.putMakingFolders(path, data, { 'If-None-Match': '*' });
     if (response.status !== 200 && response.status !== 201 && response.status !== 204) this.fail(`Writing ${path}`, response);
     return versionOf(response.headers.get('ETag')) ?? (await this.versionNow(path));
   }
@@ -147,6 +139,14 @@ export class WebDavFolder implements RemoteFolder {
 
   private put(path: string, data: Uint8Array, headers: Record<string, string>): Promise<Response> {
     return this.request('PUT', path, { 'Content-Type': 'application/octet-stream', ...headers }, data);
+  }
+
+  /** A PUT that makes the folders on its way when the server says they are missing. */
+  private async putMakingFolders(path: string, data: Uint8Array, headers: Record<string, string>): Promise<Response> {
+    const response = await this.put(path, data, headers);
+    if (response.status !== 404 && response.status !== 409) return response;
+    await this.makeFolders(path);
+    return this.put(path, data, headers);
   }
 
   private async versionNow(path: string): Promise<string | null> {
@@ -171,11 +171,7 @@ export class WebDavFolder implements RemoteFolder {
     this.locking ??= (async () => {
       const probe = 'Kalvora/.probe';
       const mark = new TextEncoder().encode('probe');
-      let first = await this.put(probe, mark, {});
-      if (first.status === 404 || first.status === 409) {
-        await this.makeFolders(probe);
-        first = await this.put(probe, mark, {});
-      }
+      const first = await this.putMakingFolders(probe, mark, {});
       if (first.status >= 300) this.fail('Writing a test file', first);
       const second = await this.put(probe, mark, { 'If-None-Match': '*' });
       await this.request('DELETE', probe).catch(() => undefined);

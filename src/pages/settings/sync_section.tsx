@@ -49,8 +49,10 @@ function SyncRowsOf({ sync }: { sync: SyncHolder }) {
     );
   const stop = async () => {
     setDialog(undefined);
-    await sync.stop();
-    if (mounted.current) bar.show(t.syncOff, 'success');
+    await sync.stop().then(
+      () => mounted.current && bar.show(t.syncOff, 'success'),
+      (e: unknown) => mounted.current && bar.show(failureText(t, e), 'danger'),
+    );
   };
   const status = view.status;
   // Mounted whatever the state, so it still tells the outcome once sync is on.
