@@ -79,7 +79,7 @@ export default tseslint.config(
     },
   },
   // Domain, storage and text code is the same in every runtime.
-  layer(['src/models/**', 'src/imports/**', 'src/boxstore/**', 'src/l10n/**', 'src/sync/**'], [UI, RUNTIMES, SCREENS, STATE, SERVICES, INSTALLED, TESTING]),
+  layer(['src/models/**', 'src/imports/**', 'src/boxstore/**', 'src/l10n/**', 'src/sync/**', 'src/reminders/**'], [UI, RUNTIMES, SCREENS, STATE, SERVICES, INSTALLED, TESTING]),
   layer(['src/utils/**'], [UI, RUNTIMES, SCREENS, STATE, SERVICES, INSTALLED, TESTING, ABOVE_UTILS]),
   // Services get their parts through their constructors, from the composition root's wiring.
   layer(['src/services/**'], [UI, RUNTIMES, SCREENS, STATE, TESTING, INSTALLED]),

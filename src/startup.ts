@@ -44,8 +44,6 @@ function startBackgroundTasks(eventsBox: Box<Event>, container: ProviderContaine
     const texts = await loadLocalizations(interfaceLocale(choice, platform().deviceInfo.languages()));
     const { NotificationService } = await import('./services/notification_service');
     NotificationService.instance.useTexts(texts);
-    // Devices that remind through the calendar get the new default event's entry this way; the full reschedule is for the others.
-    await container.eventsProvider.remindOfNewDefaultEvent();
     await NotificationService.instance.rescheduleAll(eventsBox.values, { context: texts });
   }, 'Debug: 通知服务初始化失败: ');
   const permissions = import('./services/notification_permission_service').then((m) => m.NotificationPermissionService.instance);

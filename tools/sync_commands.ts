@@ -66,7 +66,7 @@ export async function syncPull(dir: string, passphraseFile: string | undefined, 
       copySuffix: ' (from the other device)',
     });
     const report = await engine.sync();
-    io.err(`kalvora: ${local.applied.events.length} events and ${(await store.openBox(RECORDS_BOX)).length} memories read`);
+    io.err(`kalvora: ${(await store.openBox(EVENTS_BOX)).length} events and ${(await store.openBox(RECORDS_BOX)).length} memories read`);
     if (report.unreadable > 0) io.err(`kalvora: ${report.unreadable} files could not be read: damaged, or not of this folder`);
     if (report.incomplete > 0) io.err(`kalvora: ${report.incomplete} memories are left out: their photos are not all in the folder`);
     const service = DataExportImportService.instance;

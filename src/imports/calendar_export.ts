@@ -2,27 +2,32 @@
 import { RecurrenceUnit, type Event, type Recurrence } from '../models/event';
 import type { DateTime } from '../utils/date_time';
 import { addCalendarDays, dateOnly } from '../utils/day_math';
-import { calendarHead, calendarText, escapeText, utcStamp } from '../utils/icalendar';
+import { calendarHead, calendarText, escapeText, rruleLine, utcStamp, type RepeatRule } from '../utils/icalendar';
 
 /** Occurrences written out one by one where no rule can say when the event comes. */
 export const LISTED_OCCURRENCES = 10;
 
-const FREQ = { [RecurrenceUnit.year]: 'YEARLY', [RecurrenceUnit.month]: 'MONTHLY', [RecurrenceUnit.week]: 'WEEKLY' } as const;
-
 const p = (n: number, w = 2) => String(n).padStart(w, '0');
 const dateValue = (d: DateTime) => `${p(d.year, 4)}${p(d.month)}${p(d.day)}`;
+
+const FREQUENCY = { [RecurrenceUnit.year]: 'yearly', [RecurrenceUnit.month]: 'monthly', [RecurrenceUnit.week]: 'weekly' } as const;
 
 /**
  * A repeat rule that gives exactly the event's days, or undefined. Lunar dates have no rule in iCalendar; and a
  * monthly 29th–31st or a yearly 29 February falls on the last day of a shorter month here, which a plain rule
  * would skip instead.
  */
-function ruleOf(event: Event, { unit, interval }: Recurrence): string | undefined {
+export function repeatRuleOf(event: Event, { unit, interval }: Recurrence): RepeatRule | undefined {
   if (event.isLunar || unit === RecurrenceUnit.none) return undefined;
   const date = dateOnly(event.date);
   if (unit === RecurrenceUnit.month && date.day > 28) return undefined;
   if (unit === RecurrenceUnit.year && date.month === 2 && date.day === 29) return undefined;
-  return `RRULE:FREQ=${FREQ[unit]}${interval === 1 ? '' : `;INTERVAL=${interval}`}`;
+  return { frequency: FREQUENCY[unit], interval };
+}
+
+function ruleOf(event: Event, recurrence: Recurrence): string | undefined {
+  const rule = repeatRuleOf(event, recurrence);
+  return rule === undefined ? undefined : rruleLine(rule);
 }
 
 /** The next occurrences from today on (today's included). */

@@ -167,6 +167,22 @@ export interface AppLocalizations {
   // settings
   readonly calendarFile: string;
   readonly calendarFileHint: string;
+  /** Where the calendar file went. */
+  calendarFileSaved(name: string): string;
+  readonly calendarFileFailed: string;
+  /** Where the phone has both: notifications or entries in its calendar. */
+  readonly remindBy: string;
+  readonly remindByNotifications: string;
+  readonly remindByCalendar: string;
+  /** A calendar entry's description when the event has no note. */
+  readonly calendarEntryDescription: string;
+  /** The notification channel, as the phone's settings list it. */
+  readonly reminderChannelName: string;
+  readonly reminderChannelDescription: string;
+  /** The notification permission as a browser states it. */
+  readonly permissionNotAsked: string;
+  readonly permissionAllowed: string;
+  readonly permissionBlocked: string;
   readonly settingsTitle: string;
   readonly language: string;
   readonly languageSubtitle: string;

@@ -165,6 +165,19 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly settingsTitle = 'Personal Center';
   readonly calendarFile = 'Calendar file (.ics)';
   readonly calendarFileHint = 'Add your reminders to any calendar app';
+  calendarFileSaved(name: string): string {
+    return `Calendar saved as ${name}: open it with your calendar app, and save it again after changes`;
+  }
+  readonly calendarFileFailed = 'The calendar file could not be saved';
+  readonly remindBy = 'Remind me by';
+  readonly remindByNotifications = 'Notifications';
+  readonly remindByCalendar = 'Calendar';
+  readonly calendarEntryDescription = 'A reminder from Kalvora';
+  readonly reminderChannelName = 'Event reminders';
+  readonly reminderChannelDescription = 'Reminders on the day and ahead of it';
+  readonly permissionNotAsked = 'Not asked yet';
+  readonly permissionAllowed = 'Allowed';
+  readonly permissionBlocked = 'Blocked';
 
   readonly language = 'Language';
   readonly languageSubtitle = 'Choose your preferred language';

@@ -164,6 +164,19 @@ export class AppLocalizationsZh implements AppLocalizations {
   readonly settingsTitle = '个人中心';
   readonly calendarFile = '日历文件（.ics）';
   readonly calendarFileHint = '将提醒添加到任意日历应用';
+  calendarFileSaved(name: string): string {
+    return `日历已保存为 ${name}：用日历应用打开它，修改后请重新保存`;
+  }
+  readonly calendarFileFailed = '无法保存日历文件';
+  readonly remindBy = '提醒方式';
+  readonly remindByNotifications = '通知';
+  readonly remindByCalendar = '日历';
+  readonly calendarEntryDescription = '来自Kalvora的提醒';
+  readonly reminderChannelName = '事件提醒';
+  readonly reminderChannelDescription = '事件到期与提前提醒';
+  readonly permissionNotAsked = '尚未询问';
+  readonly permissionAllowed = '已允许';
+  readonly permissionBlocked = '已阻止';
 
   readonly language = '语言';
   readonly languageSubtitle = '选择您偏好的语言';

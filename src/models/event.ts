@@ -100,7 +100,6 @@ export interface EventFields {
   kind: EventKind;
   isHidden: boolean;
   isDefaultEvent: boolean;
-  calendarEventId?: string | undefined;
   orderIndex?: number | undefined;
   /** The event's own reminders, in place of the app-wide ones; none at all when empty. */
   reminders?: readonly EventReminder[] | undefined;
@@ -158,8 +157,6 @@ export class Event {
   readonly isHidden: boolean;
   /** Changed in place by the event list state. */
   isDefaultEvent: boolean;
-  /** Changed in place by the event list state when reminders go through the device calendar. */
-  calendarEventId: string | undefined;
   readonly orderIndex: number | undefined;
   readonly reminders: readonly EventReminder[] | undefined;
   readonly pinOrder: number | undefined;
@@ -180,7 +177,6 @@ export class Event {
     this.kind = f.kind;
     this.isHidden = f.isHidden;
     this.isDefaultEvent = f.isDefaultEvent;
-    this.calendarEventId = f.calendarEventId;
     this.orderIndex = f.orderIndex;
     this.reminders = sanitiseReminders(f.reminders);
     this.pinOrder = f.pinOrder;
@@ -191,7 +187,7 @@ export class Event {
     return this.pinOrder !== undefined;
   }
 
-  /** A new, visible event without a calendar entry, dated at local midnight of `date`'s day. */
+  /** A new, visible event, dated at local midnight of `date`'s day. */
   static create(o: CreateEventOptions): Event {
     return new Event({
       id: o.id,
@@ -208,7 +204,6 @@ export class Event {
       kind: o.kind ?? EventKind.countdown,
       isHidden: false,
       isDefaultEvent: o.isDefaultEvent ?? false,
-      calendarEventId: undefined,
       orderIndex: o.orderIndex,
       reminders: o.reminders,
       addedOn: o.addedOn,
@@ -288,7 +283,8 @@ export class Event {
       kind: eventKindName(this.kind),
       isHidden: this.isHidden,
       isDefaultEvent: this.isDefaultEvent,
-      calendarEventId: this.calendarEventId ?? null,
+      // A calendar entry's id names something on one phone: it stays there (older documents' ids are read and ignored).
+      calendarEventId: null,
       orderIndex: this.orderIndex ?? null,
       // Newer keys only when set: a document of events that never used them reads as it always did.
       ...(this.reminders === undefined ? {} : { reminders: this.reminders.map(reminderToJson) }),
@@ -339,7 +335,6 @@ export class Event {
       kind: kind === 'birthday' || kind === 'anniversary' ? EventKind[kind] : EventKind.countdown,
       isHidden: r.optionalBool('isHidden') ?? false,
       isDefaultEvent: r.optionalBool('isDefaultEvent') ?? false,
-      calendarEventId: r.optionalString('calendarEventId'),
       orderIndex: r.optionalInt('orderIndex'),
       reminders: reminders === undefined || reminders === null ? undefined : reminders.map(reminderFromJson),
       pinOrder: r.optionalInt('pinOrder'),

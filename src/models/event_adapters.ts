@@ -58,7 +58,6 @@ export const EventAdapter: TypeAdapter<Event> = {
       kind: f.ofType(12, EventKind, 'EventKind'),
       isHidden: f.bool(13),
       isDefaultEvent: f.bool(14),
-      calendarEventId: f.optionalString(15),
       reminders: remindersOf(f.optionalIntList(17)),
       pinOrder: f.optionalInt(18),
       addedOn: f.optionalDateTime(19),
@@ -81,7 +80,8 @@ export const EventAdapter: TypeAdapter<Event> = {
       [12, () => w.writeAs(EventKind, e.kind)],
       [13, () => w.writeBool(e.isHidden)],
       [14, () => w.writeBool(e.isDefaultEvent)],
-      [15, () => w.writeOptionalString(e.calendarEventId)],
+      // Once a calendar entry's id; such ids are this phone's and live beside the preferences now.
+      [15, () => w.writeOptionalString(undefined)],
       // Newer fields only when set, in forms every reader can step over: an older version reads the event
       // as before (and drops them when it writes it again), and an event that never used them is stored as it always was.
       ...(reminders === undefined ? [] : [[17, () => w.writeIntList(reminders.flatMap((r) => [r.daysBefore, r.minutes ?? -1]))] as Field]),

@@ -71,6 +71,13 @@ export const Prefs = {
   storagePersisted: bool('storage_persisted', false),
   /** What the last full reminder reschedule was worked out from, so a start with nothing changed writes nothing. */
   remindersWritten: text('reminders_written'),
+  /** "notifications" or "calendar" where the phone has both; absent (or any other text): by the phone's maker. */
+  remindBy: text('remind_by'),
+  /**
+   * This device's own calendar and the entries written to it, as JSON. It names things on this phone
+   * only, so it never travels in a backup or a sync.
+   */
+  deviceCalendarEntries: text('device_calendar_entries'),
 } as const;
 
 type ValueOf<P extends Pref> = P extends BoolPref ? boolean : P extends IntPref ? number : P extends StringPref ? string : DateTime;

@@ -1,15 +1,12 @@
 import { describe, expect, test } from 'vitest';
-import { memoryFs } from '../testing/box_store';
 import { FakeCalendarPlugin } from '../testing/fake_calendar_plugin';
 import { DateTime } from '../utils/date_time';
 import { MemoryCalendar } from './memory/memory_calendar';
 import { NativeCalendar } from './native/native_calendar';
 import type { CalendarEntry, DeviceCalendar } from './platform';
-import { WebCalendar } from './web/web_calendar';
 
 const implementations: [string, () => DeviceCalendar][] = [
   ['memory', () => new MemoryCalendar()],
-  ["the app's own calendar file (web)", () => new WebCalendar(memoryFs())],
   ['native, through the plugin as its Android code behaves', () => new NativeCalendar(new FakeCalendarPlugin())],
 ];
 

@@ -6,6 +6,7 @@
 import type { ImportFileKind } from '../imports/import_file';
 import type { ContactsPreview } from '../imports/vcard_import';
 import type { DateTime } from '../utils/date_time';
+import type { RepeatRule } from '../utils/icalendar';
 import type { RemoteFolder } from '../sync/remote_folder';
 import type { WebDavDestination } from '../sync/webdav_folder';
 
@@ -104,10 +105,6 @@ export interface NotificationRequest {
   at: DateTime;
   payload: string;
   channel: NotificationChannel;
-  /** Fire again every year when month, day and time match. */
-  repeatYearly: boolean;
-  /** The time of day is the device's own (a chosen reminder time), so a yearly repeat keeps the local date and time; else UTC's. */
-  localTime?: boolean;
 }
 
 export interface PendingNotification {
@@ -130,6 +127,8 @@ export interface LocalNotifications {
   pendingCount(): Promise<number>;
   /** How many requests the system keeps pending at most; absent where there is no such limit. */
   readonly limit?: number;
+  /** What the system allows now (the permission, exact alarms), where that changes how a list is held. */
+  stateKey?(): Promise<string>;
 }
 
 // ------------------------------------------------------ device calendar
@@ -160,17 +159,19 @@ export interface CalendarEntry {
   /** Minutes before the start. */
   reminderMinutes: number[];
   availability: 'busy' | 'free';
+  /** Absent: the entry happens once. */
+  recurrence?: RepeatRule | undefined;
 }
 
 export interface DeviceCalendar {
+  /** The phone's own calendar, whose alerts fire with the app closed; false for a calendar the app keeps itself. */
+  readonly isDeviceCalendar: boolean;
   listCalendars(): Promise<CalendarResult<CalendarInfo[]>>;
   createCalendar(name: string): Promise<CalendarResult<string>>;
   listEntries(calendarId: string, start: DateTime, end: DateTime): Promise<CalendarResult<{ id: string; title: string }[]>>;
   /** Creates the entry, or updates it when it has an id; yields the entry id. */
   createOrUpdateEntry(entry: CalendarEntry): Promise<CalendarResult<string>>;
   deleteEntry(calendarId: string, entryId: string): Promise<CalendarResult<boolean>>;
-  /** A calendar the app keeps itself offers its entries as an iCalendar file to add to any calendar app. */
-  exportICalendar?(): Promise<string>;
 }
 
 // ---------------------------------------------------------- permissions

@@ -63,17 +63,27 @@ export class EventsNotifier extends StateNotifier<Event[]> {
     // Now there is something of the user's to lose.
     keepStorageAfterFirstSave();
     log('🔍 EventProvider.addEvent: 准备安排通知 - ' + event.title);
-    await this.keepCalendarId(event, await (await reminders()).scheduleForEvent(event), 'addEvent', '已保存日历事件ID');
+    await this.remind();
     return event;
   }
 
   async updateEvent(event: Event): Promise<void> {
     log('🔍 EventProvider.updateEvent: 开始更新事件 - ' + event.title);
-    log('🔍 EventProvider.updateEvent: 当前日历事件ID - ' + String(event.calendarEventId ?? null));
     await this.store(event);
     log('🔍 EventProvider.updateEvent: 准备重新安排通知');
-    const calendarId = await (await reminders()).scheduleForEvent(event, { isUpdate: true });
-    await this.keepCalendarId(event, calendarId, 'updateEvent', '已更新日历事件ID');
+    await this.remind();
+  }
+
+  /**
+   * Reminders are planned again from every event after each change, wherever it came from. A failure is
+   * logged: the change is kept whatever happens to its reminders.
+   */
+  private async remind(): Promise<void> {
+    try {
+      await (await reminders()).rescheduleAll(this.box.values);
+    } catch (e) {
+      log('Debug: 重新安排通知失败: ', e);
+    }
   }
 
   /** Pins an event above the sorted list, after those pinned before it, or unpins it; its reminders stay as they are. */
@@ -84,8 +94,8 @@ export class EventsNotifier extends StateNotifier<Event[]> {
   }
 
   /**
-   * Several new events in one write: a failed write adds none of them. Reminders are then scheduled as
-   * for any new event; a reminder that cannot be scheduled leaves the events kept.
+   * Several new events in one write: a failed write adds none of them. Reminders are then planned as
+   * for any change; a reminder that cannot be scheduled leaves the events kept.
    */
   async addEvents(inputs: readonly AddEventInput[]): Promise<Event[]> {
     const first = this.nextOrderIndex();
@@ -97,41 +107,17 @@ export class EventsNotifier extends StateNotifier<Event[]> {
     this.publish();
     keepStorageAfterFirstSave();
     log(`🔍 EventProvider.addEvents: 准备为 ${events.length} 个导入事件安排通知`);
-    const withCalendarIds = (await (await reminders()).scheduleForNewEvents(events, this.box.values)).map(([calendarId, e]) => {
-      e.calendarEventId = calendarId;
-      return e;
-    });
-    if (withCalendarIds.length > 0) {
-      await this.box.putAll(withCalendarIds.map((e) => [e.id, e] as [string, Event]));
-      await this.box.flush();
-      this.publish();
-    }
+    await this.remind();
     return events;
-  }
-
-  /** Stores the device-calendar entry id that scheduling handed back, if any. */
-  private async keepCalendarId(event: Event, calendarId: string | null, op: string, savedText: string): Promise<void> {
-    log(`🔍 EventProvider.${op}: 收到日历事件ID - ${String(calendarId)}`);
-    if (calendarId === null || calendarId === '') {
-      log(`⚠️ EventProvider.${op}: 未收到日历事件ID`);
-      return;
-    }
-    // An update keeps its entry: the event as stored already holds its id, and is not written twice.
-    if (event.calendarEventId === calendarId) return;
-    event.calendarEventId = calendarId;
-    await this.store(event);
-    log(`✅ EventProvider.${op}: ${savedText} - ${calendarId}`);
   }
 
   async deleteEvent(id: string): Promise<void> {
     const event = this.box.get(id);
-    if (event !== undefined) {
-      await (await reminders()).cancelForEvent(event);
-      if (event.isDefaultEvent) await writePref(this.parts.preferences, Prefs.userDeletedDefaultSaturday, true);
-    }
+    if (event?.isDefaultEvent === true) await writePref(this.parts.preferences, Prefs.userDeletedDefaultSaturday, true);
     await this.box.delete(id);
     await this.box.flush();
     this.publish();
+    await this.remind();
   }
 
   /** Empties the box and the list; reminders and the records box are the caller's. */
@@ -145,15 +131,6 @@ export class EventsNotifier extends StateNotifier<Event[]> {
   }
 
   /** Marks older default events, then creates the default weekly event once per installation. */
-  private newDefaultEvent: Event | undefined;
-
-  /** The reminders of the default event this start created, once; start-up's background work asks. */
-  async remindOfNewDefaultEvent(): Promise<void> {
-    const event = this.newDefaultEvent;
-    this.newDefaultEvent = undefined;
-    if (event !== undefined) await (await reminders()).scheduleForEvent(event);
-  }
-
   async _ensureDefaultSaturday(): Promise<void> {
     const prefs = this.parts.preferences;
     if (!(await readPref(prefs, Prefs.migratedDefaultEventFlag))) {
@@ -187,9 +164,8 @@ export class EventsNotifier extends StateNotifier<Event[]> {
         recurrenceInterval: 1,
         isDefaultEvent: true,
       });
-      // Its reminders wait until the first screen is up (`remindOfNewDefaultEvent`): that screen waits for this event.
+      // Its reminders come with start-up's first reschedule, once the first screen is up: that screen waits for this event.
       await this.store(event);
-      this.newDefaultEvent = event;
     }
     await writePref(prefs, Prefs.hasCreatedDefaultSaturday, true);
   }

@@ -147,8 +147,8 @@ export class ProviderContainer {
       () =>
         new RemindersHolder({
           notifications: reminders,
-          calendarSync: async () => (await import('../services/calendar_sync_service')).CalendarSyncService.instance,
           events: () => this.eventsProvider.state,
+          preferences: this.platform.preferences,
         }),
     );
   }

@@ -1,15 +1,16 @@
 import type { AppLocalizations } from '../l10n/app_localizations';
 import type { Event } from '../models/event';
-import type { CalendarSyncService } from '../services/calendar_sync_service';
-import type { NotificationService } from '../services/notification_service';
+import { Prefs, writePref } from '../models/preference_keys';
+import type { NotConfirmed, PreferencesStore } from '../platform/platform';
+import type { NotificationService, ReminderPath } from '../services/notification_service';
 
-/** What the shell and the settings screen ask of reminders. The calendar code loads with its first use. */
+/** What the shell and the settings screen ask of reminders. The scheduling code loads with its first use. */
 export class RemindersHolder {
   constructor(
     private readonly parts: {
       notifications: () => Promise<NotificationService>;
-      calendarSync: () => Promise<CalendarSyncService>;
       events: () => readonly Event[];
+      preferences: PreferencesStore;
     },
   ) {}
 
@@ -42,12 +43,20 @@ export class RemindersHolder {
     return this.loaded?.waitingEvents ?? 0;
   }
 
-  /** Whether this device reminds through the app's own calendar, whose entries can be saved as a file. */
-  async hasCalendarFile(): Promise<boolean> {
-    return (await this.parts.calendarSync()).hasCalendarFile();
+  /** Where reminders go, and whether the phone offers the other way too. */
+  async path(): Promise<{ path: ReminderPath; choosable: boolean }> {
+    const n = await this.notifications();
+    return { path: await n.path(), choosable: await n.canChoosePath() };
   }
 
-  async saveCalendarFile(): Promise<void> {
-    await (await this.parts.calendarSync()).saveCalendarFile();
+  /** The user's choice of path: the reminders move there at once. */
+  async choosePath(path: ReminderPath): Promise<void> {
+    await writePref(this.parts.preferences, Prefs.remindBy, path);
+    await this.rescheduleAll();
+  }
+
+  /** Every event's reminders as a calendar file for any calendar app; where it went, as the save dialog tells. */
+  async saveCalendarFile(): Promise<string | null | NotConfirmed> {
+    return (await this.notifications()).saveCalendarFile(this.parts.events());
   }
 }

@@ -37,7 +37,7 @@ export class SettingsState {
 
 /**
  * The reminder and backup settings, loaded from the preferences store at creation. A change to when
- * reminders go out (the advance switch and days, the time of day) reschedules them itself.
+ * reminders go out (the switch, the advance switch and days, the time of day) reschedules them itself.
  */
 export class SettingsNotifier extends StateNotifier<SettingsState> {
   readonly loaded: Promise<void>;
@@ -83,6 +83,8 @@ export class SettingsNotifier extends StateNotifier<SettingsState> {
   async setNotificationsEnabled(value: boolean): Promise<void> {
     this.setState(this.state.copyWith({ notificationsEnabled: value }));
     await this._saveSettings();
+    // Off cancels every reminder held; on brings them back.
+    await this.rescheduleReminders();
   }
 
   async setAdvanceReminderEnabled(value: boolean): Promise<void> {

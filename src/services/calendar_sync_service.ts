@@ -1,19 +1,34 @@
-import type { Event } from '../models/event';
-import { readReminderTime } from '../models/preference_keys';
-import { type CalendarEntry, type Platform } from '../platform/platform';
-import { DateTime, MICROS_PER_DAY } from '../utils/date_time';
+import { Prefs, readStoredPref, writePref } from '../models/preference_keys';
+import type { CalendarEntry, Platform } from '../platform/platform';
+import type { PlannedEntry } from '../reminders/calendar_plan';
 import { log } from '../utils/log';
 import { saysGoogle } from '../platform/google_services';
 import { registerService, service } from './composition_root';
 
 export const APP_CALENDAR_NAME = 'Kalvora';
-const TAG = ' [Kalvora]';
-const DEFAULT_DESCRIPTION = '来自Kalvora的提醒';
-const REMINDER_MINUTES = [1440, 15, 0];
+
+/** An entry this device wrote: its id in the phone's calendar and what it was written from. */
+interface WrittenEntry {
+  id: string;
+  digest: string;
+}
+
+/** The device-only table: the app's own calendar and the entries in it, by plan key. */
+interface DeviceTable {
+  calendarId: string;
+  entries: Record<string, WrittenEntry>;
+}
+
+/** Entries written between two saves of the table: a stop in between can leave at most this many unknown. */
+const SAVE_EVERY = 10;
+
+const digestOf = (e: PlannedEntry) =>
+  JSON.stringify([e.title, e.description, e.start.millisecondsSinceEpoch, e.end.millisecondsSinceEpoch, e.recurrence ?? null, e.alerts]);
 
 /**
- * Device-calendar entries in place of notifications, on devices judged to
- * lack Google services: one entry per event, for its next occurrence.
+ * Device-calendar entries in place of notifications, on phones judged to lack Google services (or whose
+ * owner chose the calendar). Every entry goes into the app's own "Kalvora" calendar, found again by the id
+ * this device keeps; only entries this device wrote, by the ids it kept, are ever changed or deleted.
  */
 export class CalendarSyncService {
   private useCalendar: boolean | undefined;
@@ -23,18 +38,21 @@ export class CalendarSyncService {
     return service('calendarSync');
   }
 
-  constructor(private readonly platform: Pick<Platform, 'calendar' | 'clock' | 'deviceInfo' | 'permissions' | 'preferences' | 'saveDialog'>) {}
+  constructor(private readonly platform: Pick<Platform, 'calendar' | 'deviceInfo' | 'permissions' | 'preferences'>) {}
 
   private get calendar() {
     return this.platform.calendar;
   }
 
-  /** Decided once per process: the calendar exactly when Google services are judged missing. */
+  /** Whether the phone has a calendar whose alerts fire with the app closed; a browser has none. */
+  get hasDeviceCalendar(): boolean {
+    return this.calendar.isDeviceCalendar;
+  }
+
+  /** Decided once per process by the maker: the calendar exactly when Google services are judged missing. */
   async shouldUseCalendarSync(): Promise<boolean> {
-    if (this.useCalendar !== undefined) {
-      log('🔍 设备检测: 使用缓存结果 - ' + String(this.useCalendar));
-      return this.useCalendar;
-    }
+    if (this.useCalendar !== undefined) return this.useCalendar;
+    if (!this.hasDeviceCalendar) return (this.useCalendar = false);
     try {
       this.useCalendar = !(await this._checkGoogleServicesAvailability());
       log(this.useCalendar ? '📱 设备检测: Android设备，Google服务不可用，使用日历同步' : '📱 设备检测: Android设备，Google服务可用，不使用日历同步');
@@ -47,178 +65,127 @@ export class CalendarSyncService {
   async _checkGoogleServicesAvailability(): Promise<boolean> {
     if (this.googleServices !== undefined) return this.googleServices;
     try {
-      this.googleServices = await this._checkGooglePlayServices();
+      this.googleServices = saysGoogle(await this.platform.deviceInfo.details());
     } catch {
       this.googleServices = false;
     }
     return this.googleServices;
   }
 
-  async _checkGooglePlayServices(): Promise<boolean> {
-    try {
-      return saysGoogle(await this.platform.deviceInfo.details());
-    } catch {
-      return false;
-    }
-  }
-
-  /** Whether reminders go to a calendar the app keeps itself, which it can hand out as an iCalendar file. */
-  async hasCalendarFile(): Promise<boolean> {
-    return (await this.shouldUseCalendarSync()) && this.platform.calendar.exportICalendar !== undefined;
-  }
-
-  /** Offers that calendar as kalvora.ics through the save dialog. */
-  async saveCalendarFile(): Promise<void> {
-    const text = await this.platform.calendar.exportICalendar?.();
-    if (text !== undefined) await this.platform.saveDialog.save('kalvora.ics', new TextEncoder().encode(text));
-  }
-
-  _addAppIdentifierToTitle(title: string): string {
-    return title.endsWith(TAG) ? title : title + TAG;
-  }
-
   private async calendarWriteGranted(): Promise<boolean> {
     return (await this.platform.permissions.status('calendarWriteOnly').catch(() => 'denied')) === 'granted';
   }
 
-  /**
-   * An hour from 09:00 device time, or from the chosen reminder time, on the
-   * date of the occurrence to remind of (today's while that time is ahead).
-   */
-  private async window(event: Event): Promise<{ start: DateTime; end: DateTime; minutes: number }> {
-    const minutes = (await readReminderTime(this.platform.preferences)) ?? 9 * 60;
-    const startOf = (day: DateTime) => DateTime.local(day.year, day.month, day.day, Math.floor(minutes / 60), minutes % 60);
-    const start = startOf(event.occurrenceToRemind(this.platform.clock.now(), startOf));
-    return { start, end: start.addMicroseconds(60 * 60 * 1_000_000), minutes };
-  }
-
-  /** The entry's alerts, in minutes before its start: the event's own reminders where it has them (none when set to none). */
-  private alertsOf(event: Event, startMinutes: number): number[] {
-    if (event.reminders === undefined) return [...REMINDER_MINUTES];
-    // Calendars alert before an entry, not after it: a later time on the day itself alerts at the start.
-    return event.reminders.map((r) => Math.max(0, r.daysBefore * 24 * 60 + startMinutes - (r.minutes ?? startMinutes)));
-  }
-
-  private async entry(event: Event, calendarId: string, id = ''): Promise<CalendarEntry> {
-    const { start, end, minutes } = await this.window(event);
-    return {
-      id,
-      calendarId,
-      title: this._addAppIdentifierToTitle(event.title),
-      description: event.note ?? DEFAULT_DESCRIPTION,
-      start,
-      end,
-      timeZone: 'UTC',
-      allDay: false,
-      reminderMinutes: this.alertsOf(event, minutes),
-      availability: 'busy',
-    };
-  }
-
-  async syncEventToCalendar(event: Event): Promise<string | null> {
-    if (!(await this.shouldUseCalendarSync())) {
-      log('📅 日历同步: 跳过同步（设备支持本地推送）');
-      return null;
+  private async readTable(): Promise<DeviceTable | undefined> {
+    const text = await readStoredPref(this.platform.preferences, Prefs.deviceCalendarEntries).catch(() => undefined);
+    if (text === undefined) return undefined;
+    try {
+      const t = JSON.parse(text) as Partial<DeviceTable>;
+      return typeof t.calendarId === 'string' && typeof t.entries === 'object' && t.entries !== null ? (t as DeviceTable) : undefined;
+    } catch {
+      return undefined;
     }
+  }
+
+  private saveTable(table: DeviceTable): Promise<void> {
+    return writePref(this.platform.preferences, Prefs.deviceCalendarEntries, JSON.stringify(table));
+  }
+
+  /** The app's own calendar: the one this device made, while the phone still lists it, else a new one. */
+  private async ownCalendar(table: DeviceTable | undefined): Promise<DeviceTable | undefined> {
+    const listed = await this.calendar.listCalendars();
+    if (table !== undefined && listed.isSuccess && (listed.data ?? []).some((c) => c.id === table.calendarId)) return table;
+    const made = await this.calendar.createCalendar(APP_CALENDAR_NAME);
+    if (!made.isSuccess || made.data === undefined || made.data === '') {
+      log('❌ 创建日历事件: 创建日历失败 - ', made.errors);
+      return undefined;
+    }
+    // A calendar deleted in the calendar app took its entries along.
+    const fresh: DeviceTable = { calendarId: made.data, entries: {} };
+    await this.saveTable(fresh);
+    return fresh;
+  }
+
+  /**
+   * Brings the app's calendar in step with the planned entries: writes what is new or changed, deletes
+   * what is no longer planned. True when every entry is as planned.
+   */
+  async apply(planned: readonly PlannedEntry[]): Promise<boolean> {
     if (!(await this.calendarWriteGranted())) {
       log('📅 日历同步: 日历权限未授权，无法同步事件');
-      return null;
-    }
-    return this._createCalendarEventWithReminders(event).catch(() => null);
-  }
-
-  async syncEventUpdateToCalendar(event: Event): Promise<string | null> {
-    if (!(await this.shouldUseCalendarSync()) || !(await this.calendarWriteGranted())) return null;
-    return this._updateCalendarEventWithReminders(event).catch(() => null);
-  }
-
-  async syncEventDeleteFromCalendar(event: Event): Promise<boolean> {
-    if (!(await this.shouldUseCalendarSync())) return true;
-    if (!(await this.calendarWriteGranted())) return false;
-    return this._deleteCalendarEvent(event).catch(() => false);
-  }
-
-  async _createCalendarEventWithReminders(event: Event): Promise<string | null> {
-    try {
-      const calendars = await this.calendar.listCalendars();
-      if (!calendars.isSuccess) {
-        log('❌ 创建日历事件: 没有可用的日历');
-        throw new Error('No calendar available');
-      }
-      // Never a read-only one (holidays, contacts' birthdays); with none writable, the app's own.
-      let calendarId = this.writableCalendarId(calendars.data ?? []);
-      if (calendarId === undefined) {
-        const created = await this.calendar.createCalendar(APP_CALENDAR_NAME);
-        if (created.isSuccess && created.data !== undefined && created.data !== '') calendarId = created.data;
-        else log('❌ 创建日历事件: 创建日历失败 - ', created.errors);
-      }
-      if (calendarId === undefined) {
-        log('❌ 创建日历事件: 没有找到有效的日历ID');
-        throw new Error('No valid calendar ID found');
-      }
-      const result = await this.calendar.createOrUpdateEntry(await this.entry(event, calendarId));
-      return result.isSuccess && result.data !== undefined && result.data !== '' ? result.data : null;
-    } catch (e) {
-      log('❌ 创建日历事件失败: ', e);
-      return null;
-    }
-  }
-
-  /** The app's own calendar where there is one, else the first the app may write to. */
-  private writableCalendarId(list: readonly { id: string; name: string; isReadOnly: boolean }[]): string | undefined {
-    const writable = list.filter((c) => c.id !== '' && !c.isReadOnly);
-    return (writable.find((c) => c.name === APP_CALENDAR_NAME) ?? writable[0])?.id;
-  }
-
-  /** The calendar the entries were written to, as `_createCalendarEventWithReminders` picks it. */
-  private async firstCalendarId(): Promise<string> {
-    const calendars = await this.calendar.listCalendars();
-    const id = calendars.isSuccess ? this.writableCalendarId(calendars.data ?? []) : undefined;
-    if (id === undefined) throw new Error('No calendar available');
-    return id;
-  }
-
-  /** An entry without a remembered id is found by its tagged title within a day of its hour. */
-  private async findEntry(event: Event, calendarId: string): Promise<string | undefined> {
-    const { start, end } = await this.window(event);
-    const found = await this.calendar.listEntries(calendarId, start.addMicroseconds(-MICROS_PER_DAY), end.addMicroseconds(MICROS_PER_DAY));
-    const title = this._addAppIdentifierToTitle(event.title);
-    return found.data?.find((e) => e.title === title)?.id;
-  }
-
-  async _updateCalendarEventWithReminders(event: Event): Promise<string | null> {
-    const calendarId = await this.firstCalendarId();
-    if (event.calendarEventId !== undefined && event.calendarEventId !== '') {
-      const deleted = await this.calendar.deleteEntry(calendarId, event.calendarEventId).catch((e: unknown) => ({ isSuccess: false, errors: [String(e)] }));
-      if (!deleted.isSuccess) log('❌ 更新日历事件: 删除旧事件失败 - ', deleted.errors);
-      return this._createCalendarEventWithReminders(event);
-    }
-    const found = await this.findEntry(event, calendarId);
-    if (found !== undefined) {
-      const updated = await this.calendar.createOrUpdateEntry(await this.entry(event, calendarId, found));
-      if (updated.isSuccess) {
-        log('✅ 更新日历事件: 更新成功 - ' + event.title);
-        return found;
-      }
-    }
-    return this._createCalendarEventWithReminders(event);
-  }
-
-  async _deleteCalendarEvent(event: Event): Promise<boolean> {
-    let calendarId: string;
-    try {
-      calendarId = await this.firstCalendarId();
-    } catch {
       return false;
     }
-    if (event.calendarEventId !== undefined && event.calendarEventId !== '') {
-      const result = await this.calendar.deleteEntry(calendarId, event.calendarEventId);
-      log(result.isSuccess ? '✅ 删除日历事件: 删除成功 - ' + event.title : '❌ 删除日历事件: 删除失败 - ' + result.errors.join(', '));
-      return result.isSuccess;
+    const table = await this.ownCalendar(await this.readTable());
+    if (table === undefined) {
+      log('❌ 创建日历事件: 没有找到有效的日历ID');
+      return false;
     }
-    const found = await this.findEntry(event, calendarId);
-    if (found === undefined) return true;
-    return (await this.calendar.deleteEntry(calendarId, found)).isSuccess;
+    const written = new Map(Object.entries(table.entries));
+    const save = () => this.saveTable({ calendarId: table.calendarId, entries: Object.fromEntries(written) });
+    let complete = true;
+    let unsaved = 0;
+    const changed = async () => {
+      if (++unsaved < SAVE_EVERY) return;
+      unsaved = 0;
+      await save();
+    };
+    const wanted = new Map(planned.map((e) => [e.key, e]));
+    for (const [key, entry] of [...written]) {
+      const plannedEntry = wanted.get(key);
+      if (plannedEntry !== undefined && digestOf(plannedEntry) === entry.digest) continue;
+      // Changed or gone: the old entry goes first, so none is left twice.
+      await this.remove(table.calendarId, entry.id);
+      written.delete(key);
+      await changed();
+    }
+    for (const entry of planned) {
+      if (written.has(entry.key)) continue;
+      const made = await this.calendar.createOrUpdateEntry(this.entryOf(entry, table.calendarId));
+      if (!made.isSuccess || made.data === undefined || made.data === '') {
+        log('❌ 创建日历事件失败: ', made.errors);
+        complete = false;
+        continue;
+      }
+      written.set(entry.key, { id: made.data, digest: digestOf(entry) });
+      await changed();
+    }
+    await save();
+    return complete;
+  }
+
+  /** Every entry this device wrote, deleted; the calendar itself stays for next time. */
+  async removeAll(): Promise<boolean> {
+    const table = await this.readTable();
+    if (table === undefined || Object.keys(table.entries).length === 0) return true;
+    if (!(await this.calendarWriteGranted())) return false;
+    for (const written of Object.values(table.entries)) await this.remove(table.calendarId, written.id);
+    await this.saveTable({ calendarId: table.calendarId, entries: {} });
+    return true;
+  }
+
+  /**
+   * Deletes one of this device's entries. A refusal is logged and the entry forgotten all the same: one the
+   * user deleted in the calendar app can never be deleted again, and must not keep its event from a new one.
+   */
+  private async remove(calendarId: string, id: string): Promise<void> {
+    const result = await this.calendar.deleteEntry(calendarId, id).catch((e: unknown) => ({ isSuccess: false, data: undefined, errors: [String(e)] }));
+    if (!result.isSuccess) log('❌ 删除日历事件: 删除失败 - ' + result.errors.join(', '));
+  }
+
+  private entryOf(e: PlannedEntry, calendarId: string): CalendarEntry {
+    return {
+      id: '',
+      calendarId,
+      title: e.title,
+      description: e.description,
+      start: e.start,
+      end: e.end,
+      timeZone: 'local',
+      allDay: false,
+      reminderMinutes: e.alerts,
+      availability: 'busy',
+      recurrence: e.recurrence,
+    };
   }
 }
 

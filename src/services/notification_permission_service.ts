@@ -19,7 +19,7 @@ export class NotificationPermissionService {
     return service('notificationPermission');
   }
 
-  constructor(private readonly platform: Pick<Platform, 'deviceInfo' | 'permissions' | 'preferences'>) {}
+  constructor(private readonly platform: Pick<Platform, 'deviceInfo' | 'name' | 'permissions' | 'preferences'>) {}
 
   private get permissions() {
     return this.platform.permissions;
@@ -88,7 +88,9 @@ export class NotificationPermissionService {
     const permissionStatus = await this.getNotificationPermissionStatus();
     const shouldShowPermissionGuide = await this.shouldShowPermissionGuide();
     const shouldShowBackgroundRestrictionGuide = await this.shouldShowBackgroundRestrictionGuide();
-    return { isDomesticROM, permissionStatus, shouldShowPermissionGuide, shouldShowBackgroundRestrictionGuide, platform: 'android' };
+    // A browser states its answer in its own words; the phone's are the same app's everywhere else.
+    const platform = this.platform.name === 'web' ? 'web' : 'android';
+    return { isDomesticROM, permissionStatus, shouldShowPermissionGuide, shouldShowBackgroundRestrictionGuide, platform };
   }
 
   async hasHandledFirstLaunchPermission(): Promise<boolean> {

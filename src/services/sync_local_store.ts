@@ -11,20 +11,12 @@ import { isInsideImagesDirectory } from './image_storage_service';
 /** The default weekly event each installation makes for itself. */
 export const isMadeByApp = (kind: ItemKind, json: JsonObject): boolean => kind === 'event' && json['isDefaultEvent'] === true && json['title'] === DEFAULT_SATURDAY_TITLE;
 
-/** What a sync changed here, for reminders. */
-export interface AppliedChanges {
-  events: Event[];
-  removedEvents: Event[];
-}
-
 /**
  * This device's side of a sync: the events and records boxes and the images
  * folder. Photos that arrive are named by their hash, so a photo is fetched
  * once; the paths a record keeps are only ever ones made here.
  */
 export class BoxSyncLocal implements SyncLocal {
-  readonly applied: AppliedChanges = { events: [], removedEvents: [] };
-
   constructor(
     private readonly parts: {
       events: Box<Event>;
@@ -59,9 +51,7 @@ export class BoxSyncLocal implements SyncLocal {
     const newRecords: [string, EventRecord][] = [];
     for (const a of arrived) {
       if (a.kind === 'event') {
-        // The calendar entry is this device's own.
-        const calendarEventId = events.get(a.id)?.calendarEventId ?? null;
-        newEvents.push([a.id, Event.fromJson({ ...a.json, calendarEventId })]);
+        newEvents.push([a.id, Event.fromJson(a.json)]);
       } else {
         // The photos are named by hash in the folder; here they are the files just kept.
         newRecords.push([a.id, EventRecord.fromJson({ ...a.json, photos: null, imagePaths: a.photoPaths })]);
@@ -74,8 +64,6 @@ export class BoxSyncLocal implements SyncLocal {
     if (newRecords.length > 0) await records.putAll(newRecords);
     for (const r of removed) if (r.kind === 'memory') await records.delete(r.id);
     await records.flush();
-    this.applied.events.push(...newEvents.map(([, e]) => e));
-    this.applied.removedEvents.push(...removedEvents);
   }
 
   async readPhoto(path: string): Promise<Uint8Array | null> {

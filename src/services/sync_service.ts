@@ -23,7 +23,7 @@ import { registerService, service } from './composition_root';
 import { DataExportImportService } from './data_export_import_service';
 import { ImageStorageService } from './image_storage_service';
 import { NotificationService } from './notification_service';
-import { BoxSyncLocal, isMadeByApp, type AppliedChanges } from './sync_local_store';
+import { BoxSyncLocal, isMadeByApp } from './sync_local_store';
 
 export { SyncError, type SyncErrorKind };
 
@@ -219,7 +219,7 @@ export class SyncService {
       await prefs.remove(SyncPrefs.lastError.key);
       const changed = report.downloaded + report.removed > 0;
       await this.keepNewestBackup(engine).catch((e: unknown) => log('Debug: 备份未能存入同步文件夹: ', e));
-      if (changed) await this.remind(local.applied).catch((e: unknown) => log('Debug: 同步后安排提醒失败: ', e));
+      if (changed) await this.remind().catch((e: unknown) => log('Debug: 同步后安排提醒失败: ', e));
       log(`同步完成: 下载 ${report.downloaded}，上传 ${report.uploaded}，删除 ${report.removed}，冲突 ${report.conflicts}`);
       return { report, changed };
     } catch (e) {
@@ -262,23 +262,10 @@ export class SyncService {
     await DataExportImportService.instance.keepCurrentData('同步前备份当前数据失败: ', SAFETY_PREFIX);
   }
 
-  /** Reminders for what arrived: the full list where reminders are the app's, entry by entry in the device calendar. */
-  private async remind(applied: AppliedChanges): Promise<void> {
-    const notifications = NotificationService.instance;
+  /** Reminders for what arrived, planned again from every event. */
+  private async remind(): Promise<void> {
     const box = await appBoxStore().openBox<Event>(EVENTS_BOX);
-    if (!(await notifications._shouldUseCalendarSync())) {
-      await notifications.rescheduleAll(box.values);
-      return;
-    }
-    for (const e of applied.removedEvents) await notifications.cancelForEvent(e);
-    for (const e of applied.events) {
-      const id = await notifications.scheduleForEvent(e, { isUpdate: e.calendarEventId !== undefined });
-      if (id !== null && id !== '' && id !== e.calendarEventId) {
-        e.calendarEventId = id;
-        await box.put(e.id, e);
-      }
-    }
-    await box.flush();
+    await NotificationService.instance.rescheduleAll(box.values);
   }
 }
 

@@ -1,6 +1,15 @@
 /** iCalendar (RFC 5545) text for calendar entries, with their alarms. */
 import type { DateTime } from './date_time';
 
+/** How an entry repeats, in iCalendar's words. */
+export interface RepeatRule {
+  frequency: 'yearly' | 'monthly' | 'weekly';
+  interval: number;
+}
+
+/** The RRULE line of a repeat rule. */
+export const rruleLine = ({ frequency, interval }: RepeatRule) => `RRULE:FREQ=${frequency.toUpperCase()}${interval === 1 ? '' : `;INTERVAL=${interval}`}`;
+
 export interface ICalEntry {
   id: string;
   title: string;
@@ -9,6 +18,9 @@ export interface ICalEntry {
   end: DateTime;
   /** Minutes before the start. */
   reminderMinutes: number[];
+  recurrence?: RepeatRule | undefined;
+  /** Written in the reader's own time of day, as a repeat at a chosen time wants. */
+  floating?: boolean | undefined;
 }
 
 // Any line break (CRLF, LF or a lone CR) is written as \n: a raw CR ends the line for other readers.
@@ -19,10 +31,17 @@ export const escapeText = (s: string) =>
     .replace(/,/g, '\\,')
     .replace(/\r\n|\r|\n/g, '\\n');
 
+const p2 = (n: number, w = 2) => String(n).padStart(w, '0');
+
+/** The local wall-clock time, without a zone: the same hour wherever the calendar is read. */
+export function floatingStamp(d: DateTime): string {
+  const l = d.toLocal();
+  return `${p2(l.year, 4)}${p2(l.month)}${p2(l.day)}T${p2(l.hour)}${p2(l.minute)}${p2(l.second)}`;
+}
+
 export function utcStamp(d: DateTime): string {
   const u = d.toUtc();
-  const p = (n: number, w = 2) => String(n).padStart(w, '0');
-  return `${p(u.year, 4)}${p(u.month)}${p(u.day)}T${p(u.hour)}${p(u.minute)}${p(u.second)}Z`;
+  return `${p2(u.year, 4)}${p2(u.month)}${p2(u.day)}T${p2(u.hour)}${p2(u.minute)}${p2(u.second)}Z`;
 }
 
 /** Lines longer than 75 octets continue on the next line after a space. */
@@ -59,8 +78,9 @@ export function toICalendar(calendarName: string, entries: readonly ICalEntry[],
       'BEGIN:VEVENT',
       `UID:${escapeText(e.id)}@kalvora`,
       `DTSTAMP:${utcStamp(stamp)}`,
-      `DTSTART:${utcStamp(e.start)}`,
-      `DTEND:${utcStamp(e.end)}`,
+      `DTSTART:${(e.floating === true ? floatingStamp : utcStamp)(e.start)}`,
+      `DTEND:${(e.floating === true ? floatingStamp : utcStamp)(e.end)}`,
+      ...(e.recurrence === undefined ? [] : [rruleLine(e.recurrence)]),
       `SUMMARY:${escapeText(e.title)}`,
       `DESCRIPTION:${escapeText(e.description)}`,
       'TRANSP:OPAQUE',

@@ -175,7 +175,6 @@ export function AddEventPage({ event }: { event?: Event | undefined }) {
             kind,
             isHidden: event.isHidden,
             isDefaultEvent: keepsDefault,
-            calendarEventId: event.calendarEventId,
             orderIndex: event.orderIndex,
             reminders,
             pinOrder: event.pinOrder,

@@ -19,6 +19,13 @@ export interface PermissionView {
 export function describePermission(summary: PermissionSummary, calendarStatus: PermissionState | undefined, l10n: AppLocalizations): PermissionView {
   const status = summary['permissionStatus'];
   const domestic = summary['isDomesticROM'] === true;
+  // A browser has asked, or not, and says so; it has no calendar to count instead.
+  if (summary['platform'] === 'web') {
+    const guideDue = summary['shouldShowPermissionGuide'] === true;
+    if (status === 'granted') return { label: l10n.permissionAllowed, tone: 'success', guideDue: false, domestic: false };
+    if (status === 'permanentlyDenied') return { label: l10n.permissionBlocked, tone: 'danger', guideDue, domestic: false };
+    return { label: l10n.permissionNotAsked, tone: 'warning', guideDue, domestic: false };
+  }
   if (status === 'granted' || calendarStatus === 'granted') return { label: l10n.authorized, tone: 'success', guideDue: false, domestic };
   const guideDue = summary['shouldShowPermissionGuide'] === true;
   if (status === 'denied') return { label: l10n.notAuthorized, tone: 'warning', guideDue, domestic };

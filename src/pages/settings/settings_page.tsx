@@ -17,6 +17,7 @@ import {
 } from 'ionicons/icons';
 import { useEffect, useState, type ReactNode } from 'react';
 import { SupportedLocale } from '../../providers/localization_provider';
+import type { ReminderPath } from '../../services/notification_service';
 import { AppThemeMode } from '../../providers/theme_provider';
 import { useWatch } from '../../widgets/hooks/use_watch';
 import { causeText } from '../../models/service_error';
@@ -62,22 +63,23 @@ function Divider() {
   return <div className="kv-section-divider" role="separator" />;
 }
 
-/** On devices that remind through the app's own calendar, its entries as an iCalendar file for any calendar app. */
+/** Every platform: the reminders as an iCalendar file for any calendar app, which reminds with the app closed. */
 function CalendarFileRow() {
   const l10n = useL10n();
   const reminders = useAppState().remindersProvider;
-  const [shown, setShown] = useState(false);
-  useEffect(() => {
-    let alive = true;
-    void reminders.hasCalendarFile().then((has) => {
-      if (alive) setShown(has);
-    });
-    return () => {
-      alive = false;
-    };
-  }, [reminders]);
-  if (!shown) return null;
-  const save = () => reminders.saveCalendarFile();
+  const mounted = useShown();
+  const bar = useMessageBar();
+  const save = async () => {
+    try {
+      const saved = await reminders.saveCalendarFile();
+      if (!mounted.current || saved === null) return;
+      if (typeof saved === 'string') bar.show(l10n.calendarFileSaved(saved), 'success');
+      else bar.show(l10n.saveNotConfirmed);
+    } catch (e) {
+      log('Debug: 日历文件导出失败: ', e);
+      if (mounted.current) bar.show(l10n.calendarFileFailed, 'danger');
+    }
+  };
   return (
     <Row
       name="calendar-file"
@@ -85,7 +87,51 @@ function CalendarFileRow() {
       title={l10n.calendarFile}
       subtitle={l10n.calendarFileHint}
       end={<IonIcon slot="end" icon={downloadOutline} aria-hidden="true" />}
-      onClick={() => void save().catch((e: unknown) => log('Debug: 日历文件导出失败: ', e))}
+      onClick={() => void save()}
+    />
+  );
+}
+
+/** Where the phone has both, whether reminders come as notifications or as entries in its calendar. */
+function RemindByRow() {
+  const l10n = useL10n();
+  const reminders = useAppState().remindersProvider;
+  const [path, setPath] = useState<ReminderPath | undefined>();
+  useEffect(() => {
+    let alive = true;
+    void reminders.path().then(
+      ({ path, choosable }) => {
+        if (alive && choosable) setPath(path);
+      },
+      (e: unknown) => log('Debug: 提醒方式读取失败: ', e),
+    );
+    return () => {
+      alive = false;
+    };
+  }, [reminders]);
+  if (path === undefined) return null;
+  const choose = (chosen: string) => {
+    const next = chosen === 'calendar' ? 'calendar' : 'notifications';
+    setPath(next);
+    void reminders.choosePath(next).catch((e: unknown) => log('Debug: 提醒方式保存失败: ', e));
+  };
+  return (
+    <Row
+      name="remind-by"
+      icon={notificationsOutline}
+      title={l10n.remindBy}
+      subtitle={path === 'calendar' ? l10n.remindByCalendar : l10n.remindByNotifications}
+      end={
+        <Menu
+          label={l10n.remindBy}
+          value={path}
+          entries={[
+            ['notifications', l10n.remindByNotifications],
+            ['calendar', l10n.remindByCalendar],
+          ]}
+          onChange={choose}
+        />
+      }
     />
   );
 }
@@ -232,6 +278,7 @@ export function SettingsView() {
             />
           )}
           <ReminderTimeRow />
+          <RemindByRow />
           {state.remindersProvider.waitingEvents > 0 && <p className="kv-muted kv-small kv-reminders-waiting">{l10n.remindersWaiting(state.remindersProvider.waitingEvents)}</p>}
           <CalendarFileRow />
         </Section>

@@ -9,6 +9,7 @@ const failed = <T>(message: string): CalendarResult<T> => ({ isSuccess: false, d
 
 /** A device calendar in memory; `refuse` makes requests report failure the way a device does. */
 export class MemoryCalendar implements DeviceCalendar {
+  readonly isDeviceCalendar = true;
   readonly calendars: CalendarInfo[] = [];
   readonly entries = new Map<string, CalendarEntry>();
   readonly faults = new FaultSwitches<Op>();

@@ -19,6 +19,7 @@ const ms = (d: DateTime) => d.millisecondsSinceEpoch;
 
 /** The phone's calendar provider through the calendar plugin; every failure comes back as an unsuccessful result. */
 export class NativeCalendar implements DeviceCalendar {
+  readonly isDeviceCalendar = true;
   constructor(private readonly plugin: CalendarPlugin) {}
 
   listCalendars(): Promise<CalendarResult<CalendarInfo[]>> {
@@ -53,6 +54,7 @@ export class NativeCalendar implements DeviceCalendar {
       // The plugin counts alerts in minutes from the start, before it negative.
       alerts: entry.reminderMinutes.map((m) => -m),
       availability: entry.availability === 'busy' ? EventAvailability.BUSY : EventAvailability.FREE,
+      ...(entry.recurrence === undefined ? {} : { recurrence: { frequency: entry.recurrence.frequency, interval: entry.recurrence.interval } }),
     };
     return result(async () => {
       if (entry.id === '') {

@@ -9,7 +9,6 @@ export type NotificationsPlugin = Pick<
 /** Android's notification importance "high", public on the lock screen. */
 const HIGH = 4;
 const PUBLIC = 1;
-const YEAR_MS = 365 * 24 * 60 * 60 * 1000;
 
 /**
  * How many reminders are kept pending: Android allows an app 500 alarms and throws past them, which the
@@ -25,16 +24,13 @@ export class NotificationsNotAllowedError extends Error {
   }
 }
 
-interface Sent {
-  schema: LocalNotificationSchema;
-  /** What identifies it, to tell whether a replacement changes anything. */
-  key: string;
-}
-
 type PendingEntry = Awaited<ReturnType<NotificationsPlugin['getPending']>>['notifications'][number] & { isExactNotification?: boolean };
 
-const onKey = (on: { month?: number; day?: number; hour?: number; minute?: number; second?: number } | undefined) =>
-  on === undefined || on === null ? null : [on.month, on.day, on.hour, on.minute, on.second ?? null];
+/** When a pending record goes off, as the app wrote it (the list reports `at` only as Java's date text). */
+const atOf = (p: PendingEntry): number | undefined => {
+  const at = (p.extra as { at?: unknown } | undefined)?.at;
+  return typeof at === 'number' ? at : undefined;
+};
 
 /**
  * Notifications the system schedules, so they fire with the app closed. Exact while the phone idles
@@ -43,7 +39,8 @@ const onKey = (on: { month?: number; day?: number; hour?: number; minute?: numbe
  */
 export class NativeNotifications implements LocalNotifications {
   readonly limit = MAX_PENDING_ALARMS;
-  private readonly channels = new Set<string>();
+  /** Each channel as last made, by id: a new name (the interface's language) makes it again. */
+  private readonly channels = new Map<string, string>();
 
   constructor(
     private readonly plugin: NotificationsPlugin,
@@ -57,8 +54,9 @@ export class NativeNotifications implements LocalNotifications {
   async initialize(_defaultIcon: string): Promise<void> {}
 
   private async ensureChannel(c: NotificationChannel): Promise<void> {
-    if (this.channels.has(c.id)) return;
-    // Android 7 has no channels, and the plugin refuses the call there.
+    const made = JSON.stringify([c.name, c.description]);
+    if (this.channels.get(c.id) === made) return;
+    // Android 7 has no channels, and the plugin refuses the call there. Making one again renames it (NotificationChannelManager.kt 62–80).
     if ((await this.androidApi()) >= 26) {
       await this.plugin.createChannel({
         id: c.id,
@@ -71,7 +69,7 @@ export class NativeNotifications implements LocalNotifications {
         lightColor: '#5A9BD5',
       });
     }
-    this.channels.add(c.id);
+    this.channels.set(c.id, made);
   }
 
   /** Nothing is handed to the plugin without the permission, so scheduling never raises the system's question. */
@@ -83,36 +81,45 @@ export class NativeNotifications implements LocalNotifications {
     return (await this.plugin.checkExactNotificationSetting().catch(() => ({ exact_alarm: 'denied' }))).exact_alarm === 'granted';
   }
 
-  private sent(r: NotificationRequest, exact: boolean): Sent {
+  /** The permission and "Alarms & reminders" as they stand: a list written under others is written again. */
+  async stateKey(): Promise<string> {
+    const display = (await this.plugin.checkPermissions().catch(() => ({ display: 'denied' }))).display;
+    return `${display}|${(await this.exactAllowed()) ? 'exact' : 'inexact'}`;
+  }
+
+  private schemaOf(r: NotificationRequest, exact: boolean): LocalNotificationSchema {
     const at = new Date(r.at.millisecondsSinceEpoch);
-    // A yearly repeat fires on the phone calendar's month, day and time (months from 0, as Android counts); these have
-    // no year, so one further than a year ahead, and everything else, goes by its time.
-    const on =
-      r.repeatYearly && at.getTime() - this.now() <= YEAR_MS ? { month: at.getMonth(), day: at.getDate(), hour: at.getHours(), minute: at.getMinutes(), second: 0 } : undefined;
-    const schema: LocalNotificationSchema = {
+    return {
       id: r.id,
       title: r.title,
       body: r.body,
       channelId: r.channel.id,
       smallIcon: this.smallIcon,
       autoCancel: false,
-      // The time rides along, since the pending list reports `at` only as Java's date text.
       extra: { payload: r.payload, at: at.getTime() },
-      schedule: on === undefined ? { at, allowWhileIdle: true } : { on, allowWhileIdle: true },
+      schedule: { at, allowWhileIdle: true },
       isExactNotification: exact,
     };
-    return { schema, key: JSON.stringify([r.id, r.title, r.body, r.payload, at.getTime(), onKey(on), exact]) };
   }
 
-  private static keyOf(p: PendingEntry): string {
-    const extra = p.extra as { payload?: unknown; at?: unknown } | undefined;
-    return JSON.stringify([p.id, p.title, p.body, extra?.payload ?? '', extra?.at ?? null, onKey(p.schedule?.on), p.isExactNotification ?? true]);
+  private static keyOf(s: { id: number; title: string; body: string; extra?: unknown; isExactNotification?: boolean }): string {
+    const extra = s.extra as { payload?: unknown; at?: unknown } | undefined;
+    return JSON.stringify([s.id, s.title, s.body, extra?.payload ?? '', extra?.at ?? null, s.isExactNotification ?? true]);
+  }
+
+  /**
+   * Records the system keeps for reminders still to come. It keeps a fired one until it is put away
+   * (TimedNotificationPublisher.kt 43–48): that one is in the shade, not pending.
+   */
+  private async waiting(): Promise<PendingEntry[]> {
+    const now = this.now();
+    return (await this.plugin.getPending()).notifications.filter((p) => (atOf(p) ?? Infinity) > now);
   }
 
   async schedule(request: NotificationRequest): Promise<void> {
     await this.mayPost();
     await this.ensureChannel(request.channel);
-    await this.plugin.schedule({ notifications: [this.sent(request, await this.exactAllowed()).schema] });
+    await this.plugin.schedule({ notifications: [this.schemaOf(request, await this.exactAllowed())] });
   }
 
   async cancel(id: number): Promise<void> {
@@ -123,28 +130,31 @@ export class NativeNotifications implements LocalNotifications {
     return this.plugin.cancelAll();
   }
 
-  /** One cancel and one schedule call for the whole list, and none when it is what is pending already, times included. */
+  /**
+   * Cancels what is no longer wanted and schedules only what is new or changed: scheduling an id again
+   * would take its notification out of the shade (LocalNotificationManager.kt 140). Fired records are left.
+   */
   async replaceAll(requests: readonly NotificationRequest[]): Promise<void> {
-    await this.mayPost();
+    const pending = await this.waiting();
     const exact = await this.exactAllowed();
-    const wanted = requests.map((r) => this.sent(r, exact));
-    const { notifications: pending } = await this.plugin.getPending();
-    const keys = new Set(wanted.map((w) => w.key));
-    if (pending.length === wanted.length && pending.every((p) => keys.has(NativeNotifications.keyOf(p)))) return;
-    const keep = new Set(requests.map((r) => r.id));
-    const gone = pending.filter((p) => !keep.has(p.id));
+    const wanted = requests.map((r) => this.schemaOf(r, exact));
+    const held = new Set(pending.map(NativeNotifications.keyOf));
+    const keep = new Set(wanted.map(NativeNotifications.keyOf));
+    const gone = pending.filter((p) => !keep.has(NativeNotifications.keyOf(p)));
     if (gone.length > 0) await this.plugin.cancel({ notifications: gone.map((p) => ({ id: p.id })) });
+    const fresh = wanted.filter((w) => !held.has(NativeNotifications.keyOf(w)));
+    if (fresh.length === 0) return;
+    await this.mayPost();
     for (const channel of new Map(requests.map((r) => [r.channel.id, r.channel])).values()) await this.ensureChannel(channel);
-    if (wanted.length > 0) await this.plugin.schedule({ notifications: wanted.map((w) => w.schema) });
+    await this.plugin.schedule({ notifications: fresh });
   }
 
   async pendingCount(): Promise<number> {
-    return (await this.plugin.getPending()).notifications.length;
+    return (await this.waiting()).length;
   }
 
   async pending(): Promise<PendingNotification[]> {
-    const { notifications } = await this.plugin.getPending();
-    return notifications.map((n) => {
+    return (await this.waiting()).map((n) => {
       const extra = n.extra as { payload?: unknown } | undefined;
       return { id: n.id, title: n.title, body: n.body, payload: typeof extra?.payload === 'string' ? extra.payload : '' };
     });

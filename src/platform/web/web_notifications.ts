@@ -26,8 +26,8 @@ function toStored(request: NotificationRequest): StoredRequest {
     at: request.at.millisecondsSinceEpoch,
     payload: request.payload,
     channelId: request.channel.id,
-    repeatYearly: request.repeatYearly,
-    ...(request.localTime === true ? { localTime: true } : {}),
+    // Every coming occurrence is its own request; only lists written by earlier versions repeat.
+    repeatYearly: false,
   };
 }
 

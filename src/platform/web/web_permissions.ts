@@ -8,20 +8,17 @@ function fromNotificationPermission(p: NotificationPermission): PermissionState 
 
 /**
  * Permissions as the browser knows them. Photos taken or picked through the
- * browser's file chooser need no permission. The app's own calendar needs
- * none either, but it is only reported as granted where the app reminds
- * through it: elsewhere a granted calendar would pass for a working
- * reminder while notifications are blocked.
+ * browser's file chooser need no permission; a browser has no device
+ * calendar to write to.
  */
 export class WebPermissions implements Permissions {
-  constructor(private readonly appCalendarInUse: () => Promise<boolean>) {}
 
   async status(kind: PermissionKind): Promise<PermissionState> {
     switch (kind) {
       case 'notification':
         return typeof Notification === 'undefined' ? 'denied' : fromNotificationPermission(Notification.permission);
       case 'calendarWriteOnly':
-        return (await this.appCalendarInUse().catch(() => false)) ? 'granted' : 'denied';
+        return 'denied';
       case 'camera':
       case 'photos':
         return 'granted';

@@ -16,12 +16,11 @@ import type {
 } from '../platform';
 import { lazyMethods, lazyPart } from '../lazy_part';
 import { startOnChosenStore, type AppRuntime } from '../webview/start';
-import { LazyWebCalendar } from './lazy_web_calendar';
+import { NoDeviceCalendar } from './no_device_calendar';
 import { WebClock } from '../webview/web_clock';
 import { WebDeviceInfo, WebPackageInfo } from '../webview/web_device_info';
 import { ChosenFileSystem } from '../webview/web_storage_choice';
 import { WebPreferences } from '../webview/web_preferences';
-import { saysGoogle } from '../google_services';
 
 export function createWebRuntime(): AppRuntime {
   const fileSystem = new ChosenFileSystem();
@@ -31,8 +30,6 @@ export function createWebRuntime(): AppRuntime {
 
 function createWebPlatform(fileSystem: FileSystem, preferences: WebPreferences): Platform {
   const deviceInfo = new WebDeviceInfo();
-  // Browsers of a Google maker get notifications; the others remind through the app's calendar.
-  const appCalendarInUse = async () => !saysGoogle(await deviceInfo.details());
   return {
     name: 'web',
     clock: new WebClock(),
@@ -48,12 +45,12 @@ function createWebPlatform(fileSystem: FileSystem, preferences: WebPreferences):
     // What the first screen does not need loads when first used.
     notifications: lazyPart<LocalNotifications>(
       async () => new (await import('./web_notifications')).WebLocalNotifications(),
-      { initialize: true, schedule: true, cancel: true, cancelAll: true, replaceAll: true, pending: true, pendingCount: true },
+      { initialize: true, schedule: true, cancel: true, cancelAll: true, replaceAll: true, pending: true, pendingCount: true, stateKey: true },
       {},
     ),
-    calendar: new LazyWebCalendar(fileSystem),
+    calendar: new NoDeviceCalendar(),
     permissions: lazyPart<Permissions>(
-      async () => new (await import('./web_permissions')).WebPermissions(appCalendarInUse),
+      async () => new (await import('./web_permissions')).WebPermissions(),
       { status: true, request: true, openAppSettings: true },
       {},
     ),
