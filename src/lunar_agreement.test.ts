@@ -1,16 +1,17 @@
 /**
- * Every place that dates a lunar event agrees on its next occurrence: the
- * card and detail count, the banner, the sort, the scheduled reminder and
- * the calendar entry. Random lunar events and days over 1900–2100.
+ * Every place that dates an event agrees on its next occurrence: the card
+ * and detail count, the banner, the sort, the planned reminder and the
+ * calendar entry. Random lunar and solar events and days over 1900–2100.
  */
+import ICAL from 'ical.js';
 import { beforeEach, expect, test, vi } from 'vitest';
+import { lookupAppLocalizations } from './l10n/l10n';
 import { EventKind, RecurrenceUnit, type Event } from './models/event';
 import { groupKeyOf } from './providers/event_order';
-import { CalendarSyncService } from './services/calendar_sync_service';
-import { NotificationService } from './services/notification_service';
+import { planCalendarEntries, reminderCalendarFile } from './reminders/calendar_plan';
+import { planReminders, type ReminderSettings } from './reminders/reminder_plan';
 import { makeEvent, ymd } from './testing/events';
 import { seededRandom } from './testing/random';
-import { installMemoryPlatform, restartApp } from './testing/platform';
 import { DateTime, daysInMonth } from './utils/date_time';
 import { addCalendarDays, addMonths, addYears, dateOnly } from './utils/day_math';
 import { calculateDayCount, calculateDaysUntil } from './models/event_date_utils';
@@ -42,32 +43,29 @@ function randomCase(i: number): { event: Event; now: DateTime } {
   return { event, now };
 }
 
-/**
- * Schedules each case's reminder, then syncs it to the device calendar of a phone without the
- * vendor's services, and checks that the card, banner, sort, reminder and calendar entry give one
- * day. Answers how many cases counted today as the day.
- */
-async function expectAgreement(cases: { event: Event; now: DateTime }[]): Promise<number> {
-  const p = installMemoryPlatform();
-  p.preferences.values.set('advance_reminder_enabled', false);
-  const reminderDay = new Map<string, string>();
-  for (const { event, now } of cases) {
-    p.clock.set(now);
-    await NotificationService.instance.scheduleForEvent(event);
-    const at = p.notifications.scheduled.get(NotificationService.instance._idFor(event, false))?.at;
-    reminderDay.set(event.id, at === undefined ? 'none' : at.toUtc().toIso8601String().slice(0, 10));
-  }
+const SETTINGS: ReminderSettings = { enabled: true, reminderTime: undefined, advance: { enabled: false, days: 1 } };
+const en = lookupAppLocalizations('en');
 
-  // The same cases on a phone that reminds through the device calendar.
-  p.deviceInfo.device = { brand: 'xiaomi', manufacturer: 'Xiaomi', model: '', systemFeatures: [] };
-  p.permissions.states.set('calendarWriteOnly', 'granted');
-  p.calendar.calendars.push({ id: 'c1', name: 'Personal', isReadOnly: false });
-  await restartApp();
+/** The first day on or after `today` a calendar file's only entry comes on, as another calendar library reads it. */
+function firstDayInFile(text: string, today: DateTime): string {
+  const vevent = new ICAL.Component(ICAL.parse(text) as ConstructorParameters<typeof ICAL.Component>[0]).getFirstSubcomponent('vevent');
+  if (vevent === null) return 'none';
+  const it = new ICAL.Event(vevent).iterator();
+  for (let t = it.next(); t !== null && t !== undefined; t = it.next()) {
+    const day = DateTime.local(t.year, t.month, t.day);
+    if (!day.isBefore(today)) return ymd(day);
+  }
+  return 'none';
+}
+
+/**
+ * Plans each case's reminders and calendar entries, and checks that the card, banner, sort, the first
+ * reminder and the first calendar entry (read back from the calendar file) give one day. Answers how
+ * many cases counted today as the day.
+ */
+function expectAgreement(cases: { event: Event; now: DateTime }[]): number {
   let today = 0;
   for (const { event, now } of cases) {
-    p.clock.set(now);
-    const id = await CalendarSyncService.instance.syncEventToCalendar(event);
-    const entry = p.calendar.entries.get(id ?? '');
     const midnight = dateOnly(now);
     const count = calculateDayCount(event, now);
     if (count === 0) today += 1;
@@ -75,14 +73,19 @@ async function expectAgreement(cases: { event: Event; now: DateTime }[]): Promis
     const what = `${event.id} ${event.isLunar ? JSON.stringify(event.lunarDayOf) : ymd(event.date)} every ${event.recurrenceInterval} ${RecurrenceUnit[event.recurrenceUnit]} from ${ymd(now)}`;
     expect(ymd(addCalendarDays(midnight, calculateDaysUntil(event, now))), what).toBe(ymd(card));
     expect(ymd(addCalendarDays(midnight, groupKeyOf(event, now).dayDistance)), what).toBe(ymd(card));
-    expect(reminderDay.get(event.id), what).toBe(ymd(card));
-    expect(entry === undefined ? 'none' : ymd(entry.start), what).toBe(ymd(card));
+    const reminder = planReminders({ events: [event], settings: SETTINGS, texts: en, now, budget: 400 }).reminders[0];
+    // A one-time date gone by has no reminder and no entry; the card counts back to it.
+    const past = card.isBefore(midnight);
+    expect(reminder === undefined ? 'none' : ymd(reminder.occurrence), what).toBe(past ? 'none' : ymd(card));
+    const [entry] = planCalendarEntries({ events: [event], settings: SETTINGS, texts: en, now }).filter((e) => !e.key.endsWith('|milestone'));
+    const file = reminderCalendarFile(entry === undefined ? [] : [entry], 'Kalvora', now);
+    expect(firstDayInFile(file, midnight), what).toBe(past ? 'none' : ymd(card));
   }
   return today;
 }
 
-test('card, banner, sort, reminder and calendar entry agree on every lunar occurrence', async () => {
-  await expectAgreement(Array.from({ length: 2500 }, (_, i) => randomCase(i)));
+test('card, banner, sort, reminder and calendar entry agree on every lunar occurrence', () => {
+  expectAgreement(Array.from({ length: 2500 }, (_, i) => randomCase(i)));
 });
 
 /**
@@ -108,8 +111,8 @@ function randomSolarCase(i: number): { event: Event; now: DateTime } {
   return { event, now: DateTime.local(day.year, day.month, day.day, 0, 30) };
 }
 
-test('card, banner, sort, reminder and calendar entry agree on every solar occurrence, today included', async () => {
-  const today = await expectAgreement(Array.from({ length: 1500 }, (_, i) => randomSolarCase(i)));
+test('card, banner, sort, reminder and calendar entry agree on every solar occurrence, today included', () => {
+  const today = expectAgreement(Array.from({ length: 1500 }, (_, i) => randomSolarCase(i)));
   // Half the cases look from one of the event's own days (those before its first date count ahead).
   expect(today).toBeGreaterThan(500);
 });

@@ -46,8 +46,8 @@ describe('start-up over real files', () => {
         first_launch_permission_handled: true,
         // The first start sets the automatic backup's clock going.
         last_auto_backup_time: '2025-03-05T09:30:00.000',
-        // The default event's two reminders, as the full reschedule wrote them.
-        reminders_written: expect.stringContaining('"count":2'),
+        // The default event's reminders, on each Saturday and the day before over thirteen months, as the full reschedule wrote them.
+        reminders_written: expect.stringContaining('"count":114'),
       });
     expect(logs).toContain('Debug: 数据库打开成功');
     expect(appBoxStore().isBoxOpen('event_records')).toBe(true);

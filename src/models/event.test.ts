@@ -11,7 +11,7 @@ describe('Event.create', () => {
   test('keeps the day at local midnight and starts visible, without a calendar entry', () => {
     const e = Event.create({ id: 'a', title: 'T', date: DateTime.local(2025, 3, 8, 15, 42, 10, 5, 6) });
     expect(e.date.toIso8601String()).toBe('2025-03-08T00:00:00.000');
-    expect([e.isHidden, e.calendarEventId, e.kind, e.recurrenceUnit, e.recurrenceInterval]).toEqual([false, undefined, EventKind.countdown, RecurrenceUnit.none, 1]);
+    expect([e.isHidden, e.kind, e.recurrenceUnit, e.recurrenceInterval]).toEqual([false, EventKind.countdown, RecurrenceUnit.none, 1]);
   });
 });
 
@@ -58,7 +58,6 @@ describe('Event.fromJson', () => {
       kind: EventKind.countdown,
       isHidden: false,
       isDefaultEvent: false,
-      calendarEventId: undefined,
       orderIndex: undefined,
     });
     expect(e.toJson()['lunarLeap']).toBeNull();
@@ -127,6 +126,10 @@ describe('Event.fromJson', () => {
     expect(Event.fromJson({ ...minimal, isLunar: false, lunarMonth: 13 }).lunarMonth).toBe(13);
   });
 
+  test('a calendar entry id from a backup or another phone is read and left behind: it names an entry on that phone', () => {
+    expect(Event.fromJson({ ...minimal, calendarEventId: '4711' }).toJson()['calendarEventId']).toBeNull();
+  });
+
   test('keys outside the record are ignored and a round trip is lossless', () => {
     const full: JsonObject = {
       id: 'c',
@@ -143,7 +146,7 @@ describe('Event.fromJson', () => {
       kind: 'anniversary',
       isHidden: true,
       isDefaultEvent: false,
-      calendarEventId: 'cal-9',
+      calendarEventId: null,
       orderIndex: 4,
     };
     expect(Event.fromJson({ ...full, colour: 'red' }).toJson()).toEqual(full);

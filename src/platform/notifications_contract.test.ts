@@ -14,7 +14,6 @@ const reminder = (id: number, day: number, title = `T${id}`): NotificationReques
   at: DateTime.utc(2026, 12, day, 9),
   payload: `event_${id}`,
   channel,
-  repeatYearly: false,
 });
 
 const implementations: [string, () => Promise<LocalNotifications>][] = [

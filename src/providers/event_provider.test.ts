@@ -90,47 +90,31 @@ describe('changes', () => {
     expect(c.orderIndex).toBe(-1);
   });
 
-  test('a calendar entry id from scheduling is stored in the event; none leaves it empty', async () => {
+  test('every change, wherever it comes from, has the reminders planned again from every stored event', async () => {
+    p.preferences.values.set('user_deleted_default_saturday', true);
     const n = await notifier();
-    const schedule = vi.spyOn(NotificationService.instance, 'scheduleForEvent').mockResolvedValueOnce('entry-7').mockResolvedValueOnce(null);
-    const added = await n.addEvent({ title: 'Trip', date: local('2025-04-01') });
-    expect(added.calendarEventId).toBe('entry-7');
-    expect((await appBoxStore().openBox<Event>(EVENTS_BOX)).get(added.id)?.calendarEventId).toBe('entry-7');
-    const plain = await n.addEvent({ title: 'Plain', date: local('2025-04-02') });
-    expect(plain.calendarEventId).toBeUndefined();
-    expect(schedule).toHaveBeenCalledTimes(2);
-
-    // An update that keeps its calendar entry is written once, not again for the same id.
-    schedule.mockResolvedValueOnce('entry-7');
-    const put = vi.spyOn(await appBoxStore().openBox<Event>(EVENTS_BOX), 'put');
-    await n.updateEvent(new Event({ ...added, title: 'Trip 2027' }));
-    expect(put).toHaveBeenCalledTimes(1);
-  });
-
-  test('updating replaces the stored event and schedules it as an update', async () => {
-    const n = await notifier();
+    const plan = vi.spyOn(NotificationService.instance, 'rescheduleAll');
     const e = await n.addEvent({ title: 'Trip', date: local('2025-04-01') });
-    const schedule = vi.spyOn(NotificationService.instance, 'scheduleForEvent');
-    const changed = new Event({ ...e, title: 'Trip to the lake', isHidden: true });
-    await n.updateEvent(changed);
-    expect(n.state.find((x) => x.id === e.id)?.title).toBe('Trip to the lake');
-    expect(schedule).toHaveBeenCalledWith(changed, { isUpdate: true });
-  });
-
-  test('deleting an id that is not stored changes nothing but publishes again', async () => {
-    const n = await notifier();
-    const before = n.state;
-    const cancel = vi.spyOn(NotificationService.instance, 'cancelForEvent');
+    await n.updateEvent(new Event({ ...e, title: 'Trip to the lake', isHidden: true }));
+    await n.addEvents([{ title: 'Imported', date: local('2025-05-01') }]);
+    await n.deleteEvent(e.id);
     await n.deleteEvent('nope');
-    expect(n.state).not.toBe(before);
-    expect(n.state).toEqual(before);
-    expect(cancel).not.toHaveBeenCalled();
+    expect(plan.mock.calls.map(([events]) => events.map((x) => x.title).sort())).toEqual([
+      ['Trip'],
+      ['Trip to the lake'],
+      ['Imported', 'Trip to the lake'],
+      ['Imported'],
+      ['Imported'],
+    ]);
+    // A pin moves a card, not a reminder.
+    await n.setPinned(n.state[0] as Event, true);
+    expect(plan).toHaveBeenCalledTimes(5);
   });
 
   test('a store failure reaches the caller; the event stays stored when only scheduling fails', async () => {
     const n = await notifier();
-    vi.spyOn(NotificationService.instance, 'scheduleForEvent').mockRejectedValueOnce(new Error('no reminders'));
-    await expect(n.addEvent({ title: 'Kept', date: local('2025-04-01') })).rejects.toThrow('no reminders');
+    vi.spyOn(NotificationService.instance, 'rescheduleAll').mockRejectedValueOnce(new Error('no reminders'));
+    await n.addEvent({ title: 'Kept', date: local('2025-04-01') });
     expect(n.state.some((e) => e.title === 'Kept')).toBe(true);
     p.fileSystem.faults.fail('append', new Error('disk full'), 1);
     await expect(n.addEvent({ title: 'Lost', date: local('2025-04-01') })).rejects.toThrow('disk full');

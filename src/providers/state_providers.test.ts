@@ -114,7 +114,7 @@ describe('settings state', () => {
     expect(n.state.lastBackupTime?.toIso8601String()).toBe('2025-03-01T09:00:00.000');
   });
 
-  test('a change to when reminders go out reschedules them; the notifications switch and a refused time do not', async () => {
+  test('a change to whether or when reminders go out reschedules them; a refused time does not', async () => {
     const reschedule = vi.fn(() => Promise.resolve());
     const n = new SettingsNotifier(platform().preferences, reschedule);
     await n.loaded;
@@ -123,7 +123,7 @@ describe('settings state', () => {
     await n.setReminderTime(8 * 60);
     await n.setNotificationsEnabled(false);
     await expect(n.setReminderTime(-1)).rejects.toThrow(RangeError);
-    expect(reschedule).toHaveBeenCalledTimes(3);
+    expect(reschedule).toHaveBeenCalledTimes(4);
   });
 
   test('the reminder time: loaded, written only by its own setter, removed for the default, refused out of range', async () => {

@@ -17,7 +17,12 @@ const SETTINGS: ReminderSettings = { enabled: true, reminderTime: undefined, adv
 const en = lookupAppLocalizations('en');
 const entries = (events: Event[], settings: Partial<ReminderSettings> = {}, texts = en) => planCalendarEntries({ events, settings: { ...SETTINGS, ...settings }, texts, now: NOW });
 const shape = (events: Event[], settings: Partial<ReminderSettings> = {}) =>
-  entries(events, settings).map((e) => [e.key, e.start.toLocal().toIso8601String().slice(0, 16), e.recurrence === undefined ? '-' : `${e.recurrence.frequency}/${e.recurrence.interval}`, e.alerts]);
+  entries(events, settings).map((e) => [
+    e.key,
+    e.start.toLocal().toIso8601String().slice(0, 16),
+    e.recurrence === undefined ? '-' : `${e.recurrence.frequency}/${e.recurrence.interval}`,
+    e.alerts,
+  ]);
 
 describe('the entries that hold the reminders', () => {
   test('a repeat a rule can say is one entry from its first day, at 09:00 on the phone, alerting on the day and a day before', () => {
@@ -42,7 +47,21 @@ describe('the entries that hold the reminders', () => {
       'a monthly 31st',
       { recurrenceUnit: RecurrenceUnit.month },
       '2025-01-31',
-      ['2025-03-31', '2025-04-30', '2025-05-31', '2025-06-30', '2025-07-31', '2025-08-31', '2025-09-30', '2025-10-31', '2025-11-30', '2025-12-31', '2026-01-31', '2026-02-28', '2026-03-31'],
+      [
+        '2025-03-31',
+        '2025-04-30',
+        '2025-05-31',
+        '2025-06-30',
+        '2025-07-31',
+        '2025-08-31',
+        '2025-09-30',
+        '2025-10-31',
+        '2025-11-30',
+        '2025-12-31',
+        '2026-01-31',
+        '2026-02-28',
+        '2026-03-31',
+      ],
     ],
   ] as const)('%s, which no rule says: one entry per coming occurrence', (_name, fields, date, days) => {
     const planned = entries([makeEvent(date, { id: 'x', ...fields })]);
@@ -51,7 +70,13 @@ describe('the entries that hold the reminders', () => {
 
   test('alerts are exactly its own reminders: the entry starts at the latest one on the day, the others that much before', () => {
     // 09:30 on the day and 20:00 the evening before.
-    const dentist = makeEvent('2025-04-02', { id: 'd', reminders: [{ daysBefore: 0, minutes: 570 }, { daysBefore: 1, minutes: 1200 }] });
+    const dentist = makeEvent('2025-04-02', {
+      id: 'd',
+      reminders: [
+        { daysBefore: 0, minutes: 570 },
+        { daysBefore: 1, minutes: 1200 },
+      ],
+    });
     expect(shape([dentist])).toEqual([['d|2025-04-02', '2025-04-02T09:30', '-', [0, 810]]]);
     expect(shape([dentist], { reminderTime: 10 * 60 })[0]?.slice(1)).toEqual(['2025-04-02T10:00', '-', [30, 840]]);
   });

@@ -77,7 +77,16 @@ export function planCalendarEntries({ events, settings, texts, now }: CalendarPl
       const description = event.note ?? texts.calendarEntryDescription;
       const entry = (key: string, day: DateTime, recurrence: RepeatRule | undefined, entryTitle = title, entryAlerts = alerts, startMinutes = minutes) => {
         const start = at(day, startMinutes);
-        entries.push({ key: `${event.id}|${key}`, eventId: event.id, title: entryTitle, description, start, end: start.addMicroseconds(ENTRY_MINUTES * 60_000_000), recurrence, alerts: entryAlerts });
+        entries.push({
+          key: `${event.id}|${key}`,
+          eventId: event.id,
+          title: entryTitle,
+          description,
+          start,
+          end: start.addMicroseconds(ENTRY_MINUTES * 60_000_000),
+          recurrence,
+          alerts: entryAlerts,
+        });
       };
       const rule = repeatRuleOf(event, event.reminderRecurrence);
       if (rule !== undefined) {
@@ -96,7 +105,14 @@ export function planCalendarEntries({ events, settings, texts, now }: CalendarPl
         const base = dateOnly(eventBaseDate(event, now));
         let days = milestoneFrom(daysBetweenDates(base, now));
         if (!at(addCalendarDays(base, days), appTime).isAfter(now)) days = milestoneFrom(days + 1);
-        entry('milestone', addCalendarDays(base, days), undefined, taggedTitle(texts.anniversaryMilestoneTitle(EventDisplayUtils.getLocalizedTitle(texts, event), days)), [0], appTime);
+        entry(
+          'milestone',
+          addCalendarDays(base, days),
+          undefined,
+          taggedTitle(texts.anniversaryMilestoneTitle(EventDisplayUtils.getLocalizedTitle(texts, event), days)),
+          [0],
+          appTime,
+        );
       }
     } catch (e) {
       log('Debug: 事件日历条目计算失败: ' + event.title, e);
@@ -109,7 +125,16 @@ export function planCalendarEntries({ events, settings, texts, now }: CalendarPl
 export function reminderCalendarFile(entries: readonly PlannedEntry[], calendarName: string, stamp: DateTime): string {
   return toICalendar(
     calendarName,
-    entries.map((e) => ({ id: e.key.replace('|', '-'), title: e.title, description: e.description, start: e.start, end: e.end, reminderMinutes: e.alerts, recurrence: e.recurrence, floating: true })),
+    entries.map((e) => ({
+      id: e.key.replace('|', '-'),
+      title: e.title,
+      description: e.description,
+      start: e.start,
+      end: e.end,
+      reminderMinutes: e.alerts,
+      recurrence: e.recurrence,
+      floating: true,
+    })),
     stamp,
   );
 }

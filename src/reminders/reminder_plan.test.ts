@@ -92,14 +92,33 @@ describe('every coming occurrence', () => {
     // The horizon reaches 2026-04-12; a repeating event keeps at least two occurrences however far.
     ['a yearly birthday: this year and next', { recurrenceUnit: RecurrenceUnit.year }, '1990-05-01', ['2025-05-01', '2026-05-01']],
     // Lunar 1/14 fell on 2025-02-11 and comes on 2026-03-02 and 2027-02-19.
-    ['a lunar birthday: its next two returns', { isLunar: true, lunarYear: 1990, lunarMonth: 1, lunarDay: 14, recurrenceUnit: RecurrenceUnit.year }, '1990-02-08', ['2026-03-02', '2027-02-19']],
+    [
+      'a lunar birthday: its next two returns',
+      { isLunar: true, lunarYear: 1990, lunarMonth: 1, lunarDay: 14, recurrenceUnit: RecurrenceUnit.year },
+      '1990-02-08',
+      ['2026-03-02', '2027-02-19'],
+    ],
     ['29 February: the last day of February in other years, never 1 March', { recurrenceUnit: RecurrenceUnit.year }, '2024-02-29', ['2026-02-28', '2027-02-28']],
     ['every two years', { recurrenceUnit: RecurrenceUnit.year, recurrenceInterval: 2 }, '2021-06-01', ['2025-06-01', '2027-06-01']],
     [
       'a monthly 31st: the month’s last day where it has none, over thirteen months',
       { recurrenceUnit: RecurrenceUnit.month },
       '2025-01-31',
-      ['2025-03-31', '2025-04-30', '2025-05-31', '2025-06-30', '2025-07-31', '2025-08-31', '2025-09-30', '2025-10-31', '2025-11-30', '2025-12-31', '2026-01-31', '2026-02-28', '2026-03-31'],
+      [
+        '2025-03-31',
+        '2025-04-30',
+        '2025-05-31',
+        '2025-06-30',
+        '2025-07-31',
+        '2025-08-31',
+        '2025-09-30',
+        '2025-10-31',
+        '2025-11-30',
+        '2025-12-31',
+        '2026-01-31',
+        '2026-02-28',
+        '2026-03-31',
+      ],
     ],
     // Today's at 09:00 UTC is still ahead.
     ['weekly: today and every week to the horizon', { recurrenceUnit: RecurrenceUnit.week }, '2025-03-01', weeklyDays('2025-03-08', 7)],
@@ -209,7 +228,9 @@ describe('within the budget', () => {
   });
 
   test('3,000 birthdays: the 400 soonest, and the rest told as waiting', () => {
-    const events = Array.from({ length: 3000 }, (_, i) => makeEvent(ymd(addCalendarDays(DateTime.local(1990, 3, 9), i % 365)), { id: `b${i}`, recurrenceUnit: RecurrenceUnit.year }));
+    const events = Array.from({ length: 3000 }, (_, i) =>
+      makeEvent(ymd(addCalendarDays(DateTime.local(1990, 3, 9), i % 365)), { id: `b${i}`, recurrenceUnit: RecurrenceUnit.year }),
+    );
     const held = plan(events);
     expect(held.reminders).toHaveLength(400);
     const all = plan(events, { budget: 100_000 }).reminders.map((r) => r.at.millisecondsSinceEpoch);

@@ -199,7 +199,13 @@ export function planReminders({ events, settings, texts, now, budget }: PlanInpu
     // Room is left: the later occurrences over the horizon fill it, soonest first.
     const later: Candidate[] = [];
     for (const event of events) if (!failed.has(event)) candidatesOf(event, settings, now, today, true, later);
-    chosen = [...firsts, ...soonest(later.filter((c) => !c.first), budget - firsts.length)].sort((a, b) => a.ms - b.ms);
+    chosen = [
+      ...firsts,
+      ...soonest(
+        later.filter((c) => !c.first),
+        budget - firsts.length,
+      ),
+    ].sort((a, b) => a.ms - b.ms);
   }
   return { reminders: chosen.map((c) => worded(c, texts)), waitingEvents };
 }

@@ -22,8 +22,7 @@ interface DeviceTable {
 /** Entries written between two saves of the table: a stop in between can leave at most this many unknown. */
 const SAVE_EVERY = 10;
 
-const digestOf = (e: PlannedEntry) =>
-  JSON.stringify([e.title, e.description, e.start.millisecondsSinceEpoch, e.end.millisecondsSinceEpoch, e.recurrence ?? null, e.alerts]);
+const digestOf = (e: PlannedEntry) => JSON.stringify([e.title, e.description, e.start.millisecondsSinceEpoch, e.end.millisecondsSinceEpoch, e.recurrence ?? null, e.alerts]);
 
 /**
  * Device-calendar entries in place of notifications, on phones judged to lack Google services (or whose
@@ -140,7 +139,10 @@ export class CalendarSyncService {
     }
     for (const entry of planned) {
       if (written.has(entry.key)) continue;
-      const made = await this.calendar.createOrUpdateEntry(this.entryOf(entry, table.calendarId));
+      // A request that throws is a refusal like any other: what was written before it must still be recorded.
+      const made = await this.calendar
+        .createOrUpdateEntry(this.entryOf(entry, table.calendarId))
+        .catch((e: unknown) => ({ isSuccess: false, data: undefined, errors: [String(e)] }));
       if (!made.isSuccess || made.data === undefined || made.data === '') {
         log('❌ 创建日历事件失败: ', made.errors);
         complete = false;

@@ -31,7 +31,7 @@ beforeEach(async () => {
   await p.fileSystem.write(photo, new Uint8Array([1, 2, 3]));
   container = new ProviderContainer({ hiveBox: events, boxStore: appBoxStore(), platform: platform() });
   await container.eventRecordsProvider.loaded;
-  await NotificationService.instance.scheduleForEvent(trip);
+  await NotificationService.instance.rescheduleAll([trip]);
 });
 
 describe('clearing all data', () => {
@@ -66,22 +66,21 @@ describe('clearing all data', () => {
   });
 
   test('a failing cancel still empties both boxes', async () => {
-    p.notifications.faults.fail('cancelAll');
+    p.notifications.faults.fail('replaceAll');
     await clearAllData();
     expect([(await appBoxStore().openBox<Event>(EVENTS_BOX)).length, (await appBoxStore().openBox<EventRecord>(RECORDS_BOX)).length]).toEqual([0, 0]);
   });
 
-  test('on a calendar device the calendar entries stay', async () => {
+  test('on a calendar device the entries go with their events', async () => {
     p.deviceInfo.device = { brand: 'samsung', manufacturer: 'samsung', model: 'SM-S918B', systemFeatures: [] };
     p.permissions.states.set('calendarWriteOnly', 'granted');
-    p.calendar.calendars.push({ id: 'c1', name: 'Personal', isReadOnly: false });
     const trip = container.eventsProvider.state[0] as Event;
     await container.eventsProvider.defaultEventReady;
     // The device kind is decided once per run of the app; a restart decides it again for this phone.
     await restartApp();
-    await NotificationService.instance.scheduleForEvent(trip);
+    await NotificationService.instance.rescheduleAll([trip]);
     expect(p.calendar.entries.size).toBe(1);
     await clearAllData();
-    expect(p.calendar.entries.size).toBe(1);
+    expect(p.calendar.entries.size).toBe(0);
   });
 });

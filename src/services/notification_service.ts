@@ -149,14 +149,19 @@ export class NotificationService {
       const path = await this.path();
       const now = this.platform.clock.now();
       // What the platform allows now (exact alarms, the permission) is part of what the list was written for.
-      const state = await this.notifications.stateKey?.().catch(() => '') ?? '';
+      const state = (await this.notifications.stateKey?.().catch(() => '')) ?? '';
       const key = [path, settings, texts.localeName, this.budget, state];
       const last = this.lastReschedule;
       if (last !== undefined && last.events === events && JSON.stringify(last.key) === JSON.stringify(key) && now.isBefore(last.validUntil)) return;
       // A new start with the same events and settings finds its list in place, and neither works it out nor reads it.
       const digest = remindersDigest(events, key);
       const written = await this.readWritten();
-      if (written !== undefined && written.digest === digest && now.millisecondsSinceEpoch < written.validUntil && (path === 'calendar' || (await this.pendingCount()) === written.count)) {
+      if (
+        written !== undefined &&
+        written.digest === digest &&
+        now.millisecondsSinceEpoch < written.validUntil &&
+        (path === 'calendar' || (await this.pendingCount()) === written.count)
+      ) {
         this.lastReschedule = { events, key, validUntil: DateTime.fromMillisecondsSinceEpoch(written.validUntil, true) };
         return;
       }

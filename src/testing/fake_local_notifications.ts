@@ -3,8 +3,9 @@ import { NativeNotifications, type NotificationsPlugin } from '../platform/nativ
 
 /**
  * @capacitor/local-notifications as its Android code behaves (android/src/main/kotlin/…/localnotifications/):
- * the permission and exact-alarm steps of `schedule`, `DateMatch`'s next trigger, the system's alarm
- * limit, the channel call below Android 8 and the pending list's shape. Each rule cites its source line.
+ * the permission and exact-alarm steps of `schedule`, the system's alarm
+ * limit, the channel call below Android 8, the pending list's shape, and the records of fired and
+ * cancelled notifications. Each rule cites its source line.
  */
 export class FakeLocalNotifications {
   /** The phone's Android API level. */
@@ -14,6 +15,10 @@ export class FakeLocalNotifications {
   /** What the "Alarms & reminders" setting says (new installs on Android 14 are denied). */
   exactAlarm: 'granted' | 'denied' = 'granted';
   readonly pending = new Map<number, LocalNotificationSchema>();
+  /** Notifications in the shade. */
+  readonly shown = new Set<number>();
+  /** Each channel's name as last made. */
+  readonly channels = new Map<string, string>();
   /** When each pending alarm goes off, in milliseconds. */
   readonly triggers = new Map<number, number>();
   permissionPrompts = 0;
@@ -21,8 +26,6 @@ export class FakeLocalNotifications {
   /** Set once AlarmManager threw past its limit: on a phone the process is dead. */
   crashed = false;
   readonly calls: string[] = [];
-
-  constructor(private readonly now: () => number = Date.now) {}
 
   async checkPermissions() {
     return { display: this.display };
@@ -33,10 +36,21 @@ export class FakeLocalNotifications {
     return { exact_alarm: this.api < 31 ? 'granted' : this.exactAlarm };
   }
 
-  async createChannel() {
+  async createChannel({ id, name }: { id: string; name: string }) {
     this.calls.push('createChannel');
     // NotificationChannelManager.kt ~58: call.unavailable() below Android 8 (API 26).
     if (this.api < 26) throw Object.assign(new Error('Not available on this device.'), { code: 'UNAVAILABLE' });
+    // 62–80: a channel made again with the same id takes the new name.
+    this.channels.set(id, name);
+  }
+
+  /** The alarms due at `now` go off: each shows, and its record stays (TimedNotificationPublisher.kt 43–48). */
+  fireDue(now: number) {
+    for (const [id, at] of this.triggers) {
+      if (at > now || this.shown.has(id)) continue;
+      this.shown.add(id);
+      this.triggers.delete(id);
+    }
   }
 
   async schedule({ notifications }: ScheduleOptions) {
@@ -46,11 +60,13 @@ export class FakeLocalNotifications {
     // LocalNotificationsPlugin.kt 120–132: any exact-wanting notification opens "Alarms & reminders" on 12+ when denied.
     if (this.api >= 31 && this.exactAlarm === 'denied' && notifications.some((n) => n.isExactNotification !== false)) this.exactSettingsOpened += 1;
     for (const n of notifications) {
+      // LocalNotificationManager.kt 140: scheduling an id takes its notification out of the shade.
+      this.shown.delete(n.id);
       this.pending.set(n.id, n);
       this.triggers.set(n.id, this.nextTrigger(n));
     }
-    // AlarmManager allows an app 500 alarms and throws past them; nothing in the plugin catches it.
-    if (this.pending.size > 500) {
+    // AlarmManager allows an app 500 alarms and throws past them; nothing in the plugin catches it. A fired one holds none.
+    if (this.triggers.size > 500) {
       this.crashed = true;
       throw new Error('java.lang.IllegalStateException: Maximum limit of concurrent alarms 500 reached');
     }
@@ -59,17 +75,19 @@ export class FakeLocalNotifications {
 
   async cancel({ notifications }: { notifications: { id: number }[] }) {
     for (const { id } of notifications) {
-      this.pending.delete(id);
       this.triggers.delete(id);
+      // LocalNotificationManager.kt 386–396: a delivered one keeps its record (marked cancelled) and stays in the shade.
+      if (!this.shown.has(id)) this.pending.delete(id);
     }
   }
 
   async cancelAll() {
-    this.pending.clear();
     this.triggers.clear();
+    // LocalNotificationManager.kt 405–419: as cancel, for every record.
+    for (const id of [...this.pending.keys()]) if (!this.shown.has(id)) this.pending.delete(id);
   }
 
-  /** LocalNotification.kt 224–255: the schedule's `on` as sent, `at` as Java's Date text. */
+  /** LocalNotification.kt 224–255: the schedule as sent, `at` as Java's Date text. */
   async getPending() {
     return {
       notifications: [...this.pending.values()].map((n) => ({
@@ -84,25 +102,9 @@ export class FakeLocalNotifications {
     };
   }
 
-  /**
-   * DateMatch.kt 29–62: the given fields are set on the current time (seconds kept, unless given) and,
-   * when that is not after now, the next unit up is added: a month and day get a year.
-   */
+  /** The app schedules every reminder by its time (LocalNotificationSchedule.kt: `at`). */
   private nextTrigger(n: LocalNotificationSchema): number {
-    const s = n.schedule;
-    if (s?.at !== undefined) return s.at.getTime();
-    const on = s?.on ?? {};
-    const now = this.now();
-    const next = new Date(now);
-    next.setMilliseconds(0);
-    if (on.year !== undefined) next.setFullYear(on.year);
-    if (on.month !== undefined) next.setMonth(on.month);
-    if (on.day !== undefined) next.setDate(on.day);
-    if (on.hour !== undefined) next.setHours(on.hour);
-    if (on.minute !== undefined) next.setMinutes(on.minute);
-    if (on.second !== undefined) next.setSeconds(on.second);
-    if (next.getTime() <= new Date(now).setMilliseconds(0) && on.year === undefined && on.month !== undefined) next.setFullYear(next.getFullYear() + 1);
-    return next.getTime();
+    return n.schedule?.at?.getTime() ?? Number.NaN;
   }
 }
 
@@ -111,6 +113,6 @@ export function androidNotifications(
   now: () => number,
   set: Partial<Pick<FakeLocalNotifications, 'api' | 'display' | 'exactAlarm'>> = {},
 ): { fake: FakeLocalNotifications; notifications: NativeNotifications } {
-  const fake = Object.assign(new FakeLocalNotifications(now), set);
+  const fake = Object.assign(new FakeLocalNotifications(), set);
   return { fake, notifications: new NativeNotifications(fake as unknown as NotificationsPlugin, async () => fake.api, 'ic_stat_kalvora', now) };
 }

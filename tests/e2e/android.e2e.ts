@@ -20,7 +20,7 @@ afterAll(async () => {
 async function phoneAt(iso: string) {
   const clock = { now: Date.parse(iso) };
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'en-US', timezoneId: 'UTC' });
-  const phone = new AndroidPhone(() => clock.now);
+  const phone = new AndroidPhone();
   return { clock, context, phone };
 }
 

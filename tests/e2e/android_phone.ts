@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { BrowserContext, Page } from 'playwright-core';
+import { FakeCalendarPlugin } from '../../src/testing/fake_calendar_plugin';
 import { FakeLocalNotifications } from '../../src/testing/fake_local_notifications';
 
 /**
@@ -42,16 +43,18 @@ interface Call {
 
 /** One phone: its plugins' state lives across reloads of the app, as the system's does across restarts. */
 export class AndroidPhone {
-  readonly notifications: FakeLocalNotifications;
+  readonly notifications = new FakeLocalNotifications();
+  readonly calendar = new FakeCalendarPlugin();
   readonly preferences = new Map<string, string>();
   readonly calls: string[] = [];
   /** What the system's notification question is answered with. */
   answer: 'granted' | 'denied' = 'granted';
   exactAsked = 0;
+  /** READ_CALENDAR and WRITE_CALENDAR, as the system reports them. */
+  calendarAccess: 'granted' | 'prompt' = 'granted';
 
-  constructor(now: () => number) {
-    this.notifications = new FakeLocalNotifications(now);
-  }
+  /** A Pixel reminds by notifications; any other maker's phone by calendar entries. */
+  constructor(readonly maker: { manufacturer: string; model: string } = { manufacturer: 'Google', model: 'Pixel 8' }) {}
 
   /** Installs the bridge in every page of `context`; `page` is where the app's clock is read. */
   async install(context: BrowserContext): Promise<void> {
@@ -92,7 +95,7 @@ export class AndroidPhone {
       case 'LocalNotifications.cancelAll':
         return n.cancelAll();
       case 'LocalNotifications.createChannel':
-        return n.createChannel();
+        return n.createChannel(options as never);
       case 'LocalNotifications.checkPermissions':
         return n.checkPermissions();
       case 'LocalNotifications.requestPermissions':
@@ -122,11 +125,28 @@ export class AndroidPhone {
           operatingSystem: 'android',
           osVersion: String(n.api),
           androidSDKVersion: n.api,
-          manufacturer: 'Google',
-          model: 'Pixel 8',
+          manufacturer: this.maker.manufacturer,
+          model: this.maker.model,
           isVirtual: false,
           webViewVersion: '140',
         };
+      case 'CapacitorCalendar.checkPermission':
+        return { result: this.calendarAccess };
+      case 'CapacitorCalendar.requestFullCalendarAccess':
+        this.calendarAccess = 'granted';
+        return { result: 'granted' };
+      case 'CapacitorCalendar.listCalendars':
+        return this.calendar.listCalendars();
+      case 'CapacitorCalendar.createCalendar':
+        return this.calendar.createCalendar(options as never);
+      case 'CapacitorCalendar.createEvent':
+        return this.calendar.createEvent(options as never);
+      case 'CapacitorCalendar.modifyEvent':
+        return this.calendar.modifyEvent(options as never);
+      case 'CapacitorCalendar.deleteEvent':
+        return this.calendar.deleteEvent(options as never);
+      case 'CapacitorCalendar.listEventsInRange':
+        return this.calendar.listEventsInRange(options as never);
       case 'Device.getLanguageCode':
         return { value: 'en' };
       case 'App.getInfo':

@@ -18,14 +18,13 @@ import { fromCapacitor } from './native_permissions';
 import { NativePreferences, type PrefsPlugin } from './native_preferences';
 
 const channel = { id: 'event_channel', name: '事件提醒', description: '事件到期与提前提醒' };
-const reminder = (id: number, at: string, repeatYearly = false): NotificationRequest => ({
+const reminder = (id: number, at: string): NotificationRequest => ({
   id,
   title: `T${id}`,
   body: 'b',
   at: DateTime.parse(at),
   payload: `event_${id}`,
   channel,
-  repeatYearly,
 });
 
 describe('native notifications, against the plugin as its Android code behaves', () => {
@@ -61,27 +60,48 @@ describe('native notifications, against the plugin as its Android code behaves',
     expect([plugin.permissionPrompts, plugin.pending.size]).toEqual([0, 0]);
   });
 
-  test('a reminder that moved is scheduled again; one that did not changes nothing', async () => {
-    const { plugin, n } = phone();
-    await n.replaceAll([reminder(1, '2025-03-15T09:00:00Z', true), reminder(2, '2025-04-01T09:00:00Z')]);
+  test('only what is new or changed is scheduled, only what is no longer wanted cancelled: a fired one stays in the shade', async () => {
+    let clock = now;
+    const { fake: plugin, notifications: n } = androidNotifications(() => clock);
+    await n.replaceAll([reminder(1, '2025-03-08T09:00:00Z'), reminder(2, '2025-04-01T09:00:00Z'), reminder(3, '2025-05-01T09:00:00Z')]);
     plugin.calls.length = 0;
-    await n.replaceAll([reminder(1, '2025-03-15T09:00:00Z', true), reminder(2, '2025-04-01T09:00:00Z')]);
+    await n.replaceAll([reminder(1, '2025-03-08T09:00:00Z'), reminder(2, '2025-04-01T09:00:00Z'), reminder(3, '2025-05-01T09:00:00Z')]);
     expect(plugin.calls).toEqual([]);
-    // The weekly event's next Saturday, and a new reminder time: same id, title and text.
-    await n.replaceAll([reminder(1, '2025-03-22T09:00:00Z', true), reminder(2, '2025-04-01T07:30:00Z')]);
-    expect([...plugin.triggers.values()].map((t) => new Date(t).toISOString())).toEqual(['2025-03-22T09:00:00.000Z', '2025-04-01T07:30:00.000Z']);
+    // The first goes off; the next start's list no longer has it (its time has passed), and moves the second.
+    clock = Date.parse('2025-03-08T10:00:00Z');
+    plugin.fireDue(clock);
+    expect(await n.pendingCount()).toBe(2);
+    await n.replaceAll([reminder(2, '2025-04-01T07:30:00Z'), reminder(3, '2025-05-01T09:00:00Z')]);
+    expect([...plugin.shown]).toEqual([1]);
+    expect(plugin.pending.has(1)).toBe(true);
+    expect(plugin.calls.filter((c) => c === 'schedule')).toHaveLength(1);
+    expect([...plugin.triggers.entries()].map(([id, t]) => [id, new Date(t).toISOString()])).toEqual([
+      [3, '2025-05-01T09:00:00.000Z'],
+      [2, '2025-04-01T07:30:00.000Z'],
+    ]);
   });
 
-  test.each([
-    ['a yearly repeat within the year: on its calendar fields, at second 0', reminder(1, '2025-06-01T09:00:00Z', true), 'on', '2025-06-01T09:00:00.000Z'],
-    ['a yearly repeat more than a year ahead: by its time, not a year early', reminder(1, '2028-06-01T09:00:00Z', true), 'at', '2028-06-01T09:00:00.000Z'],
-    ['a one-time reminder: by its time', reminder(1, '2026-06-01T09:00:00Z'), 'at', '2026-06-01T09:00:00.000Z'],
-  ])('%s', async (_name, request, kind, fires) => {
+  test('every reminder goes by its time, exact while the phone idles', async () => {
     const { plugin, n } = phone();
-    await n.replaceAll([request]);
+    await n.replaceAll([reminder(1, '2028-02-29T09:00:00Z')]);
     const schedule = plugin.pending.get(1)?.schedule;
-    expect([schedule?.on === undefined ? 'at' : 'on', schedule?.allowWhileIdle, new Date(plugin.triggers.get(1) ?? 0).toISOString()]).toEqual([kind, true, fires]);
-    if (schedule?.on !== undefined) expect(schedule.on.second).toBe(0);
+    expect([schedule?.on, schedule?.allowWhileIdle, new Date(plugin.triggers.get(1) ?? 0).toISOString()]).toEqual([undefined, true, '2028-02-29T09:00:00.000Z']);
+  });
+
+  test('the permission and exact alarms are told apart, so a list written without them is written again once they come', async () => {
+    const { plugin, n } = phone({ exactAlarm: 'denied' });
+    const before = await n.stateKey();
+    plugin.exactAlarm = 'granted';
+    expect(await n.stateKey()).not.toBe(before);
+    await n.replaceAll([reminder(1, '2025-03-09T09:00:00Z')]);
+    expect(plugin.pending.get(1)?.isExactNotification).toBe(true);
+  });
+
+  test("the channel is made again under the interface's language", async () => {
+    const { plugin, n } = phone();
+    await n.replaceAll([reminder(1, '2025-03-09T09:00:00Z')]);
+    await n.replaceAll([{ ...reminder(1, '2025-03-09T09:00:00Z'), title: 'Trip', channel: { ...channel, name: 'Event reminders' } }]);
+    expect(plugin.channels.get('event_channel')).toBe('Event reminders');
   });
 
   test('the pending list reads back as the app wrote it', async () => {

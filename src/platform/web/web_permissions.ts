@@ -12,7 +12,6 @@ function fromNotificationPermission(p: NotificationPermission): PermissionState 
  * calendar to write to.
  */
 export class WebPermissions implements Permissions {
-
   async status(kind: PermissionKind): Promise<PermissionState> {
     switch (kind) {
       case 'notification':

@@ -49,11 +49,7 @@ function createWebPlatform(fileSystem: FileSystem, preferences: WebPreferences):
       {},
     ),
     calendar: new NoDeviceCalendar(),
-    permissions: lazyPart<Permissions>(
-      async () => new (await import('./web_permissions')).WebPermissions(),
-      { status: true, request: true, openAppSettings: true },
-      {},
-    ),
+    permissions: lazyPart<Permissions>(async () => new (await import('./web_permissions')).WebPermissions(), { status: true, request: true, openAppSettings: true }, {}),
     biometrics: lazyPart<Biometrics>(
       async () => new (await import('./web_biometrics')).WebBiometrics(),
       { isDeviceSupported: true, canCheckBiometrics: true, enrolledBiometrics: true, authenticate: true, setUpAgain: true },
