@@ -134,6 +134,7 @@ export class ProviderContainer {
           nextReminderAt: async (events) => (await reminders()).nextReminderAt(events),
           // Loaded on first use, as at start-up: its code stays off the first load.
           permissions: async () => (await import('../services/notification_permission_service')).NotificationPermissionService.instance,
+          remindsByCalendar: async () => (await (await reminders()).path()) === 'calendar',
           afterAllowed: async () => (await reminders()).rescheduleAll(this.eventsProvider.state),
           preferences: this.platform.preferences,
           clock: this.platform.clock,

@@ -29,6 +29,7 @@ async function access(events: Event[] = [makeEvent('2025-03-12')]) {
     events: new Events(events),
     nextReminderAt: (list) => NotificationService.instance.nextReminderAt(list),
     permissions: () => Promise.resolve(NotificationPermissionService.instance),
+    remindsByCalendar: async () => (await NotificationService.instance.path()) === 'calendar',
     afterAllowed: () => NotificationService.instance.rescheduleAll(events),
     preferences: platform().preferences,
     clock: platform().clock,
@@ -37,14 +38,16 @@ async function access(events: Event[] = [makeEvent('2025-03-12')]) {
   return { notifier, settings };
 }
 
-test.each<[string, Partial<Record<'notification' | 'calendarWriteOnly', PermissionState>>, boolean, { ask: boolean; refused: boolean }]>([
+test.each<[string, Partial<Record<'notification' | 'calendarWriteOnly' | 'google', string>>, boolean, { ask: boolean; refused: boolean }]>([
   ['never asked', {}, true, { ask: true, refused: false }],
   ['refused for good', { notification: 'permanentlyDenied' }, true, { ask: true, refused: true }],
   ['allowed', { notification: 'granted' }, true, { ask: false, refused: false }],
   ['reminding through the calendar, which is allowed', { calendarWriteOnly: 'granted' }, true, { ask: false, refused: false }],
+  ['reminding by notifications: the calendar allowed counts for nothing', { calendarWriteOnly: 'granted', google: 'yes' }, true, { ask: true, refused: false }],
   ['reminders off', {}, false, { ask: false, refused: false }],
 ])('home asks to allow notifications: %s', async (_name, states, enabled, want) => {
-  for (const [kind, state] of Object.entries(states)) p.permissions.states.set(kind as 'notification', state);
+  p.deviceInfo.device = { brand: 'google' in states ? 'google' : 'samsung', manufacturer: '', model: '', systemFeatures: [] };
+  for (const [kind, state] of Object.entries(states)) if (kind !== 'google') p.permissions.states.set(kind as 'notification', state as PermissionState);
   p.preferences.values.set('notifications_enabled', enabled);
   expect((await access()).notifier.state).toEqual(want);
 });

@@ -19,6 +19,8 @@ export interface ReminderAccessParts {
   /** When the first of these events' reminders goes out. */
   nextReminderAt: (events: readonly Event[]) => Promise<DateTime | undefined>;
   permissions: () => Promise<NotificationPermissionService>;
+  /** Whether reminders go to the phone's calendar, which needs its own permission instead. */
+  remindsByCalendar: () => Promise<boolean>;
   /** Once allowed: where nothing could be scheduled before (Android), the reminders are set now. */
   afterAllowed: () => Promise<void>;
   preferences: PreferencesStore;
@@ -58,7 +60,7 @@ export class ReminderAccessNotifier extends StateNotifier<ReminderAccess> {
     const service = await this.parts.permissions();
     const state = await service.getNotificationPermissionStatus();
     // Devices that remind through the calendar need only its permission.
-    if (state === 'granted' || (await service.getCalendarPermissionStatus()) === 'granted') return undefined;
+    if (state === 'granted' || ((await this.parts.remindsByCalendar()) && (await service.getCalendarPermissionStatus()) === 'granted')) return undefined;
     return state;
   }
 

@@ -1,4 +1,4 @@
-import type { Browser, BrowserContext } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
 import { EventKind, RecurrenceUnit } from '../../src/models/event';
 import { makeEvent } from '../../src/testing/events';
@@ -6,6 +6,7 @@ import { AndroidPhone, openOnPhone } from './android_phone';
 import { launchBrowser, screenshot } from './browser';
 import { HomeScreen } from './home_page';
 import { boxFile } from './seed';
+import { SettingsScreen } from './settings_page';
 import { ShellPage } from './shell_page';
 
 let browser: Browser;
@@ -17,11 +18,35 @@ afterAll(async () => {
 });
 
 /** A phone-sized WebView in UTC, and a phone whose clock the test moves. */
-async function phoneAt(iso: string) {
+async function phoneAt(iso: string, maker?: ConstructorParameters<typeof AndroidPhone>[0]) {
   const clock = { now: Date.parse(iso) };
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'en-US', timezoneId: 'UTC' });
-  const phone = new AndroidPhone();
+  const phone = new AndroidPhone(maker);
   return { clock, context, phone };
+}
+
+/** A lunar birthday, a monthly 31st and a weekly event, as a restored backup leaves them. */
+const restored = () => [
+  makeEvent('1990-02-08', {
+    id: 'l',
+    title: 'Grandpa',
+    kind: EventKind.birthday,
+    isLunar: true,
+    lunarYear: 1990,
+    lunarMonth: 1,
+    lunarDay: 14,
+    recurrenceUnit: RecurrenceUnit.year,
+  }),
+  makeEvent('2025-01-31', { id: 'm', title: 'Rent', recurrenceUnit: RecurrenceUnit.month }),
+  makeEvent('2025-03-01', { id: 'w', title: 'Bins', recurrenceUnit: RecurrenceUnit.week }),
+];
+
+/** Turns "Notification Reminders" off in the settings. */
+async function switchRemindersOff(page: Page) {
+  await new ShellPage(page).open('settings');
+  const settings = new SettingsScreen(page);
+  await settings.toggle('notifications').click();
+  await expect.poll(() => settings.checked('notifications')).toBe(false);
 }
 
 const schedules = (phone: AndroidPhone) => phone.calls.filter((c) => c === 'LocalNotifications.schedule').length;
@@ -57,7 +82,8 @@ describe('the built app as the Android app', () => {
 
     await prompt.locator('.kv-allow-notifications').click();
     await prompt.waitFor({ state: 'detached' });
-    await expect.poll(() => phone.notifications.pending.size).toBe(2);
+    // The default Saturday's every week over thirteen months, on the day and the day before.
+    await expect.poll(() => phone.notifications.pending.size).toBe(114);
     expect([phone.exactAsked, phone.notifications.exactSettingsOpened, [...phone.notifications.pending.values()].every((n) => n.isExactNotification === false)]).toEqual([
       1,
       0,
@@ -105,12 +131,62 @@ describe('the built app as the Android app', () => {
     const page = await openOnPhone(context, phone, inject('baseUrl'), clock.now);
     await new HomeScreen(page).banner.waitFor();
     // Today's 09:00 has passed: the next Saturday, and the advance one the day before.
-    await expect.poll(() => triggers(phone)).toEqual(['2025-03-14T09:00:00.000Z', '2025-03-15T09:00:00.000Z']);
+    await expect.poll(() => triggers(phone).slice(0, 4)).toEqual(['2025-03-14T09:00:00.000Z', '2025-03-15T09:00:00.000Z', '2025-03-21T09:00:00.000Z', '2025-03-22T09:00:00.000Z']);
     clock.now = Date.parse('2025-03-15T10:00:00Z');
+    phone.notifications.fireDue(clock.now);
     await page.clock.setFixedTime(new Date(clock.now));
     await page.reload();
     await new HomeScreen(page).banner.waitFor();
-    await expect.poll(() => triggers(phone)).toEqual(['2025-03-21T09:00:00.000Z', '2025-03-22T09:00:00.000Z']);
+    await expect.poll(() => triggers(phone).slice(0, 2)).toEqual(['2025-03-21T09:00:00.000Z', '2025-03-22T09:00:00.000Z']);
+    // The two that went off stay in the shade.
+    expect(phone.notifications.shown.size).toBe(2);
+    await context.close();
+  });
+
+  test("a Samsung phone: restored events each get their entries in the app's own calendar, in English; reminders off takes them away", async () => {
+    const { context, phone } = await phoneAt('2025-03-08T10:00:00Z', { manufacturer: 'samsung', model: 'SM-S918B' });
+    phone.calendarAccess = 'granted';
+    await seed(context, phone, restored());
+    const page = await openOnPhone(context, phone, inject('baseUrl'), Date.parse('2025-03-08T10:00:00Z'));
+    await new HomeScreen(page).banner.waitFor();
+    const own = () => phone.calendar.calendarNamed('Kalvora');
+    await expect.poll(() => phone.calendar.entries().length).toBe(16);
+    const entries = phone.calendar.entries();
+    expect(entries.every((e) => e.calendarId === own())).toBe(true);
+    const titled = (t: string) => entries.filter((e) => e.title === `${t} [Kalvora]`);
+    // Lunar dates and a 31st have no rule: their coming occurrences one by one. A weekly event repeats by itself.
+    expect([titled('Grandpa').length, titled('Rent').length, titled('Bins').map((e) => e.rrule)]).toEqual([2, 13, ['FREQ=WEEKLY;INTERVAL=1']]);
+    expect(entries.every((e) => e.description === 'A reminder from Kalvora' && e.alerts.join(',') === '0,1440')).toBe(true);
+    expect(phone.notifications.pending.size).toBe(0);
+    await screenshot(page, 'android-samsung-calendar');
+
+    await switchRemindersOff(page);
+    await expect.poll(() => phone.calendar.entries().length).toBe(0);
+    // Both ways exist on a phone: the choice is offered, set to the calendar by the maker.
+    expect(await new SettingsScreen(page).select('remind-by').inputValue()).toBe('calendar');
+    await screenshot(page, 'android-samsung-settings');
+    await context.close();
+  });
+
+  test('a Pixel: restored events hold their next occurrences as notifications; exact alarms granted later are used at the next start; reminders off leaves none', async () => {
+    const { context, phone } = await phoneAt('2025-03-08T10:00:00Z');
+    phone.notifications.exactAlarm = 'denied';
+    await seed(context, phone, restored());
+    const page = await openOnPhone(context, phone, inject('baseUrl'), Date.parse('2025-03-08T10:00:00Z'));
+    await new HomeScreen(page).banner.waitFor();
+    const count = (title: string) => [...phone.notifications.pending.values()].filter((n) => n.title === title).length;
+    // On the day (and as many the day before): Grandpa's next two birthdays, thirteen months of rent, every week's bins to the horizon.
+    await expect.poll(() => [count('Grandpa'), count('Rent'), count('Bins')]).toEqual([2, 13, 57]);
+    expect(count('Advance reminder · Grandpa')).toBe(2);
+    expect([...phone.notifications.pending.values()].every((n) => n.isExactNotification === false)).toBe(true);
+
+    phone.notifications.exactAlarm = 'granted';
+    await page.reload();
+    await new HomeScreen(page).banner.waitFor();
+    await expect.poll(() => [...phone.notifications.pending.values()].every((n) => n.isExactNotification === true)).toBe(true);
+
+    await switchRemindersOff(page);
+    await expect.poll(() => phone.notifications.pending.size).toBe(0);
     await context.close();
   });
 });

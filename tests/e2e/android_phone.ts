@@ -51,7 +51,7 @@ export class AndroidPhone {
   answer: 'granted' | 'denied' = 'granted';
   exactAsked = 0;
   /** READ_CALENDAR and WRITE_CALENDAR, as the system reports them. */
-  calendarAccess: 'granted' | 'prompt' = 'granted';
+  calendarAccess: 'granted' | 'prompt' = 'prompt';
 
   /** A Pixel reminds by notifications; any other maker's phone by calendar entries. */
   constructor(readonly maker: { manufacturer: string; model: string } = { manufacturer: 'Google', model: 'Pixel 8' }) {}

@@ -128,15 +128,10 @@ describe('reminders in the browser', () => {
     await context.close();
   });
 
-  test('where calendar reminders are used, the app calendar file follows adding, changing and deleting', async () => {
+  test('the calendar file holds every event with its repeat rule and alarms, follows adding, changing and deleting, and says where it went', async () => {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, acceptDownloads: true, timezoneId: 'UTC' });
-    // A browser that names no Google maker and has no save-file picker, as Firefox or Safari:
-    // reminders go to the calendar, and its file is saved as a download.
-    await context.addInitScript(() => {
-      Object.defineProperty(Navigator.prototype, 'vendor', { get: () => '' });
-      Object.defineProperty(Navigator.prototype, 'userAgentData', { get: () => undefined });
-      Reflect.deleteProperty(window, 'showSaveFilePicker');
-    });
+    // A browser without a save-file picker, as Firefox or Safari: the file is saved as a download.
+    await context.addInitScript(() => Reflect.deleteProperty(window, 'showSaveFilePicker'));
     const page = await context.newPage();
     await page.clock.setFixedTime(new Date('2025-03-08T10:00:00Z'));
     await page.goto(inject('baseUrl'));
@@ -148,12 +143,26 @@ describe('reminders in the browser', () => {
       await shell.open('settings');
       const [file] = await Promise.all([page.waitForEvent('download'), page.locator('[data-row="calendar-file"]').click()]);
       const text = await (await file.createReadStream()).toArray().then((chunks) => Buffer.concat(chunks).toString('utf8'));
+      await expect
+        .poll(() =>
+          page
+            .locator('ion-toast')
+            .last()
+            .evaluate((t) => (t as HTMLElement & { message?: string }).message),
+        )
+        .toMatch(/^Calendar saved as kalvora_reminders\.ics/);
       await shell.open('home');
-      return text.match(/^SUMMARY:.*$/gm) ?? [];
+      return text
+        .split('BEGIN:VEVENT')
+        .slice(1)
+        .map((v) =>
+          [v.match(/^SUMMARY:(.*)$/m)?.[1]?.trim(), v.match(/^RRULE:(.*)$/m)?.[1]?.trim() ?? '-', (v.match(/^TRIGGER:(.*)$/gm) ?? []).map((t) => t.trim()).join(' ')].join(' | '),
+        );
     };
 
     await addEvent(page, 'Trip', 20);
-    expect((await calendarFile()).sort()).toEqual(['SUMMARY:Trip [Kalvora]', 'SUMMARY:__DEFAULT_SATURDAY__ [Kalvora]']);
+    const saturday = 'Saturday [Kalvora] | FREQ=WEEKLY | TRIGGER:PT0M TRIGGER:-PT1440M';
+    expect((await calendarFile()).sort()).toEqual([saturday, 'Trip [Kalvora] | - | TRIGGER:PT0M TRIGGER:-PT1440M']);
 
     await (await openEvent(page, 'Trip')).edit();
     const editor = new EditorScreen(page);
@@ -163,11 +172,11 @@ describe('reminders in the browser', () => {
     await editor.root.waitFor({ state: 'detached' });
     await page.goBack();
     await expect.poll(() => home.cardTitles()).toContain('Trip to the lake');
-    expect((await calendarFile()).sort()).toEqual(['SUMMARY:Trip to the lake [Kalvora]', 'SUMMARY:__DEFAULT_SATURDAY__ [Kalvora]']);
+    expect((await calendarFile()).sort()).toEqual([saturday, 'Trip to the lake [Kalvora] | - | TRIGGER:PT0M TRIGGER:-PT1440M']);
 
     await (await openEvent(page, 'Trip to the lake')).menu('Delete', 'Delete');
     await expect.poll(() => home.cardTitles()).toEqual(['Saturday']);
-    expect(await calendarFile()).toEqual(['SUMMARY:__DEFAULT_SATURDAY__ [Kalvora]']);
+    expect(await calendarFile()).toEqual([saturday]);
     await context.close();
   });
 
@@ -205,7 +214,8 @@ describe('reminders in the browser', () => {
     );
     await openWithData(page, { events, records: [] });
     await new HomeScreen(page).banner.waitFor();
-    await expect.poll(async () => (await pending(page)).length).toBe(100);
+    // Each event's next two birthdays, on the day and the day before.
+    await expect.poll(async () => (await pending(page)).length).toBe(200);
     // The list the interface's texts give is in place once the shell's first run is done.
     await expect.poll(async () => (await pending(page)).find((r) => r.payload === 'event_e0')?.body).toContain('coming soon');
     const settled = async () => {
@@ -236,14 +246,14 @@ describe('reminders in the browser', () => {
     await editor.waitOpen();
     await editor.typeTitle('Event three');
     await editor.save();
-    await expect.poll(async () => (await pending(page)).filter((r) => r.title.endsWith('Event three')).length).toBe(2);
+    await expect.poll(async () => (await pending(page)).filter((r) => r.title.endsWith('Event three')).length).toBe(4);
     await settled();
     // A new start on home (the detail screen is where the edit left it).
     await page.goto(inject('baseUrl'));
     await new HomeScreen(page).banner.waitFor();
     await page.waitForTimeout(1_500);
     expect((await access()).writes).toBeLessThanOrEqual(1);
-    expect((await pending(page)).length).toBe(100);
+    expect((await pending(page)).length).toBe(200);
     await page.goto(inject('baseUrl'));
     await new HomeScreen(page).banner.waitFor();
     await page.waitForTimeout(1_500);

@@ -37,6 +37,7 @@ describe('the settings screen', () => {
       'advance-reminder',
       'advance-days',
       'reminder-time',
+      'calendar-file',
       'privacy',
       'permission',
       'sync-setup',
@@ -95,7 +96,7 @@ describe('the settings screen', () => {
     await settings.toggle('advance-reminder').click();
     expect(await settings.select('advance-days').inputValue()).toBe('7');
 
-    expect(await settings.root.locator('.kv-permission-status').textContent()).toBe('Status: Authorized');
+    expect(await settings.root.locator('.kv-permission-status').textContent()).toBe('Status: Allowed');
     await settings.toggle('notifications').click();
     expect(await settings.checked('notifications')).toBe(false);
     await settings.toggle('notifications').click();
@@ -142,7 +143,7 @@ describe('the settings screen', () => {
     const settings = new SettingsScreen(page);
     await new HomeScreen(page).banner.waitFor();
     await new ShellPage(page).open('settings');
-    await expect.poll(() => settings.root.locator('.kv-permission-status').textContent()).toBe('Status: Permanently Denied');
+    await expect.poll(() => settings.root.locator('.kv-permission-status').textContent()).toBe('Status: Blocked');
     await settings.toggle('notifications').click();
     await settings.toggle('notifications').click();
     const guide = await settings.dialog('kv-permission-guide');

@@ -12,6 +12,7 @@ import {
   languageOutline,
   notificationsOutline,
   shieldCheckmarkOutline,
+  swapHorizontalOutline,
   timeOutline,
   trashBinOutline,
 } from 'ionicons/icons';
@@ -118,7 +119,7 @@ function RemindByRow() {
   return (
     <Row
       name="remind-by"
-      icon={notificationsOutline}
+      icon={swapHorizontalOutline}
       title={l10n.remindBy}
       subtitle={path === 'calendar' ? l10n.remindByCalendar : l10n.remindByNotifications}
       end={

@@ -33,7 +33,10 @@ export interface Engine {
   storage: 'opfs' | 'indexeddb';
   /** Whether `open` can give a page another language than the machine's. */
   setsLocale: boolean;
-  open(options: { locale: string }): Promise<EnginePage>;
+  /** Whether `open` can let the site show notifications. */
+  grantsNotifications: boolean;
+  /** `notifications`: the site may show notifications, as a user who allowed them. */
+  open(options: { locale: string; notifications?: boolean }): Promise<EnginePage>;
   close(): Promise<void>;
 }
 
@@ -101,7 +104,8 @@ export async function firefox(): Promise<Engine | undefined> {
     name: 'Firefox',
     storage: 'opfs',
     setsLocale: true,
-    async open({ locale }) {
+    grantsNotifications: true,
+    async open({ locale, notifications = false }) {
       // A browser per profile, so each journey starts with empty storage in its own language.
       const browser = await puppeteer.launch({
         browser: 'firefox',
@@ -113,6 +117,8 @@ export async function firefox(): Promise<Engine | undefined> {
           // The app asks to keep its storage after the first save; Firefox would answer with a prompt a journey cannot click.
           'dom.storageManager.prompt.testing': true,
           'dom.storageManager.prompt.testing.allow': true,
+          // Headless, there is no desktop's notification service: Firefox shows its own alerts instead.
+          ...(notifications ? { 'permissions.default.desktop-notification': 1, 'alerts.useSystemBackend': false } : {}),
         },
       });
       browsers.push(browser);

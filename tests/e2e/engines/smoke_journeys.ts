@@ -173,6 +173,43 @@ const journeys: [string, (engine: Engine) => Promise<void>, { needsLocale?: bool
     },
   ],
   [
+    'the permission row says what the browser says; where notifications are allowed, a reminder due while the app is open is shown',
+    async (engine) => {
+      const page = await started(engine, 'en-US', { notifications: true });
+      const words = { granted: 'Allowed', default: 'Not asked yet', denied: 'Blocked' } as const;
+      const stated = words[await page.evaluate(() => Notification.permission)];
+      await page.click('ion-tab-button[tab="settings"]');
+      await page.waitFor('.kv-permission-status');
+      await eventually(async () => (await page.texts('.kv-permission-status'))[0] === `Status: ${stated}`, `the permission told as ${stated}`);
+      await page.click('ion-tab-button[tab="home"]');
+      await page.waitFor('.kv-banner');
+      // WebKit's automation refuses every permission request: nothing can show there.
+      if (!engine.grantsNotifications) return page.close();
+      // The page's clock a few seconds before 09:00 UTC on the default Saturday's day, when its reminder is due.
+      await page.evaluate(() => {
+        const RealDate = Date;
+        const today = new RealDate();
+        const saturday = RealDate.UTC(today.getFullYear(), today.getMonth(), today.getDate() + ((13 - today.getDay()) % 7), 9);
+        const offset = saturday - 4_000 - RealDate.now();
+        class Shifted extends RealDate {
+          constructor(...args: []) {
+            super(...((args.length === 0 ? [RealDate.now() + offset] : args) as []));
+          }
+          static override now() {
+            return RealDate.now() + offset;
+          }
+        }
+        window.Date = Shifted as DateConstructor;
+      });
+      // Any change plans the reminders again, from the page's time.
+      await addEvent(page, 'Trip');
+      const shown = () =>
+        page.evaluate(async () => (await (await navigator.serviceWorker.ready).getNotifications()).map((n) => `${n.title}: ${n.body.replace(/^\d{4}-\d{2}-\d{2} /, '')}`));
+      await eventually(async () => (await shown()).includes('Saturday: coming soon'), 'the reminder shown');
+      await page.close();
+    },
+  ],
+  [
     'a Chinese browser gets the Chinese interface',
     async (engine) => {
       const page = await started(engine, 'zh-CN');
@@ -185,8 +222,8 @@ const journeys: [string, (engine: Engine) => Promise<void>, { needsLocale?: bool
 ];
 
 /** A fresh profile with the app open on its home tab. */
-async function started(engine: Engine, locale: string): Promise<EnginePage> {
-  const page = await engine.open({ locale });
+async function started(engine: Engine, locale: string, options: { notifications?: boolean } = {}): Promise<EnginePage> {
+  const page = await engine.open({ locale, ...options });
   await page.goto(inject('baseUrl'));
   await page.waitFor('.kv-banner');
   return page;

@@ -51,6 +51,8 @@ export async function webkit(): Promise<Engine | undefined> {
     // Its private file system fails ("UnknownError: The operation failed for an unknown transient reason").
     storage: 'indexeddb',
     setsLocale: false,
+    // Its automation answers every permission request with a refusal, and the driver has no command to grant one.
+    grantsNotifications: false,
     async open() {
       if (current !== undefined) await call('DELETE', current).catch(() => {});
       const session = (await call('POST', '/session', {
