@@ -9,7 +9,10 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { bench, describe } from 'vitest';
 import { build, preview } from 'vite';
 import { EventRecord, RecordType } from '../src/models/event_record';
+import { lookupAppLocalizations } from '../src/l10n/l10n';
+import { MAX_PENDING_ALARMS } from '../src/platform/native/native_notifications';
 import { KEYS_PER_PIECE, prepareSortKeys, sortEvents } from '../src/providers/event_order';
+import { planReminders } from '../src/reminders/reminder_plan';
 import { DateTime } from '../src/utils/date_time';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
 import { FIRST_LOAD_BUDGET } from '../scripts/bundle_report_plugin';
@@ -78,8 +81,32 @@ async function coldSort(): Promise<{ longest: number; sort: number }> {
   return { longest, sort: performance.now() - t };
 }
 
+/**
+ * Planning the reminders of 10,000 events against one sort of the same events, both on new event objects (so
+ * the sort works out every key), medians of 15 runs, after the cold sort above has warmed the shared code.
+ */
+function planAgainstSort(): { plan: number; sort: number } {
+  const now = DateTime.local(2025, 3, 8, 10);
+  const settings = { enabled: true, reminderTime: undefined, advance: { enabled: true, days: 1 } };
+  const texts = lookupAppLocalizations('en');
+  const plans: number[] = [];
+  const sorts: number[] = [];
+  for (let i = 0; i < 15; i++) {
+    const forSort = benchEvents(10_000);
+    let t = performance.now();
+    sortEvents(forSort, now);
+    sorts.push(performance.now() - t);
+    const forPlan = benchEvents(10_000);
+    t = performance.now();
+    planReminders({ events: forPlan, settings, texts, now, budget: MAX_PENDING_ALARMS });
+    plans.push(performance.now() - t);
+  }
+  return { plan: median(plans), sort: median(sorts) };
+}
+
 describe('the app, measured against baselines in the same run', async () => {
   const sort = await coldSort();
+  const planning = planAgainstSort();
   const app = await serveBuiltApp();
   const browser: Browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
   const pagesDir = join(app.outDir, '..', `${app.outDir.split('/').pop() ?? 'out'}-pages`);
@@ -317,11 +344,28 @@ describe('the app, measured against baselines in the same run', async () => {
       baselineIs: 'one frame',
     });
     rows.push({ what: 'the sort itself once the keys are known', now: sort.sort, baseline: FRAME_MS, unit: 'ms', goal: 1, baselineIs: 'one frame' });
+    rows.push({
+      what: `planning the reminders of 10,000 events (${MAX_PENDING_ALARMS} held)`,
+      now: planning.plan,
+      baseline: planning.sort,
+      unit: 'ms',
+      goal: 2,
+      baselineIs: 'one sort of them, every key worked out',
+    });
     printTable(rows);
   });
 
   const list = benchEvents(10_000);
   bench('sort 10,000 events with their keys known', () => {
     sortEvents([...list], DateTime.local(2025, 3, 8, 10));
+  });
+  bench('plan the reminders of 10,000 events', () => {
+    planReminders({
+      events: list,
+      settings: { enabled: true, reminderTime: undefined, advance: { enabled: true, days: 1 } },
+      texts: lookupAppLocalizations('en'),
+      now: DateTime.local(2025, 3, 8, 10),
+      budget: MAX_PENDING_ALARMS,
+    });
   });
 });

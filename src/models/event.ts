@@ -1,6 +1,6 @@
 import { DatePattern, formatDate } from '../utils/date_format';
 import { DateTime, FormatException } from '../utils/date_time';
-import { addMonths, addYears, civilOf, dateOnly, daysBetweenDates, nextDay, nextOccurrenceAfter, toLocalDate, type RepeatUnit } from '../utils/day_math';
+import { addMonths, addYears, civilOf, dateOnly, daysBetweenDates, nextDay, nextOccurrenceAfter, toLocalDate, type CivilDate, type RepeatUnit } from '../utils/day_math';
 import { isJsonObject, JsonReader, type JsonObject } from '../utils/json';
 import { nextLunarOccurrence, type LunarDay } from '../utils/lunar_occurrence';
 import { LunarUtils } from '../utils/lunar_utils';
@@ -227,13 +227,26 @@ export class Event {
    * counts; one whose month or day never exists goes by its solar date.
    */
   nextOccurrenceFrom(from: DateTime, recurrence: Recurrence = { unit: this.recurrenceUnit, interval: this.recurrenceInterval }): DateTime {
-    if (this.isLunar) {
-      const lunar = nextLunarOccurrence(this.lunarDayOf, nextDay(civilOf(from.toLocal())));
-      if (lunar !== undefined) return toLocalDate(lunar);
-    }
-    const base = dateOnly(this.date);
-    if (recurrence.unit === RecurrenceUnit.none || base.isAfter(from)) return base;
-    return toLocalDate(nextOccurrenceAfter(civilOf(base), repeatUnitOf(recurrence.unit), recurrence.interval, civilOf(from.toLocal())));
+    return toLocalDate(this.nextOccurrenceAfterDay(civilOf(from.toLocal()), recurrence));
+  }
+
+  /** The same on plain calendar dates: the next occurrence on a day strictly after `after`. */
+  nextOccurrenceAfterDay(after: CivilDate, recurrence: Recurrence = { unit: this.recurrenceUnit, interval: this.recurrenceInterval }): CivilDate {
+    return this.occurrenceStepper(recurrence)(after);
+  }
+
+  /** `nextOccurrenceAfterDay` with what it reads of the event read once, for stepping through many occurrences. */
+  occurrenceStepper(recurrence: Recurrence = { unit: this.recurrenceUnit, interval: this.recurrenceInterval }): (after: CivilDate) => CivilDate {
+    const lunar = this.isLunar ? this.lunarDayOf : undefined;
+    const base = civilOf(this.date);
+    const unit = recurrence.unit === RecurrenceUnit.none ? undefined : repeatUnitOf(recurrence.unit);
+    return (after) => {
+      if (lunar !== undefined) {
+        const next = nextLunarOccurrence(lunar, nextDay(after));
+        if (next !== undefined) return next;
+      }
+      return unit === undefined ? base : nextOccurrenceAfter(base, unit, recurrence.interval, after);
+    };
   }
 
   /**

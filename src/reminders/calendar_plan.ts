@@ -10,10 +10,10 @@ import { EventDisplayUtils } from '../models/event_display_utils';
 import { repeatRuleOf } from '../imports/calendar_export';
 import { formatDate, DatePattern } from '../utils/date_format';
 import { DateTime } from '../utils/date_time';
-import { addCalendarDays, dateOnly, daysBetweenDates } from '../utils/day_math';
+import { addCalendarDays, civilOf, dateOnly, daysBetweenDates, previousDay, toLocalDate } from '../utils/day_math';
 import { toICalendar, type RepeatRule } from '../utils/icalendar';
 import { log } from '../utils/log';
-import { HORIZON_DAYS, MIN_OCCURRENCES, milestoneFrom, occurrencesFrom, type ReminderSettings } from './reminder_plan';
+import { dayNumber, forEachOccurrence, HORIZON_DAYS, MIN_OCCURRENCES, milestoneFrom, type ReminderSettings } from './reminder_plan';
 
 /** A calendar's default time of day, when the user chose none: 09:00 on the phone. */
 const CALENDAR_DEFAULT_MINUTES = 9 * 60;
@@ -64,8 +64,8 @@ const at = (day: DateTime, minutes: number) => DateTime.local(day.year, day.mont
 export function planCalendarEntries({ events, settings, texts, now }: CalendarPlanInput): PlannedEntry[] {
   if (!settings.enabled) return [];
   const appTime = settings.reminderTime ?? CALENDAR_DEFAULT_MINUTES;
-  const today = dateOnly(now.toLocal());
-  const end = addCalendarDays(today, HORIZON_DAYS);
+  const today = civilOf(now.toLocal());
+  const end = dayNumber(today) + HORIZON_DAYS;
   const entries: PlannedEntry[] = [];
   for (const event of events) {
     try {
@@ -94,12 +94,13 @@ export function planCalendarEntries({ events, settings, texts, now }: CalendarPl
         entry('rule', dateOnly(event.date), rule);
       } else {
         let counted = 0;
-        for (const day of occurrencesFrom(event, today)) {
-          if (counted >= MIN_OCCURRENCES && day.isAfter(end)) break;
-          if (day.isBefore(today)) break;
+        forEachOccurrence(event, previousDay(today), (civil) => {
+          if ((counted >= MIN_OCCURRENCES && dayNumber(civil) > end) || dayNumber(civil) < dayNumber(today)) return false;
+          const day = toLocalDate(civil);
           entry(formatDate(day, DatePattern.isoDate), day, undefined);
           counted += 1;
-        }
+          return true;
+        });
       }
       if (event.kind === EventKind.anniversary) {
         const base = dateOnly(eventBaseDate(event, now));

@@ -56,6 +56,10 @@ describe('the reminders of one occurrence', () => {
     ]);
   });
 
+  test('days ahead count calendar days, across the start of a month', () => {
+    expect(rows([makeEvent('2025-04-01')], {}, { advance: { enabled: true, days: 3 } }).map((r) => r[0])).toEqual(['2025-03-29T09:00:00.000Z', '2025-04-01T09:00:00.000Z']);
+  });
+
   test('a one-time event in the past gets nothing', () => {
     expect(rows([makeEvent('2025-03-01')])).toEqual([]);
   });
@@ -74,7 +78,7 @@ describe('the reminders of one occurrence', () => {
 
   test('an event whose date cannot be worked out is left out; the others are planned', () => {
     const broken = tomorrow();
-    vi.spyOn(broken, 'nextOccurrenceFrom').mockImplementation(() => {
+    vi.spyOn(broken, 'occurrenceStepper').mockImplementation(() => {
       throw new Error('no such lunar day');
     });
     expect(rows([broken, makeEvent('2025-03-10', { id: 'e2' })]).map((r) => r[3])).toEqual(['event_e2_advance', 'event_e2']);

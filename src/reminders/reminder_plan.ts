@@ -3,12 +3,13 @@
  * Android, device-calendar entries, the calendar file) draws from here, so they agree on each day.
  */
 import type { AppLocalizations } from '../l10n/app_localizations';
-import { EventKind, RecurrenceUnit, type Event, type Recurrence } from '../models/event';
+import { EventKind, RecurrenceUnit, type Event, type EventReminder } from '../models/event';
 import { calculateLunarAge, eventBaseDate } from '../models/event_date_utils';
 import { EventDisplayUtils } from '../models/event_display_utils';
 import { formatDate, DatePattern } from '../utils/date_format';
 import { DateTime } from '../utils/date_time';
-import { addCalendarDays, dateOnly, daysBetweenDates } from '../utils/day_math';
+import { daysFromCivil } from '../utils/civil_days';
+import { addCalendarDays, civilOf, dateOnly, daysBetweenDates, previousDay, toLocalDate, type CivilDate } from '../utils/day_math';
 import { log } from '../utils/log';
 
 /** What the user set for reminders, as the preferences hold it. */
@@ -59,46 +60,61 @@ export function milestoneFrom(days: number): number {
 }
 
 /** 09:00 UTC on a local date, or the chosen time of day on it in the device's zone. */
-export function remindTimeOn(day: DateTime, reminderTime: number | undefined): DateTime {
-  if (reminderTime === undefined) return DateTime.utc(day.year, day.month, day.day, 9);
-  return DateTime.local(day.year, day.month, day.day, Math.floor(reminderTime / 60), reminderTime % 60);
+export function remindTimeOn(day: CivilDate, reminderTime: number | undefined): DateTime {
+  return DateTime.fromMillisecondsSinceEpoch(remindMsBefore(day, 0, reminderTime), reminderTime === undefined);
+}
+
+/** The same, `days` calendar days before the date, as a number: plans weigh many more than they keep. */
+function remindMsBefore(day: CivilDate, days: number, reminderTime: number | undefined): number {
+  if (reminderTime === undefined) return DateTime.millisecondsOf(true, day.year, day.month, day.day - days, 9);
+  return DateTime.millisecondsOf(false, day.year, day.month, day.day - days, Math.floor(reminderTime / 60), reminderTime % 60);
 }
 
 /** One reminder of an occurrence, before it is worded: how many days ahead, at what time, under what payload. */
 interface ReminderRule {
   daysBefore: number;
   suffix: string;
-  at: (occurrence: DateTime) => DateTime;
+  /** When it goes out, in milliseconds, and in whose clock (UTC's or the device's). */
+  at: (occurrence: CivilDate) => number;
+  utc: boolean;
 }
 
-/** The event's own reminders where it has them (none when set to none), else the app-wide ones. */
-export function reminderRules(event: Event, settings: ReminderSettings): ReminderRule[] {
+/** The event's own reminders where it has them (none when set to none), else (undefined) the app-wide ones. */
+export function reminderRules(own: readonly EventReminder[] | undefined, settings: ReminderSettings): ReminderRule[] {
   const appTime = settings.reminderTime;
-  const own = event.reminders;
   if (own === undefined) {
-    const rules: ReminderRule[] = [{ daysBefore: 0, suffix: '', at: (o) => remindTimeOn(o, appTime) }];
+    const utc = appTime === undefined;
+    const rules: ReminderRule[] = [{ daysBefore: 0, suffix: '', at: (o) => remindMsBefore(o, 0, appTime), utc }];
     const { enabled, days } = settings.advance;
-    if (enabled) rules.push({ daysBefore: days, suffix: '_advance', at: (o) => remindTimeOn(addCalendarDays(o, -days), appTime) });
+    if (enabled) rules.push({ daysBefore: days, suffix: '_advance', at: (o) => remindMsBefore(o, days, appTime), utc });
     return rules;
   }
   return own.map(({ daysBefore, minutes }) => ({
     daysBefore,
     suffix: `_own_${daysBefore}_${minutes ?? 'app'}`,
-    at: (o: DateTime) => remindTimeOn(addCalendarDays(o, -daysBefore), minutes ?? appTime),
+    at: (o: CivilDate) => remindMsBefore(o, daysBefore, minutes ?? appTime),
+    utc: (minutes ?? appTime) === undefined,
   }));
 }
 
-/** The occurrences reminders follow, from today on: an anniversary without a repeat comes back yearly. */
-export function* occurrencesFrom(event: Event, today: DateTime): Generator<DateTime> {
-  const recurrence: Recurrence = event.reminderRecurrence;
-  let occurrence = event.nextOccurrenceFrom(today.addMicroseconds(-1), recurrence);
-  for (let n = 0; n < MAX_OCCURRENCES; n++) {
-    yield occurrence;
-    const next = event.nextOccurrenceFrom(occurrence, recurrence);
-    if (!next.isAfter(occurrence)) return;
-    occurrence = next;
+/**
+ * The days of the occurrences reminders follow, from the day after `yesterday` on, while `more` says so: an anniversary
+ * without a repeat comes back yearly. Each is worked out only once asked for, on plain calendar dates.
+ */
+export function forEachOccurrence(event: Event, yesterday: CivilDate, more: (occurrence: CivilDate) => boolean): void {
+  const next = event.occurrenceStepper(event.reminderRecurrence);
+  let occurrence = next(yesterday);
+  for (let n = 1; more(occurrence) && n < MAX_OCCURRENCES; n++) {
+    const following = next(occurrence);
+    if (dayKey(following) <= dayKey(occurrence)) return;
+    occurrence = following;
   }
 }
+
+/** A number that orders calendar days, cheaper than counting them. */
+const dayKey = (c: CivilDate) => (c.year * 16 + c.month) * 32 + c.day;
+
+export const dayNumber = (c: CivilDate) => daysFromCivil(c.year, c.month, c.day);
 
 /** The years an anniversary has been kept on this return; 0 for any other event or return. */
 function yearsAt(event: Event, occurrence: DateTime): number {
@@ -111,12 +127,83 @@ function yearsAt(event: Event, occurrence: DateTime): number {
 /** A reminder not yet worded: most are never held, so the words wait for the choice. */
 interface Candidate {
   event: Event;
-  occurrence: DateTime;
+  occurrence: CivilDate;
   rule: ReminderRule | 'milestone';
-  at: DateTime;
   ms: number;
-  /** Among the event's first two occurrences (and its next milestone): these go first. */
-  first: boolean;
+  utc: boolean;
+  /** The order it was offered in: equal times keep it. */
+  seq: number;
+}
+
+/**
+ * The `limit` soonest reminders offered, kept as a heap with the latest on top, so the many that come
+ * after the cut are weighed by one comparison and never kept. Equal times at the cut keep the first offered.
+ */
+class Soonest {
+  readonly heap: Candidate[] = [];
+  /** Events some of whose offered reminders are not kept. */
+  readonly dropped = new Set<Event>();
+  private seq = 0;
+
+  constructor(private readonly limit: number) {}
+
+  offer(event: Event, occurrence: CivilDate, rule: Candidate['rule'], ms: number, utc: boolean): void {
+    const heap = this.heap;
+    if (heap.length === this.limit) {
+      const top = heap[0];
+      if (top === undefined || ms >= top.ms) {
+        this.dropped.add(event);
+        return;
+      }
+      this.dropped.add(top.event);
+      heap[0] = { event, occurrence, rule, ms, utc, seq: this.seq++ };
+      this.down(0);
+      return;
+    }
+    heap.push({ event, occurrence, rule, ms, utc, seq: this.seq++ });
+    for (let i = heap.length - 1; i > 0;) {
+      const parent = (i - 1) >> 1;
+      if (!this.later(i, parent)) break;
+      this.swap(i, parent);
+      i = parent;
+    }
+  }
+
+  /** What is kept, soonest first. */
+  sorted(): Candidate[] {
+    return [...this.heap].sort(byTime);
+  }
+
+  private later(a: number, b: number): boolean {
+    return byTime(this.heap[a] as Candidate, this.heap[b] as Candidate) > 0;
+  }
+
+  private swap(a: number, b: number): void {
+    const t = this.heap[a] as Candidate;
+    this.heap[a] = this.heap[b] as Candidate;
+    this.heap[b] = t;
+  }
+
+  private down(i: number): void {
+    for (;;) {
+      const l = 2 * i + 1;
+      const r = l + 1;
+      let top = i;
+      if (l < this.heap.length && this.later(l, top)) top = l;
+      if (r < this.heap.length && this.later(r, top)) top = r;
+      if (top === i) return;
+      this.swap(i, top);
+      i = top;
+    }
+  }
+}
+
+const byTime = (a: Candidate, b: Candidate) => a.ms - b.ms || a.seq - b.seq;
+
+/** The days a plan runs over: from the day after `yesterday` to the horizon's end (a day number). */
+interface PlanDays {
+  yesterday: CivilDate;
+  end: number;
 }
 
 export interface PlanInput {
@@ -128,45 +215,34 @@ export interface PlanInput {
   budget: number;
 }
 
-/** The reminders of an event's occurrences from today, the first two apart; `all` false stops after them. */
-function candidatesOf(event: Event, settings: ReminderSettings, now: DateTime, today: DateTime, all: boolean, out: Candidate[]): void {
-  const rules = reminderRules(event, settings);
+/** Which reminders of an event's occurrences from today are offered: those of its next two, or of the later ones. */
+type Part = 'first two' | 'later';
+
+function offerReminders(event: Event, rules: readonly ReminderRule[], now: number, days: PlanDays, part: Part, to: Soonest): void {
   if (rules.length === 0) return;
-  const end = addCalendarDays(today, HORIZON_DAYS);
   let counted = 0;
-  for (const occurrence of occurrencesFrom(event, today)) {
-    if (counted >= MIN_OCCURRENCES && (!all || occurrence.isAfter(end))) return;
+  forEachOccurrence(event, days.yesterday, (occurrence) => {
+    if (counted >= MIN_OCCURRENCES && (part === 'first two' || dayNumber(occurrence) > days.end)) return false;
     let any = false;
     for (const rule of rules) {
-      const at = rule.at(occurrence);
-      if (!at.isAfter(now)) continue;
+      const ms = rule.at(occurrence);
+      if (ms <= now) continue;
       any = true;
-      if (counted < MIN_OCCURRENCES || all) out.push({ event, occurrence, rule, at, ms: at.millisecondsSinceEpoch, first: counted < MIN_OCCURRENCES });
+      if (counted < MIN_OCCURRENCES === (part === 'first two')) to.offer(event, occurrence, rule, ms, rule.utc);
     }
     if (any) counted += 1;
-  }
+    // Past the first two, another is needed only for the later ones.
+    return counted < MIN_OCCURRENCES || part === 'later';
+  });
 }
 
 /** The next of 100, 500, 1,000, 2,000 … days since an anniversary whose reminder time is still ahead. */
-function milestoneOf(event: Event, settings: ReminderSettings, now: DateTime): Candidate {
+function offerMilestone(event: Event, settings: ReminderSettings, now: DateTime, to: Soonest): void {
   const base = dateOnly(eventBaseDate(event, now));
   let days = milestoneFrom(daysBetweenDates(base, now));
-  if (!remindTimeOn(addCalendarDays(base, days), settings.reminderTime).isAfter(now)) days = milestoneFrom(days + 1);
-  const occurrence = addCalendarDays(base, days);
-  const at = remindTimeOn(occurrence, settings.reminderTime);
-  return { event, occurrence, rule: 'milestone', at, ms: at.millisecondsSinceEpoch, first: true };
-}
-
-/** The `budget` soonest of the candidates, in time order. */
-function soonest(candidates: Candidate[], budget: number): Candidate[] {
-  if (candidates.length > budget) {
-    const times = Float64Array.from(candidates, (c) => c.ms).sort();
-    const last = times[budget - 1] as number;
-    // Ties at the cut are taken in list order, so the count is exact.
-    let room = budget - times.subarray(0, budget).filter((t) => t < last).length;
-    candidates = candidates.filter((c) => c.ms < last || (c.ms === last && room-- > 0));
-  }
-  return candidates.sort((a, b) => a.ms - b.ms);
+  if (!remindTimeOn(civilOf(addCalendarDays(base, days)), settings.reminderTime).isAfter(now)) days = milestoneFrom(days + 1);
+  const occurrence = civilOf(addCalendarDays(base, days));
+  to.offer(event, occurrence, 'milestone', remindMsBefore(occurrence, 0, settings.reminderTime), settings.reminderTime === undefined);
 }
 
 /**
@@ -175,42 +251,37 @@ function soonest(candidates: Candidate[], budget: number): Candidate[] {
  */
 export function planReminders({ events, settings, texts, now, budget }: PlanInput): ReminderPlan {
   if (!settings.enabled || budget <= 0) return { reminders: [], waitingEvents: 0 };
-  const today = dateOnly(now.toLocal());
-  const firsts: Candidate[] = [];
+  const today = civilOf(now.toLocal());
+  const days: PlanDays = { yesterday: previousDay(today), end: dayNumber(today) + HORIZON_DAYS };
+  const nowMs = now.millisecondsSinceEpoch;
+  const appWide = reminderRules(undefined, settings);
+  const rulesOf = (event: Event) => (event.reminders === undefined ? appWide : reminderRules(event.reminders, settings));
+  const firsts = new Soonest(budget);
   const failed = new Set<Event>();
   for (const event of events) {
     try {
-      candidatesOf(event, settings, now, today, false, firsts);
+      offerReminders(event, rulesOf(event), nowMs, days, 'first two', firsts);
       // An event set to no reminders at all has no day-count one either.
-      if (event.kind === EventKind.anniversary && event.reminders?.length !== 0) firsts.push(milestoneOf(event, settings, now));
+      if (event.kind === EventKind.anniversary && event.reminders?.length !== 0) offerMilestone(event, settings, now, firsts);
     } catch (e) {
       // One event whose date cannot be worked out keeps no one else from their reminders.
       log('Debug: 事件提醒计算失败: ' + event.title, e);
       failed.add(event);
     }
   }
-  let chosen: Candidate[];
-  let waitingEvents = 0;
-  if (firsts.length >= budget) {
-    chosen = soonest(firsts, budget);
-    const held = new Set(chosen);
-    waitingEvents = new Set(firsts.filter((c) => !held.has(c)).map((c) => c.event)).size;
-  } else {
+  let chosen = firsts.sorted();
+  if (firsts.dropped.size === 0 && chosen.length < budget) {
     // Room is left: the later occurrences over the horizon fill it, soonest first.
-    const later: Candidate[] = [];
-    for (const event of events) if (!failed.has(event)) candidatesOf(event, settings, now, today, true, later);
-    chosen = [
-      ...firsts,
-      ...soonest(
-        later.filter((c) => !c.first),
-        budget - firsts.length,
-      ),
-    ].sort((a, b) => a.ms - b.ms);
+    const later = new Soonest(budget - chosen.length);
+    for (const event of events) if (!failed.has(event)) offerReminders(event, rulesOf(event), nowMs, days, 'later', later);
+    chosen = [...chosen, ...later.sorted()].sort((a, b) => a.ms - b.ms);
   }
-  return { reminders: chosen.map((c) => worded(c, texts)), waitingEvents };
+  return { reminders: chosen.map((c) => worded(c, texts)), waitingEvents: firsts.dropped.size };
 }
 
-function worded({ event, occurrence, rule, at }: Candidate, texts: AppLocalizations): PlannedReminder {
+function worded({ event, occurrence: day, rule, ms, utc }: Candidate, texts: AppLocalizations): PlannedReminder {
+  const occurrence = toLocalDate(day);
+  const at = DateTime.fromMillisecondsSinceEpoch(ms, utc);
   const title = EventDisplayUtils.getLocalizedTitle(texts, event);
   const date = formatDate(occurrence, DatePattern.isoDate);
   if (rule === 'milestone') {

@@ -105,6 +105,9 @@ describe.each(LANGUAGES)('new features in %s', (language, locale) => {
       .toEqual([
         ['2025-03-17T09:00:00.000Z', l10n.advanceReminderTitle('Checkup')],
         ['2025-03-20T07:30:00.000Z', 'Checkup'],
+        // Every two years: the next return is held too.
+        ['2027-03-17T09:00:00.000Z', l10n.advanceReminderTitle('Checkup')],
+        ['2027-03-20T07:30:00.000Z', 'Checkup'],
       ]);
 
     // Opened again, the editor shows what was saved; "None" then leaves the event without reminders.

@@ -109,6 +109,7 @@ test('a delete confirmation answered with Escape deletes nothing', async () => {
   await page.locator('.kv-actions-menu button', { hasText: 'Delete' }).click();
   const alert = page.locator('ion-alert');
   await waitUntilShown(alert);
+  await expect.poll(() => page.evaluate(() => document.activeElement?.closest('ion-alert') !== null)).toBe(true);
   await page.keyboard.press('Escape');
   await alert.waitFor({ state: 'detached' });
   await page.goto(new URL('event/trip', inject('baseUrl')).href);
