@@ -19,6 +19,15 @@ function rescheduleNotifications(container: ProviderContainer, context: AppLocal
   container.remindersProvider.rescheduleAll(context).catch((e: unknown) => log('Debug: 重新安排通知失败: ', e));
 }
 
+/** Calls back each time the app is shown again (a phone's app resumed, a browser tab brought back); gives the way to stop. */
+function onShownAgain(callback: () => void): () => void {
+  const shown = () => {
+    if (document.visibilityState === 'visible') callback();
+  };
+  document.addEventListener('visibilitychange', shown);
+  return () => document.removeEventListener('visibilitychange', shown);
+}
+
 /** The shell: three tabs that stay alive while another is shown, over an icon-only bar. */
 export function RootTab() {
   const l10n = useL10n();
@@ -36,7 +45,7 @@ export function RootTab() {
       () => rescheduleNotifications(container, latest.current),
       () => mounted,
       // The first run waits for the first screen to be painted: nothing on it waits for reminders.
-      { ...browserTimers, afterFirstFrame: afterFirstPaint },
+      { ...browserTimers, afterFirstFrame: afterFirstPaint, onResume: onShownAgain },
     );
     return () => {
       mounted = false;

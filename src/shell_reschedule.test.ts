@@ -2,12 +2,17 @@ import { afterEach, beforeEach, expect, test, vi } from 'vitest';
 import { RESCHEDULE_PERIOD_MS, startShellReschedules, type ShellTimers } from './shell_reschedule';
 
 let firstFrame: (() => void) | undefined;
+let resumed: (() => void) | undefined;
 const timers: ShellTimers = {
   afterFirstFrame: (cb) => {
     firstFrame = cb;
   },
   setInterval: (cb, ms) => setInterval(cb, ms),
   clearInterval: (h) => clearInterval(h as ReturnType<typeof setInterval>),
+  onResume: (cb) => {
+    resumed = cb;
+    return () => (resumed = undefined);
+  },
 };
 
 beforeEach(() => {
@@ -26,6 +31,9 @@ test('reschedules after the first frame and then every 300 seconds', () => {
   expect(run).toHaveBeenCalledTimes(3);
   vi.advanceTimersByTime(RESCHEDULE_PERIOD_MS - 1);
   expect(run).toHaveBeenCalledTimes(3);
+  // Back from the background: what the phone allows may have changed.
+  resumed?.();
+  expect(run).toHaveBeenCalledTimes(4);
 });
 
 test('the first tick after the shell has gone stops the timer without running', () => {
@@ -36,5 +44,5 @@ test('the first tick after the shell has gone stops the timer without running', 
   mounted = false;
   vi.advanceTimersByTime(RESCHEDULE_PERIOD_MS);
   expect(run).toHaveBeenCalledTimes(1);
-  expect(vi.getTimerCount()).toBe(0);
+  expect([vi.getTimerCount(), resumed]).toEqual([0, undefined]);
 });

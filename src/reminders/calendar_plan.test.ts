@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { lookupAppLocalizations } from '../l10n/l10n';
 import { DEFAULT_SATURDAY_TITLE, EventKind, RecurrenceUnit, type Event, type EventFields } from '../models/event';
 import { makeEvent, ymd } from '../testing/events';
+import { RULELESS_REPEATS } from '../testing/reminder_cases';
 import { DateTime } from '../utils/date_time';
 import { addCalendarDays } from '../utils/day_math';
 import { planCalendarEntries, reminderCalendarFile } from './calendar_plan';
@@ -40,30 +41,7 @@ describe('the entries that hold the reminders', () => {
     expect(shape([makeEvent(date, { id: 'x', ...fields })])[0]?.[2]).toBe(rule);
   });
 
-  test.each([
-    ['a lunar birthday', { isLunar: true, lunarYear: 1990, lunarMonth: 1, lunarDay: 14, recurrenceUnit: RecurrenceUnit.year }, '1990-02-08', ['2026-03-02', '2027-02-19']],
-    ['29 February', { recurrenceUnit: RecurrenceUnit.year }, '2024-02-29', ['2026-02-28', '2027-02-28']],
-    [
-      'a monthly 31st',
-      { recurrenceUnit: RecurrenceUnit.month },
-      '2025-01-31',
-      [
-        '2025-03-31',
-        '2025-04-30',
-        '2025-05-31',
-        '2025-06-30',
-        '2025-07-31',
-        '2025-08-31',
-        '2025-09-30',
-        '2025-10-31',
-        '2025-11-30',
-        '2025-12-31',
-        '2026-01-31',
-        '2026-02-28',
-        '2026-03-31',
-      ],
-    ],
-  ] as const)('%s, which no rule says: one entry per coming occurrence', (_name, fields, date, days) => {
+  test.each(RULELESS_REPEATS)('%s, which no rule says: one entry per coming occurrence', (_name, fields, date, days) => {
     const planned = entries([makeEvent(date, { id: 'x', ...fields })]);
     expect(planned.map((e) => [e.key, e.recurrence])).toEqual(days.map((d) => [`x|${d}`, undefined]));
   });

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { lookupAppLocalizations } from '../l10n/l10n';
 import { DEFAULT_SATURDAY_TITLE, Event, EventKind, RecurrenceUnit, type EventFields } from '../models/event';
 import { makeEvent, ymd } from '../testing/events';
+import { RULELESS_REPEATS, type RepeatCase } from '../testing/reminder_cases';
 import { DateTime } from '../utils/date_time';
 import { addCalendarDays } from '../utils/day_math';
 import { HORIZON_DAYS, planReminders, type PlanInput, type ReminderSettings } from './reminder_plan';
@@ -94,41 +95,14 @@ describe('every coming occurrence', () => {
   };
   test.each([
     // The horizon reaches 2026-04-12; a repeating event keeps at least two occurrences however far.
+    ...RULELESS_REPEATS,
     ['a yearly birthday: this year and next', { recurrenceUnit: RecurrenceUnit.year }, '1990-05-01', ['2025-05-01', '2026-05-01']],
-    // Lunar 1/14 fell on 2025-02-11 and comes on 2026-03-02 and 2027-02-19.
-    [
-      'a lunar birthday: its next two returns',
-      { isLunar: true, lunarYear: 1990, lunarMonth: 1, lunarDay: 14, recurrenceUnit: RecurrenceUnit.year },
-      '1990-02-08',
-      ['2026-03-02', '2027-02-19'],
-    ],
-    ['29 February: the last day of February in other years, never 1 March', { recurrenceUnit: RecurrenceUnit.year }, '2024-02-29', ['2026-02-28', '2027-02-28']],
     ['every two years', { recurrenceUnit: RecurrenceUnit.year, recurrenceInterval: 2 }, '2021-06-01', ['2025-06-01', '2027-06-01']],
-    [
-      'a monthly 31st: the month’s last day where it has none, over thirteen months',
-      { recurrenceUnit: RecurrenceUnit.month },
-      '2025-01-31',
-      [
-        '2025-03-31',
-        '2025-04-30',
-        '2025-05-31',
-        '2025-06-30',
-        '2025-07-31',
-        '2025-08-31',
-        '2025-09-30',
-        '2025-10-31',
-        '2025-11-30',
-        '2025-12-31',
-        '2026-01-31',
-        '2026-02-28',
-        '2026-03-31',
-      ],
-    ],
     // Today's at 09:00 UTC is still ahead.
     ['weekly: today and every week to the horizon', { recurrenceUnit: RecurrenceUnit.week }, '2025-03-01', weeklyDays('2025-03-08', 7)],
     ['every two weeks', { recurrenceUnit: RecurrenceUnit.week, recurrenceInterval: 2 }, '2025-03-01', weeklyDays('2025-03-15', 14)],
     ['a one-time date: once', {}, '2025-12-24', ['2025-12-24']],
-  ] as const)('%s', (_name, fields, date, want) => {
+  ] satisfies RepeatCase[])('%s', (_name, fields, date, want) => {
     expect(days([makeEvent(date, { id: 'x', ...fields })])).toEqual(want);
   });
 

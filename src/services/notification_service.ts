@@ -75,7 +75,7 @@ export class NotificationService {
     this.initialized = true;
   }
 
-  async _getCalendarSyncService(): Promise<CalendarSyncService> {
+  private async calendarService(): Promise<CalendarSyncService> {
     // Loaded on first use: most devices never keep reminders in the calendar.
     this.calendarSync ??= (await import('./calendar_sync_service')).CalendarSyncService.instance;
     return this.calendarSync;
@@ -83,19 +83,19 @@ export class NotificationService {
 
   /** Whether the user can choose between notifications and the phone's calendar. */
   async canChoosePath(): Promise<boolean> {
-    return (await this._getCalendarSyncService()).hasDeviceCalendar;
+    return (await this.calendarService()).hasDeviceCalendar;
   }
 
   /** The path in use: the user's choice where there is one, else by the phone's maker. */
   async path(): Promise<ReminderPath> {
-    const calendar = await this._getCalendarSyncService();
+    const calendar = await this.calendarService();
     if (!calendar.hasDeviceCalendar) return 'notifications';
     const chosen = await readStoredPref(this.platform.preferences, Prefs.remindBy).catch(() => undefined);
     if (chosen === 'notifications' || chosen === 'calendar') return chosen;
     return (await calendar.shouldUseCalendarSync()) ? 'calendar' : 'notifications';
   }
 
-  async _readSettings(): Promise<ReminderSettings> {
+  private async readSettings(): Promise<ReminderSettings> {
     const prefs = this.platform.preferences;
     return {
       enabled: await readPref(prefs, Prefs.notificationsEnabled),
@@ -108,21 +108,17 @@ export class NotificationService {
     return this.notifications.limit ?? DEFAULT_BUDGET;
   }
 
-  /** The reminders these events hold now, in the interface's words. */
-  async plan(events: readonly Event[], texts = this.texts()) {
-    return planReminders({ events, settings: await this._readSettings(), texts, now: this.platform.clock.now(), budget: this.budget });
-  }
-
   /** When the first of these events' reminders goes out; undefined when none is ahead. */
   async nextReminderAt(events: readonly Event[]): Promise<DateTime | undefined> {
-    return (await this.plan(events)).reminders[0]?.at;
+    const plan = planReminders({ events, settings: await this.readSettings(), texts: this.texts(), now: this.platform.clock.now(), budget: this.budget });
+    return plan.reminders[0]?.at;
   }
 
   /** The reminders as a calendar file for any calendar app: repeat rules and alarms, as the calendar path writes them. */
   async calendarFile(events: readonly Event[]): Promise<string> {
     const texts = this.texts();
     const now = this.platform.clock.now();
-    return reminderCalendarFile(planCalendarEntries({ events, settings: await this._readSettings(), texts, now }), texts.appTitle, now);
+    return reminderCalendarFile(planCalendarEntries({ events, settings: await this.readSettings(), texts, now }), texts.appTitle, now);
   }
 
   /** That file offered through the save dialog: where it went (its name), null when cancelled. */
@@ -145,7 +141,7 @@ export class NotificationService {
       await this.init();
       if (options.context !== undefined) this.interfaceTexts = options.context;
       const texts = this.texts();
-      const settings = await this._readSettings();
+      const settings = await this.readSettings();
       const path = await this.path();
       const now = this.platform.clock.now();
       // What the platform allows now (exact alarms, the permission) is part of what the list was written for.
@@ -192,7 +188,7 @@ export class NotificationService {
       return undefined;
     }
     // A phone switched from the calendar keeps no entries there.
-    if (!(await (await this._getCalendarSyncService()).removeAll().catch(() => false))) return undefined;
+    if (!(await (await this.calendarService()).removeAll().catch(() => false))) return undefined;
     return { count: requests.length, validUntil: plan.reminders[0]?.at };
   }
 
@@ -200,7 +196,7 @@ export class NotificationService {
   private async toCalendar(events: readonly Event[], settings: ReminderSettings, texts: AppLocalizations, now: DateTime) {
     this.waitingEvents = 0;
     if ((await this.pendingCount()) !== 0) await this.notifications.replaceAll([]).catch((e: unknown) => log('Debug: 取消所有通知失败: ', e));
-    const calendar = await this._getCalendarSyncService();
+    const calendar = await this.calendarService();
     if (!(await calendar.apply(planCalendarEntries({ events, settings, texts, now })).catch((e: unknown) => (log('❌ 日历同步失败: ', e), false)))) return undefined;
     // Entries that list coming dates one by one move on once a day.
     return { count: 0, validUntil: undefined };
