@@ -150,6 +150,7 @@ export class ProviderContainer {
           notifications: reminders,
           events: () => this.eventsProvider.state,
           preferences: this.platform.preferences,
+          requestCalendarAccess: async () => (await import('../services/notification_permission_service')).NotificationPermissionService.instance.requestCalendarPermission(),
         }),
     );
   }

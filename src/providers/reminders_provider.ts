@@ -11,6 +11,8 @@ export class RemindersHolder {
       notifications: () => Promise<NotificationService>;
       events: () => readonly Event[];
       preferences: PreferencesStore;
+      /** Asks for the calendar permission where it is not granted yet. */
+      requestCalendarAccess: () => Promise<unknown>;
     },
   ) {}
 
@@ -49,8 +51,9 @@ export class RemindersHolder {
     return { path: await n.path(), choosable: await n.canChoosePath() };
   }
 
-  /** The user's choice of path: the reminders move there at once. */
+  /** The user's choice of path: the reminders move there at once (the calendar asked for first, from the user's tap). */
   async choosePath(path: ReminderPath): Promise<void> {
+    if (path === 'calendar') await this.parts.requestCalendarAccess();
     await writePref(this.parts.preferences, Prefs.remindBy, path);
     await this.rescheduleAll();
   }

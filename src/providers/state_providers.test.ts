@@ -292,3 +292,19 @@ describe('visible events', () => {
     expect(() => new ProviderContainer({ boxStore: appBoxStore(), platform: platform() }).eventsProvider).toThrow(/hiveBoxProvider is not implemented/);
   });
 });
+
+describe('reminders state', () => {
+  test('a Pixel owner who chooses the calendar is asked for it, and every reminder moves there', async () => {
+    p.preferences.values.set('user_deleted_default_saturday', true);
+    p.deviceInfo.device = { brand: 'google', manufacturer: 'Google', model: 'Pixel 8', systemFeatures: [] };
+    p.clock.set(DateTime.local(2025, 3, 8, 10));
+    const box = await appBoxStore().openBox<Event>(EVENTS_BOX);
+    await box.put('a', makeEvent('2025-03-20', { id: 'a', title: 'Trip' }));
+    const c = new ProviderContainer({ hiveBox: box, boxStore: appBoxStore(), platform: platform() });
+    await c.remindersProvider.rescheduleAll();
+    expect([await c.remindersProvider.path(), p.notifications.scheduled.size]).toEqual([{ path: 'notifications', choosable: true }, 2]);
+    p.permissions.answers.set('calendarWriteOnly', 'granted');
+    await c.remindersProvider.choosePath('calendar');
+    expect([p.permissions.requested, p.notifications.scheduled.size, [...p.calendar.entries.values()].map((e) => e.title)]).toEqual([['calendarWriteOnly'], 0, ['Trip [Kalvora]']]);
+  });
+});
