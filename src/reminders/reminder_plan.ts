@@ -8,8 +8,8 @@ import { calculateLunarAge, eventBaseDate } from '../models/event_date_utils';
 import { EventDisplayUtils } from '../models/event_display_utils';
 import { formatDate, DatePattern } from '../utils/date_format';
 import { DateTime } from '../utils/date_time';
-import { daysFromCivil } from '../utils/civil_days';
-import { addCalendarDays, civilOf, dateOnly, daysBetweenDates, previousDay, toLocalDate, type CivilDate } from '../utils/day_math';
+import { civilFromDays, daysFromCivil } from '../utils/civil_days';
+import { civilOf, dateOnly, daysBetweenDates, previousDay, toLocalDate, type CivilDate } from '../utils/day_math';
 import { log } from '../utils/log';
 
 /** What the user set for reminders, as the preferences hold it. */
@@ -59,12 +59,10 @@ export function milestoneFrom(days: number): number {
   return Math.ceil(days / 1000) * 1000;
 }
 
-/** 09:00 UTC on a local date, or the chosen time of day on it in the device's zone. */
-export function remindTimeOn(day: CivilDate, reminderTime: number | undefined): DateTime {
-  return DateTime.fromMillisecondsSinceEpoch(remindMsBefore(day, 0, reminderTime), reminderTime === undefined);
-}
-
-/** The same, `days` calendar days before the date, as a number: plans weigh many more than they keep. */
+/**
+ * When a reminder `days` calendar days before a local date goes out, in milliseconds: 09:00 UTC on that day,
+ * or the chosen time of day in the device's zone. A number, since plans weigh many more than they keep.
+ */
 function remindMsBefore(day: CivilDate, days: number, reminderTime: number | undefined): number {
   if (reminderTime === undefined) return DateTime.millisecondsOf(true, day.year, day.month, day.day - days, 9);
   return DateTime.millisecondsOf(false, day.year, day.month, day.day - days, Math.floor(reminderTime / 60), reminderTime % 60);
@@ -200,9 +198,10 @@ class Soonest {
 
 const byTime = (a: Candidate, b: Candidate) => a.ms - b.ms || a.seq - b.seq;
 
-/** The days a plan runs over: from the day after `yesterday` to the horizon's end (a day number). */
+/** The days a plan runs over: from the day after `yesterday` (today's number) to the horizon's end. */
 interface PlanDays {
   yesterday: CivilDate;
+  today: number;
   end: number;
 }
 
@@ -237,11 +236,12 @@ function offerReminders(event: Event, rules: readonly ReminderRule[], now: numbe
 }
 
 /** The next of 100, 500, 1,000, 2,000 … days since an anniversary whose reminder time is still ahead. */
-function offerMilestone(event: Event, settings: ReminderSettings, now: DateTime, to: Soonest): void {
-  const base = dateOnly(eventBaseDate(event, now));
-  let days = milestoneFrom(daysBetweenDates(base, now));
-  if (!remindTimeOn(civilOf(addCalendarDays(base, days)), settings.reminderTime).isAfter(now)) days = milestoneFrom(days + 1);
-  const occurrence = civilOf(addCalendarDays(base, days));
+function offerMilestone(event: Event, settings: ReminderSettings, now: DateTime, days: PlanDays, to: Soonest): void {
+  const base = dayNumber(civilOf(eventBaseDate(event, now)));
+  const dayOf = (count: number) => civilFromDays(base + count);
+  let count = milestoneFrom(days.today - base);
+  if (remindMsBefore(dayOf(count), 0, settings.reminderTime) <= now.millisecondsSinceEpoch) count = milestoneFrom(count + 1);
+  const occurrence = dayOf(count);
   to.offer(event, occurrence, 'milestone', remindMsBefore(occurrence, 0, settings.reminderTime), settings.reminderTime === undefined);
 }
 
@@ -252,7 +252,7 @@ function offerMilestone(event: Event, settings: ReminderSettings, now: DateTime,
 export function planReminders({ events, settings, texts, now, budget }: PlanInput): ReminderPlan {
   if (!settings.enabled || budget <= 0) return { reminders: [], waitingEvents: 0 };
   const today = civilOf(now.toLocal());
-  const days: PlanDays = { yesterday: previousDay(today), end: dayNumber(today) + HORIZON_DAYS };
+  const days: PlanDays = { yesterday: previousDay(today), today: dayNumber(today), end: dayNumber(today) + HORIZON_DAYS };
   const nowMs = now.millisecondsSinceEpoch;
   const appWide = reminderRules(undefined, settings);
   const rulesOf = (event: Event) => (event.reminders === undefined ? appWide : reminderRules(event.reminders, settings));
@@ -262,7 +262,7 @@ export function planReminders({ events, settings, texts, now, budget }: PlanInpu
     try {
       offerReminders(event, rulesOf(event), nowMs, days, 'first two', firsts);
       // An event set to no reminders at all has no day-count one either.
-      if (event.kind === EventKind.anniversary && event.reminders?.length !== 0) offerMilestone(event, settings, now, firsts);
+      if (event.kind === EventKind.anniversary && event.reminders?.length !== 0) offerMilestone(event, settings, now, days, firsts);
     } catch (e) {
       // One event whose date cannot be worked out keeps no one else from their reminders.
       log('Debug: 事件提醒计算失败: ' + event.title, e);
