@@ -227,15 +227,13 @@ export class Event {
    * counts; one whose month or day never exists goes by its solar date.
    */
   nextOccurrenceFrom(from: DateTime, recurrence: Recurrence = { unit: this.recurrenceUnit, interval: this.recurrenceInterval }): DateTime {
-    return toLocalDate(this.nextOccurrenceAfterDay(civilOf(from.toLocal()), recurrence));
+    return toLocalDate(this.occurrenceStepper(recurrence)(civilOf(from.toLocal())));
   }
 
-  /** The same on plain calendar dates: the next occurrence on a day strictly after `after`. */
-  nextOccurrenceAfterDay(after: CivilDate, recurrence: Recurrence = { unit: this.recurrenceUnit, interval: this.recurrenceInterval }): CivilDate {
-    return this.occurrenceStepper(recurrence)(after);
-  }
-
-  /** `nextOccurrenceAfterDay` with what it reads of the event read once, for stepping through many occurrences. */
+  /**
+   * The same on plain calendar dates, with what it reads of the event read once, for stepping through many
+   * occurrences: each call gives the next occurrence on a day strictly after `after`.
+   */
   occurrenceStepper(recurrence: Recurrence = { unit: this.recurrenceUnit, interval: this.recurrenceInterval }): (after: CivilDate) => CivilDate {
     const lunar = this.isLunar ? this.lunarDayOf : undefined;
     const base = civilOf(this.date);

@@ -64,7 +64,8 @@ export function milestoneFrom(days: number): number {
  * or the chosen time of day in the device's zone. A number, since plans weigh many more than they keep.
  */
 function remindMsBefore(day: CivilDate, days: number, reminderTime: number | undefined): number {
-  if (reminderTime === undefined) return DateTime.millisecondsOf(true, day.year, day.month, day.day - days, 9);
+  // In UTC a day is a day: plain arithmetic, far cheaper than a Date, for the many the plan weighs.
+  if (reminderTime === undefined) return (daysFromCivil(day.year, day.month, day.day - days) * 24 + 9) * 3_600_000;
   return DateTime.millisecondsOf(false, day.year, day.month, day.day - days, Math.floor(reminderTime / 60), reminderTime % 60);
 }
 

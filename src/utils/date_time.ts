@@ -5,7 +5,7 @@
  * microseconds (0–999) ride alongside the whole milliseconds.
  */
 
-import { daysFromCivil, daysInMonth } from './civil_days';
+import { daysInMonth } from './civil_days';
 
 export const MICROS_PER_MILLI = 1000;
 export const MICROS_PER_SECOND = 1_000_000;
@@ -106,8 +106,6 @@ export class DateTime {
    * for work over many dates that needs only the number.
    */
   static millisecondsOf(isUtc: boolean, year: number, month: number, day: number, hour = 0, minute = 0, second = 0, millisecond = 0): number {
-    // UTC needs no zone: plain arithmetic, which carries over days and times as Date does.
-    if (isUtc && month >= 1 && month <= 12) return daysFromCivil(year, month, day) * 86_400_000 + ((hour * 60 + minute) * 60 + second) * 1000 + millisecond;
     // Date treats years 0–99 as 19xx in its constructor, so set the year separately.
     const d = new Date(0);
     if (isUtc) {
