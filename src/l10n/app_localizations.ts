@@ -31,6 +31,8 @@ export interface AppLocalizations {
   remindersWaiting(events: number): string;
   /** Marks a hidden event on its card while it is shown. */
   readonly hiddenEventMark: string;
+  /** A hidden event's reminder, which shows on a lock screen: neither its title nor its note. */
+  hiddenReminderBody(daysBefore: number): string;
   /** The reminder-time dialog's two lists. */
   readonly hour: string;
   readonly minute: string;

@@ -24,6 +24,10 @@ export class AppLocalizationsEn implements AppLocalizations {
   }
 
   readonly hiddenEventMark = 'Hidden event';
+  hiddenReminderBody(daysBefore: number): string {
+    if (daysBefore === 0) return 'A hidden event is today';
+    return daysBefore === 1 ? 'A hidden event is tomorrow' : `A hidden event is in ${daysBefore} days`;
+  }
   readonly hour = 'Hour';
   readonly minute = 'Minute';
   readonly searchMemories = 'Search memories';

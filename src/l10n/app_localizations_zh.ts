@@ -24,6 +24,10 @@ export class AppLocalizationsZh implements AppLocalizations {
   }
 
   readonly hiddenEventMark = '隐藏的事件';
+  hiddenReminderBody(daysBefore: number): string {
+    if (daysBefore === 0) return '今天有一个隐藏的事件';
+    return daysBefore === 1 ? '明天有一个隐藏的事件' : `${daysBefore} 天后有一个隐藏的事件`;
+  }
   readonly hour = '时';
   readonly minute = '分';
   readonly searchMemories = '搜索回忆';

@@ -68,6 +68,14 @@ describe('the entries that hold the reminders', () => {
     expect(entries([saturday], { enabled: false })).toEqual([]);
   });
 
+  test('a hidden event is named only as one, in the calendar as on the lock screen', () => {
+    const secret = makeEvent('2025-05-01', { id: 'h', title: 'Secret Surgery', note: 'Ward 4', isHidden: true, kind: EventKind.anniversary });
+    expect(entries([secret]).map((e) => [e.title, e.description])).toEqual([
+      ['Hidden event [Kalvora]', 'A reminder from Kalvora'],
+      ['Hidden event [Kalvora]', 'A reminder from Kalvora'],
+    ]);
+  });
+
   test('an anniversary also gets its next day count', () => {
     const wedding = makeEvent('2020-03-09', { id: 'w', title: 'Wedding', kind: EventKind.anniversary });
     expect(shape([wedding])).toEqual([

@@ -73,8 +73,10 @@ export function planCalendarEntries({ events, settings, texts, now }: CalendarPl
       // Set to no reminders: nothing to alert, so no entry.
       if (reminders.length === 0) continue;
       const { minutes, alerts } = timing(reminders, appTime);
-      const title = taggedTitle(EventDisplayUtils.getLocalizedTitle(texts, event));
-      const description = event.note ?? texts.calendarEntryDescription;
+      // The phone's calendar shows on other screens and to other apps: a hidden event is named only as one.
+      const name = event.isHidden ? texts.hiddenEventMark : EventDisplayUtils.getLocalizedTitle(texts, event);
+      const title = taggedTitle(name);
+      const description = event.isHidden ? texts.calendarEntryDescription : (event.note ?? texts.calendarEntryDescription);
       const entry = (key: string, day: DateTime, recurrence: RepeatRule | undefined, entryTitle = title, entryAlerts = alerts, startMinutes = minutes) => {
         const start = at(day, startMinutes);
         entries.push({
@@ -106,14 +108,7 @@ export function planCalendarEntries({ events, settings, texts, now }: CalendarPl
         const base = dateOnly(eventBaseDate(event, now));
         let days = milestoneFrom(daysBetweenDates(base, now));
         if (!at(addCalendarDays(base, days), appTime).isAfter(now)) days = milestoneFrom(days + 1);
-        entry(
-          'milestone',
-          addCalendarDays(base, days),
-          undefined,
-          taggedTitle(texts.anniversaryMilestoneTitle(EventDisplayUtils.getLocalizedTitle(texts, event), days)),
-          [0],
-          appTime,
-        );
+        entry('milestone', addCalendarDays(base, days), undefined, event.isHidden ? title : taggedTitle(texts.anniversaryMilestoneTitle(name, days)), [0], appTime);
       }
     } catch (e) {
       log('Debug: 事件日历条目计算失败: ' + event.title, e);

@@ -61,6 +61,15 @@ describe('the reminders of one occurrence', () => {
     expect(rows([makeEvent('2025-04-01')], {}, { advance: { enabled: true, days: 3 } }).map((r) => r[0])).toEqual(['2025-03-29T09:00:00.000Z', '2025-04-01T09:00:00.000Z']);
   });
 
+  test('a hidden event reminds without its title or note, as a lock screen shows it, in either language', () => {
+    const secret = tomorrow({ title: 'Secret Surgery', note: 'Ward 4', isHidden: true });
+    expect(rows([secret]).map((r) => [r[1], r[2]])).toEqual([
+      ['Hidden event', 'A hidden event is tomorrow'],
+      ['Hidden event', 'A hidden event is today'],
+    ]);
+    expect(rows([secret], { texts: lookupAppLocalizations('zh') }).map((r) => r[2])).toEqual(['明天有一个隐藏的事件', '今天有一个隐藏的事件']);
+  });
+
   test('a one-time event in the past gets nothing', () => {
     expect(rows([makeEvent('2025-03-01')])).toEqual([]);
   });

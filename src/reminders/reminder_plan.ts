@@ -282,33 +282,29 @@ export function planReminders({ events, settings, texts, now, budget }: PlanInpu
 
 function worded({ event, occurrence: day, rule, ms, utc }: Candidate, texts: AppLocalizations): PlannedReminder {
   const occurrence = toLocalDate(day);
-  const at = DateTime.fromMillisecondsSinceEpoch(ms, utc);
-  const title = EventDisplayUtils.getLocalizedTitle(texts, event);
   const date = formatDate(occurrence, DatePattern.isoDate);
+  const kind = rule === 'milestone' ? '_milestone' : rule.suffix;
+  return {
+    id: stableHash(`${event.id}|${kind}|${date}`) & 0x7fffffff,
+    eventId: event.id,
+    ...wordsOf(event, rule, occurrence, date, texts),
+    at: DateTime.fromMillisecondsSinceEpoch(ms, utc),
+    occurrence,
+    payload: `event_${event.id}${kind}`,
+  };
+}
+
+/** What a reminder says: on the day, so many days ahead, or a day count; an anniversary's return also counts its years. */
+function wordsOf(event: Event, rule: Candidate['rule'], occurrence: DateTime, date: string, texts: AppLocalizations): { title: string; body: string } {
+  // A reminder shows on the lock screen: a hidden event's says only that there is one.
+  if (event.isHidden) return { title: texts.hiddenEventMark, body: texts.hiddenReminderBody(rule === 'milestone' ? 0 : rule.daysBefore) };
+  const title = EventDisplayUtils.getLocalizedTitle(texts, event);
   if (rule === 'milestone') {
     const days = daysBetweenDates(dateOnly(eventBaseDate(event, occurrence)), occurrence);
-    return {
-      id: stableHash(`${event.id}|milestone|${date}`) & 0x7fffffff,
-      eventId: event.id,
-      title: texts.anniversaryMilestoneTitle(title, days),
-      body: texts.anniversaryMilestoneBody(formatDate(dateOnly(event.date), DatePattern.isoDate)),
-      at,
-      occurrence,
-      payload: `event_${event.id}_milestone`,
-    };
+    return { title: texts.anniversaryMilestoneTitle(title, days), body: texts.anniversaryMilestoneBody(formatDate(dateOnly(event.date), DatePattern.isoDate)) };
   }
   const years = yearsAt(event, occurrence);
   const { daysBefore } = rule;
-  const words =
-    daysBefore === 0
-      ? { title, body: years > 0 ? texts.anniversaryReturnBody(years, date) : texts.reminderOnDay(date) }
-      : { title: texts.advanceReminderTitle(title), body: years > 0 ? texts.anniversaryAdvanceBody(daysBefore, years, date) : texts.advanceReminderBody(daysBefore, date) };
-  return {
-    id: stableHash(`${event.id}|${rule.suffix}|${date}`) & 0x7fffffff,
-    eventId: event.id,
-    ...words,
-    at,
-    occurrence,
-    payload: `event_${event.id}${rule.suffix}`,
-  };
+  if (daysBefore === 0) return { title, body: years > 0 ? texts.anniversaryReturnBody(years, date) : texts.reminderOnDay(date) };
+  return { title: texts.advanceReminderTitle(title), body: years > 0 ? texts.anniversaryAdvanceBody(daysBefore, years, date) : texts.advanceReminderBody(daysBefore, date) };
 }
