@@ -81,4 +81,18 @@ describe('the record to store', () => {
     const text = await RecordEditorService.instance.buildRecord({ existing: undefined, eventId: 'e', text: 'just words', photos: [] });
     expect([text.eventId, text.type, text.imagePaths]).toEqual(['e', RecordType.text, []]);
   });
+
+  test('a text cleared in the editor is cleared in the memory, which keeps its photo', async () => {
+    await p.fileSystem.write('/documents/images/kept.jpg', new Uint8Array([3]));
+    const existing = new EventRecord({
+      id: 'r',
+      eventId: 'e',
+      type: RecordType.mixed,
+      textContent: 'old words',
+      imagePaths: ['/documents/images/kept.jpg'],
+      createdAt: local('2025-03-01 09:00'),
+    });
+    const record = await RecordEditorService.instance.buildRecord({ existing, eventId: 'e', text: '   ', photos: [{ path: '/documents/images/kept.jpg', fromCamera: false }] });
+    expect([record.textContent, record.type, record.toJson()['textContent']]).toEqual([undefined, RecordType.photo, null]);
+  });
 });

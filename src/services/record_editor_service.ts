@@ -81,7 +81,9 @@ export class RecordEditorService {
       throw new PhotoCopyError(e);
     }
     const text = input.text.trim();
-    record.updateRecord(paths, text === '' ? null : text, this.platform.clock.now());
+    record.updateRecord(paths, text, this.platform.clock.now());
+    // A text the user cleared is gone, not kept from before.
+    if (text === '') record.textContent = undefined;
     record.type = record.hasText && paths.length > 0 ? RecordType.mixed : record.hasImages ? RecordType.photo : RecordType.text;
     return record;
   }
