@@ -56,6 +56,12 @@ describe('the default weekly event', () => {
     expect((await notifier()).state).toEqual([]);
   });
 
+  test('a list that holds events gets none, even when the settings that remember it were lost', async () => {
+    const box = await appBoxStore().openBox<Event>(EVENTS_BOX);
+    await box.put('trip', Event.create({ id: 'trip', title: 'Trip', date: local('2025-04-01') }));
+    expect((await notifier()).state.map((e) => e.title)).toEqual(['Trip']);
+  });
+
   test('after a rebuilt box it is skipped once and the flag removed', async () => {
     p.preferences.values.set('_database_rebuilt', true);
     p.preferences.values.set('has_created_default_saturday', true);

@@ -151,7 +151,8 @@ export class EventsNotifier extends StateNotifier<Event[]> {
     }
     if (await readPref(prefs, Prefs.userDeletedDefaultSaturday)) return;
     if (await readPref(prefs, Prefs.hasCreatedDefaultSaturday)) return;
-    if (!this.box.values.some((e) => e.isDefaultEvent)) {
+    // Only an empty list gets it: flags lost with a damaged settings file must not bring back one the user deleted.
+    if (this.box.length === 0) {
       const today = dateOnly(this.parts.clock.now());
       // Calendar days, so a clock change during the week cannot land it on Friday.
       const saturday = addCalendarDays(today, (13 - today.weekday) % 7);
