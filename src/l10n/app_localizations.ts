@@ -31,8 +31,6 @@ export interface AppLocalizations {
   remindersWaiting(events: number): string;
   /** Marks a hidden event on its card while it is shown. */
   readonly hiddenEventMark: string;
-  /** A hidden event's reminder, which shows on a lock screen: neither its title nor its note. */
-  hiddenReminderBody(daysBefore: number): string;
   /** The reminder-time dialog's two lists. */
   readonly hour: string;
   readonly minute: string;
@@ -169,22 +167,6 @@ export interface AppLocalizations {
   // settings
   readonly calendarFile: string;
   readonly calendarFileHint: string;
-  /** Where the calendar file went. */
-  calendarFileSaved(name: string): string;
-  readonly calendarFileFailed: string;
-  /** Where the phone has both: notifications or entries in its calendar. */
-  readonly remindBy: string;
-  readonly remindByNotifications: string;
-  readonly remindByCalendar: string;
-  /** A calendar entry's description when the event has no note. */
-  readonly calendarEntryDescription: string;
-  /** The notification channel, as the phone's settings list it. */
-  readonly reminderChannelName: string;
-  readonly reminderChannelDescription: string;
-  /** The notification permission as a browser states it. */
-  readonly permissionNotAsked: string;
-  readonly permissionAllowed: string;
-  readonly permissionBlocked: string;
   readonly settingsTitle: string;
   readonly language: string;
   readonly languageSubtitle: string;
@@ -278,10 +260,6 @@ export interface AppLocalizations {
   readonly collapseText: string;
   backupCreated(name: string): string;
   backupExported(name: string): string;
-  /** A reminder's body on the day, and the advance reminder's title and body. */
-  reminderOnDay(date: string): string;
-  advanceReminderTitle(title: string): string;
-  advanceReminderBody(days: number, date: string): string;
   /** Home's request to allow notifications, while reminders are on but may not show. */
   readonly allowNotifications: string;
   readonly notificationsNotAllowed: string;
@@ -290,12 +268,6 @@ export interface AppLocalizations {
   readonly notNow: string;
   /** The detail screen's count for an anniversary (counted up from, never overdue). */
   daysSinceAnniversary(days: number): string;
-  /** An anniversary's yearly return: on the day, and `days` before. */
-  anniversaryReturnBody(years: number, date: string): string;
-  anniversaryAdvanceBody(days: number, years: number, date: string): string;
-  /** An anniversary reaching 100, 500, 1,000 … days: the reminder's title and body. */
-  anniversaryMilestoneTitle(title: string, days: number): string;
-  anniversaryMilestoneBody(date: string): string;
   readonly hideEventConfirmNoUnlock: string;
   dataRecovered(events: number, memories: number): string;
   readonly keptFiles: string;

@@ -24,10 +24,6 @@ export class AppLocalizationsEn implements AppLocalizations {
   }
 
   readonly hiddenEventMark = 'Hidden event';
-  hiddenReminderBody(daysBefore: number): string {
-    if (daysBefore === 0) return 'A hidden event is today';
-    return daysBefore === 1 ? 'A hidden event is tomorrow' : `A hidden event is in ${daysBefore} days`;
-  }
   readonly hour = 'Hour';
   readonly minute = 'Minute';
   readonly searchMemories = 'Search memories';
@@ -169,19 +165,6 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly settingsTitle = 'Personal Center';
   readonly calendarFile = 'Calendar file (.ics)';
   readonly calendarFileHint = 'Add your reminders to any calendar app';
-  calendarFileSaved(name: string): string {
-    return `Calendar saved as ${name}: open it with your calendar app, and save it again after changes`;
-  }
-  readonly calendarFileFailed = 'The calendar file could not be saved';
-  readonly remindBy = 'Remind me by';
-  readonly remindByNotifications = 'Notifications';
-  readonly remindByCalendar = 'Calendar';
-  readonly calendarEntryDescription = 'A reminder from Kalvora';
-  readonly reminderChannelName = 'Event reminders';
-  readonly reminderChannelDescription = 'Reminders on the day and ahead of it';
-  readonly permissionNotAsked = 'Not asked yet';
-  readonly permissionAllowed = 'Allowed';
-  readonly permissionBlocked = 'Blocked';
 
   readonly language = 'Language';
   readonly languageSubtitle = 'Choose your preferred language';
@@ -351,37 +334,10 @@ export class AppLocalizationsEn implements AppLocalizations {
     return `Exported: ${name}`;
   }
 
-  reminderOnDay(date: string): string {
-    return `${date} coming soon`;
-  }
-
-  advanceReminderTitle(title: string): string {
-    return `Advance reminder · ${title}`;
-  }
-
-  advanceReminderBody(days: number, date: string): string {
-    return `${days} ${days === 1 ? 'day' : 'days'} left (${date})`;
-  }
-
   daysSinceAnniversary(days: number): string {
     return `It's been ${days} ${days === 1 ? 'day' : 'days'}`;
   }
 
-  anniversaryReturnBody(years: number, date: string): string {
-    return `${years} ${years === 1 ? 'year' : 'years'} since ${date}`;
-  }
-
-  anniversaryAdvanceBody(days: number, years: number, date: string): string {
-    return `${years} ${years === 1 ? 'year' : 'years'} in ${days} ${days === 1 ? 'day' : 'days'} (${date})`;
-  }
-
-  anniversaryMilestoneTitle(title: string, days: number): string {
-    return `${days} days since ${title}`;
-  }
-
-  anniversaryMilestoneBody(date: string): string {
-    return `Since ${date}`;
-  }
   readonly allowNotifications = 'Allow notifications';
   readonly notificationsNotAllowed = "Reminders are on but can't show yet.";
   readonly notificationsBlocked = 'Notifications are blocked: no reminder will show.';

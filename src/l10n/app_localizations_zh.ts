@@ -24,10 +24,6 @@ export class AppLocalizationsZh implements AppLocalizations {
   }
 
   readonly hiddenEventMark = '隐藏的事件';
-  hiddenReminderBody(daysBefore: number): string {
-    if (daysBefore === 0) return '今天有一个隐藏的事件';
-    return daysBefore === 1 ? '明天有一个隐藏的事件' : `${daysBefore} 天后有一个隐藏的事件`;
-  }
   readonly hour = '时';
   readonly minute = '分';
   readonly searchMemories = '搜索回忆';
@@ -168,19 +164,6 @@ export class AppLocalizationsZh implements AppLocalizations {
   readonly settingsTitle = '个人中心';
   readonly calendarFile = '日历文件（.ics）';
   readonly calendarFileHint = '将提醒添加到任意日历应用';
-  calendarFileSaved(name: string): string {
-    return `日历已保存为 ${name}：用日历应用打开它，修改后请重新保存`;
-  }
-  readonly calendarFileFailed = '无法保存日历文件';
-  readonly remindBy = '提醒方式';
-  readonly remindByNotifications = '通知';
-  readonly remindByCalendar = '日历';
-  readonly calendarEntryDescription = '来自Kalvora的提醒';
-  readonly reminderChannelName = '事件提醒';
-  readonly reminderChannelDescription = '事件到期与提前提醒';
-  readonly permissionNotAsked = '尚未询问';
-  readonly permissionAllowed = '已允许';
-  readonly permissionBlocked = '已阻止';
 
   readonly language = '语言';
   readonly languageSubtitle = '选择您偏好的语言';
@@ -344,37 +327,10 @@ export class AppLocalizationsZh implements AppLocalizations {
     return `导出成功: ${name}`;
   }
 
-  reminderOnDay(date: string): string {
-    return `${date} 即将到来`;
-  }
-
-  advanceReminderTitle(title: string): string {
-    return `提前提醒 · ${title}`;
-  }
-
-  advanceReminderBody(days: number, date: string): string {
-    return `还有 ${days} 天（${date}）`;
-  }
-
   daysSinceAnniversary(days: number): string {
     return `已经 ${days} 天`;
   }
 
-  anniversaryReturnBody(years: number, date: string): string {
-    return `${date} · ${years} 周年`;
-  }
-
-  anniversaryAdvanceBody(days: number, years: number, date: string): string {
-    return `还有 ${days} 天满 ${years} 周年（${date}）`;
-  }
-
-  anniversaryMilestoneTitle(title: string, days: number): string {
-    return `${title} ${days} 天`;
-  }
-
-  anniversaryMilestoneBody(date: string): string {
-    return `自 ${date} 起`;
-  }
   readonly allowNotifications = '允许通知';
   readonly notificationsNotAllowed = '提醒已开启，但还无法显示。';
   readonly notificationsBlocked = '通知已被阻止，提醒不会显示。';

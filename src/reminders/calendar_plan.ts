@@ -4,6 +4,7 @@
  * alerts are exactly the event's reminders, at their times.
  */
 import type { AppLocalizations } from '../l10n/app_localizations';
+import { reminderTexts } from '../l10n/reminder_texts';
 import { EventKind, type Event } from '../models/event';
 import { eventBaseDate } from '../models/event_date_utils';
 import { EventDisplayUtils } from '../models/event_display_utils';
@@ -63,6 +64,7 @@ const at = (day: DateTime, minutes: number) => DateTime.local(day.year, day.mont
 
 export function planCalendarEntries({ events, settings, texts, now }: CalendarPlanInput): PlannedEntry[] {
   if (!settings.enabled) return [];
+  const words = reminderTexts(texts);
   const appTime = settings.reminderTime ?? CALENDAR_DEFAULT_MINUTES;
   const today = civilOf(now.toLocal());
   const end = dayNumber(today) + HORIZON_DAYS;
@@ -76,7 +78,7 @@ export function planCalendarEntries({ events, settings, texts, now }: CalendarPl
       // The phone's calendar shows on other screens and to other apps: a hidden event is named only as one.
       const name = event.isHidden ? texts.hiddenEventMark : EventDisplayUtils.getLocalizedTitle(texts, event);
       const title = taggedTitle(name);
-      const description = event.isHidden ? texts.calendarEntryDescription : (event.note ?? texts.calendarEntryDescription);
+      const description = event.isHidden ? words.calendarEntryDescription : (event.note ?? words.calendarEntryDescription);
       const entry = (key: string, day: DateTime, recurrence: RepeatRule | undefined, entryTitle = title, entryAlerts = alerts, startMinutes = minutes) => {
         const start = at(day, startMinutes);
         entries.push({
@@ -108,7 +110,7 @@ export function planCalendarEntries({ events, settings, texts, now }: CalendarPl
         const base = dateOnly(eventBaseDate(event, now));
         let days = milestoneFrom(daysBetweenDates(base, now));
         if (!at(addCalendarDays(base, days), appTime).isAfter(now)) days = milestoneFrom(days + 1);
-        entry('milestone', addCalendarDays(base, days), undefined, event.isHidden ? title : taggedTitle(texts.anniversaryMilestoneTitle(name, days)), [0], appTime);
+        entry('milestone', addCalendarDays(base, days), undefined, event.isHidden ? title : taggedTitle(words.anniversaryMilestoneTitle(name, days)), [0], appTime);
       }
     } catch (e) {
       log('Debug: 事件日历条目计算失败: ' + event.title, e);

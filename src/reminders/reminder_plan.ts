@@ -3,6 +3,7 @@
  * Android, device-calendar entries, the calendar file) draws from here, so they agree on each day.
  */
 import type { AppLocalizations } from '../l10n/app_localizations';
+import { reminderTexts } from '../l10n/reminder_texts';
 import { EventKind, RecurrenceUnit, type Event, type EventReminder } from '../models/event';
 import { calculateLunarAge, eventBaseDate } from '../models/event_date_utils';
 import { EventDisplayUtils } from '../models/event_display_utils';
@@ -295,10 +296,11 @@ function worded({ event, occurrence: day, rule, ms, utc }: Candidate, texts: App
 }
 
 /** What a reminder says: on the day, so many days ahead, or a day count; an anniversary's return also counts its years. */
-function wordsOf(event: Event, rule: Candidate['rule'], occurrence: DateTime, date: string, texts: AppLocalizations): { title: string; body: string } {
+function wordsOf(event: Event, rule: Candidate['rule'], occurrence: DateTime, date: string, l10n: AppLocalizations): { title: string; body: string } {
+  const texts = reminderTexts(l10n);
   // A reminder shows on the lock screen: a hidden event's says only that there is one.
-  if (event.isHidden) return { title: texts.hiddenEventMark, body: texts.hiddenReminderBody(rule === 'milestone' ? 0 : rule.daysBefore) };
-  const title = EventDisplayUtils.getLocalizedTitle(texts, event);
+  if (event.isHidden) return { title: l10n.hiddenEventMark, body: texts.hiddenReminderBody(rule === 'milestone' ? 0 : rule.daysBefore) };
+  const title = EventDisplayUtils.getLocalizedTitle(l10n, event);
   if (rule === 'milestone') {
     const days = daysBetweenDates(dateOnly(eventBaseDate(event, occurrence)), occurrence);
     return { title: texts.anniversaryMilestoneTitle(title, days), body: texts.anniversaryMilestoneBody(formatDate(dateOnly(event.date), DatePattern.isoDate)) };

@@ -2,6 +2,7 @@ import { Prefs, readPref, readReminderTime, readStoredPref, removePref, writePre
 import type { Event } from '../models/event';
 import type { AppLocalizations } from '../l10n/app_localizations';
 import { englishLocalizations } from '../l10n/load_localizations';
+import { reminderTexts } from '../l10n/reminder_texts';
 import type { NotConfirmed, NotificationChannel, NotificationRequest, Platform } from '../platform/platform';
 import { baseName } from '../platform/paths';
 import { planReminders, type ReminderSettings } from '../reminders/reminder_plan';
@@ -21,10 +22,10 @@ export type ReminderPath = 'notifications' | 'calendar';
 const DEFAULT_BUDGET = 1000;
 
 /** The one channel every reminder goes to, named in the interface's language. */
-export const reminderChannel = (texts: AppLocalizations): NotificationChannel => ({
+export const reminderChannel = (l10n: AppLocalizations): NotificationChannel => ({
   id: 'event_channel',
-  name: texts.reminderChannelName,
-  description: texts.reminderChannelDescription,
+  name: reminderTexts(l10n).reminderChannelName,
+  description: reminderTexts(l10n).reminderChannelDescription,
 });
 
 /** The last full list written: what it was worked out from, until when it holds, and how many it scheduled. */

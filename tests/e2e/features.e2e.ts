@@ -1,4 +1,5 @@
 import type { Browser, Page } from 'playwright-core';
+import { reminderTexts } from '../../src/l10n/reminder_texts';
 import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
 import { lookupAppLocalizations } from '../../src/l10n/l10n';
 import { launchBrowser, screenshot, type PhonePage } from './browser';
@@ -103,10 +104,10 @@ describe.each(LANGUAGES)('new features in %s', (language, locale) => {
     await expect
       .poll(async () => (await pendingRequests(page)).filter((r) => r.payload.includes('_own_')).map((r) => [new Date(r.at).toISOString(), r.title]))
       .toEqual([
-        ['2025-03-17T09:00:00.000Z', l10n.advanceReminderTitle('Checkup')],
+        ['2025-03-17T09:00:00.000Z', reminderTexts(l10n).advanceReminderTitle('Checkup')],
         ['2025-03-20T07:30:00.000Z', 'Checkup'],
         // Every two years: the next return is held too.
-        ['2027-03-17T09:00:00.000Z', l10n.advanceReminderTitle('Checkup')],
+        ['2027-03-17T09:00:00.000Z', reminderTexts(l10n).advanceReminderTitle('Checkup')],
         ['2027-03-20T07:30:00.000Z', 'Checkup'],
       ]);
 

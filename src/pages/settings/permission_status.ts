@@ -1,4 +1,5 @@
 import type { AppLocalizations } from '../../l10n/app_localizations';
+import { reminderTexts } from '../../l10n/reminder_texts';
 import type { PermissionState } from '../../platform/platform';
 
 /** The summary `NotificationPermissionService.getDebugInfo` answers. */
@@ -21,10 +22,11 @@ export function describePermission(summary: PermissionSummary, calendarStatus: P
   const domestic = summary['isDomesticROM'] === true;
   // A browser has asked, or not, and says so; it has no calendar to count instead.
   if (summary['platform'] === 'web') {
+    const words = reminderTexts(l10n);
     const guideDue = summary['shouldShowPermissionGuide'] === true;
-    if (status === 'granted') return { label: l10n.permissionAllowed, tone: 'success', guideDue: false, domestic: false };
-    if (status === 'permanentlyDenied') return { label: l10n.permissionBlocked, tone: 'danger', guideDue, domestic: false };
-    return { label: l10n.permissionNotAsked, tone: 'warning', guideDue, domestic: false };
+    if (status === 'granted') return { label: words.permissionAllowed, tone: 'success', guideDue: false, domestic: false };
+    if (status === 'permanentlyDenied') return { label: words.permissionBlocked, tone: 'danger', guideDue, domestic: false };
+    return { label: words.permissionNotAsked, tone: 'warning', guideDue, domestic: false };
   }
   if (status === 'granted' || calendarStatus === 'granted') return { label: l10n.authorized, tone: 'success', guideDue: false, domestic };
   const guideDue = summary['shouldShowPermissionGuide'] === true;

@@ -33,6 +33,7 @@ import { ReminderTimeRow } from './reminder_time_row';
 import { Row } from './settings_row';
 import { SyncRows } from './sync_section';
 import { syncTexts } from '../../l10n/sync_texts';
+import { reminderTexts } from '../../l10n/reminder_texts';
 import { AboutDialog, ClearAllDialog, FeedbackDialog, PrivacyPolicyDialog, usePermissionGuide } from './settings_dialogs';
 
 const ADVANCE_DAY_CHOICES: readonly number[] = [1, 3, 7, 14];
@@ -74,11 +75,11 @@ function CalendarFileRow() {
     try {
       const saved = await reminders.saveCalendarFile();
       if (!mounted.current || saved === null) return;
-      if (typeof saved === 'string') bar.show(l10n.calendarFileSaved(saved), 'success');
+      if (typeof saved === 'string') bar.show(reminderTexts(l10n).calendarFileSaved(saved), 'success');
       else bar.show(l10n.saveNotConfirmed);
     } catch (e) {
       log('Debug: 日历文件导出失败: ', e);
-      if (mounted.current) bar.show(l10n.calendarFileFailed, 'danger');
+      if (mounted.current) bar.show(reminderTexts(l10n).calendarFileFailed, 'danger');
     }
   };
   return (
@@ -95,7 +96,7 @@ function CalendarFileRow() {
 
 /** Where the phone has both, whether reminders come as notifications or as entries in its calendar. */
 function RemindByRow() {
-  const l10n = useL10n();
+  const l10n = reminderTexts(useL10n());
   const reminders = useAppState().remindersProvider;
   const [path, setPath] = useState<ReminderPath | undefined>();
   useEffect(() => {
