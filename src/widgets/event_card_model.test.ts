@@ -46,11 +46,18 @@ describe('card and banner texts', () => {
     expect(cardModel(e, now, zh).dateLine).toBe('农历 乙巳年 二月初九');
   });
 
-  test('an interval of 2 still reads Yearly, Monthly, Weekly', () => {
+  test('a repeating countdown shows the next date it counts to; a birthday its own date', () => {
+    const check = makeEvent('2025-04-10', { kind: EventKind.countdown, recurrenceUnit: RecurrenceUnit.year, recurrenceInterval: 2 });
+    expect(cardModel(check, local('2026-03-08 10:00'), en)).toMatchObject({ dateLine: '2027/4/10', count: '398', badge: 'Every 2 years' });
+    const born = makeEvent('1990-04-10', { kind: EventKind.birthday, recurrenceUnit: RecurrenceUnit.year });
+    expect(cardModel(born, local('2026-03-08 10:00'), en).dateLine).toBe('1990/4/10');
+  });
+
+  test('an interval of 2 reads as one: every 2 years, months or weeks', () => {
     for (const [unit, want] of [
-      [RecurrenceUnit.year, 'Yearly'],
-      [RecurrenceUnit.month, 'Monthly'],
-      [RecurrenceUnit.week, '每周'],
+      [RecurrenceUnit.year, 'Every 2 years'],
+      [RecurrenceUnit.month, 'Every 2 months'],
+      [RecurrenceUnit.week, '每 2 周'],
     ] as const) {
       const e = makeEvent('2025-01-01', { recurrenceUnit: unit, recurrenceInterval: 2 });
       expect(cardModel(e, now, unit === RecurrenceUnit.week ? zh : en).badge).toBe(want);

@@ -5,7 +5,7 @@
 import { EventKind, RecurrenceUnit, type Event } from '../models/event';
 import type { AppLocalizations } from '../l10n/app_localizations';
 import { isChinese } from '../l10n/app_localizations';
-import { DatePattern } from '../utils/date_format';
+import { DatePattern, formatDate } from '../utils/date_format';
 import type { DateTime } from '../utils/date_time';
 import { daysBetweenDates } from '../utils/day_math';
 import { calculateDaysSince, calculateDaysUntil, eventBaseDate, getNextOccurrence, lunarDateText } from '../models/event_date_utils';
@@ -35,8 +35,10 @@ export function cardModel(event: Event, now: DateTime, l10n: AppLocalizations): 
   const next = getNextOccurrence(base, event.recurrenceUnit, event.recurrenceInterval, event, now);
   const d = daysBetweenDates(now, next);
   const solarPattern = isChinese(l10n) ? DatePattern.dateZh : DatePattern.dateSlash;
-  const dateLine = event.isLunar ? `${l10n.lunar} ${lunarDateText(event, now, solarPattern)}` : event.formattedDate(solarPattern);
-  const badge = event.recurrenceUnit === RecurrenceUnit.none ? undefined : recurrenceText(event.recurrenceUnit, l10n);
+  // A repeating countdown counts to its next date, so that is the date it shows.
+  const repeatingCountdown = event.kind === EventKind.countdown && event.recurrenceUnit !== RecurrenceUnit.none;
+  const dateLine = event.isLunar ? `${l10n.lunar} ${lunarDateText(event, now, solarPattern)}` : formatDate(repeatingCountdown ? next : event.date, solarPattern);
+  const badge = event.recurrenceUnit === RecurrenceUnit.none ? undefined : recurrenceText(event.recurrenceUnit, l10n, event.recurrenceInterval);
   if (event.kind === EventKind.anniversary) {
     const s = calculateDaysSince(base, now);
     return { dateLine, ageLine: undefined, milestone: milestoneLabel(s, l10n), count: String(s), suffix: l10n.days, badge };

@@ -1,5 +1,5 @@
 import { heart, hourglass } from './first_load_icons';
-import { EventKind, RecurrenceUnit } from '../models/event';
+import { EventKind, RecurrenceUnit, repeatUnitOf } from '../models/event';
 import type { AppLocalizations } from '../l10n/app_localizations';
 import { cakeIcon } from './icons';
 
@@ -43,8 +43,9 @@ export function kindLabel(kind: EventKind, l10n: AppLocalizations): string {
   }
 }
 
-/** The card's recurrence wording; the interval is not part of it. */
-export function recurrenceText(unit: RecurrenceUnit, l10n: AppLocalizations): string {
+/** The card's recurrence wording: "Yearly" for every year, "Every 2 years" for every other. */
+export function recurrenceText(unit: RecurrenceUnit, l10n: AppLocalizations, interval = 1): string {
+  if (unit !== RecurrenceUnit.none && interval > 1) return l10n.repeatEvery(repeatUnitOf(unit), interval);
   switch (unit) {
     case RecurrenceUnit.year:
       return l10n.yearly;

@@ -22,8 +22,10 @@ export const testPages: InlineConfig = {
 /** Serves the built app (dist/) and the test pages on localhost for the browser tests. */
 export default async function setup(project: TestProject) {
   await build(testPages);
-  const [appPort, pagesPort] = [await freePort(), await freePort()];
+  // Each port is picked once the one before is taken: two picks in a row can be handed the same free port.
+  const appPort = await freePort();
   const app = await preview({ logLevel: 'warn', preview: { host: 'localhost', port: appPort, strictPort: true } });
+  const pagesPort = await freePort();
   const pages = await preview({ ...testPages, preview: { host: 'localhost', port: pagesPort, strictPort: true } });
   project.provide('baseUrl', `http://localhost:${appPort}/`);
   project.provide('testPagesUrl', `http://localhost:${pagesPort}/`);

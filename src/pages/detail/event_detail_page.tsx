@@ -142,7 +142,9 @@ export function EventDetailPage() {
   if (E.isLunar) {
     dateValue = `${l10n.lunar} ${lunarDateText(E, now, datePattern)} (${formatDate(base, datePattern)})`;
   } else {
-    dateValue = formatDate(E.date, datePattern);
+    // A repeating countdown counts to its next date, so that is the date it shows.
+    const counted = E.kind === EventKind.countdown && E.recurrenceUnit !== RecurrenceUnit.none;
+    dateValue = formatDate(counted ? getNextOccurrence(base, E.recurrenceUnit, E.recurrenceInterval, E, now) : E.date, datePattern);
   }
 
   const toggleVisibility = () => void state.eventsProvider.updateEvent(new Event({ ...E, isHidden: !E.isHidden }));

@@ -6,7 +6,7 @@ import { now as clockNow } from '../../widgets/clock';
 import type { ContactsPreview } from '../../imports/vcard_import';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { isChinese } from '../../l10n/app_localizations';
-import { EventKind, RecurrenceUnit, recurrenceUnitName } from '../../models/event';
+import { EventKind, RecurrenceUnit } from '../../models/event';
 import type { ImportFileKind } from '../../imports/import_file';
 import { causeText } from '../../models/service_error';
 import { DatePattern, formatDate, tryParseDate } from '../../utils/date_format';
@@ -61,9 +61,7 @@ function dateText(c: ImportCandidate, l10n: AppLocalizations): string {
 }
 
 function recurrenceLabel(c: ImportCandidate, l10n: AppLocalizations): string | undefined {
-  if (c.recurrenceUnit === RecurrenceUnit.none) return undefined;
-  if (c.recurrenceInterval === 1) return recurrenceText(c.recurrenceUnit, l10n);
-  return l10n.repeatEvery(recurrenceUnitName(c.recurrenceUnit) as 'year' | 'month' | 'week', c.recurrenceInterval);
+  return c.recurrenceUnit === RecurrenceUnit.none ? undefined : recurrenceText(c.recurrenceUnit, l10n, c.recurrenceInterval);
 }
 
 function CandidateRow({ row, index, onChange, top }: { row: PreviewRow; index: number; onChange: (change: Partial<PreviewRow>) => void; top?: number }) {
