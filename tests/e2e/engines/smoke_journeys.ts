@@ -83,8 +83,7 @@ const journeys: [string, (engine: Engine) => Promise<void>, { needsLocale?: bool
     'a memory with a photo chosen in the file dialog, kept across a reload',
     async (engine) => {
       const page = await started(engine, 'en-US');
-      await page.click('.kv-event-card');
-      await page.waitFor('.ion-page.kv-detail .kv-add-record');
+      await openFirstCard(page, '.ion-page.kv-detail .kv-add-record');
       await page.click('.ion-page.kv-detail .kv-add-record');
       const editor = '.ion-page.kv-record-editor';
       await page.waitFor(`${editor} .kv-record-save`);
@@ -105,8 +104,7 @@ const journeys: [string, (engine: Engine) => Promise<void>, { needsLocale?: bool
     'without biometrics or file sharing: a hidden event stays listed with no unlock button, and sharing a backup downloads it',
     async (engine) => {
       const page = await started(engine, 'en-US');
-      await page.click('.kv-event-card');
-      await page.waitFor('.ion-page.kv-detail .kv-menu');
+      await openFirstCard(page, '.ion-page.kv-detail .kv-menu');
       await page.click('.ion-page.kv-detail .kv-menu');
       await page.clickText('.kv-actions-menu button', 'Hide Event');
       // The question says that here, with no unlock, the event stays listed.
@@ -239,6 +237,17 @@ async function addEvent(page: EnginePage, title: string): Promise<void> {
   await cardsInclude(page, title);
   // The card shows while the editor still slides away; a tap then can land on the leaving screen.
   await page.waitFor('.kv-banner');
+}
+
+/** Opens the first card's detail screen and waits for `ready` on it. */
+async function openFirstCard(page: EnginePage, ready: string): Promise<void> {
+  const shown = () => page.evaluate((s: string) => (document.querySelector(s)?.getClientRects().length ?? 0) > 0, ready);
+  // Under load a tap on a card can be lost as a tab tap can (seen in Firefox in CI): tap again, once the first has had its time.
+  for (let tap = 0; tap < 3 && !(await shown()); tap++) {
+    await page.click('.kv-event-card');
+    await eventually(shown, 'the detail screen').catch(() => {});
+  }
+  await page.waitFor(ready);
 }
 
 /** Opens a settings row's screen and waits for `ready` on it. */
