@@ -163,6 +163,8 @@ export interface AppLocalizations {
   readonly search: string;
   readonly noRecordsFound: string;
   readonly noRecordsHint: string;
+  /** The timeline when a search finds nothing. */
+  readonly noMemoriesMatch: string;
 
   // settings
   readonly calendarFile: string;

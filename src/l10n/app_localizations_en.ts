@@ -161,6 +161,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly search = 'Search';
   readonly noRecordsFound = 'No records found';
   readonly noRecordsHint = 'No records yet, go add the first one';
+  readonly noMemoriesMatch = 'No memories match';
 
   readonly settingsTitle = 'Personal Center';
   readonly calendarFile = 'Calendar file (.ics)';

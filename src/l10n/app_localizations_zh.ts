@@ -160,6 +160,7 @@ export class AppLocalizationsZh implements AppLocalizations {
   readonly search = '搜索';
   readonly noRecordsFound = '暂无记录';
   readonly noRecordsHint = '还没有任何记录，快去添加第一个吧';
+  readonly noMemoriesMatch = '没有匹配的回忆';
 
   readonly settingsTitle = '个人中心';
   readonly calendarFile = '日历文件（.ics）';

@@ -7,7 +7,7 @@ import { EventDisplayUtils } from './event_display_utils';
 export type KindFilter = EventKind | 'all';
 
 /** Case, width and spacing do not matter to a search: "ＭＵＭ" finds "Mum", "三月 初八" finds "三月初八". */
-const folded = (text: string) => text.normalize('NFKC').toLocaleLowerCase().replace(/\s+/g, '');
+export const folded = (text: string) => text.normalize('NFKC').toLocaleLowerCase().replace(/\s+/g, '');
 
 // Worked out once per event and language: a search at 10,000 events then only compares texts.
 const texts = new WeakMap<Event, { locale: string; text: string }>();

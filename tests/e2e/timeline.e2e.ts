@@ -31,7 +31,7 @@ const event = (id: string, title: string, isHidden = false) =>
 const record = (id: string, eventId: string, minute: number) =>
   new EventRecord({ id, eventId, type: RecordType.text, textContent: `memory ${id}`, createdAt: DateTime.local(2025, 3, 1, 9, minute) });
 
-test('the timeline lists memories of visible events newest first, searches by title, and opens the detail screen', async () => {
+test('the timeline lists memories of visible events newest first, searches their words and titles, and opens the detail screen', async () => {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, timezoneId: 'UTC' });
   const page = await context.newPage();
   await openWithData(page, {
@@ -61,8 +61,11 @@ test('the timeline lists memories of visible events newest first, searches by ti
   await chip.click();
   await expect.poll(() => cards.count()).toBe(3);
   expect(await chip.count()).toBe(0);
+  // The words of a memory find it, whatever its event is called.
+  await searchFor('MEMORY R1');
+  await expect.poll(() => cards.evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset['recordId']))).toEqual(['r1']);
   await searchFor('nothing like this');
-  await expect.poll(() => page.getByText('No records found').isVisible()).toBe(true);
+  await expect.poll(() => page.getByText('No memories match').isVisible()).toBe(true);
   await searchFor('');
   await expect.poll(() => cards.count()).toBe(3);
 

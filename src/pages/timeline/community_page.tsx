@@ -128,8 +128,9 @@ export function CommunityPage() {
       {items.length === 0 ? (
         <div className="kv-empty-state">
           <IonIcon icon={peopleOutline} aria-hidden="true" />
-          <div className="kv-empty-title">{l10n.noRecordsFound}</div>
-          <div className="kv-empty-subtitle">{l10n.noRecordsHint}</div>
+          {/* A search that finds nothing is not a timeline with nothing in it. */}
+          <div className="kv-empty-title">{query.trim() === '' ? l10n.noRecordsFound : l10n.noMemoriesMatch}</div>
+          {query.trim() === '' && <div className="kv-empty-subtitle">{l10n.noRecordsHint}</div>}
         </div>
       ) : (
         <Timeline items={items} scroller={scroller} onOpen={open} />

@@ -20,10 +20,22 @@ const ids = (query: string, l10n = en, visible = events) => timelineItems(record
 test.each([
   ['', ['b', 'c', 'a']],
   ['BIRTH', ['b', 'a']],
-  [' birth', ['a']],
+  // Spacing and width do not matter, as on home.
+  ['ＭＯＭ', ['a']],
+  ["mom's birth day", ['a']],
   ['sat', ['c']],
 ])('query %j lists %j, newest first, without records of deleted events', (query, want) => {
   expect(ids(query)).toEqual(want);
+});
+
+test("a memory is found by the words in it, whatever its event's title", () => {
+  const trip = [makeEvent('2025-01-01', { id: 'trip', title: 'Trip' })];
+  const memories = [
+    new EventRecord({ id: 'm1', eventId: 'trip', type: RecordType.text, textContent: 'Dinner in OSAKA', createdAt: local('2025-03-01 10:00') }),
+    new EventRecord({ id: 'm2', eventId: 'trip', type: RecordType.text, textContent: 'Kyoto temples', createdAt: local('2025-03-02 10:00') }),
+  ];
+  expect(timelineItems(memories, trip, 'osaka', en).map((i) => i.record.id)).toEqual(['m1']);
+  expect(timelineItems(memories, trip, 'ＫＹＯＴＯ', en).map((i) => i.record.id)).toEqual(['m2']);
 });
 
 test('the default event is found by its display title in Chinese', () => {

@@ -2,6 +2,7 @@ import type { AppLocalizations } from '../../l10n/app_localizations';
 import type { Event } from '../../models/event';
 import type { EventRecord } from '../../models/event_record';
 import { EventDisplayUtils } from '../../models/event_display_utils';
+import { folded } from '../../models/event_search';
 
 export interface TimelineItem {
   record: EventRecord;
@@ -9,19 +10,19 @@ export interface TimelineItem {
 }
 
 /**
- * The records of visible events whose event's display title contains the
- * query (as typed, case-blind), newest first.
+ * The records of visible events whose text, or whose event's display title, holds the query, newest
+ * first; case, width and spacing do not matter, as on home.
  */
 export function timelineItems(records: readonly EventRecord[], visibleEvents: readonly Event[], query: string, l10n: AppLocalizations): TimelineItem[] {
   const byId = new Map<string, Event>();
   for (const e of visibleEvents) if (!byId.has(e.id)) byId.set(e.id, e);
-  const q = query.toLowerCase();
+  const q = folded(query);
   return records
     .flatMap((record) => {
       const event = byId.get(record.eventId);
       return event === undefined ? [] : [{ record, event }];
     })
-    .filter(({ event }) => q === '' || EventDisplayUtils.getLocalizedTitle(l10n, event).toLowerCase().includes(q))
+    .filter(({ record, event }) => q === '' || folded(record.textContent ?? '').includes(q) || folded(EventDisplayUtils.getLocalizedTitle(l10n, event)).includes(q))
     .sort((a, b) => b.record.createdAt.compareTo(a.record.createdAt));
 }
 
