@@ -3,7 +3,10 @@ import type { MemoryPlatform } from '../platform/memory/memory_platform';
 import type { PlannedEntry } from '../reminders/calendar_plan';
 import { local } from '../testing/events';
 import { installMemoryPlatform } from '../testing/platform';
+import { NativeCalendar } from '../platform/native/native_calendar';
+import { FakeCalendarPlugin } from '../testing/fake_calendar_plugin';
 import { CalendarSyncService } from './calendar_sync_service';
+import { composeApp } from './composition_root';
 
 let p: MemoryPlatform;
 const sync = () => CalendarSyncService.instance;
@@ -66,6 +69,20 @@ describe('bringing the calendar in step', () => {
         .map((e) => e.title)
         .sort(),
     ).toEqual(['A', 'B']);
+  });
+
+  test("a table restored from another phone never deletes the user's entry that one of its ids names here", async () => {
+    const plugin = new FakeCalendarPlugin();
+    composeApp({ ...p, calendar: new NativeCalendar(plugin) });
+    // This phone's own calendar, with the same id the other phone's had, and the user's "Dentist" under an id from there.
+    const own = (await plugin.createCalendar({ title: 'Kalvora', accountName: 'Kalvora', ownerAccount: 'Kalvora' })).id;
+    const dentist = plugin.userEntry('Dentist');
+    const table = { calendarId: own, entries: { 'trip|rule': { id: dentist, start: local('2025-04-01 09:00').millisecondsSinceEpoch, digest: 'old' } } };
+    p.preferences.values.set('device_calendar_entries', JSON.stringify(table));
+    await sync().apply([planned('trip|rule', 'Trip [Kalvora]')]);
+    p.preferences.values.set('device_calendar_entries', JSON.stringify(table));
+    await sync().removeAll();
+    expect(plugin.entries().map((e) => e.title)).toEqual(['Dentist', 'Trip [Kalvora]']);
   });
 
   test("removing all takes this device's entries only, and keeps its calendar", async () => {

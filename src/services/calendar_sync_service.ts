@@ -1,15 +1,17 @@
 import { Prefs, readStoredPref, writePref } from '../models/preference_keys';
 import type { CalendarEntry, Platform } from '../platform/platform';
 import type { PlannedEntry } from '../reminders/calendar_plan';
+import { DateTime, MICROS_PER_DAY } from '../utils/date_time';
 import { log } from '../utils/log';
 import { saysGoogle } from '../platform/google_services';
 import { registerService, service } from './composition_root';
 
 export const APP_CALENDAR_NAME = 'Kalvora';
 
-/** An entry this device wrote: its id in the phone's calendar and what it was written from. */
+/** An entry this device wrote: its id in the phone's calendar, when it starts, and what it was written from. */
 interface WrittenEntry {
   id: string;
+  start: number;
   digest: string;
 }
 
@@ -90,10 +92,15 @@ export class CalendarSyncService {
     return writePref(this.platform.preferences, Prefs.deviceCalendarEntries, JSON.stringify(table));
   }
 
+  /** Whether the phone lists the table's calendar as the app's own (a table restored from another phone names some other). */
+  private async isOwn(table: DeviceTable): Promise<boolean> {
+    const listed = await this.calendar.listCalendars();
+    return listed.isSuccess && (listed.data ?? []).some((c) => c.id === table.calendarId && c.name === APP_CALENDAR_NAME);
+  }
+
   /** The app's own calendar: the one this device made, while the phone still lists it, else a new one. */
   private async ownCalendar(table: DeviceTable | undefined): Promise<DeviceTable | undefined> {
-    const listed = await this.calendar.listCalendars();
-    if (table !== undefined && listed.isSuccess && (listed.data ?? []).some((c) => c.id === table.calendarId)) return table;
+    if (table !== undefined && (await this.isOwn(table))) return table;
     const made = await this.calendar.createCalendar(APP_CALENDAR_NAME);
     if (!made.isSuccess || made.data === undefined || made.data === '') {
       log('❌ 创建日历事件: 创建日历失败 - ', made.errors);
@@ -133,7 +140,7 @@ export class CalendarSyncService {
       const plannedEntry = wanted.get(key);
       if (plannedEntry !== undefined && digestOf(plannedEntry) === entry.digest) continue;
       // Changed or gone: the old entry goes first, so none is left twice.
-      await this.remove(table.calendarId, entry.id);
+      await this.remove(table.calendarId, entry);
       written.delete(key);
       await changed();
     }
@@ -148,7 +155,7 @@ export class CalendarSyncService {
         complete = false;
         continue;
       }
-      written.set(entry.key, { id: made.data, digest: digestOf(entry) });
+      written.set(entry.key, { id: made.data, start: entry.start.millisecondsSinceEpoch, digest: digestOf(entry) });
       await changed();
     }
     await save();
@@ -160,17 +167,25 @@ export class CalendarSyncService {
     const table = await this.readTable();
     if (table === undefined || Object.keys(table.entries).length === 0) return true;
     if (!(await this.calendarWriteGranted())) return false;
-    for (const written of Object.values(table.entries)) await this.remove(table.calendarId, written.id);
+    if (await this.isOwn(table)) for (const written of Object.values(table.entries)) await this.remove(table.calendarId, written);
     await this.saveTable({ calendarId: table.calendarId, entries: {} });
     return true;
   }
 
   /**
-   * Deletes one of this device's entries. A refusal is logged and the entry forgotten all the same: one the
-   * user deleted in the calendar app can never be deleted again, and must not keep its event from a new one.
+   * Deletes one of this device's entries, once the calendar shows it there at its start: a phone deletes by
+   * entry id alone, and an id kept on another phone (a restored settings file) names some entry of the user's
+   * here. A refusal is logged and the entry forgotten all the same: one the user deleted in the calendar app
+   * can never be deleted again, and must not keep its event from a new one.
    */
-  private async remove(calendarId: string, id: string): Promise<void> {
-    const result = await this.calendar.deleteEntry(calendarId, id).catch((e: unknown) => ({ isSuccess: false, data: undefined, errors: [String(e)] }));
+  private async remove(calendarId: string, written: WrittenEntry): Promise<void> {
+    const around = DateTime.fromMillisecondsSinceEpoch(written.start);
+    const listed = await this.calendar.listEntries(calendarId, around.addMicroseconds(-MICROS_PER_DAY), around.addMicroseconds(MICROS_PER_DAY)).catch(() => undefined);
+    if (listed?.data?.some((e) => e.id === written.id) !== true) {
+      log('📅 日历同步: 条目不在应用的日历中，未删除 - ' + written.id);
+      return;
+    }
+    const result = await this.calendar.deleteEntry(calendarId, written.id).catch((e: unknown) => ({ isSuccess: false, data: undefined, errors: [String(e)] }));
     if (!result.isSuccess) log('❌ 删除日历事件: 删除失败 - ' + result.errors.join(', '));
   }
 
