@@ -2,7 +2,7 @@ import ICAL from 'ical.js';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { lookupAppLocalizations } from '../l10n/l10n';
 import { DEFAULT_SATURDAY_TITLE, EventKind, RecurrenceUnit, type Event, type EventFields } from '../models/event';
-import { makeEvent, ymd } from '../testing/events';
+import { makeEvent } from '../testing/events';
 import { RULELESS_REPEATS } from '../testing/reminder_cases';
 import { DateTime } from '../utils/date_time';
 import { addCalendarDays } from '../utils/day_math';
@@ -126,6 +126,5 @@ describe('the calendar file, read by another calendar library', () => {
       .sort();
     expect(notified.length).toBeGreaterThan(70);
     expect(alarmsOf(file, until)).toEqual(notified);
-    expect(ymd(NOW)).toBe('2025-03-08');
   });
 });

@@ -11,10 +11,10 @@ import { EventDisplayUtils } from '../models/event_display_utils';
 import { repeatRuleOf } from '../imports/calendar_export';
 import { formatDate, DatePattern } from '../utils/date_format';
 import { DateTime } from '../utils/date_time';
-import { addCalendarDays, civilOf, dateOnly, daysBetweenDates, previousDay, toLocalDate } from '../utils/day_math';
+import { civilOf, dateOnly, previousDay, toLocalDate } from '../utils/day_math';
 import { toICalendar, type RepeatRule } from '../utils/icalendar';
 import { log } from '../utils/log';
-import { dayNumber, forEachOccurrence, HORIZON_DAYS, MIN_OCCURRENCES, milestoneFrom, type ReminderSettings } from './reminder_plan';
+import { dayNumber, forEachOccurrence, HORIZON_DAYS, MIN_OCCURRENCES, nextMilestone, reminderTimes, type ReminderSettings } from './reminder_plan';
 
 /** A calendar's default time of day, when the user chose none: 09:00 on the phone. */
 const CALENDAR_DEFAULT_MINUTES = 9 * 60;
@@ -44,12 +44,8 @@ export interface CalendarPlanInput {
 export const taggedTitle = (title: string) => (title.endsWith(TAG) ? title : title + TAG);
 
 /** Each reminder as (days before, minutes after midnight) on a calendar's local clock. */
-function remindersOf(event: Event, settings: ReminderSettings, appTime: number): { daysBefore: number; minutes: number }[] {
-  if (event.reminders !== undefined) return event.reminders.map((r) => ({ daysBefore: r.daysBefore, minutes: r.minutes ?? appTime }));
-  const list = [{ daysBefore: 0, minutes: appTime }];
-  if (settings.advance.enabled) list.push({ daysBefore: settings.advance.days, minutes: appTime });
-  return list;
-}
+const remindersOf = (event: Event, settings: ReminderSettings, appTime: number) =>
+  reminderTimes(event.reminders, settings).map((r) => ({ daysBefore: r.daysBefore, minutes: r.minutes ?? appTime }));
 
 /**
  * When the entry starts on its day, and its alerts: calendars alert before an entry, so it starts at the
@@ -107,10 +103,9 @@ export function planCalendarEntries({ events, settings, texts, now }: CalendarPl
         });
       }
       if (event.kind === EventKind.anniversary) {
-        const base = dateOnly(eventBaseDate(event, now));
-        let days = milestoneFrom(daysBetweenDates(base, now));
-        if (!at(addCalendarDays(base, days), appTime).isAfter(now)) days = milestoneFrom(days + 1);
-        entry('milestone', addCalendarDays(base, days), undefined, event.isHidden ? title : taggedTitle(words.anniversaryMilestoneTitle(name, days)), [0], appTime);
+        const base = dayNumber(civilOf(eventBaseDate(event, now)));
+        const { count, day } = nextMilestone(base, dayNumber(today), now.millisecondsSinceEpoch, (d) => at(toLocalDate(d), appTime).millisecondsSinceEpoch);
+        entry('milestone', toLocalDate(day), undefined, event.isHidden ? title : taggedTitle(words.anniversaryMilestoneTitle(name, count)), [0], appTime);
       }
     } catch (e) {
       log('Debug: 事件日历条目计算失败: ' + event.title, e);

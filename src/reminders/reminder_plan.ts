@@ -47,14 +47,14 @@ export interface ReminderPlan {
 }
 
 /** A hash of the text that is the same in every run (31·h + code unit, in 32 bits). */
-export function stableHash(text: string): number {
+function stableHash(text: string): number {
   let h = 0;
   for (let i = 0; i < text.length; i++) h = (Math.imul(31, h) + text.charCodeAt(i)) | 0;
   return h;
 }
 
 /** The first day count an anniversary is marked on at or above `days`: 100, 500, then every 1,000. */
-export function milestoneFrom(days: number): number {
+function milestoneFrom(days: number): number {
   if (days <= 100) return 100;
   if (days <= 500) return 500;
   return Math.ceil(days / 1000) * 1000;
@@ -79,22 +79,26 @@ interface ReminderRule {
   utc: boolean;
 }
 
+/** One reminder of an occurrence: so many calendar days before it, at its own time of day (minutes) or else the app-wide one. */
+export interface ReminderTime {
+  daysBefore: number;
+  minutes: number | undefined;
+  suffix: string;
+}
+
 /** The event's own reminders where it has them (none when set to none), else (undefined) the app-wide ones. */
-export function reminderRules(own: readonly EventReminder[] | undefined, settings: ReminderSettings): ReminderRule[] {
-  const appTime = settings.reminderTime;
-  if (own === undefined) {
-    const utc = appTime === undefined;
-    const rules: ReminderRule[] = [{ daysBefore: 0, suffix: '', at: (o) => remindMsBefore(o, 0, appTime), utc }];
-    const { enabled, days } = settings.advance;
-    if (enabled) rules.push({ daysBefore: days, suffix: '_advance', at: (o) => remindMsBefore(o, days, appTime), utc });
-    return rules;
-  }
-  return own.map(({ daysBefore, minutes }) => ({
-    daysBefore,
-    suffix: `_own_${daysBefore}_${minutes ?? 'app'}`,
-    at: (o: CivilDate) => remindMsBefore(o, daysBefore, minutes ?? appTime),
-    utc: (minutes ?? appTime) === undefined,
-  }));
+export function reminderTimes(own: readonly EventReminder[] | undefined, settings: ReminderSettings): ReminderTime[] {
+  if (own !== undefined) return own.map(({ daysBefore, minutes }) => ({ daysBefore, minutes, suffix: `_own_${daysBefore}_${minutes ?? 'app'}` }));
+  const times: ReminderTime[] = [{ daysBefore: 0, minutes: undefined, suffix: '' }];
+  if (settings.advance.enabled) times.push({ daysBefore: settings.advance.days, minutes: undefined, suffix: '_advance' });
+  return times;
+}
+
+function reminderRules(own: readonly EventReminder[] | undefined, settings: ReminderSettings): ReminderRule[] {
+  return reminderTimes(own, settings).map(({ daysBefore, minutes, suffix }) => {
+    const time = minutes ?? settings.reminderTime;
+    return { daysBefore, suffix, at: (o: CivilDate) => remindMsBefore(o, daysBefore, time), utc: time === undefined };
+  });
 }
 
 /**
@@ -237,14 +241,20 @@ function offerReminders(event: Event, rules: readonly ReminderRule[], now: numbe
   });
 }
 
-/** The next of 100, 500, 1,000, 2,000 … days since an anniversary whose reminder time is still ahead. */
+/**
+ * The next of 100, 500, 1,000, 2,000 … days since an anniversary (a day number from) whose reminder, going
+ * out at `at(day)` milliseconds, is still ahead of `now`: the count and its day.
+ */
+export function nextMilestone(base: number, today: number, now: number, at: (day: CivilDate) => number): { count: number; day: CivilDate } {
+  let count = milestoneFrom(today - base);
+  if (at(civilFromDays(base + count)) <= now) count = milestoneFrom(count + 1);
+  return { count, day: civilFromDays(base + count) };
+}
+
 function offerMilestone(event: Event, settings: ReminderSettings, now: DateTime, days: PlanDays, to: Soonest): void {
-  const base = dayNumber(civilOf(eventBaseDate(event, now)));
-  const dayOf = (count: number) => civilFromDays(base + count);
-  let count = milestoneFrom(days.today - base);
-  if (remindMsBefore(dayOf(count), 0, settings.reminderTime) <= now.millisecondsSinceEpoch) count = milestoneFrom(count + 1);
-  const occurrence = dayOf(count);
-  to.offer(event, occurrence, 'milestone', remindMsBefore(occurrence, 0, settings.reminderTime), settings.reminderTime === undefined);
+  const at = (day: CivilDate) => remindMsBefore(day, 0, settings.reminderTime);
+  const { day } = nextMilestone(dayNumber(civilOf(eventBaseDate(event, now))), days.today, now.millisecondsSinceEpoch, at);
+  to.offer(event, day, 'milestone', at(day), settings.reminderTime === undefined);
 }
 
 /**

@@ -22,11 +22,10 @@ export type ReminderPath = 'notifications' | 'calendar';
 const DEFAULT_BUDGET = 1000;
 
 /** The one channel every reminder goes to, named in the interface's language. */
-export const reminderChannel = (l10n: AppLocalizations): NotificationChannel => ({
-  id: 'event_channel',
-  name: reminderTexts(l10n).reminderChannelName,
-  description: reminderTexts(l10n).reminderChannelDescription,
-});
+export function reminderChannel(l10n: AppLocalizations): NotificationChannel {
+  const { reminderChannelName: name, reminderChannelDescription: description } = reminderTexts(l10n);
+  return { id: 'event_channel', name, description };
+}
 
 /** The last full list written: what it was worked out from, until when it holds, and how many it scheduled. */
 interface WrittenReminders {
@@ -111,7 +110,8 @@ export class NotificationService {
 
   /** When the first of these events' reminders goes out; undefined when none is ahead. */
   async nextReminderAt(events: readonly Event[]): Promise<DateTime | undefined> {
-    const plan = planReminders({ events, settings: await this.readSettings(), texts: this.texts(), now: this.platform.clock.now(), budget: this.budget });
+    // Only the soonest is wanted: a budget of one keeps the plan from wording the others.
+    const plan = planReminders({ events, settings: await this.readSettings(), texts: this.texts(), now: this.platform.clock.now(), budget: 1 });
     return plan.reminders[0]?.at;
   }
 
@@ -188,8 +188,9 @@ export class NotificationService {
       log('Debug: 重新安排通知失败: ', e);
       return undefined;
     }
-    // A phone switched from the calendar keeps no entries there.
-    if (!(await (await this.calendarService()).removeAll().catch(() => false))) return undefined;
+    // A phone switched from the calendar keeps no entries there; a browser has none.
+    const calendar = await this.calendarService();
+    if (calendar.hasDeviceCalendar && !(await calendar.removeAll().catch(() => false))) return undefined;
     return { count: requests.length, validUntil: plan.reminders[0]?.at };
   }
 
