@@ -1,4 +1,3 @@
-import { platform } from '../src/platform/platform';
 import { execFileSync } from 'node:child_process';
 import { randomFillSync } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -9,10 +8,8 @@ import { Event, EventKind, RecurrenceUnit } from '../src/models/event';
 import { EventRecord, RecordType } from '../src/models/event_record';
 import { EVENTS_BOX, RECORDS_BOX, registerStoreLayouts } from '../src/models/store_layouts';
 import { createNodePlatform } from '../src/platform/node/node_platform';
-import { composeApp } from '../src/services/composition_root';
-import { ProviderContainer } from '../src/providers/provider_container';
-import { appBoxStore, closeAppBoxStore } from '../src/services/app_box_store';
-import { DataExportImportService } from '../src/services/data_export_import_service';
+import { Composition } from '../src/app/composition';
+import type { ProviderContainer } from '../src/providers/provider_container';
 import { DEFAULT_CIPHER_SETTINGS } from '../src/services/encryption_service';
 import { DateTime } from '../src/utils/date_time';
 
@@ -23,18 +20,19 @@ const tempDir = () => {
   dirs.push(d);
   return d;
 };
+let app: Composition | undefined;
 afterAll(async () => {
-  await closeAppBoxStore();
+  await app?.close();
   dirs.forEach((d) => rmSync(d, { recursive: true, force: true }));
 });
 
 async function startOn(home: string): Promise<ProviderContainer> {
-  await closeAppBoxStore();
-  composeApp(createNodePlatform(home));
-  registerStoreLayouts(appBoxStore().registry);
-  const events = await appBoxStore().openBox<Event>(EVENTS_BOX);
-  await appBoxStore().openBox(RECORDS_BOX);
-  return new ProviderContainer({ hiveBox: events, boxStore: appBoxStore(), platform: platform() });
+  await app?.close();
+  app = new Composition(createNodePlatform(home));
+  registerStoreLayouts(app.boxStore.registry);
+  const events = await app.boxStore.openBox<Event>(EVENTS_BOX);
+  await app.boxStore.openBox(RECORDS_BOX);
+  return app.stateHolders(events);
 }
 
 describe('archive backup of 1,000 events, 2,000 records and 100 photos of 1 MB', async () => {
@@ -49,7 +47,7 @@ describe('archive backup of 1,000 events, 2,000 records and 100 photos of 1 MB',
     writeFileSync(path, randomFillSync(Buffer.alloc(MB)));
     photoPaths.push(path);
   }
-  const eventsBox = appBoxStore().box<Event>(EVENTS_BOX);
+  const eventsBox = (app as Composition).boxStore.box<Event>(EVENTS_BOX);
   await eventsBox.putAll(
     Array.from({ length: 1000 }, (_, i): [string, Event] => [
       `e${i}`,
@@ -62,31 +60,29 @@ describe('archive backup of 1,000 events, 2,000 records and 100 photos of 1 MB',
       }),
     ]),
   );
-  await appBoxStore()
-    .box<EventRecord>(RECORDS_BOX)
-    .putAll(
-      Array.from({ length: 2000 }, (_, i): [string, EventRecord] => [
-        `r${i}`,
-        new EventRecord({
-          id: `r${i}`,
-          eventId: `e${i % 1000}`,
-          type: RecordType.mixed,
-          textContent: `Memory ${i}`,
-          imagePaths: i < 100 ? [photoPaths[i] as string] : [],
-          createdAt: DateTime.local(2024, 1, 1),
-        }),
-      ]),
-    );
+  await (app as Composition).boxStore.box<EventRecord>(RECORDS_BOX).putAll(
+    Array.from({ length: 2000 }, (_, i): [string, EventRecord] => [
+      `r${i}`,
+      new EventRecord({
+        id: `r${i}`,
+        eventId: `e${i % 1000}`,
+        type: RecordType.mixed,
+        textContent: `Memory ${i}`,
+        imagePaths: i < 100 ? [photoPaths[i] as string] : [],
+        createdAt: DateTime.local(2024, 1, 1),
+      }),
+    ]),
+  );
 
   let t = performance.now();
-  const archive = await DataExportImportService.instance.exportToZipFile({ fileName: 'bench' });
+  const archive = await (await (app as Composition).dataExportImport()).exportToZipFile({ fileName: 'bench' });
   const exportMs = performance.now() - t;
 
   const fresh = tempDir();
   mkdirSync(join(fresh, 'Documents'), { recursive: true });
   await startOn(fresh);
   t = performance.now();
-  await DataExportImportService.instance.restoreBackupFile(archive);
+  await (await (app as Composition).dataExportImport()).restoreBackupFile(archive);
   const importMs = performance.now() - t;
 
   // What a user could script instead, run as its own shell (forking from this large process would slow it):
@@ -109,6 +105,6 @@ describe('archive backup of 1,000 events, 2,000 records and 100 photos of 1 MB',
   );
 
   bench('list backup files', async () => {
-    await DataExportImportService.instance.getBackupFiles();
+    await (await (app as Composition).dataExportImport()).getBackupFiles();
   });
 });

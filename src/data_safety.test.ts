@@ -15,17 +15,13 @@ import { Event } from './models/event';
 import { EventRecord, RecordType } from './models/event_record';
 import { EVENTS_BOX, RECORDS_BOX } from './models/store_layouts';
 import { NodeFileSystem } from './platform/node/node_file_system';
-import { platform } from './platform/platform';
-import { appBoxStore } from './services/app_box_store';
-import { DataExportImportService } from './services/data_export_import_service';
 import { EncryptionService } from './services/encryption_service';
 import { HOME, memoryFs, newStore } from './testing/box_store';
 import { local, makeEvent } from './testing/events';
 import { bundleNodeScript } from './testing/node_script';
 import { seededRandom } from './testing/random';
-import { installMemoryPlatform, restartApp } from './testing/platform';
+import { installMemoryPlatform, restartApp, testApp } from './testing/platform';
 import type { MemoryFileSystem } from './platform/memory/memory_file_system';
-import { clearAllData } from './services/clear_data_service';
 import { writeZip } from './utils/zip';
 import { cardModel } from './widgets/event_card_model';
 
@@ -165,16 +161,16 @@ describe('damaged box files', () => {
 });
 
 describe('hostile imports', () => {
-  const service = () => DataExportImportService.instance;
-  const stored = async () => [(await appBoxStore().openBox<Event>(EVENTS_BOX)).keys, (await appBoxStore().openBox<EventRecord>(RECORDS_BOX)).keys];
+  const service = () => testApp().dataExportImport();
+  const stored = async () => [(await testApp().boxStore.openBox<Event>(EVENTS_BOX)).keys, (await testApp().boxStore.openBox<EventRecord>(RECORDS_BOX)).keys];
   const photo = (n: number) => Uint8Array.from({ length: 400 }, (_, i) => (i * n) & 0xff);
 
   beforeEach(async () => {
     const p = installMemoryPlatform();
     p.preferences.values.set('user_deleted_default_saturday', true);
-    const events = await appBoxStore().openBox<Event>(EVENTS_BOX);
+    const events = await testApp().boxStore.openBox<Event>(EVENTS_BOX);
     await events.put('old', makeEvent('2024-01-01', { id: 'old', title: 'Old' }));
-    const records = await appBoxStore().openBox<EventRecord>(RECORDS_BOX);
+    const records = await testApp().boxStore.openBox<EventRecord>(RECORDS_BOX);
     await records.put('r-old', new EventRecord({ id: 'r-old', eventId: 'old', type: RecordType.text, textContent: 'hi', createdAt: local('2024-01-02 10:00') }));
   });
 
@@ -202,15 +198,13 @@ describe('hostile imports', () => {
     for (const doc of documents) {
       tried.hostile += 1;
       const before = await stored();
-      const failed = await service()
-        .importFromJson(JSON.stringify(doc))
-        .then(
-          () => false,
-          () => true,
-        );
+      const failed = await (await service()).importFromJson(JSON.stringify(doc)).then(
+        () => false,
+        () => true,
+      );
       if (failed) expect(await stored(), JSON.stringify(doc)).toEqual(before);
       const now = local('2025-03-08 12:00');
-      for (const e of (await appBoxStore().openBox<Event>(EVENTS_BOX)).values) expect(() => cardModel(e, now, en), JSON.stringify(doc)).not.toThrow();
+      for (const e of (await testApp().boxStore.openBox<Event>(EVENTS_BOX)).values) expect(() => cardModel(e, now, en), JSON.stringify(doc)).not.toThrow();
     }
   });
 
@@ -220,10 +214,11 @@ describe('hostile imports', () => {
       events: [event({ id: 'new' })],
       records: [{ id: 'r-new', eventId: 'new', type: 'text', textContent: 'x', createdAt: '2025-01-01T00:00:00.000' }],
     };
-    const fs = platform().fileSystem as MemoryFileSystem;
+    const fs = testApp().platform.fileSystem as MemoryFileSystem;
     // Two boxes: each moved aside, then its new file moved in.
     for (const passing of [0, 1, 2, 3]) {
-      for (const change of [() => service().importFromJson(JSON.stringify(doc)), clearAllData]) {
+      const clearAllData = async () => (await testApp().clearData()).clearAllData();
+      for (const change of [async () => (await service()).importFromJson(JSON.stringify(doc)), clearAllData]) {
         tried.swaps += 1;
         const before = await stored();
         fs.faults.fail('rename', new Error('rename failed'), 1, passing);
@@ -252,7 +247,7 @@ describe('hostile imports', () => {
       { name: 'data.encrypted', data: await EncryptionService.encryptBytes(new TextEncoder().encode(JSON.stringify(doc))), modified: new Date(2025, 0, 1) },
       { name: 'images/p.jpg', data: await EncryptionService.encryptBytes(photo(3)), modified: new Date(2025, 0, 1) },
     ]);
-    const fs = platform().fileSystem;
+    const fs = testApp().platform.fileSystem;
     for (let round = 0; round < 60; round++) {
       tried.hostile += 1;
       const damaged = archive.slice();
@@ -261,19 +256,17 @@ describe('hostile imports', () => {
       await fs.write('/downloads/x.zip', damaged);
       const before = await stored();
       const imagesBefore = new Set((await fs.list('/documents/images')).map((e) => e.path));
-      const ok = await service()
-        .importFromZipFile('x.zip', '/downloads/x.zip')
-        .then(
-          () => true,
-          () => false,
-        );
+      const ok = await (await service()).importFromZipFile('x.zip', '/downloads/x.zip').then(
+        () => true,
+        () => false,
+      );
       const added = (await fs.list('/documents/images')).map((e) => e.path).filter((path) => !imagesBefore.has(path));
       if (!ok) {
         expect(await stored(), `byte ${at}`).toEqual(before);
         expect(added, `byte ${at}`).toEqual([]);
       } else {
         expect((await stored())[0], `byte ${at}`).toEqual(['a']);
-        const [r] = (await appBoxStore().openBox<EventRecord>(RECORDS_BOX)).values;
+        const [r] = (await testApp().boxStore.openBox<EventRecord>(RECORDS_BOX)).values;
         for (const path of r?.imagePaths ?? []) expect(await fs.read(path), `byte ${at}`).toEqual(photo(3));
         // Every photo the import added belongs to the record it stored.
         for (const path of added) expect(r?.imagePaths, `byte ${at}`).toContain(path);

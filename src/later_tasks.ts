@@ -1,9 +1,10 @@
+import type { Composition } from './app/composition';
 import type { ProviderContainer } from './providers/provider_container';
 import { log } from './utils/log';
 
 /** Start-up's work that waits for nothing: the automatic backup check, then sync. Its code loads after the first screen. */
-export async function runLaterTasks(container: ProviderContainer): Promise<void> {
-  await (await import('./services/auto_backup_service')).AutoBackupService.instance.checkAndBackup().catch((e: unknown) => log('Debug: 自动备份检查失败: ', e));
+export async function runLaterTasks(app: Composition, container: ProviderContainer): Promise<void> {
+  await (await app.autoBackup()).checkAndBackup().catch((e: unknown) => log('Debug: 自动备份检查失败: ', e));
   await (
     await import('./providers/sync_provider')
   )

@@ -9,14 +9,12 @@ import { createRoot, type Root } from 'react-dom/client';
 import { resolveDeviceLanguage } from './l10n/app_localizations';
 import { loadLocalizations } from './l10n/load_localizations';
 import { MyApp } from './my_app';
-import { platform } from './platform/platform';
 import { chooseRuntime, runsInAndroidApp } from './platform/runtime_choice';
 import { STORAGE_LOST_EVENT } from './platform/webview/opfs_client';
 import { createWebRuntime } from './platform/web/web_platform';
 import { StorageUnavailableError } from './platform/webview/web_storage_choice';
 import { answerHandovers, HANDED_OVER_KEY } from './platform/web/tab_handover';
-import { appBoxStore } from './services/app_box_store';
-import { composeApp } from './services/composition_root';
+import { Composition } from './app/composition';
 import { causeText } from './models/service_error';
 import { startUp } from './startup';
 import { log } from './utils/log';
@@ -52,7 +50,7 @@ async function main(root: Root): Promise<void> {
       web: async () => createWebRuntime(),
     });
     if (serviceWorker) registerServiceWorker();
-    composeApp(web.platform);
+    const app = new Composition(web.platform);
     const handedOver = sessionStorage.getItem(HANDED_OVER_KEY) === '1';
     const { removed, sweepSwapFiles } = await web.beforeStart(() => {
       log('Debug: 应用已在其他标签页中打开，等待其关闭');
@@ -60,19 +58,17 @@ async function main(root: Root): Promise<void> {
     });
     sessionStorage.removeItem(HANDED_OVER_KEY);
     if (removed.length > 0) log('Debug: 已清理遗留文件: ' + removed.join(', '));
-    const deviceLocale = resolveDeviceLanguage(platform().deviceInfo.languages());
+    const deviceLocale = resolveDeviceLanguage(app.platform.deviceInfo.languages());
     // The device language's texts load while the stores open.
     const texts = loadLocalizations(deviceLocale).catch((e: unknown) => log('Debug: 语言加载失败: ', e));
-    const container = await startUp({ background: afterFirstPaint });
+    const container = await startUp(app, { background: afterFirstPaint });
     afterFirstPaint(() => void sweepSwapFiles().then((swaps) => swaps.length > 0 && log('Debug: 已清理遗留文件: ' + swaps.join(', '))));
     await texts;
     // Another tab asks for the app: the files are closed before this tab lets go of them.
     if (serviceWorker)
       answerHandovers(async () => {
         log('Debug: 应用交给另一个标签页');
-        await appBoxStore()
-          .closeAll()
-          .catch((e: unknown) => log('Debug: 关闭数据文件失败: ', e));
+        await app.close().catch((e: unknown) => log('Debug: 关闭数据文件失败: ', e));
         sessionStorage.setItem(HANDED_OVER_KEY, '1');
         location.reload();
       });

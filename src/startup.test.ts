@@ -6,13 +6,10 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { crc32 } from './utils/crc32';
 import { MemoryClock } from './platform/memory/memory_clock';
 import { createNodePlatform } from './platform/node/node_platform';
-import { composeApp } from './services/composition_root';
-import { appBoxStore, closeAppBoxStore } from './services/app_box_store';
 import { startUp } from './startup';
-import { installMemoryPlatform, restartApp } from './testing/platform';
+import { installMemoryPlatform, restartApp, testApp, composeTestApp, closeTestApp } from './testing/platform';
 import { DateTime } from './utils/date_time';
 import { androidNotifications } from './testing/fake_local_notifications';
-import { NotificationService } from './services/notification_service';
 import { loadLocalizations } from './l10n/load_localizations';
 
 let logs: string[];
@@ -24,10 +21,10 @@ afterEach(() => vi.restoreAllMocks());
 
 /** One start of the app over the files in `home`, as a fresh process would do it. */
 async function start(home: string) {
-  await closeAppBoxStore();
-  composeApp(createNodePlatform(home, new MemoryClock(DateTime.local(2025, 3, 5, 9, 30))));
+  await closeTestApp();
+  composeTestApp(createNodePlatform(home, new MemoryClock(DateTime.local(2025, 3, 5, 9, 30))));
   // What start-up hands the first screen, as it is: the default event must already be in it.
-  return startUp();
+  return startUp(testApp());
 }
 
 const prefsOf = async (home: string) => JSON.parse(await readFile(join(home, 'preferences.json'), 'utf8')) as Record<string, unknown>;
@@ -50,7 +47,7 @@ describe('start-up over real files', () => {
         reminders_written: expect.stringContaining('"count":114'),
       });
     expect(logs).toContain('Debug: 数据库打开成功');
-    expect(appBoxStore().isBoxOpen('event_records')).toBe(true);
+    expect(testApp().boxStore.isBoxOpen('event_records')).toBe(true);
 
     const second = await start(home);
     expect(second.eventsProvider.state.map((e) => e.id)).toEqual(first.eventsProvider.state.map((e) => e.id));
@@ -62,7 +59,7 @@ describe('start-up over real files', () => {
     // A whole frame whose checksum is right but whose value type is unknown.
     const frame = new Uint8Array([12, 0, 0, 0, 1, 1, 0x6b, 99, 0, 0, 0, 0]);
     new DataView(frame.buffer).setUint32(8, crc32(frame, 0, 8), true);
-    await closeAppBoxStore();
+    await closeTestApp();
     writeFileSync(join(home, 'Documents', 'eventsbox.box'), frame);
 
     const rebuilt = await start(home);
@@ -90,9 +87,9 @@ describe('start-up over real files', () => {
     const docs = join(home, 'Documents');
     await import('node:fs/promises').then((fs) => fs.mkdir(docs, { recursive: true }));
     writeFileSync(join(docs, 'eventsbox.box'), frame);
-    await closeAppBoxStore();
-    composeApp(createNodePlatform(home));
-    expect((await startUp()).eventsProvider.state).toEqual([]);
+    await closeTestApp();
+    composeTestApp(createNodePlatform(home));
+    expect((await startUp(testApp())).eventsProvider.state).toEqual([]);
     expect(logs).toContain('Debug: 数据库刚刚重建，跳过创建默认事件');
     expect((await prefsOf(home))['_database_rebuilt']).toBeUndefined();
   });
@@ -105,7 +102,7 @@ describe('start-up never deletes what it cannot read', () => {
   async function device() {
     const p = installMemoryPlatform({ registerLayouts: false });
     await (
-      await startUp()
+      await startUp(testApp())
     ).eventsProvider.defaultEventReady;
     await restartApp({ registerLayouts: false });
     return p;
@@ -124,7 +121,7 @@ describe('start-up never deletes what it cannot read', () => {
     const p = await device();
     const before = new Map([...p.fileSystem.files].map(([k, f]) => [k, f.data.slice()]));
     p.fileSystem.faults.fail(op, error);
-    await expect(startUp()).rejects.toBe(error);
+    await expect(startUp(testApp())).rejects.toBe(error);
     p.fileSystem.faults.clear();
     for (const [path, data] of before) if (!path.endsWith('.lock')) expect(p.fileSystem.files.get(path)?.data, path).toEqual(data);
     expect(logs.some((l) => l.startsWith('Debug: 数据库打开失败'))).toBe(false);
@@ -134,7 +131,7 @@ describe('start-up never deletes what it cannot read', () => {
     const p = await device();
     await p.fileSystem.write(EVENTS, undecodable());
     p.fileSystem.faults.fail('rename', new Error('rename refused'));
-    await expect(startUp()).rejects.toThrow('rename refused');
+    await expect(startUp(testApp())).rejects.toThrow('rename refused');
     expect(p.fileSystem.files.get(EVENTS)?.data).toEqual(undecodable());
   });
 
@@ -142,9 +139,9 @@ describe('start-up never deletes what it cannot read', () => {
     const p = await device();
     const events = p.fileSystem.files.get(EVENTS)?.data;
     await p.fileSystem.write(RECORDS, undecodable());
-    const container = await startUp();
+    const container = await startUp(testApp());
     expect(container.eventsProvider.state).toHaveLength(1);
-    expect(appBoxStore().box('event_records').length).toBe(0);
+    expect(testApp().boxStore.box('event_records').length).toBe(0);
     expect(p.fileSystem.files.get(EVENTS)?.data).toEqual(events);
     const kept = [...p.fileSystem.files.keys()].filter((k) => k.startsWith('/documents/event_records_unreadable_'));
     expect(kept).toHaveLength(1);
@@ -156,13 +153,13 @@ test("start-up schedules in the interface's language, so the shell's reschedule 
   const p = installMemoryPlatform();
   p.deviceInfo.preferredLanguages = ['zh-CN'];
   const { fake, notifications } = androidNotifications(() => p.clock.now().millisecondsSinceEpoch);
-  composeApp({ ...p, notifications });
-  const container = await startUp();
+  composeTestApp({ ...p, notifications });
+  const container = await startUp(testApp());
   await container.eventsProvider.defaultEventReady;
   // The default event, made at the first start, is reminded of in Chinese too.
   await vi.waitFor(() => expect([...fake.pending.values()].map((n) => n.title)).toContain('星期六'));
   const before = fake.calls.length;
   // What the shell does after its first frame: the list in the interface's texts.
-  await NotificationService.instance.rescheduleAll(container.eventsProvider.state, { context: await loadLocalizations('zh') });
+  await (await testApp().notifications()).rescheduleAll(container.eventsProvider.state, { context: await loadLocalizations('zh') });
   expect(fake.calls.slice(before)).toEqual([]);
 });

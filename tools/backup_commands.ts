@@ -4,10 +4,8 @@ import { basename, join, resolve } from 'node:path';
 import { registerStoreLayouts } from '../src/models/store_layouts';
 import { MemoryClock } from '../src/platform/memory/memory_clock';
 import { createNodePlatform } from '../src/platform/node/node_platform';
-import { composeApp } from '../src/services/composition_root';
-import { appBoxStore, closeAppBoxStore } from '../src/services/app_box_store';
+import { Composition } from '../src/app/composition';
 import { MAX_DOCUMENT_ENTRY, MAX_PHOTO_ENTRY } from '../src/services/backup_archive';
-import { DataExportImportService } from '../src/services/data_export_import_service';
 import { EncryptionService } from '../src/services/encryption_service';
 import { causeText } from '../src/models/service_error';
 import { DateTime } from '../src/utils/date_time';
@@ -81,16 +79,16 @@ export function createBackup(dir: string, zip: boolean, io: Output): Promise<num
     const work = join(home, 'Documents');
     mkdirSync(work);
     for (const name of BOX_FILES) if (existsSync(join(documents, name))) copyFileSync(join(documents, name), join(work, name));
-    composeApp(createNodePlatform(home, new MemoryClock(DateTime.fromMillisecondsSinceEpoch(Date.now())), work));
-    registerStoreLayouts(appBoxStore().registry);
+    const app = new Composition(createNodePlatform(home, new MemoryClock(DateTime.fromMillisecondsSinceEpoch(Date.now())), work));
+    registerStoreLayouts(app.boxStore.registry);
     try {
-      const service = DataExportImportService.instance;
+      const service = await app.dataExportImport();
       const made = zip ? await service.exportToZipFile() : await service.exportToFile('');
       const target = join(documents, basename(made));
       copyFileSync(made, target, constants.COPYFILE_EXCL);
       io.out(target);
     } finally {
-      await closeAppBoxStore();
+      await app.close();
       rmSync(home, { recursive: true, force: true });
     }
   });

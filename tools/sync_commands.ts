@@ -7,10 +7,8 @@ import { EVENTS_BOX, RECORDS_BOX, registerStoreLayouts } from '../src/models/sto
 import { MemoryClock } from '../src/platform/memory/memory_clock';
 import { createNodePlatform } from '../src/platform/node/node_platform';
 import { NodeRemoteFolder } from '../src/platform/node/node_remote_folder';
-import { appBoxStore, closeAppBoxStore } from '../src/services/app_box_store';
-import { composeApp } from '../src/services/composition_root';
-import { DataExportImportService, encodeJson } from '../src/services/data_export_import_service';
-import { ImageStorageService } from '../src/services/image_storage_service';
+import { Composition } from '../src/app/composition';
+import { encodeJson } from '../src/services/data_export_import_service';
 import { BoxSyncLocal } from '../src/services/sync_local_store';
 import { SYNC_ROOT } from '../src/sync/sync_crypto';
 import { SyncEngine } from '../src/sync/sync_engine';
@@ -40,19 +38,20 @@ function passphraseOf(file: string): string {
  */
 export async function syncPull(dir: string, passphraseFile: string | undefined, zip: boolean, io: Output): Promise<number> {
   const home = mkdtempSync(join(tmpdir(), 'kalvora-pull-'));
+  let app: Composition | undefined;
   try {
     if (passphraseFile === undefined) throw new Error('give the passphrase in a file: --passphrase-file FILE');
     const remote = new NodeRemoteFolder(syncRoot(dir));
     const opened = await openFolder(remote, passphraseOf(passphraseFile));
     const platform = createNodePlatform(home, new MemoryClock(DateTime.fromMillisecondsSinceEpoch(Date.now())));
-    composeApp(platform);
-    registerStoreLayouts(appBoxStore().registry);
-    const store = appBoxStore();
+    app = new Composition(platform);
+    registerStoreLayouts(app.boxStore.registry);
+    const store = app.boxStore;
     const local = new BoxSyncLocal({
       events: await store.openBox<Event>(EVENTS_BOX),
       records: await store.openBox<EventRecord>(RECORDS_BOX),
       fileSystem: platform.fileSystem,
-      imagesDir: await ImageStorageService.instance.getImagesDirectory(),
+      imagesDir: await (await app.imageStorage()).getImagesDirectory(),
       keepCopy: () => Promise.resolve(),
     });
     let state: string | undefined;
@@ -69,7 +68,7 @@ export async function syncPull(dir: string, passphraseFile: string | undefined, 
     io.err(`kalvora: ${(await store.openBox(EVENTS_BOX)).length} events and ${(await store.openBox(RECORDS_BOX)).length} memories read`);
     if (report.unreadable > 0) io.err(`kalvora: ${report.unreadable} files could not be read: damaged, or not of this folder`);
     if (report.incomplete > 0) io.err(`kalvora: ${report.incomplete} memories are left out: their photos are not all in the folder`);
-    const service = DataExportImportService.instance;
+    const service = await app.dataExportImport();
     if (zip) {
       const made = await service.exportToZipFile();
       const target = join(process.cwd(), basename(made));
@@ -83,7 +82,7 @@ export async function syncPull(dir: string, passphraseFile: string | undefined, 
     io.err(`kalvora: ${causeText(e)}`);
     return 1;
   } finally {
-    await closeAppBoxStore();
+    await app?.close();
     rmSync(home, { recursive: true, force: true });
   }
 }

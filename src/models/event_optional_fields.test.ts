@@ -1,11 +1,9 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { ByteReader } from '../boxstore/bytes';
 import { ValueReader, ValueType } from '../boxstore/value_codec';
-import { appBoxStore } from '../services/app_box_store';
-import { DataExportImportService } from '../services/data_export_import_service';
 import { HOME, hex, memoryFs, newStore } from '../testing/box_store';
 import { makeEvent } from '../testing/events';
-import { installMemoryPlatform } from '../testing/platform';
+import { installMemoryPlatform, testApp } from '../testing/platform';
 import { DateTime } from '../utils/date_time';
 import type { JsonObject } from '../utils/json';
 import { Event, sanitiseReminders } from './event';
@@ -107,16 +105,16 @@ describe('in the backups', () => {
   });
 
   test.each(['json', 'zip'] as const)('a %s backup restores them, and an older event without them', async (format) => {
-    const events = await appBoxStore().openBox<Event>(EVENTS_BOX);
+    const events = await testApp().boxStore.openBox<Event>(EVENTS_BOX);
     await events.putAll([
       ['new-fields', withAll()],
       ['old', makeEvent('2020-01-01', { id: 'old' })],
     ]);
-    const service = DataExportImportService.instance;
+    const service = await testApp().dataExportImport();
     const path = format === 'json' ? await service.exportToFile('mine') : await service.exportToZipFile();
     await events.clear();
     await service.restoreBackupFile(path);
-    const restored = await appBoxStore().openBox<Event>(EVENTS_BOX);
+    const restored = await testApp().boxStore.openBox<Event>(EVENTS_BOX);
     expect(newFields(restored.get('new-fields') as Event)).toEqual(WANT);
     expect(newFields(restored.get('old') as Event)).toEqual({ reminders: undefined, pinOrder: undefined, addedOn: undefined });
   });

@@ -377,15 +377,3 @@ export interface Platform {
   readonly importReader: ImportFileReader;
   readonly sync: SyncPlatform;
 }
-
-let installed: Platform | undefined;
-
-/** Start-up installs the runtime's platform once; tests install a memory one. */
-export function installPlatform(platform: Platform): void {
-  installed = platform;
-}
-
-export function platform(): Platform {
-  if (installed === undefined) throw new Error('No platform installed');
-  return installed;
-}

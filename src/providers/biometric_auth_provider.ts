@@ -35,9 +35,7 @@ export class BiometricAuthState {
 export class BiometricAuthNotifier extends StateNotifier<BiometricAuthState> {
   readonly initialized: Promise<void>;
   /** The service loads on first use, off the first load; until it has answered, hidden events stay locked. */
-  private readonly service = async (): Promise<BiometricAuthService> => (await import('../services/biometric_auth_service')).BiometricAuthService.instance;
-
-  constructor() {
+  constructor(private readonly service: () => Promise<BiometricAuthService>) {
     super(new BiometricAuthState());
     this.initialized = Promise.resolve().then(() => this._initialize());
   }

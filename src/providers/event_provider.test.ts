@@ -1,13 +1,10 @@
-import { platform } from '../platform/platform';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { lookupAppLocalizations } from '../l10n/l10n';
 import { DEFAULT_SATURDAY_TITLE, Event, EventKind, RecurrenceUnit } from '../models/event';
 import { EVENTS_BOX } from '../models/store_layouts';
 import type { MemoryPlatform } from '../platform/memory/memory_platform';
-import { appBoxStore } from '../services/app_box_store';
-import { NotificationService } from '../services/notification_service';
 import { local, ymd } from '../testing/events';
-import { installMemoryPlatform, restartApp } from '../testing/platform';
+import { installMemoryPlatform, restartApp, testApp } from '../testing/platform';
 import { EventDisplayUtils } from '../models/event_display_utils';
 import { EventsNotifier } from './event_provider';
 
@@ -20,7 +17,7 @@ afterEach(() => vi.restoreAllMocks());
 
 async function notifier(today = '2025-03-05 10:00'): Promise<EventsNotifier> {
   p.clock.set(local(today));
-  const n = new EventsNotifier(await appBoxStore().openBox<Event>(EVENTS_BOX), platform());
+  const n = new EventsNotifier(await testApp().boxStore.openBox<Event>(EVENTS_BOX), testApp().platform, testApp());
   await n.defaultEventReady;
   return n;
 }
@@ -57,7 +54,7 @@ describe('the default weekly event', () => {
   });
 
   test('a list that holds events gets none, even when the settings that remember it were lost', async () => {
-    const box = await appBoxStore().openBox<Event>(EVENTS_BOX);
+    const box = await testApp().boxStore.openBox<Event>(EVENTS_BOX);
     await box.put('trip', Event.create({ id: 'trip', title: 'Trip', date: local('2025-04-01') }));
     expect((await notifier()).state.map((e) => e.title)).toEqual(['Trip']);
   });
@@ -71,7 +68,7 @@ describe('the default weekly event', () => {
   });
 
   test('an older default event gets its mark on the first start with this version, and only then', async () => {
-    const box = await appBoxStore().openBox<Event>(EVENTS_BOX);
+    const box = await testApp().boxStore.openBox<Event>(EVENTS_BOX);
     const old = Event.create({ id: 'old', title: DEFAULT_SATURDAY_TITLE, date: local('2024-01-06'), recurrenceUnit: RecurrenceUnit.week });
     await box.put('old', old);
     const n = await notifier();
@@ -99,7 +96,7 @@ describe('changes', () => {
   test('every change, wherever it comes from, has the reminders planned again from every stored event', async () => {
     p.preferences.values.set('user_deleted_default_saturday', true);
     const n = await notifier();
-    const plan = vi.spyOn(NotificationService.instance, 'rescheduleAll');
+    const plan = vi.spyOn(await testApp().notifications(), 'rescheduleAll');
     const e = await n.addEvent({ title: 'Trip', date: local('2025-04-01') });
     await n.updateEvent(new Event({ ...e, title: 'Trip to the lake', isHidden: true }));
     await n.addEvents([{ title: 'Imported', date: local('2025-05-01') }]);
@@ -119,7 +116,7 @@ describe('changes', () => {
 
   test('a store failure reaches the caller; the event stays stored when only scheduling fails', async () => {
     const n = await notifier();
-    vi.spyOn(NotificationService.instance, 'rescheduleAll').mockRejectedValueOnce(new Error('no reminders'));
+    vi.spyOn(await testApp().notifications(), 'rescheduleAll').mockRejectedValueOnce(new Error('no reminders'));
     await n.addEvent({ title: 'Kept', date: local('2025-04-01') });
     expect(n.state.some((e) => e.title === 'Kept')).toBe(true);
     p.fileSystem.faults.fail('append', new Error('disk full'), 1);
@@ -129,6 +126,6 @@ describe('changes', () => {
   test('clearAllEvents empties the box and the list', async () => {
     const n = await notifier();
     await n.clearAllEvents();
-    expect([n.state, (await appBoxStore().openBox(EVENTS_BOX)).length]).toEqual([[], 0]);
+    expect([n.state, (await testApp().boxStore.openBox(EVENTS_BOX)).length]).toEqual([[], 0]);
   });
 });

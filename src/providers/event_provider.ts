@@ -2,20 +2,12 @@ import type { Box } from '../boxstore/box';
 import { DEFAULT_SATURDAY_TITLE, Event, EventKind, RecurrenceUnit, type CreateEventOptions } from '../models/event';
 import { Prefs, readPref, removePref, writePref } from '../models/preference_keys';
 import type { Clock, PreferencesStore } from '../platform/platform';
-import type { NotificationService } from '../services/notification_service';
+import type { AppServices } from '../services/app_services';
 import { addCalendarDays, dateOnly } from '../utils/day_math';
 import { log } from '../utils/log';
 import { newUuid } from '../utils/uuid';
 import { sortEvents } from './event_order';
 import { StateNotifier } from './state_notifier';
-
-/** Reminder scheduling, and below the storage request, load after the first screen: nothing on it needs them. */
-export const reminders = async (): Promise<NotificationService> => (await import('../services/notification_service')).NotificationService.instance;
-const keepStorageAfterFirstSave = () =>
-  void import('../services/storage_persistence_service').then(
-    (m) => m.StoragePersistenceService.instance.keepAfterFirstSave(),
-    () => {},
-  );
 
 /** What the editor gives for a new event; the id, position and default mark are the list's to make. */
 export type AddEventInput = Omit<CreateEventOptions, 'id' | 'isDefaultEvent' | 'orderIndex'>;
@@ -32,6 +24,8 @@ export class EventsNotifier extends StateNotifier<Event[]> {
   constructor(
     private readonly box: Box<Event>,
     private readonly parts: { clock: Clock; preferences: PreferencesStore },
+    // Reminder scheduling and the storage request load after the first screen: nothing on it needs them.
+    private readonly services: Pick<AppServices, 'notifications' | 'storagePersistence'>,
   ) {
     super(sortEvents(box.values, parts.clock.now()));
     this.defaultEventReady = Promise.resolve().then(() => this._ensureDefaultSaturday());
@@ -61,7 +55,7 @@ export class EventsNotifier extends StateNotifier<Event[]> {
     const event = Event.create({ id: newUuid(), addedOn: this.today(), ...input, orderIndex: this.nextOrderIndex() });
     await this.store(event);
     // Now there is something of the user's to lose.
-    keepStorageAfterFirstSave();
+    this.keepStorage();
     log('🔍 EventProvider.addEvent: 准备安排通知 - ' + event.title);
     await this.remind();
     return event;
@@ -74,13 +68,21 @@ export class EventsNotifier extends StateNotifier<Event[]> {
     await this.remind();
   }
 
+  /** Asks the browser to keep its storage, now that there is something of the user's to lose. */
+  private keepStorage(): void {
+    void this.services.storagePersistence().then(
+      (s) => s.keepAfterFirstSave(),
+      () => {},
+    );
+  }
+
   /**
    * Reminders are planned again from every event after each change, wherever it came from. A failure is
    * logged: the change is kept whatever happens to its reminders.
    */
   private async remind(): Promise<void> {
     try {
-      await (await reminders()).rescheduleAll(this.box.values);
+      await (await this.services.notifications()).rescheduleAll(this.box.values);
     } catch (e) {
       log('Debug: 重新安排通知失败: ', e);
     }
@@ -105,7 +107,7 @@ export class EventsNotifier extends StateNotifier<Event[]> {
     await this.box.putAll(events.map((e) => [e.id, e] as [string, Event]));
     await this.box.flush();
     this.publish();
-    keepStorageAfterFirstSave();
+    this.keepStorage();
     log(`🔍 EventProvider.addEvents: 准备为 ${events.length} 个导入事件安排通知`);
     await this.remind();
     return events;

@@ -1,10 +1,10 @@
 import type { Box } from '../boxstore/box';
-import type { BoxStore } from '../boxstore/box_store';
 import type { Event } from '../models/event';
 import type { EventRecord } from '../models/event_record';
 import type { Platform } from '../platform/platform';
+import type { AppServices } from '../services/app_services';
 import { BiometricAuthNotifier } from './biometric_auth_provider';
-import { EventsNotifier, reminders } from './event_provider';
+import { EventsNotifier } from './event_provider';
 import { EventRecordsNotifier } from './event_record_provider';
 import { LocalizationNotifier, type AppLocale } from './localization_provider';
 import { SettingsNotifier } from './settings_provider';
@@ -33,18 +33,19 @@ export interface DataRecovery {
  */
 export class ProviderContainer {
   private readonly hiveBox: Box<Event> | undefined;
-  private readonly boxStore: BoxStore;
   private readonly created = new Map<string, unknown>();
   private readonly recordsByEvent = new Map<string, Derived<EventRecord[]>>();
   private recovery: DataRecovery | undefined;
 
   /** The platform parts the state holders read: settings, the clock, the device's languages; holders whose code loads later take them here. */
   readonly platform: StatePlatform;
+  /** The services of the composition that made this container, each loaded on its first use. */
+  readonly services: AppServices;
 
-  constructor(options: { hiveBox?: Box<Event>; boxStore: BoxStore; platform: StatePlatform; recovery?: DataRecovery | undefined }) {
+  constructor(options: { hiveBox?: Box<Event>; services: AppServices; platform: StatePlatform; recovery?: DataRecovery | undefined }) {
     this.platform = options.platform;
     this.hiveBox = options.hiveBox;
-    this.boxStore = options.boxStore;
+    this.services = options.services;
     this.recovery = options.recovery;
   }
 
@@ -55,7 +56,8 @@ export class ProviderContainer {
     return r;
   }
 
-  private once<T>(name: string, make: () => T): T {
+  /** The holder made under `name`, made on first use and kept for the life of the container. */
+  once<T>(name: string, make: () => T): T {
     if (!this.created.has(name)) this.created.set(name, make());
     return this.created.get(name) as T;
   }
@@ -81,15 +83,12 @@ export class ProviderContainer {
   }
 
   get eventsProvider(): EventsNotifier {
-    return this.once('events', () => new EventsNotifier(this.hiveBoxProvider, this.platform));
+    return this.once('events', () => new EventsNotifier(this.hiveBoxProvider, this.platform, this.services));
   }
 
   get eventRecordsProvider(): EventRecordsNotifier {
     // The photo code loads with the first delete, not with the app.
-    return this.once(
-      'records',
-      () => new EventRecordsNotifier(this.boxStore, async (paths) => (await import('../services/image_storage_service')).ImageStorageService.instance.deleteImages(paths)),
-    );
+    return this.once('records', () => new EventRecordsNotifier(this.services.boxStore, async (paths) => (await this.services.imageStorage()).deleteImages(paths)));
   }
 
   /** The records of one event, in the order of the full list. */
@@ -131,11 +130,10 @@ export class ProviderContainer {
         new ReminderAccessNotifier({
           settings: this.settingsProvider,
           events: this.eventsProvider,
-          nextReminderAt: async (events) => (await reminders()).nextReminderAt(events),
-          // Loaded on first use, as at start-up: its code stays off the first load.
-          permissions: async () => (await import('../services/notification_permission_service')).NotificationPermissionService.instance,
-          remindsByCalendar: async () => (await (await reminders()).path()) === 'calendar',
-          afterAllowed: async () => (await reminders()).rescheduleAll(this.eventsProvider.state),
+          nextReminderAt: async (events) => (await this.services.notifications()).nextReminderAt(events),
+          permissions: this.services.notificationPermission,
+          remindsByCalendar: async () => (await (await this.services.notifications()).path()) === 'calendar',
+          afterAllowed: async () => (await this.services.notifications()).rescheduleAll(this.eventsProvider.state),
           preferences: this.platform.preferences,
           clock: this.platform.clock,
         }),
@@ -147,17 +145,17 @@ export class ProviderContainer {
       'reminders',
       () =>
         new RemindersHolder({
-          notifications: reminders,
+          notifications: this.services.notifications,
           events: () => this.eventsProvider.state,
           preferences: this.platform.preferences,
-          requestCalendarAccess: async () => (await import('../services/notification_permission_service')).NotificationPermissionService.instance.requestCalendarPermission(),
+          requestCalendarAccess: async () => (await this.services.notificationPermission()).requestCalendarPermission(),
         }),
     );
   }
 
   /** The installed app's version, for the about dialog. */
   async appVersion(): Promise<string> {
-    return (await import('../services/app_info_service')).AppInfoService.instance.version();
+    return (await this.services.appInfo()).version();
   }
 
   /**
@@ -166,36 +164,22 @@ export class ProviderContainer {
    */
   async clearAllData(): Promise<void> {
     try {
-      await (await import('../services/clear_data_service')).clearAllData();
+      await (await this.services.clearData()).clearAllData();
     } finally {
       await this.reloadFromBoxes();
     }
   }
 
   get memoryEditorProvider(): MemoryEditorHolder {
-    return this.once(
-      'memoryEditor',
-      () =>
-        new MemoryEditorHolder(
-          async () => (await import('../services/record_editor_service')).RecordEditorService.instance,
-          () => this.eventRecordsProvider,
-        ),
-    );
+    return this.once('memoryEditor', () => new MemoryEditorHolder(this.services.recordEditor, () => this.eventRecordsProvider));
   }
 
   get photosProvider(): PhotosHolder {
-    return this.once(
-      'photos',
-      () =>
-        new PhotosHolder(
-          async () => (await import('../services/image_storage_service')).ImageStorageService.instance,
-          async () => (await import('../services/image_share_service')).ImageShareService.instance,
-        ),
-    );
+    return this.once('photos', () => new PhotosHolder(this.services.imageStorage, this.services.imageShare));
   }
 
   get importDatesProvider(): ImportDatesHolder {
-    return this.once('importDates', () => new ImportDatesHolder(async () => (await import('../services/date_import_service')).DateImportService.instance));
+    return this.once('importDates', () => new ImportDatesHolder(this.services.dateImport));
   }
 
   get backupsProvider(): BackupsHolder {
@@ -203,8 +187,8 @@ export class ProviderContainer {
       'backups',
       () =>
         new BackupsHolder({
-          service: async () => (await import('../services/data_export_import_service')).DataExportImportService.instance,
-          storageKept: async () => (await import('../services/storage_persistence_service')).StoragePersistenceService.instance.isKept(),
+          service: this.services.dataExportImport,
+          storageKept: async () => (await this.services.storagePersistence()).isKept(),
           reloadFromBoxes: () => this.reloadFromBoxes(),
         }),
     );
@@ -212,11 +196,11 @@ export class ProviderContainer {
 
   /** The permission questions of the settings screens. */
   get permissionsProvider(): PermissionsHolder {
-    return this.once('permissions', () => new PermissionsHolder(async () => (await import('../services/notification_permission_service')).NotificationPermissionService.instance));
+    return this.once('permissions', () => new PermissionsHolder(this.services.notificationPermission));
   }
 
   get biometricAuthProvider(): BiometricAuthNotifier {
-    return this.once('biometricAuth', () => new BiometricAuthNotifier());
+    return this.once('biometricAuth', () => new BiometricAuthNotifier(this.services.biometricAuth));
   }
 
   /** The events the home list and the timeline may show: hidden ones only while unlocked, or on devices without biometrics. */

@@ -1,11 +1,8 @@
-import { platform } from '../platform/platform';
 import { beforeEach, expect, test, vi } from 'vitest';
 import type { MemoryPlatform } from '../platform/memory/memory_platform';
 import type { PermissionState } from '../platform/platform';
-import { NotificationPermissionService } from '../services/notification_permission_service';
-import { NotificationService } from '../services/notification_service';
 import { makeEvent } from '../testing/events';
-import { installMemoryPlatform } from '../testing/platform';
+import { installMemoryPlatform, testApp } from '../testing/platform';
 import { DateTime } from '../utils/date_time';
 import { ReminderAccessNotifier } from './reminder_access_provider';
 import { SettingsNotifier } from './settings_provider';
@@ -22,17 +19,17 @@ beforeEach(() => {
 class Events extends StateNotifier<Event[]> {}
 
 async function access(events: Event[] = [makeEvent('2025-03-12')]) {
-  const settings = new SettingsNotifier(platform().preferences);
+  const settings = new SettingsNotifier(testApp().platform.preferences);
   await settings.loaded;
   const notifier = new ReminderAccessNotifier({
     settings,
     events: new Events(events),
-    nextReminderAt: (list) => NotificationService.instance.nextReminderAt(list),
-    permissions: () => Promise.resolve(NotificationPermissionService.instance),
-    remindsByCalendar: async () => (await NotificationService.instance.path()) === 'calendar',
-    afterAllowed: () => NotificationService.instance.rescheduleAll(events),
-    preferences: platform().preferences,
-    clock: platform().clock,
+    nextReminderAt: async (list) => (await testApp().notifications()).nextReminderAt(list),
+    permissions: () => testApp().notificationPermission(),
+    remindsByCalendar: async () => (await (await testApp().notifications()).path()) === 'calendar',
+    afterAllowed: async () => (await testApp().notifications()).rescheduleAll(events),
+    preferences: testApp().platform.preferences,
+    clock: testApp().platform.clock,
   });
   await notifier.refresh();
   return { notifier, settings };

@@ -1,13 +1,11 @@
-import { platform } from '../platform/platform';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { Event } from '../models/event';
 import { EventRecord, RecordType } from '../models/event_record';
 import { EVENTS_BOX } from '../models/store_layouts';
 import type { MemoryPlatform } from '../platform/memory/memory_platform';
 import { BiometricError } from '../platform/platform';
-import { appBoxStore } from '../services/app_box_store';
 import { local, makeEvent } from '../testing/events';
-import { installMemoryPlatform, restartApp } from '../testing/platform';
+import { installMemoryPlatform, restartApp, testApp } from '../testing/platform';
 import { DateTime } from '../utils/date_time';
 import { BiometricAuthNotifier } from './biometric_auth_provider';
 import { EventRecordsNotifier } from './event_record_provider';
@@ -32,12 +30,12 @@ const record = (id: string, eventId = 'e1', text: string | undefined = 'hello') 
 
 describe('records state', () => {
   test('loads in id order, appends new records, keeps an updated one in place', async () => {
-    const box = await appBoxStore().openBox<EventRecord>('event_records');
+    const box = await testApp().boxStore.openBox<EventRecord>('event_records');
     await box.putAll([
       ['r2', record('r2')],
       ['r1', record('r1')],
     ]);
-    const n = new EventRecordsNotifier(appBoxStore());
+    const n = new EventRecordsNotifier(testApp().boxStore);
     expect(n.state).toEqual([]);
     await n.loaded;
     expect(n.state.map((r) => r.id)).toEqual(['r1', 'r2']);
@@ -55,7 +53,7 @@ describe('records state', () => {
 
   test('deleting a memory deletes its photos, but only once the memory is gone', async () => {
     const deleted: string[][] = [];
-    const n = new EventRecordsNotifier(appBoxStore(), (paths) => Promise.resolve(void deleted.push([...paths])));
+    const n = new EventRecordsNotifier(testApp().boxStore, (paths) => Promise.resolve(void deleted.push([...paths])));
     await n.loaded;
     const withPhoto = record('r1');
     withPhoto.updateRecord(['/documents/images/a.jpg'], 'hello', local('2025-03-09 08:00'));
@@ -69,7 +67,7 @@ describe('records state', () => {
   });
 
   test('a failed store is logged, leaves the list and tells the caller', async () => {
-    const n = new EventRecordsNotifier(appBoxStore());
+    const n = new EventRecordsNotifier(testApp().boxStore);
     await n.loaded;
     p.fileSystem.faults.fail('append', new Error('disk full'));
     expect(await n.addRecord(record('r1'))).toBe(false);
@@ -80,9 +78,9 @@ describe('records state', () => {
   });
 
   test('the records of one event keep the order of the full list', async () => {
-    const box = await appBoxStore().openBox<EventRecord>('event_records');
+    const box = await testApp().boxStore.openBox<EventRecord>('event_records');
     await box.put('b-loaded', record('b-loaded'));
-    const c = new ProviderContainer({ boxStore: appBoxStore(), platform: platform() });
+    const c = new ProviderContainer({ services: testApp(), platform: testApp().platform });
     await c.eventRecordsProvider.loaded;
     await c.eventRecordsProvider.addRecord(record('a-added'));
     await c.eventRecordsProvider.addRecord(record('other', 'e2'));
@@ -92,7 +90,7 @@ describe('records state', () => {
 
 describe('settings state', () => {
   test('a fresh installation shows the defaults and stores nothing until a change', async () => {
-    const n = new SettingsNotifier(platform().preferences);
+    const n = new SettingsNotifier(testApp().platform.preferences);
     await n.loaded;
     expect(n.state).toMatchObject({ notificationsEnabled: true, advanceReminderEnabled: true, advanceReminderDays: 1, autoBackupEnabled: false, lastBackupTime: undefined });
     expect(p.preferences.values.size).toBe(0);
@@ -100,7 +98,7 @@ describe('settings state', () => {
 
   test('a change writes the reminder keys and leaves the backup keys to their owners', async () => {
     p.preferences.values.set('last_backup_time', '2025-03-01T09:00:00.000');
-    const n = new SettingsNotifier(platform().preferences);
+    const n = new SettingsNotifier(testApp().platform.preferences);
     await n.loaded;
     // An export after start-up writes a newer time; a settings change must not put the old one back.
     p.preferences.values.set('last_backup_time', '2025-03-08T09:00:00.000');
@@ -116,7 +114,7 @@ describe('settings state', () => {
 
   test('a change to whether or when reminders go out reschedules them; a refused time does not', async () => {
     const reschedule = vi.fn(() => Promise.resolve());
-    const n = new SettingsNotifier(platform().preferences, reschedule);
+    const n = new SettingsNotifier(testApp().platform.preferences, reschedule);
     await n.loaded;
     await n.setAdvanceReminderEnabled(false);
     await n.setAdvanceReminderDays(7);
@@ -128,7 +126,7 @@ describe('settings state', () => {
 
   test('the reminder time: loaded, written only by its own setter, removed for the default, refused out of range', async () => {
     p.preferences.values.set('reminder_time', 7 * 60 + 30);
-    const n = new SettingsNotifier(platform().preferences);
+    const n = new SettingsNotifier(testApp().platform.preferences);
     await n.loaded;
     expect(n.state.reminderTime).toBe(450);
     await n.setAdvanceReminderDays(3);
@@ -144,7 +142,7 @@ describe('settings state', () => {
   test('an unreadable last backup time counts as absent; the stored values still load', async () => {
     p.preferences.values.set('last_backup_time', 'soon');
     p.preferences.values.set('advance_reminder_days', 3);
-    const n = new SettingsNotifier(platform().preferences);
+    const n = new SettingsNotifier(testApp().platform.preferences);
     await n.loaded;
     expect([n.state.advanceReminderDays, n.state.lastBackupTime]).toEqual([3, undefined]);
   });
@@ -160,13 +158,13 @@ describe('language state', () => {
   ])('stored %s on a %j device: %s, showing %s', async (stored, device, selected, current) => {
     if (stored !== undefined) p.preferences.values.set('selected_locale', stored);
     p.deviceInfo.preferredLanguages = device;
-    const n = new LocalizationNotifier(platform());
+    const n = new LocalizationNotifier(testApp().platform);
     await n.loaded;
     expect([n.state.selectedLocale, n.state.currentLocale]).toEqual([selected, current]);
   });
 
   test('choosing English on an English device changes only the choice and stores "en"', async () => {
-    const n = new LocalizationNotifier(platform());
+    const n = new LocalizationNotifier(testApp().platform);
     await n.loaded;
     const seen: unknown[] = [];
     n.subscribe(() => seen.push(n.state.currentLocale));
@@ -178,7 +176,7 @@ describe('language state', () => {
 
 describe('biometric unlock', () => {
   async function unlocker() {
-    const n = new BiometricAuthNotifier();
+    const n = new BiometricAuthNotifier(testApp().biometricAuth);
     await n.initialized;
     return n;
   }
@@ -259,14 +257,14 @@ describe('biometric unlock', () => {
 describe('visible events', () => {
   async function container() {
     p.preferences.values.set('user_deleted_default_saturday', true);
-    const box = await appBoxStore().openBox<Event>(EVENTS_BOX);
+    const box = await testApp().boxStore.openBox<Event>(EVENTS_BOX);
     await box.putAll([
       ['a', makeEvent('2025-03-10', { id: 'a', title: 'open' })],
       ['b', makeEvent('2025-03-09', { id: 'b', title: 'hidden', isHidden: true })],
       ['c', makeEvent('2025-03-11', { id: 'c', title: 'later' })],
     ]);
     p.clock.set(DateTime.local(2025, 3, 8, 10));
-    const c = new ProviderContainer({ hiveBox: box, boxStore: appBoxStore(), platform: platform() });
+    const c = new ProviderContainer({ hiveBox: box, services: testApp(), platform: testApp().platform });
     await c.biometricAuthProvider.initialized;
     return c;
   }
@@ -289,7 +287,7 @@ describe('visible events', () => {
 
   test('the container needs the events box for the event list', async () => {
     await restartApp();
-    expect(() => new ProviderContainer({ boxStore: appBoxStore(), platform: platform() }).eventsProvider).toThrow(/hiveBoxProvider is not implemented/);
+    expect(() => new ProviderContainer({ services: testApp(), platform: testApp().platform }).eventsProvider).toThrow(/hiveBoxProvider is not implemented/);
   });
 });
 
@@ -298,9 +296,9 @@ describe('reminders state', () => {
     p.preferences.values.set('user_deleted_default_saturday', true);
     p.deviceInfo.device = { brand: 'google', manufacturer: 'Google', model: 'Pixel 8', systemFeatures: [] };
     p.clock.set(DateTime.local(2025, 3, 8, 10));
-    const box = await appBoxStore().openBox<Event>(EVENTS_BOX);
+    const box = await testApp().boxStore.openBox<Event>(EVENTS_BOX);
     await box.put('a', makeEvent('2025-03-20', { id: 'a', title: 'Trip' }));
-    const c = new ProviderContainer({ hiveBox: box, boxStore: appBoxStore(), platform: platform() });
+    const c = new ProviderContainer({ hiveBox: box, services: testApp(), platform: testApp().platform });
     await c.remindersProvider.rescheduleAll();
     expect([await c.remindersProvider.path(), p.notifications.scheduled.size]).toEqual([{ path: 'notifications', choosable: true }, 2]);
     p.permissions.answers.set('calendarWriteOnly', 'granted');

@@ -142,23 +142,20 @@ export class SyncHolder extends StateNotifier<SyncView> {
 /** Appended to the title of the copy a conflict keeps, in the interface's language. */
 const COPY_SUFFIX = { en: ' (from the other device)', zh: '（来自另一台设备）' } as const;
 
-const holders = new WeakMap<ProviderContainer, SyncHolder>();
-
 /**
  * The container's sync holder, made on first use: its code loads with the settings screen or a start that
  * syncs, never with the first screen. It watches and reloads the container's lists.
  */
 export function syncHolderOf(container: ProviderContainer): SyncHolder {
-  let holder = holders.get(container);
-  if (holder === undefined) {
-    holder = new SyncHolder({
-      service: async () => (await import('../services/sync_service')).SyncService.instance,
-      preferences: container.platform.preferences,
-      watched: () => [container.eventsProvider, container.eventRecordsProvider],
-      reloadFromBoxes: () => container.reloadFromBoxes(),
-      copySuffix: () => Promise.resolve(COPY_SUFFIX[container.currentLocaleProvider.state ?? 'en']),
-    });
-    holders.set(container, holder);
-  }
-  return holder;
+  return container.once(
+    'sync',
+    () =>
+      new SyncHolder({
+        service: container.services.sync,
+        preferences: container.platform.preferences,
+        watched: () => [container.eventsProvider, container.eventRecordsProvider],
+        reloadFromBoxes: () => container.reloadFromBoxes(),
+        copySuffix: () => Promise.resolve(COPY_SUFFIX[container.currentLocaleProvider.state ?? 'en']),
+      }),
+  );
 }

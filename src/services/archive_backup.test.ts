@@ -9,22 +9,20 @@ import { EventRecord, RecordType } from '../models/event_record';
 import { EVENTS_BOX, RECORDS_BOX } from '../models/store_layouts';
 import type { MemoryPlatform } from '../platform/memory/memory_platform';
 import { local, makeEvent } from '../testing/events';
-import { installMemoryPlatform } from '../testing/platform';
+import { installMemoryPlatform, testApp } from '../testing/platform';
 import { DateTime } from '../utils/date_time';
 import { bytesSource, listZip, readZipEntry, writeZip, type ZipDirEntry } from '../utils/zip';
-import { appBoxStore } from './app_box_store';
-import { AutoBackupService } from './auto_backup_service';
-import { BackupFile, DataExportImportService } from './data_export_import_service';
+import { BackupFile } from './data_export_import_service';
 import { EncryptionService } from './encryption_service';
 
 let p: MemoryPlatform;
-const service = () => DataExportImportService.instance;
+const service = () => testApp().dataExportImport();
 const photo = (n: number) => Uint8Array.from({ length: 300 + n }, (_, i) => (i * n) & 0xff);
 
 async function seed(records: EventRecord[]) {
-  const events = await appBoxStore().openBox<Event>(EVENTS_BOX);
+  const events = await testApp().boxStore.openBox<Event>(EVENTS_BOX);
   await events.put('e1', makeEvent('2024-01-01', { id: 'e1', title: 'Trip' }));
-  const box = await appBoxStore().openBox<EventRecord>(RECORDS_BOX);
+  const box = await testApp().boxStore.openBox<EventRecord>(RECORDS_BOX);
   await box.putAll(records.map((r): [string, EventRecord] => [r.id, r]));
 }
 const record = (id: string, imagePaths: string[]) => new EventRecord({ id, eventId: 'e1', type: RecordType.photo, imagePaths, createdAt: local('2025-01-02 10:00') });
@@ -39,7 +37,7 @@ beforeEach(() => {
 describe('the archive', () => {
   test('without records: exactly the document and the manifest', async () => {
     await seed([]);
-    const path = await service().exportToZipFile();
+    const path = await (await service()).exportToZipFile();
     expect(path).toBe('/documents/app.kalvora_backup_20261216_103641.zip');
     const zip = unzipSync(await p.fileSystem.read(path));
     expect(Object.keys(zip)).toEqual(['data.encrypted', 'manifest.json']);
@@ -52,7 +50,7 @@ describe('the archive', () => {
     await p.fileSystem.write('/documents/images/a.jpg', photo(1));
     await p.fileSystem.write('/other/a.jpg', photo(2));
     await seed([record('r1', ['/documents/images/a.jpg', '/documents/images/gone.png']), record('r2', ['/other/a.jpg', '/documents/images/a.jpg'])]);
-    const path = await service().exportToZipFile({ fileName: 'mine' });
+    const path = await (await service()).exportToZipFile({ fileName: 'mine' });
     expect(path).toBe('/documents/mine.zip');
     const bytes = await p.fileSystem.read(path);
     const zip = unzipSync(bytes);
@@ -67,8 +65,8 @@ describe('the archive', () => {
     fresh.preferences.values.set('user_deleted_default_saturday', true);
     await fresh.fileSystem.write('/downloads/mine.zip', bytes);
     await seed([]);
-    await service().restoreBackupFile('/downloads/mine.zip');
-    const restored = (await appBoxStore().openBox<EventRecord>(RECORDS_BOX)).values;
+    await (await service()).restoreBackupFile('/downloads/mine.zip');
+    const restored = (await testApp().boxStore.openBox<EventRecord>(RECORDS_BOX)).values;
     // Three entries named images/a.jpg: every reference points at the last one, the two unused copies go, the missing photo is dropped.
     const [first, second] = restored;
     expect(first?.imagePaths).toHaveLength(1);
@@ -82,7 +80,7 @@ describe('the archive', () => {
     await seed([record('r1', ['/documents/images/照片.jpg'])]);
     const dir = mkdtempSync(join(tmpdir(), 'kalvora-zip-'));
     const file = join(dir, 'b.zip');
-    writeFileSync(file, await p.fileSystem.read(await service().exportToZipFile()));
+    writeFileSync(file, await p.fileSystem.read(await (await service()).exportToZipFile()));
     const unzip = spawnSync('unzip', ['-t', file], { encoding: 'utf8' });
     if (unzip.error === undefined) expect(unzip.status).toBe(0);
     const py = spawnSync(
@@ -129,11 +127,9 @@ describe('the archive', () => {
     async (_name, fileName, make, error) => {
       await seed([record('r1', [])]);
       await p.fileSystem.write(`/downloads/${fileName}`, await make());
-      const failure = await service()
-        .importFromZipFile(fileName, `/downloads/${fileName}`)
-        .catch((e: unknown) => e);
+      const failure = await (await service()).importFromZipFile(fileName, `/downloads/${fileName}`).catch((e: unknown) => e);
       expect(String(failure)).toMatch(error);
-      expect((await appBoxStore().openBox<EventRecord>(RECORDS_BOX)).keys).toEqual(['r1']);
+      expect((await testApp().boxStore.openBox<EventRecord>(RECORDS_BOX)).keys).toEqual(['r1']);
     },
     60_000,
   );
@@ -172,13 +168,9 @@ describe('the archive', () => {
     const { archive, dataAt } = await archiveOf(photoDoc);
     archive[dataAt(name)] = (archive[dataAt(name)] as number) ^ 0x04;
     await p.fileSystem.write('/downloads/x.zip', archive);
-    const failure = String(
-      await service()
-        .importFromZipFile('x.zip', '/downloads/x.zip')
-        .catch((e: unknown) => e),
-    );
+    const failure = String(await (await service()).importFromZipFile('x.zip', '/downloads/x.zip').catch((e: unknown) => e));
     expect(failure).toMatch(new RegExp(`^Exception: 导入压缩包失败: ZIP entry ${name.replace('.', '\\.')} is damaged`));
-    expect((await appBoxStore().openBox<EventRecord>(RECORDS_BOX)).keys).toEqual(['r1']);
+    expect((await testApp().boxStore.openBox<EventRecord>(RECORDS_BOX)).keys).toEqual(['r1']);
     expect(await p.fileSystem.list('/documents/images')).toEqual([]);
   });
 
@@ -187,11 +179,7 @@ describe('the archive', () => {
     const { archive } = await archiveOf(photoDoc);
     await p.fileSystem.write('/downloads/x.zip', archive);
     p.fileSystem.quota = [...p.fileSystem.files.values()].reduce((n, f) => n + f.data.length, 0) + 500;
-    const failure = String(
-      await service()
-        .importFromZipFile('x.zip', '/downloads/x.zip')
-        .catch((e: unknown) => e),
-    );
+    const failure = String(await (await service()).importFromZipFile('x.zip', '/downloads/x.zip').catch((e: unknown) => e));
     expect(failure).toMatch(/^Exception: 导入压缩包失败: Exception: 存储空间不足: 需要约 /);
     expect(await p.fileSystem.list('/documents/images')).toEqual([]);
   });
@@ -200,7 +188,7 @@ describe('the archive', () => {
     await seed([record('r1', [])]);
     const { archive } = await archiveOf({ ...photoDoc, events: [{ id: 'x', title: 'no date' }] });
     await p.fileSystem.write('/downloads/x.zip', archive);
-    await expect(service().importFromZipFile('x.zip', '/downloads/x.zip')).rejects.toThrow('1 个事件无法读取');
+    await expect((await service()).importFromZipFile('x.zip', '/downloads/x.zip')).rejects.toThrow('1 个事件无法读取');
     expect(await p.fileSystem.list('/documents/images')).toEqual([]);
   });
 
@@ -217,8 +205,8 @@ describe('the archive', () => {
       { name: 'images/ok', data: await EncryptionService.encryptBytes(photo(6)), modified: new Date() },
     ]);
     await p.fileSystem.write('/downloads/x.zip', archive);
-    await service().importFromZipFile('x.zip', '/downloads/x.zip');
-    const [r] = (await appBoxStore().openBox<EventRecord>(RECORDS_BOX)).values;
+    await (await service()).importFromZipFile('x.zip', '/downloads/x.zip');
+    const [r] = (await testApp().boxStore.openBox<EventRecord>(RECORDS_BOX)).values;
     expect(r?.imagePaths).toHaveLength(1);
     expect(r?.imagePaths[0]).toMatch(/^\/documents\/images\/[0-9a-f-]{36}$/);
   });
@@ -230,7 +218,7 @@ describe('backup files', () => {
       await p.fileSystem.write(`/documents/${name}`, new Uint8Array(1024));
     }
     await p.fileSystem.write('/documents/images/c.json', new Uint8Array(1));
-    const files = await service().getBackupFiles();
+    const files = await (await service()).getBackupFiles();
     expect(files.map((f) => f.name).sort()).toEqual(['P_backup_20261216_103641.zip', 'a.json', 'auto_backup_2026-12-16.zip', 'x_backup_y_backup_z.zip']);
     const named = files.find((f) => f.name.startsWith('P_'));
     expect([named?.formattedDate, named?.formattedSize]).toEqual(['2026-12-16 10:36', '1.0KB']);
@@ -248,33 +236,27 @@ describe('backup files', () => {
 
   test('restoring a file that is gone fails with the nested message', async () => {
     await seed([]);
-    expect(
-      String(
-        await service()
-          .restoreBackupFile('/documents/gone.zip')
-          .catch((e: unknown) => e),
-      ),
-    ).toBe('Exception: 恢复备份失败: Exception: 备份文件不存在');
+    expect(String(await (await service()).restoreBackupFile('/documents/gone.zip').catch((e: unknown) => e))).toBe('Exception: 恢复备份失败: Exception: 备份文件不存在');
   });
 });
 
 describe('automatic backup', () => {
   test('the first check starts the 30-day clock and backs up nothing', async () => {
-    expect(await AutoBackupService.instance.checkAndBackup()).toBe(false);
+    expect(await (await testApp().autoBackup()).checkAndBackup()).toBe(false);
     expect(p.preferences.values.get('last_auto_backup_time')).toBe('2026-12-16T10:36:41.000');
-    expect(await service().getBackupFiles()).toEqual([]);
+    expect(await (await service()).getBackupFiles()).toEqual([]);
   });
 
   test('29 days 23 hours: nothing; 30 days: one archive of today, the time updated, files it did not make kept', async () => {
     await seed([]);
     p.preferences.values.set('last_auto_backup_time', '2026-11-16T11:36:41.000');
-    expect(await AutoBackupService.instance.checkAndBackup()).toBe(false);
+    expect(await (await testApp().autoBackup()).checkAndBackup()).toBe(false);
     await p.fileSystem.write('/documents/old.klvbak', new Uint8Array(1));
     await p.fileSystem.write('/documents/images/old.json', new Uint8Array(1));
     p.clock.set(DateTime.local(2027, 3, 20, 10));
     await p.fileSystem.write('/documents/young.json', new Uint8Array(1));
     p.preferences.values.set('last_auto_backup_time', '2027-02-18T10:00:00.000');
-    expect(await AutoBackupService.instance.checkAndBackup()).toBe(true);
+    expect(await (await testApp().autoBackup()).checkAndBackup()).toBe(true);
     expect((await p.fileSystem.list('/documents')).map((e) => e.name)).toEqual([
       'auto_backup_2027-03-20.zip',
       'event_records.box',
@@ -291,10 +273,10 @@ describe('automatic backup', () => {
 
   test('switched off: no backup; an unreadable time counts as absent and starts the clock again', async () => {
     p.preferences.values.set('auto_backup_enabled', false);
-    expect(await AutoBackupService.instance.checkAndBackup()).toBe(false);
+    expect(await (await testApp().autoBackup()).checkAndBackup()).toBe(false);
     p.preferences.values.set('auto_backup_enabled', true);
     p.preferences.values.set('last_auto_backup_time', 'long ago');
-    expect(await AutoBackupService.instance.checkAndBackup()).toBe(false);
+    expect(await (await testApp().autoBackup()).checkAndBackup()).toBe(false);
     expect(p.preferences.values.get('last_auto_backup_time')).toBe('2026-12-16T10:36:41.000');
   });
 });

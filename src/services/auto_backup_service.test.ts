@@ -3,12 +3,9 @@ import type { Event } from '../models/event';
 import { EVENTS_BOX } from '../models/store_layouts';
 import type { MemoryPlatform } from '../platform/memory/memory_platform';
 import { makeEvent } from '../testing/events';
-import { installMemoryPlatform } from '../testing/platform';
+import { installMemoryPlatform, testApp } from '../testing/platform';
 import { DateTime } from '../utils/date_time';
-import { appBoxStore } from './app_box_store';
-import { AutoBackupService } from './auto_backup_service';
 import { backupKindOf } from './backup_files';
-import { DataExportImportService } from './data_export_import_service';
 
 let p: MemoryPlatform;
 beforeEach(() => {
@@ -16,7 +13,7 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 
-const names = async () => (await DataExportImportService.instance.getBackupFiles()).map((f) => f.name).sort();
+const names = async () => (await (await testApp().dataExportImport()).getBackupFiles()).map((f) => f.name).sort();
 
 describe('which backups the clean-up may take', () => {
   test.each([
@@ -35,17 +32,17 @@ describe('which backups the clean-up may take', () => {
   test('after 104 days of automatic backups over emptied data, the hand-made backup, the safety copies and three archives remain', async () => {
     const day = (n: number) => DateTime.local(2025, 1, 1, 9).addMicroseconds(n * 86_400_000_000);
     p.clock.set(day(0));
-    const events = await appBoxStore().openBox<Event>(EVENTS_BOX);
+    const events = await testApp().boxStore.openBox<Event>(EVENTS_BOX);
     await events.put('e', makeEvent('2025-03-08', { id: 'e' }));
     await events.flush();
-    await DataExportImportService.instance.exportToZipFile();
-    await DataExportImportService.instance.keepCurrentData('', 'auto_backup_before_import_');
+    await (await testApp().dataExportImport()).exportToZipFile();
+    await (await testApp().dataExportImport()).keepCurrentData('', 'auto_backup_before_import_');
     await p.fileSystem.write('/documents/from_my_laptop.json', new Uint8Array([1]));
     await p.preferences.setBool('auto_backup_enabled', true);
-    await AutoBackupService.instance.checkAndBackup();
+    await (await testApp().autoBackup()).checkAndBackup();
     for (let n = 1; n <= 104; n++) {
       p.clock.set(day(n));
-      await AutoBackupService.instance.checkAndBackup();
+      await (await testApp().autoBackup()).checkAndBackup();
     }
     expect(await names()).toEqual([
       'app.kalvora_backup_20250101_090000.zip',
@@ -64,11 +61,11 @@ describe('which backups the clean-up may take', () => {
       await p.fileSystem.write(`/documents/auto_backup_${date}.zip`, new Uint8Array([1]));
     }
     p.clock.set(at('2025-05-02T09:00:00Z'));
-    await AutoBackupService.instance._cleanupOldBackups();
+    await (await testApp().autoBackup())._cleanupOldBackups();
     expect(await names()).toEqual(['auto_backup_2025-02-01.zip', 'auto_backup_2025-03-01.zip', 'auto_backup_2025-04-01.zip', 'auto_backup_2025-05-01.zip']);
     // A year without a new archive (backups switched off) still leaves the last three.
     p.clock.set(at('2026-05-02T09:00:00Z'));
-    await AutoBackupService.instance._cleanupOldBackups();
+    await (await testApp().autoBackup())._cleanupOldBackups();
     expect(await names()).toEqual(['auto_backup_2025-03-01.zip', 'auto_backup_2025-04-01.zip', 'auto_backup_2025-05-01.zip']);
   });
 });

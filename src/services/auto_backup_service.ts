@@ -1,10 +1,9 @@
 import { Prefs, readStoredPref, writePref } from '../models/preference_keys';
 import type { Platform } from '../platform/platform';
-import { registerService, service } from './composition_root';
 import { wholeDaysBetween } from '../utils/day_math';
 import { log } from '../utils/log';
 import { AUTOMATIC_BACKUP_PREFIX, listBackupFiles } from './backup_files';
-import { DataExportImportService } from './data_export_import_service';
+import type { DataExportImportService } from './data_export_import_service';
 
 const INTERVAL_DAYS = 30;
 const KEEP_SECONDS = 7_776_000;
@@ -13,11 +12,10 @@ const KEEP_NEWEST = 3;
 
 /** An archive every 30 days, and old backup files cleaned up after each. */
 export class AutoBackupService {
-  static get instance(): AutoBackupService {
-    return service('autoBackup');
-  }
-
-  constructor(private readonly platform: Pick<Platform, 'clock' | 'fileSystem' | 'preferences'>) {}
+  constructor(
+    private readonly platform: Pick<Platform, 'clock' | 'fileSystem' | 'preferences'>,
+    private readonly backups: DataExportImportService,
+  ) {}
 
   /** True when a backup was made; never throws. */
   async checkAndBackup(): Promise<boolean> {
@@ -33,7 +31,7 @@ export class AutoBackupService {
       }
       if (wholeDaysBetween(last, now) < INTERVAL_DAYS) return false;
       const date = now.toLocal().toIso8601String().split('T')[0] ?? '';
-      await DataExportImportService.instance.exportToZipFile({ fileName: `${AUTOMATIC_BACKUP_PREFIX}${date}.zip` });
+      await this.backups.exportToZipFile({ fileName: `${AUTOMATIC_BACKUP_PREFIX}${date}.zip` });
       await writePref(prefs, Prefs.lastAutoBackupTime, now);
       await this._cleanupOldBackups();
       return true;
@@ -70,5 +68,3 @@ export class AutoBackupService {
     }
   }
 }
-
-registerService('autoBackup', AutoBackupService);

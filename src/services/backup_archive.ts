@@ -7,7 +7,7 @@ import { newUuid } from '../utils/uuid';
 import { listZip, readZipEntry, writeZip, ZipTooLargeError, type ZipEntry, type ZipSource } from '../utils/zip';
 import { encodeJson } from './backup_document';
 import { EncryptionService } from './encryption_service';
-import { extensionOf, ImageStorageService } from './image_storage_service';
+import { extensionOf } from './image_storage_service';
 import { ServiceException } from '../models/service_error';
 
 /** The archive backup: the encrypted document, every photo encrypted on its own, and a plain manifest. */
@@ -88,7 +88,7 @@ export async function buildArchive(doc: JsonObject, parts: ArchiveParts): Promis
  * the records pointing at them, and a clean-up that removes those photos
  * again should the import fail.
  */
-export async function unpackArchive(fs: FileSystem, path: string): Promise<{ text: string; removeRestored: () => Promise<void> }> {
+export async function unpackArchive(fs: FileSystem, path: string, imagesDir: () => Promise<string>): Promise<{ text: string; removeRestored: () => Promise<void> }> {
   const src = await fileSource(fs, path);
   const entries = await listZip(src);
   const data = entries.find((e) => e.name === 'data.encrypted');
@@ -101,7 +101,7 @@ export async function unpackArchive(fs: FileSystem, path: string): Promise<{ tex
   const plainDoc = await EncryptionService.decryptBytes(await readZipEntry(src, data, MAX_DOCUMENT_ENTRY));
   const doc: unknown = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(plainDoc));
   if (!isJsonObject(doc) || !Array.isArray(doc['events']) || !Array.isArray(doc['records'])) throw new ServiceException('无效的数据格式', { kind: 'invalidFormat' });
-  const dir = await ImageStorageService.instance.getImagesDirectory();
+  const dir = await imagesDir();
   const restored = new Map<string, string>();
   const written: string[] = [];
   const removeRestored = async () => {

@@ -1,12 +1,12 @@
 import type { Box } from '../boxstore/box';
+import type { BoxStore } from '../boxstore/box_store';
 import { Event } from '../models/event';
 import { EventRecord } from '../models/event_record';
 import { EVENTS_BOX, RECORDS_BOX } from '../models/store_layouts';
 import type { Clock } from '../platform/platform';
 import { isJsonObject, type JsonObject, type JsonValue } from '../utils/json';
 import { log } from '../utils/log';
-import { appBoxStore } from './app_box_store';
-import { NotificationService } from './notification_service';
+import type { NotificationService } from './notification_service';
 import { ServiceException } from '../models/service_error';
 
 /** The backup document: the user's whole data set as one JSON object, read back with every item checked. */
@@ -37,8 +37,7 @@ function parseEach<T>(list: JsonValue[], read: (o: JsonObject) => T, invalid: st
 }
 
 /** The document of every event and record, in key order, with its metadata. */
-export async function buildDocument(clock: Clock): Promise<JsonObject> {
-  const store = appBoxStore();
+export async function buildDocument(store: BoxStore, clock: Clock): Promise<JsonObject> {
   const events = (await store.openBox<Event>(EVENTS_BOX)).values.map((e) => e.toJson());
   const records = (await store.openBox<EventRecord>(RECORDS_BOX)).values.map((r) => r.toJson());
   log(`导出调试: ${events.length} 个事件, ${records.length} 条记录`);
@@ -80,15 +79,14 @@ export function readDocument(text: string): ParsedDocument {
 }
 
 /** Replaces the boxes the document carries, together in one step, then reschedules the reminders. */
-export async function applyDocument(doc: ParsedDocument): Promise<void> {
-  const store = appBoxStore();
+export async function applyDocument(store: BoxStore, doc: ParsedDocument, reminders: Pick<NotificationService, 'rescheduleAll'>): Promise<void> {
   const eventsBox = await store.openBox<Event>(EVENTS_BOX);
   const recordsBox = await store.openBox<EventRecord>(RECORDS_BOX);
   const replacements: [Box<unknown>, [string, unknown][]][] = [];
   if (doc.events !== undefined) replacements.push([eventsBox, doc.events.map((e) => [e.id, e])]);
   if (doc.records !== undefined) replacements.push([recordsBox, doc.records.map((r) => [r.id, r])]);
   await store.replaceBoxes(replacements);
-  await NotificationService.instance.rescheduleAll(eventsBox.values);
+  await reminders.rescheduleAll(eventsBox.values);
   await eventsBox.flush();
   await recordsBox.flush();
 }

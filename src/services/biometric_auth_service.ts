@@ -1,7 +1,6 @@
 import { BiometricError, type AuthenticateOptions, type BiometricKind, type Biometrics } from '../platform/platform';
 import type { BiometricFailure } from '../models/biometric_failure';
 import { log } from '../utils/log';
-import { registerService, service } from './composition_root';
 
 export type { BiometricFailure };
 
@@ -58,10 +57,6 @@ function within<T>(promise: Promise<T>, ms: number): Promise<T | typeof TIMED_OU
 
 /** The device's biometric check. No operation throws: failures become results or defaults. */
 export class BiometricAuthService {
-  static get instance(): BiometricAuthService {
-    return service('biometricAuth');
-  }
-
   constructor(private readonly biometrics: Biometrics) {}
 
   async isDeviceSupported(): Promise<boolean> {
@@ -127,5 +122,3 @@ export class BiometricAuthService {
     }
   }
 }
-
-registerService('biometricAuth', BiometricAuthService);

@@ -2,14 +2,12 @@ import { beforeEach, describe, expect, test, vi } from 'vitest';
 import type { MemoryPlatform } from '../platform/memory/memory_platform';
 import type { PlannedEntry } from '../reminders/calendar_plan';
 import { local } from '../testing/events';
-import { installMemoryPlatform } from '../testing/platform';
+import { installMemoryPlatform, testApp, composeTestApp } from '../testing/platform';
 import { NativeCalendar } from '../platform/native/native_calendar';
 import { FakeCalendarPlugin } from '../testing/fake_calendar_plugin';
-import { CalendarSyncService } from './calendar_sync_service';
-import { composeApp } from './composition_root';
 
 let p: MemoryPlatform;
-const sync = () => CalendarSyncService.instance;
+const sync = () => testApp().calendarSync();
 beforeEach(() => {
   p = installMemoryPlatform();
   p.clock.set(local('2025-03-08 10:00'));
@@ -27,15 +25,15 @@ describe('the calendar decision', () => {
     ['HUAWEI', 'HUAWEI', true],
   ])('brand %s, maker %s: calendar %s', async (brand, manufacturer, calendar) => {
     p.deviceInfo.device = { brand, manufacturer, model: '', systemFeatures: [] };
-    expect(await sync().shouldUseCalendarSync()).toBe(calendar);
+    expect(await (await sync()).shouldUseCalendarSync()).toBe(calendar);
   });
 
   test('unreadable device information means the calendar, decided once per process', async () => {
     p.deviceInfo.faults.fail('details');
-    expect(await sync().shouldUseCalendarSync()).toBe(true);
+    expect(await (await sync()).shouldUseCalendarSync()).toBe(true);
     p.deviceInfo.faults.clear();
     p.deviceInfo.device = { brand: 'google', manufacturer: 'Google', model: '', systemFeatures: [] };
-    expect(await sync().shouldUseCalendarSync()).toBe(true);
+    expect(await (await sync()).shouldUseCalendarSync()).toBe(true);
   });
 });
 
@@ -52,18 +50,18 @@ describe('bringing the calendar in step', () => {
   });
 
   test("an entry the user deleted in the calendar app is forgotten, and its event's new entry is written", async () => {
-    await sync().apply([planned('a|rule', 'A [Kalvora]')]);
+    await (await sync()).apply([planned('a|rule', 'A [Kalvora]')]);
     const [written] = entries();
     p.calendar.entries.delete(written?.id as string);
-    expect(await sync().apply([planned('a|rule', 'A again [Kalvora]')])).toBe(true);
+    expect(await (await sync()).apply([planned('a|rule', 'A again [Kalvora]')])).toBe(true);
     expect(entries().map((e) => e.title)).toEqual(['A again [Kalvora]']);
   });
 
   test('an entry the calendar refused is told as not done, and written at the next pass', async () => {
     p.calendar.faults.fail('createOrUpdateEntry', new Error('provider busy'), 1);
-    expect(await sync().apply([planned('a|rule', 'A'), planned('b|rule', 'B')])).toBe(false);
+    expect(await (await sync()).apply([planned('a|rule', 'A'), planned('b|rule', 'B')])).toBe(false);
     expect(entries().map((e) => e.title)).toEqual(['B']);
-    expect(await sync().apply([planned('a|rule', 'A'), planned('b|rule', 'B')])).toBe(true);
+    expect(await (await sync()).apply([planned('a|rule', 'A'), planned('b|rule', 'B')])).toBe(true);
     expect(
       entries()
         .map((e) => e.title)
@@ -73,23 +71,23 @@ describe('bringing the calendar in step', () => {
 
   test("a table restored from another phone never deletes the user's entry that one of its ids names here", async () => {
     const plugin = new FakeCalendarPlugin();
-    composeApp({ ...p, calendar: new NativeCalendar(plugin) });
+    composeTestApp({ ...p, calendar: new NativeCalendar(plugin) });
     // This phone's own calendar, with the same id the other phone's had, and the user's "Dentist" under an id from there.
     const own = (await plugin.createCalendar({ title: 'Kalvora', accountName: 'Kalvora', ownerAccount: 'Kalvora' })).id;
     const dentist = plugin.userEntry('Dentist');
     const table = { calendarId: own, entries: { 'trip|rule': { id: dentist, start: local('2025-04-01 09:00').millisecondsSinceEpoch, digest: 'old' } } };
     p.preferences.values.set('device_calendar_entries', JSON.stringify(table));
-    await sync().apply([planned('trip|rule', 'Trip [Kalvora]')]);
+    await (await sync()).apply([planned('trip|rule', 'Trip [Kalvora]')]);
     p.preferences.values.set('device_calendar_entries', JSON.stringify(table));
-    await sync().removeAll();
+    await (await sync()).removeAll();
     expect(plugin.entries().map((e) => e.title)).toEqual(['Dentist', 'Trip [Kalvora]']);
   });
 
   test("removing all takes this device's entries only, and keeps its calendar", async () => {
     p.calendar.calendars.push({ id: 'mine', name: 'Personal', isReadOnly: false });
     await p.calendar.createOrUpdateEntry({ ...planned('x', 'Dentist'), id: '', calendarId: 'mine', timeZone: '', allDay: false, reminderMinutes: [], availability: 'busy' });
-    await sync().apply([planned('a|rule', 'A')]);
-    expect(await sync().removeAll()).toBe(true);
+    await (await sync()).apply([planned('a|rule', 'A')]);
+    expect(await (await sync()).removeAll()).toBe(true);
     expect([entries().map((e) => e.title), p.calendar.calendars.map((c) => c.name)]).toEqual([['Dentist'], ['Personal', 'Kalvora']]);
   });
 });

@@ -4,7 +4,6 @@ import type { PlannedEntry } from '../reminders/calendar_plan';
 import { DateTime, MICROS_PER_DAY } from '../utils/date_time';
 import { log } from '../utils/log';
 import { saysGoogle } from '../platform/google_services';
-import { registerService, service } from './composition_root';
 
 export const APP_CALENDAR_NAME = 'Kalvora';
 
@@ -34,10 +33,6 @@ const digestOf = (e: PlannedEntry) => JSON.stringify([e.title, e.description, e.
 export class CalendarSyncService {
   private useCalendar: boolean | undefined;
   private googleServices: boolean | undefined;
-
-  static get instance(): CalendarSyncService {
-    return service('calendarSync');
-  }
 
   constructor(private readonly platform: Pick<Platform, 'calendar' | 'deviceInfo' | 'permissions' | 'preferences'>) {}
 
@@ -205,5 +200,3 @@ export class CalendarSyncService {
     };
   }
 }
-
-registerService('calendarSync', CalendarSyncService);

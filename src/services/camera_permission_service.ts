@@ -1,12 +1,7 @@
 import type { PermissionState, Permissions } from '../platform/platform';
-import { registerService, service } from './composition_root';
 
 /** The camera permission for the record editor. No operation throws. */
 export class CameraPermissionService {
-  static get instance(): CameraPermissionService {
-    return service('cameraPermission');
-  }
-
   constructor(private readonly permissions: Permissions) {}
 
   async getCameraPermissionStatus(): Promise<PermissionState> {
@@ -23,5 +18,3 @@ export class CameraPermissionService {
     return this.permissions.request('camera').catch((): PermissionState => 'denied');
   }
 }
-
-registerService('cameraPermission', CameraPermissionService);

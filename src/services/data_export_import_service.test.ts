@@ -1,4 +1,3 @@
-import { platform } from '../platform/platform';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { Event } from '../models/event';
 import { EventRecord, RecordType } from '../models/event_record';
@@ -6,16 +5,14 @@ import { EVENTS_BOX, RECORDS_BOX } from '../models/store_layouts';
 import type { MemoryPlatform } from '../platform/memory/memory_platform';
 import { ProviderContainer } from '../providers/provider_container';
 import { local, makeEvent } from '../testing/events';
-import { installMemoryPlatform, restartApp } from '../testing/platform';
+import { installMemoryPlatform, restartApp, testApp } from '../testing/platform';
 import { DateTime } from '../utils/date_time';
-import { appBoxStore } from './app_box_store';
-import { DataExportImportService, _isVersionCompatible, encodeJson, encryptedBackupName } from './data_export_import_service';
+import { _isVersionCompatible, encodeJson, encryptedBackupName } from './data_export_import_service';
 import { EncryptionService } from './encryption_service';
-import { ImageStorageService } from './image_storage_service';
 
 let p: MemoryPlatform;
 let container: ProviderContainer;
-const service = () => DataExportImportService.instance;
+const service = () => testApp().dataExportImport();
 const eventJson = (id: string, title = id) => ({ id, title, date: '2025-03-08T00:00:00.000' });
 
 beforeEach(async () => {
@@ -23,19 +20,19 @@ beforeEach(async () => {
   p.clock.set(DateTime.local(2026, 12, 16, 10, 36, 41, 123, 456));
   p.preferences.values.set('user_deleted_default_saturday', true);
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  const events = await appBoxStore().openBox<Event>(EVENTS_BOX);
+  const events = await testApp().boxStore.openBox<Event>(EVENTS_BOX);
   await events.put('old', makeEvent('2024-01-01', { id: 'old', title: 'Old' }));
-  const records = await appBoxStore().openBox<EventRecord>(RECORDS_BOX);
+  const records = await testApp().boxStore.openBox<EventRecord>(RECORDS_BOX);
   await records.put('r-old', new EventRecord({ id: 'r-old', eventId: 'old', type: RecordType.text, textContent: 'hi', createdAt: local('2024-01-02 10:00') }));
-  container = new ProviderContainer({ hiveBox: events, boxStore: appBoxStore(), platform: platform() });
+  container = new ProviderContainer({ hiveBox: events, services: testApp(), platform: testApp().platform });
 });
 
-const storedIds = async () => [(await appBoxStore().openBox<Event>(EVENTS_BOX)).keys, (await appBoxStore().openBox<EventRecord>(RECORDS_BOX)).keys];
-const importDoc = (doc: unknown) => service().importFromJson(JSON.stringify(doc));
+const storedIds = async () => [(await testApp().boxStore.openBox<Event>(EVENTS_BOX)).keys, (await testApp().boxStore.openBox<EventRecord>(RECORDS_BOX)).keys];
+const importDoc = async (doc: unknown) => (await service()).importFromJson(JSON.stringify(doc));
 
 describe('the document', () => {
   test('holds every event and record, in key order, with the metadata', async () => {
-    const doc = await service().exportAllData();
+    const doc = await (await service()).exportAllData();
     expect(Object.keys(doc)).toEqual(['version', 'exportTime', 'events', 'records', 'metadata']);
     expect(doc['exportTime']).toBe('2026-12-16T10:36:41.123456');
     expect(doc['metadata']).toEqual({ eventCount: 1, recordCount: 1, appName: 'Kalvora' });
@@ -66,7 +63,7 @@ describe('a crafted backup', () => {
     expect(stored?.imagePaths).toEqual(['/documents/images/kept.jpg']);
     // What the detail screen does on "Delete", with the paths a hostile record could still carry.
     await container.eventRecordsProvider.deleteRecord('r1');
-    await ImageStorageService.instance.deleteImages([...evil, ...(stored?.imagePaths ?? [])]);
+    await (await testApp().imageStorage()).deleteImages([...evil, ...(stored?.imagePaths ?? [])]);
     await restartApp();
     expect(await storedIds()).toEqual([['v1', 'v2'], []]);
     expect(await p.fileSystem.exists('/documents/images/kept.jpg')).toBe(false);
@@ -88,7 +85,7 @@ describe('applying a document', () => {
 
   test('a later duplicate id wins', async () => {
     await importDoc({ version: '1.0', events: [eventJson('a', 'first'), eventJson('a', 'second')] });
-    const box = await appBoxStore().openBox<Event>(EVENTS_BOX);
+    const box = await testApp().boxStore.openBox<Event>(EVENTS_BOX);
     expect([box.keys, box.get('a')?.title]).toEqual([['a'], 'second']);
   });
 
@@ -103,7 +100,7 @@ describe('applying a document', () => {
 
   test('the data it replaces is first kept as an encrypted backup; when that cannot be written nothing is replaced', async () => {
     await importDoc({ version: '1.0', events: [eventJson('a')], records: [] });
-    const kept = (await service().getBackupFiles()).map((f) => f.name);
+    const kept = (await (await service()).getBackupFiles()).map((f) => f.name);
     expect(kept).toEqual(['auto_backup_before_import_20261216_103641.klvbak']);
     const doc = JSON.parse(new TextDecoder().decode(await EncryptionService.decryptBytes(await p.fileSystem.read(`/documents/${kept[0]}`))));
     expect(doc.events.map((e: { id: string }) => e.id)).toEqual(['old']);
@@ -131,7 +128,7 @@ describe('applying a document', () => {
 
   test('text that is not JSON, or nested thousands of levels deep, fails without touching the stores', async () => {
     for (const text of ['{"version": "1.0", "events": [', '\u0000\u0001garbage', '['.repeat(100_000) + ']'.repeat(100_000)]) {
-      await expect(service().importFromJson(text)).rejects.toThrow(/^导入数据失败: /);
+      await expect((await service()).importFromJson(text)).rejects.toThrow(/^导入数据失败: /);
     }
     expect(await storedIds()).toEqual([['old'], ['r-old']]);
   });
@@ -159,7 +156,7 @@ describe('the encrypted single file', () => {
   });
 
   test('exports encrypted, records the time, and restores on a fresh installation', async () => {
-    const path = await service().exportToFile('auto_backup_before_migration_2026-12-16T10-36-41.123456.json');
+    const path = await (await service()).exportToFile('auto_backup_before_migration_2026-12-16T10-36-41.123456.json');
     expect(path).toBe('/documents/auto_backup_before_migration_2026-12-16T10-36-41.123456.klvbak');
     expect(p.preferences.values.get('last_backup_time')).toBe('2026-12-16T10:36:41.123456');
     const sealed = await p.fileSystem.read(path);
@@ -168,7 +165,7 @@ describe('the encrypted single file', () => {
     const fresh = installMemoryPlatform();
     await fresh.fileSystem.write('/downloads/backup.KLVBAK', sealed);
     fresh.filePicker.queue.push('/downloads/backup.KLVBAK');
-    await service().importFromFile();
+    await (await service()).importFromFile();
     expect(await storedIds()).toEqual([['old'], ['r-old']]);
   });
 
@@ -185,13 +182,7 @@ describe('the encrypted single file', () => {
     await p.fileSystem.write('/downloads/broken.json', new TextEncoder().encode('{"version": "1.0", "events": [{"id"'));
     await p.fileSystem.write('/downloads/backup.txt', new Uint8Array([1]));
     p.filePicker.queue.push(pick);
-    expect(
-      String(
-        await service()
-          .importFromFile()
-          .catch((e: unknown) => e),
-      ),
-    ).toMatch(error);
+    expect(String(await (await service()).importFromFile().catch((e: unknown) => e))).toMatch(error);
     expect(await storedIds()).toEqual([['old'], ['r-old']]);
   });
 });

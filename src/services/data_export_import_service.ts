@@ -7,12 +7,12 @@ import { type NotConfirmed, type ShareOutcome, type Platform } from '../platform
 import { DatePattern, formatDate } from '../utils/date_format';
 import type { JsonObject } from '../utils/json';
 import { log } from '../utils/log';
-import { appBoxStore } from './app_box_store';
 import { applyDocument, buildDocument, encodeJson, readDocument } from './backup_document';
 import { listBackupFiles, listKeptDataFiles, type BackupFile } from './backup_files';
-import { registerService, service } from './composition_root';
 import { EncryptionService } from './encryption_service';
-import { ImageStorageService, isAcceptablePhotoPath } from './image_storage_service';
+import { isAcceptablePhotoPath, type ImageStorageService } from './image_storage_service';
+import type { NotificationService } from './notification_service';
+import type { BoxStore } from '../boxstore/box_store';
 import { ServiceException, withPrefix } from '../models/service_error';
 
 export { BACKUP_VERSION, _isVersionCompatible, encodeJson } from './backup_document';
@@ -40,14 +40,15 @@ const decodeUtf8 = (bytes: Uint8Array) => new TextDecoder('utf-8', { fatal: true
  * (backup_files.ts). Every failure carries its nested Chinese prefix.
  */
 export class DataExportImportService {
-  static get instance(): DataExportImportService {
-    return service('dataExportImport');
-  }
-
-  constructor(private readonly platform: Pick<Platform, 'clock' | 'filePicker' | 'fileSystem' | 'name' | 'packageInfo' | 'preferences' | 'saveDialog' | 'shareSheet'>) {}
+  constructor(
+    private readonly platform: Pick<Platform, 'clock' | 'filePicker' | 'fileSystem' | 'name' | 'packageInfo' | 'preferences' | 'saveDialog' | 'shareSheet'>,
+    private readonly store: BoxStore,
+    private readonly images: ImageStorageService,
+    private readonly reminders: NotificationService,
+  ) {}
 
   exportAllData(): Promise<JsonObject> {
-    return withPrefix('导出数据失败: ', () => buildDocument(this.platform.clock));
+    return withPrefix('导出数据失败: ', () => buildDocument(this.store, this.platform.clock));
   }
 
   /**
@@ -60,7 +61,7 @@ export class DataExportImportService {
       const doc = readDocument(text);
       const droppedPhotoPaths = this.confinePhotoPaths(doc.records ?? []);
       await this.keepCurrentData('导入前备份当前数据失败: ', 'auto_backup_before_import_');
-      await applyDocument(doc);
+      await applyDocument(this.store, doc, this.reminders);
       return { droppedPhotoPaths };
     });
   }
@@ -71,7 +72,7 @@ export class DataExportImportService {
    * delete it along with the memory. Answers how many were dropped.
    */
   private confinePhotoPaths(records: readonly EventRecord[]): number {
-    const dir = ImageStorageService.instance.imagesDirectoryPath();
+    const dir = this.images.imagesDirectoryPath();
     let dropped = 0;
     for (const record of records) {
       const kept = record.imagePaths.filter((p) => isAcceptablePhotoPath(p, dir));
@@ -91,7 +92,7 @@ export class DataExportImportService {
    */
   keepCurrentData(failurePrefix: string, namePrefix: string): Promise<void> {
     return withPrefix(failurePrefix, async () => {
-      const store = appBoxStore();
+      const store = this.store;
       const [events, records] = [await store.openBox(EVENTS_BOX), await store.openBox(RECORDS_BOX)];
       if (events.length === 0 && records.length === 0) return;
       const stamp = formatDate(this.platform.clock.now(), DatePattern.fileStamp);
@@ -174,7 +175,7 @@ export class DataExportImportService {
     return withPrefix('导入压缩包失败: ', async () => {
       if (!EncryptionService.isZipBackupFile(name)) throw new ServiceException('请选择 .zip 格式的备份文件', { kind: 'wrongFileType' });
       const { unpackArchive } = await import('./backup_archive');
-      const { text, removeRestored } = await unpackArchive(this.platform.fileSystem, path);
+      const { text, removeRestored } = await unpackArchive(this.platform.fileSystem, path, () => this.images.getImagesDirectory());
       try {
         return await this.importFromJson(text);
       } catch (e) {
@@ -221,5 +222,3 @@ export class DataExportImportService {
     });
   }
 }
-
-registerService('dataExportImport', DataExportImportService);

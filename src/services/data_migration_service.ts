@@ -2,28 +2,22 @@ import { baseName } from '../platform/paths';
 import { EventRecord } from '../models/event_record';
 import type { Clock, FileSystem } from '../platform/platform';
 import { log } from '../utils/log';
-// Loaded here, so the photo service it is wired with is there when it is built.
-import { ImageStorageService } from './image_storage_service';
-import { registerService, service } from './composition_root';
+import type { ImageStorageService } from './image_storage_service';
 
 const MARK = 'Documents/images/';
 
 /** Repairs stored photo paths after the documents directory has moved to a new absolute place. */
 export class DataMigrationService {
-  static get instance(): DataMigrationService {
-    return service('dataMigration');
-  }
-
   constructor(
     private readonly fs: FileSystem,
     private readonly clock: Clock,
-    private readonly images: () => ImageStorageService,
+    private readonly images: ImageStorageService,
   ) {}
 
   async updateImagePathsToCurrentSandbox(records: readonly EventRecord[], store: (record: EventRecord) => void): Promise<void> {
     log('开始更新图片路径到当前沙盒位置...');
     const fs = this.fs;
-    const dir = (await this.images().getImagesDirectory()).replace(/\/+$/, '');
+    const dir = (await this.images.getImagesDirectory()).replace(/\/+$/, '');
     for (const record of records) {
       if (record.imagePaths.length === 0) continue;
       try {
@@ -80,5 +74,3 @@ export class DataMigrationService {
     log('图片路径更新完成');
   }
 }
-
-registerService('dataMigration', DataMigrationService);

@@ -3,10 +3,8 @@ import { Event } from '../models/event';
 import { EventRecord, RecordType } from '../models/event_record';
 import { EVENTS_BOX, RECORDS_BOX } from '../models/store_layouts';
 import type { MemoryPlatform } from '../platform/memory/memory_platform';
-import { installMemoryPlatform } from '../testing/platform';
+import { installMemoryPlatform, testApp } from '../testing/platform';
 import { DateTime } from '../utils/date_time';
-import { appBoxStore } from './app_box_store';
-import { DatabaseMigrationService } from './database_migration_service';
 
 let p: MemoryPlatform;
 beforeEach(() => {
@@ -15,21 +13,21 @@ beforeEach(() => {
 
 describe('migrate', () => {
   test('a fresh installation records version 1; the next start changes nothing', async () => {
-    await DatabaseMigrationService.instance.migrate();
+    await testApp().databaseMigration.migrate();
     expect(p.preferences.values.get('database_version')).toBe(1);
     p.preferences.faults.fail('set');
-    await DatabaseMigrationService.instance.migrate();
+    await testApp().databaseMigration.migrate();
   });
 
   test('a version already reached, or a higher one, is left alone', async () => {
     p.preferences.values.set('database_version', 7);
-    await DatabaseMigrationService.instance.migrate();
+    await testApp().databaseMigration.migrate();
     expect(p.preferences.values.get('database_version')).toBe(7);
   });
 
   test('a failing preferences store fails the migration', async () => {
     p.preferences.faults.fail('get', new Error('store gone'));
-    await expect(DatabaseMigrationService.instance.migrate()).rejects.toThrow('store gone');
+    await expect(testApp().databaseMigration.migrate()).rejects.toThrow('store gone');
   });
 });
 
@@ -38,8 +36,8 @@ describe('checkIntegrity', () => {
   const record = (id: string, eventId: string) => new EventRecord({ id, eventId, type: RecordType.text, createdAt: DateTime.local(2025, 3, 8) });
 
   test('opens both boxes and keeps the records box open', async () => {
-    expect(await DatabaseMigrationService.instance.checkIntegrity()).toBe(true);
-    expect(appBoxStore().isBoxOpen(EVENTS_BOX) && appBoxStore().isBoxOpen(RECORDS_BOX)).toBe(true);
+    expect(await testApp().databaseMigration.checkIntegrity()).toBe(true);
+    expect(testApp().boxStore.isBoxOpen(EVENTS_BOX) && testApp().boxStore.isBoxOpen(RECORDS_BOX)).toBe(true);
   });
 
   test.each([
@@ -47,12 +45,12 @@ describe('checkIntegrity', () => {
     ['an event with an empty id', [event('', 'T')], []],
     ['a record without its event id', [], [record('r', '')]],
   ])('%s answers false and removes nothing', async (_name, events, records) => {
-    const store = appBoxStore();
+    const store = testApp().boxStore;
     const eventsBox = await store.openBox<Event>(EVENTS_BOX);
     for (const e of events) await eventsBox.put(`k${e.id}`, e);
     const recordsBox = await store.openBox<EventRecord>(RECORDS_BOX);
     for (const r of records) await recordsBox.put(`k${r.id}`, r);
-    expect(await DatabaseMigrationService.instance.checkIntegrity()).toBe(false);
+    expect(await testApp().databaseMigration.checkIntegrity()).toBe(false);
     expect(eventsBox.length + recordsBox.length).toBe(1);
   });
 
@@ -62,7 +60,7 @@ describe('checkIntegrity', () => {
     const frame = new Uint8Array([9, 0, 0, 0, 7, 0, 0, 0, 0]);
     new DataView(frame.buffer).setUint32(5, crc32(frame, 0, 5), true);
     await p.fileSystem.write('/documents/event_records.box', frame);
-    expect(await DatabaseMigrationService.instance.checkIntegrity()).toBe(false);
-    expect(appBoxStore().isBoxOpen(EVENTS_BOX)).toBe(true);
+    expect(await testApp().databaseMigration.checkIntegrity()).toBe(false);
+    expect(testApp().boxStore.isBoxOpen(EVENTS_BOX)).toBe(true);
   });
 });

@@ -2,19 +2,17 @@ import type { Event } from '../models/event';
 import type { EventRecord } from '../models/event_record';
 import { Prefs, readPref, writePref } from '../models/preference_keys';
 import { EVENTS_BOX, RECORDS_BOX } from '../models/store_layouts';
+import type { BoxStore } from '../boxstore/box_store';
 import type { Platform } from '../platform/platform';
-import { registerService, service } from './composition_root';
-import { appBoxStore } from './app_box_store';
 
 export const CURRENT_DATABASE_VERSION = 1;
 
 /** Brings stored data to the current layout version, and checks both boxes for records without identity. */
 export class DatabaseMigrationService {
-  static get instance(): DatabaseMigrationService {
-    return service('databaseMigration');
-  }
-
-  constructor(private readonly platform: Pick<Platform, 'preferences'>) {}
+  constructor(
+    private readonly platform: Pick<Platform, 'preferences'>,
+    private readonly store: BoxStore,
+  ) {}
 
   /** Runs each version step not yet recorded, recording each right after it, so an interrupted run resumes. */
   async migrate(): Promise<void> {
@@ -32,7 +30,7 @@ export class DatabaseMigrationService {
   /** Opens both boxes (the records box stays open) and answers whether every event and record has its identity. Never throws. */
   async checkIntegrity(): Promise<boolean> {
     try {
-      const store = appBoxStore();
+      const store = this.store;
       const events = await store.openBox<Event>(EVENTS_BOX);
       const records = await store.openBox<EventRecord>(RECORDS_BOX);
       const badEvents = events.values.filter((e) => e.id === '' || e.title === '').length;
@@ -43,5 +41,3 @@ export class DatabaseMigrationService {
     }
   }
 }
-
-registerService('databaseMigration', DatabaseMigrationService);

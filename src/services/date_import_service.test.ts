@@ -1,4 +1,3 @@
-import { platform } from '../platform/platform';
 import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import ICAL from 'ical.js';
@@ -8,12 +7,11 @@ import { EVENTS_BOX } from '../models/store_layouts';
 import type { MemoryPlatform } from '../platform/memory/memory_platform';
 import { EventsNotifier } from '../providers/event_provider';
 import { local, makeEvent } from '../testing/events';
-import { installMemoryPlatform, restartApp } from '../testing/platform';
-import { appBoxStore } from './app_box_store';
-import { DateImportService, MAX_IMPORT_FILE_BYTES } from './date_import_service';
+import { installMemoryPlatform, restartApp, testApp } from '../testing/platform';
+import { MAX_IMPORT_FILE_BYTES } from './date_import_service';
 
 let p: MemoryPlatform;
-const service = () => DateImportService.instance;
+const service = () => testApp().dateImport();
 beforeEach(() => {
   p = installMemoryPlatform();
   p.clock.set(local('2026-12-20 10:00'));
@@ -29,16 +27,16 @@ async function pickFixture(name: string, bytes: Uint8Array = readFileSync(new UR
   return path;
 }
 
-const openEvents = async () => new EventsNotifier(await appBoxStore().openBox<Event>(EVENTS_BOX), platform());
+const openEvents = async () => new EventsNotifier(await testApp().boxStore.openBox<Event>(EVENTS_BOX), testApp().platform, testApp());
 
 describe('reading a picked file', () => {
   test('the picker is asked for the file type, and its copy is released after reading', async () => {
     const path = await pickFixture('ios_contacts.vcf');
-    const preview = await service().readFile('contacts');
+    const preview = await (await service()).readFile('contacts');
     expect(preview?.candidates.map((c) => c.title)).toContain('Anna Smith, Jr.');
     expect(p.filePicker.asked[0]?.extensions).toContain('.vcf');
     expect(p.filePicker.released).toEqual([path]);
-    expect(await service().readFile('calendar')).toBeNull();
+    expect(await (await service()).readFile('calendar')).toBeNull();
     expect(p.filePicker.asked[1]?.mimeTypes).toEqual(['text/calendar']);
   });
 
@@ -48,20 +46,20 @@ describe('reading a picked file', () => {
   ])('a calendar file in %s reads as the same file in plain UTF-8', async (_name, encode) => {
     const text = 'BEGIN:VCALENDAR\r\nVERSION:2.0\r\nBEGIN:VEVENT\r\nUID:1\r\nDTSTART;VALUE=DATE:20270301\r\nSUMMARY:Trip\r\nEND:VEVENT\r\nEND:VCALENDAR\r\n';
     await pickFixture('other.ics', encode(text));
-    const preview = await service().readFile('calendar');
+    const preview = await (await service()).readFile('calendar');
     expect([preview?.problems, preview?.candidates.map((c) => c.title)]).toEqual([[], ['Trip']]);
   });
 
   test('a file too large to be an export is refused unread', async () => {
     await pickFixture('huge.vcf', new Uint8Array(MAX_IMPORT_FILE_BYTES + 1));
-    expect((await service().readFile('contacts'))?.problems.map((p) => p.reason)).toEqual(['tooLarge']);
+    expect((await (await service()).readFile('contacts'))?.problems.map((p) => p.reason)).toEqual(['tooLarge']);
   });
 });
 
 describe('importing the chosen rows', () => {
   const preview = async (name: string) => {
     await pickFixture(name);
-    return (await service().readFile(name.endsWith('.ics') ? 'calendar' : 'contacts'))?.candidates ?? [];
+    return (await (await service()).readFile(name.endsWith('.ics') ? 'calendar' : 'contacts'))?.candidates ?? [];
   };
 
   test('all are stored in one write, first in their order, with reminders, and kept across a restart', async () => {
@@ -105,7 +103,7 @@ describe('importing the chosen rows', () => {
       { name: 'Neighbour', birthday: undefined },
       { name: 'Twin', birthday: { year: undefined, month: 2, day: 29 } },
     ];
-    const picked = await service().pickContacts();
+    const picked = await (await service()).pickContacts();
     if (picked === null || picked === 'denied') throw new Error('nothing picked');
     expect(picked.candidates.map((c) => [c.title, c.date?.toIso8601String().slice(0, 10), c.kind])).toEqual([
       ['Grandpa', '1940-03-09', EventKind.birthday],
@@ -113,15 +111,15 @@ describe('importing the chosen rows', () => {
       ['Twin', '2024-02-29', EventKind.countdown],
     ]);
     p.contactPicker.contacts = null;
-    expect(await service().pickContacts()).toBeNull();
+    expect(await (await service()).pickContacts()).toBeNull();
     p.contactPicker.contacts = 'denied';
-    expect(await service().pickContacts()).toBe('denied');
+    expect(await (await service()).pickContacts()).toBe('denied');
   });
 });
 
 test('the calendar export is saved as an .ics file an independent parser reads', async () => {
   const events = [makeEvent('1990-05-01', { title: 'Mum', kind: EventKind.birthday }), makeEvent('2027-02-01', { title: 'Trip' })];
-  const saved = await service().exportCalendar(events, (e) => e.title, 'Kalvora');
+  const saved = await (await service()).exportCalendar(events, (e) => e.title, 'Kalvora');
   expect(saved).toBe('kalvora_events_20261220_100000.ics');
   const file = p.saveDialog.saved[0];
   const calendar = new ICAL.Component(ICAL.parse(new TextDecoder().decode(file?.bytes)) as ConstructorParameters<typeof ICAL.Component>[0]);

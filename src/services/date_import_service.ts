@@ -9,7 +9,6 @@ import { pickedContactsPreview } from '../imports/picked_contacts';
 import type { ContactsPreview } from '../imports/vcard_import';
 import { baseName } from '../platform/paths';
 import type { FileTypes, NotConfirmed, Platform } from '../platform/platform';
-import { registerService, service } from './composition_root';
 import { DatePattern, formatDate } from '../utils/date_format';
 import { log } from '../utils/log';
 
@@ -24,10 +23,6 @@ const TYPES: Record<ImportFileKind, FileTypes> = {
 };
 
 export class DateImportService {
-  static get instance(): DateImportService {
-    return service('dateImport');
-  }
-
   constructor(private readonly platform: Pick<Platform, 'clock' | 'contactPicker' | 'filePicker' | 'fileSystem' | 'importReader' | 'saveDialog'>) {}
 
   /** What the chosen file offers, or null when the picker was closed. Unreadable content comes back as problems. */
@@ -67,5 +62,3 @@ export class DateImportService {
     return typeof saved === 'string' ? baseName(saved) : saved;
   }
 }
-
-registerService('dateImport', DateImportService);

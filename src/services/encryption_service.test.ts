@@ -1,8 +1,7 @@
-import { platform } from '../platform/platform';
 import { spawnSync } from 'node:child_process';
 import { createCipheriv } from 'node:crypto';
 import { afterEach, describe, expect, test } from 'vitest';
-import { installMemoryPlatform } from '../testing/platform';
+import { installMemoryPlatform, testApp } from '../testing/platform';
 import { DEFAULT_CIPHER_SETTINGS, EncryptionService } from './encryption_service';
 
 const key = Buffer.from(DEFAULT_CIPHER_SETTINGS.backupCipherKey, 'base64');
@@ -54,9 +53,9 @@ describe('the backup cipher', () => {
 
   test('photo helpers nest their prefixes', async () => {
     const p = installMemoryPlatform();
-    await expect(EncryptionService.encryptImageFile(platform().fileSystem, '/nope.jpg')).rejects.toThrow('加密图片失败: Exception: 图片文件不存在: /nope.jpg');
+    await expect(EncryptionService.encryptImageFile(testApp().platform.fileSystem, '/nope.jpg')).rejects.toThrow('加密图片失败: Exception: 图片文件不存在: /nope.jpg');
     await p.fileSystem.write('/a.jpg', sample(100));
-    const sealed = await EncryptionService.encryptImageFile(platform().fileSystem, '/a.jpg');
+    const sealed = await EncryptionService.encryptImageFile(testApp().platform.fileSystem, '/a.jpg');
     expect(await EncryptionService.decryptImageFile(sealed)).toEqual(sample(100));
     await expect(EncryptionService.decryptImageFile(sample(7))).rejects.toThrow(/^解密图片失败: Exception: 解密失败: /);
   });

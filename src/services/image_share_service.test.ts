@@ -1,8 +1,7 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import type { MemoryPlatform } from '../platform/memory/memory_platform';
 import { TEMPORARY_DIR } from '../platform/paths';
-import { installMemoryPlatform } from '../testing/platform';
-import { ImageShareService } from './image_share_service';
+import { installMemoryPlatform, testApp } from '../testing/platform';
 
 let p: MemoryPlatform;
 beforeEach(() => {
@@ -19,7 +18,7 @@ describe('sharing a drawn picture', () => {
       handed = await p.fileSystem.read(path);
       return 'shared';
     });
-    expect(await ImageShareService.instance.share('kalvora_1.png', picture)).toBe('shared');
+    expect(await (await testApp().imageShare()).share('kalvora_1.png', picture)).toBe('shared');
     expect(handed).toEqual(picture);
     expect(await leftOver()).toEqual([]);
   });
@@ -29,7 +28,7 @@ describe('sharing a drawn picture', () => {
     ['a write that fails (nothing is shared)', () => p.fileSystem.faults.fail('write'), /write failed/],
   ])('%s: the failure reaches the screen, and no copy stays', async (_name, inject, error) => {
     inject();
-    await expect(ImageShareService.instance.share('kalvora_1.png', picture)).rejects.toThrow(error);
+    await expect((await testApp().imageShare()).share('kalvora_1.png', picture)).rejects.toThrow(error);
     p.fileSystem.faults.clear();
     expect(await leftOver()).toEqual([]);
     expect(p.shareSheet.shared).toEqual([]);

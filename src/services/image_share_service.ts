@@ -1,14 +1,9 @@
 import type { Platform, ShareOutcome } from '../platform/platform';
 import { joinPath, TEMPORARY_DIR } from '../platform/paths';
 import { log } from '../utils/log';
-import { registerService, service } from './composition_root';
 
 /** Hands a picture the app drew to the share sheet (a download where files cannot be shared). */
 export class ImageShareService {
-  static get instance(): ImageShareService {
-    return service('imageShare');
-  }
-
   constructor(private readonly platform: Pick<Platform, 'fileSystem' | 'shareSheet'>) {}
 
   /** Shares `bytes` as `name`; the copy made for the sheet is removed afterwards, whatever the sheet did. */
@@ -24,5 +19,3 @@ export class ImageShareService {
     }
   }
 }
-
-registerService('imageShare', ImageShareService);

@@ -2,16 +2,13 @@ import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { EventRecord, RecordType } from '../models/event_record';
 import { RECORDS_BOX } from '../models/store_layouts';
 import type { MemoryPlatform } from '../platform/memory/memory_platform';
-import { installMemoryPlatform } from '../testing/platform';
+import { installMemoryPlatform, testApp } from '../testing/platform';
 import { DateTime } from '../utils/date_time';
-import { appBoxStore } from './app_box_store';
-import { DataMigrationService } from './data_migration_service';
-import { ImageStorageService, extensionOf, isAcceptablePhotoPath } from './image_storage_service';
-import { InitService } from './init_service';
+import { extensionOf, isAcceptablePhotoPath } from './image_storage_service';
 
 let p: MemoryPlatform;
 let logs: string[];
-const images = () => ImageStorageService.instance;
+const images = () => testApp().imageStorage();
 const bytes = new Uint8Array([1, 2, 3]);
 beforeEach(() => {
   p = installMemoryPlatform();
@@ -32,35 +29,35 @@ describe('photo files', () => {
 
   test('a copy gets a new UUID name in the images directory; two copies two names', async () => {
     await p.fileSystem.write('/tmp/IMG_0001.jpeg', bytes);
-    const a = await images().copyImageToPermanentStorage('/tmp/IMG_0001.jpeg');
-    const b = await images().copyImageToPermanentStorage('/tmp/IMG_0001.jpeg');
+    const a = await (await images()).copyImageToPermanentStorage('/tmp/IMG_0001.jpeg');
+    const b = await (await images()).copyImageToPermanentStorage('/tmp/IMG_0001.jpeg');
     expect(a).toMatch(/^\/documents\/images\/[0-9a-f-]{36}\.jpeg$/);
     expect(a).not.toBe(b);
     expect(await p.fileSystem.read(a)).toEqual(bytes);
   });
 
   test('a missing source fails with the prefix; the list form leaves it out', async () => {
-    await expect(images().copyImageToPermanentStorage('/tmp/none.jpg')).rejects.toThrow(/^复制图片失败: 源文件不存在: \/tmp\/none\.jpg$/);
+    await expect((await images()).copyImageToPermanentStorage('/tmp/none.jpg')).rejects.toThrow(/^复制图片失败: 源文件不存在: \/tmp\/none\.jpg$/);
     await p.fileSystem.write('/tmp/ok.png', bytes);
-    const copied = await images().copyImagesToPermanentStorage(['/tmp/none.jpg', '/tmp/ok.png']);
+    const copied = await (await images()).copyImagesToPermanentStorage(['/tmp/none.jpg', '/tmp/ok.png']);
     expect(copied).toHaveLength(1);
     expect(copied[0]).toMatch(/\.png$/);
   });
 
   test('the gallery form also saves to the gallery; a gallery failure does not fail the copy', async () => {
     await p.fileSystem.write('/tmp/cam.jpg', bytes);
-    await images().copyImageToPermanentStorageAndGallery('/tmp/cam.jpg');
+    await (await images()).copyImageToPermanentStorageAndGallery('/tmp/cam.jpg');
     expect(p.gallery.saved).toEqual(['/tmp/cam.jpg']);
     p.gallery.faults.fail('save');
-    await expect(images().copyImageToPermanentStorageAndGallery('/tmp/cam.jpg')).resolves.toMatch(/\.jpg$/);
+    await expect((await images()).copyImageToPermanentStorageAndGallery('/tmp/cam.jpg')).resolves.toMatch(/\.jpg$/);
     expect(logs.some((l) => l.startsWith('保存到相册时出错: '))).toBe(true);
   });
 
   test('deleting: true when deleted, false and no log line when absent', async () => {
     await p.fileSystem.write('/documents/images/a.jpg', bytes);
-    expect(await images().deleteImage('/documents/images/a.jpg')).toBe(true);
+    expect(await (await images()).deleteImage('/documents/images/a.jpg')).toBe(true);
     logs.length = 0;
-    expect(await images().deleteImage('/documents/images/a.jpg')).toBe(false);
+    expect(await (await images()).deleteImage('/documents/images/a.jpg')).toBe(false);
     expect(logs).toEqual([]);
   });
 });
@@ -80,14 +77,14 @@ describe('photo paths stay in the images directory', () => {
   ])('%s: deletable %s, importable %s', async (path, deletable, importable) => {
     await p.fileSystem.write(path.startsWith('/') ? path.replace(/\/$/, '/x') : '/' + path, bytes);
     expect(isAcceptablePhotoPath(path, '/documents/images')).toBe(importable);
-    expect(await images().deleteImage(path)).toBe(deletable);
+    expect(await (await images()).deleteImage(path)).toBe(deletable);
     if (!deletable) expect(logs).toContain('拒绝删除图片目录之外的文件: ' + path);
   });
 
   test('deleting a list refuses the outside ones and deletes the rest', async () => {
     await p.fileSystem.write('/documents/eventsbox.box', bytes);
     await p.fileSystem.write('/documents/images/a.jpg', bytes);
-    await images().deleteImages(['/documents/eventsbox.box', '/documents/images/a.jpg']);
+    await (await images()).deleteImages(['/documents/eventsbox.box', '/documents/images/a.jpg']);
     expect([await p.fileSystem.exists('/documents/eventsbox.box'), await p.fileSystem.exists('/documents/images/a.jpg')]).toEqual([true, false]);
   });
 });
@@ -100,7 +97,9 @@ describe('re-rooting stored paths', () => {
     await p.fileSystem.write('/documents/images/a.jpg', bytes);
     await p.fileSystem.write('/old/root/Documents/images/b.jpg', bytes);
     const stored: EventRecord[] = [];
-    await DataMigrationService.instance.updateImagePathsToCurrentSandbox(
+    await (
+      await testApp().dataMigration()
+    ).updateImagePathsToCurrentSandbox(
       [
         record('r1', ['/old/root/Documents/images/a.jpg', '/old/root/Documents/images/b.jpg', '/old/root/Documents/images/gone.jpg']),
         record('r2', ['/documents/images/a.jpg', '/elsewhere/c.jpg']),
@@ -117,13 +116,13 @@ describe('re-rooting stored paths', () => {
 
   test('the start-up run rewrites the records box and never throws', async () => {
     await p.fileSystem.write('/documents/images/a.jpg', bytes);
-    await InitService._migrateImagesAsync();
+    await (await testApp().init()).migrateImagesAsync();
     expect(logs).toContain('图片迁移失败: BoxNotFoundError: Box not found: event_records. Did you forget to open it?');
-    const box = await appBoxStore().openBox<EventRecord>(RECORDS_BOX);
-    await InitService._migrateImagesAsync();
+    const box = await testApp().boxStore.openBox<EventRecord>(RECORDS_BOX);
+    await (await testApp().init()).migrateImagesAsync();
     expect(logs).toContain('没有记录需要迁移');
     await box.put('r', record('r', ['/var/mobile/Documents/images/a.jpg']));
-    await InitService._migrateImagesAsync();
+    await (await testApp().init()).migrateImagesAsync();
     await box.flush();
     expect(box.get('r')?.imagePaths).toEqual(['/documents/images/a.jpg']);
   });

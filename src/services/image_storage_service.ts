@@ -3,7 +3,6 @@ import { joinPath } from '../platform/paths';
 import type { FileSystem, Gallery } from '../platform/platform';
 import { log } from '../utils/log';
 import { newUuid } from '../utils/uuid';
-import { registerService, service } from './composition_root';
 
 export const IMAGES_DIRECTORY = 'images';
 
@@ -42,10 +41,6 @@ export function isAcceptablePhotoPath(path: string, dir: string): boolean {
 
 /** Photo files of records, in the documents directory's "images" folder. */
 export class ImageStorageService {
-  static get instance(): ImageStorageService {
-    return service('imageStorage');
-  }
-
   constructor(
     private readonly fs: FileSystem,
     private readonly gallery: Gallery,
@@ -153,5 +148,3 @@ export class ImageStorageService {
     for (const p of paths) await this.deleteImage(p);
   }
 }
-
-registerService('imageStorage', ImageStorageService);

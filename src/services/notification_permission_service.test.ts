@@ -1,12 +1,10 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { lookupAppLocalizations } from '../l10n/l10n';
 import type { MemoryPlatform } from '../platform/memory/memory_platform';
-import { installMemoryPlatform } from '../testing/platform';
-import { CameraPermissionService } from './camera_permission_service';
-import { NotificationPermissionService } from './notification_permission_service';
+import { installMemoryPlatform, testApp } from '../testing/platform';
 
 let p: MemoryPlatform;
-const service = () => NotificationPermissionService.instance;
+const service = () => testApp().notificationPermission();
 beforeEach(() => {
   p = installMemoryPlatform();
   vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -20,44 +18,44 @@ describe('the device-vendor rule', () => {
     ['a OnePlus by maker', { brand: 'x', manufacturer: 'OnePlus', model: 'cph2449', systemFeatures: [] }, true],
   ])('%s: %s', async (_name, device, want) => {
     p.deviceInfo.device = device;
-    expect(await service().isDomesticROM()).toBe(want);
+    expect(await (await service()).isDomesticROM()).toBe(want);
   });
 
   test('unreadable device information counts as not domestic, and stays so', async () => {
     p.deviceInfo.faults.fail('details', new Error('no'), 1);
-    expect(await service().isDomesticROM()).toBe(false);
+    expect(await (await service()).isDomesticROM()).toBe(false);
     p.deviceInfo.device = { brand: 'huawei', manufacturer: 'huawei', model: '', systemFeatures: [] };
-    expect(await service().isDomesticROM()).toBe(false);
+    expect(await (await service()).isDomesticROM()).toBe(false);
   });
 });
 
 describe('notification permission', () => {
   test('the guide is not shown on the first look at a refusal, then it is', async () => {
     p.permissions.states.set('notification', 'denied');
-    expect(await service().shouldShowPermissionGuide()).toBe(false);
+    expect(await (await service()).shouldShowPermissionGuide()).toBe(false);
     expect(p.preferences.values.get('first_launch_permission_handled')).toBe(true);
-    expect(await service().shouldShowPermissionGuide()).toBe(true);
+    expect(await (await service()).shouldShowPermissionGuide()).toBe(true);
     p.permissions.states.set('notification', 'restricted');
-    expect(await service().shouldShowPermissionGuide()).toBe(false);
+    expect(await (await service()).shouldShowPermissionGuide()).toBe(false);
   });
 
   test('a permanent refusal is returned without a prompt', async () => {
     p.permissions.states.set('notification', 'permanentlyDenied');
-    expect(await service().requestNotificationPermission()).toBe('permanentlyDenied');
+    expect(await (await service()).requestNotificationPermission()).toBe('permanentlyDenied');
     expect(p.permissions.requested).toEqual([]);
   });
 
   test('failures read as denied', async () => {
     p.permissions.faults.fail('status');
     p.permissions.faults.fail('request');
-    expect(await service().getNotificationPermissionStatus()).toBe('denied');
-    expect(await service().requestNotificationPermission()).toBe('denied');
+    expect(await (await service()).getNotificationPermissionStatus()).toBe('denied');
+    expect(await (await service()).requestNotificationPermission()).toBe('denied');
   });
 
   test('the debug summary', async () => {
     p.deviceInfo.device = { brand: 'google', manufacturer: 'Google', model: 'pixel 9', systemFeatures: [] };
     p.permissions.states.set('notification', 'granted');
-    expect(await service().getDebugInfo()).toEqual({
+    expect(await (await service()).getDebugInfo()).toEqual({
       isDomesticROM: false,
       permissionStatus: 'granted',
       shouldShowPermissionGuide: false,
@@ -70,39 +68,39 @@ describe('notification permission', () => {
     const en = lookupAppLocalizations('en');
     p.deviceInfo.device = { brand: 'google', manufacturer: 'Google', model: 'pixel', systemFeatures: [] };
     p.permissions.states.set('notification', 'permanentlyDenied');
-    expect(await service().getPermissionGuideMessage(en)).toBe(en.permissionGuideDenied);
+    expect(await (await service()).getPermissionGuideMessage(en)).toBe(en.permissionGuideDenied);
     p.permissions.states.set('notification', 'denied');
-    expect(await service().getPermissionGuideMessage(en)).toBe(en.permissionGuideAllow);
+    expect(await (await service()).getPermissionGuideMessage(en)).toBe(en.permissionGuideAllow);
   });
 });
 
 describe('calendar permission', () => {
   test('asked again after a refusal; the status is remembered without asking', async () => {
     p.permissions.answers.set('calendarWriteOnly', 'denied');
-    expect(await service().requestCalendarPermission()).toBe('denied');
+    expect(await (await service()).requestCalendarPermission()).toBe('denied');
     p.permissions.answers.set('calendarWriteOnly', 'granted');
-    expect(await service().requestCalendarPermission()).toBe('granted');
+    expect(await (await service()).requestCalendarPermission()).toBe('granted');
     expect(p.permissions.requested).toEqual(['calendarWriteOnly', 'calendarWriteOnly']);
     p.permissions.states.set('calendarWriteOnly', 'denied');
-    expect(await service().getCalendarPermissionStatus()).toBe('granted');
+    expect(await (await service()).getCalendarPermissionStatus()).toBe('granted');
   });
 
   test('asked automatically once, on domestic phones only', async () => {
     p.deviceInfo.device = { brand: 'xiaomi', manufacturer: 'Xiaomi', model: '', systemFeatures: [] };
-    await service().autoRequestCalendarPermissionIfNeeded();
-    await service().autoRequestCalendarPermissionIfNeeded();
+    await (await service()).autoRequestCalendarPermissionIfNeeded();
+    await (await service()).autoRequestCalendarPermissionIfNeeded();
     expect(p.permissions.requested).toEqual(['calendarWriteOnly']);
     expect(p.preferences.values.get('first_launch_calendar_permission_handled')).toBe(true);
   });
 
   test('not asked on other devices', async () => {
-    await service().autoRequestCalendarPermissionIfNeeded();
+    await (await service()).autoRequestCalendarPermissionIfNeeded();
     expect(p.permissions.requested).toEqual([]);
   });
 });
 
 test('camera: granted and permanently refused are answered without a prompt', async () => {
-  const camera = CameraPermissionService.instance;
+  const camera = await testApp().cameraPermission();
   p.permissions.states.set('camera', 'permanentlyDenied');
   expect(await camera.requestCameraPermission()).toBe('permanentlyDenied');
   p.permissions.states.set('camera', 'denied');

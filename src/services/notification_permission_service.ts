@@ -2,7 +2,6 @@ import type { AppLocalizations } from '../l10n/app_localizations';
 import { Prefs, readPref, writePref } from '../models/preference_keys';
 import { type PermissionState, type Platform } from '../platform/platform';
 import { log } from '../utils/log';
-import { registerService, service } from './composition_root';
 
 const VENDORS = ['huawei', 'xiaomi', 'oppo', 'vivo', 'oneplus', 'meizu', 'realme', 'honor'];
 const MODEL_MARKS = ['mi', 'huawei', 'oppo', 'vivo'];
@@ -14,10 +13,6 @@ export class NotificationPermissionService {
   /** Kept for inspection only; every query asks the platform again. */
   lastNotificationStatus: PermissionState | undefined;
   private calendarStatus: PermissionState | undefined;
-
-  static get instance(): NotificationPermissionService {
-    return service('notificationPermission');
-  }
 
   constructor(private readonly platform: Pick<Platform, 'deviceInfo' | 'name' | 'permissions' | 'preferences'>) {}
 
@@ -164,5 +159,3 @@ export class NotificationPermissionService {
     await writePref(this.platform.preferences, Prefs.firstLaunchCalendarPermissionHandled, true).catch(() => {});
   }
 }
-
-registerService('notificationPermission', NotificationPermissionService);

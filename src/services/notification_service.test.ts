@@ -8,14 +8,12 @@ import { MAX_PENDING_ALARMS } from '../platform/native/native_notifications';
 import { FakeCalendarPlugin } from '../testing/fake_calendar_plugin';
 import { androidNotifications } from '../testing/fake_local_notifications';
 import { makeEvent, ymd } from '../testing/events';
-import { installMemoryPlatform } from '../testing/platform';
+import { installMemoryPlatform, testApp, composeTestApp } from '../testing/platform';
 import { DateTime } from '../utils/date_time';
 import { addCalendarDays } from '../utils/day_math';
-import { composeApp } from './composition_root';
-import { NotificationService } from './notification_service';
 
 let p: MemoryPlatform;
-const service = () => NotificationService.instance;
+const service = () => testApp().notifications();
 beforeEach(() => {
   p = installMemoryPlatform();
   // 06:00 UTC: in every zone the tests run in, still the 8th of March locally.
@@ -32,7 +30,7 @@ const PIXEL = { brand: 'google', manufacturer: 'Google', model: 'Pixel 8', syste
 
 describe('the notification path', () => {
   test('every event’s planned reminders replace the pending ones in one write, on the one channel, in the interface’s words', async () => {
-    await service().rescheduleAll([tomorrow(), later()], { context: lookupAppLocalizations('zh') });
+    await (await service()).rescheduleAll([tomorrow(), later()], { context: lookupAppLocalizations('zh') });
     expect(payloads()).toEqual(['event_e1_advance', 'event_e1', 'event_e2_advance', 'event_e2']);
     expect(scheduled()[1]).toMatchObject({ title: 'Trip', body: '2025-03-09 即将到来', channel: { id: 'event_channel', name: '事件提醒' } });
     expect(p.notifications.replacements).toBe(1);
@@ -41,12 +39,12 @@ describe('the notification path', () => {
   test('the same list again writes nothing; anything that could change it writes it once', async () => {
     const events = [tomorrow(), later()];
     const writes = () => p.notifications.replacements;
-    await service().rescheduleAll(events);
-    await service().rescheduleAll(events);
+    await (await service()).rescheduleAll(events);
+    await (await service()).rescheduleAll(events);
     expect(writes()).toBe(1);
     const changes: [string, () => Promise<void> | void][] = [
-      ['a changed list', () => service().rescheduleAll([tomorrow(), later('Renamed')])],
-      ['other texts', () => service().rescheduleAll(events, { context: lookupAppLocalizations('zh') })],
+      ['a changed list', async () => (await service()).rescheduleAll([tomorrow(), later('Renamed')])],
+      ['other texts', async () => (await service()).rescheduleAll(events, { context: lookupAppLocalizations('zh') })],
       ['another advance setting', () => void p.preferences.values.set('advance_reminder_days', 3)],
       ['the first reminder coming due', () => p.clock.set(DateTime.utc(2025, 3, 9, 9))],
       ['the switch turned off', () => void p.preferences.values.set('notifications_enabled', false)],
@@ -54,7 +52,7 @@ describe('the notification path', () => {
     for (const [what, change] of changes) {
       const before = writes();
       await change();
-      await service().rescheduleAll(events);
+      await (await service()).rescheduleAll(events);
       expect({ what, wrote: writes() > before }).toEqual({ what, wrote: true });
     }
     // Switched off: nothing is left pending.
@@ -63,11 +61,11 @@ describe('the notification path', () => {
 
   test('a new start with the same events and settings neither writes nor reads the list; a lost list or a change writes it once', async () => {
     const build = () => [tomorrow(), makeEvent('2025-03-20', { id: 'y', title: 'Later', recurrenceUnit: RecurrenceUnit.year })];
-    await service().rescheduleAll(build());
-    const restart = () => {
+    await (await service()).rescheduleAll(build());
+    const restart = async () => {
       // A new process over the same stored preferences and pending list, with new event objects in another order.
-      composeApp(p);
-      return service().rescheduleAll(build().reverse());
+      composeTestApp(p);
+      return (await service()).rescheduleAll(build().reverse());
     };
     const pending = vi.spyOn(p.notifications, 'pending');
     const writes = () => p.notifications.replacements;
@@ -90,26 +88,26 @@ describe('the notification path', () => {
 
   test('a pin moves a card, not a reminder; a changed reminder list is a new list', async () => {
     const e = makeEvent('2025-03-20', { id: 'own', reminders: [{ daysBefore: 1 }] });
-    await service().rescheduleAll([e]);
-    composeApp(p);
+    await (await service()).rescheduleAll([e]);
+    composeTestApp(p);
     const write = vi.spyOn(p.notifications, 'replaceAll');
-    await service().rescheduleAll([new Event({ ...e, pinOrder: 5 })]);
+    await (await service()).rescheduleAll([new Event({ ...e, pinOrder: 5 })]);
     expect(write).not.toHaveBeenCalled();
-    await service().rescheduleAll([new Event({ ...e, reminders: [{ daysBefore: 2 }] })]);
+    await (await service()).rescheduleAll([new Event({ ...e, reminders: [{ daysBefore: 2 }] })]);
     expect(write).toHaveBeenCalledTimes(1);
   });
 
   test('changes asked for together run one after another, the last list winning', async () => {
-    await Promise.all([service().rescheduleAll([tomorrow()]), service().rescheduleAll([later()]), service().rescheduleAll([later('New')])]);
+    await Promise.all([(await service()).rescheduleAll([tomorrow()]), (await service()).rescheduleAll([later()]), (await service()).rescheduleAll([later('New')])]);
     expect(scheduled().map((n) => n.title)).toEqual(['Advance reminder · New', 'New']);
   });
 
   test('a refused write is not remembered as written: the next start tries again', async () => {
     p.notifications.faults.fail('replaceAll', new Error('refused'), 1);
-    await service().rescheduleAll([tomorrow()]);
+    await (await service()).rescheduleAll([tomorrow()]);
     expect(p.notifications.scheduled.size).toBe(0);
-    composeApp(p);
-    await service().rescheduleAll([tomorrow()]);
+    composeTestApp(p);
+    await (await service()).rescheduleAll([tomorrow()]);
     expect(payloads()).toEqual(['event_e1_advance', 'event_e1']);
   });
 });
@@ -118,8 +116,8 @@ describe('on an Android phone', () => {
   const phone = (set: Parameters<typeof androidNotifications>[1] = {}) => {
     const android = androidNotifications(() => p.clock.now().millisecondsSinceEpoch, set);
     const platform = { ...p, notifications: android.notifications };
-    composeApp(platform);
-    return { ...android, restart: () => composeApp(platform) };
+    composeTestApp(platform);
+    return { ...android, restart: () => composeTestApp(platform) };
   };
   // Yearly birthdays spread over the year from 2025-03-09 on.
   const birthdays = (n: number) =>
@@ -130,12 +128,12 @@ describe('on an Android phone', () => {
   test('3,000 events: the 400 soonest are pending, the app does not die, and a week on the next take their place', async () => {
     const { fake } = phone();
     const events = birthdays(3000);
-    await service().rescheduleAll(events);
+    await (await service()).rescheduleAll(events);
     expect([fake.crashed, fake.pending.size]).toEqual([false, MAX_PENDING_ALARMS]);
-    expect(service().waitingEvents).toBeGreaterThan(2000);
+    expect((await service()).waitingEvents).toBeGreaterThan(2000);
     p.clock.set(DateTime.utc(2025, 3, 15, 10));
     fake.fireDue(p.clock.now().millisecondsSinceEpoch);
-    await service().rescheduleAll([...events]);
+    await (await service()).rescheduleAll([...events]);
     expect([fake.crashed, fake.triggers.size]).toEqual([false, MAX_PENDING_ALARMS]);
     expect(Math.min(...fake.triggers.values())).toBeGreaterThan(Date.parse('2025-03-15T10:00:00Z'));
   });
@@ -147,7 +145,7 @@ describe('on an Android phone', () => {
       makeEvent('2025-01-31', { id: 'm', title: 'Rent', recurrenceUnit: RecurrenceUnit.month }),
       makeEvent('2025-03-01', { id: 'w', title: 'Bins', recurrenceUnit: RecurrenceUnit.week }),
     ];
-    await service().rescheduleAll(events);
+    await (await service()).rescheduleAll(events);
     const titles = [...fake.pending.values()].map((n) => n.title);
     expect(titles.filter((t) => t === 'Grandpa')).toHaveLength(2);
     expect(titles.filter((t) => t === 'Rent').length).toBeGreaterThanOrEqual(13);
@@ -156,34 +154,34 @@ describe('on an Android phone', () => {
 
   test('exact alarms allowed later: the next start re-arms every reminder exactly', async () => {
     const { fake, restart } = phone({ exactAlarm: 'denied' });
-    await service().rescheduleAll([tomorrow()]);
+    await (await service()).rescheduleAll([tomorrow()]);
     expect([...fake.pending.values()].map((n) => n.isExactNotification)).toEqual([false, false]);
     fake.exactAlarm = 'granted';
     restart();
-    await service().rescheduleAll([tomorrow()]);
+    await (await service()).rescheduleAll([tomorrow()]);
     expect([...fake.pending.values()].map((n) => n.isExactNotification)).toEqual([true, true]);
   });
 
   test('a reminder that went off stays in the shade, and the next starts write nothing', async () => {
     const { fake, restart } = phone();
-    await service().rescheduleAll([tomorrow()]);
+    await (await service()).rescheduleAll([tomorrow()]);
     p.clock.set(DateTime.utc(2025, 3, 8, 10));
     fake.fireDue(p.clock.now().millisecondsSinceEpoch);
     restart();
-    await service().rescheduleAll([tomorrow()]);
+    await (await service()).rescheduleAll([tomorrow()]);
     const calls = fake.calls.length;
     restart();
-    await service().rescheduleAll([tomorrow()]);
+    await (await service()).rescheduleAll([tomorrow()]);
     expect([fake.shown.size, fake.pending.size, fake.calls.length - calls]).toEqual([1, 2, 0]);
   });
 
   test('without the notification permission nothing is scheduled, and once allowed the next reschedule writes the list', async () => {
     const { fake, restart } = phone({ api: 34, display: 'prompt' });
-    await service().rescheduleAll([tomorrow()]);
+    await (await service()).rescheduleAll([tomorrow()]);
     expect([fake.pending.size, fake.permissionPrompts]).toEqual([0, 0]);
     fake.display = 'granted';
     restart();
-    await service().rescheduleAll([tomorrow()]);
+    await (await service()).rescheduleAll([tomorrow()]);
     expect(fake.pending.size).toBe(2);
   });
 });
@@ -195,8 +193,8 @@ describe('the calendar path', () => {
     p.deviceInfo.device = device;
     p.permissions.states.set('calendarWriteOnly', 'granted');
     const platform = { ...p, calendar: new NativeCalendar(plugin) };
-    composeApp(platform);
-    return () => composeApp(platform);
+    composeTestApp(platform);
+    return () => composeTestApp(platform);
   };
   const rows = () => plugin.entries().map((r) => [r.calendarId, r.title, r.rrule ?? '-', r.alerts.join(',')]);
 
@@ -207,7 +205,7 @@ describe('the calendar path', () => {
       makeEvent('1990-02-08', { id: 'l', title: 'Grandpa', isLunar: true, lunarYear: 1990, lunarMonth: 1, lunarDay: 14, recurrenceUnit: RecurrenceUnit.year }),
       makeEvent('2025-03-09', { id: 'e1', title: 'Trip', reminders: [{ daysBefore: 0, minutes: 570 }] }),
     ];
-    await service().rescheduleAll(events);
+    await (await service()).rescheduleAll(events);
     const own = plugin.calendarNamed('Kalvora');
     expect(own).toBeDefined();
     expect(rows()).toEqual([
@@ -219,22 +217,22 @@ describe('the calendar path', () => {
     expect(p.notifications.scheduled.size).toBe(0);
     const calls = plugin.calls.length;
     restart();
-    await service().rescheduleAll([...events].reverse());
+    await (await service()).rescheduleAll([...events].reverse());
     expect(plugin.calls.slice(calls).filter((c) => c !== 'listCalendars')).toEqual([]);
   });
 
   test('a change rewrites only that event’s entry, a delete removes it, and a calendar deleted by the user is made again', async () => {
     calendarPhone();
     const mum = makeEvent('1990-05-01', { id: 'mum', title: 'Mum', recurrenceUnit: RecurrenceUnit.year });
-    await service().rescheduleAll([mum, tomorrow()]);
+    await (await service()).rescheduleAll([mum, tomorrow()]);
     const tripId = plugin.entries().find((r) => r.title === 'Trip [Kalvora]')?.id;
-    await service().rescheduleAll([new Event({ ...mum, title: 'Mother' }), tomorrow()]);
+    await (await service()).rescheduleAll([new Event({ ...mum, title: 'Mother' }), tomorrow()]);
     expect(plugin.entries().map((r) => r.title)).toEqual(['Trip [Kalvora]', 'Mother [Kalvora]']);
     expect(plugin.entries()[0]?.id).toBe(tripId);
-    await service().rescheduleAll([tomorrow()]);
+    await (await service()).rescheduleAll([tomorrow()]);
     expect(plugin.entries().map((r) => r.title)).toEqual(['Trip [Kalvora]']);
     plugin.deleteCalendar(plugin.calendarNamed('Kalvora') as string);
-    await service().rescheduleAll([tomorrow(), later()]);
+    await (await service()).rescheduleAll([tomorrow(), later()]);
     expect(plugin.entries().map((r) => [r.calendarId, r.title])).toEqual([
       [plugin.calendarNamed('Kalvora'), 'Trip [Kalvora]'],
       [plugin.calendarNamed('Kalvora'), 'Later [Kalvora]'],
@@ -245,51 +243,51 @@ describe('the calendar path', () => {
     calendarPhone();
     const dentist = plugin.userEntry('Dentist');
     const restored = Event.fromJson({ ...tomorrow().toJson(), calendarEventId: dentist });
-    await service().rescheduleAll([restored]);
-    await service().rescheduleAll([new Event({ ...restored, title: 'Trip moved' })]);
-    await service().rescheduleAll([]);
+    await (await service()).rescheduleAll([restored]);
+    await (await service()).rescheduleAll([new Event({ ...restored, title: 'Trip moved' })]);
+    await (await service()).rescheduleAll([]);
     expect(plugin.entries().map((r) => r.title)).toEqual(['Dentist']);
   });
 
   test('"Notification Reminders" off takes every entry away; on brings them back', async () => {
     calendarPhone();
-    await service().rescheduleAll([tomorrow()]);
+    await (await service()).rescheduleAll([tomorrow()]);
     p.preferences.values.set('notifications_enabled', false);
-    await service().rescheduleAll([tomorrow()]);
+    await (await service()).rescheduleAll([tomorrow()]);
     expect(plugin.entries()).toEqual([]);
     p.preferences.values.set('notifications_enabled', true);
-    await service().rescheduleAll([tomorrow()]);
+    await (await service()).rescheduleAll([tomorrow()]);
     expect(plugin.entries().map((r) => r.title)).toEqual(['Trip [Kalvora]']);
   });
 
   test('the choice of path: a Pixel can remind by the calendar, a Samsung by notifications, and the other path is emptied', async () => {
     calendarPhone(PIXEL);
-    await service().rescheduleAll([tomorrow()]);
+    await (await service()).rescheduleAll([tomorrow()]);
     expect([p.notifications.scheduled.size, plugin.entries().length]).toEqual([2, 0]);
-    expect(await service().canChoosePath()).toBe(true);
+    expect(await (await service()).canChoosePath()).toBe(true);
     p.preferences.values.set('remind_by', 'calendar');
-    await service().rescheduleAll([tomorrow()]);
+    await (await service()).rescheduleAll([tomorrow()]);
     expect([p.notifications.scheduled.size, plugin.entries().length]).toEqual([0, 1]);
     p.preferences.values.set('remind_by', 'notifications');
-    await service().rescheduleAll([tomorrow()]);
+    await (await service()).rescheduleAll([tomorrow()]);
     expect([p.notifications.scheduled.size, plugin.entries().length]).toEqual([2, 0]);
   });
 
   test('without the calendar permission nothing is written and nothing is remembered as written', async () => {
     calendarPhone();
     p.permissions.states.set('calendarWriteOnly', 'denied');
-    await service().rescheduleAll([tomorrow()]);
+    await (await service()).rescheduleAll([tomorrow()]);
     expect(plugin.entries()).toEqual([]);
     p.permissions.states.set('calendarWriteOnly', 'granted');
-    await service().rescheduleAll([tomorrow()]);
+    await (await service()).rescheduleAll([tomorrow()]);
     expect(plugin.entries()).toHaveLength(1);
   });
 
   test('a browser has no device calendar: notifications, whatever the maker', async () => {
     p.deviceInfo.device = SAMSUNG;
     const platform = { ...p, calendar: new NoDeviceCalendar() };
-    composeApp(platform);
-    await service().rescheduleAll([tomorrow()]);
-    expect([await service().path(), await service().canChoosePath(), p.notifications.scheduled.size]).toEqual(['notifications', false, 2]);
+    composeTestApp(platform);
+    await (await service()).rescheduleAll([tomorrow()]);
+    expect([await (await service()).path(), await (await service()).canChoosePath(), p.notifications.scheduled.size]).toEqual(['notifications', false, 2]);
   });
 });

@@ -11,7 +11,6 @@ import { DateTime, MICROS_PER_DAY } from '../utils/date_time';
 import { log } from '../utils/log';
 import { Digest } from '../utils/digest';
 import type { CalendarSyncService } from './calendar_sync_service';
-import { registerService, service } from './composition_root';
 
 export const DEFAULT_ICON = '@mipmap/ic_launcher';
 
@@ -58,11 +57,11 @@ export class NotificationService {
   private initialized = false;
   private calendarSync: CalendarSyncService | undefined;
 
-  static get instance(): NotificationService {
-    return service('notifications');
-  }
-
-  constructor(private readonly platform: Pick<Platform, 'clock' | 'notifications' | 'preferences' | 'saveDialog'>) {}
+  constructor(
+    private readonly platform: Pick<Platform, 'clock' | 'notifications' | 'preferences' | 'saveDialog'>,
+    // Loaded on first use: most devices never keep reminders in the calendar.
+    private readonly loadCalendarSync: () => Promise<CalendarSyncService>,
+  ) {}
 
   private get notifications() {
     return this.platform.notifications;
@@ -76,8 +75,7 @@ export class NotificationService {
   }
 
   private async calendarService(): Promise<CalendarSyncService> {
-    // Loaded on first use: most devices never keep reminders in the calendar.
-    this.calendarSync ??= (await import('./calendar_sync_service')).CalendarSyncService.instance;
+    this.calendarSync ??= await this.loadCalendarSync();
     return this.calendarSync;
   }
 
@@ -255,5 +253,3 @@ export class NotificationService {
   /** The inputs and result of the last full reschedule, for skipping one that would change nothing. */
   private lastReschedule: { events: readonly Event[]; key: readonly unknown[]; validUntil: DateTime } | undefined;
 }
-
-registerService('notifications', NotificationService);

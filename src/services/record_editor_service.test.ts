@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { EventRecord, RecordType } from '../models/event_record';
 import type { MemoryPlatform } from '../platform/memory/memory_platform';
 import { local } from '../testing/events';
-import { installMemoryPlatform } from '../testing/platform';
-import { PICK_LIMIT_MS, PhotoCopyError, RecordEditorService } from './record_editor_service';
+import { installMemoryPlatform, testApp } from '../testing/platform';
+import { PICK_LIMIT_MS, PhotoCopyError } from './record_editor_service';
 
 let p: MemoryPlatform;
 beforeEach(() => {
@@ -25,14 +25,14 @@ describe('permissions and picks', () => {
     ['gallery', 'denied', 'granted', ['photos']],
   ] as const)('%s with the permission %s gives %s, asking for %j', async (source, state, want, asked) => {
     p.permissions.states.set(source === 'camera' ? 'camera' : 'photos', state);
-    expect(await RecordEditorService.instance.photoPermission(source)).toBe(want);
+    expect(await (await testApp().recordEditor()).photoPermission(source)).toBe(want);
     expect(p.permissions.requested).toEqual(asked);
   });
 
   test('a pick that never answers fails with the given text after 30 seconds', async () => {
     vi.useFakeTimers();
     p.imagePicker.faults.hang('pick');
-    const picked = RecordEditorService.instance.pickPhoto('camera', 'Camera timeout');
+    const picked = (await testApp().recordEditor()).pickPhoto('camera', 'Camera timeout');
     const failure = expect(picked).rejects.toThrow('Camera timeout');
     await vi.advanceTimersByTimeAsync(PICK_LIMIT_MS);
     await failure;
@@ -52,7 +52,9 @@ describe('the record to store', () => {
       imagePaths: ['/documents/images/kept.jpg', '/documents/images/gone.jpg'],
       createdAt: local('2025-03-01 09:00'),
     });
-    const record = await RecordEditorService.instance.buildRecord({
+    const record = await (
+      await testApp().recordEditor()
+    ).buildRecord({
       existing,
       eventId: 'e',
       text: '  hello  ',
@@ -76,9 +78,9 @@ describe('the record to store', () => {
   test('an images directory that cannot be reached is a PhotoCopyError; a text alone makes a text record', async () => {
     p.fileSystem.faults.fail('stat', new Error('storage gone'), 1);
     await expect(
-      RecordEditorService.instance.buildRecord({ existing: undefined, eventId: 'e', text: 'x', photos: [{ path: '/tmp/a.jpg', fromCamera: false }] }),
+      (await testApp().recordEditor()).buildRecord({ existing: undefined, eventId: 'e', text: 'x', photos: [{ path: '/tmp/a.jpg', fromCamera: false }] }),
     ).rejects.toBeInstanceOf(PhotoCopyError);
-    const text = await RecordEditorService.instance.buildRecord({ existing: undefined, eventId: 'e', text: 'just words', photos: [] });
+    const text = await (await testApp().recordEditor()).buildRecord({ existing: undefined, eventId: 'e', text: 'just words', photos: [] });
     expect([text.eventId, text.type, text.imagePaths]).toEqual(['e', RecordType.text, []]);
   });
 
@@ -92,7 +94,7 @@ describe('the record to store', () => {
       imagePaths: ['/documents/images/kept.jpg'],
       createdAt: local('2025-03-01 09:00'),
     });
-    const record = await RecordEditorService.instance.buildRecord({ existing, eventId: 'e', text: '   ', photos: [{ path: '/documents/images/kept.jpg', fromCamera: false }] });
+    const record = await (await testApp().recordEditor()).buildRecord({ existing, eventId: 'e', text: '   ', photos: [{ path: '/documents/images/kept.jpg', fromCamera: false }] });
     expect([record.textContent, record.type, record.toJson()['textContent']]).toEqual([undefined, RecordType.photo, null]);
   });
 });

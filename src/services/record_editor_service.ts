@@ -1,9 +1,8 @@
 import { EventRecord, RecordType } from '../models/event_record';
 import type { ImageSource, PermissionState, Platform } from '../platform/platform';
-import { registerService, service } from './composition_root';
 import { newUuid } from '../utils/uuid';
-import { CameraPermissionService } from './camera_permission_service';
-import { ImageStorageService } from './image_storage_service';
+import type { CameraPermissionService } from './camera_permission_service';
+import type { ImageStorageService } from './image_storage_service';
 
 /** A photo on the record editor's grid. */
 export interface EditorPhoto {
@@ -25,16 +24,16 @@ export const PICK_LIMIT_MS = 30_000;
 
 /** The record editor's work: permissions and picks for photos, and building the record to store. */
 export class RecordEditorService {
-  static get instance(): RecordEditorService {
-    return service('recordEditor');
-  }
-
-  constructor(private readonly platform: Pick<Platform, 'clock' | 'imagePicker' | 'permissions'>) {}
+  constructor(
+    private readonly platform: Pick<Platform, 'clock' | 'imagePicker' | 'permissions'>,
+    private readonly camera: CameraPermissionService,
+    private readonly images: ImageStorageService,
+  ) {}
 
   /** The permission a pick from `source` needs, asked for when not yet given. */
   async photoPermission(source: ImageSource): Promise<PermissionState> {
     if (source === 'camera') {
-      const camera = CameraPermissionService.instance;
+      const camera = this.camera;
       return (await camera.hasCameraPermission()) ? 'granted' : camera.requestCameraPermission();
     }
     const permissions = this.platform.permissions;
@@ -68,7 +67,7 @@ export class RecordEditorService {
         : new EventRecord({ ...input.existing, imagePaths: [...input.existing.imagePaths] });
     let paths: string[];
     try {
-      const images = ImageStorageService.instance;
+      const images = this.images;
       const dir = await images.getImagesDirectory();
       const kept = input.photos.filter((p) => p.path.startsWith(`${dir}/`));
       const fresh = input.photos.filter((p) => !kept.includes(p));
@@ -88,5 +87,3 @@ export class RecordEditorService {
     return record;
   }
 }
-
-registerService('recordEditor', RecordEditorService);

@@ -1,13 +1,10 @@
-import { platform } from '../platform/platform';
 import { beforeEach, expect, test, vi } from 'vitest';
 import type { Event } from '../models/event';
 import { EVENTS_BOX } from '../models/store_layouts';
 import type { MemoryPlatform } from '../platform/memory/memory_platform';
 import { EventsNotifier } from '../providers/event_provider';
-import { installMemoryPlatform } from '../testing/platform';
+import { installMemoryPlatform, testApp } from '../testing/platform';
 import { DateTime } from '../utils/date_time';
-import { appBoxStore } from './app_box_store';
-import { StoragePersistenceService } from './storage_persistence_service';
 
 let p: MemoryPlatform;
 beforeEach(() => {
@@ -16,9 +13,9 @@ beforeEach(() => {
 });
 
 test('the first saved event asks the browser to keep the storage, once, and the answer is recorded', async () => {
-  const events = new EventsNotifier(await appBoxStore().openBox<Event>(EVENTS_BOX), platform());
+  const events = new EventsNotifier(await testApp().boxStore.openBox<Event>(EVENTS_BOX), testApp().platform, testApp());
   p.storage.granted = false;
-  expect(await StoragePersistenceService.instance.isKept()).toBe(false);
+  expect(await (await testApp().storagePersistence()).isKept()).toBe(false);
   await events.addEvent({ title: 'First', date: DateTime.local(2027, 1, 1) });
   await vi.waitFor(() => expect(p.preferences.values.get('storage_persistence_asked')).toBe(true));
   expect([p.storage.requests, p.preferences.values.get('storage_persisted')]).toEqual([1, false]);
@@ -30,8 +27,8 @@ test('the first saved event asks the browser to keep the storage, once, and the 
 test('a runtime that cannot tell records that it asked, and no answer', async () => {
   p.storage.granted = null;
   p.storage.kept = null;
-  await StoragePersistenceService.instance.keepAfterFirstSave();
-  expect([p.preferences.values.get('storage_persistence_asked'), p.preferences.values.has('storage_persisted'), await StoragePersistenceService.instance.isKept()]).toEqual([
+  await (await testApp().storagePersistence()).keepAfterFirstSave();
+  expect([p.preferences.values.get('storage_persistence_asked'), p.preferences.values.has('storage_persisted'), await (await testApp().storagePersistence()).isKept()]).toEqual([
     true,
     false,
     null,

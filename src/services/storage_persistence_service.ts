@@ -1,6 +1,5 @@
 import { Prefs, readStoredPref, writePref } from '../models/preference_keys';
 import type { Platform } from '../platform/platform';
-import { registerService, service } from './composition_root';
 import { log } from '../utils/log';
 
 /**
@@ -9,10 +8,6 @@ import { log } from '../utils/log';
  * user saves (a browser grants it to sites in use, or asks); the answer is recorded.
  */
 export class StoragePersistenceService {
-  static get instance(): StoragePersistenceService {
-    return service('storagePersistence');
-  }
-
   constructor(private readonly platform: Pick<Platform, 'preferences' | 'storage'>) {}
 
   /** Never throws. */
@@ -34,5 +29,3 @@ export class StoragePersistenceService {
     return this.platform.storage.persisted().catch(() => null);
   }
 }
-
-registerService('storagePersistence', StoragePersistenceService);

@@ -7,11 +7,9 @@ import { MemorySync } from '../platform/memory/memory_sync';
 import { registerStoreLayouts } from '../models/store_layouts';
 import { local, makeEvent } from '../testing/events';
 import { DateTime } from '../utils/date_time';
-import { appBoxStore, closeAppBoxStore } from './app_box_store';
-import { composeApp } from './composition_root';
 import { listBackupFiles } from './backup_files';
-import { SyncService } from './sync_service';
 import './notification_service';
+import { testApp, composeTestApp, closeTestApp } from '../testing/platform';
 
 const URL = 'https://dav.example.org/remote.php/dav/files/me/';
 const SUFFIX = ' (from the other device)';
@@ -19,22 +17,22 @@ const webdav = { kind: 'webdav' as const, url: URL, user: 'me', password: 'app-p
 
 /** One device: a platform of its own, composed as the app each time it is used, as a restart would. */
 async function switchTo(p: MemoryPlatform): Promise<void> {
-  await closeAppBoxStore();
-  composeApp(p);
-  registerStoreLayouts(appBoxStore().registry);
+  await closeTestApp();
+  composeTestApp(p);
+  registerStoreLayouts(testApp().boxStore.registry);
 }
 
 async function device(events: Event[]): Promise<MemoryPlatform> {
   const p = createMemoryPlatform();
   p.clock.set(DateTime.local(2026, 12, 21, 10));
   await switchTo(p);
-  const box = await appBoxStore().openBox<Event>(EVENTS_BOX);
+  const box = await testApp().boxStore.openBox<Event>(EVENTS_BOX);
   for (const e of events) await box.put(e.id, e);
   await box.flush();
   return p;
 }
 
-const titles = async () => (await appBoxStore().openBox<Event>(EVENTS_BOX)).values.map((e) => e.title).sort();
+const titles = async () => (await testApp().boxStore.openBox<Event>(EVENTS_BOX)).values.map((e) => e.title).sort();
 
 beforeEach(() => {
   MemorySync.servers.clear();
@@ -44,87 +42,87 @@ beforeEach(() => {
 describe('sync through the service', () => {
   test('a second device joins with its own data: both are merged, a memory arrives with its photo, and reminders are set for what arrived', async () => {
     const a = await device([makeEvent('2027-03-20', { id: 'trip', title: 'Trip' })]);
-    const records = await appBoxStore().openBox<EventRecord>(RECORDS_BOX);
+    const records = await testApp().boxStore.openBox<EventRecord>(RECORDS_BOX);
     const photo = '/documents/images/cake.jpg';
     await a.fileSystem.write(photo, new Uint8Array([9, 8, 7]));
     await records.put('r1', new EventRecord({ id: 'r1', eventId: 'trip', type: RecordType.mixed, textContent: 'Cake', imagePaths: [photo], createdAt: local('2026-12-01 10:00') }));
     await records.flush();
-    expect((await SyncService.instance.setUp(webdav, 'our passphrase', SUFFIX))?.report.uploaded).toBe(2);
+    expect((await (await testApp().sync()).setUp(webdav, 'our passphrase', SUFFIX))?.report.uploaded).toBe(2);
 
     const b = await device([makeEvent('2027-01-05', { id: 'exam', title: 'Exam' })]);
-    const outcome = await SyncService.instance.setUp(webdav, 'our passphrase', SUFFIX);
+    const outcome = await (await testApp().sync()).setUp(webdav, 'our passphrase', SUFFIX);
     expect(outcome?.changed).toBe(true);
     expect(await titles()).toEqual(['Exam', 'Trip']);
-    const arrived = (await appBoxStore().openBox<EventRecord>(RECORDS_BOX)).get('r1');
+    const arrived = (await testApp().boxStore.openBox<EventRecord>(RECORDS_BOX)).get('r1');
     expect(arrived?.imagePaths).toHaveLength(1);
     expect([...(await b.fileSystem.read(arrived?.imagePaths[0] ?? ''))]).toEqual([9, 8, 7]);
     expect([...b.notifications.scheduled.values()].map((r) => r.payload).filter((p) => p.includes('trip'))).not.toEqual([]);
     // What arrived is not sent back as a change.
-    expect((await SyncService.instance.syncNow(SUFFIX))?.report).toMatchObject({ uploaded: 0, downloaded: 0 });
+    expect((await (await testApp().sync()).syncNow(SUFFIX))?.report).toMatchObject({ uploaded: 0, downloaded: 0 });
 
     await switchTo(a);
-    await SyncService.instance.syncNow(SUFFIX);
+    await (await testApp().sync()).syncNow(SUFFIX);
     expect(await titles()).toEqual(['Exam', 'Trip']);
   });
 
   test('a wrong passphrase is told as such and keeps nothing; the password is kept sealed, never in the clear', async () => {
     await device([makeEvent('2027-03-20', { id: 'trip', title: 'Trip' })]);
-    await SyncService.instance.setUp(webdav, 'our passphrase', SUFFIX);
+    await (await testApp().sync()).setUp(webdav, 'our passphrase', SUFFIX);
     const folder = MemorySync.servers.get(URL);
     const files = new Map(folder?.files);
     const b = await device([]);
-    await expect(SyncService.instance.setUp(webdav, 'a guess', SUFFIX)).rejects.toMatchObject({ kind: 'wrongPassphrase' });
+    await expect((await testApp().sync()).setUp(webdav, 'a guess', SUFFIX)).rejects.toMatchObject({ kind: 'wrongPassphrase' });
     expect(folder?.files).toEqual(files);
     expect([...b.preferences.values.keys()].filter((k) => k.startsWith('sync'))).toEqual([]);
     expect(b.sync.keys.size).toBe(0);
-    expect(await SyncService.instance.status()).toBeUndefined();
+    expect(await (await testApp().sync()).status()).toBeUndefined();
 
-    await SyncService.instance.setUp(webdav, 'our passphrase', SUFFIX);
+    await (await testApp().sync()).setUp(webdav, 'our passphrase', SUFFIX);
     expect(JSON.stringify([...b.preferences.values])).not.toContain('app-password-42');
     expect(JSON.stringify([...b.preferences.values])).not.toContain('our passphrase');
-    expect(await SyncService.instance.status()).toMatchObject({ kind: 'webdav', label: 'dav.example.org/remote.php/dav/files/me', lastError: undefined });
+    expect(await (await testApp().sync()).status()).toMatchObject({ kind: 'webdav', label: 'dav.example.org/remote.php/dav/files/me', lastError: undefined });
   });
 
   test('a delete from the other device goes only after a listed copy of the data is kept; stopping keeps both sides', async () => {
     const a = await device([makeEvent('2027-03-20', { id: 'trip', title: 'Trip' }), makeEvent('2027-04-01', { id: 'party', title: 'Party' })]);
-    await SyncService.instance.setUp(webdav, 'our passphrase', SUFFIX);
+    await (await testApp().sync()).setUp(webdav, 'our passphrase', SUFFIX);
     const b = await device([]);
-    await SyncService.instance.setUp(webdav, 'our passphrase', SUFFIX);
+    await (await testApp().sync()).setUp(webdav, 'our passphrase', SUFFIX);
     await switchTo(a);
-    await (await appBoxStore().openBox<Event>(EVENTS_BOX)).delete('trip');
-    await SyncService.instance.syncNow(SUFFIX);
+    await (await testApp().boxStore.openBox<Event>(EVENTS_BOX)).delete('trip');
+    await (await testApp().sync()).syncNow(SUFFIX);
     await switchTo(b);
-    expect((await SyncService.instance.syncNow(SUFFIX))?.report.removed).toBe(1);
+    expect((await (await testApp().sync()).syncNow(SUFFIX))?.report.removed).toBe(1);
     expect(await titles()).toEqual(['Party']);
     expect((await listBackupFiles(b.fileSystem)).map((f) => [f.name.slice(0, 24), f.kind])).toEqual([['auto_backup_before_sync_', 'safety']]);
 
     const filesBefore = MemorySync.servers.get(URL)?.files.size;
-    await SyncService.instance.stop();
-    expect(await SyncService.instance.status()).toBeUndefined();
+    await (await testApp().sync()).stop();
+    expect(await (await testApp().sync()).status()).toBeUndefined();
     expect(await titles()).toEqual(['Party']);
     expect(MemorySync.servers.get(URL)?.files.size).toBe(filesBefore);
-    expect(await SyncService.instance.syncNow(SUFFIX)).toBeUndefined();
+    expect(await (await testApp().sync()).syncNow(SUFFIX)).toBeUndefined();
   });
 
   test('a server that cannot be reached is kept as the last error, in its kind, and the next sync clears it', async () => {
     await device([makeEvent('2027-03-20', { id: 'trip', title: 'Trip' })]);
-    await SyncService.instance.setUp(webdav, 'our passphrase', SUFFIX);
+    await (await testApp().sync()).setUp(webdav, 'our passphrase', SUFFIX);
     const folder = MemorySync.servers.get(URL);
     const { RemoteError } = await import('../sync/remote_folder');
     folder?.faults.fail('list', new RemoteError('offline', 'The server could not be reached'), 1);
-    await expect(SyncService.instance.syncNow(SUFFIX)).rejects.toMatchObject({ kind: 'offline' });
-    expect((await SyncService.instance.status())?.lastError).toEqual({ kind: 'offline', detail: 'The server could not be reached' });
-    await SyncService.instance.syncNow(SUFFIX);
-    expect((await SyncService.instance.status())?.lastError).toBeUndefined();
+    await expect((await testApp().sync()).syncNow(SUFFIX)).rejects.toMatchObject({ kind: 'offline' });
+    expect((await (await testApp().sync()).status())?.lastError).toEqual({ kind: 'offline', detail: 'The server could not be reached' });
+    await (await testApp().sync()).syncNow(SUFFIX);
+    expect((await (await testApp().sync()).status())?.lastError).toBeUndefined();
   });
 
   test('with the option on, the newest automatic archive is kept sealed in the folder, once per archive', async () => {
     const a = await device([makeEvent('2027-03-20', { id: 'trip', title: 'Trip' })]);
-    await SyncService.instance.setUp(webdav, 'our passphrase', SUFFIX);
-    await SyncService.instance.setKeepBackup(true);
+    await (await testApp().sync()).setUp(webdav, 'our passphrase', SUFFIX);
+    await (await testApp().sync()).setKeepBackup(true);
     const archive = new Uint8Array([80, 75, 3, 4, 1, 2, 3]);
     await a.fileSystem.write('/documents/auto_backup_2026-12-21.zip', archive);
-    await SyncService.instance.syncNow(SUFFIX);
+    await (await testApp().sync()).syncNow(SUFFIX);
     const folder = MemorySync.servers.get(URL);
     const kept = folder?.files.get('Kalvora/backup/newest.kv');
     const { open } = await import('../sync/sync_crypto');
@@ -132,8 +130,8 @@ describe('sync through the service', () => {
     const names = a.sync.keys.get('sync-names');
     if (kept === undefined || cipher === undefined || names === undefined) throw new Error('no archive kept');
     expect(await open({ cipher, names }, 'Kalvora/backup/newest.kv', kept.data)).toEqual(archive);
-    await SyncService.instance.syncNow(SUFFIX);
+    await (await testApp().sync()).syncNow(SUFFIX);
     expect(folder?.files.get('Kalvora/backup/newest.kv')?.version).toBe(kept.version);
-    expect((await SyncService.instance.status())?.keepBackup).toBe(true);
+    expect((await (await testApp().sync()).status())?.keepBackup).toBe(true);
   });
 });

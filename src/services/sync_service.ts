@@ -17,12 +17,11 @@ import { DatePattern, formatDate } from '../utils/date_format';
 import type { DateTime } from '../utils/date_time';
 import { log } from '../utils/log';
 import { newUuid } from '../utils/uuid';
-import { appBoxStore } from './app_box_store';
 import { listBackupFiles } from './backup_files';
-import { registerService, service } from './composition_root';
-import { DataExportImportService } from './data_export_import_service';
-import { ImageStorageService } from './image_storage_service';
-import { NotificationService } from './notification_service';
+import type { DataExportImportService } from './data_export_import_service';
+import type { ImageStorageService } from './image_storage_service';
+import type { NotificationService } from './notification_service';
+import type { BoxStore } from '../boxstore/box_store';
 import { BoxSyncLocal, isMadeByApp } from './sync_local_store';
 
 export { SyncError, type SyncErrorKind };
@@ -62,13 +61,15 @@ const MAX_PASSES = 3;
  * of this device. One sync runs at a time.
  */
 export class SyncService {
-  static get instance(): SyncService {
-    return service('sync');
-  }
-
   private running: Promise<SyncOutcome | undefined> | undefined;
 
-  constructor(private readonly platform: Pick<Platform, 'clock' | 'fileSystem' | 'preferences' | 'sync'>) {}
+  constructor(
+    private readonly platform: Pick<Platform, 'clock' | 'fileSystem' | 'preferences' | 'sync'>,
+    private readonly store: BoxStore,
+    private readonly images: ImageStorageService,
+    private readonly backups: DataExportImportService,
+    private readonly reminders: NotificationService,
+  ) {}
 
   private get statePath(): string {
     return joinPath(this.platform.fileSystem.documentsDir, 'sync', 'state.json');
@@ -231,12 +232,12 @@ export class SyncService {
   }
 
   private async local(): Promise<BoxSyncLocal> {
-    const store = appBoxStore();
+    const store = this.store;
     return new BoxSyncLocal({
       events: await store.openBox<Event>(EVENTS_BOX),
       records: await store.openBox<EventRecord>(RECORDS_BOX),
       fileSystem: this.platform.fileSystem,
-      imagesDir: await ImageStorageService.instance.getImagesDirectory(),
+      imagesDir: await this.images.getImagesDirectory(),
       keepCopy: () => this.keepCopy(),
     });
   }
@@ -259,13 +260,13 @@ export class SyncService {
     const day = formatDate(this.platform.clock.now(), DatePattern.fileStamp).slice(0, 8);
     const files = await listBackupFiles(this.platform.fileSystem);
     if (files.some((f) => f.name.startsWith(SAFETY_PREFIX + day))) return;
-    await DataExportImportService.instance.keepCurrentData('同步前备份当前数据失败: ', SAFETY_PREFIX);
+    await this.backups.keepCurrentData('同步前备份当前数据失败: ', SAFETY_PREFIX);
   }
 
   /** Reminders for what arrived, planned again from every event. */
   private async remind(): Promise<void> {
-    const box = await appBoxStore().openBox<Event>(EVENTS_BOX);
-    await NotificationService.instance.rescheduleAll(box.values);
+    const box = await this.store.openBox<Event>(EVENTS_BOX);
+    await this.reminders.rescheduleAll(box.values);
   }
 }
 
@@ -281,5 +282,3 @@ function add(a: SyncReport, b: SyncReport): SyncReport {
     bytes: a.bytes + b.bytes,
   };
 }
-
-registerService('sync', SyncService);

@@ -1,23 +1,38 @@
+import { Composition } from '../app/composition';
 import { registerStoreLayouts } from '../models/store_layouts';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory/memory_platform';
-import { platform, type Platform } from '../platform/platform';
-import { appBoxStore, closeAppBoxStore } from '../services/app_box_store';
-import { composeApp } from '../services/composition_root';
+import type { Platform } from '../platform/platform';
 
-/**
- * A fresh memory platform composed as the app's, with a new box store
- * (knowing the app's layouts unless start-up is to register them) and fresh services.
- */
+let current: Composition | undefined;
+
+/** A composition of the app over `platform`, as start-up makes it; `testApp()` answers it from then on. */
+export function composeTestApp(platform: Platform, options: { registerLayouts?: boolean } = {}): Composition {
+  current = new Composition(platform);
+  if (options.registerLayouts === true) registerStoreLayouts(current.boxStore.registry);
+  return current;
+}
+
+/** Closes the open boxes of the test's composition, if it made one. */
+export async function closeTestApp(): Promise<void> {
+  await current?.close();
+}
+
+/** A fresh memory platform composed as the app's; `testApp()` answers that composition. */
 export function installMemoryPlatform(options: { registerLayouts?: boolean } = {}): MemoryPlatform {
   const p = createMemoryPlatform();
-  composeApp(p);
-  if (options.registerLayouts ?? true) registerStoreLayouts(appBoxStore().registry);
+  composeTestApp(p, { registerLayouts: options.registerLayouts ?? true });
   return p;
 }
 
+/** The composition the test made last. */
+export function testApp(): Composition {
+  if (current === undefined) throw new Error('No test composition: call installMemoryPlatform() first');
+  return current;
+}
+
 /** As if the app restarted on the same device: open boxes closed, then the app composed anew over the same platform. */
-export async function restartApp(options: { registerLayouts?: boolean } = {}): Promise<void> {
-  await closeAppBoxStore();
-  composeApp(platform() as Platform);
-  if (options.registerLayouts ?? true) registerStoreLayouts(appBoxStore().registry);
+export async function restartApp(options: { registerLayouts?: boolean } = {}): Promise<Composition> {
+  const before = testApp();
+  await before.close();
+  return composeTestApp(before.platform, { registerLayouts: options.registerLayouts ?? true });
 }

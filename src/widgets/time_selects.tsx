@@ -1,13 +1,11 @@
 import { DateTime } from '../utils/date_time';
-import { now } from './clock';
 
 export { minutesOf, timeText } from '../utils/time_of_day';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
 /** The device's time of day at which 09:00 UTC falls today: what the default means here. */
-export function defaultLocalMinutes(): number {
-  const today = now();
+export function defaultLocalMinutes(today: DateTime): number {
   const nine = DateTime.utc(today.year, today.month, today.day, 9).toLocal();
   return nine.hour * 60 + nine.minute;
 }

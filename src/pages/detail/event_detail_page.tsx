@@ -39,7 +39,6 @@ import { useL10n } from '../../widgets/l10n_context';
 import { useMessageBar } from '../../widgets/hooks/message_bar';
 import { PhotoGrid, PhotoPreview } from '../../widgets/photos';
 import { useMounted } from '../../widgets/hooks/use_mounted';
-import { now as clockNow } from '../../widgets/clock';
 import { useLeave } from '../../widgets/hooks/use_leave';
 import { LangText } from '../../widgets/lang_text';
 import { LockedPage, useHiddenLock } from '../../widgets/hidden_lock';
@@ -133,7 +132,7 @@ export function EventDetailPage() {
   if (event === undefined) return <MissingEventPage className="kv-detail" />;
 
   const E = event;
-  const now = clockNow();
+  const now = state.platform.clock.now();
   const style = getEventTypeStyle(E.kind);
   const title = EventDisplayUtils.getLocalizedTitle(l10n, E);
   const base = eventBaseDate(E, now);

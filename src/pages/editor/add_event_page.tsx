@@ -19,7 +19,6 @@ import { causeText } from '../../models/service_error';
 import { useMessageBar } from '../../widgets/hooks/message_bar';
 import { useMounted } from '../../widgets/hooks/use_mounted';
 import { LunarDateDialog, SolarDateDialog, type LunarWorking, type SolarWorking } from './date_dialogs';
-import { now as clockNow } from '../../widgets/clock';
 import { useSingleFlight } from '../../widgets/hooks/use_single_flight';
 import { useLeave } from '../../widgets/hooks/use_leave';
 import { LangText } from '../../widgets/lang_text';
@@ -88,14 +87,14 @@ export function AddEventPage({ event }: { event?: Event | undefined }) {
   const events = state.eventsProvider;
   const mounted = useMounted();
   const bar = useMessageBar();
-  const now = clockNow();
+  const now = state.platform.clock.now();
 
   const [form, setForm] = useState(() => initialForm(event, l10n, now));
   // The router keeps a page it has left and shows it again on the next visit: every opening starts a fresh form.
-  useIonViewWillEnter(() => setForm(initialForm(event, l10n, clockNow())));
+  useIonViewWillEnter(() => setForm(initialForm(event, l10n, state.platform.clock.now())));
   const set = (patch: Partial<Form>) => setForm((f) => ({ ...f, ...patch }));
   const { title, note, date, isLunar, lunar, unit, interval, kind, reminders } = form;
-  const settingsMinutes = useWatch(state.settingsProvider).reminderTime ?? defaultLocalMinutes();
+  const settingsMinutes = useWatch(state.settingsProvider).reminderTime ?? defaultLocalMinutes(state.platform.clock.now());
   const [dialog, setDialog] = useState<{ kind: 'lunar'; initial: LunarWorking } | { kind: 'solar'; initial: SolarWorking } | undefined>();
 
   const toast = (message: string) => bar.show(message, 'danger');

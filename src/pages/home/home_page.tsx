@@ -16,7 +16,6 @@ import { getEventTypeStyle, kindLabel, withAlpha } from '../../widgets/kind_styl
 import { useL10n } from '../../widgets/l10n_context';
 import { fadeIn } from '../../widgets/transitions';
 import { useDayRollover } from '../../widgets/hooks/use_day_rollover';
-import { now as clockNow } from '../../widgets/clock';
 import { LangText } from '../../widgets/lang_text';
 import { useUnlock } from '../../widgets/hooks/use_unlock';
 import { listHeight, rowTop, useRowWindow, type RowHeights } from '../../widgets/hooks/row_window';
@@ -179,7 +178,7 @@ export function HomePage() {
   useEffect(() => {
     if (shown.length === 0) forgetHomeSnapshot();
   }, [shown.length]);
-  const now = clockNow();
+  const now = state.platform.clock.now();
   const askForNotifications = useReminderAccess();
   const unlock = useUnlock();
 

@@ -2,7 +2,6 @@ import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToo
 import { calendarOutline, downloadOutline, peopleOutline, personAddOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { duplicateFlags, isPastOneTime, toEventInput, type ImportCandidate, type ImportProblem } from '../../imports/import_candidate';
-import { now as clockNow } from '../../widgets/clock';
 import type { ContactsPreview } from '../../imports/vcard_import';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { isChinese } from '../../l10n/app_localizations';
@@ -225,7 +224,7 @@ export function ImportDatesPage() {
   const show = (read: ContactsPreview | null) => {
     if (read === null || !mounted.current) return;
     const duplicates = duplicateFlags(read.candidates, state.eventsProvider.state);
-    const today = clockNow();
+    const today = state.platform.clock.now();
     setPreview({
       rows: read.candidates.map((candidate, i) => ({
         candidate,

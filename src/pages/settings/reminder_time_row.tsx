@@ -13,7 +13,7 @@ export function ReminderTimeRow() {
   const state = useAppState();
   const chosen = useWatch(state.settingsProvider).reminderTime;
   const [editing, setEditing] = useState<string | undefined>();
-  const shown = chosen === undefined ? l10n.reminderTimeDefault(timeText(defaultLocalMinutes())) : timeText(chosen);
+  const shown = chosen === undefined ? l10n.reminderTimeDefault(timeText(defaultLocalMinutes(state.platform.clock.now()))) : timeText(chosen);
 
   const apply = async (minutes: number | undefined) => {
     setEditing(undefined);
@@ -23,7 +23,13 @@ export function ReminderTimeRow() {
 
   return (
     <>
-      <Row name="reminder-time" icon={alarmOutline} title={l10n.reminderTime} subtitle={shown} onClick={() => setEditing(timeText(chosen ?? defaultLocalMinutes()))} />
+      <Row
+        name="reminder-time"
+        icon={alarmOutline}
+        title={l10n.reminderTime}
+        subtitle={shown}
+        onClick={() => setEditing(timeText(chosen ?? defaultLocalMinutes(state.platform.clock.now())))}
+      />
       <Dialog
         isOpen={editing !== undefined}
         onDidDismiss={() => setEditing(undefined)}

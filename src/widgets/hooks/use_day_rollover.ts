@@ -1,9 +1,10 @@
 import { useEffect, useState } from 'react';
 import { civilOf, type CivilDate } from '../../utils/day_math';
-import { now as clockNow } from '../clock';
+import type { Clock } from '../../platform/platform';
+import { useAppState } from '../app_state_context';
 
 const dayKey = (c: CivilDate) => `${c.year}-${c.month}-${c.day}`;
-const todayKey = () => dayKey(civilOf(clockNow()));
+const todayKey = (clock: Clock) => dayKey(civilOf(clock.now()));
 
 /**
  * The current local date, as a key that changes when the date does: at
@@ -11,9 +12,10 @@ const todayKey = () => dayKey(civilOf(clockNow()));
  * foreground after a day has passed. Screens that count days rebuild on it.
  */
 export function useDayRollover(): string {
-  const [key, setKey] = useState(todayKey);
+  const clock = useAppState().platform.clock;
+  const [key, setKey] = useState(() => todayKey(clock));
   useEffect(() => {
-    const check = () => setKey(todayKey());
+    const check = () => setKey(todayKey(clock));
     const now = new Date();
     const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1, 0, 0, 1).getTime() - now.getTime();
     const timer = setTimeout(check, midnight);
@@ -24,6 +26,6 @@ export function useDayRollover(): string {
       document.removeEventListener('visibilitychange', check);
       window.removeEventListener('focus', check);
     };
-  }, [key]);
+  }, [key, clock]);
   return key;
 }
