@@ -1,5 +1,7 @@
+import { readFileSync } from 'node:fs';
 import { ESLint } from 'eslint';
 import { beforeAll, describe, expect, test } from 'vitest';
+import { circles, importGraph } from './import_graph';
 
 // Each line breaks one layer rule of design.md §2 in a file of that layer; lint must say so.
 const probes: [string, string, string][] = [
@@ -78,4 +80,17 @@ describe('the layer rules', () => {
       expect(result?.messages, filePath).toEqual([]);
     }
   }, 30_000);
+});
+
+describe('the wiring', () => {
+  test('the import graph of the app has no circle', () => {
+    expect(circles(importGraph(process.cwd()))).toEqual([]);
+  });
+
+  test('nothing outside the composition root registers a service or reaches one through a global', () => {
+    const reaches = /\bstatic get instance\b|\bregisterService\(|\b[A-Z]\w*Service\.instance\b|\binstallPlatform\(/;
+    const files = ['src', 'tools', 'bench'].flatMap((dir) => [...importGraph(process.cwd(), dir).keys()]);
+    const offenders = files.filter((file) => !file.startsWith('src/app/') && reaches.test(readFileSync(file, 'utf8')));
+    expect(offenders).toEqual([]);
+  });
 });

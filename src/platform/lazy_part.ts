@@ -22,9 +22,8 @@ export function lazyPart<T extends object>(load: () => Promise<T>, methods: Reco
 export function lazyMethods<T extends object>(load: () => Promise<T>): T {
   let loaded: Promise<T> | undefined;
   return new Proxy({} as T, {
-    get:
-      (_, name) =>
-      async (...args: unknown[]) =>
-        ((await (loaded ??= load())) as Record<string | symbol, (...a: unknown[]) => Promise<unknown>>)[name]?.(...args),
+    // No `then`: a part that looked like a promise would never settle when an async function returns it.
+    get: (_, name) =>
+      name === 'then' ? undefined : async (...args: unknown[]) => ((await (loaded ??= load())) as Record<string | symbol, (...a: unknown[]) => Promise<unknown>>)[name]?.(...args),
   });
 }

@@ -1,4 +1,5 @@
 import type { BoxStore } from '../boxstore/box_store';
+import type { Platform } from '../platform/platform';
 import type { AppInfoService } from './app_info_service';
 import type { AutoBackupService } from './auto_backup_service';
 import type { BiometricAuthService } from './biometric_auth_service';
@@ -43,3 +44,12 @@ export interface AppServices {
   imageShare(): Promise<ImageShareService>;
   sync(): Promise<SyncService>;
 }
+
+/** The services built on first use, by name. */
+export type LazyServiceName = Exclude<keyof AppServices, 'boxStore' | 'databaseMigration'>;
+
+/** What the wiring builds a service from: the composition's platform, its box store and its other services. */
+export type ServiceParts = AppServices & { readonly platform: Platform };
+
+/** How each service built on first use is made. */
+export type ServiceWiring = { [K in LazyServiceName]: (app: ServiceParts) => ReturnType<AppServices[K]> };
