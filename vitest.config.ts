@@ -5,7 +5,7 @@ import { ioniconFilesAlias } from './scripts/ionicon_files.mjs';
 /** Unit tests run once in each of these zones: plain UTC, a zone east of it, and one with daylight saving. */
 const zones = ['UTC', 'Asia/Shanghai', 'America/New_York'];
 /** Tests of work that reads no calendar (the data tool, the fault run) gain nothing from the other zones. */
-const zoneFree = ['tools/**/*.test.ts', 'src/data_safety.test.ts'];
+const zoneFree = ['tools/**/*.test.ts', 'src/app/data_safety.test.ts'];
 
 export default defineConfig({
   define: buildDefines('0.0.0-test'),
@@ -27,7 +27,7 @@ export default defineConfig({
         extends: true as const,
         test: {
           name: 'lunar-sweep',
-          include: ['src/utils/lunar_calendar.test.ts'],
+          include: ['src/core/lunar_calendar.test.ts'],
           env: { TZ: 'UTC', LUNAR_SWEEP: 'full' },
           environment: 'node',
         },

@@ -2,13 +2,13 @@ import { closeSync, fsyncSync, mkdtempSync, openSync, readFileSync, rmSync, writ
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, bench, describe } from 'vitest';
-import { ByteWriter } from '../src/boxstore/bytes';
-import { crc32 } from '../src/utils/crc32';
-import { writeFrame } from '../src/boxstore/frame';
-import { Event, EventKind, RecurrenceUnit } from '../src/models/event';
+import { ByteWriter } from '../src/store/bytes';
+import { crc32 } from '../src/core/crc32';
+import { writeFrame } from '../src/store/frame';
+import { Event, EventKind, RecurrenceUnit } from '../src/core/event';
 import { NodeFileSystem } from '../src/platform/node/node_file_system';
 import { newStore } from '../src/testing/box_store';
-import { DateTime } from '../src/utils/date_time';
+import { DateTime } from '../src/core/date_time';
 import { median } from './stats';
 
 const MB = 1024 * 1024;

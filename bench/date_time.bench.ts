@@ -1,6 +1,6 @@
 import { bench, describe } from 'vitest';
-import { Event } from '../src/models/event';
-import { DateTime } from '../src/utils/date_time';
+import { Event } from '../src/core/event';
+import { DateTime } from '../src/core/date_time';
 
 // Sorting and showing 10,000 events builds and reads many dates per frame.
 describe('dates', () => {

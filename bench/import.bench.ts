@@ -1,8 +1,8 @@
 import { bench, describe } from 'vitest';
-import { readCalendar } from '../src/imports/calendar_import';
-import { duplicateFlags } from '../src/imports/import_candidate';
-import { readContacts } from '../src/imports/vcard_import';
-import { DateTime } from '../src/utils/date_time';
+import { readCalendar } from '../src/features/imports/domain/calendar_import';
+import { duplicateFlags } from '../src/features/imports/domain/import_candidate';
+import { readContacts } from '../src/features/imports/domain/vcard_import';
+import { DateTime } from '../src/core/date_time';
 
 const today = DateTime.local(2026, 12, 20);
 

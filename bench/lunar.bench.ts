@@ -1,6 +1,6 @@
 import { LunarDay, SolarDay } from 'tyme4ts';
 import { bench, describe } from 'vitest';
-import { LunarCalendar } from '../src/utils/lunar_calendar';
+import { LunarCalendar } from '../src/core/lunar_calendar';
 
 // Dates spread over two centuries so neither side benefits from one hot year.
 const solar = Array.from({ length: 1000 }, (_, i) => ({ y: 1900 + ((i * 37) % 200), m: 1 + (i % 12), d: 1 + ((i * 7) % 28) }));

@@ -1,9 +1,9 @@
 import type { Browser, Page } from 'playwright-core';
-import { ByteWriter } from '../src/boxstore/bytes';
-import { writeFrame } from '../src/boxstore/frame';
-import { Event, EventKind, RecurrenceUnit } from '../src/models/event';
+import { ByteWriter } from '../src/store/bytes';
+import { writeFrame } from '../src/store/frame';
+import { Event, EventKind, RecurrenceUnit } from '../src/core/event';
 import { newStore } from '../src/testing/box_store';
-import { DateTime } from '../src/utils/date_time';
+import { DateTime } from '../src/core/date_time';
 
 /** A box file of `values` keyed by their ids, in base64 for a page to store. */
 export function boxFile(values: { id: string }[]): string {

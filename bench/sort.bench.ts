@@ -1,7 +1,7 @@
 import { bench, describe } from 'vitest';
-import { Event, EventKind, RecurrenceUnit } from '../src/models/event';
-import { sortEvents } from '../src/providers/event_order';
-import { DateTime } from '../src/utils/date_time';
+import { Event, EventKind, RecurrenceUnit } from '../src/core/event';
+import { sortEvents } from '../src/features/events/state/event_order';
+import { DateTime } from '../src/core/date_time';
 
 const FRAME_MS = 1000 / 60;
 const now = DateTime.local(2025, 3, 8, 10, 0);

@@ -6,13 +6,13 @@
  */
 import { randomFillSync } from 'node:crypto';
 import { bench, describe } from 'vitest';
-import { MemorySyncLocal } from '../src/testing/sync_local';
+import { FakeSyncLocal } from '../src/testing/sync_local';
 import { faultProxy, missingServer, startDavServer } from '../src/testing/webdav_servers';
-import { SyncEngine } from '../src/sync/sync_engine';
-import { openFolder } from '../src/sync/sync_folder';
-import { WebDavFolder } from '../src/sync/webdav_folder';
-import { FOLDERS } from '../src/sync/sync_layout';
-import { SYNC_ROOT } from '../src/sync/sync_crypto';
+import { SyncEngine } from '../src/features/sync/domain/sync_engine';
+import { openFolder } from '../src/features/sync/domain/sync_folder';
+import { WebDavFolder } from '../src/features/sync/domain/webdav_folder';
+import { FOLDERS } from '../src/features/sync/domain/sync_layout';
+import { SYNC_ROOT } from '../src/features/sync/domain/sync_crypto';
 
 const EVENTS = 10_000;
 const PHOTOS = 200;
@@ -36,7 +36,7 @@ describe.skipIf(missingServer('apache') !== undefined)('sync through Apache', ()
       try {
         const remote = new WebDavFolder({ ...server, url: proxy.url }, fetch);
         const opened = await openFolder(remote, 'bench passphrase');
-        const local = new MemorySyncLocal('bench');
+        const local = new FakeSyncLocal('bench');
         for (let i = 0; i < EVENTS; i++) local.put('event', { id: `event-${i}`, title: `Event ${i}`, date: '2027-01-01T00:00:00.000', note: i % 5 === 0 ? 'a note' : null });
         for (let i = 0; i < PHOTOS; i++) {
           const path = `images/photo-${i}.jpg`;

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { Plugin } from 'vite';
 
-import { HOME_SNAPSHOT_KEY } from '../src/widgets/home_snapshot.ts';
+import { HOME_SNAPSHOT_KEY } from '../src/ui/home_snapshot.ts';
 
 /**
  * Runs as the page is parsed, before any of the app's code has loaded: the bars in the theme and language

@@ -1,15 +1,15 @@
 import { constants, copyFileSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, join, resolve } from 'node:path';
-import { registerStoreLayouts } from '../src/models/store_layouts';
-import { MemoryClock } from '../src/platform/memory/memory_clock';
+import { registerStoreLayouts } from '../src/store/store_layouts';
+import { FakeClock } from '../src/platform/fake/fake_clock';
 import { createNodePlatform } from '../src/platform/node/node_platform';
 import { Composition } from '../src/app/composition';
-import { MAX_DOCUMENT_ENTRY, MAX_PHOTO_ENTRY } from '../src/services/backup_archive';
-import { EncryptionService } from '../src/services/encryption_service';
-import { causeText } from '../src/models/service_error';
-import { DateTime } from '../src/utils/date_time';
-import { bytesSource, listZip, readZipEntry, type ZipDirEntry } from '../src/utils/zip';
+import { MAX_DOCUMENT_ENTRY, MAX_PHOTO_ENTRY } from '../src/features/backup/services/backup_archive';
+import { EncryptionService } from '../src/features/backup/services/encryption_service';
+import { causeText } from '../src/core/service_error';
+import { DateTime } from '../src/core/date_time';
+import { bytesSource, listZip, readZipEntry, type ZipDirEntry } from '../src/core/zip';
 import type { Output } from './box_dump';
 
 const decodeUtf8 = (b: Uint8Array) => new TextDecoder('utf-8', { fatal: true }).decode(b);
@@ -79,7 +79,7 @@ export function createBackup(dir: string, zip: boolean, io: Output): Promise<num
     const work = join(home, 'Documents');
     mkdirSync(work);
     for (const name of BOX_FILES) if (existsSync(join(documents, name))) copyFileSync(join(documents, name), join(work, name));
-    const app = new Composition(createNodePlatform(home, new MemoryClock(DateTime.fromMillisecondsSinceEpoch(Date.now())), work));
+    const app = new Composition(createNodePlatform(home, new FakeClock(DateTime.fromMillisecondsSinceEpoch(Date.now())), work));
     registerStoreLayouts(app.boxStore.registry);
     try {
       const service = await app.dataExportImport();

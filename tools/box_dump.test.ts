@@ -3,11 +3,11 @@ import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, test } from 'vitest';
-import { Event, EventKind, RecurrenceUnit } from '../src/models/event';
+import { Event, EventKind, RecurrenceUnit } from '../src/core/event';
 import { NodeFileSystem } from '../src/platform/node/node_file_system';
 import { fixture, newStore } from '../src/testing/box_store';
 import { bundleNodeScript } from '../src/testing/node_script';
-import { DateTime } from '../src/utils/date_time';
+import { DateTime } from '../src/core/date_time';
 import { dumpBox } from './box_dump';
 
 function dump(bytes: Uint8Array | null) {
@@ -66,7 +66,7 @@ describe('kalvora box dump', () => {
 
   test('the built command line tool runs and exits 1 for a missing file', async () => {
     const script = await bundleNodeScript('tools/kalvora.ts');
-    const ok = spawnSync(process.execPath, [script, 'box', 'dump', 'src/boxstore/fixtures/deletion.box'], { encoding: 'utf8' });
+    const ok = spawnSync(process.execPath, [script, 'box', 'dump', 'src/store/fixtures/deletion.box'], { encoding: 'utf8' });
     expect([ok.status, ok.stdout]).toEqual([0, '{"key":"k2","value":3}\n']);
     const missing = spawnSync(process.execPath, [script, 'box', 'dump', 'nope.box'], { encoding: 'utf8' });
     expect(missing.status).toBe(1);

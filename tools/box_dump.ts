@@ -1,11 +1,11 @@
 import { readFileSync } from 'node:fs';
-import { FrameDecodeError, replayFrames, type BoxKey } from '../src/boxstore/frame';
-import { TypeRegistry } from '../src/boxstore/type_registry';
-import { Event } from '../src/models/event';
-import { EventRecord } from '../src/models/event_record';
-import { registerStoreLayouts } from '../src/models/store_layouts';
-import { DateTime } from '../src/utils/date_time';
-import type { JsonValue } from '../src/utils/json';
+import { FrameDecodeError, replayFrames, type BoxKey } from '../src/store/frame';
+import { TypeRegistry } from '../src/store/type_registry';
+import { Event } from '../src/core/event';
+import { EventRecord } from '../src/core/event_record';
+import { registerStoreLayouts } from '../src/store/store_layouts';
+import { DateTime } from '../src/core/date_time';
+import type { JsonValue } from '../src/core/json';
 
 export interface Output {
   out: (line: string) => void;

@@ -1,5 +1,5 @@
 import { existsSync, writeFileSync } from 'node:fs';
-import { salvagedFile, salvageFrames } from '../src/boxstore/salvage';
+import { salvagedFile, salvageFrames } from '../src/store/salvage';
 import { appRegistry, readInput, type Output } from './box_dump';
 
 /** Where the salvaged box goes when no output is named: beside the input. */

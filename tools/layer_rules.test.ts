@@ -3,31 +3,40 @@ import { ESLint } from 'eslint';
 import { beforeAll, describe, expect, test } from 'vitest';
 import { circles, importGraph } from './import_graph';
 
-// Each line breaks one layer rule of design.md §2 in a file of that layer; lint must say so.
+// Each line breaks one rule of docs/architecture.md in a file of that room or layer; lint must say so.
 const probes: [string, string, string][] = [
-  ['src/models/probe.ts', `export const width = window.innerWidth;`, 'no-restricted-globals'],
-  ['src/models/probe.ts', `import { platform } from '../platform/platform';\nexport const p = platform;`, 'no-restricted-imports'],
-  ['src/utils/probe.ts', `import { EventsNotifier } from '../providers/event_provider';\nexport type E = EventsNotifier;`, 'no-restricted-imports'],
-  ['src/utils/probe.ts', `import { NotificationService } from '../services/notification_service';\nexport const n = NotificationService;`, 'no-restricted-imports'],
-  ['src/boxstore/probe.ts', `import { readFileSync } from 'node:fs';\nexport const r = readFileSync;`, 'no-restricted-imports'],
+  ['src/core/probe.ts', `export const width = window.innerWidth;`, 'no-restricted-globals'],
+  ['src/core/probe.ts', `import { EventsNotifier } from '../features/events/state/event_provider';\nexport type E = EventsNotifier;`, 'no-restricted-imports'],
+  ['src/core/probe.ts', `import type { Box } from '../store/box';\nexport type B = Box<string>;`, 'no-restricted-imports'],
+  ['src/store/probe.ts', `import { readFileSync } from 'node:fs';\nexport const r = readFileSync;`, 'no-restricted-imports'],
+  ['src/store/probe.ts', `import { SyncEngine } from '../features/sync/domain/sync_engine';\nexport const s = SyncEngine;`, 'no-restricted-imports'],
   ['src/l10n/probe.ts', `import { useState } from 'react';\nexport const u = useState;`, 'no-restricted-imports'],
   ['src/l10n/probe.ts', `export const lang = navigator.language;`, 'no-restricted-globals'],
-  ['src/services/probe.ts', `import { useState } from 'react';\nexport const u = useState;`, 'no-restricted-imports'],
-  ['src/services/probe.ts', `import { HomePage } from '../pages/home_page';\nexport const h = HomePage;`, 'no-restricted-imports'],
-  ['src/services/probe.ts', `import { WebFileSystem } from '../platform/web/web_file_system';\nexport const w = WebFileSystem;`, 'no-restricted-imports'],
-  ['src/services/probe.ts', `import type { ProviderContainer } from '../providers/provider_container';\nexport type C = ProviderContainer;`, 'no-restricted-imports'],
-  ['src/services/probe.ts', `export const item = localStorage.getItem('x');`, 'no-restricted-globals'],
-  ['src/services/probe.ts', `import { platform } from '../platform/platform';\nexport const now = () => platform().clock.now();`, 'no-restricted-imports'],
-  ['src/providers/probe.ts', `import { IonButton } from '@ionic/react';\nexport const b = IonButton;`, 'no-restricted-imports'],
-  ['src/providers/probe.ts', `export const online = navigator.onLine;`, 'no-restricted-globals'],
-  ['src/providers/probe.ts', `import { platform } from '../platform/platform';\nexport const now = () => platform().clock.now();`, 'no-restricted-imports'],
-  ['src/pages/probe.tsx', `import { Box } from '../boxstore/box';\nexport type B = Box;`, 'no-restricted-imports'],
-  ['src/pages/probe.tsx', `import { platform } from '../platform/platform';\nexport const share = () => platform().shareSheet;`, 'no-restricted-imports'],
-  ['src/widgets/probe.tsx', `import { NodeFileSystem } from '../platform/node/node_file_system';\nexport const n = NodeFileSystem;`, 'no-restricted-imports'],
-  ['src/utils/probe.ts', `import { Event } from '../models/event';\nexport type E = Event;`, 'no-restricted-imports'],
-  ['src/utils/probe.ts', `import type { Box } from '../boxstore/box';\nexport type B = Box<string>;`, 'no-restricted-imports'],
-  ['src/startup.ts', `import { HomePage } from './pages/home_page';\nexport const h = HomePage;`, 'no-restricted-imports'],
-  ['src/services/probe.ts', `import { memoryFs } from '../testing/box_store';\nexport const m = memoryFs;`, 'no-restricted-imports'],
+  ['src/l10n/probe.ts', `import { SyncError } from '../features/sync/domain/sync_error';\nexport const e = SyncError;`, '@typescript-eslint/no-restricted-imports'],
+  ['src/features/sync/domain/probe.ts', `import { SyncService } from '../services/sync_service';\nexport const s = SyncService;`, 'no-restricted-imports'],
+  ['src/features/reminders/domain/probe.ts', `export const now = () => Date.now() + (process.uptime() as number);`, 'no-restricted-globals'],
+  ['src/features/backup/services/probe.ts', `import { useState } from 'react';\nexport const u = useState;`, 'no-restricted-imports'],
+  ['src/features/backup/services/probe.ts', `import { HomePage } from '../../events/screens/home/home_page';\nexport const h = HomePage;`, 'no-restricted-imports'],
+  ['src/features/backup/services/probe.ts', `import { WebFileSystem } from '../../../platform/webview/web_file_system';\nexport const w = WebFileSystem;`, 'no-restricted-imports'],
+  ['src/features/backup/services/probe.ts', `import type { BackupsHolder } from '../state/backups_provider';\nexport type B = BackupsHolder;`, 'no-restricted-imports'],
+  ['src/features/backup/services/probe.ts', `import type { Composition } from '../../../app/composition';\nexport type C = Composition;`, 'no-restricted-imports'],
+  ['src/features/backup/services/probe.ts', `export const item = localStorage.getItem('x');`, 'no-restricted-globals'],
+  ['src/features/backup/services/probe.ts', `import { fakeFs } from '../../../testing/box_store';\nexport const m = fakeFs;`, 'no-restricted-imports'],
+  ['src/features/events/state/probe.ts', `import { IonButton } from '@ionic/react';\nexport const b = IonButton;`, 'no-restricted-imports'],
+  ['src/features/events/state/probe.ts', `export const online = navigator.onLine;`, 'no-restricted-globals'],
+  [
+    'src/features/events/state/probe.ts',
+    `import { createFakePlatform } from '../../../platform/fake/fake_platform';\nexport const f = createFakePlatform;`,
+    'no-restricted-imports',
+  ],
+  ['src/features/events/screens/probe.tsx', `import { Box } from '../../../store/box';\nexport type B = Box;`, 'no-restricted-imports'],
+  ['src/ui/probe.tsx', `import { NodeFileSystem } from '../platform/node/node_file_system';\nexport const n = NodeFileSystem;`, 'no-restricted-imports'],
+  [
+    'src/features/events/screens/probe.tsx',
+    `import { NotificationService } from '../../reminders/services/notification_service';\nexport const n = NotificationService;`,
+    '@typescript-eslint/no-restricted-imports',
+  ],
+  ['src/ui/probe.tsx', `import { Composition } from '../app/composition';\nexport const c = Composition;`, '@typescript-eslint/no-restricted-imports'],
   [
     'src/platform/web/probe.ts',
     `import { FakeLocalNotifications } from '../../testing/fake_local_notifications';\nexport const f = FakeLocalNotifications;`,
@@ -35,16 +44,7 @@ const probes: [string, string, string][] = [
   ],
   ['src/platform/native/probe.ts', `import { WebBiometrics } from '../web/web_biometrics';\nexport const w = WebBiometrics;`, 'no-restricted-imports'],
   ['src/platform/webview/probe.ts', `import { NativeGallery } from '../native/native_gallery';\nexport const n = NativeGallery;`, 'no-restricted-imports'],
-  [
-    'src/pages/probe.tsx',
-    `import { NotificationService } from '../services/notification_service';\nexport const n = () => NotificationService.instance;`,
-    '@typescript-eslint/no-restricted-imports',
-  ],
-  [
-    'src/root_tab.tsx',
-    `import { DataExportImportService } from './services/data_export_import_service';\nexport const d = DataExportImportService;`,
-    '@typescript-eslint/no-restricted-imports',
-  ],
+  ['src/app/probe.ts', `import { fakeFs } from '../testing/box_store';\nexport const m = fakeFs;`, 'no-restricted-imports'],
 ];
 
 let eslint: ESLint;
@@ -65,15 +65,17 @@ describe('the layer rules', () => {
   test('allow what the layers may do: a service takes its platform parts, a screen uses React and a state holder', async () => {
     const fine: [string, string][] = [
       [
-        'src/services/probe.ts',
-        `import type { Clock } from '../platform/platform';\nexport class Probe {\n  constructor(private readonly clock: Clock) {}\n  now = () => this.clock.now();\n}`,
+        'src/features/backup/services/probe.ts',
+        `import type { Clock } from '../../../platform/contracts/platform';\nexport class Probe {\n  constructor(private readonly clock: Clock) {}\n  now = () => this.clock.now();\n}`,
       ],
       [
-        'src/pages/probe.tsx',
-        `import { useState } from 'react';\nimport type { EventsNotifier } from '../providers/event_provider';\nexport const u: [typeof useState, EventsNotifier | undefined] = [useState, undefined];`,
+        'src/features/memories/screens/probe.tsx',
+        `import { useState } from 'react';\nimport type { EventsNotifier } from '../../events/state/event_provider';\nexport const u: [typeof useState, EventsNotifier | undefined] = [useState, undefined];`,
       ],
-      ['src/models/probe.ts', `import type { FileSystem } from '../platform/platform';\nexport type F = FileSystem;`],
-      ['src/pages/probe.tsx', `import type { BackupFile } from '../services/data_export_import_service';\nexport type B = BackupFile;`],
+      ['src/core/probe.ts', `import type { FileSystem } from '../platform/contracts/platform';\nexport type F = FileSystem;`],
+      ['src/features/backup/screens/probe.tsx', `import type { BackupFile } from '../services/data_export_import_service';\nexport type B = BackupFile;`],
+      ['src/l10n/probe.ts', `import type { SyncErrorKind } from '../features/sync/domain/sync_error';\nexport type K = SyncErrorKind;`],
+      ['src/app/probe.ts', `import { createWebRuntime } from '../platform/web/web_platform';\nexport const w = createWebRuntime;`],
     ];
     for (const [filePath, code] of fine) {
       const [result] = await eslint.lintText(code, { filePath });

@@ -3,12 +3,12 @@ import { mkdirSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { beforeAll, describe, expect, test } from 'vitest';
-import { crc32 } from '../src/utils/crc32';
-import { Event } from '../src/models/event';
+import { crc32 } from '../src/core/crc32';
+import { Event } from '../src/core/event';
 import { NodeFileSystem } from '../src/platform/node/node_file_system';
 import { newStore } from '../src/testing/box_store';
 import { bundleNodeScript } from '../src/testing/node_script';
-import { DateTime } from '../src/utils/date_time';
+import { DateTime } from '../src/core/date_time';
 
 let script: string;
 beforeAll(async () => {
@@ -83,7 +83,7 @@ describe('the data tool only reads what it is given', () => {
 
   test('a closed pipe ends the tool quietly; a value nested too deep gets a clear message', () => {
     const dir = tempDir();
-    const piped = spawnSync('sh', ['-c', `"${process.execPath}" "${script}" box dump src/boxstore/fixtures/legacy_recurrence.box | head -c 1`], { encoding: 'utf8' });
+    const piped = spawnSync('sh', ['-c', `"${process.execPath}" "${script}" box dump src/store/fixtures/legacy_recurrence.box | head -c 1`], { encoding: 'utf8' });
     expect(piped.stderr).toBe('');
     const body = [1, 1, 0x6b, ...Array.from({ length: 3000 }, () => [10, 1, 0, 0, 0]).flat(), 0];
     const frame = new Uint8Array(body.length + 8);

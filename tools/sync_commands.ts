@@ -1,22 +1,22 @@
 import { existsSync, mkdtempSync, readFileSync, rmSync, copyFileSync, constants } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, dirname, join, resolve } from 'node:path';
-import type { Event } from '../src/models/event';
-import type { EventRecord } from '../src/models/event_record';
-import { EVENTS_BOX, RECORDS_BOX, registerStoreLayouts } from '../src/models/store_layouts';
-import { MemoryClock } from '../src/platform/memory/memory_clock';
+import type { Event } from '../src/core/event';
+import type { EventRecord } from '../src/core/event_record';
+import { EVENTS_BOX, RECORDS_BOX, registerStoreLayouts } from '../src/store/store_layouts';
+import { FakeClock } from '../src/platform/fake/fake_clock';
 import { createNodePlatform } from '../src/platform/node/node_platform';
 import { NodeRemoteFolder } from '../src/platform/node/node_remote_folder';
 import { Composition } from '../src/app/composition';
-import { encodeJson } from '../src/services/data_export_import_service';
-import { BoxSyncLocal } from '../src/services/sync_local_store';
-import { SYNC_ROOT } from '../src/sync/sync_crypto';
-import { SyncEngine } from '../src/sync/sync_engine';
-import { openFolder } from '../src/sync/sync_folder';
-import { DateTime } from '../src/utils/date_time';
-import { newUuid } from '../src/utils/uuid';
+import { encodeJson } from '../src/features/backup/services/data_export_import_service';
+import { BoxSyncLocal } from '../src/features/sync/services/sync_local_store';
+import { SYNC_ROOT } from '../src/features/sync/domain/sync_crypto';
+import { SyncEngine } from '../src/features/sync/domain/sync_engine';
+import { openFolder } from '../src/features/sync/domain/sync_folder';
+import { DateTime } from '../src/core/date_time';
+import { newUuid } from '../src/core/uuid';
 import type { Output } from './box_dump';
-import { causeText } from '../src/models/service_error';
+import { causeText } from '../src/core/service_error';
 
 /** The folder holding Kalvora/, whether DIR is that folder or Kalvora/ itself. */
 function syncRoot(dir: string): string {
@@ -43,7 +43,7 @@ export async function syncPull(dir: string, passphraseFile: string | undefined, 
     if (passphraseFile === undefined) throw new Error('give the passphrase in a file: --passphrase-file FILE');
     const remote = new NodeRemoteFolder(syncRoot(dir));
     const opened = await openFolder(remote, passphraseOf(passphraseFile));
-    const platform = createNodePlatform(home, new MemoryClock(DateTime.fromMillisecondsSinceEpoch(Date.now())));
+    const platform = createNodePlatform(home, new FakeClock(DateTime.fromMillisecondsSinceEpoch(Date.now())));
     app = new Composition(platform);
     registerStoreLayouts(app.boxStore.registry);
     const store = app.boxStore;

@@ -2,10 +2,10 @@ import { mkdirSync, mkdtempSync, readdirSync, statSync, writeFileSync } from 'no
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { beforeAll, describe, expect, test, vi } from 'vitest';
-import { MemoryRemoteFolder } from '../src/platform/memory/memory_remote_folder';
-import { MemorySyncLocal } from '../src/testing/sync_local';
-import { SyncEngine } from '../src/sync/sync_engine';
-import { openFolder } from '../src/sync/sync_folder';
+import { FakeRemoteFolder } from '../src/platform/fake/fake_remote_folder';
+import { FakeSyncLocal } from '../src/testing/sync_local';
+import { SyncEngine } from '../src/features/sync/domain/sync_engine';
+import { openFolder } from '../src/features/sync/domain/sync_folder';
 import { syncPull } from './sync_commands';
 
 let folder: string;
@@ -22,9 +22,9 @@ const snapshot = (dir: string): string[] =>
 /** A device syncs two events, a memory with a photo and a deletion into a folder, copied to disk as a desktop client keeps it. */
 beforeAll(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  const remote = new MemoryRemoteFolder();
+  const remote = new FakeRemoteFolder();
   const opened = await openFolder(remote, 'tool passphrase');
-  const local = new MemorySyncLocal('phone');
+  const local = new FakeSyncLocal('phone');
   local.put('event', { id: 'e1', title: 'Wedding', date: '2027-06-12T00:00:00.000' });
   local.put('event', { id: 'e2', title: 'Gone', date: '2027-01-01T00:00:00.000' });
   local.photos.set('images/cake.jpg', new Uint8Array([1, 2, 3, 4]));

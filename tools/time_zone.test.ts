@@ -3,11 +3,11 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { beforeAll, describe, expect, test } from 'vitest';
-import { Event, EventKind, RecurrenceUnit } from '../src/models/event';
+import { Event, EventKind, RecurrenceUnit } from '../src/core/event';
 import { NodeFileSystem } from '../src/platform/node/node_file_system';
 import { newStore } from '../src/testing/box_store';
 import { bundleNodeScript } from '../src/testing/node_script';
-import { DateTime } from '../src/utils/date_time';
+import { DateTime } from '../src/core/date_time';
 
 let script: string;
 beforeAll(async () => {

@@ -5,11 +5,11 @@
  * --tz, else the machine's when the dates are midnights there, else the
  * one UTC offset at whose midnight they all lie.
  */
-import { replayFrames } from '../src/boxstore/frame';
-import { RecordFields } from '../src/boxstore/record_fields';
-import { TypeRegistry, type TypeAdapter } from '../src/boxstore/type_registry';
-import { EventAdapter } from '../src/models/event_adapters';
-import { registerStoreLayouts } from '../src/models/store_layouts';
+import { replayFrames } from '../src/store/frame';
+import { RecordFields } from '../src/store/record_fields';
+import { TypeRegistry, type TypeAdapter } from '../src/store/type_registry';
+import { EventAdapter } from '../src/store/event_adapters';
+import { registerStoreLayouts } from '../src/store/store_layouts';
 
 const DAY_MS = 86_400_000;
 

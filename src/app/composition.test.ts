@@ -1,10 +1,10 @@
 import { expect, test } from 'vitest';
-import { createMemoryPlatform } from '../platform/memory/memory_platform';
+import { createFakePlatform } from '../platform/fake/fake_platform';
 import { makeEvent } from '../testing/events';
 import { Composition } from './composition';
 
 test('a second composition builds every service afresh from its own platform: nothing decided for the first carries over', async () => {
-  const first = createMemoryPlatform();
+  const first = createFakePlatform();
   first.deviceInfo.device = { brand: 'huawei', manufacturer: 'HUAWEI', model: 'P60', systemFeatures: [] };
   const one = new Composition(first);
   const reminders = await one.notifications();
@@ -13,7 +13,7 @@ test('a second composition builds every service afresh from its own platform: no
   expect(await (await one.calendarSync()).shouldUseCalendarSync()).toBe(true);
   await reminders.rescheduleAll([makeEvent('2099-01-01')]);
 
-  const second = createMemoryPlatform();
+  const second = createFakePlatform();
   second.deviceInfo.device = { brand: 'google', manufacturer: 'Google', model: 'Pixel 8', systemFeatures: ['com.google.android.feature.GOOGLE_EXPERIENCE'] };
   const two = new Composition(second);
   expect(await two.notifications()).not.toBe(reminders);
@@ -25,7 +25,7 @@ test('a second composition builds every service afresh from its own platform: no
 });
 
 test('each service is built once per composition, with the same services it shares with others', async () => {
-  const app = new Composition(createMemoryPlatform());
+  const app = new Composition(createFakePlatform());
   const [a, b] = await Promise.all([app.dataExportImport(), app.dataExportImport()]);
   expect(a).toBe(b);
   // The sync service keeps its copies through the very backup service the screens use.

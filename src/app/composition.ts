@@ -1,10 +1,10 @@
-import type { Box } from '../boxstore/box';
-import { BoxStore } from '../boxstore/box_store';
-import type { Event } from '../models/event';
-import type { Platform } from '../platform/platform';
-import { ProviderContainer, type DataRecovery } from '../providers/provider_container';
-import type { AppServices, LazyServiceName } from '../services/app_services';
-import { DatabaseMigrationService } from '../services/database_migration_service';
+import type { Box } from '../store/box';
+import { BoxStore } from '../store/box_store';
+import type { Event } from '../core/event';
+import type { Platform } from '../platform/contracts/platform';
+import { ProviderContainer, type DataRecovery } from './provider_container';
+import type { AppServices, LazyServiceName } from './app_services';
+import { DatabaseMigrationService } from '../features/events/services/database_migration_service';
 
 /**
  * The composition root: the one place the app's parts are built. The box store and the migration start-up

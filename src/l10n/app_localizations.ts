@@ -1,5 +1,5 @@
-import type { ProblemReason as ImportProblemReason } from '../imports/import_candidate';
-import type { BiometricFailure } from '../models/biometric_failure';
+import type { ProblemReason as ImportProblemReason } from '../features/imports/domain/import_candidate';
+import type { BiometricFailure } from '../core/biometric_failure';
 
 /**
  * Every user-visible text, in one interface that both languages implement,

@@ -1,5 +1,5 @@
 import { isChinese, type AppLocalizations } from './app_localizations';
-import type { SyncErrorKind } from '../sync/sync_error';
+import type { SyncErrorKind } from '../features/sync/domain/sync_error';
 
 /** The sync section's texts, loaded with the settings screen rather than with the first screen. */
 export interface SyncTexts {

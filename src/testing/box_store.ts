@@ -1,25 +1,25 @@
 import { readFileSync } from 'node:fs';
-import { BoxStore } from '../boxstore/box_store';
-import { registerStoreLayouts } from '../models/store_layouts';
-import { MemoryClock } from '../platform/memory/memory_clock';
-import { MemoryFileSystem } from '../platform/memory/memory_file_system';
-import type { FileSystem } from '../platform/platform';
+import { BoxStore } from '../store/box_store';
+import { registerStoreLayouts } from '../store/store_layouts';
+import { FakeClock } from '../platform/fake/fake_clock';
+import { FakeFileSystem } from '../platform/fake/fake_file_system';
+import type { FileSystem } from '../platform/contracts/platform';
 
 export const HOME = '/documents';
 
 /** A store over `fs` (a fresh memory file system by default) with the app's layouts registered. */
-export function newStore(fs: FileSystem = new MemoryFileSystem(new MemoryClock()), home = HOME): { store: BoxStore; fs: FileSystem } {
+export function newStore(fs: FileSystem = new FakeFileSystem(new FakeClock()), home = HOME): { store: BoxStore; fs: FileSystem } {
   const store = new BoxStore(fs);
   store.init(home);
   registerStoreLayouts(store.registry);
   return { store, fs };
 }
 
-export function memoryFs(): MemoryFileSystem {
-  return new MemoryFileSystem(new MemoryClock());
+export function fakeFs(): FakeFileSystem {
+  return new FakeFileSystem(new FakeClock());
 }
 
-/** A committed box file from src/boxstore/fixtures. */
+/** A committed box file from src/store/fixtures. */
 export function fixture(name: string): Uint8Array {
   return new Uint8Array(readFileSync(new URL(`../boxstore/fixtures/${name}`, import.meta.url)));
 }

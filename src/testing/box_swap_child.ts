@@ -3,7 +3,7 @@
  * folder given as first argument and replaces both with ["new"], killing
  * itself just before the change numbered by the second argument.
  */
-import { BoxStore } from '../boxstore/box_store';
+import { BoxStore } from '../store/box_store';
 import { NodeFileSystem } from '../platform/node/node_file_system';
 import { steppingFs } from './stepping_fs';
 

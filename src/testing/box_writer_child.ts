@@ -6,8 +6,8 @@
  * "churn" it writes value i to key i mod 100, so overwrites keep compacting
  * the file, and prints "key value" once each flush has completed.
  */
-import { BoxStore } from '../boxstore/box_store';
-import { registerStoreLayouts } from '../models/store_layouts';
+import { BoxStore } from '../store/box_store';
+import { registerStoreLayouts } from '../store/store_layouts';
 import { NodeFileSystem } from '../platform/node/node_file_system';
 
 const [dir = '.', mode = 'write'] = process.argv.slice(2);

@@ -1,5 +1,5 @@
-import { Event, EventKind, RecurrenceUnit, type EventFields } from '../models/event';
-import { DateTime } from '../utils/date_time';
+import { Event, EventKind, RecurrenceUnit, type EventFields } from '../core/event';
+import { DateTime } from '../core/date_time';
 
 /** A local date-time, for short test tables. */
 export const at = (y: number, m: number, d: number, h = 0, mi = 0): DateTime => DateTime.local(y, m, d, h, mi);

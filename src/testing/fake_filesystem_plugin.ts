@@ -1,6 +1,6 @@
 import type { FilesPlugin } from '../platform/native/native_file_system';
-import { fromBase64, toBase64 } from '../utils/base64';
-import type { FileSystem } from '../platform/platform';
+import { fromBase64, toBase64 } from '../core/base64';
+import type { FileSystem } from '../platform/contracts/platform';
 
 /**
  * The Filesystem plugin as it answers on Android, over a file system of ours: paths relative to

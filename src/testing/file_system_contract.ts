@@ -4,7 +4,7 @@
  * against the private file system (tests/e2e/pages). Each case works in a
  * folder of its own below `root` and throws when the contract does not hold.
  */
-import type { FileSystem } from '../platform/platform';
+import type { FileSystem } from '../platform/contracts/platform';
 
 const bytes = (...b: number[]) => new Uint8Array(b);
 const same = (a: Uint8Array, b: Uint8Array) => a.length === b.length && a.every((x, i) => x === b[i]);

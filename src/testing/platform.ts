@@ -1,7 +1,7 @@
 import { Composition } from '../app/composition';
-import { registerStoreLayouts } from '../models/store_layouts';
-import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory/memory_platform';
-import type { Platform } from '../platform/platform';
+import { registerStoreLayouts } from '../store/store_layouts';
+import { createFakePlatform, type FakePlatform } from '../platform/fake/fake_platform';
+import type { Platform } from '../platform/contracts/platform';
 
 let current: Composition | undefined;
 
@@ -17,16 +17,16 @@ export async function closeTestApp(): Promise<void> {
   await current?.close();
 }
 
-/** A fresh memory platform composed as the app's; `testApp()` answers that composition. */
-export function installMemoryPlatform(options: { registerLayouts?: boolean } = {}): MemoryPlatform {
-  const p = createMemoryPlatform();
+/** A fresh fake platform composed as the app's; `testApp()` answers that composition. */
+export function installFakePlatform(options: { registerLayouts?: boolean } = {}): FakePlatform {
+  const p = createFakePlatform();
   composeTestApp(p, { registerLayouts: options.registerLayouts ?? true });
   return p;
 }
 
 /** The composition the test made last. */
 export function testApp(): Composition {
-  if (current === undefined) throw new Error('No test composition: call installMemoryPlatform() first');
+  if (current === undefined) throw new Error('No test composition: call installFakePlatform() first');
   return current;
 }
 

@@ -1,4 +1,4 @@
-import { RecurrenceUnit, type EventFields } from '../models/event';
+import { RecurrenceUnit, type EventFields } from '../core/event';
 
 /** A repeat, its first date, and the days it comes on from 2025-03-08 over the thirteen months ahead (at least two). */
 export type RepeatCase = [string, Partial<EventFields>, string, readonly string[]];

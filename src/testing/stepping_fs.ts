@@ -1,4 +1,4 @@
-import type { FileSystem } from '../platform/platform';
+import type { FileSystem } from '../platform/contracts/platform';
 
 /** The calls that change files or make them durable: the steps a fault can fall between. */
 const STEPS = new Set<PropertyKey>(['write', 'append', 'truncate', 'rename', 'copy', 'delete', 'flush']);

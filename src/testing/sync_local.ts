@@ -1,10 +1,10 @@
-import type { ArrivedItem, LocalItem, SyncLocal } from '../sync/sync_engine';
-import type { ItemKind, PhotoRef } from '../sync/sync_layout';
-import type { SyncStateStore } from '../sync/sync_state';
-import type { JsonObject } from '../utils/json';
+import type { ArrivedItem, LocalItem, SyncLocal } from '../features/sync/domain/sync_engine';
+import type { ItemKind, PhotoRef } from '../features/sync/domain/sync_layout';
+import type { SyncStateStore } from '../features/sync/domain/sync_state';
+import type { JsonObject } from '../core/json';
 
 /** A device's data for sync tests: items by kind and id, photo files by path, and its sync state. */
-export class MemorySyncLocal implements SyncLocal, SyncStateStore {
+export class FakeSyncLocal implements SyncLocal, SyncStateStore {
   readonly items_ = new Map<string, LocalItem>();
   readonly photos = new Map<string, Uint8Array>();
   stateText: string | undefined;

@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
-import { EventKind, RecurrenceUnit } from '../../src/models/event';
+import { EventKind, RecurrenceUnit } from '../../src/core/event';
 import { makeEvent } from '../../src/testing/events';
 import { AndroidPhone, openOnPhone } from './android_phone';
 import { launchBrowser, screenshot } from './browser';

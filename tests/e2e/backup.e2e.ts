@@ -1,8 +1,8 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { EventRecord, RecordType } from '../../src/models/event_record';
+import { EventRecord, RecordType } from '../../src/core/event_record';
 import { local, makeEvent } from '../../src/testing/events';
-import { EncryptionService } from '../../src/services/encryption_service';
+import { EncryptionService } from '../../src/features/backup/services/encryption_service';
 import { archiveBackup, encryptedBackup } from './backup_fixtures';
 import { launchBrowser, openPhone, screenshot, waitUntilShown } from './browser';
 import { DetailScreen } from './detail_page';

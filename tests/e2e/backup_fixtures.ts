@@ -1,5 +1,5 @@
-import { EncryptionService } from '../../src/services/encryption_service';
-import { writeZip } from '../../src/utils/zip';
+import { EncryptionService } from '../../src/features/backup/services/encryption_service';
+import { writeZip } from '../../src/core/zip';
 
 /** A backup document holding one weekly event with the given title. */
 export function backupDocument(title: string): string {

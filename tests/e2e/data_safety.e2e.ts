@@ -6,8 +6,8 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { CHROMIUM_ARGS, findChromium } from '../../scripts/chromium.mjs';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { inject } from 'vitest';
-import { replayFrames } from '../../src/boxstore/frame';
-import { EventKind, RecurrenceUnit } from '../../src/models/event';
+import { replayFrames } from '../../src/store/frame';
+import { EventKind, RecurrenceUnit } from '../../src/core/event';
 import { makeEvent } from '../../src/testing/events';
 import { newStore } from '../../src/testing/box_store';
 import { launchBrowser, limitQuota, screenshot } from './browser';

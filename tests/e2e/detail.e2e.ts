@@ -1,8 +1,8 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, expect, inject, test } from 'vitest';
-import { Event, EventKind, RecurrenceUnit } from '../../src/models/event';
-import { EventRecord, RecordType } from '../../src/models/event_record';
-import { DateTime } from '../../src/utils/date_time';
+import { Event, EventKind, RecurrenceUnit } from '../../src/core/event';
+import { EventRecord, RecordType } from '../../src/core/event_record';
+import { DateTime } from '../../src/core/date_time';
 import { launchBrowser, phoneWithUnlock, screenshot } from './browser';
 import { DetailScreen } from './detail_page';
 import { messageBars } from './editor_page';

@@ -8,9 +8,9 @@ import { EditorScreen } from './editor_page';
 import { HomeScreen } from './home_page';
 import { pendingRequests } from './reminders_page';
 import { openWithData } from './seed';
-import { EventKind, RecurrenceUnit, type Event } from '../../src/models/event';
+import { EventKind, RecurrenceUnit, type Event } from '../../src/core/event';
 import { makeEvent } from '../../src/testing/events';
-import { DateTime } from '../../src/utils/date_time';
+import { DateTime } from '../../src/core/date_time';
 import { SettingsScreen } from './settings_page';
 import { ShellPage } from './shell_page';
 

@@ -3,7 +3,7 @@ import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, expect, inject, test } from 'vitest';
 import { FIRST_LOAD_BUDGET, type BundleReport } from '../../scripts/bundle_report_plugin';
-import { RecurrenceUnit } from '../../src/models/event';
+import { RecurrenceUnit } from '../../src/core/event';
 import { makeEvent } from '../../src/testing/events';
 import { launchBrowser, screenshot } from './browser';
 import { openWithData } from './seed';

@@ -6,7 +6,7 @@ import { DetailScreen } from './detail_page';
 import { HomeScreen } from './home_page';
 import { openWithData } from './seed';
 import { makeEvent } from '../../src/testing/events';
-import { DateTime } from '../../src/utils/date_time';
+import { DateTime } from '../../src/core/date_time';
 
 let browser: Browser;
 beforeAll(async () => {

@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { EventKind, RecurrenceUnit } from '../../src/models/event';
+import { EventKind, RecurrenceUnit } from '../../src/core/event';
 import { makeEvent } from '../../src/testing/events';
 import { launchBrowser, limitQuota, openPhone, screenshot, seriousViolations } from './browser';
 import { lastMessageBar } from './editor_page';
@@ -317,7 +317,7 @@ describe('importing dates', () => {
     const { page, context, errors } = await openPhone(browser, { fixedTime: NOW });
     await openWithData(page, { events: [], records: [] });
     const screen = await openImport(page);
-    const dir = new URL('../../src/imports/fixtures/', import.meta.url);
+    const dir = new URL('../../src/features/imports/domain/fixtures/', import.meta.url);
     for (const name of readdirSync(dir).filter((f) => /\.(vcf|ics)$/.test(f))) {
       await screen.choose(name.endsWith('.vcf') ? 'contacts-file' : 'calendar-file', { name, text: readFileSync(new URL(name, dir)) });
       expect((await screen.rows()).length, name).toBeGreaterThan(0);

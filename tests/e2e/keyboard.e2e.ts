@@ -1,8 +1,8 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, inject, test } from 'vitest';
 import { makeEvent } from '../../src/testing/events';
-import { EventRecord, RecordType } from '../../src/models/event_record';
-import { DateTime } from '../../src/utils/date_time';
+import { EventRecord, RecordType } from '../../src/core/event_record';
+import { DateTime } from '../../src/core/date_time';
 import { launchBrowser, waitUntilShown } from './browser';
 import { DetailScreen } from './detail_page';
 import { EditorScreen } from './editor_page';

@@ -10,7 +10,7 @@ import { countPendingAccess, countPendingWrites, pendingRequests } from './remin
 import { openWithData } from './seed';
 import { ShellPage } from './shell_page';
 import { SettingsScreen } from './settings_page';
-import { EventKind, RecurrenceUnit } from '../../src/models/event';
+import { EventKind, RecurrenceUnit } from '../../src/core/event';
 import { makeEvent } from '../../src/testing/events';
 
 let browser: Browser;

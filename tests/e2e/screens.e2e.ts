@@ -1,9 +1,9 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
-import { Event, EventKind, RecurrenceUnit } from '../../src/models/event';
+import { Event, EventKind, RecurrenceUnit } from '../../src/core/event';
 import { makeEvent } from '../../src/testing/events';
-import { EventRecord, RecordType } from '../../src/models/event_record';
-import { DateTime } from '../../src/utils/date_time';
+import { EventRecord, RecordType } from '../../src/core/event_record';
+import { DateTime } from '../../src/core/date_time';
 import { launchBrowser, screenshot, seriousViolations, waitForAnimations, waitUntilShown, type Violation } from './browser';
 import { openWithData, PNG } from './seed';
 

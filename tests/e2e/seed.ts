@@ -1,9 +1,9 @@
 import type { Page } from 'playwright-core';
 import { inject } from 'vitest';
-import { ByteWriter } from '../../src/boxstore/bytes';
-import { writeFrame } from '../../src/boxstore/frame';
-import type { Event } from '../../src/models/event';
-import type { EventRecord } from '../../src/models/event_record';
+import { ByteWriter } from '../../src/store/bytes';
+import { writeFrame } from '../../src/store/frame';
+import type { Event } from '../../src/core/event';
+import type { EventRecord } from '../../src/core/event_record';
 import { newStore } from '../../src/testing/box_store';
 
 /** A tiny valid PNG, for photos the screens show. */

@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { inject } from 'vitest';
-import { EventRecord, RecordType } from '../../src/models/event_record';
+import { EventRecord, RecordType } from '../../src/core/event_record';
 import { local, makeEvent } from '../../src/testing/events';
 import { launchBrowser, openPhone, screenshot } from './browser';
 import { messageBars } from './editor_page';

@@ -2,7 +2,7 @@ import { readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { EventRecord, RecordType } from '../../src/models/event_record';
+import { EventRecord, RecordType } from '../../src/core/event_record';
 import { local, makeEvent } from '../../src/testing/events';
 import { faultProxy, missingServer, startDavServer, type DavServer, type FaultProxy } from '../../src/testing/webdav_servers';
 import { launchBrowser, openPhone, screenshot } from './browser';

@@ -1,5 +1,5 @@
 import { type BiometryError, BiometryErrorType, BiometryType, type BiometricAuthPlugin } from '@aparajita/capacitor-biometric-auth';
-import { BiometricError, type AuthenticateOptions, type BiometricKind, type Biometrics } from '../platform';
+import { BiometricError, type AuthenticateOptions, type BiometricKind, type Biometrics } from '../contracts/platform';
 
 export type BiometryPlugin = Pick<BiometricAuthPlugin, 'checkBiometry' | 'authenticate'>;
 

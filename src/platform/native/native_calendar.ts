@@ -1,6 +1,6 @@
 import { EventAvailability, type CapacitorCalendarPlugin } from '@ebarooni/capacitor-calendar';
-import type { CalendarEntry, CalendarInfo, CalendarResult, DeviceCalendar } from '../platform';
-import type { DateTime } from '../../utils/date_time';
+import type { CalendarEntry, CalendarInfo, CalendarResult, DeviceCalendar } from '../contracts/platform';
+import type { DateTime } from '../../core/date_time';
 
 export type CalendarPlugin = Pick<CapacitorCalendarPlugin, 'listCalendars' | 'createCalendar' | 'listEventsInRange' | 'createEvent' | 'modifyEvent' | 'deleteEvent'>;
 

@@ -1,5 +1,5 @@
 import type { ContactsPlugin } from '@capacitor-community/contacts';
-import type { ContactPicker, PickedContact } from '../platform';
+import type { ContactPicker, PickedContact } from '../contracts/platform';
 
 /** The phone's contacts with a birthday, read once the user allows it. */
 export class NativeContactPicker implements ContactPicker {

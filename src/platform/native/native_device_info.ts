@@ -1,6 +1,6 @@
 import type { AppPlugin } from '@capacitor/app';
 import type { DevicePlugin } from '@capacitor/device';
-import type { DeviceDetails, DeviceInfo, PackageDetails, PackageInfo } from '../platform';
+import type { DeviceDetails, DeviceInfo, PackageDetails, PackageInfo } from '../contracts/platform';
 import { navigatorLanguages } from '../webview/web_device_info';
 
 const TELEPHONY = 'android.hardware.telephony';

@@ -1,19 +1,19 @@
 import { describe, expect, test } from 'vitest';
-import { memoryFs } from '../../testing/box_store';
+import { fakeFs } from '../../testing/box_store';
 import { fakeFilesystemPlugin } from '../../testing/fake_filesystem_plugin';
 import { fakeLocks } from '../../testing/fake_locks';
 import { steppingFs } from '../../testing/stepping_fs';
-import type { MemoryFileSystem } from '../memory/memory_file_system';
-import { fromBase64 } from '../../utils/base64';
+import type { FakeFileSystem } from '../fake/fake_file_system';
+import { fromBase64 } from '../../core/base64';
 import { NativeFileSystem } from './native_file_system';
 
 const box = '/Documents/eventsbox.box';
 const compaction = '/Documents/eventsbox.boxc';
 const original = Uint8Array.from({ length: 100 }, (_, i) => i);
-const names = async (memory: MemoryFileSystem) => (await memory.list('/Documents')).map((e) => e.name);
+const names = async (memory: FakeFileSystem) => (await memory.list('/Documents')).map((e) => e.name);
 
 test('a truncate whose write dies halfway leaves the file whole, with no copy left beside it', async () => {
-  const memory = memoryFs();
+  const memory = fakeFs();
   const plugin = fakeFilesystemPlugin(memory);
   // The disk fills, or the process is killed, after half of any write has reached the file.
   const dying: typeof plugin = {
@@ -36,14 +36,14 @@ test('a truncate whose write dies halfway leaves the file whole, with no copy le
 });
 
 /** The device's files as a process killed after `steps` changes to them sees them: every later change fails. */
-const killedAfter = (memory: MemoryFileSystem, steps: number) =>
+const killedAfter = (memory: FakeFileSystem, steps: number) =>
   steppingFs(memory, (n) => {
     if (n >= steps) throw new Error('process killed');
   });
 
 describe('a swap killed at any step is finished or undone at the next start', () => {
   test.each([0, 1, 2, 3, 4, 5, 6])('a truncation killed after %i changes leaves the whole file or the cut one', async (steps) => {
-    const memory = memoryFs();
+    const memory = fakeFs();
     await memory.write(box, original);
     const dying = new NativeFileSystem(fakeFilesystemPlugin(killedAfter(memory, steps)), '/Documents', fakeLocks());
     await dying.truncate(box, 60).catch(() => {});
@@ -53,7 +53,7 @@ describe('a swap killed at any step is finished or undone at the next start', ()
   });
 
   test.each([0, 1, 2, 3, 4])('a compaction renamed over its box and killed after %i changes leaves one whole file', async (steps) => {
-    const memory = memoryFs();
+    const memory = fakeFs();
     const compacted = original.subarray(40);
     await memory.write(box, original);
     await memory.write(compaction, compacted);
@@ -67,7 +67,7 @@ describe('a swap killed at any step is finished or undone at the next start', ()
   });
 
   test('a leftover from the old one-step rename, a finished copy beside a missing box, becomes the box', async () => {
-    const memory = memoryFs();
+    const memory = fakeFs();
     await memory.write(`${box}.truncating`, original.subarray(0, 60));
     await new NativeFileSystem(fakeFilesystemPlugin(memory), '/Documents', fakeLocks()).recoverInterruptedSwaps();
     expect([await names(memory), await memory.read(box)]).toEqual([['eventsbox.box'], original.subarray(0, 60)]);

@@ -1,9 +1,9 @@
 import { Directory, type FilesystemPlugin } from '@capacitor/filesystem';
-import type { DirEntry, FileLock, FileStat, FileSystem } from '../platform';
-import { joinPath } from '../paths';
-import { DateTime } from '../../utils/date_time';
+import type { DirEntry, FileLock, FileStat, FileSystem } from '../contracts/platform';
+import { joinPath } from '../contracts/paths';
+import { DateTime } from '../../core/date_time';
 import { holdWebLock } from '../webview/web_box_lock';
-import { fromBase64, toBase64 } from '../../utils/base64';
+import { fromBase64, toBase64 } from '../../core/base64';
 
 export type FilesPlugin = Pick<FilesystemPlugin, 'readFile' | 'writeFile' | 'appendFile' | 'deleteFile' | 'mkdir' | 'readdir' | 'stat' | 'rename' | 'copy'>;
 

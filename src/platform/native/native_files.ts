@@ -1,12 +1,12 @@
 import { Directory, type FilesystemPlugin } from '@capacitor/filesystem';
 import type { SharePlugin } from '@capacitor/share';
 import type { FilePickerPlugin } from '@capawesome/capacitor-file-picker';
-import { NOT_CONFIRMED, type FilePicker, type FileSystem, type FileTypes, type NotConfirmed, type SaveDialog, type ShareOutcome, type ShareSheet } from '../platform';
-import { joinPath } from '../paths';
-import { newUuid } from '../../utils/uuid';
+import { NOT_CONFIRMED, type FilePicker, type FileSystem, type FileTypes, type NotConfirmed, type SaveDialog, type ShareOutcome, type ShareSheet } from '../contracts/platform';
+import { joinPath } from '../contracts/paths';
+import { newUuid } from '../../core/uuid';
 import { releaseTemporary } from '../webview/web_files';
-import { TEMPORARY_DIR } from '../paths';
-import { fromBase64 } from '../../utils/base64';
+import { TEMPORARY_DIR } from '../contracts/paths';
+import { fromBase64 } from '../../core/base64';
 import { EXCHANGE_CHUNK, wasCancelled, withSystemFile, type CachePlugin } from './system_files';
 
 export type ChunkReader = Pick<FilesystemPlugin, 'readFileInChunks' | 'getUri' | 'mkdir' | 'rmdir'>;

@@ -1,7 +1,7 @@
 import type { MediaPlugin } from '@capacitor-community/media';
-import type { FileSystem, Gallery } from '../platform';
-import { log } from '../../utils/log';
-import { baseName } from '../paths';
+import type { FileSystem, Gallery } from '../contracts/platform';
+import { log } from '../../core/log';
+import { baseName } from '../contracts/paths';
 import type { SharedAlbumPlugin } from './shared_album';
 import { withSystemFile, type CachePlugin } from './system_files';
 

@@ -1,10 +1,10 @@
 import { CameraResultType, CameraSource, type CameraPlugin } from '@capacitor/camera';
-import type { FileSystem, ImagePicker, ImageSource } from '../platform';
-import { joinPath } from '../paths';
-import { newUuid } from '../../utils/uuid';
+import type { FileSystem, ImagePicker, ImageSource } from '../contracts/platform';
+import { joinPath } from '../contracts/paths';
+import { newUuid } from '../../core/uuid';
 import { releaseTemporary } from '../webview/web_files';
-import { TEMPORARY_DIR } from '../paths';
-import { fromBase64 } from '../../utils/base64';
+import { TEMPORARY_DIR } from '../contracts/paths';
+import { fromBase64 } from '../../core/base64';
 import { wasCancelled } from './system_files';
 
 /**

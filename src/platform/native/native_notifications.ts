@@ -1,5 +1,5 @@
 import type { LocalNotificationSchema, LocalNotificationsPlugin } from '@capacitor/local-notifications';
-import type { LocalNotifications, NotificationChannel, NotificationRequest, PendingNotification } from '../platform';
+import type { LocalNotifications, NotificationChannel, NotificationRequest, PendingNotification } from '../contracts/platform';
 
 export type NotificationsPlugin = Pick<
   LocalNotificationsPlugin,

@@ -2,7 +2,7 @@ import type { CameraPlugin } from '@capacitor/camera';
 import type { LocalNotificationsPlugin } from '@capacitor/local-notifications';
 import { CalendarPermissionScope, type CapacitorCalendarPlugin } from '@ebarooni/capacitor-calendar';
 import { AndroidSettings, type NativeSettingsPlugin } from 'capacitor-native-settings';
-import type { PermissionKind, PermissionState, Permissions } from '../platform';
+import type { PermissionKind, PermissionState, Permissions } from '../contracts/platform';
 
 export interface PermissionPlugins {
   notifications: Pick<LocalNotificationsPlugin, 'checkPermissions' | 'requestPermissions' | 'checkExactNotificationSetting' | 'changeExactNotificationSetting'>;

@@ -1,6 +1,6 @@
 import type { PreferencesPlugin } from '@capacitor/preferences';
-import type { PreferenceValue } from '../platform';
-import { isPreferenceValue, TypedPreferences } from '../preference_values';
+import type { PreferenceValue } from '../contracts/platform';
+import { isPreferenceValue, TypedPreferences } from '../contracts/preference_values';
 
 export type PrefsPlugin = Pick<PreferencesPlugin, 'get' | 'set' | 'remove' | 'keys' | 'clear'>;
 

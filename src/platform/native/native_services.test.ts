@@ -1,16 +1,16 @@
 import { describe, expect, test, vi } from 'vitest';
 import { BiometryErrorType } from '@aparajita/capacitor-biometric-auth';
-import { BiometricError, NOT_CONFIRMED, type NotificationRequest } from '../platform';
-import { DateTime } from '../../utils/date_time';
-import { saysGoogle } from '../google_services';
-import { memoryFs } from '../../testing/box_store';
+import { BiometricError, NOT_CONFIRMED, type NotificationRequest } from '../contracts/platform';
+import { DateTime } from '../../core/date_time';
+import { saysGoogle } from '../contracts/google_services';
+import { fakeFs } from '../../testing/box_store';
 import { NativeBiometrics, type BiometryPlugin } from './native_biometrics';
 import { NativeCalendar, type CalendarPlugin } from './native_calendar';
 import { NativeContactPicker } from './native_contact_picker';
 import { NativeDeviceInfo } from './native_device_info';
 import { NativeSaveDialog, NativeShareSheet } from './native_files';
 import { EXCHANGE_CHUNK } from './system_files';
-import { fromBase64 } from '../../utils/base64';
+import { fromBase64 } from '../../core/base64';
 import { NativeImagePicker } from './native_image_picker';
 import { NotificationsNotAllowedError } from './native_notifications';
 import { androidNotifications } from '../../testing/fake_local_notifications';
@@ -185,7 +185,7 @@ test('preferences of another type, or not JSON, read as absent', async () => {
 });
 
 test('a dismissed camera or share sheet is no failure: nothing picked, the save not confirmed, no temporary copy left', async () => {
-  const fs = memoryFs();
+  const fs = fakeFs();
   const cancelled = async () => Promise.reject(new Error('User cancelled photos app'));
   expect(await new NativeImagePicker({ getPhoto: cancelled }, fs).pick('camera', 80)).toBeNull();
   const files = { writeFile: async () => ({ uri: 'file:///cache/x' }), appendFile: async () => {}, rmdir: async () => {} };
@@ -203,7 +203,7 @@ test('contacts refused: the pick says so and reads nothing', async () => {
 });
 
 test('a file crosses to the share sheet piece by piece, never whole, and its cache copy goes afterwards', async () => {
-  const fs = memoryFs();
+  const fs = fakeFs();
   const bytes = Uint8Array.from({ length: 2 * EXCHANGE_CHUNK + 10 }, (_, i) => i % 251);
   await fs.write('/documents/big.zip', bytes);
   const pieces: number[] = [];
@@ -238,7 +238,7 @@ test('a file crosses to the share sheet piece by piece, never whole, and its cac
 });
 
 test('a share sheet that closes without a word is "not confirmed", not a failure', async () => {
-  const fs = memoryFs();
+  const fs = fakeFs();
   await fs.write('/documents/b.zip', new Uint8Array([1]));
   const files = { writeFile: async () => ({ uri: 'file:///cache/x' }), appendFile: async () => {}, rmdir: async () => {} };
   // SharePlugin.java ~79: a target that does not finish its activity rejects "Share canceled" as a dismissal does.

@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
-import { DateTime } from '../../utils/date_time';
-import { memoryFs } from '../../testing/box_store';
+import { DateTime } from '../../core/date_time';
+import { fakeFs } from '../../testing/box_store';
 import { fakeLocks } from '../../testing/fake_locks';
 
 // Each plugin's proxy is made the way the Android app makes it: @capacitor/core reads the plugin
@@ -244,7 +244,7 @@ const cases: [string, () => Promise<unknown>, Record<string, unknown>, Call[], u
   [
     'FilePicker: one file with its data',
     async () => {
-      const fs = memoryFs();
+      const fs = fakeFs();
       const { Filesystem } = await import('@capacitor/filesystem');
       const path = await new (await import('./native_files')).NativeFilePicker((await import('@capawesome/capacitor-file-picker')).FilePicker, fs, Filesystem).pickFile();
       return path === null ? null : [path.endsWith('/mine.klvbak'), [...(await fs.read(path))]];
@@ -268,7 +268,7 @@ const cases: [string, () => Promise<unknown>, Record<string, unknown>, Call[], u
   [
     'Share and the shared album: a photo copied to the cache, shared, and saved into Pictures/Kalvora',
     async () => {
-      const fs = memoryFs();
+      const fs = fakeFs();
       await fs.write('/documents/p.jpg', new Uint8Array([1, 2, 3]));
       const { Filesystem } = await import('@capacitor/filesystem');
       const shared = await new (await import('./native_files')).NativeShareSheet((await import('@capacitor/share')).Share, Filesystem, fs).shareFile('/documents/p.jpg');
@@ -294,7 +294,7 @@ const cases: [string, () => Promise<unknown>, Record<string, unknown>, Call[], u
   [
     "Before Android 10 the media plugin's album, made on first use",
     async () => {
-      const fs = memoryFs();
+      const fs = fakeFs();
       await fs.write('/documents/p.png', new Uint8Array([1, 2, 3]));
       const { Filesystem } = await import('@capacitor/filesystem');
       return new (await import('./native_gallery')).NativeGallery(
@@ -335,7 +335,7 @@ const cases: [string, () => Promise<unknown>, Record<string, unknown>, Call[], u
     async () => {
       const picker = new (await import('./native_files')).NativeFilePicker(
         (await import('@capawesome/capacitor-file-picker')).FilePicker,
-        memoryFs(),
+        fakeFs(),
         (await import('@capacitor/filesystem')).Filesystem,
       );
       return (await picker.pickFile({ extensions: ['.vcf'], mimeTypes: ['text/vcard', 'text/x-vcard'] }))?.endsWith('/all.vcf');

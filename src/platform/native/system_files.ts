@@ -1,8 +1,8 @@
-import { baseName } from '../paths';
+import { baseName } from '../contracts/paths';
 import { Directory, type FilesystemPlugin } from '@capacitor/filesystem';
-import type { FileSystem } from '../platform';
-import { newUuid } from '../../utils/uuid';
-import { toBase64 } from '../../utils/base64';
+import type { FileSystem } from '../contracts/platform';
+import { newUuid } from '../../core/uuid';
+import { toBase64 } from '../../core/base64';
 
 export type CachePlugin = Pick<FilesystemPlugin, 'writeFile' | 'appendFile' | 'rmdir'>;
 

@@ -1,8 +1,8 @@
 import { closeSync, constants, fsyncSync, mkdirSync, openSync, writeSync } from 'node:fs';
 import { copyFile, mkdir, open, readdir, readFile, rename, rm, stat, statfs, truncate, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
-import type { DirEntry, FileLock, FileStat, FileSystem } from '../platform';
-import { DateTime } from '../../utils/date_time';
+import type { DirEntry, FileLock, FileStat, FileSystem } from '../contracts/platform';
+import { DateTime } from '../../core/date_time';
 
 const isCode = (e: unknown, code: string) => (e as NodeJS.ErrnoException | undefined)?.code === code;
 

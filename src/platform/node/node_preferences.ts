@@ -1,7 +1,7 @@
 import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
 import { dirname } from 'node:path';
-import type { PreferenceValue } from '../platform';
-import { isPreferenceValue, TypedPreferences } from '../preference_values';
+import type { PreferenceValue } from '../contracts/platform';
+import { isPreferenceValue, TypedPreferences } from '../contracts/preference_values';
 
 /**
  * Preferences in one JSON file, loaded whole on first use. Writes update the

@@ -1,4 +1,4 @@
-import type { CalendarInfo, CalendarResult, DeviceCalendar } from '../platform';
+import type { CalendarInfo, CalendarResult, DeviceCalendar } from '../contracts/platform';
 
 const none = <T>(): CalendarResult<T> => ({ isSuccess: false, data: undefined, errors: ['This browser has no device calendar'] });
 

@@ -1,4 +1,4 @@
-import { BiometricError, type AuthenticateOptions, type BiometricKind, type Biometrics } from '../platform';
+import { BiometricError, type AuthenticateOptions, type BiometricKind, type Biometrics } from '../contracts/platform';
 
 /** Where the credential id lives: the browser's own storage, not among the app's preferences. */
 export const CREDENTIAL_STORAGE_KEY = 'kalvora_webauthn_credential';

@@ -1,4 +1,4 @@
-import type { ContactPicker, PickedContact } from '../platform';
+import type { ContactPicker, PickedContact } from '../contracts/platform';
 
 /** The Contact Picker API (Chrome on Android): it hands over names only, never birthdays. */
 interface ContactsManager {

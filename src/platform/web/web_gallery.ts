@@ -1,5 +1,5 @@
-import type { Gallery } from '../platform';
-import { log } from '../../utils/log';
+import type { Gallery } from '../contracts/platform';
+import { log } from '../../core/log';
 
 /** A browser has no photo gallery to save into; the app keeps its own copy regardless. */
 export const webGallery: Gallery = {

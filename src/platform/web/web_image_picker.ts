@@ -1,8 +1,8 @@
-import type { FileSystem, ImagePicker, ImageSource } from '../platform';
-import { joinPath } from '../paths';
-import { newUuid } from '../../utils/uuid';
+import type { FileSystem, ImagePicker, ImageSource } from '../contracts/platform';
+import { joinPath } from '../contracts/paths';
+import { newUuid } from '../../core/uuid';
 import { chooseFile, releaseTemporary } from '../webview/web_files';
-import { TEMPORARY_DIR } from '../paths';
+import { TEMPORARY_DIR } from '../contracts/paths';
 
 /** Re-encodes a picked image as JPEG at the asked quality; keeps the original when the browser cannot. */
 async function reencode(file: File, quality: number): Promise<{ bytes: Uint8Array; extension: string }> {

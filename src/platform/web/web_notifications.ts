@@ -1,5 +1,5 @@
-import type { LocalNotifications, NotificationRequest, PendingNotification } from '../platform';
-import { log } from '../../utils/log';
+import type { LocalNotifications, NotificationRequest, PendingNotification } from '../contracts/platform';
+import { log } from '../../core/log';
 import { FIRE_DUE_MESSAGE, FIRED_MESSAGE, PERIODIC_SYNC_TAG, type FireDueMessage, type StoredRequest } from './reminder_protocol';
 import { PendingStore } from './pending_store';
 import { withPendingLock } from './service_worker_reminders';

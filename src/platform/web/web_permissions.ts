@@ -1,4 +1,4 @@
-import type { PermissionKind, PermissionState, Permissions } from '../platform';
+import type { PermissionKind, PermissionState, Permissions } from '../contracts/platform';
 
 /** The browser asks once; after a refusal only the site settings can allow it again. */
 function fromNotificationPermission(p: NotificationPermission): PermissionState {

@@ -13,8 +13,8 @@ import type {
   ShareSheet,
   StoragePersistence,
   SyncPlatform,
-} from '../platform';
-import { lazyMethods, lazyPart } from '../lazy_part';
+} from '../contracts/platform';
+import { lazyMethods, lazyPart } from '../contracts/lazy_part';
 import { startOnChosenStore, type AppRuntime } from '../webview/start';
 import { NoDeviceCalendar } from './no_device_calendar';
 import { WebClock } from '../webview/web_clock';

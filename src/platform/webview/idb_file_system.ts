@@ -1,6 +1,6 @@
-import type { DirEntry, FileLock, FileStat, FileSystem } from '../platform';
+import type { DirEntry, FileLock, FileStat, FileSystem } from '../contracts/platform';
 import { storageLeft } from './storage_estimate';
-import { DateTime } from '../../utils/date_time';
+import { DateTime } from '../../core/date_time';
 import { holdWebLock } from './web_box_lock';
 
 /** A file's entry: its size and time; its bytes are chunks keyed [path, index]. */

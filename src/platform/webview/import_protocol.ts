@@ -1,5 +1,5 @@
 /** What the page and the import worker say to each other. */
-import type { ImportFileKind, SentPreview } from '../../imports/import_file';
+import type { ImportFileKind, SentPreview } from '../../features/imports/domain/import_file';
 
 export interface ImportWorkerRequest {
   kind: ImportFileKind;

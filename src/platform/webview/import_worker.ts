@@ -1,6 +1,6 @@
 /** The worker that reads a contacts or calendar file, off the page's thread. */
-import { readImportFile, toSent } from '../../imports/import_file';
-import { DateTime } from '../../utils/date_time';
+import { readImportFile, toSent } from '../../features/imports/domain/import_file';
+import { DateTime } from '../../core/date_time';
 import type { ImportWorkerReply, ImportWorkerRequest } from './import_protocol';
 
 const scope = globalThis as unknown as { onmessage: ((e: MessageEvent<ImportWorkerRequest>) => void) | null; postMessage(reply: ImportWorkerReply): void };

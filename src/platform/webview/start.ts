@@ -1,9 +1,9 @@
 /** The start-up step the browser and the Android app share, both running in a WebView of its own. */
-import type { FileSystem, Platform } from '../platform';
-import { log } from '../../utils/log';
+import type { FileSystem, Platform } from '../contracts/platform';
+import { log } from '../../core/log';
 import type { IdbFileSystem } from './idb_file_system';
 import { releaseWhenCached } from './page_cache';
-import { TEMPORARY_DIR } from '../paths';
+import { TEMPORARY_DIR } from '../contracts/paths';
 import { WebFileSystem } from './web_file_system';
 import type { WebPreferences } from './web_preferences';
 import { chooseFileSystem, type ChosenFileSystem, type StorageCandidates } from './web_storage_choice';

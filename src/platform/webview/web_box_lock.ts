@@ -1,5 +1,5 @@
-import type { FileLock, FileSystem } from '../platform';
-import { log } from '../../utils/log';
+import type { FileLock, FileSystem } from '../contracts/platform';
+import { log } from '../../core/log';
 
 /**
  * A box lock in a browser: a Web Lock named after the lock file, held while the box is open and

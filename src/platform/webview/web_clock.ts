@@ -1,5 +1,5 @@
-import type { Clock } from '../platform';
-import { DateTime } from '../../utils/date_time';
+import type { Clock } from '../contracts/platform';
+import { DateTime } from '../../core/date_time';
 
 export class WebClock implements Clock {
   now(): DateTime {

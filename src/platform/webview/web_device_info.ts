@@ -1,4 +1,4 @@
-import type { DeviceDetails, DeviceInfo, PackageDetails, PackageInfo } from '../platform';
+import type { DeviceDetails, DeviceInfo, PackageDetails, PackageInfo } from '../contracts/platform';
 
 interface UserAgentData {
   brands?: { brand: string }[];

@@ -1,6 +1,6 @@
-import type { DirEntry, FileLock, FileStat, FileSystem } from '../platform';
+import type { DirEntry, FileLock, FileStat, FileSystem } from '../contracts/platform';
 import { storageLeft } from './storage_estimate';
-import { DateTime } from '../../utils/date_time';
+import { DateTime } from '../../core/date_time';
 import { OpfsClient } from './opfs_client';
 import { holdWebLock } from './web_box_lock';
 

@@ -1,7 +1,7 @@
-import { baseName, TEMPORARY_DIR } from '../paths';
-import type { FilePicker, FileSystem, FileTypes, SaveDialog, ShareOutcome, ShareSheet } from '../platform';
-import { joinPath } from '../paths';
-import { newUuid } from '../../utils/uuid';
+import { baseName, TEMPORARY_DIR } from '../contracts/paths';
+import type { FilePicker, FileSystem, FileTypes, SaveDialog, ShareOutcome, ShareSheet } from '../contracts/platform';
+import { joinPath } from '../contracts/paths';
+import { newUuid } from '../../core/uuid';
 
 /** Removes a picker's temporary copy; a path outside the temporary folder is not the picker's to remove. */
 export async function releaseTemporary(fs: FileSystem, path: string): Promise<void> {

@@ -1,6 +1,6 @@
 import { describe, expect, test, vi } from 'vitest';
-import type { MemoryFileSystem } from '../memory/memory_file_system';
-import { memoryFs } from '../../testing/box_store';
+import type { FakeFileSystem } from '../fake/fake_file_system';
+import { fakeFs } from '../../testing/box_store';
 import { PREFERENCES_FILE, PREFERENCES_REVISION_KEY, PREFERENCES_STORAGE_KEY, WebPreferences } from './web_preferences';
 
 class FakeStorage {
@@ -80,7 +80,7 @@ describe('WebPreferences', () => {
 });
 
 describe('settings kept where the boxes are', () => {
-  const attached = async (fs: MemoryFileSystem, storage = new FakeStorage()) => {
+  const attached = async (fs: FakeFileSystem, storage = new FakeStorage()) => {
     const p = new WebPreferences(storage);
     await p.useDurableStore(fs);
     return p;
@@ -88,7 +88,7 @@ describe('settings kept where the boxes are', () => {
 
   test('values of earlier versions move from localStorage once; from then on the file is what counts', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
-    const fs = memoryFs();
+    const fs = fakeFs();
     const old = new FakeStorage();
     old.items.set(PREFERENCES_STORAGE_KEY, JSON.stringify({ selected_locale: 'zh', has_created_default_saturday: true }));
     await attached(fs, old);
@@ -99,7 +99,7 @@ describe('settings kept where the boxes are', () => {
   });
 
   test('each change is in the file once its promise settles; changes made together all land', async () => {
-    const fs = memoryFs();
+    const fs = fakeFs();
     const p = await attached(fs);
     await Promise.all([p.setString('selected_locale', 'en'), p.setInt('advance_reminder_days', 3), p.setBool('notifications_enabled', false)]);
     const again = await attached(fs);
@@ -111,7 +111,7 @@ describe('settings kept where the boxes are', () => {
     ['a reload before the file was written', 5, 'zh'],
     ['a crash before localStorage reached the disk', 3, 'en'],
   ])('after %s the newer of localStorage and the file wins', async (_case, cachedRevision, wanted) => {
-    const fs = memoryFs();
+    const fs = fakeFs();
     await fs.write(PREFERENCES_FILE, new TextEncoder().encode(JSON.stringify({ revision: 4, values: { selected_locale: 'en' } })));
     const storage = new FakeStorage();
     storage.items.set(PREFERENCES_STORAGE_KEY, JSON.stringify({ selected_locale: 'zh' }));
@@ -125,13 +125,13 @@ describe('settings kept where the boxes are', () => {
   });
 
   test('killed between removing the file and renaming its new copy onto it, the copy is read', async () => {
-    const fs = memoryFs();
+    const fs = fakeFs();
     await fs.write(`${PREFERENCES_FILE}.tmp`, new TextEncoder().encode(JSON.stringify({ revision: 7, values: { selected_locale: 'zh' } })));
     expect(await (await attached(fs)).getString('selected_locale')).toBe('zh');
   });
 
   test('a change the file system refuses fails, and reads and the file keep what was stored', async () => {
-    const fs = memoryFs();
+    const fs = fakeFs();
     const p = await attached(fs);
     await p.setInt('advance_reminder_days', 3);
     fs.faults.fail('write', new DOMException('full', 'QuotaExceededError'), 1);

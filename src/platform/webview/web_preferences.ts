@@ -1,6 +1,6 @@
-import type { FileSystem, PreferenceValue } from '../platform';
-import { log } from '../../utils/log';
-import { isPreferenceValue, TypedPreferences } from '../preference_values';
+import type { FileSystem, PreferenceValue } from '../contracts/platform';
+import { log } from '../../core/log';
+import { isPreferenceValue, TypedPreferences } from '../contracts/preference_values';
 
 /** The whole store lives under one localStorage entry as a JSON object, which keeps each value's type. */
 export const PREFERENCES_STORAGE_KEY = 'kalvora_preferences';

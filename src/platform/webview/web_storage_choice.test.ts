@@ -1,13 +1,13 @@
 import { describe, expect, test } from 'vitest';
-import { MemoryClock } from '../memory/memory_clock';
-import { MemoryFileSystem } from '../memory/memory_file_system';
+import { FakeClock } from '../fake/fake_clock';
+import { FakeFileSystem } from '../fake/fake_file_system';
 import { STORAGE_CHOICE_KEY, StorageUnavailableError, chooseFileSystem } from './web_storage_choice';
 
 /** A private file system and an IndexedDB one, either made unusable, and a record of the choice. */
 function candidates(broken: { opfs?: boolean; idb?: boolean } = {}, stored: Record<string, string> = {}) {
-  const clock = new MemoryClock();
-  const opfs = new MemoryFileSystem(clock, '/Documents');
-  const idb = new MemoryFileSystem(clock, '/Documents');
+  const clock = new FakeClock();
+  const opfs = new FakeFileSystem(clock, '/Documents');
+  const idb = new FakeFileSystem(clock, '/Documents');
   if (broken.opfs === true) {
     // As in a WebKit build: the private file system fails whatever is asked of it.
     for (const op of ['write', 'list'] as const) opfs.faults.fail(op, new DOMException('The operation failed for an unknown transient reason', 'UnknownError'));

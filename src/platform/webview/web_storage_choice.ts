@@ -1,4 +1,4 @@
-import type { DirEntry, FileLock, FileStat, FileSystem } from '../platform';
+import type { DirEntry, FileLock, FileStat, FileSystem } from '../contracts/platform';
 import { WebFileSystem } from './web_file_system';
 import { PREFERENCES_STORAGE_KEY } from './web_preferences';
 

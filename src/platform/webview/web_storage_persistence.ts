@@ -1,5 +1,5 @@
-import type { StoragePersistence } from '../platform';
-import { log } from '../../utils/log';
+import type { StoragePersistence } from '../contracts/platform';
+import { log } from '../../core/log';
 
 /** The browser's persistent storage: without it the site's data may be evicted when the device is low on space. */
 export class WebStoragePersistence implements StoragePersistence {

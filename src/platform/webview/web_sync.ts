@@ -1,6 +1,6 @@
-import type { SyncPlatform } from '../platform';
-import type { RemoteFolder } from '../../sync/remote_folder';
-import type { HttpFetch, WebDavDestination } from '../../sync/webdav_folder';
+import type { SyncPlatform } from '../contracts/platform';
+import type { RemoteFolder } from '../../features/sync/domain/remote_folder';
+import type { HttpFetch, WebDavDestination } from '../../features/sync/domain/webdav_folder';
 
 const DB = 'kalvora-keys';
 const STORE = 'keys';
@@ -45,7 +45,7 @@ export class WebSync implements SyncPlatform {
   constructor(private readonly fetcher: HttpFetch = (url, init) => fetch(url, { ...init, credentials: 'omit', cache: 'no-store' })) {}
 
   async webDav(destination: WebDavDestination): Promise<RemoteFolder> {
-    return new (await import('../../sync/webdav_folder')).WebDavFolder(destination, this.fetcher);
+    return new (await import('../../features/sync/domain/webdav_folder')).WebDavFolder(destination, this.fetcher);
   }
 
   canPickFolder(): Promise<boolean> {

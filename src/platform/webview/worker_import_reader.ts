@@ -2,17 +2,17 @@
  * Import files read in a worker: 10,000 contacts take seconds, and the screen stays live meanwhile.
  * A worker that cannot start (an old WebView, a policy) leaves the reading to the page.
  */
-import type { ImportFileKind } from '../../imports/import_file';
-import type { ContactsPreview } from '../../imports/vcard_import';
-import type { DateTime } from '../../utils/date_time';
-import { log } from '../../utils/log';
-import type { ImportFileReader } from '../platform';
+import type { ImportFileKind } from '../../features/imports/domain/import_file';
+import type { ContactsPreview } from '../../features/imports/domain/vcard_import';
+import type { DateTime } from '../../core/date_time';
+import { log } from '../../core/log';
+import type { ImportFileReader } from '../contracts/platform';
 import type { ImportWorkerReply, ImportWorkerRequest } from './import_protocol';
 
 export class WorkerImportReader implements ImportFileReader {
   read(kind: ImportFileKind, bytes: Uint8Array, now: DateTime): Promise<ContactsPreview> {
     // The readers load with the first import, not with the app.
-    const readers = import('../../imports/import_file');
+    const readers = import('../../features/imports/domain/import_file');
     return new Promise((resolve, reject) => {
       const inPage = (why: string) => {
         log(`Error: 导入读取线程无法启动, 改在页面中读取: ${why}`);

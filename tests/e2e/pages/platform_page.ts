@@ -1,8 +1,8 @@
 /** Exposes the box store over the browser's private file system, and the WebAuthn unlock, to the browser tests. */
-import { BoxStore } from '../../../src/boxstore/box_store';
-import type { Box } from '../../../src/boxstore/box';
-import { registerStoreLayouts } from '../../../src/models/store_layouts';
-import { BiometricError } from '../../../src/platform/platform';
+import { BoxStore } from '../../../src/store/box_store';
+import type { Box } from '../../../src/store/box';
+import { registerStoreLayouts } from '../../../src/store/store_layouts';
+import { BiometricError } from '../../../src/platform/contracts/platform';
 import { WebBiometrics } from '../../../src/platform/web/web_biometrics';
 import { WebFilePicker, WebSaveDialog } from '../../../src/platform/webview/web_files';
 import { IdbFileSystem, openFilesDatabase } from '../../../src/platform/webview/idb_file_system';

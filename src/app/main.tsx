@@ -1,0 +1,91 @@
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '../ui/theme/app_theme.css';
+
+import { lazy, startTransition, StrictMode, Suspense, type ComponentProps } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { resolveDeviceLanguage } from '../l10n/app_localizations';
+import { loadLocalizations } from '../l10n/load_localizations';
+import { MyApp } from './my_app';
+import { chooseRuntime, runsInAndroidApp } from '../platform/runtime_choice';
+import { STORAGE_LOST_EVENT } from '../platform/webview/opfs_client';
+import { createWebRuntime } from '../platform/web/web_platform';
+import { StorageUnavailableError } from '../platform/webview/web_storage_choice';
+import { answerHandovers, HANDED_OVER_KEY } from '../platform/web/tab_handover';
+import { Composition } from './composition';
+import { causeText } from '../core/service_error';
+import { startUp } from './startup';
+import { log } from '../core/log';
+import { afterFirstPaint } from '../ui/first_paint';
+import { removeStaticShell } from '../ui/home_snapshot';
+
+// The screens for a start that cannot go on load only then.
+const LazyFallbackApp = lazy(async () => ({ default: (await import('./fallback_app')).FallbackApp }));
+function FallbackApp(props: ComponentProps<typeof LazyFallbackApp>) {
+  removeStaticShell();
+  return (
+    <Suspense fallback={null}>
+      <LazyFallbackApp {...props} />
+    </Suspense>
+  );
+}
+
+function registerServiceWorker(): void {
+  if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
+  navigator.serviceWorker.register(`${import.meta.env.BASE_URL}sw.js`).catch((e: unknown) => log('Debug: service worker registration failed: ', e));
+}
+
+/** Prepares the platform and state, then shows the app; any failure shows the fallback screen. */
+async function main(root: Root): Promise<void> {
+  // The file worker lost a second time: nothing more can be saved, so say so rather than fail each save.
+  globalThis.addEventListener(STORAGE_LOST_EVENT, (e) => {
+    log('Debug: 文件存储已失效: ', (e as CustomEvent<string>).detail);
+    root.render(<FallbackApp error={(e as CustomEvent<string>).detail} />);
+  });
+  try {
+    const { runtime: web, serviceWorker } = await chooseRuntime(runsInAndroidApp(window), {
+      native: async () => (await import('../platform/native/native_platform')).createNativeRuntime(),
+      web: async () => createWebRuntime(),
+    });
+    if (serviceWorker) registerServiceWorker();
+    const app = new Composition(web.platform);
+    const handedOver = sessionStorage.getItem(HANDED_OVER_KEY) === '1';
+    const { removed, sweepSwapFiles } = await web.beforeStart(() => {
+      log('Debug: 应用已在其他标签页中打开，等待其关闭');
+      root.render(<FallbackApp openElsewhere={resolveDeviceLanguage(navigator.languages)} handedOver={handedOver} />);
+    });
+    sessionStorage.removeItem(HANDED_OVER_KEY);
+    if (removed.length > 0) log('Debug: 已清理遗留文件: ' + removed.join(', '));
+    const deviceLocale = resolveDeviceLanguage(app.platform.deviceInfo.languages());
+    // The device language's texts load while the stores open.
+    const texts = loadLocalizations(deviceLocale).catch((e: unknown) => log('Debug: 语言加载失败: ', e));
+    const container = await startUp(app, { background: afterFirstPaint });
+    afterFirstPaint(() => void sweepSwapFiles().then((swaps) => swaps.length > 0 && log('Debug: 已清理遗留文件: ' + swaps.join(', '))));
+    await texts;
+    // Another tab asks for the app: the files are closed before this tab lets go of them.
+    if (serviceWorker)
+      answerHandovers(async () => {
+        log('Debug: 应用交给另一个标签页');
+        await app.close().catch((e: unknown) => log('Debug: 关闭数据文件失败: ', e));
+        sessionStorage.setItem(HANDED_OVER_KEY, '1');
+        location.reload();
+      });
+    // Rendered as a transition, so the first render yields to the browser between pieces of work.
+    startTransition(() =>
+      root.render(
+        <StrictMode>
+          <MyApp container={container} deviceLocale={deviceLocale} />
+        </StrictMode>,
+      ),
+    );
+  } catch (e) {
+    log('Debug: 应用启动失败: ', e);
+    root.render(<FallbackApp error={causeText(e)} storageUnavailable={e instanceof StorageUnavailableError} />);
+  }
+}
+
+const container = document.getElementById('root');
+if (container === null) throw new Error('No #root element');
+void main(createRoot(container));

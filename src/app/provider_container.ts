@@ -1,0 +1,218 @@
+import type { Box } from '../store/box';
+import type { Event } from '../core/event';
+import type { EventRecord } from '../core/event_record';
+import type { Platform } from '../platform/contracts/platform';
+import type { AppServices } from './app_services';
+import { BiometricAuthNotifier } from '../features/settings/state/biometric_auth_provider';
+import { EventsNotifier } from '../features/events/state/event_provider';
+import { EventRecordsNotifier } from '../features/memories/state/event_record_provider';
+import { LocalizationNotifier, type AppLocale } from '../features/settings/state/localization_provider';
+import { SettingsNotifier } from '../features/settings/state/settings_provider';
+import { ReminderAccessNotifier } from '../features/reminders/state/reminder_access_provider';
+import { PermissionsHolder } from '../features/reminders/state/permissions_provider';
+import { BackupsHolder } from '../features/backup/state/backups_provider';
+import { ImportDatesHolder } from '../features/imports/state/import_dates_provider';
+import { PhotosHolder } from '../features/memories/state/photos_provider';
+import { MemoryEditorHolder } from '../features/memories/state/memory_editor_provider';
+import { RemindersHolder } from '../features/reminders/state/reminders_provider';
+import { Derived } from '../core/state_notifier';
+import { ThemeModeNotifier } from '../features/settings/state/theme_provider';
+
+/** What the state holders take from the platform. */
+export type StatePlatform = Pick<Platform, 'preferences' | 'clock' | 'deviceInfo'>;
+
+/** A start that found damaged files: how many events and memories it has after recovering them. */
+export interface DataRecovery {
+  events: number;
+  records: number;
+}
+
+/**
+ * The state container: every state holder the screens watch, each created
+ * on first use and kept for the life of the app.
+ */
+export class ProviderContainer {
+  private readonly hiveBox: Box<Event> | undefined;
+  private readonly created = new Map<string, unknown>();
+  private readonly recordsByEvent = new Map<string, Derived<EventRecord[]>>();
+  private recovery: DataRecovery | undefined;
+
+  /** The platform parts the state holders read: settings, the clock, the device's languages; holders whose code loads later take them here. */
+  readonly platform: StatePlatform;
+  /** The services of the composition that made this container, each loaded on its first use. */
+  readonly services: AppServices;
+
+  constructor(options: { hiveBox?: Box<Event>; services: AppServices; platform: StatePlatform; recovery?: DataRecovery | undefined }) {
+    this.platform = options.platform;
+    this.hiveBox = options.hiveBox;
+    this.services = options.services;
+    this.recovery = options.recovery;
+  }
+
+  /** What start-up recovered from damaged files, once: the first screen tells the user. */
+  takeDataRecovery(): DataRecovery | undefined {
+    const r = this.recovery;
+    this.recovery = undefined;
+    return r;
+  }
+
+  /** The holder made under `name`, made on first use and kept for the life of the container. */
+  once<T>(name: string, make: () => T): T {
+    if (!this.created.has(name)) this.created.set(name, make());
+    return this.created.get(name) as T;
+  }
+
+  /**
+   * Reads both lists again after a service replaced or cleared the boxes
+   * (an import, a restore, "Clear All Data").
+   */
+  async reloadFromBoxes(): Promise<void> {
+    this.eventsProvider.refresh();
+    await this.eventRecordsProvider._loadRecords();
+  }
+
+  /** Every reminder of the current list again, in the interface's texts: after a change to when they go out. */
+  rescheduleReminders(): Promise<void> {
+    return this.remindersProvider.rescheduleAll();
+  }
+
+  /** The events box opened at start-up. */
+  get hiveBoxProvider(): Box<Event> {
+    if (this.hiveBox === undefined) throw new Error('hiveBoxProvider is not implemented: the events box has not been initialised at start-up');
+    return this.hiveBox;
+  }
+
+  get eventsProvider(): EventsNotifier {
+    return this.once('events', () => new EventsNotifier(this.hiveBoxProvider, this.platform, this.services));
+  }
+
+  get eventRecordsProvider(): EventRecordsNotifier {
+    // The photo code loads with the first delete, not with the app.
+    return this.once('records', () => new EventRecordsNotifier(this.services.boxStore, async (paths) => (await this.services.imageStorage()).deleteImages(paths)));
+  }
+
+  /** The records of one event, in the order of the full list. */
+  eventRecordsByEventIdProvider(eventId: string): Derived<EventRecord[]> {
+    let member = this.recordsByEvent.get(eventId);
+    if (member === undefined) {
+      const all = this.eventRecordsProvider;
+      member = new Derived([all], () => all.state.filter((r) => r.eventId === eventId));
+      this.recordsByEvent.set(eventId, member);
+    }
+    return member;
+  }
+
+  get settingsProvider(): SettingsNotifier {
+    return this.once('settings', () => new SettingsNotifier(this.platform.preferences, () => this.rescheduleReminders()));
+  }
+
+  get localizationProvider(): LocalizationNotifier {
+    return this.once('localization', () => new LocalizationNotifier(this.platform));
+  }
+
+  /** The language the interface shows, once worked out. */
+  get currentLocaleProvider(): Derived<AppLocale | undefined> {
+    return this.once('currentLocale', () => {
+      const l = this.localizationProvider;
+      return new Derived([l], () => l.state.currentLocale);
+    });
+  }
+
+  get themeModeProvider(): ThemeModeNotifier {
+    return this.once('themeMode', () => new ThemeModeNotifier(this.platform.preferences));
+  }
+
+  /** Whether home asks to allow notifications. */
+  get reminderAccessProvider(): ReminderAccessNotifier {
+    return this.once(
+      'reminderAccess',
+      () =>
+        new ReminderAccessNotifier({
+          settings: this.settingsProvider,
+          events: this.eventsProvider,
+          nextReminderAt: async (events) => (await this.services.notifications()).nextReminderAt(events),
+          permissions: this.services.notificationPermission,
+          remindsByCalendar: async () => (await (await this.services.notifications()).path()) === 'calendar',
+          afterAllowed: async () => (await this.services.notifications()).rescheduleAll(this.eventsProvider.state),
+          preferences: this.platform.preferences,
+          clock: this.platform.clock,
+        }),
+    );
+  }
+
+  get remindersProvider(): RemindersHolder {
+    return this.once(
+      'reminders',
+      () =>
+        new RemindersHolder({
+          notifications: this.services.notifications,
+          events: () => this.eventsProvider.state,
+          preferences: this.platform.preferences,
+          requestCalendarAccess: async () => (await this.services.notificationPermission()).requestCalendarPermission(),
+        }),
+    );
+  }
+
+  /** The installed app's version, for the about dialog. */
+  async appVersion(): Promise<string> {
+    return (await this.services.appInfo()).version();
+  }
+
+  /**
+   * Deletes every event and memory once they are kept as a listed backup (nothing is deleted when it
+   * cannot be written), then shows what is left, whether or not the clearing went through.
+   */
+  async clearAllData(): Promise<void> {
+    try {
+      await (await this.services.clearData()).clearAllData();
+    } finally {
+      await this.reloadFromBoxes();
+    }
+  }
+
+  get memoryEditorProvider(): MemoryEditorHolder {
+    return this.once('memoryEditor', () => new MemoryEditorHolder(this.services.recordEditor, () => this.eventRecordsProvider));
+  }
+
+  get photosProvider(): PhotosHolder {
+    return this.once('photos', () => new PhotosHolder(this.services.imageStorage, this.services.imageShare));
+  }
+
+  get importDatesProvider(): ImportDatesHolder {
+    return this.once('importDates', () => new ImportDatesHolder(this.services.dateImport));
+  }
+
+  get backupsProvider(): BackupsHolder {
+    return this.once(
+      'backups',
+      () =>
+        new BackupsHolder({
+          service: this.services.dataExportImport,
+          storageKept: async () => (await this.services.storagePersistence()).isKept(),
+          reloadFromBoxes: () => this.reloadFromBoxes(),
+        }),
+    );
+  }
+
+  /** The permission questions of the settings screens. */
+  get permissionsProvider(): PermissionsHolder {
+    return this.once('permissions', () => new PermissionsHolder(this.services.notificationPermission));
+  }
+
+  get biometricAuthProvider(): BiometricAuthNotifier {
+    return this.once('biometricAuth', () => new BiometricAuthNotifier(this.services.biometricAuth));
+  }
+
+  /** The events the home list and the timeline may show: hidden ones only while unlocked, or on devices without biometrics. */
+  get filteredEventsProvider(): Derived<Event[]> {
+    return this.once('filteredEvents', () => {
+      const events = this.eventsProvider;
+      const auth = this.biometricAuthProvider;
+      return new Derived([events, auth], () => {
+        const s = auth.state;
+        if (s.isAuthenticated || !s.hasAvailableBiometrics) return events.state;
+        return events.state.filter((e) => !e.isHidden);
+      });
+    });
+  }
+}

@@ -1,0 +1,292 @@
+import { baseName } from '../../../platform/contracts/paths';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar, useIonRouter, useIonViewWillEnter, type ActionSheetButton } from '@ionic/react';
+import { IonBackButton, IonSpinner } from '../../../ui/ionic_elements';
+import { askYesNo, presentMenu } from '../../../ui/overlays';
+import {
+  downloadOutline,
+  ellipsisVertical,
+  folderOpenOutline,
+  refreshOutline,
+  arrowUndoOutline,
+  shareSocialOutline,
+  shieldCheckmarkOutline,
+  trashOutline,
+  warningOutline,
+} from 'ionicons/icons';
+import { useState } from 'react';
+import type { BackupFile, ImportSummary } from '../services/data_export_import_service';
+import { causeText } from '../../../core/service_error';
+import { useAppState } from '../../../ui/app_state_context';
+import { useL10n } from '../../../ui/l10n_context';
+import { useMessageBar } from '../../../ui/hooks/message_bar';
+import { useShown } from '../../../ui/hooks/use_mounted';
+import './backup_management_page.css';
+
+/**
+ * A listed set of files in the documents directory, loaded afresh at every
+ * opening, with the way its screen runs an operation and asks a question.
+ */
+function useFileList(load: () => Promise<BackupFile[]>) {
+  const l10n = useL10n();
+  const mounted = useShown();
+  const bar = useMessageBar();
+  const [files, setFiles] = useState<BackupFile[]>([]);
+  const [loading, setLoading] = useState(true);
+
+  const reload = async () => {
+    setLoading(true);
+    const list = await load();
+    if (!mounted.current) return;
+    setFiles(list);
+    setLoading(false);
+  };
+
+  // The router may show this same page again later: every opening loads the list afresh.
+  useIonViewWillEnter(() => void reload());
+
+  /** Runs an operation and shows its outcome, but only while the screen is still shown. */
+  const run = async (work: () => Promise<string | null>, failurePrefix: string, andReload: boolean) => {
+    try {
+      const message = await work();
+      if (!mounted.current) return;
+      if (message !== null) bar.show(message, 'success');
+      if (andReload) await reload();
+    } catch (e) {
+      if (mounted.current) bar.show(failurePrefix + causeText(e), 'danger');
+    }
+  };
+
+  /** A yes/no question; only the filled button answers yes. */
+  const confirm = (header: string, message: string, yes: string) => askYesNo({ header, message, no: l10n.cancel, yes });
+
+  const backups = useAppState().backupsProvider;
+  const share = (file: BackupFile) =>
+    run(
+      async () => {
+        // Where files cannot be shared the browser downloads it: say where it went.
+        const outcome = await backups.share(file.path);
+        return outcome === 'downloaded' ? l10n.savedToDownloads : outcome === 'unconfirmed' ? l10n.shareNotConfirmed : null;
+      },
+      l10n.shareFailed,
+      false,
+    );
+  const saveAs = (file: BackupFile) =>
+    run(
+      async () => {
+        const saved = await backups.saveAs(file.path, file.name);
+        if (typeof saved === 'string') return l10n.backupExported(baseName(saved));
+        return saved === null ? null : l10n.saveNotConfirmed;
+      },
+      l10n.exportFailed,
+      false,
+    );
+  const remove = async (file: BackupFile, header: string, question: string) => {
+    if (!(await confirm(header, question, l10n.delete))) return;
+    await run(
+      async () => {
+        await backups.delete(file.path);
+        return l10n.deleteSuccessful;
+      },
+      `${l10n.deleteFailed}: `,
+      true,
+    );
+  };
+  /** A file's menu: `first`, then share, export and delete (asked with `deleteQuestion`). */
+  const openMenu = (file: BackupFile, first: ActionSheetButton[], deleteQuestion: [string, string], anchor: Event) =>
+    void presentMenu({
+      anchor,
+      cssClass: 'kv-backup-menu',
+      htmlAttributes: { 'aria-label': file.name },
+      buttons: [
+        ...first,
+        { text: l10n.share, icon: shareSocialOutline, data: 'share', handler: () => void share(file) },
+        { text: l10n.export, icon: downloadOutline, data: 'export', handler: () => void saveAs(file) },
+        { text: l10n.delete, icon: trashOutline, data: 'delete', role: 'destructive', cssClass: 'kv-danger', handler: () => void remove(file, ...deleteQuestion) },
+      ],
+    });
+
+  return { files, loading, reload, run, confirm, openMenu };
+}
+
+/** A file name that may break after each "_" ("auto_backup_before_import_…"), never inside a word. */
+const breakable = (name: string) => name.split(/(?<=_)/).flatMap((part, i) => (i === 0 ? [part] : [<wbr key={i} />, part]));
+
+/** One listed file: its name, an optional badge, size and date, and its menu button. */
+function FileCard({ file, badge, onMenu }: { file: BackupFile; badge?: string; onMenu: (anchor: Event) => void }) {
+  const l10n = useL10n();
+  return (
+    <div className="kv-backup-card" data-name={file.name} data-kind={badge === undefined ? undefined : file.kind}>
+      <div className="kv-backup-text">
+        <div className="kv-backup-name">{breakable(file.name)}</div>
+        {badge !== undefined && <span className="kv-backup-kind">{badge}</span>}
+        <div className="kv-backup-size">{`${l10n.size}: ${file.formattedSize}`}</div>
+        <div className="kv-backup-date">{`${l10n.createdAt}: ${file.formattedDate}`}</div>
+      </div>
+      <IonButton fill="clear" className="kv-backup-menu-button" aria-label={file.name} onClick={(e) => onMenu(e.nativeEvent)}>
+        <IonIcon slot="icon-only" icon={ellipsisVertical} aria-hidden="true" />
+      </IonButton>
+    </div>
+  );
+}
+
+/** Making, importing, restoring, sharing, exporting and deleting the backups in the documents directory. */
+export function BackupManagementPage() {
+  const l10n = useL10n();
+  const container = useAppState();
+  const router = useIonRouter();
+  const backups = container.backupsProvider;
+  const { files, loading, reload: _loadBackupFiles, run, confirm, openMenu: openFileMenu } = useFileList(() => backups.backupFiles());
+  const [keptCount, setKeptCount] = useState(0);
+  const [storageKept, setStorageKept] = useState<boolean | null>(null);
+  useIonViewWillEnter(() => {
+    void backups.keptDataFiles().then((kept) => setKeptCount(kept.length));
+    void backups.storageKept().then(setStorageKept);
+  });
+
+  const withDropped = (done: string, summary: ImportSummary) => (summary.droppedPhotoPaths > 0 ? `${done} · ${l10n.photoPathsDropped(summary.droppedPhotoPaths)}` : done);
+
+  const _createBackup = () =>
+    run(
+      async () => {
+        const path = await backups.createBackup();
+        return l10n.backupCreated(baseName(path));
+      },
+      l10n.createBackupFailed,
+      true,
+    );
+
+  const _importData = async () => {
+    if (!(await confirm(l10n.importData, l10n.importConfirm, l10n.confirm))) return;
+    await run(
+      async () => {
+        const summary = await backups.importFromFile();
+        return withDropped(l10n.dataImported, summary);
+      },
+      l10n.dataImportFailed,
+      true,
+    );
+  };
+
+  const _restoreBackup = async (file: BackupFile) => {
+    if (!(await confirm(l10n.restoreBackup, l10n.restoreConfirm, l10n.confirm))) return;
+    await run(
+      async () => {
+        const summary = await backups.restore(file.path);
+        return withDropped(l10n.restoreSuccessful, summary);
+      },
+      l10n.restoreBackupFailed,
+      true,
+    );
+  };
+
+  const openMenu = (file: BackupFile, anchor: Event) =>
+    openFileMenu(
+      file,
+      [{ text: l10n.restoreBackup, icon: arrowUndoOutline, data: 'restore', handler: () => void _restoreBackup(file) }],
+      [l10n.deleteBackup, l10n.deleteBackupConfirm],
+      anchor,
+    );
+
+  const _buildBackupFileItem = (file: BackupFile) => <FileCard key={file.path} file={file} badge={l10n.backupKinds[file.kind]} onMenu={(anchor) => openMenu(file, anchor)} />;
+
+  let body;
+  if (loading) {
+    body = (
+      <div className="kv-centre">
+        <IonSpinner name="crescent" />
+      </div>
+    );
+  } else if (files.length === 0) {
+    body = (
+      <div className="kv-centre kv-backup-empty">
+        <IonIcon icon={folderOpenOutline} className="kv-empty-icon" aria-hidden="true" />
+        <div className="kv-empty-title">{l10n.noBackupFiles}</div>
+        <div className="kv-empty-hint">{l10n.noBackupFilesYet}</div>
+      </div>
+    );
+  } else {
+    body = <div className="kv-backup-list">{files.map(_buildBackupFileItem)}</div>;
+  }
+
+  return (
+    <IonPage className="kv-backup-page">
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/tabs/settings" />
+          </IonButtons>
+          <IonTitle>{l10n.backupManagement}</IonTitle>
+          <IonButtons slot="end">
+            <IonButton aria-label={l10n.refresh} className="kv-backup-refresh" onClick={() => void _loadBackupFiles()}>
+              <IonIcon slot="icon-only" icon={refreshOutline} aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <div className="kv-backup-page-body">
+          <div className="kv-backup-actions">
+            <IonButton className="kv-create-backup" onClick={() => void _createBackup()}>
+              {l10n.createBackup}
+            </IonButton>
+            <IonButton className="kv-import-data" fill="outline" onClick={() => void _importData()}>
+              {l10n.importData}
+            </IonButton>
+          </div>
+          {storageKept !== null && (
+            <p className="kv-storage-state" data-kept={String(storageKept)}>
+              <IonIcon icon={storageKept ? shieldCheckmarkOutline : warningOutline} aria-hidden="true" />
+              {storageKept ? l10n.storageKept : l10n.storageMayBeCleared}
+            </p>
+          )}
+          <div className="kv-section-divider" role="separator" />
+          {body}
+          {keptCount > 0 && (
+            <IonButton fill="clear" className="kv-kept-files" onClick={() => router.push('/backup/kept')}>
+              <IonIcon slot="start" icon={warningOutline} aria-hidden="true" />
+              {`${l10n.keptFiles} (${keptCount})`}
+            </IonButton>
+          )}
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+/** The copies of damaged data files the app kept: saved or shared off the device, and deleted only once confirmed. */
+export function KeptFilesPage() {
+  const l10n = useL10n();
+  const backups = useAppState().backupsProvider;
+  const { files, loading, openMenu: openFileMenu } = useFileList(() => backups.keptDataFiles());
+
+  const openMenu = (file: BackupFile, anchor: Event) => openFileMenu(file, [], [l10n.deleteKeptFile, l10n.deleteKeptFileConfirm], anchor);
+
+  return (
+    <IonPage className="kv-backup-page kv-kept-page">
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/backup" />
+          </IonButtons>
+          <IonTitle>{l10n.keptFiles}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <div className="kv-backup-page-body">
+          <p className="kv-kept-hint">{l10n.keptFilesHint}</p>
+          {loading ? (
+            <div className="kv-centre">
+              <IonSpinner name="crescent" />
+            </div>
+          ) : (
+            <div className="kv-backup-list">
+              {files.map((file) => (
+                <FileCard key={file.path} file={file} onMenu={(anchor) => openMenu(file, anchor)} />
+              ))}
+            </div>
+          )}
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

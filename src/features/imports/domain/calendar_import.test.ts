@@ -1,0 +1,157 @@
+import { readFileSync } from 'node:fs';
+import ICAL from 'ical.js';
+import { describe, expect, test } from 'vitest';
+import { EventKind, RecurrenceUnit } from '../../../core/event';
+import { DateTime } from '../../../core/date_time';
+import { at, ymd } from '../../../testing/events';
+import { readCalendar } from './calendar_import';
+import { isPastOneTime } from './import_candidate';
+
+const now = at(2026, 12, 20, 10);
+const read = (name: string) => readCalendar(readFileSync(new URL(`./fixtures/${name}`, import.meta.url), 'utf8'), now);
+const { none, year, month, week } = RecurrenceUnit;
+
+describe('calendar files', () => {
+  test('repeat rules become the recurrence where one says the same, else the next date, once', () => {
+    const rows = read('desktop_calendar.ics').candidates.map((c) => [c.title, c.date === undefined ? '' : ymd(c.date), c.recurrenceUnit, c.recurrenceInterval, c.repeatDropped]);
+    // A UTC time falls on this device's day: 15 March in Shanghai, 14 March in New York and UTC.
+    const flightDay = ymd(DateTime.utc(2027, 3, 14, 23).toLocal());
+    expect(rows).toEqual([
+      ['Wedding anniversary', '2015-06-20', year, 1, false],
+      // The day of a zoned time as its own zone writes it.
+      ['Pay rent', '2024-01-05', month, 2, false],
+      ['Yoga', '2024-01-02', week, 1, false],
+      ['Payday', '2024-01-01', week, 2, false],
+      // The second Sunday of May has no form here: next year's comes in.
+      ["Mother's Day", '2027-05-09', none, 1, true],
+      ['Evening course', '2026-12-21', none, 1, true],
+      // A series that has ended: its last date.
+      ['Old series', '2020-04-01', none, 1, true],
+      ['Flight to Tokyo', flightDay, none, 1, false],
+    ]);
+  });
+
+  test('kinds, notes and what could not be read', () => {
+    const desktop = read('desktop_calendar.ics');
+    expect(desktop.candidates.map((c) => c.kind)).toEqual([EventKind.anniversary, ...Array<EventKind>(7).fill(EventKind.countdown)]);
+    expect(desktop.candidates[1]?.note).toBe('Transfer to landlord\nAccount 42');
+    // The moved single date and the cancelled event are not offered; the one without a title is listed.
+    expect(desktop.problems).toEqual([{ name: '', reason: 'noTitle', detail: 'DTSTART;VALUE=DATE:20270202' }]);
+    expect(read('birthdays_calendar.ics').candidates.map((c) => [c.title, c.kind, c.recurrenceUnit])).toEqual([
+      ['Alice Wong', EventKind.birthday, year],
+      ['王芳的生日', EventKind.birthday, year],
+    ]);
+  });
+
+  const rowsOf = (name: string) => read(name).candidates.map((c) => [c.title, c.date === undefined ? '' : ymd(c.date), c.recurrenceUnit, c.recurrenceInterval, c.repeatDropped]);
+
+  test('a rule that cannot be read is one listed problem, and the other events come in', () => {
+    expect(read('exchange_calendar.ics').problems).toEqual([
+      { name: 'Team sync', reason: 'badEvent', detail: 'invalid BYDAY value " TU"' },
+      { name: 'Budget review', reason: 'badEvent', detail: expect.stringContaining('BYMONTH') },
+      { name: 'Standup', reason: 'badEvent', detail: expect.any(String) },
+    ]);
+    expect(rowsOf('exchange_calendar.ics')).toEqual([
+      // Every rule counts: the second one ends later.
+      ['Spring course', '2024-04-04', none, 1, true],
+      // A UTC exception cancels its occurrence though the file defines neither zone (Outlook's own name, an IANA one).
+      ['Induction', '2025-01-13', none, 1, true],
+      ['Summer induction', '2025-07-07', none, 1, true],
+      // A period's start.
+      ['Workshop', '2027-04-10', none, 1, true],
+      // An invitation to one meeting of a series the file does not hold.
+      ['Design review', '2027-01-16', none, 1, false],
+      // The next meeting was moved, in its own VEVENT, which is not offered apart.
+      ['Year-end review', '2026-12-23', none, 1, true],
+    ]);
+  });
+
+  test('exceptions all in the past keep the repeat; rules iCalendar counts differently bring their next date', () => {
+    expect(rowsOf('web_calendar.ics')).toEqual([
+      ['Swimming', '2024-01-03', week, 1, false],
+      // The exception is still to come, so the repeat cannot be kept: the date after it.
+      ['Piano lesson', '2026-12-31', none, 1, true],
+      ["Alice Wong's birthday", '1990-03-04', year, 1, false],
+      // Months without the day are skipped there, where the app's repeat would remind on the month's last day.
+      ['Pay bills', '2026-12-31', none, 1, true],
+      ['Rent', '2026-12-30', none, 1, true],
+      ['Leap day party', '2028-02-29', none, 1, true],
+      // Rules begun in 1900 come from today, not from their start.
+      ['Heartbeat', '2026-12-20', none, 1, true],
+      ['Medicine', '2026-12-20', none, 1, true],
+      ['Water the plants', '2026-12-21', none, 1, true],
+      // A birthday in the year that stands for none: this year's date, no age.
+      ["Bob Lee's birthday", '2026-07-09', year, 1, false],
+    ]);
+    const candidates = read('web_calendar.ics').candidates;
+    expect([candidates[2]?.kind, candidates[2]?.yearUnknown]).toEqual([EventKind.birthday, false]);
+    expect([candidates[9]?.kind, candidates[9]?.yearUnknown]).toEqual([EventKind.countdown, true]);
+  });
+
+  test('a yearly rule in the Chinese calendar is a yearly lunar date', () => {
+    expect(
+      read('lunar_calendar.ics').candidates.map((c) => [c.title, c.date === undefined ? '' : ymd(c.date), c.lunar, c.recurrenceUnit, c.recurrenceInterval, c.repeatDropped]),
+    ).toEqual([
+      ['妈妈生日', '1965-08-15', { year: 1965, month: 7, day: 19, isLeap: false }, year, 1, false],
+      ['闰二月纪念日', '2023-03-22', { year: 2023, month: 2, day: 1, isLeap: true }, year, 1, false],
+      ['春节聚会', '2024-02-10', { year: 2024, month: 1, day: 1, isLeap: false }, year, 2, false],
+    ]);
+  });
+
+  test('a series begun long ago gets the same next date as stepping it from its first one', () => {
+    const rules = [
+      ['20100104', 'FREQ=WEEKLY;BYDAY=WE'],
+      ['20100104', 'FREQ=WEEKLY;INTERVAL=3;BYDAY=MO,FR'],
+      ['20010307', 'FREQ=DAILY;INTERVAL=3'],
+      ['20100110', 'FREQ=MONTHLY;BYDAY=2SU'],
+      ['20100131', 'FREQ=MONTHLY;BYMONTHDAY=-1;INTERVAL=5'],
+      ['20190512', 'FREQ=YEARLY;INTERVAL=2;BYMONTH=5;BYDAY=2SU'],
+      ['20120229', 'FREQ=YEARLY;BYMONTH=2;BYMONTHDAY=29;BYSETPOS=1'],
+      ['20150601', 'FREQ=MONTHLY;BYDAY=1MO;UNTIL=20300101'],
+      ['20100104', 'FREQ=DAILY;COUNT=10000'],
+      ['20100105', 'FREQ=WEEKLY;INTERVAL=3;COUNT=1000'],
+    ];
+    const text = [
+      'BEGIN:VCALENDAR',
+      ...rules.flatMap(([start, rule], i) => ['BEGIN:VEVENT', `UID:${i}`, `DTSTART;VALUE=DATE:${start}`, `RRULE:${rule}`, `SUMMARY:R${i}`, 'END:VEVENT']),
+      'END:VCALENDAR',
+    ].join('\r\n');
+    const stepped = rules.map(([start, rule]) => {
+      const it = ICAL.Recur.fromString(rule as string).iterator(ICAL.Time.fromDateString(`${start?.slice(0, 4)}-${start?.slice(4, 6)}-${start?.slice(6)}`));
+      for (let next = it.next(); ; next = it.next()) if (next.toString() >= '2026-12-20') return next.toString();
+    });
+    const read = readCalendar(text, now).candidates;
+    expect(read.every((c) => c.repeatDropped)).toBe(true);
+    expect(read.map((c) => (c.date === undefined ? '' : ymd(c.date)))).toEqual(stepped);
+  });
+
+  test.each([
+    ['not a calendar', 'hello world'],
+    ['a contacts file', 'BEGIN:VCARD\r\nFN:A\r\nEND:VCARD\r\n'],
+    ['empty', ''],
+    ['an event without a calendar around it', 'BEGIN:VEVENT\r\nDTSTART;VALUE=DATE:20270101\r\nSUMMARY:A\r\nEND:VEVENT\r\n'],
+  ])('%s says so', (_, text) => {
+    const preview = readCalendar(text, now);
+    expect(preview.candidates).toEqual([]);
+    expect(preview.problems.map((p) => p.reason)).toEqual(['notCalendar']);
+  });
+});
+
+test.each([
+  ['a one-time date yesterday', '2026-12-19', RecurrenceUnit.none, true],
+  ['a one-time date today', '2026-12-20', RecurrenceUnit.none, false],
+  ['a yearly date in the past', '1990-05-01', RecurrenceUnit.year, false],
+])('%s is left unchecked in the preview: %s', (_name, date, unit, past) => {
+  const c = {
+    title: 'x',
+    date: DateTime.parse(date),
+    lunar: undefined,
+    kind: EventKind.countdown,
+    recurrenceUnit: unit,
+    recurrenceInterval: 1,
+    note: undefined,
+    yearUnknown: false,
+    repeatDropped: false,
+  };
+  expect(isPastOneTime(c, DateTime.local(2026, 12, 20, 10))).toBe(past);
+});

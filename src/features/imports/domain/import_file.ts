@@ -1,0 +1,28 @@
+/** A picked contacts or calendar file read into what it offers, and that preview as it crosses to or from a worker. */
+import { DateTime } from '../../../core/date_time';
+import { readCalendar } from './calendar_import';
+import { calendarFileText } from './content_lines';
+import type { CivilDay, ImportCandidate } from './import_candidate';
+import { readContacts, type ContactsPreview } from './vcard_import';
+
+export type ImportFileKind = 'contacts' | 'calendar';
+
+export function readImportFile(kind: ImportFileKind, bytes: Uint8Array, now: DateTime): ContactsPreview {
+  return kind === 'contacts' ? readContacts(bytes, now) : { ...readCalendar(calendarFileText(bytes), now), withoutDates: 0 };
+}
+
+/** Each date as its calendar day, which means the same on both sides of a worker. */
+export interface SentPreview extends Omit<ContactsPreview, 'candidates'> {
+  candidates: (Omit<ImportCandidate, 'date'> & { date: CivilDay | undefined })[];
+}
+
+export function toSent(preview: ContactsPreview): SentPreview {
+  return {
+    ...preview,
+    candidates: preview.candidates.map((c) => ({ ...c, date: c.date === undefined ? undefined : { year: c.date.year, month: c.date.month, day: c.date.day } })),
+  };
+}
+
+export function fromSent(sent: SentPreview): ContactsPreview {
+  return { ...sent, candidates: sent.candidates.map((c) => ({ ...c, date: c.date === undefined ? undefined : DateTime.local(c.date.year, c.date.month, c.date.day) })) };
+}

@@ -1,0 +1,100 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { EventRecord, RecordType } from '../../../core/event_record';
+import type { FakePlatform } from '../../../platform/fake/fake_platform';
+import { local } from '../../../testing/events';
+import { installFakePlatform, testApp } from '../../../testing/platform';
+import { PICK_LIMIT_MS, PhotoCopyError } from './record_editor_service';
+
+let p: FakePlatform;
+beforeEach(() => {
+  p = installFakePlatform();
+  p.clock.set(local('2025-03-08 10:00'));
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('permissions and picks', () => {
+  test.each([
+    ['camera', 'granted', 'granted', []],
+    ['camera', 'denied', 'granted', ['camera']],
+    ['camera', 'permanentlyDenied', 'permanentlyDenied', []],
+    ['gallery', 'granted', 'granted', []],
+    ['gallery', 'denied', 'granted', ['photos']],
+  ] as const)('%s with the permission %s gives %s, asking for %j', async (source, state, want, asked) => {
+    p.permissions.states.set(source === 'camera' ? 'camera' : 'photos', state);
+    expect(await (await testApp().recordEditor()).photoPermission(source)).toBe(want);
+    expect(p.permissions.requested).toEqual(asked);
+  });
+
+  test('a pick that never answers fails with the given text after 30 seconds', async () => {
+    vi.useFakeTimers();
+    p.imagePicker.faults.hang('pick');
+    const picked = (await testApp().recordEditor()).pickPhoto('camera', 'Camera timeout');
+    const failure = expect(picked).rejects.toThrow('Camera timeout');
+    await vi.advanceTimersByTimeAsync(PICK_LIMIT_MS);
+    await failure;
+  });
+});
+
+describe('the record to store', () => {
+  test('new photos are copied (camera ones first, also to the gallery), kept ones stay, missing ones go; the type follows the content', async () => {
+    await p.fileSystem.write('/tmp/picked/cam.jpg', new Uint8Array([1]));
+    await p.fileSystem.write('/tmp/picked/lib.png', new Uint8Array([2]));
+    await p.fileSystem.write('/documents/images/kept.jpg', new Uint8Array([3]));
+    const existing = new EventRecord({
+      id: 'r',
+      eventId: 'e',
+      type: RecordType.text,
+      textContent: 'old',
+      imagePaths: ['/documents/images/kept.jpg', '/documents/images/gone.jpg'],
+      createdAt: local('2025-03-01 09:00'),
+    });
+    const record = await (
+      await testApp().recordEditor()
+    ).buildRecord({
+      existing,
+      eventId: 'e',
+      text: '  hello  ',
+      photos: [
+        { path: '/documents/images/kept.jpg', fromCamera: false },
+        { path: '/tmp/picked/lib.png', fromCamera: false },
+        { path: '/documents/images/gone.jpg', fromCamera: false },
+        { path: '/tmp/picked/cam.jpg', fromCamera: true },
+      ],
+    });
+    expect(record.imagePaths).toHaveLength(3);
+    expect(record.imagePaths[1]).toBe('/documents/images/kept.jpg');
+    expect(await p.fileSystem.read(record.imagePaths[0] as string)).toEqual(new Uint8Array([1]));
+    expect(await p.fileSystem.read(record.imagePaths[2] as string)).toEqual(new Uint8Array([2]));
+    expect(p.gallery.saved).toHaveLength(1);
+    expect([record.id, record.textContent, record.type]).toEqual(['r', 'hello', RecordType.mixed]);
+    // The stored record the screens watch is left as it was.
+    expect(existing.imagePaths).toHaveLength(2);
+  });
+
+  test('an images directory that cannot be reached is a PhotoCopyError; a text alone makes a text record', async () => {
+    p.fileSystem.faults.fail('stat', new Error('storage gone'), 1);
+    await expect(
+      (await testApp().recordEditor()).buildRecord({ existing: undefined, eventId: 'e', text: 'x', photos: [{ path: '/tmp/a.jpg', fromCamera: false }] }),
+    ).rejects.toBeInstanceOf(PhotoCopyError);
+    const text = await (await testApp().recordEditor()).buildRecord({ existing: undefined, eventId: 'e', text: 'just words', photos: [] });
+    expect([text.eventId, text.type, text.imagePaths]).toEqual(['e', RecordType.text, []]);
+  });
+
+  test('a text cleared in the editor is cleared in the memory, which keeps its photo', async () => {
+    await p.fileSystem.write('/documents/images/kept.jpg', new Uint8Array([3]));
+    const existing = new EventRecord({
+      id: 'r',
+      eventId: 'e',
+      type: RecordType.mixed,
+      textContent: 'old words',
+      imagePaths: ['/documents/images/kept.jpg'],
+      createdAt: local('2025-03-01 09:00'),
+    });
+    const record = await (await testApp().recordEditor()).buildRecord({ existing, eventId: 'e', text: '   ', photos: [{ path: '/documents/images/kept.jpg', fromCamera: false }] });
+    expect([record.textContent, record.type, record.toJson()['textContent']]).toEqual([undefined, RecordType.photo, null]);
+  });
+});

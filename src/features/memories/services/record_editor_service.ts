@@ -1,0 +1,89 @@
+import { EventRecord, RecordType } from '../../../core/event_record';
+import type { ImageSource, PermissionState, Platform } from '../../../platform/contracts/platform';
+import { newUuid } from '../../../core/uuid';
+import type { CameraPermissionService } from './camera_permission_service';
+import type { ImageStorageService } from './image_storage_service';
+
+/** A photo on the record editor's grid. */
+export interface EditorPhoto {
+  path: string;
+  /** Taken with the camera in this editing session (a copy also goes to the gallery). */
+  fromCamera: boolean;
+}
+
+/** Copying the picked photos into the images directory failed; nothing was stored. */
+export class PhotoCopyError extends Error {
+  constructor(override readonly cause: unknown) {
+    super(cause instanceof Error ? cause.message : String(cause));
+    this.name = 'PhotoCopyError';
+  }
+}
+
+/** How long a pick may take before the editor gives up on it. */
+export const PICK_LIMIT_MS = 30_000;
+
+/** The record editor's work: permissions and picks for photos, and building the record to store. */
+export class RecordEditorService {
+  constructor(
+    private readonly platform: Pick<Platform, 'clock' | 'imagePicker' | 'permissions'>,
+    private readonly camera: CameraPermissionService,
+    private readonly images: ImageStorageService,
+  ) {}
+
+  /** The permission a pick from `source` needs, asked for when not yet given. */
+  async photoPermission(source: ImageSource): Promise<PermissionState> {
+    if (source === 'camera') {
+      const camera = this.camera;
+      return (await camera.hasCameraPermission()) ? 'granted' : camera.requestCameraPermission();
+    }
+    const permissions = this.platform.permissions;
+    const state = await permissions.status('photos').catch((): PermissionState => 'denied');
+    return state === 'granted' ? state : permissions.request('photos').catch((): PermissionState => 'denied');
+  }
+
+  /** A photo from the camera or the gallery (null when cancelled); fails with `timeoutMessage` after 30 seconds. */
+  pickPhoto(source: ImageSource, timeoutMessage: string): Promise<string | null> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const limit = new Promise<never>((_, reject) => (timer = setTimeout(() => reject(new Error(timeoutMessage)), PICK_LIMIT_MS)));
+    return Promise.race([this.platform.imagePicker.pick(source, 80), limit]).finally(() => clearTimeout(timer));
+  }
+
+  /** A picked photo that will not be saved, or has been copied: its temporary copy may go. */
+  releasePhoto(path: string): Promise<void> {
+    return this.platform.imagePicker.release(path);
+  }
+
+  /**
+   * The record to store for the editor's text and photos: photos already in
+   * the images directory stay as they are (dropped when their file is gone),
+   * newly picked ones are copied there (camera photos first, also into the
+   * gallery). The type follows the content. A failed copy throws PhotoCopyError.
+   */
+  async buildRecord(input: { existing: EventRecord | undefined; eventId: string; text: string; photos: readonly EditorPhoto[] }): Promise<EventRecord> {
+    // A changed copy replaces the stored record; the list's own object is not changed under the screens watching it.
+    const record =
+      input.existing === undefined
+        ? new EventRecord({ id: newUuid(), eventId: input.eventId, type: RecordType.text, createdAt: this.platform.clock.now() })
+        : new EventRecord({ ...input.existing, imagePaths: [...input.existing.imagePaths] });
+    let paths: string[];
+    try {
+      const images = this.images;
+      const dir = await images.getImagesDirectory();
+      const kept = input.photos.filter((p) => p.path.startsWith(`${dir}/`));
+      const fresh = input.photos.filter((p) => !kept.includes(p));
+      const cameraCopies = await images.copyImagesToPermanentStorageAndGallery(fresh.filter((p) => p.fromCamera).map((p) => p.path));
+      const otherCopies = await images.copyImagesToPermanentStorage(fresh.filter((p) => !p.fromCamera).map((p) => p.path));
+      const keptExisting: string[] = [];
+      for (const p of kept) if (await images.imageExists(p.path)) keptExisting.push(p.path);
+      paths = [...cameraCopies, ...keptExisting, ...otherCopies];
+    } catch (e) {
+      throw new PhotoCopyError(e);
+    }
+    const text = input.text.trim();
+    record.updateRecord(paths, text, this.platform.clock.now());
+    // A text the user cleared is gone, not kept from before.
+    if (text === '') record.textContent = undefined;
+    record.type = record.hasText && paths.length > 0 ? RecordType.mixed : record.hasImages ? RecordType.photo : RecordType.text;
+    return record;
+  }
+}

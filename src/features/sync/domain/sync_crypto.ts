@@ -1,0 +1,130 @@
+import { fromBase64, toBase64 } from '../../../core/base64';
+
+/** The folder every device of one user syncs through, inside the chosen destination. */
+export const SYNC_ROOT = 'Kalvora';
+export const HEADER_PATH = `${SYNC_ROOT}/header.json`;
+export const SYNC_FORMAT = 1;
+/** The least work a passphrase guess may cost; headers asking for less are refused. */
+export const MIN_ITERATIONS = 600_000;
+
+const MAGIC = new TextEncoder().encode('KVS1');
+const NONCE = 12;
+const CHECK_TEXT = 'kalvora sync check';
+/** How many bytes sealing adds: the mark, the nonce and the tag. */
+export const SEALED_EXTRA = 4 + NONCE + 16;
+
+type Bytes = Uint8Array<ArrayBuffer>;
+const bytesOf = (text: string): Bytes => new TextEncoder().encode(text);
+
+/** The small plain file at the folder's top: how keys are made from the passphrase, and a value that tells a wrong one. */
+export interface SyncHeader {
+  format: number;
+  kdf: { name: 'PBKDF2-SHA-256'; iterations: number; salt: string };
+  /** The check text encrypted under the header's own path. */
+  check: string;
+}
+
+/** The two keys one passphrase gives: files are sealed with the first, names and photo hashes keyed with the second. */
+export interface SyncKeys {
+  cipher: CryptoKey;
+  names: CryptoKey;
+}
+
+export class WrongPassphraseError extends Error {
+  constructor() {
+    super('The passphrase does not open this sync folder');
+    this.name = 'WrongPassphraseError';
+  }
+}
+
+export class DamagedFileError extends Error {
+  constructor(path: string) {
+    super(`${path} cannot be read: it is damaged or was not written with this folder's key`);
+    this.name = 'DamagedFileError';
+  }
+}
+
+/** Non-extractable keys, so a device can keep them (IndexedDB holds them as they are) without the passphrase or the key bytes. */
+export async function deriveKeys(passphrase: string, salt: Uint8Array, iterations: number): Promise<SyncKeys> {
+  const base = await crypto.subtle.importKey('raw', bytesOf(passphrase.normalize('NFC')), 'PBKDF2', false, ['deriveBits']);
+  const bits = new Uint8Array(await crypto.subtle.deriveBits({ name: 'PBKDF2', hash: 'SHA-256', salt: salt as Bytes, iterations }, base, 512));
+  const [cipher, names] = await Promise.all([
+    crypto.subtle.importKey('raw', bits.slice(0, 32), { name: 'AES-GCM' }, false, ['encrypt', 'decrypt']),
+    crypto.subtle.importKey('raw', bits.slice(32), { name: 'HMAC', hash: 'SHA-256' }, false, ['sign']),
+  ]);
+  bits.fill(0);
+  return { cipher, names };
+}
+
+/** AES-GCM with a fresh nonce; the file's path is bound in, so a file moved to another path does not open. */
+export async function seal(keys: SyncKeys, path: string, plain: Uint8Array): Promise<Uint8Array> {
+  const nonce = crypto.getRandomValues(new Uint8Array(NONCE));
+  const sealed = new Uint8Array(await crypto.subtle.encrypt({ name: 'AES-GCM', iv: nonce, additionalData: bytesOf(path) }, keys.cipher, plain as Bytes));
+  const out = new Uint8Array(MAGIC.length + NONCE + sealed.length);
+  out.set(MAGIC);
+  out.set(nonce, MAGIC.length);
+  out.set(sealed, MAGIC.length + NONCE);
+  return out;
+}
+
+export async function open(keys: SyncKeys, path: string, data: Uint8Array): Promise<Uint8Array> {
+  if (data.length < MAGIC.length + NONCE + 16 || MAGIC.some((b, i) => data[i] !== b)) throw new DamagedFileError(path);
+  const nonce = data.slice(MAGIC.length, MAGIC.length + NONCE);
+  try {
+    return new Uint8Array(await crypto.subtle.decrypt({ name: 'AES-GCM', iv: nonce, additionalData: bytesOf(path) }, keys.cipher, data.slice(MAGIC.length + NONCE)));
+  } catch {
+    throw new DamagedFileError(path);
+  }
+}
+
+/** A keyed hash in hex: file names and photo hashes tell nothing of ids or pictures to whoever holds the folder. */
+export async function keyedHash(keys: SyncKeys, data: Uint8Array | string, length = 32): Promise<string> {
+  const mac = new Uint8Array(await crypto.subtle.sign('HMAC', keys.names, (typeof data === 'string' ? bytesOf(data) : data) as Bytes));
+  return Array.from(mac.subarray(0, length / 2), (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+/** A new header for a new folder, with the keys it makes. */
+export async function newHeader(passphrase: string, iterations = MIN_ITERATIONS): Promise<{ header: SyncHeader; keys: SyncKeys }> {
+  const salt = crypto.getRandomValues(new Uint8Array(16));
+  const keys = await deriveKeys(passphrase, salt, iterations);
+  const check = toBase64(await seal(keys, HEADER_PATH, bytesOf(CHECK_TEXT)));
+  return { header: { format: SYNC_FORMAT, kdf: { name: 'PBKDF2-SHA-256', iterations, salt: toBase64(salt) }, check }, keys };
+}
+
+export function encodeHeader(header: SyncHeader): Uint8Array {
+  return bytesOf(JSON.stringify(header, null, 2) + '\n');
+}
+
+/** Reads a header file; anything else is an error saying so. */
+export function decodeHeader(data: Uint8Array): SyncHeader {
+  let value: unknown;
+  try {
+    value = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(data));
+  } catch {
+    throw new Error(`${HEADER_PATH} is not a sync header`);
+  }
+  const h = value as Partial<SyncHeader> | null;
+  const kdf = h?.kdf;
+  if (typeof h !== 'object' || h === null || typeof h.check !== 'string' || typeof kdf !== 'object' || typeof kdf.salt !== 'string' || typeof kdf.iterations !== 'number')
+    throw new Error(`${HEADER_PATH} is not a sync header`);
+  if (h.format !== SYNC_FORMAT) throw new Error(`This sync folder has format ${String(h.format)}; this version reads format ${SYNC_FORMAT}`);
+  if (kdf.name !== 'PBKDF2-SHA-256' || !Number.isInteger(kdf.iterations) || kdf.iterations < MIN_ITERATIONS || kdf.iterations > 100_000_000)
+    throw new Error(`${HEADER_PATH} asks for a key derivation this version does not use`);
+  return { format: h.format, kdf: { name: kdf.name, iterations: kdf.iterations, salt: kdf.salt }, check: h.check };
+}
+
+/** Whether these keys open the header's check value. */
+export async function keysFit(keys: SyncKeys, header: SyncHeader): Promise<boolean> {
+  try {
+    return new TextDecoder().decode(await open(keys, HEADER_PATH, fromBase64(header.check))) === CHECK_TEXT;
+  } catch {
+    return false;
+  }
+}
+
+/** The keys of an existing folder from its passphrase; a wrong one throws `WrongPassphraseError`. */
+export async function unlock(header: SyncHeader, passphrase: string): Promise<SyncKeys> {
+  const keys = await deriveKeys(passphrase, fromBase64(header.kdf.salt), header.kdf.iterations);
+  if (!(await keysFit(keys, header))) throw new WrongPassphraseError();
+  return keys;
+}

@@ -1,0 +1,117 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { FakeSyncLocal } from '../../../testing/sync_local';
+import { faultProxy, missingServer, startDavServer, type DavServer, type FaultProxy } from '../../../testing/webdav_servers';
+import { SyncEngine } from './sync_engine';
+import { openFolder, type OpenedFolder } from './sync_folder';
+import { WebDavFolder } from './webdav_folder';
+import { WrongPassphraseError } from './sync_crypto';
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+const PASSPHRASE = 'two devices, one server';
+
+/** Two devices syncing through a real server behind a proxy that injects the network's faults. */
+for (const kind of ['apache', 'rclone'] as const) {
+  const skip = missingServer(kind);
+  describe.skipIf(skip !== undefined)(`two devices through ${kind}`, () => {
+    if (skip !== undefined) console.warn(`Skipping the ${kind} sync journeys: ${skip}`);
+    let server: DavServer;
+    let proxy: FaultProxy;
+    let opened: OpenedFolder;
+    const devices: { local: FakeSyncLocal; sync: () => ReturnType<SyncEngine['sync']> }[] = [];
+    let clock = 0;
+
+    beforeAll(async () => {
+      server = await startDavServer(kind);
+      proxy = await faultProxy(server.url);
+      const folder = () => new WebDavFolder({ ...server, url: proxy.url }, fetch);
+      opened = await openFolder(folder(), PASSPHRASE);
+      for (const name of ['a', 'b']) {
+        const local = new FakeSyncLocal(name);
+        let copies = 0;
+        const engine = new SyncEngine({
+          remote: folder(),
+          ...opened,
+          local,
+          state: local,
+          now: () => (clock += 1000),
+          newId: () => `${name}-copy-${++copies}`,
+          copySuffix: ' (from the other device)',
+        });
+        devices.push({ local, sync: () => engine.sync() });
+      }
+    });
+    afterAll(async () => {
+      await proxy.stop();
+      await server.stop();
+    });
+    const titles = (i: number) => (devices[i]?.local.all('event') ?? []).map((e) => String(e.json['title'])).sort();
+    const [A, B] = [0, 1];
+    const sync = (i: number) => devices[i]?.sync() ?? Promise.reject(new Error('no device'));
+    const local = (i: number) => devices[i]?.local ?? new FakeSyncLocal('none');
+
+    it('keeps only sealed files on the server, and a wrong passphrase writes nothing', async () => {
+      local(A).put('event', { id: 'e1', title: 'Wedding' });
+      await sync(A);
+      const files = readdirSync(join(server.root, 'Kalvora', 'events'));
+      expect(files).toHaveLength(1);
+      expect(files[0]).toMatch(/^[0-9a-f]{32}\.kv$/);
+      const before = proxy.seen.length;
+      await expect(openFolder(new WebDavFolder({ ...server, url: proxy.url }, fetch), 'guess')).rejects.toThrow(WrongPassphraseError);
+      expect(proxy.seen.slice(before).filter((r) => !r.startsWith('GET'))).toEqual([]);
+    });
+
+    it('edits on both sides end as one kept change and one visible copy; a delete travels', async () => {
+      await sync(B);
+      local(A).put('event', { id: 'e1', title: 'Wedding (A)' });
+      local(B).put('event', { id: 'e1', title: 'Wedding (B)' });
+      await sync(A);
+      await sync(B);
+      await sync(A);
+      expect(titles(A)).toEqual(['Wedding (A) (from the other device)', 'Wedding (B)']);
+      expect(titles(B)).toEqual(titles(A));
+      local(B).remove('event', 'e1');
+      await sync(B);
+      await sync(A);
+      expect(titles(A)).toEqual(['Wedding (A) (from the other device)']);
+    });
+
+    it('a 412, a 507, a half-written upload and the server killed mid-sync lose nothing, and the next sync completes', async () => {
+      local(A).put('event', { id: 'e2', title: 'Trip' });
+      local(A).put('event', { id: 'e3', title: 'Party' });
+      proxy.inject('PUT', { status: 412 }, '/events/');
+      expect((await sync(A)).again).toBe(true);
+      local(A).put('event', { id: 'e4', title: 'Exam' });
+      proxy.inject('PUT', { status: 507 }, '/events/');
+      await expect(sync(A)).rejects.toMatchObject({ kind: 'quota' });
+      local(A).put('event', { id: 'e5', title: 'Concert' });
+      proxy.inject('PUT', { halfUpload: true }, '/events/');
+      await expect(sync(A)).rejects.toMatchObject({ kind: 'offline' });
+      local(A).put('event', { id: 'e6', title: 'Flight' });
+      const sending = sync(A);
+      server.kill();
+      await sending.catch(() => undefined);
+      await expect(sync(A)).rejects.toMatchObject({ kind: 'offline' });
+      await server.restart();
+      await sync(A);
+      await sync(B);
+      const all = ['Concert', 'Exam', 'Flight', 'Party', 'Trip', 'Wedding (A) (from the other device)'];
+      expect(titles(A)).toEqual(all);
+      expect(titles(B)).toEqual(all);
+      expect((await sync(B)).unreadable).toBe(0);
+    });
+
+    it('a memory with photos arrives whole', async () => {
+      local(A).photos.set(
+        'images/cake.jpg',
+        new Uint8Array(300_000).map((_, i) => i % 251),
+      );
+      local(A).put('memory', { id: 'm1', eventId: 'e2', textContent: 'Cake', imagePaths: ['images/cake.jpg'] }, ['images/cake.jpg']);
+      await sync(A);
+      await sync(B);
+      const memory = local(B).get('memory', 'm1');
+      const photo = local(B).photos.get(memory?.photoPaths?.[0] ?? '');
+      expect(photo).toEqual(local(A).photos.get('images/cake.jpg'));
+    });
+  });
+}

@@ -1,0 +1,96 @@
+import type { Box } from '../../../store/box';
+import { DEFAULT_SATURDAY_TITLE, Event } from '../../../core/event';
+import { EventRecord } from '../../../core/event_record';
+import type { FileSystem } from '../../../platform/contracts/platform';
+import { joinPath } from '../../../platform/contracts/paths';
+import type { ArrivedItem, LocalItem, SyncLocal } from '../domain/sync_engine';
+import type { ItemKind, PhotoRef } from '../domain/sync_layout';
+import type { JsonObject } from '../../../core/json';
+import { isInsideImagesDirectory } from '../../memories/services/image_storage_service';
+
+/** The default weekly event each installation makes for itself. */
+export const isMadeByApp = (kind: ItemKind, json: JsonObject): boolean => kind === 'event' && json['isDefaultEvent'] === true && json['title'] === DEFAULT_SATURDAY_TITLE;
+
+/**
+ * This device's side of a sync: the events and records boxes and the images
+ * folder. Photos that arrive are named by their hash, so a photo is fetched
+ * once; the paths a record keeps are only ever ones made here.
+ */
+export class BoxSyncLocal implements SyncLocal {
+  constructor(
+    private readonly parts: {
+      events: Box<Event>;
+      records: Box<EventRecord>;
+      fileSystem: FileSystem;
+      imagesDir: string;
+      /** Keeps a listed copy of the data before a sync removes something. */
+      keepCopy: () => Promise<void>;
+    },
+  ) {}
+
+  items(): Promise<LocalItem[]> {
+    const events: LocalItem[] = this.parts.events.values.map((e) => ({ kind: 'event', id: e.id, json: e.toJson() }));
+    const records: LocalItem[] = this.parts.records.values.map((r) => ({ kind: 'memory', id: r.id, json: r.toJson(), photoPaths: r.imagePaths }));
+    return Promise.resolve([...events, ...records]);
+  }
+
+  accepts(kind: ItemKind, json: JsonObject): boolean {
+    try {
+      if (kind === 'event') Event.fromJson(json);
+      else EventRecord.fromJson({ ...json, imagePaths: [] });
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  async apply(arrived: readonly ArrivedItem[], removed: readonly { kind: ItemKind; id: string }[]): Promise<void> {
+    const { events, records } = this.parts;
+    if (removed.length > 0) await this.parts.keepCopy();
+    const newEvents: [string, Event][] = [];
+    const newRecords: [string, EventRecord][] = [];
+    for (const a of arrived) {
+      if (a.kind === 'event') {
+        newEvents.push([a.id, Event.fromJson(a.json)]);
+      } else {
+        // The photos are named by hash in the folder; here they are the files just kept.
+        newRecords.push([a.id, EventRecord.fromJson({ ...a.json, photos: null, imagePaths: a.photoPaths })]);
+      }
+    }
+    const removedEvents = removed.flatMap((r) => (r.kind === 'event' ? (events.get(r.id) ?? []) : []));
+    if (newEvents.length > 0) await events.putAll(newEvents);
+    for (const e of removedEvents) await events.delete(e.id);
+    await events.flush();
+    if (newRecords.length > 0) await records.putAll(newRecords);
+    for (const r of removed) if (r.kind === 'memory') await records.delete(r.id);
+    await records.flush();
+  }
+
+  async readPhoto(path: string): Promise<Uint8Array | null> {
+    if (!isInsideImagesDirectory(path, this.parts.imagesDir)) return null;
+    try {
+      return await this.parts.fileSystem.read(path);
+    } catch {
+      return null;
+    }
+  }
+
+  private pathOf(ref: PhotoRef): string {
+    return joinPath(this.parts.imagesDir, `${ref.hash}.${ref.ext}`);
+  }
+
+  async findPhoto(ref: PhotoRef): Promise<string | undefined> {
+    const path = this.pathOf(ref);
+    return (await this.parts.fileSystem.exists(path)) ? path : undefined;
+  }
+
+  async keepPhoto(ref: PhotoRef, bytes: Uint8Array): Promise<string> {
+    const fs = this.parts.fileSystem;
+    const path = this.pathOf(ref);
+    // Under its final name only once whole: a photo found by name is never fetched again.
+    await fs.write(path + '.part', bytes);
+    await fs.flush(path + '.part');
+    await fs.rename(path + '.part', path);
+    return path;
+  }
+}

@@ -1,0 +1,284 @@
+import { EVENTS_BOX, RECORDS_BOX } from '../../../store/store_layouts';
+import type { Event } from '../../../core/event';
+import type { EventRecord } from '../../../core/event_record';
+import { readStoredPref, writePref } from '../../../store/preference_keys';
+import { SyncPrefs } from '../../../store/sync_preference_keys';
+import { joinPath } from '../../../platform/contracts/paths';
+import type { Platform } from '../../../platform/contracts/platform';
+import { addressLabel, type RemoteFolder } from '../domain/remote_folder';
+import { SyncError, errorOf, type SyncErrorKind } from '../domain/sync_error';
+import { decodeHeader, encodeHeader, type SyncHeader, type SyncKeys } from '../domain/sync_crypto';
+import { SyncEngine, type SyncReport } from '../domain/sync_engine';
+import { openFolder } from '../domain/sync_folder';
+import type { SyncStateStore } from '../domain/sync_state';
+import type { WebDavDestination } from '../domain/webdav_folder';
+import { fromBase64, toBase64 } from '../../../core/base64';
+import { DatePattern, formatDate } from '../../../core/date_format';
+import type { DateTime } from '../../../core/date_time';
+import { log } from '../../../core/log';
+import { newUuid } from '../../../core/uuid';
+import { listBackupFiles } from '../../backup/services/backup_files';
+import type { DataExportImportService } from '../../backup/services/data_export_import_service';
+import type { ImageStorageService } from '../../memories/services/image_storage_service';
+import type { NotificationService } from '../../reminders/services/notification_service';
+import type { BoxStore } from '../../../store/box_store';
+import { BoxSyncLocal, isMadeByApp } from './sync_local_store';
+
+export { SyncError, type SyncErrorKind };
+
+export type SyncSetup = ({ kind: 'webdav' } & WebDavDestination) | { kind: 'folder' };
+
+export interface SyncStatus {
+  kind: 'webdav' | 'folder';
+  /** Whether the newest automatic archive is kept in the folder too. */
+  keepBackup: boolean;
+  /** The server's address or the folder's name. */
+  label: string;
+  lastSync: DateTime | undefined;
+  lastError: { kind: SyncErrorKind; detail: string } | undefined;
+}
+
+export interface SyncOutcome {
+  report: SyncReport;
+  /** Whether anything arrived or went here, so the lists are read again. */
+  changed: boolean;
+}
+
+type StoredDestination = { kind: 'webdav'; url: string; user: string; sealedPassword: string } | { kind: 'folder'; label: string };
+
+const KEYS = { cipher: 'sync-cipher', names: 'sync-names', device: 'device-secret' } as const;
+const SAFETY_PREFIX = 'auto_backup_before_sync_';
+/** Where the newest automatic archive is kept, sealed like every other file. */
+const BACKUP_PATH = 'Kalvora/backup/newest.kv';
+/** One sync may meet another device's writes a few times; each pass settles more. */
+const MAX_PASSES = 3;
+
+/**
+ * Sync with a folder the user owns: set up or joined with a passphrase,
+ * then run by the sync state holder (at start, after changes, every few
+ * minutes, on "Sync now"). The passphrase is never kept: the keys it makes
+ * are stored as non-extractable keys, the WebDAV password sealed with a key
+ * of this device. One sync runs at a time.
+ */
+export class SyncService {
+  private running: Promise<SyncOutcome | undefined> | undefined;
+
+  constructor(
+    private readonly platform: Pick<Platform, 'clock' | 'fileSystem' | 'preferences' | 'sync'>,
+    private readonly store: BoxStore,
+    private readonly images: ImageStorageService,
+    private readonly backups: DataExportImportService,
+    private readonly reminders: NotificationService,
+  ) {}
+
+  private get statePath(): string {
+    return joinPath(this.platform.fileSystem.documentsDir, 'sync', 'state.json');
+  }
+
+  private async destination(): Promise<StoredDestination | undefined> {
+    const text = await readStoredPref(this.platform.preferences, SyncPrefs.destination);
+    if (text === undefined) return undefined;
+    try {
+      return JSON.parse(text) as StoredDestination;
+    } catch {
+      return undefined;
+    }
+  }
+
+  async status(): Promise<SyncStatus | undefined> {
+    const d = await this.destination();
+    if (d === undefined) return undefined;
+    const prefs = this.platform.preferences;
+    const errorText = await readStoredPref(prefs, SyncPrefs.lastError);
+    let lastError: SyncStatus['lastError'];
+    try {
+      lastError = errorText === undefined ? undefined : (JSON.parse(errorText) as SyncStatus['lastError']);
+    } catch {
+      lastError = undefined;
+    }
+    return {
+      kind: d.kind,
+      keepBackup: (await readStoredPref(prefs, SyncPrefs.keepBackup)) ?? false,
+      label: d.kind === 'webdav' ? addressLabel(new URL(d.url)) : d.label,
+      lastSync: await readStoredPref(prefs, SyncPrefs.lastTime),
+      lastError,
+    };
+  }
+
+  /** A key of this device's own, for sealing the WebDAV password it keeps. */
+  private async deviceKey(): Promise<CryptoKey> {
+    const sync = this.platform.sync;
+    let key = await sync.getKey(KEYS.device);
+    if (key === undefined) {
+      key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+      await sync.putKey(KEYS.device, key);
+    }
+    return key;
+  }
+
+  private async sealPassword(password: string): Promise<string> {
+    const nonce = crypto.getRandomValues(new Uint8Array(12));
+    const sealed = new Uint8Array(await crypto.subtle.encrypt({ name: 'AES-GCM', iv: nonce }, await this.deviceKey(), new TextEncoder().encode(password)));
+    return toBase64(new Uint8Array([...nonce, ...sealed]));
+  }
+
+  private async openPassword(sealed: string): Promise<string> {
+    const bytes = fromBase64(sealed);
+    const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: bytes.slice(0, 12) }, await this.deviceKey(), bytes.slice(12));
+    return new TextDecoder().decode(plain);
+  }
+
+  private async remote(d: StoredDestination): Promise<RemoteFolder> {
+    if (d.kind === 'webdav') return this.platform.sync.webDav({ url: d.url, user: d.user, password: await this.openPassword(d.sealedPassword) });
+    const folder = await this.platform.sync.savedFolder();
+    if (folder === null) throw new SyncError('noFolder', 'The browser does not allow the sync folder now');
+    return folder;
+  }
+
+  /**
+   * Sets up sync with a new folder or joins one that holds data (merged, never replaced), then syncs.
+   * A wrong passphrase throws before anything is written or kept.
+   */
+  async setUp(setup: SyncSetup, passphrase: string, copySuffix: string): Promise<SyncOutcome | undefined> {
+    try {
+      let remote: RemoteFolder;
+      let stored: StoredDestination;
+      if (setup.kind === 'webdav') {
+        remote = await this.platform.sync.webDav(setup);
+        stored = { kind: 'webdav', url: setup.url, user: setup.user, sealedPassword: '' };
+      } else {
+        const picked = await this.platform.sync.pickFolder();
+        if (picked === null) throw new SyncError('noFolder', 'No folder was chosen');
+        remote = picked;
+        stored = { kind: 'folder', label: picked.label };
+      }
+      const opened = await openFolder(remote, passphrase);
+      if (stored.kind === 'webdav' && setup.kind === 'webdav') stored.sealedPassword = await this.sealPassword(setup.password);
+      const sync = this.platform.sync;
+      await sync.putKey(KEYS.cipher, opened.keys.cipher);
+      await sync.putKey(KEYS.names, opened.keys.names);
+      const prefs = this.platform.preferences;
+      await writePref(prefs, SyncPrefs.header, new TextDecoder().decode(encodeHeader(opened.header)));
+      await writePref(prefs, SyncPrefs.destination, JSON.stringify(stored));
+      await prefs.remove(SyncPrefs.lastError.key);
+      log(`同步已设置: ${remote.label}${opened.created ? '（新文件夹）' : ''}`);
+    } catch (e) {
+      throw errorOf(e);
+    }
+    return this.syncNow(copySuffix);
+  }
+
+  async setKeepBackup(on: boolean): Promise<void> {
+    await writePref(this.platform.preferences, SyncPrefs.keepBackup, on);
+    if (!on) await this.platform.preferences.remove(SyncPrefs.keptBackup.key);
+  }
+
+  /** The newest automatic archive, sealed, in the folder's place for it, once per archive. */
+  private async keepNewestBackup(engine: SyncEngine): Promise<void> {
+    const prefs = this.platform.preferences;
+    if ((await readStoredPref(prefs, SyncPrefs.keepBackup)) !== true) return;
+    const newest = (await listBackupFiles(this.platform.fileSystem)).filter((f) => f.kind === 'automatic').sort((a, b) => b.createdAt.compareTo(a.createdAt))[0];
+    if (newest === undefined || newest.name === (await readStoredPref(prefs, SyncPrefs.keptBackup))) return;
+    await engine.keepFile(BACKUP_PATH, await this.platform.fileSystem.read(newest.path));
+    await writePref(prefs, SyncPrefs.keptBackup, newest.name);
+    log('已将自动备份存入同步文件夹: ' + newest.name);
+  }
+
+  canPickFolder(): Promise<boolean> {
+    return this.platform.sync.canPickFolder();
+  }
+
+  /** Stops syncing: this device's data and the folder both stay as they are. */
+  async stop(): Promise<void> {
+    await this.running?.catch(() => undefined);
+    const prefs = this.platform.preferences;
+    for (const pref of Object.values(SyncPrefs)) await prefs.remove(pref.key);
+    for (const name of [KEYS.cipher, KEYS.names]) await this.platform.sync.removeKey(name);
+    await this.platform.sync.forgetFolder();
+    await this.platform.fileSystem.delete(this.statePath);
+  }
+
+  /** One sync, or the one already running; undefined when sync is not set up. Failures are kept for the settings and thrown. */
+  syncNow(copySuffix: string): Promise<SyncOutcome | undefined> {
+    this.running ??= this.run(copySuffix).finally(() => (this.running = undefined));
+    return this.running;
+  }
+
+  private async run(copySuffix: string): Promise<SyncOutcome | undefined> {
+    const prefs = this.platform.preferences;
+    const d = await this.destination();
+    const headerText = await readStoredPref(prefs, SyncPrefs.header);
+    const [cipher, names] = [await this.platform.sync.getKey(KEYS.cipher), await this.platform.sync.getKey(KEYS.names)];
+    if (d === undefined || headerText === undefined || cipher === undefined || names === undefined) return undefined;
+    try {
+      const header = decodeHeader(new TextEncoder().encode(headerText));
+      const local = await this.local();
+      const engine = this.engine(await this.remote(d), { cipher, names }, header, local, copySuffix);
+      let report = await engine.sync();
+      for (let pass = 1; report.again && pass < MAX_PASSES; pass++) report = add(report, await engine.sync());
+      await writePref(prefs, SyncPrefs.lastTime, this.platform.clock.now());
+      await prefs.remove(SyncPrefs.lastError.key);
+      const changed = report.downloaded + report.removed > 0;
+      await this.keepNewestBackup(engine).catch((e: unknown) => log('Debug: 备份未能存入同步文件夹: ', e));
+      if (changed) await this.remind().catch((e: unknown) => log('Debug: 同步后安排提醒失败: ', e));
+      log(`同步完成: 下载 ${report.downloaded}，上传 ${report.uploaded}，删除 ${report.removed}，冲突 ${report.conflicts}`);
+      return { report, changed };
+    } catch (e) {
+      const error = errorOf(e);
+      log('同步失败: ', e);
+      await writePref(prefs, SyncPrefs.lastError, JSON.stringify({ kind: error.kind, detail: error.message })).catch(() => undefined);
+      throw error;
+    }
+  }
+
+  private async local(): Promise<BoxSyncLocal> {
+    const store = this.store;
+    return new BoxSyncLocal({
+      events: await store.openBox<Event>(EVENTS_BOX),
+      records: await store.openBox<EventRecord>(RECORDS_BOX),
+      fileSystem: this.platform.fileSystem,
+      imagesDir: await this.images.getImagesDirectory(),
+      keepCopy: () => this.keepCopy(),
+    });
+  }
+
+  private engine(remote: RemoteFolder, keys: SyncKeys, header: SyncHeader, local: BoxSyncLocal, copySuffix: string): SyncEngine {
+    const fs = this.platform.fileSystem;
+    const path = this.statePath;
+    const state: SyncStateStore = {
+      load: async () => ((await fs.exists(path)) ? new TextDecoder().decode(await fs.read(path)) : undefined),
+      save: async (text) => {
+        await fs.write(path + '.new', new TextEncoder().encode(text));
+        await fs.rename(path + '.new', path);
+      },
+    };
+    return new SyncEngine({ remote, keys, header, local, state, now: () => this.platform.clock.now().millisecondsSinceEpoch, newId: newUuid, copySuffix, madeByApp: isMadeByApp });
+  }
+
+  /** Before a sync removes anything here, the data as it is goes into a listed backup, once a day. */
+  private async keepCopy(): Promise<void> {
+    const day = formatDate(this.platform.clock.now(), DatePattern.fileStamp).slice(0, 8);
+    const files = await listBackupFiles(this.platform.fileSystem);
+    if (files.some((f) => f.name.startsWith(SAFETY_PREFIX + day))) return;
+    await this.backups.keepCurrentData('同步前备份当前数据失败: ', SAFETY_PREFIX);
+  }
+
+  /** Reminders for what arrived, planned again from every event. */
+  private async remind(): Promise<void> {
+    const box = await this.store.openBox<Event>(EVENTS_BOX);
+    await this.reminders.rescheduleAll(box.values);
+  }
+}
+
+function add(a: SyncReport, b: SyncReport): SyncReport {
+  return {
+    downloaded: a.downloaded + b.downloaded,
+    uploaded: a.uploaded + b.uploaded,
+    removed: a.removed + b.removed,
+    conflicts: a.conflicts + b.conflicts,
+    unreadable: b.unreadable,
+    incomplete: b.incomplete,
+    again: b.again,
+    bytes: a.bytes + b.bytes,
+  };
+}

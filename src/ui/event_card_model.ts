@@ -1,0 +1,67 @@
+/**
+ * What a home card and the featured banner show for an event at a moment,
+ * worked out apart from their markup so it can be tested without a browser.
+ */
+import { EventKind, RecurrenceUnit, type Event } from '../core/event';
+import type { AppLocalizations } from '../l10n/app_localizations';
+import { isChinese } from '../l10n/app_localizations';
+import { DatePattern, formatDate } from '../core/date_format';
+import type { DateTime } from '../core/date_time';
+import { daysBetweenDates } from '../core/day_math';
+import { calculateDaysSince, calculateDaysUntil, eventBaseDate, getNextOccurrence, lunarDateText } from '../core/event_date_utils';
+import { recurrenceText } from './kind_style';
+
+export interface CardModel {
+  dateLine: string;
+  /** Birthdays: the age on the next birthday ("Turns N" / "即将 N 岁"). */
+  ageLine: string | undefined;
+  /** Anniversaries: the milestone label. */
+  milestone: string | undefined;
+  /** The big number on the right, or the word for today. */
+  count: string;
+  suffix: string;
+  badge: string | undefined;
+}
+
+export function milestoneLabel(daysSince: number, l10n: AppLocalizations): string {
+  if (daysSince >= 1000) return l10n.milestone1000;
+  if (daysSince >= 500) return l10n.milestone500;
+  if (daysSince >= 100) return l10n.milestone100;
+  return l10n.sweetTime;
+}
+
+export function cardModel(event: Event, now: DateTime, l10n: AppLocalizations): CardModel {
+  const base = eventBaseDate(event, now);
+  const next = getNextOccurrence(base, event.recurrenceUnit, event.recurrenceInterval, event, now);
+  const d = daysBetweenDates(now, next);
+  const solarPattern = isChinese(l10n) ? DatePattern.dateZh : DatePattern.dateSlash;
+  // A repeating countdown counts to its next date, so that is the date it shows.
+  const repeatingCountdown = event.kind === EventKind.countdown && event.recurrenceUnit !== RecurrenceUnit.none;
+  const dateLine = event.isLunar ? `${l10n.lunar} ${lunarDateText(event, now, solarPattern)}` : formatDate(repeatingCountdown ? next : event.date, solarPattern);
+  const badge = event.recurrenceUnit === RecurrenceUnit.none ? undefined : recurrenceText(event.recurrenceUnit, l10n, event.recurrenceInterval);
+  if (event.kind === EventKind.anniversary) {
+    const s = calculateDaysSince(base, now);
+    return { dateLine, ageLine: undefined, milestone: milestoneLabel(s, l10n), count: String(s), suffix: l10n.days, badge };
+  }
+  return {
+    dateLine,
+    ageLine: event.kind === EventKind.birthday ? l10n.turningAge(next.year - base.year) : undefined,
+    milestone: undefined,
+    count: d === 0 ? l10n.cardToday : String(Math.abs(d)),
+    suffix: d === 0 ? '' : `${l10n.days} ${d < 0 ? l10n.before : l10n.after}`,
+    badge,
+  };
+}
+
+export interface BannerDayLine {
+  /** The words before and after the number; the number is absent on the day itself. */
+  before: string;
+  number: number | undefined;
+  after: string;
+}
+
+export function bannerDayLine(event: Event, now: DateTime, l10n: AppLocalizations): BannerDayLine {
+  const d = calculateDaysUntil(event, now);
+  if (d === 0) return { before: l10n.bannerToday, number: undefined, after: '' };
+  return { before: d > 0 ? l10n.bannerIn : l10n.bannerOverdue, number: Math.abs(d), after: l10n.days };
+}
