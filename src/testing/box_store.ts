@@ -21,7 +21,7 @@ export function fakeFs(): FakeFileSystem {
 
 /** A committed box file from src/store/fixtures. */
 export function fixture(name: string): Uint8Array {
-  return new Uint8Array(readFileSync(new URL(`../boxstore/fixtures/${name}`, import.meta.url)));
+  return new Uint8Array(readFileSync(new URL(`../store/fixtures/${name}`, import.meta.url)));
 }
 
 export const hex = (bytes: Uint8Array): string => Buffer.from(bytes).toString('hex');

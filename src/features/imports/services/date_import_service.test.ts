@@ -20,7 +20,7 @@ beforeEach(() => {
 });
 afterEach(() => vi.restoreAllMocks());
 
-async function pickFixture(name: string, bytes: Uint8Array = readFileSync(new URL(`../imports/fixtures/${name}`, import.meta.url))) {
+async function pickFixture(name: string, bytes: Uint8Array = readFileSync(new URL(`../domain/fixtures/${name}`, import.meta.url))) {
   const path = `/tmp/picked/${name}`;
   await p.fileSystem.write(path, bytes);
   p.filePicker.queue.push(path);
