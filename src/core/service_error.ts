@@ -1,3 +1,5 @@
+import { ZipDamagedError } from './zip_errors';
+
 /**
  * The backup services' errors. Each wraps its cause behind its own Chinese
  * prefix, and one of these errors reads "Exception: " + its message when it
@@ -19,19 +21,40 @@ export type ServiceErrorKind =
   /** Anything else: a failing write, a full disk, a platform error. */
   | 'failed';
 
-export class ServiceException extends Error {
-  /** Its own kind, or the kind of the service error it wraps. */
-  readonly kind: ServiceErrorKind;
+/** What a kind says beyond itself: a version, counts, sizes. */
+export type ServiceErrorDetails = Readonly<Record<string, string | number>>;
 
-  constructor(message: string, options?: { cause?: unknown; kind?: ServiceErrorKind }) {
+export class ServiceException extends Error {
+  /** Its own kind, or the kind of the error it wraps. */
+  readonly kind: ServiceErrorKind;
+  readonly details: ServiceErrorDetails;
+
+  constructor(message: string, options?: { cause?: unknown; kind?: ServiceErrorKind; details?: ServiceErrorDetails }) {
     super(message, options);
     this.name = 'Exception';
-    this.kind = options?.kind ?? (options?.cause instanceof ServiceException ? options.cause.kind : 'failed');
+    const cause = options?.cause;
+    this.kind = options?.kind ?? (cause instanceof ServiceException ? cause.kind : kindOfCause(cause));
+    this.details = options?.details ?? (cause instanceof ServiceException && options?.kind === undefined ? cause.details : {});
   }
 
   override toString(): string {
     return `Exception: ${this.message}`;
   }
+}
+
+/** A file that is no JSON, or no ZIP archive, is not a backup the app reads: a kind of its own, not a failure. */
+function kindOfCause(cause: unknown): ServiceErrorKind {
+  return cause instanceof SyntaxError || cause instanceof ZipDamagedError ? 'invalidFormat' : 'failed';
+}
+
+/**
+ * The innermost cause that is not a service error: the platform's own words for a failure of kind
+ * "failed" (a full disk, a refused write). Undefined when the chain ends in a service error.
+ */
+export function rootCause(error: unknown): Error | undefined {
+  let e: unknown = error;
+  while (e instanceof ServiceException) e = e.cause;
+  return e instanceof Error ? e : undefined;
 }
 
 /** The text a cause contributes after a prefix. */

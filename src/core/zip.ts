@@ -1,6 +1,9 @@
 /** ZIP archives through fflate: Deflate entries with UTF-8 names, entry times and 0644 permissions. */
 import { Inflate, Zip, ZipDeflate } from 'fflate';
 import { crc32 } from './crc32';
+import { ZipDamagedError, ZipTooLargeError } from './zip_errors';
+
+export { ZipDamagedError, ZipTooLargeError };
 
 export interface ZipEntry {
   name: string;
@@ -65,21 +68,6 @@ function markUtf8Names(zip: Uint8Array): void {
     const local = view.getUint32(at + 42, true);
     view.setUint16(local + 6, view.getUint16(local + 6, true) | UTF8_FLAG, true);
     at += 46 + view.getUint16(at + 28, true) + view.getUint16(at + 30, true) + view.getUint16(at + 32, true);
-  }
-}
-
-export class ZipTooLargeError extends Error {
-  constructor(name: string, limit: number) {
-    super(`ZIP entry ${name} inflates beyond ${limit} bytes`);
-    this.name = 'ZipTooLargeError';
-  }
-}
-
-/** A damaged or malformed archive; the message says which entry and what does not hold. */
-export class ZipDamagedError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'ZipDamagedError';
   }
 }
 

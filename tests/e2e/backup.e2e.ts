@@ -111,9 +111,9 @@ describe('the backup management screen', () => {
     await importFile(page, { name: 'photos.zip', buffer: await archiveBackup('Zipped') });
     await expect.poll(() => lastMessageBar(page)).toEqual(['Data imported successfully', 'success']);
     await importFile(page, { name: 'notes.txt', buffer: Buffer.from('hello') });
-    await expect.poll(() => lastMessageBar(page)).toEqual(['Data import failed: Exception: 导入文件失败: Exception: 请选择 .klvbak、.json 或 .zip 格式的备份文件', 'danger']);
+    await expect.poll(() => lastMessageBar(page)).toEqual(['Data import failed: Choose a .klvbak, .json or .zip backup file', 'danger']);
     await importFile(page, null);
-    await expect.poll(() => lastMessageBar(page)).toEqual(['Data import failed: Exception: 导入文件失败: Exception: 未选择文件', 'danger']);
+    await expect.poll(() => lastMessageBar(page)).toEqual(['Data import failed: No file was chosen', 'danger']);
 
     await leaveBackups(page);
     await new ShellPage(page).open('home');
@@ -157,7 +157,7 @@ describe('the backup management screen', () => {
       await docs.removeEntry('app.kalvora_backup_20250301_080000.zip');
     });
     await backups.menu('app.kalvora_backup_20250301_080000.zip', '导出');
-    await expect.poll(() => lastMessageBar(page)).toEqual(['导出失败: Exception: 备份文件不存在', 'danger']);
+    await expect.poll(() => lastMessageBar(page)).toEqual(['导出失败: 文件不存在', 'danger']);
     await context.close();
   });
 

@@ -15,7 +15,7 @@ import {
 } from 'ionicons/icons';
 import { useState } from 'react';
 import type { BackupFile, ImportSummary } from '../services/data_export_import_service';
-import { causeText } from '../../../core/service_error';
+import { failureText } from '../../../ui/failure_text';
 import { useAppState } from '../../../ui/app_state_context';
 import { useL10n } from '../../../ui/l10n_context';
 import { useMessageBar } from '../../../ui/hooks/message_bar';
@@ -52,7 +52,7 @@ function useFileList(load: () => Promise<BackupFile[]>) {
       if (message !== null) bar.show(message, 'success');
       if (andReload) await reload();
     } catch (e) {
-      if (mounted.current) bar.show(failurePrefix + causeText(e), 'danger');
+      if (mounted.current) bar.show(failurePrefix + failureText(e, l10n), 'danger');
     }
   };
 

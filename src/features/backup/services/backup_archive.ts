@@ -28,7 +28,11 @@ const megabytes = (n: number) => `${(n / 1048576).toFixed(1)}MB`;
 /** Refuses work that will not fit in the storage left, before anything is written. */
 async function ensureRoom(fs: FileSystem, bytes: number): Promise<void> {
   const free = await fs.available();
-  if (free !== undefined && bytes > free) throw new ServiceException(`存储空间不足: 需要约 ${megabytes(bytes)}，可用 ${megabytes(free)}`, { kind: 'insufficientSpace' });
+  if (free !== undefined && bytes > free)
+    throw new ServiceException(`存储空间不足: 需要约 ${megabytes(bytes)}，可用 ${megabytes(free)}`, {
+      kind: 'insufficientSpace',
+      details: { needed: megabytes(bytes), free: megabytes(free) },
+    });
 }
 
 /** The archive of a document: its photos carried as entries, the records pointing at them. */

@@ -66,7 +66,7 @@ export function readDocument(text: string): ParsedDocument {
   if (!isJsonObject(doc)) throw new ServiceException('无效的数据格式', { kind: 'invalidFormat' });
   const version = doc['version'] ?? '0.0';
   if (typeof version !== 'string') throw new TypeError(`"version" must be a string, got ${typeof version}`);
-  if (!_isVersionCompatible(version)) throw new ServiceException('不支持的数据版本: ' + version, { kind: 'unsupportedVersion' });
+  if (!_isVersionCompatible(version)) throw new ServiceException('不支持的数据版本: ' + version, { kind: 'unsupportedVersion', details: { version } });
   const events = Array.isArray(doc['events']) ? parseEach(doc['events'], Event.fromJson, '无效事件数据: ') : undefined;
   const records = Array.isArray(doc['records']) ? parseEach(doc['records'], EventRecord.fromJson, '无效记录数据: ') : undefined;
   if (events === undefined) log('没有找到事件数据或数据格式不正确');
@@ -74,7 +74,11 @@ export function readDocument(text: string): ParsedDocument {
     events !== undefined && events.failed > 0 ? `${events.failed} 个事件` : '',
     records !== undefined && records.failed > 0 ? `${records.failed} 条记录` : '',
   ].filter((t) => t !== '');
-  if (failures.length > 0) throw new ServiceException(`备份中有 ${failures.join('和 ')}无法读取，未做任何更改`, { kind: 'unreadableItems' });
+  if (failures.length > 0)
+    throw new ServiceException(`备份中有 ${failures.join('和 ')}无法读取，未做任何更改`, {
+      kind: 'unreadableItems',
+      details: { events: events?.failed ?? 0, memories: records?.failed ?? 0 },
+    });
   return { events: events?.parsed, records: records?.parsed };
 }
 

@@ -173,7 +173,7 @@ export class DataExportImportService {
    */
   importFromZipFile(name: string, path: string): Promise<ImportSummary> {
     return withPrefix('导入压缩包失败: ', async () => {
-      if (!EncryptionService.isZipBackupFile(name)) throw new ServiceException('请选择 .zip 格式的备份文件', { kind: 'wrongFileType' });
+      if (!EncryptionService.isZipBackupFile(name)) throw new ServiceException('请选择 .zip 格式的备份文件', { kind: 'wrongFileType', details: { types: '.zip' } });
       const { unpackArchive } = await import('./backup_archive');
       const { text, removeRestored } = await unpackArchive(this.platform.fileSystem, path, () => this.images.getImagesDirectory());
       try {

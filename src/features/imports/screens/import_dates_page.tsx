@@ -7,7 +7,7 @@ import type { AppLocalizations } from '../../../l10n/app_localizations';
 import { isChinese } from '../../../l10n/app_localizations';
 import { EventKind, RecurrenceUnit } from '../../../core/event';
 import type { ImportFileKind } from '../domain/import_file';
-import { causeText } from '../../../core/service_error';
+import { failureText } from '../../../ui/failure_text';
 import { DatePattern, formatDate, tryParseDate } from '../../../core/date_format';
 import { DateTime } from '../../../core/date_time';
 import { EventDisplayUtils } from '../../events/domain/event_display_utils';
@@ -215,7 +215,7 @@ export function ImportDatesPage() {
     try {
       await work();
     } catch (e) {
-      if (mounted.current) bar.show(failurePrefix + causeText(e), 'danger');
+      if (mounted.current) bar.show(failurePrefix + failureText(e, l10n), 'danger');
     } finally {
       if (mounted.current) setBusy(false);
     }

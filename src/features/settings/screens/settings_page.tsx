@@ -21,7 +21,7 @@ import { SupportedLocale } from '../state/localization_provider';
 import type { ReminderPath } from '../../reminders/services/notification_service';
 import { AppThemeMode } from '../state/theme_provider';
 import { useWatch } from '../../../ui/hooks/use_watch';
-import { causeText } from '../../../core/service_error';
+import { failureText } from '../../../ui/failure_text';
 import { log } from '../../../core/log';
 import { useAppState } from '../../../ui/app_state_context';
 import { useL10n } from '../../../ui/l10n_context';
@@ -186,7 +186,7 @@ export function SettingsView() {
       },
       (e: unknown) => {
         log('Debug: 清除所有数据失败: ', e);
-        if (mounted.current) bar.show(`${l10n.deleteFailed}: ${causeText(e)}`, 'danger');
+        if (mounted.current) bar.show(`${l10n.deleteFailed}: ${failureText(e, l10n)}`, 'danger');
       },
     );
   };

@@ -46,13 +46,17 @@ export type RemoteErrorKind =
   | 'failed';
 
 export class RemoteError extends Error {
+  /** A conflict because the file is not there (any more). */
+  readonly gone: boolean;
+
   constructor(
     readonly kind: RemoteErrorKind,
     message: string,
-    options?: { cause?: unknown },
+    options?: { cause?: unknown; gone?: boolean },
   ) {
     super(message, options);
     this.name = 'RemoteError';
+    this.gone = options?.gone ?? false;
   }
 }
 

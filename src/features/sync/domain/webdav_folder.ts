@@ -128,7 +128,7 @@ export class WebDavFolder implements RemoteFolder {
       if (response.status !== 200 && response.status !== 204 && response.status !== 404) this.fail(`Deleting ${path}`, response);
     }).catch((e: unknown) => {
       // Already gone is what was asked.
-      if (!(e instanceof RemoteError && e.kind === 'conflict' && e.message.endsWith('(gone)'))) throw e;
+      if (!(e instanceof RemoteError && e.kind === 'conflict' && e.gone)) throw e;
     });
   }
 
@@ -194,7 +194,7 @@ export class WebDavFolder implements RemoteFolder {
   /** Runs `work` holding an exclusive lock on `path`, once its version is `expected` (null: absent); another holder or version is a conflict. */
   private async underLock(path: string, expected: string | null, work: (token: string) => Promise<void>): Promise<void> {
     const lock = await this.request('LOCK', path, { 'Content-Type': 'application/xml; charset=utf-8', Timeout: 'Second-60', Depth: '0' }, LOCK_BODY);
-    if (lock.status === 404 || lock.status === 409) throw new RemoteError('conflict', `Locking ${path}: not there (gone)`);
+    if (lock.status === 404 || lock.status === 409) throw new RemoteError('conflict', `Locking ${path}: not there`, { gone: true });
     if (lock.status !== 200 && lock.status !== 201) this.fail(`Locking ${path}`, lock);
     const token = lock.headers.get('Lock-Token');
     if (token === null) throw new RemoteError('failed', `Locking ${path}: the server gave no lock token`);
@@ -209,7 +209,7 @@ export class WebDavFolder implements RemoteFolder {
           await this.request('DELETE', path, { If: this.tagged(path, token) });
           released = true;
         }
-        throw new RemoteError('conflict', `Writing ${path}: changed on the server${existed ? '' : ' (gone)'}`);
+        throw new RemoteError('conflict', `Writing ${path}: ${existed ? 'changed on the server' : 'gone from the server'}`, { gone: !existed });
       }
       try {
         await work(token);

@@ -26,7 +26,7 @@ import { Event, EventKind, RecurrenceUnit, repeatUnitOf } from '../../../../core
 import type { EventRecord } from '../../../../core/event_record';
 import { useWatch } from '../../../../ui/hooks/use_watch';
 import { inAddedOrder } from './record_order';
-import { causeText } from '../../../../core/service_error';
+import { failureText } from '../../../../ui/failure_text';
 import { DatePattern, formatDate } from '../../../../core/date_format';
 import type { DateTime } from '../../../../core/date_time';
 import { daysBetweenDates } from '../../../../core/day_math';
@@ -181,7 +181,7 @@ export function EventDetailPage() {
       const shared = await (await import('./share_image')).shareEventImage(E, now, l10n, state.photosProvider);
       if (shared === 'saved' && mounted.current) bar.show(l10n.imageSaved, 'success');
     } catch (e) {
-      if (mounted.current) bar.show(l10n.shareFailed + causeText(e), 'danger');
+      if (mounted.current) bar.show(l10n.shareFailed + failureText(e, l10n), 'danger');
     }
   };
   const openMenu = (anchor: MouseEvent) =>
@@ -201,7 +201,7 @@ export function EventDetailPage() {
       await state.eventRecordsProvider.deleteMemory(record);
       if (mounted.current) bar.show(l10n.recordDeleted, 'success');
     } catch (e) {
-      if (mounted.current) bar.show(`${l10n.deleteFailed}: ${causeText(e)}`, 'danger');
+      if (mounted.current) bar.show(`${l10n.deleteFailed}: ${failureText(e, l10n)}`, 'danger');
     }
   };
   const confirmDeleteRecord = (record: EventRecord) =>

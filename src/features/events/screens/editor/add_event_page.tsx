@@ -15,7 +15,7 @@ import { LunarUtils, type LunarDateRecord } from '../../../../core/lunar_utils';
 import { useAppState } from '../../../../ui/app_state_context';
 import { cakeOutlineIcon } from '../../../../ui/icons';
 import { useL10n } from '../../../../ui/l10n_context';
-import { causeText } from '../../../../core/service_error';
+import { failureText } from '../../../../ui/failure_text';
 import { useMessageBar } from '../../../../ui/hooks/message_bar';
 import { useMounted } from '../../../../ui/hooks/use_mounted';
 import { LunarDateDialog, SolarDateDialog, type LunarWorking, type SolarWorking } from './date_dialogs';
@@ -183,7 +183,7 @@ export function AddEventPage({ event }: { event?: Event | undefined }) {
       }
     } catch (e) {
       // The box is as it was: stay here with what was typed, and say why.
-      if (mounted.current) toast(l10n.saveFailed + causeText(e));
+      if (mounted.current) toast(l10n.saveFailed + failureText(e, l10n));
       return;
     }
     if (mounted.current) leave();

@@ -11,7 +11,7 @@ import type { AppLocalizations } from '../../../../l10n/app_localizations';
 import type { ImageSource } from '../../../../platform/contracts/platform';
 import { isPhotoCopyFailure, type MemoryEditorHolder } from '../../state/memory_editor_provider';
 import type { EditorPhoto } from '../../services/record_editor_service';
-import { causeText } from '../../../../core/service_error';
+import { failureText } from '../../../../ui/failure_text';
 import { useWatch } from '../../../../ui/hooks/use_watch';
 import { useAppSettings } from '../../../../ui/hooks/app_settings';
 import { useAppState } from '../../../../ui/app_state_context';
@@ -127,7 +127,7 @@ function RecordEditor() {
         setForm((f) => ({ ...f, photos: [...f.photos, { path, fromCamera: source === 'camera' }] }));
       }
     } catch (e) {
-      if (mounted.current) error(pickFailure(source, causeText(e), l10n));
+      if (mounted.current) error(pickFailure(source, failureText(e, l10n), l10n));
     } finally {
       if (mounted.current) setBusy(false);
     }
@@ -162,7 +162,7 @@ function RecordEditor() {
       releasePicked();
       if (mounted.current) leave();
     } catch (e) {
-      if (mounted.current) error((isPhotoCopyFailure(e) ? l10n.saveImageFailed : l10n.saveFailed) + causeText(e));
+      if (mounted.current) error((isPhotoCopyFailure(e) ? l10n.saveImageFailed : l10n.saveFailed) + failureText(e, l10n));
     } finally {
       if (mounted.current) setBusy(false);
     }
