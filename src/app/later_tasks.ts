@@ -8,7 +8,7 @@ export async function runLaterTasks(app: Composition, container: ProviderContain
   await (
     await import('../features/sync/state/sync_provider')
   )
-    .syncHolderOf(container)
+    .syncNotifierOf(container)
     .start()
     .catch((e: unknown) => log('Debug: 同步启动失败: ', e));
 }

@@ -9,12 +9,12 @@ import { EventRecordsNotifier } from '../features/memories/state/event_record_pr
 import { LocalizationNotifier, type AppLocale } from '../features/settings/state/localization_provider';
 import { SettingsNotifier } from '../features/settings/state/settings_provider';
 import { ReminderAccessNotifier } from '../features/reminders/state/reminder_access_provider';
-import { PermissionsHolder } from '../features/reminders/state/permissions_provider';
-import { BackupsHolder } from '../features/backup/state/backups_provider';
-import { ImportDatesHolder } from '../features/imports/state/import_dates_provider';
-import { PhotosHolder } from '../features/memories/state/photos_provider';
-import { MemoryEditorHolder } from '../features/memories/state/memory_editor_provider';
-import { RemindersHolder } from '../features/reminders/state/reminders_provider';
+import { PermissionsNotifier } from '../features/reminders/state/permissions_provider';
+import { BackupsNotifier } from '../features/backup/state/backups_provider';
+import { ImportDatesNotifier } from '../features/imports/state/import_dates_provider';
+import { PhotosNotifier } from '../features/memories/state/photos_provider';
+import { MemoryEditorNotifier } from '../features/memories/state/memory_editor_provider';
+import { RemindersNotifier } from '../features/reminders/state/reminders_provider';
 import { Derived } from '../core/state_notifier';
 import { ThemeModeNotifier } from '../features/settings/state/theme_provider';
 
@@ -68,7 +68,7 @@ export class ProviderContainer {
    */
   async reloadFromBoxes(): Promise<void> {
     this.eventsProvider.refresh();
-    await this.eventRecordsProvider._loadRecords();
+    await this.eventRecordsProvider.loadRecords();
   }
 
   /** Every reminder of the current list again, in the interface's texts: after a change to when they go out. */
@@ -140,11 +140,11 @@ export class ProviderContainer {
     );
   }
 
-  get remindersProvider(): RemindersHolder {
+  get remindersProvider(): RemindersNotifier {
     return this.once(
       'reminders',
       () =>
-        new RemindersHolder({
+        new RemindersNotifier({
           notifications: this.services.notifications,
           events: () => this.eventsProvider.state,
           preferences: this.platform.preferences,
@@ -170,23 +170,23 @@ export class ProviderContainer {
     }
   }
 
-  get memoryEditorProvider(): MemoryEditorHolder {
-    return this.once('memoryEditor', () => new MemoryEditorHolder(this.services.recordEditor, () => this.eventRecordsProvider));
+  get memoryEditorProvider(): MemoryEditorNotifier {
+    return this.once('memoryEditor', () => new MemoryEditorNotifier(this.services.recordEditor, () => this.eventRecordsProvider));
   }
 
-  get photosProvider(): PhotosHolder {
-    return this.once('photos', () => new PhotosHolder(this.services.imageStorage, this.services.imageShare));
+  get photosProvider(): PhotosNotifier {
+    return this.once('photos', () => new PhotosNotifier(this.services.imageStorage, this.services.imageShare));
   }
 
-  get importDatesProvider(): ImportDatesHolder {
-    return this.once('importDates', () => new ImportDatesHolder(this.services.dateImport));
+  get importDatesProvider(): ImportDatesNotifier {
+    return this.once('importDates', () => new ImportDatesNotifier(this.services.dateImport));
   }
 
-  get backupsProvider(): BackupsHolder {
+  get backupsProvider(): BackupsNotifier {
     return this.once(
       'backups',
       () =>
-        new BackupsHolder({
+        new BackupsNotifier({
           service: this.services.dataExportImport,
           storageKept: async () => (await this.services.storagePersistence()).isKept(),
           reloadFromBoxes: () => this.reloadFromBoxes(),
@@ -195,8 +195,8 @@ export class ProviderContainer {
   }
 
   /** The permission questions of the settings screens. */
-  get permissionsProvider(): PermissionsHolder {
-    return this.once('permissions', () => new PermissionsHolder(this.services.notificationPermission));
+  get permissionsProvider(): PermissionsNotifier {
+    return this.once('permissions', () => new PermissionsNotifier(this.services.notificationPermission));
   }
 
   get biometricAuthProvider(): BiometricAuthNotifier {

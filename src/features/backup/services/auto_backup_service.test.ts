@@ -61,11 +61,11 @@ describe('which backups the clean-up may take', () => {
       await p.fileSystem.write(`/documents/auto_backup_${date}.zip`, new Uint8Array([1]));
     }
     p.clock.set(at('2025-05-02T09:00:00Z'));
-    await (await testApp().autoBackup())._cleanupOldBackups();
+    await (await testApp().autoBackup()).cleanupOldBackups();
     expect(await names()).toEqual(['auto_backup_2025-02-01.zip', 'auto_backup_2025-03-01.zip', 'auto_backup_2025-04-01.zip', 'auto_backup_2025-05-01.zip']);
     // A year without a new archive (backups switched off) still leaves the last three.
     p.clock.set(at('2026-05-02T09:00:00Z'));
-    await (await testApp().autoBackup())._cleanupOldBackups();
+    await (await testApp().autoBackup()).cleanupOldBackups();
     expect(await names()).toEqual(['auto_backup_2025-03-01.zip', 'auto_backup_2025-04-01.zip', 'auto_backup_2025-05-01.zip']);
   });
 });

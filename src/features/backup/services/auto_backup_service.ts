@@ -33,7 +33,7 @@ export class AutoBackupService {
       const date = now.toLocal().toIso8601String().split('T')[0] ?? '';
       await this.backups.exportToZipFile({ fileName: `${AUTOMATIC_BACKUP_PREFIX}${date}.zip` });
       await writePref(prefs, Prefs.lastAutoBackupTime, now);
-      await this._cleanupOldBackups();
+      await this.cleanupOldBackups();
       return true;
     } catch (e) {
       log('Debug: 自动备份失败: ', e);
@@ -47,7 +47,7 @@ export class AutoBackupService {
    * import or a clearing, and files the app did not write stay until the
    * user deletes them.
    */
-  async _cleanupOldBackups(): Promise<void> {
+  async cleanupOldBackups(): Promise<void> {
     try {
       const fs = this.platform.fileSystem;
       const cutoff = this.platform.clock.now().addMicroseconds(-KEEP_SECONDS * 1_000_000);

@@ -16,7 +16,7 @@ export const BACKUP_VERSION = '1.0';
 export const encodeJson = (value: JsonValue): string => JSON.stringify(value, null, 2);
 
 /** "1.0" and every "1.x". */
-export function _isVersionCompatible(version: string): boolean {
+export function isVersionCompatible(version: string): boolean {
   return version === '1.0' || version.startsWith('1.');
 }
 
@@ -66,7 +66,7 @@ export function readDocument(text: string): ParsedDocument {
   if (!isJsonObject(doc)) throw new ServiceException('无效的数据格式', { kind: 'invalidFormat' });
   const version = doc['version'] ?? '0.0';
   if (typeof version !== 'string') throw new TypeError(`"version" must be a string, got ${typeof version}`);
-  if (!_isVersionCompatible(version)) throw new ServiceException('不支持的数据版本: ' + version, { kind: 'unsupportedVersion', details: { version } });
+  if (!isVersionCompatible(version)) throw new ServiceException('不支持的数据版本: ' + version, { kind: 'unsupportedVersion', details: { version } });
   const events = Array.isArray(doc['events']) ? parseEach(doc['events'], Event.fromJson, '无效事件数据: ') : undefined;
   const records = Array.isArray(doc['records']) ? parseEach(doc['records'], EventRecord.fromJson, '无效记录数据: ') : undefined;
   if (events === undefined) log('没有找到事件数据或数据格式不正确');

@@ -7,7 +7,7 @@ import { ProviderContainer } from '../../../app/provider_container';
 import { local, makeEvent } from '../../../testing/events';
 import { installFakePlatform, restartApp, testApp } from '../../../testing/platform';
 import { DateTime } from '../../../core/date_time';
-import { _isVersionCompatible, encodeJson, encryptedBackupName } from './data_export_import_service';
+import { isVersionCompatible, encodeJson, encryptedBackupName } from './data_export_import_service';
 import { EncryptionService } from './encryption_service';
 
 let p: FakePlatform;
@@ -47,7 +47,7 @@ describe('the document', () => {
     ['0.0', false],
     ['2.0', false],
   ])('version %s compatible: %s', (v, want) => {
-    expect(_isVersionCompatible(v)).toBe(want);
+    expect(isVersionCompatible(v)).toBe(want);
   });
 });
 

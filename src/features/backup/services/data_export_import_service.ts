@@ -15,7 +15,7 @@ import type { NotificationService } from '../../reminders/services/notification_
 import type { BoxStore } from '../../../store/box_store';
 import { ServiceException, withPrefix } from '../../../core/service_error';
 
-export { BACKUP_VERSION, _isVersionCompatible, encodeJson } from './backup_document';
+export { BACKUP_VERSION, isVersionCompatible, encodeJson } from './backup_document';
 export { BackupFile, backupTimeOf } from './backup_files';
 
 /** The name an encrypted backup is written under: .json becomes .klvbak, other names get it appended. */

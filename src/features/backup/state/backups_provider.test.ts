@@ -1,6 +1,6 @@
 import { expect, test, vi } from 'vitest';
 import type { DataExportImportService } from '../services/data_export_import_service';
-import { BackupsHolder } from './backups_provider';
+import { BackupsNotifier } from './backups_provider';
 
 test('an import or a restore shows what the boxes hold afterwards, whether it went through or not', async () => {
   const reloadFromBoxes = vi.fn(() => Promise.resolve());
@@ -8,7 +8,7 @@ test('an import or a restore shows what the boxes hold afterwards, whether it we
     importFromFile: () => Promise.reject(new Error('Exception: 导入文件失败: Exception: 未选择文件')),
     restoreBackupFile: () => Promise.resolve({ droppedPhotoPaths: 3 }),
   } as unknown as DataExportImportService;
-  const backups = new BackupsHolder({ service: () => Promise.resolve(service), storageKept: () => Promise.resolve(null), reloadFromBoxes });
+  const backups = new BackupsNotifier({ service: () => Promise.resolve(service), storageKept: () => Promise.resolve(null), reloadFromBoxes });
   await expect(backups.importFromFile()).rejects.toThrow('未选择文件');
   expect(reloadFromBoxes).toHaveBeenCalledTimes(1);
   await expect(backups.restore('/documents/backup.zip')).resolves.toEqual({ droppedPhotoPaths: 3 });

@@ -5,7 +5,7 @@ import type { BackupFile, DataExportImportService, ImportSummary } from '../serv
  * The backup screens' work: the listed backups and kept damaged files, and what is done with them. An
  * import or a restore shows what the boxes hold afterwards, whether it went through or not.
  */
-export class BackupsHolder {
+export class BackupsNotifier {
   constructor(
     private readonly parts: {
       service: () => Promise<DataExportImportService>;

@@ -5,7 +5,7 @@ import type { NotConfirmed } from '../../../platform/contracts/platform';
 import type { DateImportService } from '../services/date_import_service';
 
 /** The import screen's sources and the calendar export. The import code loads with the screen's first use of it. */
-export class ImportDatesHolder {
+export class ImportDatesNotifier {
   constructor(private readonly service: () => Promise<DateImportService>) {}
 
   /** What the chosen file offers, or null when the picker was closed. */

@@ -18,14 +18,14 @@ export class EventRecordsNotifier extends StateNotifier<EventRecord[]> {
     private readonly deleteImages: (paths: readonly string[]) => Promise<void> = () => Promise.resolve(),
   ) {
     super([]);
-    this.loaded = this._loadRecords();
+    this.loaded = this.loadRecords();
   }
 
   private box(): Promise<Box<EventRecord>> {
     return this.boxStore.openBox<EventRecord>(RECORDS_BOX);
   }
 
-  async _loadRecords(): Promise<void> {
+  async loadRecords(): Promise<void> {
     try {
       this.setState([...(await this.box()).values]);
     } catch (e) {

@@ -7,7 +7,7 @@ import type { EventRecordsNotifier } from './event_record_provider';
 export const isPhotoCopyFailure = (e: unknown): boolean => e instanceof Error && e.name === 'PhotoCopyError';
 
 /** The memory editor's work: photo permissions and picks, and storing the memory. The editor's code loads with it. */
-export class MemoryEditorHolder {
+export class MemoryEditorNotifier {
   constructor(
     private readonly service: () => Promise<RecordEditorService>,
     private readonly records: () => EventRecordsNotifier,

@@ -3,7 +3,7 @@ import type { ImageShareService } from '../services/image_share_service';
 import type { ImageStorageService } from '../services/image_storage_service';
 
 /** Stored photos as the screens show them, and pictures the screens draw to share. The code loads with the first use. */
-export class PhotosHolder {
+export class PhotosNotifier {
   constructor(
     private readonly service: () => Promise<ImageStorageService>,
     private readonly sharing: () => Promise<ImageShareService>,

@@ -3,7 +3,7 @@ import type { PermissionState } from '../../../platform/contracts/platform';
 import type { NotificationPermissionService } from '../services/notification_permission_service';
 
 /** What the settings screens ask about permissions. The service is loaded with the first question, as it is at start-up. */
-export class PermissionsHolder {
+export class PermissionsNotifier {
   constructor(private readonly service: () => Promise<NotificationPermissionService>) {}
 
   /** The state of each permission reminders need, for the status entry. */

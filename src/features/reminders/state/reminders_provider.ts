@@ -5,7 +5,7 @@ import type { NotConfirmed, PreferencesStore } from '../../../platform/contracts
 import type { NotificationService, ReminderPath } from '../services/notification_service';
 
 /** What the shell and the settings screen ask of reminders. The scheduling code loads with its first use. */
-export class RemindersHolder {
+export class RemindersNotifier {
   constructor(
     private readonly parts: {
       notifications: () => Promise<NotificationService>;

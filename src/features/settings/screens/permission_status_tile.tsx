@@ -3,7 +3,7 @@ import { IonItem, IonSpinner } from '../../../ui/ionic_elements';
 import { alertCircleOutline, notificationsOutline, phonePortraitOutline, refreshOutline, warning } from 'ionicons/icons';
 import { useEffect, useReducer, useState } from 'react';
 import type { PermissionState } from '../../../platform/contracts/platform';
-import type { PermissionsHolder } from '../../reminders/state/permissions_provider';
+import type { PermissionsNotifier } from '../../reminders/state/permissions_provider';
 import { useAppSettings } from '../../../ui/hooks/app_settings';
 import { useAppState } from '../../../ui/app_state_context';
 import { useMessageBar } from '../../../ui/hooks/message_bar';
@@ -28,7 +28,7 @@ function reduce(state: TileState, action: 'loading' | { loaded: Omit<TileState, 
   return action.loaded === null ? { ...state, loading: false } : { ...action.loaded, loading: false };
 }
 
-async function fetchStatus(permissions: PermissionsHolder): Promise<Omit<TileState, 'loading'> | null> {
+async function fetchStatus(permissions: PermissionsNotifier): Promise<Omit<TileState, 'loading'> | null> {
   try {
     return await permissions.status();
   } catch {
@@ -38,7 +38,7 @@ async function fetchStatus(permissions: PermissionsHolder): Promise<Omit<TileSta
 
 /** Loads the status and hands it to the entry while it is still shown. */
 async function loadInto(
-  permissions: PermissionsHolder,
+  permissions: PermissionsNotifier,
   dispatch: (action: { loaded: Omit<TileState, 'loading'> | null }) => void,
   shown: { readonly current: boolean },
 ): Promise<void> {

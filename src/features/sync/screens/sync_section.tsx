@@ -1,7 +1,7 @@
 import { archiveOutline, closeCircleOutline, folderOutline, refreshOutline, syncOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { syncTexts, type SyncTexts } from '../../../l10n/sync_texts';
-import { syncHolderOf, type SyncHolder } from '../state/sync_provider';
+import { syncNotifierOf, type SyncNotifier } from '../state/sync_provider';
 import type { SyncOutcome, SyncSetup } from '../services/sync_service';
 import { DatePattern, formatDate } from '../../../core/date_format';
 import { log } from '../../../core/log';
@@ -30,10 +30,10 @@ function tellOutcome(t: SyncTexts, bar: MessageBar, outcome: SyncOutcome | undef
 
 /** The rows of the settings' sync section: set up, or the destination's status with "Sync now" and "Stop syncing". */
 export function SyncRows() {
-  return <SyncRowsOf sync={syncHolderOf(useAppState())} />;
+  return <SyncRowsOf sync={syncNotifierOf(useAppState())} />;
 }
 
-function SyncRowsOf({ sync }: { sync: SyncHolder }) {
+function SyncRowsOf({ sync }: { sync: SyncNotifier }) {
   const l10n = useL10n();
   const t = syncTexts(l10n);
   const view = useWatch(sync);
@@ -124,7 +124,7 @@ function SyncSetupDialog({
   onClose: () => void;
   onDone: (outcome: SyncOutcome | undefined) => void;
   t: SyncTexts;
-  sync: SyncHolder;
+  sync: SyncNotifier;
 }) {
   const l10n = useL10n();
   const mounted = useShown();

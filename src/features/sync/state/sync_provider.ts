@@ -20,7 +20,7 @@ export const PERIOD_MS = 5 * 60_000;
  * after each change to the lists, every five minutes while the app is open,
  * and on "Sync now". Nothing of sync's code loads until it is set up.
  */
-export class SyncHolder extends StateNotifier<SyncView> {
+export class SyncNotifier extends StateNotifier<SyncView> {
   private timer: ReturnType<typeof setTimeout> | undefined;
   private period: ReturnType<typeof setInterval> | undefined;
   private unwatch: (() => void)[] = [];
@@ -142,7 +142,7 @@ export class SyncHolder extends StateNotifier<SyncView> {
 const COPY_SUFFIX = { en: ' (from the other device)', zh: '（来自另一台设备）' } as const;
 
 /** What the sync holder takes from the state container that keeps it. */
-export interface SyncHolderHost {
+export interface SyncNotifierHost {
   once<T>(name: string, make: () => T): T;
   readonly services: { sync(): Promise<SyncService> };
   readonly platform: { preferences: PreferencesStore };
@@ -156,11 +156,11 @@ export interface SyncHolderHost {
  * The container's sync holder, made on first use: its code loads with the settings screen or a start that
  * syncs, never with the first screen. It watches and reloads the container's lists.
  */
-export function syncHolderOf(container: SyncHolderHost): SyncHolder {
+export function syncNotifierOf(container: SyncNotifierHost): SyncNotifier {
   return container.once(
     'sync',
     () =>
-      new SyncHolder({
+      new SyncNotifier({
         service: container.services.sync,
         preferences: container.platform.preferences,
         watched: () => [container.eventsProvider, container.eventRecordsProvider],

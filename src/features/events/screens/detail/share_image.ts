@@ -1,7 +1,7 @@
 import { isChinese, type AppLocalizations } from '../../../../l10n/app_localizations';
 import type { Event } from '../../../../core/event';
 import { EventDisplayUtils } from '../../domain/event_display_utils';
-import type { PhotosHolder } from '../../../memories/state/photos_provider';
+import type { PhotosNotifier } from '../../../memories/state/photos_provider';
 import { kindColours } from '../../../../ui/theme/kind_colours';
 import { DatePattern, formatDate } from '../../../../core/date_format';
 import type { DateTime } from '../../../../core/date_time';
@@ -90,7 +90,7 @@ function pngOf(canvas: HTMLCanvasElement): Promise<Uint8Array> {
 }
 
 /** Draws the event and hands the picture to the share sheet; "saved" where it became a download instead. */
-export async function shareEventImage(event: Event, now: DateTime, l10n: AppLocalizations, photos: PhotosHolder): Promise<'shared' | 'saved'> {
+export async function shareEventImage(event: Event, now: DateTime, l10n: AppLocalizations, photos: PhotosNotifier): Promise<'shared' | 'saved'> {
   const canvas = document.createElement('canvas');
   drawEventImage(canvas, event, now, l10n);
   const outcome = await photos.sharePicture(`kalvora_${formatDate(now, DatePattern.fileStamp)}.png`, await pngOf(canvas));

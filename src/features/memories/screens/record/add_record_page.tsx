@@ -9,7 +9,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useLocation, useParams } from 'react-router-dom';
 import type { AppLocalizations } from '../../../../l10n/app_localizations';
 import type { ImageSource } from '../../../../platform/contracts/platform';
-import { isPhotoCopyFailure, type MemoryEditorHolder } from '../../state/memory_editor_provider';
+import { isPhotoCopyFailure, type MemoryEditorNotifier } from '../../state/memory_editor_provider';
 import type { EditorPhoto } from '../../services/record_editor_service';
 import { failureText } from '../../../../ui/failure_text';
 import { useWatch } from '../../../../ui/hooks/use_watch';
@@ -62,7 +62,7 @@ export function pickFailure(source: ImageSource, text: string, l10n: AppLocaliza
 
 /** The record editor of the event in the address; a hidden one's stays locked until the unlock. */
 /** Lets the temporary copies of `paths` go, each once, taking them out of `picked`. */
-function releaseFrom(editor: MemoryEditorHolder, picked: Set<string>, paths: Iterable<string>): void {
+function releaseFrom(editor: MemoryEditorNotifier, picked: Set<string>, paths: Iterable<string>): void {
   for (const path of paths) {
     if (picked.delete(path)) void editor.releasePhoto(path);
   }
