@@ -17,6 +17,7 @@ import {
   type ItemKind,
   type PhotoRef,
 } from './sync_layout';
+import { decide, type ThereSide } from './sync_decision';
 import { DELETED, decodeState, encodeState, type KnownItem, type SyncState, type SyncStateStore } from './sync_state';
 
 /** An item as it is stored on this device. */
@@ -105,6 +106,17 @@ interface Upload {
   changedAt: number;
 }
 
+/** What one sync gathers as it goes through the paths. */
+interface Run {
+  arrived: ArrivedItem[];
+  settled: [string, KnownItem][];
+  uploads: Upload[];
+  upload: (path: string, mine: Here | undefined, kind: ItemKind, id: string, expected: string | null) => void;
+  remotePhotos: Map<string, RemoteEntry>;
+  report: SyncReport;
+  state: SyncState;
+}
+
 const withoutKeys = (json: JsonObject, keys: readonly string[]): JsonObject => Object.fromEntries(Object.entries(json).filter(([k]) => !keys.includes(k)));
 
 /**
@@ -176,93 +188,41 @@ export class SyncEngine {
     // Events before memories, so a memory's event is stored first.
     paths.sort((a, b) => Number(a.startsWith(FOLDERS.memory)) - Number(b.startsWith(FOLDERS.memory)));
     for (const path of paths) {
-      const entry = listed.get(path);
-      const known = state.items.get(path);
       const mine = here.get(path);
-      const change = state.changes.get(path);
-      if (entry === undefined) {
-        // Gone from the folder without a tombstone (emptied, or set up anew): what is here goes back.
-        if (mine !== undefined) upload(path, mine, mine.kind, mine.id, null);
-        else {
+      const known = state.items.get(path);
+      const { there, env } = await this.look(path, listed.get(path), known, report);
+      const decision = decide({ kind: kindOf(path), here: mine, known, change: state.changes.get(path), there });
+      switch (decision.act) {
+        case 'none':
+          break;
+        case 'forget':
           state.items.delete(path);
           state.changes.delete(path);
-        }
-        continue;
-      }
-      const remoteChanged = known === undefined || known.v !== entry.version;
-      if (!remoteChanged) {
-        if (change !== undefined) upload(path, mine, kindOf(path), change.i, entry.version);
-        continue;
-      }
-      const file = await remote.read(path);
-      if (file === null) continue;
-      report.bytes += file.data.length;
-      const env = await this.openEnvelope(path, file.data);
-      if (env === undefined) {
-        report.unreadable++;
-        // A damaged file of an item this device holds or deleted is mended from here.
-        const id = mine?.id ?? known?.i ?? change?.i;
-        if (change !== undefined || mine !== undefined) if (id !== undefined) upload(path, mine, kindOf(path), id, file.version);
-        continue;
-      }
-      const remoteDigest = env.deleted ? DELETED : contentDigest(env.item);
-      if (known !== undefined && known.d === remoteDigest && change === undefined) {
-        // Only the version is new (a write that did not say its version).
-        state.items.set(path, { ...known, v: file.version });
-        continue;
-      }
-      const localDigest = change?.d ?? (mine === undefined ? undefined : mine.digest);
-      if (localDigest === remoteDigest) {
-        state.items.set(path, { v: file.version, d: remoteDigest, i: env.id });
-        state.changes.delete(path);
-        continue;
-      }
-      if (change === undefined) {
-        // Changed there only.
-        if (env.deleted) {
-          if (mine !== undefined) removed.push({ kind: env.kind, id: env.id });
-          settled.push([path, { v: file.version, d: DELETED, i: env.id }]);
-        } else if (await this.arrive(env, arrived, remotePhotos, report)) settled.push([path, { v: file.version, d: remoteDigest, i: env.id }]);
-        continue;
-      }
-      // Changed on both sides, or met for the first time with other content.
-      if (env.deleted) {
-        // An edit outlives a deletion made elsewhere.
-        upload(path, mine, env.kind, env.id, file.version);
-        continue;
-      }
-      if (mine === undefined) {
-        // Deleted here, edited there: the edit comes back.
-        if (await this.arrive(env, arrived, remotePhotos, report)) {
-          settled.push([path, { v: file.version, d: remoteDigest, i: env.id }]);
+          break;
+        case 'upload':
+          upload(path, mine, decision.kind, decision.id, decision.expected);
+          break;
+        case 'noteVersion':
+          state.items.set(path, decision.known);
+          break;
+        case 'settle':
+          state.items.set(path, decision.known);
           state.changes.delete(path);
-        }
-        continue;
-      }
-      report.conflicts++;
-      const localAt = change?.at ?? 0;
-      const localWins = localAt > env.changedAt || (localAt === env.changedAt && mine.digest > remoteDigest);
-      if (localWins) {
-        const copy = this.copyOf(env.kind, env.item);
-        if (await this.arrive({ ...env, id: copy.id, item: copy.json }, arrived, remotePhotos, report)) {
-          const copyPath = itemPath(env.kind, await this.nameOf(copy.id));
-          uploads.push({ path: copyPath, kind: env.kind, id: copy.id, body: copy.json, photoPaths: arrived.at(-1)?.photoPaths ?? [], expected: null, changedAt: env.changedAt });
-          upload(path, mine, mine.kind, mine.id, file.version);
-        }
-      } else if (await this.arrive(env, arrived, remotePhotos, report)) {
-        settled.push([path, { v: file.version, d: remoteDigest, i: env.id }]);
-        state.changes.delete(path);
-        const copy = this.copyOf(mine.kind, mine.body);
-        arrived.push({ kind: mine.kind, id: copy.id, json: copy.json, photoPaths: [...mine.photoPaths] });
-        uploads.push({
-          path: itemPath(mine.kind, await this.nameOf(copy.id)),
-          kind: mine.kind,
-          id: copy.id,
-          body: copy.json,
-          photoPaths: mine.photoPaths,
-          expected: null,
-          changedAt: localAt,
-        });
+          break;
+        case 'remove':
+          if (decision.held && env !== undefined) removed.push({ kind: env.kind, id: env.id });
+          settled.push([path, decision.known]);
+          break;
+        case 'take':
+          if (env !== undefined && env.deleted !== true && (await this.arrive(env, arrived, remotePhotos, report))) {
+            settled.push([path, decision.known]);
+            if (decision.clearChange) state.changes.delete(path);
+          }
+          break;
+        case 'keepBoth':
+          if (env !== undefined && env.deleted !== true && mine !== undefined)
+            await this.keepBoth(decision.winner, path, mine, env, decision.version, { arrived, settled, uploads, upload, remotePhotos, report, state });
+          break;
       }
     }
 
@@ -279,6 +239,52 @@ export class SyncEngine {
 
     for (const u of uploads) {
       if (!(await this.send(u, state, remotePhotos, report))) report.again = true;
+    }
+  }
+
+  /** What the folder holds at `path`: read only when its version is not the one last seen. */
+  private async look(path: string, entry: RemoteEntry | undefined, known: KnownItem | undefined, report: SyncReport): Promise<{ there: ThereSide; env?: Envelope }> {
+    if (entry === undefined) return { there: { state: 'absent' } };
+    if (known !== undefined && known.version === entry.version) return { there: { state: 'unchanged', version: entry.version } };
+    const file = await this.parts.remote.read(path);
+    if (file === null) return { there: { state: 'vanished' } };
+    report.bytes += file.data.length;
+    const env = await this.openEnvelope(path, file.data);
+    if (env === undefined) {
+      report.unreadable++;
+      return { there: { state: 'unreadable', version: file.version } };
+    }
+    const digest = env.deleted ? DELETED : contentDigest(env.item);
+    return { there: { state: 'item', version: file.version, kind: env.kind, id: env.id, deleted: env.deleted === true, digest, changedAt: env.changedAt }, env };
+  }
+
+  /** An item changed on both sides: the winner stays in place on both, the other side's change comes in as a copy with a new id. */
+  private async keepBoth(winner: 'here' | 'there', path: string, mine: Here, env: Envelope & { item: JsonObject }, version: string | null, run: Run): Promise<void> {
+    const { arrived, settled, uploads, upload, remotePhotos, report, state } = run;
+    report.conflicts++;
+    const remoteDigest = contentDigest(env.item);
+    if (winner === 'here') {
+      const copy = this.copyOf(env.kind, env.item);
+      if (await this.arrive({ ...env, id: copy.id, item: copy.json }, arrived, remotePhotos, report)) {
+        const copyPath = itemPath(env.kind, await this.nameOf(copy.id));
+        uploads.push({ path: copyPath, kind: env.kind, id: copy.id, body: copy.json, photoPaths: arrived.at(-1)?.photoPaths ?? [], expected: null, changedAt: env.changedAt });
+        upload(path, mine, mine.kind, mine.id, version);
+      }
+    } else if (await this.arrive(env, arrived, remotePhotos, report)) {
+      const localAt = state.changes.get(path)?.at ?? 0;
+      settled.push([path, { version, digest: remoteDigest, id: env.id }]);
+      state.changes.delete(path);
+      const copy = this.copyOf(mine.kind, mine.body);
+      arrived.push({ kind: mine.kind, id: copy.id, json: copy.json, photoPaths: [...mine.photoPaths] });
+      uploads.push({
+        path: itemPath(mine.kind, await this.nameOf(copy.id)),
+        kind: mine.kind,
+        id: copy.id,
+        body: copy.json,
+        photoPaths: mine.photoPaths,
+        expected: null,
+        changedAt: localAt,
+      });
     }
   }
 
@@ -312,19 +318,19 @@ export class SyncEngine {
       here.set(path, { kind: item.kind, id: item.id, body, digest: contentDigest(body), photoPaths });
     }
     const noteChange = (path: string, d: string, i: string) => {
-      if (state.changes.get(path)?.d !== d) state.changes.set(path, { d, at: now, i });
+      if (state.changes.get(path)?.digest !== d) state.changes.set(path, { digest: d, at: now, id: i });
     };
     for (const [path, h] of here) {
-      if (state.items.get(path)?.d === h.digest) state.changes.delete(path);
+      if (state.items.get(path)?.digest === h.digest) state.changes.delete(path);
       else noteChange(path, h.digest, h.id);
     }
     for (const [path, known] of state.items) {
       if (here.has(path)) continue;
-      if (known.d === DELETED) state.changes.delete(path);
-      else noteChange(path, DELETED, known.i);
+      if (known.digest === DELETED) state.changes.delete(path);
+      else noteChange(path, DELETED, known.id);
     }
     // Added and removed here before it ever landed: a cut-short first upload of it is closed with a tombstone.
-    for (const [path, change] of state.changes) if (!here.has(path) && !state.items.has(path)) noteChange(path, DELETED, change.i);
+    for (const [path, change] of state.changes) if (!here.has(path) && !state.items.has(path)) noteChange(path, DELETED, change.id);
     return here;
   }
 
@@ -450,8 +456,8 @@ export class SyncEngine {
     report.bytes += sealed.length;
     report.uploaded++;
     const digest = u.body === null ? DELETED : contentDigest(u.body);
-    state.items.set(u.path, { v: version, d: digest, i: u.id });
-    if (state.changes.get(u.path)?.d === digest) state.changes.delete(u.path);
+    state.items.set(u.path, { version, digest, id: u.id });
+    if (state.changes.get(u.path)?.digest === digest) state.changes.delete(u.path);
     return true;
   }
 }

@@ -5,18 +5,32 @@ export const DELETED = '-';
 
 /** An item as this device last saw it in the folder: the file's version and its content's digest. */
 export interface KnownItem {
-  v: string | null;
-  d: string;
+  version: string | null;
+  digest: string;
   /** The item's id, which its file name does not tell. */
-  i: string;
+  id: string;
 }
 
 /** A change here not yet in the folder: the digest seen, when it was first seen (ms), and the item's id. */
 export interface LocalChange {
+  digest: string;
+  at: number;
+  id: string;
+}
+
+// The state file keeps its short keys, so a state written before reads the same.
+interface StoredKnown {
+  v: string | null;
+  d: string;
+  i: string;
+}
+interface StoredChange {
   d: string;
   at: number;
   i: string;
 }
+const readKnown = (s: StoredKnown): KnownItem => ({ version: s.v, digest: s.d, id: s.i });
+const readChange = (s: StoredChange): LocalChange => ({ digest: s.d, at: s.at, id: s.i });
 
 /** What a device remembers between syncs; losing it costs one full comparison, never data. */
 export interface SyncState {
@@ -46,12 +60,12 @@ export function decodeState(text: string | undefined, folder: string): SyncState
   try {
     const v: unknown = JSON.parse(text);
     if (!isJsonObject(v) || v['folder'] !== folder || !isJsonObject(v['items']) || !isJsonObject(v['changes']) || !isJsonObject(v['photoHashes'])) return emptyState(folder);
-    const entries = <T>(key: string) => new Map(Object.entries(v[key] as Record<string, T>));
+    const entries = <S, T>(key: string, read: (s: S) => T) => new Map(Object.entries(v[key] as Record<string, S>).map(([k, s]) => [k, read(s)]));
     return {
       folder,
-      items: entries<KnownItem>('items'),
-      changes: entries<LocalChange>('changes'),
-      photoHashes: entries<string>('photoHashes'),
+      items: entries('items', readKnown),
+      changes: entries('changes', readChange),
+      photoHashes: entries('photoHashes', (s: string) => s),
       ...(typeof v['header'] === 'string' ? { header: v['header'] } : {}),
       ...(typeof v['lastSync'] === 'number' ? { lastSync: v['lastSync'] } : {}),
     };
@@ -63,8 +77,8 @@ export function decodeState(text: string | undefined, folder: string): SyncState
 export function encodeState(state: SyncState): string {
   return JSON.stringify({
     ...state,
-    items: Object.fromEntries(state.items),
-    changes: Object.fromEntries(state.changes),
+    items: Object.fromEntries([...state.items].map(([k, c]): [string, StoredKnown] => [k, { v: c.version, d: c.digest, i: c.id }])),
+    changes: Object.fromEntries([...state.changes].map(([k, c]): [string, StoredChange] => [k, { d: c.digest, at: c.at, i: c.id }])),
     photoHashes: Object.fromEntries(state.photoHashes),
   });
 }
