@@ -12,7 +12,7 @@ import { SyncEngine } from '../src/features/sync/domain/sync_engine';
 import { openFolder } from '../src/features/sync/domain/sync_folder';
 import { WebDavFolder } from '../src/features/sync/domain/webdav_folder';
 import { FOLDERS } from '../src/features/sync/domain/sync_layout';
-import { SYNC_ROOT } from '../src/features/sync/domain/sync_crypto';
+import { SYNC_ROOT } from '../src/features/sync/domain/sync_layout';
 
 const EVENTS = 10_000;
 const PHOTOS = 200;

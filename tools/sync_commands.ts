@@ -10,7 +10,7 @@ import { NodeRemoteFolder } from '../src/platform/node/node_remote_folder';
 import { Composition } from '../src/app/composition';
 import { encodeJson } from '../src/features/backup/services/data_export_import_service';
 import { BoxSyncLocal } from '../src/features/sync/services/sync_local_store';
-import { SYNC_ROOT } from '../src/features/sync/domain/sync_crypto';
+import { SYNC_ROOT } from '../src/features/sync/domain/sync_layout';
 import { SyncEngine } from '../src/features/sync/domain/sync_engine';
 import { openFolder } from '../src/features/sync/domain/sync_folder';
 import { DateTime } from '../src/core/date_time';

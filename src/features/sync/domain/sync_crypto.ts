@@ -1,8 +1,7 @@
 import { fromBase64, toBase64 } from '../../../core/base64';
+import { HEADER_PATH } from './sync_layout';
 
 /** The folder every device of one user syncs through, inside the chosen destination. */
-export const SYNC_ROOT = 'Kalvora';
-export const HEADER_PATH = `${SYNC_ROOT}/header.json`;
 export const SYNC_FORMAT = 1;
 /** The least work a passphrase guess may cost; headers asking for less are refused. */
 export const MIN_ITERATIONS = 600_000;

@@ -1,9 +1,11 @@
 import type { JsonObject } from '../../../core/json';
 import { isConflict, type RemoteEntry, type RemoteFolder } from './remote_folder';
-import { DamagedFileError, HEADER_PATH, SEALED_EXTRA, SYNC_ROOT, encodeHeader, keyedHash, open, seal, type SyncHeader, type SyncKeys } from './sync_crypto';
+import { DamagedFileError, SEALED_EXTRA, encodeHeader, keyedHash, open, seal, type SyncHeader, type SyncKeys } from './sync_crypto';
 import { checkFolder } from './sync_folder';
 import {
   FOLDERS,
+  HEADER_PATH,
+  SYNC_ROOT,
   ITEM_KINDS,
   contentDigest,
   decodeEnvelope,

@@ -1,5 +1,6 @@
 import { isConflict, type RemoteFolder } from './remote_folder';
-import { HEADER_PATH, decodeHeader, encodeHeader, keysFit, newHeader, unlock, type SyncHeader, type SyncKeys } from './sync_crypto';
+import { decodeHeader, encodeHeader, keysFit, newHeader, unlock, type SyncHeader, type SyncKeys } from './sync_crypto';
+import { HEADER_PATH } from './sync_layout';
 
 export class ForeignFolderError extends Error {
   constructor() {

@@ -1,10 +1,17 @@
 import { Digest } from '../../../core/digest';
 import { isJsonObject, type JsonObject, type JsonValue } from '../../../core/json';
-import { SYNC_ROOT } from './sync_crypto';
 
 /** What the folder holds one file of each: an event, or a memory. */
 export type ItemKind = 'event' | 'memory';
 export const ITEM_KINDS: readonly ItemKind[] = ['event', 'memory'];
+
+// Where everything lives in the sync folder: only this module knows the folder's layout.
+export const SYNC_ROOT = 'Kalvora';
+export const HEADER_PATH = `${SYNC_ROOT}/header.json`;
+/** The newest automatic backup, sealed, when the user keeps one in the folder. */
+export const BACKUP_PATH = `${SYNC_ROOT}/backup/newest.kv`;
+/** A small file a WebDAV client writes twice to learn whether the server honours If-None-Match. */
+export const PROBE_PATH = `${SYNC_ROOT}/.probe`;
 
 export const FOLDERS = { event: `${SYNC_ROOT}/events`, memory: `${SYNC_ROOT}/memories`, photo: `${SYNC_ROOT}/photos` } as const;
 const SUFFIX = '.kv';

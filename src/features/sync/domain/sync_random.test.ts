@@ -3,7 +3,8 @@ import { FakeRemoteFolder } from '../../../platform/fake/fake_remote_folder';
 import { seededRandom } from '../../../testing/random';
 import { FakeSyncLocal } from '../../../testing/sync_local';
 import { RemoteError, type RemoteFile } from './remote_folder';
-import { HEADER_PATH, type SyncHeader, type SyncKeys } from './sync_crypto';
+import { type SyncHeader, type SyncKeys } from './sync_crypto';
+import { HEADER_PATH } from './sync_layout';
 import { SyncEngine } from './sync_engine';
 import { openFolder } from './sync_folder';
 

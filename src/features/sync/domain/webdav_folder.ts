@@ -1,6 +1,7 @@
 import { XMLParser } from 'fast-xml-parser';
 import { toBase64 } from '../../../core/base64';
 import { RemoteError, addressLabel, type RemoteEntry, type RemoteFile, type RemoteFolder } from './remote_folder';
+import { PROBE_PATH } from './sync_layout';
 
 /** Where and as whom: the folder's address, a user name and an app password. */
 export interface WebDavDestination {
@@ -169,7 +170,7 @@ export class WebDavFolder implements RemoteFolder {
   /** Whether the server writes over a file it was asked to create only if absent; asked once with a small probe file. */
   private ignoresConditions(): Promise<boolean> {
     this.locking ??= (async () => {
-      const probe = 'Kalvora/.probe';
+      const probe = PROBE_PATH;
       const mark = new TextEncoder().encode('probe');
       const first = await this.putMakingFolders(probe, mark, {});
       if (first.status >= 300) this.fail('Writing a test file', first);

@@ -23,6 +23,7 @@ import type { ImageStorageService } from '../../memories/services/image_storage_
 import type { NotificationService } from '../../reminders/services/notification_service';
 import type { BoxStore } from '../../../store/box_store';
 import { BoxSyncLocal, isMadeByApp } from './sync_local_store';
+import { BACKUP_PATH } from '../domain/sync_layout';
 
 export { SyncError, type SyncErrorKind };
 
@@ -49,7 +50,6 @@ type StoredDestination = { kind: 'webdav'; url: string; user: string; sealedPass
 const KEYS = { cipher: 'sync-cipher', names: 'sync-names', device: 'device-secret' } as const;
 const SAFETY_PREFIX = 'auto_backup_before_sync_';
 /** Where the newest automatic archive is kept, sealed like every other file. */
-const BACKUP_PATH = 'Kalvora/backup/newest.kv';
 /** One sync may meet another device's writes a few times; each pass settles more. */
 const MAX_PASSES = 3;
 
