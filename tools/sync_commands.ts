@@ -48,6 +48,7 @@ export async function syncPull(dir: string, passphraseFile: string | undefined, 
     registerStoreLayouts(app.boxStore.registry);
     const store = app.boxStore;
     const local = new BoxSyncLocal({
+      store,
       events: await store.openBox<Event>(EVENTS_BOX),
       records: await store.openBox<EventRecord>(RECORDS_BOX),
       fileSystem: platform.fileSystem,

@@ -1,4 +1,6 @@
 import type { Box } from '../../../store/box';
+import type { BoxKey } from '../../../store/frame';
+import type { BoxStore } from '../../../store/box_store';
 import { DEFAULT_SATURDAY_TITLE, Event } from '../../../core/event';
 import { EventRecord } from '../../../core/event_record';
 import type { FileSystem } from '../../../platform/contracts/platform';
@@ -11,6 +13,20 @@ import { isInsideImagesDirectory } from '../../memories/services/image_storage_s
 /** The default weekly event each installation makes for itself. */
 export const isMadeByApp = (kind: ItemKind, json: JsonObject): boolean => kind === 'event' && json['isDefaultEvent'] === true && json['title'] === DEFAULT_SATURDAY_TITLE;
 
+/** A box's entries with `puts` stored and `deletes` gone. */
+function changed<T>(box: Box<T>, puts: readonly [string, T][], deletes: readonly string[]): Map<BoxKey, T> {
+  const entries = new Map<BoxKey, T>(box.keys.map((k) => [k, box.get(k) as T]));
+  for (const id of deletes) entries.delete(id);
+  for (const [id, value] of puts) entries.set(id, value);
+  return entries;
+}
+
+async function writeTo<T>(box: Box<T>, puts: readonly [string, T][], deletes: readonly string[]): Promise<void> {
+  if (puts.length > 0) await box.putAll(puts);
+  if (deletes.length > 0) await box.deleteAll(deletes);
+  await box.flush();
+}
+
 /**
  * This device's side of a sync: the events and records boxes and the images
  * folder. Photos that arrive are named by their hash, so a photo is fetched
@@ -21,6 +37,8 @@ export class BoxSyncLocal implements SyncLocal {
     private readonly parts: {
       events: Box<Event>;
       records: Box<EventRecord>;
+      /** Replaces both boxes in one journaled step. */
+      store: Pick<BoxStore, 'replaceBoxes'>;
       fileSystem: FileSystem;
       imagesDir: string;
       /** Keeps a listed copy of the data before a sync removes something. */
@@ -57,13 +75,18 @@ export class BoxSyncLocal implements SyncLocal {
         newRecords.push([a.id, EventRecord.fromJson({ ...a.json, photos: null, imagePaths: a.photoPaths })]);
       }
     }
-    const removedEvents = removed.flatMap((r) => (r.kind === 'event' ? (events.get(r.id) ?? []) : []));
-    if (newEvents.length > 0) await events.putAll(newEvents);
-    for (const e of removedEvents) await events.delete(e.id);
-    await events.flush();
-    if (newRecords.length > 0) await records.putAll(newRecords);
-    for (const r of removed) if (r.kind === 'memory') await records.delete(r.id);
-    await records.flush();
+    const gone = (kind: ItemKind, box: Box<unknown>) => removed.filter((r) => r.kind === kind && box.get(r.id) !== undefined).map((r) => r.id);
+    const [goneEvents, goneRecords] = [gone('event', events), gone('memory', records)];
+    const eventsChange = newEvents.length > 0 || goneEvents.length > 0;
+    const recordsChange = newRecords.length > 0 || goneRecords.length > 0;
+    if (eventsChange && recordsChange) {
+      // Both in one step: a memory never lands without its event, nor stays once its event is gone.
+      await this.parts.store.replaceBoxes([
+        [events, changed(events, newEvents, goneEvents)],
+        [records, changed(records, newRecords, goneRecords)],
+      ]);
+    } else if (eventsChange) await writeTo(events, newEvents, goneEvents);
+    else if (recordsChange) await writeTo(records, newRecords, goneRecords);
   }
 
   async readPhoto(path: string): Promise<Uint8Array | null> {

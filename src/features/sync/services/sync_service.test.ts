@@ -8,7 +8,6 @@ import { registerStoreLayouts } from '../../../store/store_layouts';
 import { local, makeEvent } from '../../../testing/events';
 import { DateTime } from '../../../core/date_time';
 import { listBackupFiles } from '../../backup/services/backup_files';
-import '../../reminders/services/notification_service';
 import { testApp, composeTestApp, closeTestApp } from '../../../testing/platform';
 
 const URL = 'https://dav.example.org/remote.php/dav/files/me/';
@@ -63,6 +62,24 @@ describe('sync through the service', () => {
     await switchTo(a);
     await (await testApp().sync()).syncNow(SUFFIX);
     expect(await titles()).toEqual(['Exam', 'Trip']);
+  });
+
+  test('an event and its memory that arrive together are stored in one step: cut short between the boxes, neither is; the next sync brings both', async () => {
+    await device([makeEvent('2027-03-20', { id: 'trip', title: 'Trip' })]);
+    const records = await testApp().boxStore.openBox<EventRecord>(RECORDS_BOX);
+    await records.put('r1', new EventRecord({ id: 'r1', eventId: 'trip', type: RecordType.text, textContent: 'Cake', createdAt: local('2026-12-01 10:00') }));
+    await records.flush();
+    await (await testApp().sync()).setUp(webdav, 'our passphrase', SUFFIX);
+
+    const b = await device([]);
+    // The boxes swap by renames: the second one fails, as a killed process or a full disk would leave it.
+    b.fileSystem.faults.fail('rename', new Error('rename failed'), 1, 1);
+    await expect((await testApp().sync()).setUp(webdav, 'our passphrase', SUFFIX)).rejects.toThrow();
+    await switchTo(b);
+    const held = async () => [(await testApp().boxStore.openBox<Event>(EVENTS_BOX)).keys, (await testApp().boxStore.openBox<EventRecord>(RECORDS_BOX)).keys];
+    expect(await held()).toEqual([[], []]);
+    await (await testApp().sync()).syncNow(SUFFIX);
+    expect(await held()).toEqual([['trip'], ['r1']]);
   });
 
   test('a wrong passphrase is told as such and keeps nothing; the password is kept sealed, never in the clear', async () => {

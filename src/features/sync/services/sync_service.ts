@@ -234,6 +234,7 @@ export class SyncService {
   private async local(): Promise<BoxSyncLocal> {
     const store = this.store;
     return new BoxSyncLocal({
+      store,
       events: await store.openBox<Event>(EVENTS_BOX),
       records: await store.openBox<EventRecord>(RECORDS_BOX),
       fileSystem: this.platform.fileSystem,
