@@ -1,4 +1,8 @@
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { NodeRemoteFolder } from '../../../platform/node/node_remote_folder';
 import { FakeRemoteFolder } from '../../../platform/fake/fake_remote_folder';
 import { missingServer, startDavServer, type DavServer } from '../../../testing/webdav_servers';
 import { RemoteError, type RemoteFolder } from './remote_folder';
@@ -64,3 +68,32 @@ for (const kind of ['apache', 'rclone'] as const) {
     missingServer(kind),
   );
 }
+
+describe('remote folder: a copy on this computer, read by the data tool', () => {
+  // The tool never writes to the folder it recovers from: the reading half of the contract, and refusals for the rest.
+  let root: string;
+  let folder: RemoteFolder;
+  beforeAll(() => {
+    root = mkdtempSync(join(tmpdir(), 'kalvora-folder-'));
+    mkdirSync(join(root, 'Kalvora', 'events'), { recursive: true });
+    writeFileSync(join(root, 'Kalvora', 'events', 'a.kv'), 'one');
+    folder = new NodeRemoteFolder(root);
+  });
+  afterAll(() => rmSync(root, { recursive: true, force: true }));
+
+  it('lists nothing where nothing is, reads a missing file as null, and lists a file at the version its read tells', async () => {
+    expect(await folder.list('Kalvora/none')).toEqual([]);
+    expect(await folder.read('Kalvora/none/a.kv')).toBeNull();
+    const [listed] = await folder.list('Kalvora/events');
+    const read = await folder.read('Kalvora/events/a.kv');
+    expect([listed?.path, listed?.size, text(read?.data), listed?.version === read?.version]).toEqual(['Kalvora/events/a.kv', 3, 'one', true]);
+  });
+
+  it('refuses every write and delete, and every path leading out of the folder', async () => {
+    const denied = expect.objectContaining({ kind: 'denied' }) as unknown;
+    await expect(folder.write('Kalvora/events/a.kv', bytes('two'), null)).rejects.toEqual(denied);
+    await expect(folder.delete('Kalvora/events/a.kv', 'v')).rejects.toEqual(denied);
+    await expect(folder.read('Kalvora/../../etc/passwd')).rejects.toBeInstanceOf(RemoteError);
+    expect(readFileSync(join(root, 'Kalvora', 'events', 'a.kv'), 'utf8')).toBe('one');
+  });
+});

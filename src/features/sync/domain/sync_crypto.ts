@@ -66,14 +66,23 @@ export async function seal(keys: SyncKeys, path: string, plain: Uint8Array): Pro
   return out;
 }
 
-export async function open(keys: SyncKeys, path: string, data: Uint8Array): Promise<Uint8Array> {
-  if (data.length < MAGIC.length + NONCE + 16 || MAGIC.some((b, i) => data[i] !== b)) throw new DamagedFileError(path);
-  const nonce = data.slice(MAGIC.length, MAGIC.length + NONCE);
+/** Version 1: the nonce, then AES-GCM over the content with the path bound in. */
+async function openVersion1(keys: SyncKeys, path: string, body: Uint8Array): Promise<Uint8Array> {
+  if (body.length < NONCE + 16) throw new DamagedFileError(path);
   try {
-    return new Uint8Array(await crypto.subtle.decrypt({ name: 'AES-GCM', iv: nonce, additionalData: bytesOf(path) }, keys.cipher, data.slice(MAGIC.length + NONCE)));
+    return new Uint8Array(await crypto.subtle.decrypt({ name: 'AES-GCM', iv: body.slice(0, NONCE), additionalData: bytesOf(path) }, keys.cipher, body.slice(NONCE)));
   } catch {
     throw new DamagedFileError(path);
   }
+}
+
+/** How each version of the sealed format opens, by the mark it starts with: a new version is read beside the older ones, and sealing writes the newest. */
+const OPENERS: Readonly<Record<string, (keys: SyncKeys, path: string, body: Uint8Array) => Promise<Uint8Array>>> = { KVS1: openVersion1 };
+
+export async function open(keys: SyncKeys, path: string, data: Uint8Array): Promise<Uint8Array> {
+  const opener = data.length >= MAGIC.length ? OPENERS[String.fromCharCode(...data.subarray(0, MAGIC.length))] : undefined;
+  if (opener === undefined) throw new DamagedFileError(path);
+  return opener(keys, path, data.subarray(MAGIC.length));
 }
 
 /** A keyed hash in hex: file names and photo hashes tell nothing of ids or pictures to whoever holds the folder. */

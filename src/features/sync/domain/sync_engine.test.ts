@@ -242,4 +242,20 @@ describe('opening a folder', () => {
     expect(report.unreadable).toBe(1);
     expect(titles(b)).toHaveLength(1);
   });
+
+  it('a file sealed in a format this version does not know is counted unreadable and left as it is, not taken for the known one', async () => {
+    const folder = freshFolder();
+    const a = device('a', folder);
+    a.local.put('event', event('e1', 'Wedding'));
+    await a.sync();
+    const [path] = [...folder.files.keys()].filter((p) => p.startsWith(FOLDERS.event));
+    const file = must(folder.files.get(must(path)));
+    const later = Uint8Array.from(file.data);
+    later.set(new TextEncoder().encode('KVS2'));
+    folder.files.set(must(path), { ...file, data: later, version: 'later' });
+    const b = device('b', folder);
+    expect((await b.sync()).unreadable).toBe(1);
+    expect(titles(b)).toEqual([]);
+    expect(folder.files.get(must(path))?.data).toEqual(later);
+  });
 });
