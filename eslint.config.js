@@ -68,7 +68,7 @@ export default tseslint.config(
   },
   // The floor and the rooms every feature stands on are the same in every runtime.
   layer(['src/core/**'], [UI, RUNTIMES, SCREENS, STATE, SERVICES, TESTING, ABOVE_CORE]),
-  layer(['src/store/**', 'src/platform/contracts/**'], [UI, RUNTIMES, SCREENS, STATE, SERVICES, TESTING, FEATURES]),
+  layer(['src/store/**'], [UI, RUNTIMES, SCREENS, STATE, SERVICES, TESTING, FEATURES]),
   // The texts name the kinds a feature reports (an import problem, a sync error), as types only.
   layer(['src/l10n/**'], [UI, RUNTIMES, SCREENS, STATE, SERVICES, TESTING]),
   {
@@ -83,15 +83,23 @@ export default tseslint.config(
   layer(['src/features/*/screens/**', 'src/ui/**'], [RUNTIMES, BOXES, TESTING], false),
   // The app composes every room and picks the runtime; it draws through the screens.
   layer(['src/app/**'], [TESTING], false),
-  // The runtimes' own code never reaches for the test doubles either; the Android app and the browser share
+  // The runtimes' own code never reaches for the test doubles, the screens, the state or the services; it may host a
+  // feature's pure domain code (the import reader's worker, the WebDAV client). The Android app and the browser share
   // their WebView code through platform/webview/, which belongs to neither.
-  layer(['src/platform/**'], [TESTING], false),
-  layer(['src/platform/native/**'], [TESTING, group(['**/web/**'], 'The Android app shares web code through platform/webview/.')], false),
+  layer(['src/platform/**'], [TESTING, SCREENS, STATE, SERVICES], false),
+  layer(['src/platform/native/**'], [TESTING, SCREENS, STATE, SERVICES, group(['**/web/**'], 'The Android app shares web code through platform/webview/.')], false),
   layer(
     ['src/platform/webview/**'],
-    [TESTING, group(['**/web/**', '**/native/**', '@capacitor/*'], 'platform/webview/ is what the browser and the Android app share: it uses neither.')],
+    [TESTING, SCREENS, STATE, SERVICES, group(['**/web/**', '**/native/**', '@capacitor/*'], 'platform/webview/ is what the browser and the Android app share: it uses neither.')],
     false,
   ),
+  // The contracts are the same in every runtime; they name a feature's kinds (an import's file kind, a WebDAV destination) as types only.
+  layer(['src/platform/contracts/**'], [UI, RUNTIMES, SCREENS, STATE, SERVICES, TESTING]),
+  {
+    files: ['src/platform/contracts/**'],
+    ignores: ['**/*.test.ts'],
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: [{ ...FEATURES, allowTypeImports: true }] }] },
+  },
   // Screens ask state holders; from services and the app root they take only types.
   {
     files: ['src/features/*/screens/**', 'src/ui/**'],

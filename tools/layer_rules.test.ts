@@ -45,6 +45,13 @@ const probes: [string, string, string][] = [
   ['src/platform/native/probe.ts', `import { WebBiometrics } from '../web/web_biometrics';\nexport const w = WebBiometrics;`, 'no-restricted-imports'],
   ['src/platform/webview/probe.ts', `import { NativeGallery } from '../native/native_gallery';\nexport const n = NativeGallery;`, 'no-restricted-imports'],
   ['src/app/probe.ts', `import { fakeFs } from '../testing/box_store';\nexport const m = fakeFs;`, 'no-restricted-imports'],
+  [
+    'src/platform/contracts/probe.ts',
+    `import { WebDavFolder } from '../../features/sync/domain/webdav_folder';\nexport const w = WebDavFolder;`,
+    '@typescript-eslint/no-restricted-imports',
+  ],
+  ['src/platform/contracts/probe.ts', `export const now = () => performance.now() + window.innerWidth;`, 'no-restricted-globals'],
+  ['src/platform/web/probe.ts', `import { SyncNotifier } from '../../features/sync/state/sync_provider';\nexport const s = SyncNotifier;`, 'no-restricted-imports'],
 ];
 
 let eslint: ESLint;

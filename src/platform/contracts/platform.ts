@@ -7,7 +7,7 @@ import type { ImportFileKind } from '../../features/imports/domain/import_file';
 import type { ContactsPreview } from '../../features/imports/domain/vcard_import';
 import type { DateTime } from '../../core/date_time';
 import type { RepeatRule } from '../../core/icalendar';
-import type { RemoteFolder } from '../../features/sync/domain/remote_folder';
+import type { RemoteFolder } from './remote_folder';
 import type { WebDavDestination } from '../../features/sync/domain/webdav_folder';
 
 // ---------------------------------------------------------------- files

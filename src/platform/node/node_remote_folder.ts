@@ -1,6 +1,6 @@
 import { readdir, readFile, stat } from 'node:fs/promises';
 import { join } from 'node:path';
-import { RemoteError, type RemoteEntry, type RemoteFile, type RemoteFolder } from '../../features/sync/domain/remote_folder';
+import { RemoteError, type RemoteEntry, type RemoteFile, type RemoteFolder } from '../contracts/remote_folder';
 
 const missing = (e: unknown) => (e as NodeJS.ErrnoException).code === 'ENOENT' || (e as NodeJS.ErrnoException).code === 'ENOTDIR';
 

@@ -1,4 +1,4 @@
-import { RemoteError, type RemoteEntry, type RemoteFile, type RemoteFolder } from '../../features/sync/domain/remote_folder';
+import { RemoteError, type RemoteEntry, type RemoteFile, type RemoteFolder } from '../contracts/remote_folder';
 
 const notFound = (e: unknown) => e instanceof DOMException && (e.name === 'NotFoundError' || e.name === 'TypeMismatchError');
 

@@ -1,5 +1,5 @@
 import type { SyncPlatform } from '../contracts/platform';
-import type { RemoteFolder } from '../../features/sync/domain/remote_folder';
+import type { RemoteFolder } from '../contracts/remote_folder';
 import type { HttpFetch, WebDavDestination } from '../../features/sync/domain/webdav_folder';
 
 const DB = 'kalvora-keys';

@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { FakeRemoteFolder } from '../../../platform/fake/fake_remote_folder';
 import { FakeSyncLocal } from '../../../testing/sync_local';
-import { RemoteError } from './remote_folder';
+import { RemoteError } from '../../../platform/contracts/remote_folder';
 import { WrongPassphraseError, type SyncHeader, type SyncKeys } from './sync_crypto';
 import { HEADER_PATH } from './sync_layout';
 import { SyncEngine } from './sync_engine';

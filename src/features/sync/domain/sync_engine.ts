@@ -1,5 +1,5 @@
 import type { JsonObject } from '../../../core/json';
-import { isConflict, type RemoteEntry, type RemoteFolder } from './remote_folder';
+import { isConflict, type RemoteEntry, type RemoteFolder } from '../../../platform/contracts/remote_folder';
 import { DamagedFileError, SEALED_EXTRA, encodeHeader, keyedHash, open, seal, type SyncHeader, type SyncKeys } from './sync_crypto';
 import { checkFolder } from './sync_folder';
 import {

@@ -1,4 +1,4 @@
-import { RemoteError } from './remote_folder';
+import { RemoteError } from '../../../platform/contracts/remote_folder';
 import { WrongPassphraseError } from './sync_crypto';
 import { ForeignFolderError } from './sync_folder';
 

@@ -1,4 +1,4 @@
-import { isConflict, type RemoteFolder } from './remote_folder';
+import { isConflict, type RemoteFolder } from '../../../platform/contracts/remote_folder';
 import { decodeHeader, encodeHeader, keysFit, newHeader, unlock, type SyncHeader, type SyncKeys } from './sync_crypto';
 import { HEADER_PATH } from './sync_layout';
 

@@ -2,7 +2,7 @@ import { beforeAll, expect, it } from 'vitest';
 import { FakeRemoteFolder } from '../../../platform/fake/fake_remote_folder';
 import { seededRandom } from '../../../testing/random';
 import { FakeSyncLocal } from '../../../testing/sync_local';
-import { RemoteError, type RemoteFile } from './remote_folder';
+import { RemoteError, type RemoteFile } from '../../../platform/contracts/remote_folder';
 import { type SyncHeader, type SyncKeys } from './sync_crypto';
 import { HEADER_PATH } from './sync_layout';
 import { SyncEngine } from './sync_engine';

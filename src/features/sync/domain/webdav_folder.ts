@@ -1,6 +1,6 @@
 import { XMLParser } from 'fast-xml-parser';
 import { toBase64 } from '../../../core/base64';
-import { RemoteError, addressLabel, type RemoteEntry, type RemoteFile, type RemoteFolder } from './remote_folder';
+import { RemoteError, addressLabel, type RemoteEntry, type RemoteFile, type RemoteFolder } from '../../../platform/contracts/remote_folder';
 import { PROBE_PATH } from './sync_layout';
 
 /** Where and as whom: the folder's address, a user name and an app password. */
@@ -10,7 +10,7 @@ export interface WebDavDestination {
   password: string;
 }
 
-/** What the client needs of `fetch`; the Android app hands in one over native HTTP. */
+/** What the client needs of `fetch`; every runtime hands in the page's own (Android's native HTTP refuses WebDAV's methods). */
 export type HttpFetch = (url: string, init: { method: string; headers: Record<string, string>; body?: Uint8Array<ArrayBuffer> | string }) => Promise<Response>;
 
 const PROPFIND_BODY =

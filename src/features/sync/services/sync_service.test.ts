@@ -125,7 +125,7 @@ describe('sync through the service', () => {
     await device([makeEvent('2027-03-20', { id: 'trip', title: 'Trip' })]);
     await (await testApp().sync()).setUp(webdav, 'our passphrase', SUFFIX);
     const folder = FakeSync.servers.get(URL);
-    const { RemoteError } = await import('../domain/remote_folder');
+    const { RemoteError } = await import('../../../platform/contracts/remote_folder');
     folder?.faults.fail('list', new RemoteError('offline', 'The server could not be reached'), 1);
     await expect((await testApp().sync()).syncNow(SUFFIX)).rejects.toMatchObject({ kind: 'offline' });
     expect((await (await testApp().sync()).status())?.lastError).toEqual({ kind: 'offline', detail: 'The server could not be reached' });

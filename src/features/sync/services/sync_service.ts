@@ -5,7 +5,7 @@ import { readStoredPref, writePref } from '../../../store/preference_keys';
 import { SyncPrefs } from '../../../store/sync_preference_keys';
 import { joinPath } from '../../../platform/contracts/paths';
 import type { Platform } from '../../../platform/contracts/platform';
-import { addressLabel, type RemoteFolder } from '../domain/remote_folder';
+import { addressLabel, type RemoteFolder } from '../../../platform/contracts/remote_folder';
 import { SyncError, errorOf, type SyncErrorKind } from '../domain/sync_error';
 import { decodeHeader, encodeHeader, type SyncHeader, type SyncKeys } from '../domain/sync_crypto';
 import { SyncEngine, type SyncReport } from '../domain/sync_engine';

@@ -2,11 +2,11 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { NodeRemoteFolder } from '../../../platform/node/node_remote_folder';
-import { FakeRemoteFolder } from '../../../platform/fake/fake_remote_folder';
-import { missingServer, startDavServer, type DavServer } from '../../../testing/webdav_servers';
+import { NodeRemoteFolder } from '../node/node_remote_folder';
+import { FakeRemoteFolder } from '../fake/fake_remote_folder';
+import { missingServer, startDavServer, type DavServer } from '../../testing/webdav_servers';
 import { RemoteError, type RemoteFolder } from './remote_folder';
-import { WebDavFolder } from './webdav_folder';
+import { WebDavFolder } from '../../features/sync/domain/webdav_folder';
 
 const bytes = (text: string) => new TextEncoder().encode(text);
 const text = (data: Uint8Array | undefined) => (data === undefined ? undefined : new TextDecoder().decode(data));
