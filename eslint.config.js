@@ -43,6 +43,11 @@ const FEATURES = group(['**/features/**'], 'core/, store/ and l10n/ serve every 
 const BOXES = group(['**/store/**'], 'Screens never write a box: they call the state holders.');
 const ABOVE_CORE = group(['**/store/**', '**/l10n/**', '**/features/**'], 'core/ is the floor: it imports nothing of the app above it.');
 const TESTING = group(['**/testing/**'], 'Test helpers stay out of the app.');
+const FEATURE_NAMES = ['events', 'memories', 'reminders', 'backup', 'sync', 'imports', 'settings'];
+const OTHER_FEATURES_INSIDE = group(
+  FEATURE_NAMES.flatMap((f) => ['screens', 'state', 'services', 'domain'].map((l) => `**/${f}/${l}/**`)),
+  "Features meet through each other's index.ts, never inside one another.",
+);
 
 const layer = (files, patterns, restrictGlobals = true) => ({
   files,
@@ -77,10 +82,11 @@ export default tseslint.config(
     rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: [{ ...FEATURES, allowTypeImports: true }] }] },
   },
   // Inside each feature: screens → state → services → domain, each reaching only down.
-  layer(['src/features/*/domain/**'], [UI, RUNTIMES, SCREENS, STATE, SERVICES, TESTING]),
-  layer(['src/features/*/services/**'], [UI, RUNTIMES, SCREENS, STATE, TESTING]),
-  layer(['src/features/*/state/**'], [UI, RUNTIMES, SCREENS, TESTING]),
-  layer(['src/features/*/screens/**', 'src/ui/**'], [RUNTIMES, BOXES, TESTING], false),
+  layer(['src/features/*/domain/**'], [UI, RUNTIMES, SCREENS, STATE, SERVICES, TESTING, OTHER_FEATURES_INSIDE]),
+  layer(['src/features/*/services/**'], [UI, RUNTIMES, SCREENS, STATE, TESTING, OTHER_FEATURES_INSIDE]),
+  layer(['src/features/*/state/**'], [UI, RUNTIMES, SCREENS, TESTING, OTHER_FEATURES_INSIDE]),
+  layer(['src/features/*/screens/**'], [RUNTIMES, BOXES, TESTING, OTHER_FEATURES_INSIDE], false),
+  layer(['src/ui/**'], [RUNTIMES, BOXES, TESTING], false),
   // The app composes every room and picks the runtime; it draws through the screens.
   layer(['src/app/**'], [TESTING], false),
   // The runtimes' own code never reaches for the test doubles, the screens, the state or the services; it may host a

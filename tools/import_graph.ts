@@ -1,8 +1,15 @@
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 
-/** Every relative import of a module, static, dynamic or type-only, as written. */
-const IMPORTS = [/\bfrom\s+['"](\.{1,2}\/[^'"]+)['"]/g, /\bimport\s*\(\s*['"](\.{1,2}\/[^'"]+)['"]\s*\)/g, /\bimport\s+['"](\.{1,2}\/[^'"]+)['"]/g];
+/**
+ * Every relative import of a module that loads code, static or dynamic, as written. Imports of types alone
+ * (`import type`, `export type`) load nothing and are left out: a cycle of types is no cycle at run time.
+ */
+const IMPORTS = [
+  /^(?!\s*(?:import|export)\s+type\b)[^\n]*?\bfrom\s+['"](\.{1,2}\/[^'"]+)['"]/gm,
+  /\bimport\s*\(\s*['"](\.{1,2}\/[^'"]+)['"]\s*\)/g,
+  /\bimport\s+['"](\.{1,2}\/[^'"]+)['"]/g,
+];
 
 function sourceFiles(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {

@@ -51,6 +51,11 @@ const probes: [string, string, string][] = [
     '@typescript-eslint/no-restricted-imports',
   ],
   ['src/platform/contracts/probe.ts', `export const now = () => performance.now() + window.innerWidth;`, 'no-restricted-globals'],
+  [
+    'src/features/events/state/probe.ts',
+    `import type { NotificationService } from '../../reminders/services/notification_service';\nexport type N = NotificationService;`,
+    'no-restricted-imports',
+  ],
   ['src/platform/web/probe.ts', `import { SyncNotifier } from '../../features/sync/state/sync_provider';\nexport const s = SyncNotifier;`, 'no-restricted-imports'],
 ];
 
@@ -77,11 +82,12 @@ describe('the layer rules', () => {
       ],
       [
         'src/features/memories/screens/probe.tsx',
-        `import { useState } from 'react';\nimport type { EventsNotifier } from '../../events/state/event_provider';\nexport const u: [typeof useState, EventsNotifier | undefined] = [useState, undefined];`,
+        `import { useState } from 'react';\nimport type { EventsNotifier } from '../../events';\nexport const u: [typeof useState, EventsNotifier | undefined] = [useState, undefined];`,
       ],
       ['src/core/probe.ts', `import type { FileSystem } from '../platform/contracts/platform';\nexport type F = FileSystem;`],
       ['src/features/backup/screens/probe.tsx', `import type { BackupFile } from '../services/data_export_import_service';\nexport type B = BackupFile;`],
       ['src/l10n/probe.ts', `import type { SyncErrorKind } from '../features/sync/domain/sync_error';\nexport type K = SyncErrorKind;`],
+      ['src/features/events/state/probe.ts', `import type { NotificationService } from '../../reminders';\nexport type N = NotificationService;`],
       ['src/app/probe.ts', `import { createWebRuntime } from '../platform/web/web_platform';\nexport const w = createWebRuntime;`],
     ];
     for (const [filePath, code] of fine) {

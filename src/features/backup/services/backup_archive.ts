@@ -7,7 +7,7 @@ import { newUuid } from '../../../core/uuid';
 import { listZip, readZipEntry, writeZip, ZipTooLargeError, type ZipEntry, type ZipSource } from '../../../core/zip';
 import { encodeJson } from './backup_document';
 import { EncryptionService } from './encryption_service';
-import { extensionOf } from '../../memories/services/image_storage_service';
+import { extensionOf } from '../../memories';
 import { ServiceException } from '../../../core/service_error';
 
 /** The archive backup: the encrypted document, every photo encrypted on its own, and a plain manifest. */

@@ -6,7 +6,7 @@ import { EVENTS_BOX, RECORDS_BOX } from '../../../store/store_layouts';
 import type { Clock } from '../../../platform/contracts/platform';
 import { isJsonObject, type JsonObject, type JsonValue } from '../../../core/json';
 import { log } from '../../../core/log';
-import type { NotificationService } from '../../reminders/services/notification_service';
+import type { NotificationService } from '../../reminders';
 import { ServiceException } from '../../../core/service_error';
 
 /** The backup document: the user's whole data set as one JSON object, read back with every item checked. */

@@ -3,7 +3,7 @@ import type { Event } from '../../../core/event';
 import type { EventRecord } from '../../../core/event_record';
 import { EVENTS_BOX, RECORDS_BOX } from '../../../store/store_layouts';
 import type { DataExportImportService } from './data_export_import_service';
-import type { NotificationService } from '../../reminders/services/notification_service';
+import type { NotificationService } from '../../reminders';
 
 /** "Clear All Data": the boxes emptied once what they held is kept. */
 export class ClearDataService {

@@ -10,8 +10,8 @@ import { log } from '../../../core/log';
 import { applyDocument, buildDocument, encodeJson, readDocument } from './backup_document';
 import { listBackupFiles, listKeptDataFiles, type BackupFile } from './backup_files';
 import { EncryptionService } from './encryption_service';
-import { isAcceptablePhotoPath, type ImageStorageService } from '../../memories/services/image_storage_service';
-import type { NotificationService } from '../../reminders/services/notification_service';
+import { isAcceptablePhotoPath, type ImageStorageService } from '../../memories';
+import type { NotificationService } from '../../reminders';
 import type { BoxStore } from '../../../store/box_store';
 import { ServiceException, withPrefix } from '../../../core/service_error';
 

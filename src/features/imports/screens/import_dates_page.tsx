@@ -10,7 +10,7 @@ import type { ImportFileKind } from '../domain/import_file';
 import { failureText } from '../../../ui/failure_text';
 import { DatePattern, formatDate, tryParseDate } from '../../../core/date_format';
 import { DateTime } from '../../../core/date_time';
-import { EventDisplayUtils } from '../../events/domain/event_display_utils';
+import { EventDisplayUtils } from '../../events';
 import { LunarUtils } from '../../../core/lunar_utils';
 import { useAppState } from '../../../ui/app_state_context';
 import { IonBackButton, IonFooter, IonList, IonSpinner } from '../../../ui/ionic_elements';
@@ -20,7 +20,7 @@ import { useMessageBar } from '../../../ui/hooks/message_bar';
 import { useShown } from '../../../ui/hooks/use_mounted';
 import { listHeight, rowTop, useRowWindow, type RowHeights } from '../../../ui/hooks/row_window';
 import { useScrollElement } from '../../../ui/hooks/use_scroll_element';
-import { Row } from '../../settings/screens/settings_row';
+import { Row } from '../../../ui/settings_row';
 import './import_dates_page.css';
 
 interface PreviewRow {

@@ -6,7 +6,7 @@ import type { AppLocalizations } from '../../../l10n/app_localizations';
 import { reminderTexts } from '../../../l10n/reminder_texts';
 import { EventKind, RecurrenceUnit, type Event, type EventReminder } from '../../../core/event';
 import { calculateLunarAge, eventBaseDate } from '../../../core/event_date_utils';
-import { EventDisplayUtils } from '../../events/domain/event_display_utils';
+import { EventDisplayUtils } from '../../events';
 import { formatDate, DatePattern } from '../../../core/date_format';
 import { DateTime } from '../../../core/date_time';
 import { civilFromDays, daysFromCivil } from '../../../core/civil_days';

@@ -5,7 +5,7 @@ import type { NotificationPermissionService } from '../services/notification_per
 import { MICROS_PER_DAY, type DateTime } from '../../../core/date_time';
 import { log } from '../../../core/log';
 import { StateNotifier, type Watchable } from '../../../core/state_notifier';
-import type { SettingsState } from '../../settings/state/settings_provider';
+import type { SettingsState } from '../../settings';
 
 /** Whether home asks the user to allow notifications, and whether the browser or system already refused. */
 export interface ReminderAccess {

@@ -3,7 +3,7 @@ import { IonItem, IonSpinner } from '../../../ui/ionic_elements';
 import { alertCircleOutline, notificationsOutline, phonePortraitOutline, refreshOutline, warning } from 'ionicons/icons';
 import { useEffect, useReducer, useState } from 'react';
 import type { PermissionState } from '../../../platform/contracts/platform';
-import type { PermissionsNotifier } from '../../reminders/state/permissions_provider';
+import type { PermissionsNotifier } from '../../reminders';
 import { useAppSettings } from '../../../ui/hooks/app_settings';
 import { useAppState } from '../../../ui/app_state_context';
 import { useMessageBar } from '../../../ui/hooks/message_bar';
@@ -11,7 +11,7 @@ import { useL10n } from '../../../ui/l10n_context';
 import { useShown } from '../../../ui/hooks/use_mounted';
 import { describePermission, type PermissionSummary } from './permission_status';
 import { usePermissionGuide } from './settings_dialogs';
-import { Arrow, Row } from './settings_row';
+import { Arrow, Row } from '../../../ui/settings_row';
 
 const POLL_MS = 5000;
 const AFTER_SETTINGS_MS = 2000;

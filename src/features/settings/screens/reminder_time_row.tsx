@@ -4,7 +4,7 @@ import { useAppState } from '../../../ui/app_state_context';
 import { Dialog } from '../../../ui/dialog';
 import { useL10n } from '../../../ui/l10n_context';
 import { useWatch } from '../../../ui/hooks/use_watch';
-import { Row } from './settings_row';
+import { Row } from '../../../ui/settings_row';
 import { defaultLocalMinutes, minutesOf, timeText, TimeSelects } from '../../../ui/time_selects';
 
 /** The time reminders go out at, with a picker; a change reschedules every reminder once. */

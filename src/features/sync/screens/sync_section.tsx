@@ -12,7 +12,7 @@ import { useShown } from '../../../ui/hooks/use_mounted';
 import { useWatch } from '../../../ui/hooks/use_watch';
 import { IonInput, IonToggle } from '../../../ui/ionic_elements';
 import { useL10n } from '../../../ui/l10n_context';
-import { Row } from '../../settings/screens/settings_row';
+import { Row } from '../../../ui/settings_row';
 
 const MIN_PASSPHRASE = 8;
 

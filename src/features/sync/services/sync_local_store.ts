@@ -8,7 +8,7 @@ import { joinPath } from '../../../platform/contracts/paths';
 import type { ArrivedItem, LocalItem, SyncLocal } from '../domain/sync_engine';
 import type { ItemKind, PhotoRef } from '../domain/sync_layout';
 import type { JsonObject } from '../../../core/json';
-import { isInsideImagesDirectory } from '../../memories/services/image_storage_service';
+import { isInsideImagesDirectory } from '../../memories';
 
 /** The default weekly event each installation makes for itself. */
 export const isMadeByApp = (kind: ItemKind, json: JsonObject): boolean => kind === 'event' && json['isDefaultEvent'] === true && json['title'] === DEFAULT_SATURDAY_TITLE;

@@ -1,7 +1,7 @@
 import { isChinese, type AppLocalizations } from '../../../../l10n/app_localizations';
 import type { Event } from '../../../../core/event';
 import { EventDisplayUtils } from '../../domain/event_display_utils';
-import type { PhotosNotifier } from '../../../memories/state/photos_provider';
+import type { PhotosNotifier } from '../../../memories';
 import { kindColours } from '../../../../ui/theme/kind_colours';
 import { DatePattern, formatDate } from '../../../../core/date_format';
 import type { DateTime } from '../../../../core/date_time';

@@ -5,7 +5,7 @@ import { useL10n } from '../../../../ui/l10n_context';
 import { useMessageBar } from '../../../../ui/hooks/message_bar';
 import { useShown } from '../../../../ui/hooks/use_mounted';
 import { useWatch } from '../../../../ui/hooks/use_watch';
-import { usePermissionGuide } from '../../../settings/screens/settings_dialogs';
+import { usePermissionGuide } from '../../../settings';
 import './notification_prompt.css';
 
 /** Home's card while reminders are on but may not show: a tap asks the browser, a refusal gets the way to allow them. */

@@ -9,7 +9,7 @@ import { useMeasuredRows } from '../../../../ui/hooks/measured_rows';
 import { useScrollElement } from '../../../../ui/hooks/use_scroll_element';
 import { useStableCallback } from '../../../../ui/hooks/use_stable_callback';
 import { DatePattern, formatDate } from '../../../../core/date_format';
-import { EventDisplayUtils } from '../../../events/domain/event_display_utils';
+import { EventDisplayUtils } from '../../../events';
 import { useAppState } from '../../../../ui/app_state_context';
 import { cakeIcon } from '../../../../ui/icons';
 import { getEventTypeStyle, withAlpha } from '../../../../ui/kind_style';

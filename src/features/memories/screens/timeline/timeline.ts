@@ -1,8 +1,8 @@
 import type { AppLocalizations } from '../../../../l10n/app_localizations';
 import type { Event } from '../../../../core/event';
 import type { EventRecord } from '../../../../core/event_record';
-import { EventDisplayUtils } from '../../../events/domain/event_display_utils';
-import { folded } from '../../../events/domain/event_search';
+import { EventDisplayUtils } from '../../../events';
+import { folded } from '../../../events';
 
 export interface TimelineItem {
   record: EventRecord;

@@ -1,5 +1,5 @@
 import { IonIcon } from '@ionic/react';
-import { IonItem, IonLabel } from '../../../ui/ionic_elements';
+import { IonItem, IonLabel } from './ionic_elements';
 import { chevronForward } from 'ionicons/icons';
 import type { KeyboardEvent, ReactNode } from 'react';
 

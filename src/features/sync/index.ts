@@ -1,0 +1,2 @@
+// What other features use of sync: they reach it only through here.
+export { SyncRows } from './screens/sync_section';
