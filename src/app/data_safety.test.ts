@@ -8,8 +8,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import { FrameDecodeError, replayFrames } from '../store/frame';
-import { salvageFrames } from '../store/salvage';
+import { replayFrames } from '../store/frame';
 import { lookupAppLocalizations } from '../l10n/l10n';
 import { Event } from '../core/event';
 import { EventRecord, RecordType } from '../core/event_record';
@@ -114,20 +113,13 @@ describe('damaged box files', () => {
     await fs.write(`${HOME}/b.box`, damaged);
     const { store } = newStore(fs);
     const keys = new Set<string>();
-    try {
-      for (const k of (await store.openBox('b')).keys) keys.add(k as string);
-    } catch (e) {
-      // Undecodable: start-up sets the file aside whole, and salvage reads it.
-      expect(e).toBeInstanceOf(FrameDecodeError);
-      expect(await fs.read(`${HOME}/b.box`)).toEqual(damaged);
-      for (const f of salvageFrames(damaged, store.registry).live) keys.add(f.key as string);
-      return keys;
-    }
+    // A frame that cannot be decoded is damage like any other: the open never fails on it.
+    for (const k of (await store.openBox('b')).keys) keys.add(k as string);
     // The app itself recovers what salvage would: the kept copy is only for safety.
     if (await fs.exists(`${HOME}/b_damaged_1.box`)) {
       tried.recoveries += 1;
       expect(await fs.read(`${HOME}/b_damaged_1.box`)).toEqual(damaged);
-      expect(store.takeDamageReports()).toEqual([{ box: 'b', keptAs: `${HOME}/b_damaged_1.box`, recovered: keys.size }]);
+      expect(await store.takeDamageReports()).toEqual([{ box: 'b', keptAs: `${HOME}/b_damaged_1.box`, recovered: keys.size }]);
     }
     return keys;
   }

@@ -2,6 +2,7 @@ import type { Box } from '../store/box';
 import type { Event } from '../core/event';
 import type { EventRecord } from '../core/event_record';
 import type { Platform } from '../platform/contracts/platform';
+import { log } from '../core/log';
 import type { AppServices } from './app_services';
 import { BiometricAuthNotifier } from '../features/settings/state/biometric_auth_provider';
 import { EventsNotifier } from '../features/events/state/event_provider';
@@ -49,10 +50,11 @@ export class ProviderContainer {
     this.recovery = options.recovery;
   }
 
-  /** What start-up recovered from damaged files, once: the first screen tells the user. */
+  /** What start-up recovered from damaged files, once: the first screen tells the user, and the store forgets its reports. */
   takeDataRecovery(): DataRecovery | undefined {
     const r = this.recovery;
     this.recovery = undefined;
+    if (r !== undefined) void this.services.boxStore.forgetDamageReports().catch((e: unknown) => log('Debug: could not forget the damage reports: ', e));
     return r;
   }
 

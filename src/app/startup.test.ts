@@ -11,6 +11,7 @@ import { installFakePlatform, restartApp, testApp, composeTestApp, closeTestApp 
 import { DateTime } from '../core/date_time';
 import { androidNotifications } from '../testing/fake_local_notifications';
 import { loadLocalizations } from '../l10n/load_localizations';
+import { DEFAULT_SATURDAY_TITLE, EventKind } from '../core/event';
 
 let logs: string[];
 beforeEach(() => {
@@ -53,34 +54,29 @@ describe('start-up over real files', () => {
     expect(second.eventsProvider.state.map((e) => e.id)).toEqual(first.eventsProvider.state.map((e) => e.id));
   });
 
-  test('an unreadable events file is rebuilt empty, flagged, and the next start skips the default event once', async () => {
+  test('one frame of the events file that cannot be decoded costs only itself: the rest is shown, the file kept as it was, and the first screen told', async () => {
     const home = mkdtempSync(join(tmpdir(), 'kalvora-start-'));
-    await start(home);
-    // A whole frame whose checksum is right but whose value type is unknown.
-    const frame = new Uint8Array([12, 0, 0, 0, 1, 1, 0x6b, 99, 0, 0, 0, 0]);
-    new DataView(frame.buffer).setUint32(8, crc32(frame, 0, 8), true);
+    const first = await start(home);
+    await first.eventsProvider.defaultEventReady;
+    for (const title of ['Wedding', 'Trip', 'Exam']) await first.eventsProvider.addEvent({ title, date: DateTime.local(2025, 6, 1), kind: EventKind.countdown });
     await closeTestApp();
-    writeFileSync(join(home, 'Documents', 'eventsbox.box'), frame);
+    // A frame whose checksum holds but whose integer is NaN, which the reader refuses.
+    const file = join(home, 'Documents', 'eventsbox.box');
+    const damaged = new Uint8Array([...readFileSync(file), ...nanFrame()]);
+    writeFileSync(file, damaged);
 
-    const rebuilt = await start(home);
-    expect(rebuilt.eventsProvider.state).toEqual([]);
-    expect(logs.some((l) => l.startsWith('Debug: 数据库打开失败，可能是数据结构不兼容: ') && l.includes('unknown typeId: 99'))).toBe(true);
-    expect(logs).toEqual(expect.arrayContaining(['Debug: 尝试备份旧数据...', 'Debug: 清空数据库并重新创建...', 'Debug: 数据库已重新创建']));
-    expect(logs.some((l) => l.startsWith('Debug: 自动备份失败（旧数据库可能已损坏）: '))).toBe(true);
-    expect(logs).toContain('Debug: 数据库刚刚重建，跳过创建默认事件');
-    // The unreadable file itself is kept beside the new box, byte for byte.
-    const kept = readdirSync(join(home, 'Documents')).filter((n) => n.startsWith('eventsbox_unreadable_'));
-    expect(kept).toHaveLength(1);
-    expect(new Uint8Array(readFileSync(join(home, 'Documents', kept[0] as string)))).toEqual(frame);
-    const prefs = await prefsOf(home);
-    expect(prefs['_database_rebuilt']).toBeUndefined();
-    expect(prefs['_has_auto_backup']).toBeUndefined();
-
-    // has_created_default_saturday is still true from the first start, so none comes back.
-    expect((await start(home)).eventsProvider.state).toEqual([]);
+    const again = await start(home);
+    expect(again.eventsProvider.state.map((e) => e.title).sort()).toEqual(['Exam', 'Trip', 'Wedding', DEFAULT_SATURDAY_TITLE]);
+    expect(again.takeDataRecovery()).toEqual({ events: 4, records: 0 });
+    const kept = readdirSync(join(home, 'Documents')).filter((n) => n.startsWith('eventsbox_damaged_'));
+    expect(kept).toEqual(['eventsbox_damaged_1.box']);
+    expect(new Uint8Array(readFileSync(join(home, 'Documents', 'eventsbox_damaged_1.box')))).toEqual(damaged);
+    // Told once: the next start has nothing to say.
+    await closeTestApp();
+    expect((await start(home)).takeDataRecovery()).toBeUndefined();
   });
 
-  test('a first start over an unreadable file makes no default event: the rebuild flags it, and the same start uses the flag up', async () => {
+  test('a first start over a damaged events file adds no default event to what it could read, and uses the flag up', async () => {
     const home = mkdtempSync(join(tmpdir(), 'kalvora-start-'));
     const frame = new Uint8Array([12, 0, 0, 0, 1, 1, 0x6b, 99, 0, 0, 0, 0]);
     new DataView(frame.buffer).setUint32(8, crc32(frame, 0, 8), true);
@@ -94,6 +90,17 @@ describe('start-up over real files', () => {
     expect((await prefsOf(home))['_database_rebuilt']).toBeUndefined();
   });
 });
+
+/** A frame under key "n" holding an integer whose bytes say NaN, with a checksum that holds. */
+function nanFrame(): Uint8Array {
+  const frame = new Uint8Array(20);
+  const view = new DataView(frame.buffer);
+  view.setUint32(0, 20, true);
+  frame.set([1, 1, 0x6e, 1], 4);
+  view.setFloat64(8, Number.NaN, true);
+  view.setUint32(16, crc32(frame, 0, 16), true);
+  return frame;
+}
 
 describe('start-up never deletes what it cannot read', () => {
   const EVENTS = '/documents/eventsbox.box';
@@ -135,7 +142,7 @@ describe('start-up never deletes what it cannot read', () => {
     expect(p.fileSystem.files.get(EVENTS)?.data).toEqual(undecodable());
   });
 
-  test('an undecodable records file is set aside and the app starts with its events and no records', async () => {
+  test('an undecodable records file is kept as it was and the app starts with its events, telling of the memories it could not read', async () => {
     const p = await device();
     const events = p.fileSystem.files.get(EVENTS)?.data;
     await p.fileSystem.write(RECORDS, undecodable());
@@ -143,9 +150,8 @@ describe('start-up never deletes what it cannot read', () => {
     expect(container.eventsProvider.state).toHaveLength(1);
     expect(testApp().boxStore.box('event_records').length).toBe(0);
     expect(p.fileSystem.files.get(EVENTS)?.data).toEqual(events);
-    const kept = [...p.fileSystem.files.keys()].filter((k) => k.startsWith('/documents/event_records_unreadable_'));
-    expect(kept).toHaveLength(1);
-    expect(p.fileSystem.files.get(kept[0] as string)?.data).toEqual(undecodable());
+    expect(p.fileSystem.files.get('/documents/event_records_damaged_1.box')?.data).toEqual(undecodable());
+    expect(container.takeDataRecovery()).toEqual({ events: 1, records: 0 });
   });
 });
 

@@ -1,8 +1,6 @@
 import type { Box } from '../store/box';
-import type { BoxStore } from '../store/box_store';
-import { FrameDecodeError } from '../store/frame';
 import type { Event } from '../core/event';
-import { Prefs, readStoredPref } from '../store/preference_keys';
+import { Prefs, readStoredPref, writePref } from '../store/preference_keys';
 import { EVENTS_BOX, RECORDS_BOX, registerStoreLayouts } from '../store/store_layouts';
 import type { ProviderContainer } from './provider_container';
 import type { Composition } from './composition';
@@ -10,24 +8,6 @@ import { prepareSortKeys } from '../features/events/state/event_order';
 import { interfaceLocale } from '../features/settings/state/localization_provider';
 import { loadLocalizations } from '../l10n/load_localizations';
 import { log } from '../core/log';
-
-/** Only a frame that decodes wrongly is damage; a lock held elsewhere, a failed read or a full disk are not. */
-const isUndecodable = (e: unknown) => e instanceof FrameDecodeError;
-
-/** The records box; one that cannot be decoded is set aside and started empty, so the app always starts. */
-async function openRecordsBox(app: Composition): Promise<void> {
-  const store: BoxStore = app.boxStore;
-  try {
-    await store.openBox(RECORDS_BOX);
-  } catch (e) {
-    if (!isUndecodable(e)) throw e;
-    log('Debug: 记录数据库打开失败: ', e);
-    const kept = await (await import('./start_repair')).setAside(store, RECORDS_BOX, app.platform);
-    log('Debug: 无法读取的记录文件已保留: ' + kept);
-    await store.deleteBoxFromDisk(RECORDS_BOX);
-    await (await store.openBox(RECORDS_BOX)).flush();
-  }
-}
 
 /**
  * Background work that start-up starts and does not wait for; each failure is logged and affects nothing else.
@@ -63,27 +43,24 @@ export interface StartOptions {
 
 /**
  * Prepares the stores of the composition: the layouts, the layout
- * migration, the events box (rebuilt when unreadable) and the records box.
- * Returns the state container holding the open events box.
+ * migration, the events box and the records box. A damaged box comes back
+ * with every entry that can be read, its file kept as it was, and the first
+ * screen says so. Returns the state container holding the open events box.
  */
 export async function startUp(app: Composition, { background = (work) => work() }: StartOptions = {}): Promise<ProviderContainer> {
   const store = app.boxStore;
   registerStoreLayouts(store.registry);
   await app.databaseMigration.migrate();
-  let eventsBox: Box<Event>;
-  try {
-    eventsBox = await store.openBox<Event>(EVENTS_BOX);
-    await eventsBox.flush();
-    log('Debug: 数据库打开成功');
-    await app.databaseMigration.checkIntegrity();
-  } catch (e) {
-    if (!isUndecodable(e)) throw e;
-    eventsBox = await (await import('./start_repair')).rebuildEventsBox(app, e);
-  }
-  await openRecordsBox(app);
-  // Damage found while the boxes opened is told once, with what is there now.
-  const damaged = store.takeDamageReports();
+  const eventsBox = await store.openBox<Event>(EVENTS_BOX);
+  await eventsBox.flush();
+  log('Debug: 数据库打开成功');
+  await app.databaseMigration.checkIntegrity();
+  await store.openBox(RECORDS_BOX);
+  // Damage found while the boxes opened (at this start or one cut short before telling) is told, with what is there now.
+  const damaged = await store.takeDamageReports();
   for (const d of damaged) log('Debug: 数据文件损坏，已恢复 ' + d.recovered + ' 条，副本: ' + d.keptAs);
+  // A damaged events file is the user's data, read in part: the default event is not added to it.
+  if (damaged.some((d) => d.box === EVENTS_BOX.toLowerCase())) await writePref(app.platform.preferences, Prefs.databaseRebuilt, true);
   const recovery = damaged.length === 0 ? undefined : { events: eventsBox.length, records: store.box(RECORDS_BOX).length };
   // A long list's sort keys are worked out in pieces, so the first sort is one short task.
   await prepareSortKeys(eventsBox.values, app.platform.clock.now(), () => new Promise((resolve) => setTimeout(resolve, 0)));

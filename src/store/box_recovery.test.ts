@@ -109,8 +109,12 @@ describe('damage before the last frame', () => {
     const box = await store.openBox<Event>('b');
     expect(box.keys).toEqual(['e0', 'e2', 'e3', 'e4', 'e5', 'e6', 'e7', 'e8', 'e9']);
     expect(box.get('e9')?.title).toBe('Event 9');
-    expect(store.takeDamageReports()).toEqual([{ box: 'b', keptAs: `${HOME}/b_damaged_1.box`, recovered: 9 }]);
-    expect(store.takeDamageReports()).toEqual([]);
+    const report = [{ box: 'b', keptAs: `${HOME}/b_damaged_1.box`, recovered: 9 }];
+    expect(await store.takeDamageReports()).toEqual(report);
+    // Kept until the user has been told, by a later start too; then gone.
+    expect(await newStore(fs).store.takeDamageReports()).toEqual(report);
+    await store.forgetDamageReports();
+    expect(await store.takeDamageReports()).toEqual([]);
     expect(logs).toContain('Recovering corrupted box.');
     expect(await fs.read(`${HOME}/b_damaged_1.box`)).toEqual(bytes);
     // What was recovered is the box now: written to, it opens again whole and reports nothing.
@@ -118,7 +122,7 @@ describe('damage before the last frame', () => {
     await box.close();
     const again = newStore(fs).store;
     expect((await again.openBox('b')).length).toBe(10);
-    expect(again.takeDamageReports()).toEqual([]);
+    expect(await again.takeDamageReports()).toEqual([]);
     await again.closeAll();
     // A second damaged open keeps its own copy rather than replacing the first.
     await box.close();
@@ -135,11 +139,98 @@ describe('damage before the last frame', () => {
     expect(damaged).toHaveLength(1);
   });
 
-  test('when the intact part cannot be written, the file is put back and the open fails', async () => {
+  test('with no room for a copy the file is set aside by a rename; with no room for the recovered part either, it is put back and the open fails', async () => {
     const { fs, bytes } = await damagedBox();
     fs.failWrite(1, 0, new DOMException('quota', 'QuotaExceededError'));
-    await expect(newStore(fs).store.openBox('b')).rejects.toThrow('quota');
-    expect(await fs.read(DATA)).toEqual(bytes);
-    expect(await fs.exists(`${HOME}/b_damaged_1.box`)).toBe(false);
+    expect((await newStore(fs).store.openBox('b')).length).toBe(9);
+    expect(await fs.read(`${HOME}/b_damaged_1.box`)).toEqual(bytes);
+
+    const full = await damagedBox();
+    full.fs.faults.fail('write', new DOMException('quota', 'QuotaExceededError'), 2);
+    await expect(newStore(full.fs).store.openBox('b')).rejects.toThrow('quota');
+    expect(await full.fs.read(DATA)).toEqual(full.bytes);
+    expect(await full.fs.exists(`${HOME}/b_damaged_1.box`)).toBe(false);
+  });
+
+  test('killed at any step of setting the damage aside, the next start has the same nine events back and tells of them', async () => {
+    // The steps: the copy, the recovered file, the report, the rename that makes it the box.
+    for (const [op, passing] of [
+      ['write', 0],
+      ['write', 1],
+      ['write', 2],
+      ['rename', 0],
+    ] as const) {
+      const { fs, bytes } = await damagedBox();
+      fs.faults.fail(op, new Error('killed'), 1, passing);
+      // No room for the copy is not a kill: that open goes on by setting the file aside.
+      const first = await newStore(fs)
+        .store.openBox('b')
+        .catch(() => undefined);
+      await first?.close();
+      const { store } = newStore(fs);
+      const box = await store.openBox<Event>('b');
+      expect([op, passing, box.length]).toEqual([op, passing, 9]);
+      expect((await store.takeDamageReports()).map((r) => r.recovered)).toEqual([9]);
+      // However many tries it took, a copy of the file as it was is kept.
+      const copies = [...fs.files.keys()].filter((k) => k.includes('_damaged_'));
+      expect(copies.length).toBeGreaterThan(0);
+      for (const c of copies) expect(await fs.read(c)).toEqual(bytes);
+    }
+  });
+
+  test('a recovered file left half-written by a kill before its rename is dropped, and the damage recovered again', async () => {
+    const { fs } = await damagedBox();
+    await fs.write(`${DATA}.recovering`, new Uint8Array([1, 2, 3]));
+    expect((await newStore(fs).store.openBox('b')).length).toBe(9);
+    expect(await fs.exists(`${DATA}.recovering`)).toBe(false);
+  });
+});
+
+describe('damage at the end of a box', () => {
+  /** A box of ten events, and the offsets of its frames. */
+  async function tenEvents() {
+    const fs = fakeFs();
+    const box = await newStore(fs).store.openBox('b');
+    for (let i = 0; i < 10; i++) await box.put(`e${i}`, makeEvent('2027-01-01', { id: `e${i}`, title: `Event ${i}` }));
+    await box.close();
+    const bytes = await fs.read(DATA);
+    return { fs, bytes, frames: replayFrames(bytes, newStore().store.registry).frames };
+  }
+
+  test.each([
+    [
+      'a flipped byte inside the last frame, at its full length',
+      (b: Uint8Array, last: { offset: number; length: number }) => void (b[last.offset + 20] = (b[last.offset + 20] as number) ^ 0x40),
+      9,
+    ],
+    ['the last 512 bytes zeroed', (b: Uint8Array) => b.fill(0, b.length - 512), -1],
+    [
+      'random bytes over the end',
+      (b: Uint8Array) =>
+        b.set(
+          Uint8Array.from({ length: 300 }, (_, i) => (i * 73 + 11) & 0xff),
+          b.length - 300,
+        ),
+      -1,
+    ],
+  ])('%s is damage, not a torn append: a copy is kept and it is told', async (_, damage, left) => {
+    const { fs, bytes, frames } = await tenEvents();
+    const damaged = bytes.slice();
+    damage(damaged, frames.at(-1) as { offset: number; length: number });
+    await fs.write(DATA, damaged);
+    const { store } = newStore(fs);
+    const box = await store.openBox('b');
+    if (left >= 0) expect(box.length).toBe(left);
+    expect(await fs.read(`${HOME}/b_damaged_1.box`)).toEqual(damaged);
+    expect(await store.takeDamageReports()).toEqual([{ box: 'b', keptAs: `${HOME}/b_damaged_1.box`, recovered: box.length }]);
+  });
+
+  test('a last frame cut short, its length running past the end, is a torn append: cut off, with nothing kept or told', async () => {
+    const { fs, bytes } = await tenEvents();
+    await fs.write(DATA, bytes.subarray(0, bytes.length - 7));
+    const { store } = newStore(fs);
+    expect((await store.openBox('b')).length).toBe(9);
+    expect([...fs.files.keys()].some((k) => k.includes('_damaged_'))).toBe(false);
+    expect(await store.takeDamageReports()).toEqual([]);
   });
 });

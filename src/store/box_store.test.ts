@@ -4,6 +4,8 @@ import { RecurrenceUnitLegacyAdapter } from './legacy_adapters';
 import { EventRecord, RecordType } from '../core/event_record';
 import { fixture, fromHex, hex, HOME, fakeFs, newStore } from '../testing/box_store';
 import { DateTime } from '../core/date_time';
+import { ByteWriter } from './bytes';
+import { ValueWriter } from './value_codec';
 import { BoxNotFoundError } from './box_store';
 
 const DATA = `${HOME}/eventsbox.box`;
@@ -148,24 +150,29 @@ describe('replay', () => {
     expect((await newStore(fs).store.openBox('eventsBox')).values).toEqual(['first', 'second', 'again']);
   });
 
-  test('a frame with a good checksum but an unknown type fails the open, truncates nothing and leaves the box closed', async () => {
+  test('a frame with a good checksum that cannot be decoded is damage: the file is kept as it was, the rest opens, and it is told', async () => {
     const fs = fakeFs();
-    const { store } = newStore(fs);
-    const box = await store.openBox('b');
-    await box.put('k', 'v');
+    const box = await newStore(fs).store.openBox('e');
+    await box.put('before', 'kept');
     await box.close();
-    // A store without the app's layouts cannot read type 34.
-    await fs.write(`${HOME}/e.box`, fixture('event_abc.box'));
+    // An event frame (type 34) read by a store that does not know the event layout, between two it can read.
+    await fs.append(`${HOME}/e.box`, fixture('event_abc.box'));
+    const after = await newStore(fs).store.openBox('x');
+    await after.put('after', 'kept too');
+    await after.close();
+    await fs.append(`${HOME}/e.box`, await fs.read(`${HOME}/x.box`));
+    const damaged = await fs.read(`${HOME}/e.box`);
     const bare = new (await import('./box_store')).BoxStore(fs);
     bare.init(HOME);
-    await expect(bare.openBox('e')).rejects.toThrow('Cannot read, unknown typeId: 34. Did you forget to register an adapter?');
-    expect(bare.isBoxOpen('e')).toBe(false);
-    expect((await fs.read(`${HOME}/e.box`)).length).toBe(81);
-    // The lock was given back: the box opens once the layouts are known.
-    expect((await newStore(fs).store.openBox<Event>('e')).get('abc')?.title).toBe('Trip');
+    const opened = await bare.openBox('e');
+    expect([...opened.keys].sort()).toEqual(['after', 'before']);
+    expect(await bare.takeDamageReports()).toEqual([{ box: 'e', keptAs: `${HOME}/e_damaged_1.box`, recovered: 2 }]);
+    expect(await fs.read(`${HOME}/e_damaged_1.box`)).toEqual(damaged);
+    // The kept copy still holds the event, for a store that knows its layout.
+    expect((await newStore(fs).store.openBox<Event>('e_damaged_1')).get('abc')?.title).toBe('Trip');
   });
 
-  test('an Event lacking a required field cannot be read', async () => {
+  test('an Event lacking a required field is damage too: left out, kept in the copy, and the reason logged', async () => {
     // Field 13 (isHidden) replaced by an unused field number 3.
     const bytes = fixture('event_abc.box');
     const broken = hex(bytes).replace('0d0300', '030300');
@@ -176,7 +183,20 @@ describe('replay', () => {
     frame.set(body);
     new DataView(frame.buffer).setUint32(bytes.length - 4, crc32(body), true);
     await fs.write(DATA, frame);
-    await expect(newStore(fs).store.openBox('eventsBox')).rejects.toThrow(/Event: field 13 must be a boolean, but it is missing/);
+    const logged: string[] = [];
+    vi.spyOn(console, 'log').mockImplementation((...a: unknown[]) => void logged.push(a.map(String).join('')));
+    const { store } = newStore(fs);
+    expect((await store.openBox('eventsBox')).length).toBe(0);
+    expect(await store.takeDamageReports()).toEqual([{ box: 'eventsbox', keptAs: `${HOME}/eventsbox_damaged_1.box`, recovered: 0 }]);
+    expect(logged.some((l) => /Event: field 13 must be a boolean, but it is missing/.test(l))).toBe(true);
+  });
+
+  test('the writer refuses an integer or a date the reader could not read, so no such frame is ever written', () => {
+    const writer = new ValueWriter(new ByteWriter(64), newStore().store.registry);
+    for (const bad of [Number.NaN, Number.POSITIVE_INFINITY]) {
+      expect(() => writer.writeInt(bad)).toThrow(RangeError);
+      expect(() => writer.writeIntList([1, bad])).toThrow(RangeError);
+    }
   });
 });
 

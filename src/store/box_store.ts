@@ -3,7 +3,7 @@ import { joinPath } from '../platform/contracts/paths';
 import { log } from '../core/log';
 import { Box, type BoxFiles } from './box';
 import { dropUncommittedSwap, SWAP_JOURNAL } from './swap_files';
-import { replayFrames, type BoxKey } from './frame';
+import { FrameDecodeError, replayFrames, type BoxKey, type ReplayResult } from './frame';
 import { TypeRegistry, type TypeAdapter } from './type_registry';
 
 export const DATA_FILE_EXTENSION = '.box';
@@ -12,6 +12,10 @@ export const COMPACTION_FILE_EXTENSION = '.boxc';
 export const LOCK_FILE_EXTENSION = '.lock';
 /** A damaged data file set aside at open is named N + this + a number + the data-file extension. */
 export const DAMAGED_SUFFIX = '_damaged_';
+/** The recovered file while it is written, before a rename makes it the data file. */
+const RECOVERING_EXTENSION = '.recovering';
+/** Damage found at open that the user has not been told of yet: kept across a crash until they have. */
+export const DAMAGE_REPORTS_FILE = 'box_damage_reports.pending';
 
 export class BoxNotFoundError extends Error {
   constructor(name: string) {
@@ -28,6 +32,16 @@ export interface DamageReport {
   /** Live entries recovered, frames after the damage included. */
   recovered: number;
 }
+
+const isDamageReport = (v: unknown): v is DamageReport =>
+  typeof v === 'object' &&
+  v !== null &&
+  typeof (v as DamageReport).box === 'string' &&
+  typeof (v as DamageReport).keptAs === 'string' &&
+  typeof (v as DamageReport).recovered === 'number';
+
+/** The box's name from its data file's path. */
+const basename = (path: string) => path.slice(path.lastIndexOf('/') + 1, -DATA_FILE_EXTENSION.length);
 
 /** The store of named boxes in one home directory. */
 export class BoxStore {
@@ -110,6 +124,8 @@ export class BoxStore {
     });
     await this.swapRecovered;
     await dropUncommittedSwap(fs, files.data);
+    // A recovery cut short before its rename: the data file is still the damaged one, and is recovered again.
+    await fs.delete(files.data + RECOVERING_EXTENSION);
     const [hasData, hasCompaction] = await Promise.all([fs.exists(files.data), fs.exists(files.compaction)]);
     if (hasData && hasCompaction) {
       await fs.delete(files.compaction);
@@ -123,17 +139,24 @@ export class BoxStore {
     const lock = await fs.lock(files.lock);
     try {
       const data = await fs.read(files.data);
-      const replay = replayFrames(data, this.registry);
-      let { frames, validLength } = replay;
-      if (validLength < data.length) {
+      let replay: ReplayResult | undefined;
+      try {
+        replay = replayFrames(data, this.registry);
+      } catch (e) {
+        // A frame that cannot be decoded is damage like a bad checksum: the rest is had back, not the whole file set aside.
+        if (!(e instanceof FrameDecodeError)) throw e;
+        log(`Debug: undecodable frame at byte ${e.offset} of ${files.data}: `, e);
+      }
+      let { frames, validLength } = replay ?? { frames: [], validLength: 0 };
+      if (replay === undefined || validLength < data.length) {
         log('Recovering corrupted box.');
-        if (replay.tornTail) await fs.truncate(files.data, validLength);
+        if (replay?.tornTail === true) await fs.truncate(files.data, validLength);
         else {
-          // Every frame whose checksum holds, after the damage too, becomes the box. Its code loads only for a damaged file.
+          // Every frame whose checksum holds and that decodes, after the damage too, becomes the box. Its code loads only for a damaged file.
           const { salvagedFile, salvageFrames } = await import('./salvage');
           const recovered = salvagedFile(data, salvageFrames(data, this.registry).live);
-          const keptAs = await this.keepDamagedFile(files, recovered);
           ({ frames, validLength } = replayFrames(recovered, this.registry));
+          const keptAs = await this.keepDamagedFile(files, data, recovered, frames.length);
           this.damage.push({ box: name, keptAs, recovered: frames.length });
         }
       }
@@ -148,21 +171,77 @@ export class BoxStore {
     }
   }
 
-  /** The boxes found damaged since the store was made, each once: start-up tells the user. */
-  takeDamageReports(): DamageReport[] {
-    return this.damage.splice(0);
+  private get reportsFile(): string {
+    return joinPath(this.home as string, DAMAGE_REPORTS_FILE);
+  }
+
+  /** Reports kept on disk that the user has not been told of, one per box (the latest). */
+  private async pendingReports(): Promise<DamageReport[]> {
+    try {
+      if (!(await this.fs.exists(this.reportsFile))) return [];
+      const list: unknown = JSON.parse(new TextDecoder().decode(await this.fs.read(this.reportsFile)));
+      return Array.isArray(list) ? list.filter(isDamageReport) : [];
+    } catch (e) {
+      log('Debug: could not read the pending damage reports: ', e);
+      return [];
+    }
+  }
+
+  private async keepReport(report: DamageReport): Promise<void> {
+    const reports = [...(await this.pendingReports()).filter((r) => r.box !== report.box), report];
+    await this.fs.write(this.reportsFile, new TextEncoder().encode(JSON.stringify(reports)));
   }
 
   /**
-   * Damage before the end: the file as it was is set aside (a rename, which
-   * needs no space) for the user to keep or for `kalvora box salvage`, and
-   * the frames that could be had back become the data file.
+   * The boxes found damaged and not yet told: found since the store was made, or by a start that did not
+   * get as far as telling. They stay until `forgetDamageReports`, once the user has seen them.
    */
-  private async keepDamagedFile(files: BoxFiles, intact: Uint8Array): Promise<string> {
+  async takeDamageReports(): Promise<DamageReport[]> {
+    const found = this.damage.splice(0);
+    const pending = (await this.pendingReports()).filter((p) => !found.some((f) => f.box === p.box));
+    return [...pending, ...found];
+  }
+
+  /** The user has been told: the reports kept on disk go. */
+  async forgetDamageReports(): Promise<void> {
+    await this.fs.delete(this.reportsFile);
+  }
+
+  /**
+   * Damage before the end: a copy of the file as it was is kept beside the box for the user to keep or for
+   * `kalvora box salvage`, the frames that could be had back are written under a name of their own, and a
+   * rename makes them the data file. Killed at any step, the data file is the damaged one or the recovered
+   * one, never missing; the report is kept on disk before the rename, so the user hears of it.
+   */
+  private async keepDamagedFile(files: BoxFiles, damaged: Uint8Array, intact: Uint8Array, recovered: number): Promise<string> {
     const kept = await this.freeName(files.data.slice(0, -DATA_FILE_EXTENSION.length) + DAMAGED_SUFFIX, DATA_FILE_EXTENSION);
+    const next = files.data + RECOVERING_EXTENSION;
+    try {
+      await this.fs.write(kept, damaged);
+    } catch (e) {
+      // No room for a copy: the file itself is set aside, by a rename, which needs none.
+      log('Debug: no room to copy the damaged file, setting it aside: ', e);
+      await this.fs.delete(kept).catch(() => undefined);
+      return this.setDamagedFileAside(files, kept, intact, recovered);
+    }
+    try {
+      await this.fs.write(next, intact);
+      await this.keepReport({ box: basename(files.data), keptAs: kept, recovered });
+      await this.fs.rename(next, files.data);
+    } catch (e) {
+      await this.fs.delete(next).catch(() => undefined);
+      throw e;
+    }
+    log(`Debug: 损坏的数据文件已保留: ${kept}`);
+    return kept;
+  }
+
+  /** Where there is no room for a copy: the damaged file renamed aside, the recovered one written in its place, and put back on failure. */
+  private async setDamagedFileAside(files: BoxFiles, kept: string, intact: Uint8Array, recovered: number): Promise<string> {
     await this.fs.rename(files.data, kept);
     try {
       await this.fs.write(files.data, intact);
+      await this.keepReport({ box: basename(files.data), keptAs: kept, recovered }).catch((e: unknown) => log('Debug: could not keep the damage report: ', e));
     } catch (e) {
       await this.fs.rename(kept, files.data).catch((back: unknown) => log(`Debug: could not put ${kept} back: `, back));
       throw e;

@@ -72,9 +72,10 @@ export interface ReplayResult {
   /** Where the whole frames end; less than the data's length when the tail is damaged. */
   validLength: number;
   /**
-   * Nothing after the bad frame is a whole frame with a matching checksum,
-   * as after a cut-off last append. Otherwise the bad frame hides frames
-   * that were written whole.
+   * The bad frame is a cut-off last append: its length runs past the end of
+   * the file and nothing after it is a whole frame. Anything else (a bad
+   * checksum on a frame of full length, a length that makes no sense) is
+   * damage, which may hide frames that were written whole.
    */
   tornTail: boolean;
 }
@@ -82,7 +83,7 @@ export interface ReplayResult {
 /**
  * Reads whole frames from the start. A short or overlong length, or a
  * checksum mismatch, ends the replay there; a frame with a good checksum
- * whose key or value cannot be decoded throws.
+ * whose key or value cannot be decoded throws (the store takes it for damage).
  */
 export function replayFrames(data: Uint8Array, registry: TypeRegistry): ReplayResult {
   const frames: ReplayedFrame[] = [];
@@ -94,7 +95,7 @@ export function replayFrames(data: Uint8Array, registry: TypeRegistry): ReplayRe
   while (offset < data.length) {
     const length = wholeFrameAt(data, view, offset);
     if (length === undefined) {
-      tornTail = !hasWholeFrameFrom(data, view, offset + 1);
+      tornTail = runsPastEnd(data, view, offset) && !hasWholeFrameFrom(data, view, offset + 1);
       break;
     }
     try {
@@ -114,6 +115,11 @@ export function wholeFrameAt(data: Uint8Array, view: DataView, offset: number): 
   if (length < 8 || length > data.length - offset) return undefined;
   const checksumAt = offset + length - 4;
   return crc32(data, offset, checksumAt) === view.getUint32(checksumAt, true) ? length : undefined;
+}
+
+/** Whether the frame at `offset` is cut short: too few bytes for its length, or a length longer than what is left. */
+function runsPastEnd(data: Uint8Array, view: DataView, offset: number): boolean {
+  return data.length - offset < 4 || view.getUint32(offset, true) > data.length - offset;
 }
 
 /** Whether a whole frame with a matching checksum starts anywhere from `start` on. */

@@ -49,6 +49,12 @@ export interface TypedValue {
   token?: object;
 }
 
+/** What the reader would refuse is never written: a frame of it would make the whole box unreadable. */
+function finiteOrRefused(n: number): number {
+  if (!Number.isFinite(n)) throw new RangeError(`Cannot write ${n} as an integer or a date`);
+  return n;
+}
+
 function toInt(x: number): number {
   if (!Number.isFinite(x)) throw new RangeError(`Unsupported operation: ${x} cannot be read as an integer`);
   return Math.trunc(x);
@@ -167,6 +173,7 @@ export class ValueWriter {
   }
 
   writeInt(n: number): void {
+    finiteOrRefused(n);
     this.bytes.writeByte(ValueType.int);
     this.bytes.writeDouble(n);
   }
@@ -197,11 +204,12 @@ export class ValueWriter {
   writeIntList(list: readonly number[]): void {
     this.bytes.writeByte(ValueType.intList);
     this.bytes.writeUint32(list.length);
-    for (const n of list) this.bytes.writeDouble(n);
+    for (const n of list) this.bytes.writeDouble(finiteOrRefused(n));
   }
 
   /** Microseconds below the millisecond are not kept. */
   writeDateTime(d: DateTime): void {
+    finiteOrRefused(d.millisecondsSinceEpoch);
     this.bytes.writeByte(ValueType.dateTime);
     this.bytes.writeDouble(d.millisecondsSinceEpoch);
     this.bytes.writeByte(d.isUtc ? 1 : 0);

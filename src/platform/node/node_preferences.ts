@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import type { PreferenceValue } from '../contracts/platform';
@@ -48,7 +49,8 @@ export class NodePreferences extends TypedPreferences {
       .catch(() => {})
       .then(async () => {
         await mkdir(dirname(this.path), { recursive: true });
-        const temp = `${this.path}.tmp`;
+        // A name of this save's own: another process saving the same file (the data tool, a second start) cannot take it away.
+        const temp = `${this.path}.${randomUUID()}.tmp`;
         await writeFile(temp, snapshot);
         await rename(temp, this.path);
       });

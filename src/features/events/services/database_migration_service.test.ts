@@ -55,11 +55,9 @@ describe('checkIntegrity', () => {
   });
 
   test('a records file that cannot be read answers false without throwing', async () => {
-    // A whole frame with a bad key type: the checksum is right, the key is not.
-    const { crc32 } = await import('../../../core/crc32');
-    const frame = new Uint8Array([9, 0, 0, 0, 7, 0, 0, 0, 0]);
-    new DataView(frame.buffer).setUint32(5, crc32(frame, 0, 5), true);
-    await p.fileSystem.write('/documents/event_records.box', frame);
+    await testApp().boxStore.openBox(EVENTS_BOX);
+    await p.fileSystem.write('/documents/event_records.box', new Uint8Array([1, 2, 3]));
+    p.fileSystem.faults.fail('read', new DOMException('could not read', 'NotReadableError'));
     expect(await testApp().databaseMigration.checkIntegrity()).toBe(false);
     expect(testApp().boxStore.isBoxOpen(EVENTS_BOX)).toBe(true);
   });
