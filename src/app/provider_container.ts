@@ -205,14 +205,17 @@ export class ProviderContainer {
     return this.once('biometricAuth', () => new BiometricAuthNotifier(this.services.biometricAuth));
   }
 
-  /** The events the home list and the timeline may show: hidden ones only while unlocked, or on devices without biometrics. */
+  /**
+   * The events the home list and the timeline may show: hidden ones only while unlocked, or on devices without
+   * biometrics, and never before the device has said which it is (the first paint included).
+   */
   get filteredEventsProvider(): Derived<Event[]> {
     return this.once('filteredEvents', () => {
       const events = this.eventsProvider;
       const auth = this.biometricAuthProvider;
       return new Derived([events, auth], () => {
         const s = auth.state;
-        if (s.isAuthenticated || !s.hasAvailableBiometrics) return events.state;
+        if (s.isAuthenticated || (s.capabilitiesKnown && !s.hasAvailableBiometrics)) return events.state;
         return events.state.filter((e) => !e.isHidden);
       });
     });

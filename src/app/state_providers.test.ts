@@ -279,10 +279,18 @@ describe('visible events', () => {
     expect(titles(c.filteredEventsProvider.state)).toEqual(['open', 'later']);
   });
 
-  test('on a device without biometrics hidden events are simply listed', async () => {
+  test('on a device without biometrics hidden events are listed, but only once the device has said so', async () => {
     p.biometrics.canCheck = false;
-    const c = await container();
-    expect(titles(c.filteredEventsProvider.state)).toEqual(['hidden', 'open', 'later']);
+    p.biometrics.faults.hang('isDeviceSupported');
+    const box = await testApp().boxStore.openBox<Event>(EVENTS_BOX);
+    await box.put('b', makeEvent('2025-03-09', { id: 'b', title: 'hidden', isHidden: true }));
+    const c = new ProviderContainer({ hiveBox: box, services: testApp(), platform: testApp().platform });
+    // The first paint comes before the answer: nothing hidden is drawn in the meantime.
+    await new Promise((r) => setTimeout(r, 10));
+    expect(titles(c.filteredEventsProvider.state)).not.toContain('hidden');
+    p.biometrics.faults.clear();
+    const answered = await container();
+    expect(titles(answered.filteredEventsProvider.state)).toEqual(['hidden', 'open', 'later']);
   });
 
   test('the container needs the events box for the event list', async () => {
