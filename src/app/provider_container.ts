@@ -78,6 +78,17 @@ export class ProviderContainer {
     return this.remindersProvider.rescheduleAll();
   }
 
+  /**
+   * Deletes an event with its memories and their photos: the memories first, so a delete cut short never
+   * leaves memories of an event that is gone. A failure throws; what was not deleted stays.
+   */
+  async deleteEvent(id: string): Promise<void> {
+    const memories = this.eventRecordsProvider;
+    await memories.loaded;
+    await memories.deleteMemories(memories.state.filter((r) => r.eventId === id));
+    await this.eventsProvider.deleteEvent(id);
+  }
+
   /** The events box opened at start-up. */
   get hiveBoxProvider(): Box<Event> {
     if (this.hiveBox === undefined) throw new Error('hiveBoxProvider is not implemented: the events box has not been initialised at start-up');

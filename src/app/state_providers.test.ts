@@ -66,6 +66,32 @@ describe('records state', () => {
     expect([n.state, deleted]).toEqual([[], [['/documents/images/a.jpg']]]);
   });
 
+  test('deleting an event deletes its memories and their photos with it, memories first; a delete that fails leaves both', async () => {
+    p.preferences.values.set('user_deleted_default_saturday', true);
+    const events = await testApp().boxStore.openBox<Event>(EVENTS_BOX);
+    await events.putAll([
+      ['e1', makeEvent('2025-03-10', { id: 'e1', title: 'Trip' })],
+      ['e2', makeEvent('2025-03-11', { id: 'e2', title: 'Exam' })],
+    ]);
+    await p.fileSystem.write('/documents/images/a.jpg', new Uint8Array([1]));
+    const withPhoto = record('r1', 'e1');
+    withPhoto.updateRecord(['/documents/images/a.jpg'], 'beach', local('2025-03-09 08:00'));
+    const memories = await testApp().boxStore.openBox<EventRecord>('event_records');
+    await memories.putAll([
+      ['r1', withPhoto],
+      ['r2', record('r2', 'e1')],
+      ['r3', record('r3', 'e2')],
+    ]);
+    const c = testApp().stateHolders(events);
+    await c.eventsProvider.defaultEventReady;
+    p.fileSystem.faults.fail('append', new Error('disk full'), 1);
+    await expect(c.deleteEvent('e1')).rejects.toThrow('disk full');
+    expect([events.keys.sort(), memories.keys.sort(), await p.fileSystem.exists('/documents/images/a.jpg')]).toEqual([['e1', 'e2'], ['r1', 'r2', 'r3'], true]);
+    await c.deleteEvent('e1');
+    expect([events.keys, memories.keys, await p.fileSystem.exists('/documents/images/a.jpg')]).toEqual([['e2'], ['r3'], false]);
+    expect(c.eventRecordsProvider.state.map((r) => r.id)).toEqual(['r3']);
+  });
+
   test('a failed store is logged, leaves the list and tells the caller', async () => {
     const n = new EventRecordsNotifier(testApp().boxStore);
     await n.loaded;

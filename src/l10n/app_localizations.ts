@@ -125,7 +125,8 @@ export interface AppLocalizations {
   readonly deleteRecordConfirm: string;
   readonly recordDeleted: string;
   readonly deleteFailed: string;
-  deleteEventConfirm(title: string): string;
+  /** With the memories that go with the event, when it has any. */
+  deleteEventConfirm(title: string, memories?: number): string;
 
   // record editor
   readonly editRecord: string;

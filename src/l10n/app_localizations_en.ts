@@ -260,8 +260,9 @@ export class AppLocalizationsEn implements AppLocalizations {
     return `Current total: ${count} events`;
   }
 
-  deleteEventConfirm(title: string): string {
-    return `Are you sure you want to delete "${title}"? This action cannot be undone.`;
+  deleteEventConfirm(title: string, memories = 0): string {
+    const along = memories === 0 ? '' : memories === 1 ? ' Its memory and its photos are deleted with it.' : ` Its ${memories} memories and their photos are deleted with it.`;
+    return `Are you sure you want to delete "${title}"?${along} This action cannot be undone.`;
   }
 
   readonly importDates = 'Import Dates';

@@ -259,8 +259,9 @@ export class AppLocalizationsZh implements AppLocalizations {
     return `当前共有 ${count} 个事件`;
   }
 
-  deleteEventConfirm(title: string): string {
-    return `确定要删除"${title}"吗？此操作无法撤销。`;
+  deleteEventConfirm(title: string, memories = 0): string {
+    const along = memories === 0 ? '' : `它的 ${memories} 条记录及照片也会一并删除。`;
+    return `确定要删除"${title}"吗？${along}此操作无法撤销。`;
   }
 
   readonly importDates = '导入日期';

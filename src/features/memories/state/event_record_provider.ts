@@ -69,6 +69,18 @@ export class EventRecordsNotifier extends StateNotifier<EventRecord[]> {
     if (record.imagePaths.length > 0) await this.deleteImages(record.imagePaths);
   }
 
+  /** Deletes several memories in one write, then their photo files; a failing delete throws and leaves the photos. */
+  async deleteMemories(records: readonly EventRecord[]): Promise<void> {
+    if (records.length === 0) return;
+    const box = await this.box();
+    const ids = new Set(records.map((r) => r.id));
+    await box.deleteAll(ids);
+    await box.flush();
+    this.setState(this.state.filter((r) => !ids.has(r.id)));
+    const paths = records.flatMap((r) => r.imagePaths);
+    if (paths.length > 0) await this.deleteImages(paths);
+  }
+
   /** Deletes the record only; its photo files are the caller's. */
   async deleteRecord(id: string): Promise<void> {
     try {

@@ -159,20 +159,25 @@ export function EventDetailPage() {
         { text: E.isHidden ? l10n.showEvent : l10n.hideEvent, cssClass: 'kv-confirm', handler: toggleVisibility },
       ],
     });
+  const remove = async () => {
+    try {
+      await state.deleteEvent(E.id);
+      leave();
+    } catch (e) {
+      if (mounted.current) bar.show(`${l10n.deleteFailed}: ${failureText(e, l10n)}`, 'danger');
+    }
+  };
   const confirmDelete = () =>
     void presentAlert({
       header: l10n.confirmDelete,
-      message: l10n.deleteEventConfirm(title),
+      message: l10n.deleteEventConfirm(title, records.length),
       buttons: [
         { text: l10n.cancel, role: 'cancel' },
         {
           text: l10n.delete,
           role: 'destructive',
           cssClass: 'kv-danger',
-          handler: () => {
-            void state.eventsProvider.deleteEvent(E.id);
-            leave();
-          },
+          handler: () => void remove(),
         },
       ],
     });
