@@ -256,6 +256,8 @@ export interface AppLocalizations {
   readonly deleteBackupConfirm: string;
   readonly deleteSuccessful: string;
   photoPathsDropped(count: number): string;
+  /** Items of a restored backup that could not be read: how many, and the first few by name and reason. */
+  itemsSkipped(count: number, named: string): string;
   readonly eventMissing: string;
   /** Birthdays: the age reached on the next birthday. */
   turningAge(age: number): string;

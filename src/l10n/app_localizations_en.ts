@@ -353,6 +353,10 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly deleteKeptFile = 'Delete File';
   readonly deleteKeptFileConfirm = 'This copy may hold data that could not be recovered. Delete it for good?';
 
+  itemsSkipped(count: number, named: string): string {
+    return `${count === 1 ? '1 item' : `${count} items`} could not be read and ${count === 1 ? 'was' : 'were'} left out: ${named}`;
+  }
+
   photoPathsDropped(count: number): string {
     return count === 1 ? '1 photo path outside the photo folder was left out' : `${count} photo paths outside the photo folder were left out`;
   }

@@ -345,6 +345,10 @@ export class AppLocalizationsZh implements AppLocalizations {
   readonly deleteKeptFile = '删除文件';
   readonly deleteKeptFileConfirm = '此副本可能含有未能恢复的数据。确定永久删除吗？';
 
+  itemsSkipped(count: number, named: string): string {
+    return `有 ${count} 项无法读取，已跳过：${named}`;
+  }
+
   photoPathsDropped(count: number): string {
     return `已忽略 ${count} 个不在图片文件夹中的图片路径`;
   }

@@ -21,12 +21,11 @@ async function importFailure(text: string): Promise<unknown> {
 }
 
 describe('a failure in the interface’s words', () => {
-  const event = (id: string) => ({ id, title: id, date: '2025-03-08T00:00:00.000' });
   test.each([
     ['a newer data version', JSON.stringify({ version: '2.0', events: [] }), "This backup's data version (2.0) is not one this version of the app reads", '不支持的数据版本: 2.0'],
     [
       'items that cannot be read',
-      JSON.stringify({ version: '1.0', events: [event('a'), { id: 'b' }], records: [{}] }),
+      JSON.stringify({ version: '1.0', events: [{ id: 'b' }], records: [{}] }),
       '1 events and 1 memories in the backup cannot be read; nothing was changed',
       '备份中有 1 个事件和 1 条记录无法读取，未做任何更改',
     ],

@@ -143,7 +143,18 @@ export function BackupManagementPage() {
     void backups.storageKept().then(setStorageKept);
   });
 
-  const withDropped = (done: string, summary: ImportSummary) => (summary.droppedPhotoPaths > 0 ? `${done} · ${l10n.photoPathsDropped(summary.droppedPhotoPaths)}` : done);
+  /** The outcome of a restore, with what it left out. */
+  const withDropped = (done: string, summary: ImportSummary) => {
+    const named = summary.skipped.slice(0, 3).map((s) => `"${s.label}" (${s.reason})`);
+    if (summary.skipped.length > 3) named.push('…');
+    return [
+      done,
+      summary.skipped.length > 0 ? l10n.itemsSkipped(summary.skipped.length, named.join(', ')) : '',
+      summary.droppedPhotoPaths > 0 ? l10n.photoPathsDropped(summary.droppedPhotoPaths) : '',
+    ]
+      .filter((t) => t !== '')
+      .join(' · ');
+  };
 
   const _createBackup = () =>
     run(

@@ -186,9 +186,10 @@ describe('the archive', () => {
 
   test('a failed document import removes the photos it restored', async () => {
     await seed([record('r1', [])]);
-    const { archive } = await archiveOf({ ...photoDoc, events: [{ id: 'x', title: 'no date' }] });
+    // Nothing in it reads: the event has no date, the memory no time it was made.
+    const { archive } = await archiveOf({ ...photoDoc, events: [{ id: 'x', title: 'no date' }], records: [{ ...photoDoc.records[0], createdAt: 'soon' }] });
     await p.fileSystem.write('/downloads/x.zip', archive);
-    await expect((await service()).importFromZipFile('x.zip', '/downloads/x.zip')).rejects.toThrow('1 个事件无法读取');
+    await expect((await service()).importFromZipFile('x.zip', '/downloads/x.zip')).rejects.toThrow('1 个事件和 1 条记录无法读取');
     expect(await p.fileSystem.list('/documents/images')).toEqual([]);
   });
 

@@ -20,20 +20,35 @@ export function isVersionCompatible(version: string): boolean {
   return version === '1.0' || version.startsWith('1.');
 }
 
-/** Reads the elements of a document array; those that are not valid are logged and counted. */
-function parseEach<T>(list: JsonValue[], read: (o: JsonObject) => T, invalid: string): { parsed: T[]; failed: number } {
+/** An item of a backup that could not be read: which, as far as it tells, and why. */
+export interface SkippedItem {
+  kind: 'event' | 'memory';
+  /** Its title (an event) or the start of its text (a memory), else its id, else its place in the list. */
+  label: string;
+  reason: string;
+}
+
+function labelOf(item: JsonValue, kind: SkippedItem['kind'], index: number): string {
+  const named = isJsonObject(item) ? (kind === 'event' ? item['title'] : item['textContent']) : undefined;
+  if (typeof named === 'string' && named.trim() !== '') return named.trim().slice(0, 40);
+  const id = isJsonObject(item) ? item['id'] : undefined;
+  return typeof id === 'string' && id !== '' ? id : `#${index + 1}`;
+}
+
+/** Reads the elements of a document array; those that are not valid are logged and listed. */
+function parseEach<T>(list: JsonValue[], read: (o: JsonObject) => T, kind: SkippedItem['kind'], invalid: string): { parsed: T[]; skipped: SkippedItem[] } {
   const parsed: T[] = [];
-  let failed = 0;
-  for (const item of list) {
+  const skipped: SkippedItem[] = [];
+  for (const [index, item] of list.entries()) {
     try {
       if (!isJsonObject(item)) throw new TypeError('not a JSON object');
       parsed.push(read({ ...item }));
     } catch (e) {
-      failed += 1;
+      skipped.push({ kind, label: labelOf(item, kind, index), reason: e instanceof Error ? e.message : String(e) });
       log(invalid, e);
     }
   }
-  return { parsed, failed };
+  return { parsed, skipped };
 }
 
 /** The document of every event and record, in key order, with its metadata. */
@@ -54,12 +69,15 @@ export async function buildDocument(store: BoxStore, clock: Clock): Promise<Json
 export interface ParsedDocument {
   events: Event[] | undefined;
   records: EventRecord[] | undefined;
+  /** Items that could not be read: left out, and told. */
+  skipped: SkippedItem[];
 }
 
 /**
- * Reads a document's text. A document of another version, or with any item
- * that does not parse, is refused whole: replacing the boxes with part of a
- * backup would lose the rest.
+ * Reads a document's text. A document of another version is refused; an item
+ * that does not parse is left out and listed, and the rest is restored. Only
+ * a document none of whose items reads is refused whole, so a restore never
+ * empties the boxes for a file it cannot read.
  */
 export function readDocument(text: string): ParsedDocument {
   const doc: unknown = JSON.parse(text);
@@ -67,19 +85,20 @@ export function readDocument(text: string): ParsedDocument {
   const version = doc['version'] ?? '0.0';
   if (typeof version !== 'string') throw new TypeError(`"version" must be a string, got ${typeof version}`);
   if (!isVersionCompatible(version)) throw new ServiceException('不支持的数据版本: ' + version, { kind: 'unsupportedVersion', details: { version } });
-  const events = Array.isArray(doc['events']) ? parseEach(doc['events'], Event.fromJson, '无效事件数据: ') : undefined;
-  const records = Array.isArray(doc['records']) ? parseEach(doc['records'], EventRecord.fromJson, '无效记录数据: ') : undefined;
+  const events = Array.isArray(doc['events']) ? parseEach(doc['events'], Event.fromJson, 'event', '无效事件数据: ') : undefined;
+  const records = Array.isArray(doc['records']) ? parseEach(doc['records'], EventRecord.fromJson, 'memory', '无效记录数据: ') : undefined;
   if (events === undefined) log('没有找到事件数据或数据格式不正确');
-  const failures = [
-    events !== undefined && events.failed > 0 ? `${events.failed} 个事件` : '',
-    records !== undefined && records.failed > 0 ? `${records.failed} 条记录` : '',
-  ].filter((t) => t !== '');
-  if (failures.length > 0)
+  const skipped = [...(events?.skipped ?? []), ...(records?.skipped ?? [])];
+  const read = (events?.parsed.length ?? 0) + (records?.parsed.length ?? 0);
+  if (skipped.length > 0 && read === 0) {
+    const count = (kind: SkippedItem['kind']) => skipped.filter((s) => s.kind === kind).length;
+    const failures = [count('event') > 0 ? `${count('event')} 个事件` : '', count('memory') > 0 ? `${count('memory')} 条记录` : ''].filter((t) => t !== '');
     throw new ServiceException(`备份中有 ${failures.join('和 ')}无法读取，未做任何更改`, {
       kind: 'unreadableItems',
-      details: { events: events?.failed ?? 0, memories: records?.failed ?? 0 },
+      details: { events: count('event'), memories: count('memory') },
     });
-  return { events: events?.parsed, records: records?.parsed };
+  }
+  return { events: events?.parsed, records: records?.parsed, skipped };
 }
 
 /** Replaces the boxes the document carries, together in one step, then reschedules the reminders. */

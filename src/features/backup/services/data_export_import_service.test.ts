@@ -57,7 +57,7 @@ describe('a crafted backup', () => {
     const record = { id: 'r1', eventId: 'v1', type: 'photo', createdAt: '2025-03-08T10:00:00.000' };
     const evil = ['/documents/eventsbox.box', '/documents/images/../eventsbox.box', '/documents/event_records.box', '/documents/images/kept.jpg'];
     const summary = await importDoc({ version: '1.0', events: [eventJson('v1'), eventJson('v2')], records: [{ ...record, imagePaths: evil }] });
-    expect(summary).toEqual({ droppedPhotoPaths: 3 });
+    expect(summary).toEqual({ droppedPhotoPaths: 3, skipped: [] });
     await container.reloadFromBoxes();
     const stored = container.eventRecordsProvider.state.find((r) => r.id === 'r1');
     expect(stored?.imagePaths).toEqual(['/documents/images/kept.jpg']);
@@ -91,11 +91,29 @@ describe('applying a document', () => {
 
   test.each([
     ['no event parses', { events: [{ id: 'a', title: 'A', date: '01/01/2027' }] }, '备份中有 1 个事件无法读取，未做任何更改'],
-    ['some items fail', { events: [eventJson('a'), { id: 'x', title: 'no date' }, 7], records: [{ id: 'r' }] }, '备份中有 2 个事件和 1 条记录无法读取，未做任何更改'],
+    ['no item parses', { events: [{ id: 'x', title: 'no date' }, 7], records: [{ id: 'r' }] }, '备份中有 2 个事件和 1 条记录无法读取，未做任何更改'],
   ])('%s: the whole document is refused, saying how many failed', async (_, doc, error) => {
     const failure = await importDoc({ version: '1.0', ...doc }).catch((e: unknown) => e);
     expect(String(failure)).toBe(`Exception: 导入数据失败: Exception: ${error}`);
     expect(await storedIds()).toEqual([['old'], ['r-old']]);
+  });
+
+  test('items that do not read are left out and listed, by name and reason; every item that reads is restored', async () => {
+    const summary = await importDoc({
+      version: '1.0',
+      events: [eventJson('a', 'Wedding'), { id: 'x', title: 'Trip' }, 7],
+      records: [
+        { id: 'r', eventId: 'a', type: 'text', textContent: 'Cake', createdAt: '2025-03-08T10:00:00.000' },
+        { id: 'bad', textContent: 'Beach day' },
+      ],
+    });
+    expect(await storedIds()).toEqual([['a'], ['r']]);
+    expect(summary.skipped.map((s) => [s.kind, s.label])).toEqual([
+      ['event', 'Trip'],
+      ['event', '#3'],
+      ['memory', 'Beach day'],
+    ]);
+    expect(summary.skipped.every((s) => s.reason !== '')).toBe(true);
   });
 
   test('the data it replaces is first kept as an encrypted backup; when that cannot be written nothing is replaced', async () => {

@@ -7,7 +7,7 @@ import { type NotConfirmed, type ShareOutcome, type Platform } from '../../../pl
 import { DatePattern, formatDate } from '../../../core/date_format';
 import type { JsonObject } from '../../../core/json';
 import { log } from '../../../core/log';
-import { applyDocument, buildDocument, encodeJson, readDocument } from './backup_document';
+import { applyDocument, buildDocument, encodeJson, readDocument, type SkippedItem } from './backup_document';
 import { listBackupFiles, listKeptDataFiles, type BackupFile } from './backup_files';
 import { EncryptionService } from './encryption_service';
 import { isAcceptablePhotoPath, type ImageStorageService } from '../../memories';
@@ -30,6 +30,8 @@ export function encryptedBackupName(name: string, packageName: string, now: Para
 export interface ImportSummary {
   /** Photo paths left out of the imported memories because they named files outside the images folder. */
   droppedPhotoPaths: number;
+  /** Items of the backup that could not be read, left out of the restore. */
+  skipped: SkippedItem[];
 }
 
 const decodeUtf8 = (bytes: Uint8Array) => new TextDecoder('utf-8', { fatal: true }).decode(bytes);
@@ -62,7 +64,7 @@ export class DataExportImportService {
       const droppedPhotoPaths = this.confinePhotoPaths(doc.records ?? []);
       await this.keepCurrentData('导入前备份当前数据失败: ', 'auto_backup_before_import_');
       await applyDocument(this.store, doc, this.reminders);
-      return { droppedPhotoPaths };
+      return { droppedPhotoPaths, skipped: doc.skipped };
     });
   }
 
