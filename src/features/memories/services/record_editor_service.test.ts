@@ -84,6 +84,15 @@ describe('the record to store', () => {
     expect([text.eventId, text.type, text.imagePaths]).toEqual(['e', RecordType.text, []]);
   });
 
+  test('a photo that cannot be copied (a full disk) fails the save, and the copies already made are removed', async () => {
+    await p.fileSystem.write('/tmp/picked/a.jpg', new Uint8Array([1]));
+    await p.fileSystem.write('/tmp/picked/b.jpg', new Uint8Array([2]));
+    p.fileSystem.faults.fail('copy', new DOMException('quota', 'QuotaExceededError'), 1, 1);
+    const photos = ['/tmp/picked/a.jpg', '/tmp/picked/b.jpg'].map((path) => ({ path, fromCamera: false }));
+    await expect((await testApp().recordEditor()).buildRecord({ existing: undefined, eventId: 'e', text: 'x', photos })).rejects.toBeInstanceOf(PhotoCopyError);
+    expect(await p.fileSystem.list('/documents/images').catch(() => [])).toEqual([]);
+  });
+
   test('a text cleared in the editor is cleared in the memory, which keeps its photo', async () => {
     await p.fileSystem.write('/documents/images/kept.jpg', new Uint8Array([3]));
     const existing = new EventRecord({

@@ -57,7 +57,7 @@ export class RecordEditorService {
    * The record to store for the editor's text and photos: photos already in
    * the images directory stay as they are (dropped when their file is gone),
    * newly picked ones are copied there (camera photos first, also into the
-   * gallery). The type follows the content. A failed copy throws PhotoCopyError.
+   * gallery). The type follows the content. A photo that cannot be copied throws PhotoCopyError, with no copy left behind.
    */
   async buildRecord(input: { existing: EventRecord | undefined; eventId: string; text: string; photos: readonly EditorPhoto[] }): Promise<EventRecord> {
     // A changed copy replaces the stored record; the list's own object is not changed under the screens watching it.
@@ -73,6 +73,11 @@ export class RecordEditorService {
       const fresh = input.photos.filter((p) => !kept.includes(p));
       const cameraCopies = await images.copyImagesToPermanentStorageAndGallery(fresh.filter((p) => p.fromCamera).map((p) => p.path));
       const otherCopies = await images.copyImagesToPermanentStorage(fresh.filter((p) => !p.fromCamera).map((p) => p.path));
+      // A memory is saved with all its photos or not at all: one that could not be copied (a full disk) fails the save.
+      if (cameraCopies.length + otherCopies.length < fresh.length) {
+        await images.deleteImages([...cameraCopies, ...otherCopies]);
+        throw new Error(`${fresh.length - cameraCopies.length - otherCopies.length} of ${fresh.length} photos could not be copied`);
+      }
       const keptExisting: string[] = [];
       for (const p of kept) if (await images.imageExists(p.path)) keptExisting.push(p.path);
       paths = [...cameraCopies, ...keptExisting, ...otherCopies];

@@ -1,9 +1,10 @@
+import { rootCause, ServiceException } from '../../../core/service_error';
 import { RemoteError } from '../../../platform/contracts/remote_folder';
 import { WrongPassphraseError } from './sync_crypto';
 import { ForeignFolderError } from './sync_folder';
 
 /** Why a sync stopped, for the settings to say in words. */
-export type SyncErrorKind = 'offline' | 'denied' | 'quota' | 'wrongPassphrase' | 'foreignFolder' | 'noFolder' | 'failed';
+export type SyncErrorKind = 'offline' | 'denied' | 'quota' | 'deviceFull' | 'wrongPassphrase' | 'foreignFolder' | 'noFolder' | 'failed';
 
 export class SyncError extends Error {
   constructor(
@@ -16,9 +17,17 @@ export class SyncError extends Error {
   }
 }
 
+/** The innermost cause: what the platform itself said, under the service errors' nested texts. */
+function innermost(e: unknown): unknown {
+  return e instanceof ServiceException ? (rootCause(e) ?? e) : e;
+}
+
 export function errorOf(e: unknown): SyncError {
   if (e instanceof SyncError) return e;
-  const detail = e instanceof Error ? e.message : String(e);
+  const root = innermost(e);
+  // This device's own storage is full (the safety copy, the arrived items): not the server's.
+  if (root instanceof DOMException && root.name === 'QuotaExceededError') return new SyncError('deviceFull', root.message, { cause: e });
+  const detail = root instanceof Error ? root.message : String(root);
   if (e instanceof WrongPassphraseError) return new SyncError('wrongPassphrase', detail, { cause: e });
   if (e instanceof ForeignFolderError) return new SyncError('foreignFolder', detail, { cause: e });
   if (e instanceof RemoteError && e.kind !== 'conflict') return new SyncError(e.kind, detail, { cause: e });

@@ -189,12 +189,19 @@ export function EventDetailPage() {
       if (mounted.current) bar.show(l10n.shareFailed + failureText(e, l10n), 'danger');
     }
   };
+  const togglePin = async () => {
+    try {
+      await state.eventsProvider.setPinned(E, !E.isPinned);
+    } catch (e) {
+      if (mounted.current) bar.show(`${l10n.saveFailed}${failureText(e, l10n)}`, 'danger');
+    }
+  };
   const openMenu = (anchor: MouseEvent) =>
     void presentMenu({
       anchor,
       htmlAttributes: { 'aria-label': l10n.moreActions },
       buttons: [
-        { text: E.isPinned ? l10n.unpin : l10n.pinToTop, icon: pin, handler: () => void state.eventsProvider.setPinned(E, !E.isPinned) },
+        { text: E.isPinned ? l10n.unpin : l10n.pinToTop, icon: pin, handler: () => void togglePin() },
         { text: l10n.shareAsImage, icon: imageOutline, handler: () => void shareImage() },
         { text: E.isHidden ? l10n.showEvent : l10n.hideEvent, icon: E.isHidden ? eye : eyeOff, handler: confirmVisibility },
         { text: l10n.delete, icon: trashOutline, role: 'destructive', cssClass: 'kv-danger', handler: confirmDelete },
