@@ -123,6 +123,17 @@ describe('changes', () => {
     await expect(n.addEvent({ title: 'Lost', date: local('2025-04-01') })).rejects.toThrow('disk full');
   });
 
+  test('a save tried again with its form id, after a failure that came once the event was written, stores one event', async () => {
+    const n = await notifier();
+    const before = n.state.length;
+    // The frame is appended, then the flush fails: the editor says the save failed and the user taps Save again.
+    p.fileSystem.faults.fail('flush', new Error('flush failed'), 1);
+    await expect(n.addEvent({ title: 'Dentist', date: local('2025-04-01') }, 'form-1')).rejects.toThrow('flush failed');
+    await n.addEvent({ title: 'Dentist', date: local('2025-04-01') }, 'form-1');
+    expect(n.state.filter((e) => e.title === 'Dentist').map((e) => e.id)).toEqual(['form-1']);
+    expect(n.state).toHaveLength(before + 1);
+  });
+
   test('clearAllEvents empties the box and the list', async () => {
     const n = await notifier();
     await n.clearAllEvents();

@@ -55,8 +55,12 @@ export class EventsNotifier extends StateNotifier<Event[]> {
     return (indexes.length > 0 ? Math.min(...indexes) : 0) - 1;
   }
 
-  async addEvent(input: AddEventInput): Promise<Event> {
-    const event = Event.create({ id: newUuid(), addedOn: this.today(), ...input, orderIndex: this.nextOrderIndex() });
+  /**
+   * Stores a new event. The editor passes the id it made for its form, so a save tried again after a failure
+   * that came once the event was written replaces it rather than adding a second one.
+   */
+  async addEvent(input: AddEventInput, id: string = newUuid()): Promise<Event> {
+    const event = Event.create({ id, addedOn: this.box.get(id)?.addedOn ?? this.today(), ...input, orderIndex: this.box.get(id)?.orderIndex ?? this.nextOrderIndex() });
     await this.store(event);
     // Now there is something of the user's to lose.
     this.keepStorage();

@@ -15,6 +15,7 @@ import { LunarUtils, type LunarDateRecord } from '../../../../core/lunar_utils';
 import { useAppState } from '../../../../ui/app_state_context';
 import { cakeOutlineIcon } from '../../../../ui/icons';
 import { useL10n } from '../../../../ui/l10n_context';
+import { newUuid } from '../../../../core/uuid';
 import { failureText } from '../../../../ui/failure_text';
 import { useMessageBar } from '../../../../ui/hooks/message_bar';
 import { useMounted } from '../../../../ui/hooks/use_mounted';
@@ -49,6 +50,8 @@ function titleHint(kind: EventKind, l10n: AppLocalizations): string {
 }
 
 interface Form {
+  /** A new event's id, made with the form: a save tried again after a failure stores the same event, not a second one. */
+  id: string;
   title: string;
   note: string;
   date: DateTime;
@@ -62,12 +65,24 @@ interface Form {
 
 function initialForm(event: Event | undefined, l10n: AppLocalizations, now: DateTime): Form {
   if (event === undefined) {
-    return { title: '', note: '', date: now, isLunar: false, lunar: undefined, unit: RecurrenceUnit.none, interval: 1, kind: EventKind.countdown, reminders: undefined };
+    return {
+      id: newUuid(),
+      title: '',
+      note: '',
+      date: now,
+      isLunar: false,
+      lunar: undefined,
+      unit: RecurrenceUnit.none,
+      interval: 1,
+      kind: EventKind.countdown,
+      reminders: undefined,
+    };
   }
   const hasLunar = event.isLunar && event.lunarYear !== undefined && event.lunarMonth !== undefined && event.lunarDay !== undefined;
   // A stored lunar date that does not exist opens as its solar date, for the user to pick again.
   const lunarExists = hasLunar && LunarUtils.lunarDateProblem(event.lunarYear, event.lunarMonth as number, event.lunarDay as number, event.lunarLeap ?? false) === undefined;
   return {
+    id: event.id,
     title: EventDisplayUtils.getLocalizedTitle(l10n, event),
     note: event.note ?? '',
     date: event.date,
@@ -157,7 +172,7 @@ export function AddEventPage({ event }: { event?: Event | undefined }) {
     const n = note.trim() === '' ? undefined : note.trim();
     try {
       if (event === undefined) {
-        await events.addEvent({ title: t, date, note: n, isLunar, ...lunarFields, recurrenceUnit: unit, recurrenceInterval: interval, kind, reminders });
+        await events.addEvent({ title: t, date, note: n, isLunar, ...lunarFields, recurrenceUnit: unit, recurrenceInterval: interval, kind, reminders }, form.id);
       } else {
         const changed = t !== EventDisplayUtils.getLocalizedTitle(l10n, event);
         const keepsDefault = event.isDefaultEvent && !changed;
