@@ -173,11 +173,18 @@ export class ProviderContainer {
 
   /**
    * Deletes every event and memory once they are kept as a listed backup (nothing is deleted when it
-   * cannot be written), then shows what is left, whether or not the clearing went through.
+   * cannot be written), then shows what is left, whether or not the clearing went through. With
+   * `thisDeviceOnly` a device that syncs stops syncing first, so the deletions reach no other device.
+   * Answers the kept copy's path, if there was anything to keep.
    */
-  async clearAllData(): Promise<void> {
+  async clearAllData({ thisDeviceOnly = false }: { thisDeviceOnly?: boolean } = {}): Promise<string | undefined> {
+    if (thisDeviceOnly) {
+      const sync = (await import('../features/sync/state/sync_provider')).syncNotifierOf(this);
+      await sync.load();
+      if (sync.state.status !== undefined) await sync.stop();
+    }
     try {
-      await (await this.services.clearData()).clearAllData();
+      return (await (await this.services.clearData()).clearAllData()).keptAs;
     } finally {
       await this.reloadFromBoxes();
     }

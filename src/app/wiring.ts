@@ -24,7 +24,12 @@ export const wiring: ServiceWiring = {
       await app.notifications(),
     ),
   clearData: async (app) =>
-    new (await import('../features/backup/services/clear_data_service')).ClearDataService(app.boxStore, await app.dataExportImport(), await app.notifications()),
+    new (await import('../features/backup/services/clear_data_service')).ClearDataService(
+      app.boxStore,
+      await app.dataExportImport(),
+      await app.notifications(),
+      await app.imageStorage(),
+    ),
   dateImport: async ({ platform }) => new (await import('../features/imports/services/date_import_service')).DateImportService(platform),
   storagePersistence: async ({ platform }) => new (await import('../features/backup/services/storage_persistence_service')).StoragePersistenceService(platform),
   appInfo: async ({ platform }) => new (await import('../features/settings/services/app_info_service')).AppInfoService(platform),

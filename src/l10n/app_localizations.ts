@@ -205,6 +205,12 @@ export interface AppLocalizations {
   readonly clearAllConfirm: string;
   currentTotal(count: number): string;
   readonly allDataDeleted: string;
+  /** After Clear All Data: what was deleted, and the copy kept in Backup Management. */
+  allDataDeletedKept(name: string): string;
+  /** Clear All Data on a device that syncs. */
+  readonly clearAllSyncedNote: string;
+  readonly clearThisDeviceOnly: string;
+  readonly clearEverywhere: string;
   readonly about: string;
   readonly aboutApp: string;
   readonly aboutAppSubtitle: string;

@@ -195,6 +195,12 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly clearAllDataSubtitle = 'Clear all events and records data';
   readonly clearAllConfirm = 'This action will delete all event data and cannot be undone.';
   readonly allDataDeleted = 'All data has been deleted';
+  allDataDeletedKept(name: string): string {
+    return `Events, memories and their photos deleted. A copy of the events and memories is kept in Backup Management (${name}), where you can restore or delete it`;
+  }
+  readonly clearAllSyncedNote = 'This device syncs with others. Clear only this device (it stops syncing first), or every device that syncs?';
+  readonly clearThisDeviceOnly = 'This Device Only';
+  readonly clearEverywhere = 'Every Device';
   readonly about = 'About';
   readonly aboutApp = 'About App';
   readonly aboutAppSubtitle = 'Version information and feature introduction';

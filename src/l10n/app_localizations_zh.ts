@@ -194,6 +194,12 @@ export class AppLocalizationsZh implements AppLocalizations {
   readonly clearAllDataSubtitle = '清除所有事件和记录数据';
   readonly clearAllConfirm = '此操作将删除所有事件数据，且无法恢复。';
   readonly allDataDeleted = '所有数据已删除';
+  allDataDeletedKept(name: string): string {
+    return `事件、记录及其照片已删除。事件和记录的副本保存在备份管理中（${name}），可在那里恢复或删除`;
+  }
+  readonly clearAllSyncedNote = '此设备正在与其他设备同步。只清除此设备（先停止同步），还是清除所有同步的设备？';
+  readonly clearThisDeviceOnly = '仅此设备';
+  readonly clearEverywhere = '所有设备';
   readonly about = '关于';
   readonly aboutApp = '关于应用';
   readonly aboutAppSubtitle = '版本信息和功能介绍';

@@ -222,7 +222,15 @@ describe('the settings screen', () => {
     const dialog = await settings.dialog('kv-clear-all-dialog');
     expect(await dialog.locator('.kv-clear-count').textContent()).toBe('Current total: 2 events');
     await settings.closeDialog(dialog, 'Delete');
-    await expect.poll(() => messageBars(page)).toContainEqual(['All data has been deleted', '']);
+    // Says what went and where the copy of it is kept.
+    await expect
+      .poll(() => messageBars(page))
+      .toContainEqual([
+        expect.stringMatching(
+          /^Events, memories and their photos deleted\. A copy of the events and memories is kept in Backup Management \(auto_backup_before_clear_\d{8}_\d{6}\.klvbak\)/,
+        ),
+        'success',
+      ]);
     expect(await pending()).toEqual([]);
 
     await shell.open('community');

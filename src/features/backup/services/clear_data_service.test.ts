@@ -8,10 +8,11 @@ import { local, makeEvent } from '../../../testing/events';
 import { installFakePlatform, restartApp, testApp } from '../../../testing/platform';
 import { DateTime } from '../../../core/date_time';
 import { EncryptionService } from './encryption_service';
+import { FakeSync } from '../../../platform/fake/fake_sync';
 
 let p: FakePlatform;
 let container: ProviderContainer;
-const photo = '/Documents/images/a.jpg';
+const photo = '/documents/images/a.jpg';
 
 beforeEach(async () => {
   p = installFakePlatform();
@@ -30,18 +31,21 @@ beforeEach(async () => {
 });
 
 describe('clearing all data', () => {
-  test('empties both boxes and both lists, cancels every reminder, keeps photos and preferences', async () => {
+  test('empties both boxes and both lists, cancels every reminder, deletes the photos, keeps preferences, and says where the copy is', async () => {
     expect(p.notifications.scheduled.size).toBe(2);
     expect(container.eventRecordsProvider.state).toHaveLength(1);
-    await (await testApp().clearData()).clearAllData();
+    const { keptAs } = await (await testApp().clearData()).clearAllData();
+    expect(keptAs).toMatch(/^\/documents\/auto_backup_before_clear_\d{8}_\d{6}\.klvbak$/);
     await container.reloadFromBoxes();
     expect((await testApp().boxStore.openBox<Event>(EVENTS_BOX)).keys).toEqual([]);
     expect((await testApp().boxStore.openBox<EventRecord>(RECORDS_BOX)).keys).toEqual([]);
     expect(container.eventsProvider.state).toEqual([]);
     expect(container.eventRecordsProvider.state).toEqual([]);
     expect(p.notifications.scheduled.size).toBe(0);
-    expect(await p.fileSystem.exists(photo)).toBe(true);
+    expect(await p.fileSystem.exists(photo)).toBe(false);
     expect(p.preferences.values.get('user_deleted_default_saturday')).toBe(true);
+    // Nothing left to keep: nothing is kept, and nothing said of a copy.
+    expect((await (await testApp().clearData()).clearAllData()).keptAs).toBeUndefined();
   });
 
   test('keeps everything as a listed backup first; when that cannot be written (a full disk) nothing is deleted', async () => {
@@ -77,5 +81,17 @@ describe('clearing all data', () => {
     expect(p.calendar.entries.size).toBe(1);
     await (await testApp().clearData()).clearAllData();
     expect(p.calendar.entries.size).toBe(0);
+  });
+
+  test('"this device only" on a device that syncs stops syncing first: the folder, and so every other device, keeps the data', async () => {
+    FakeSync.servers.clear();
+    await (await testApp().sync()).setUp({ kind: 'webdav', url: 'https://dav.example.org/me/', user: 'me', password: 'pw' }, 'our passphrase', ' (copy)');
+    const folder = () => [...(FakeSync.servers.values().next().value?.files.keys() ?? [])].filter((k) => k.includes('/events/'));
+    const before = folder();
+    expect(before.length).toBeGreaterThan(0);
+    await container.clearAllData({ thisDeviceOnly: true });
+    expect(await (await testApp().sync()).status()).toBeUndefined();
+    expect(container.eventsProvider.state).toEqual([]);
+    expect(folder()).toEqual(before);
   });
 });

@@ -92,14 +92,15 @@ export class DataExportImportService {
    * the caller goes on only once it is written. Nothing is written while
    * both boxes are empty.
    */
-  keepCurrentData(failurePrefix: string, namePrefix: string): Promise<void> {
+  keepCurrentData(failurePrefix: string, namePrefix: string): Promise<string | undefined> {
     return withPrefix(failurePrefix, async () => {
       const store = this.store;
       const [events, records] = [await store.openBox(EVENTS_BOX), await store.openBox(RECORDS_BOX)];
-      if (events.length === 0 && records.length === 0) return;
+      if (events.length === 0 && records.length === 0) return undefined;
       const stamp = formatDate(this.platform.clock.now(), DatePattern.fileStamp);
       const path = await this.exportToFile(`${namePrefix}${stamp}.klvbak`);
       log('已备份当前数据: ' + path);
+      return path;
     });
   }
 

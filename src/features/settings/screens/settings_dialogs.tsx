@@ -171,19 +171,43 @@ export function FeedbackDialog({ isOpen, onClose, onSubmitted }: Closable & { on
 }
 
 /** Answers true only through "Delete"; every other way out is a no. */
-export function ClearAllDialog({ isOpen, count, l10n, onAnswer }: { isOpen: boolean; count: number; l10n: AppLocalizations; onAnswer: (yes: boolean) => void }) {
+/** The answer to "Clear All Data": no, yes, and on a device that syncs, here only or everywhere. */
+export type ClearAnswer = 'no' | 'here' | 'everywhere';
+
+export function ClearAllDialog({
+  isOpen,
+  count,
+  synced,
+  l10n,
+  onAnswer,
+}: {
+  isOpen: boolean;
+  count: number;
+  synced: boolean;
+  l10n: AppLocalizations;
+  onAnswer: (answer: ClearAnswer) => void;
+}) {
   return (
     <Dialog
       isOpen={isOpen}
-      onDidDismiss={() => onAnswer(false)}
+      onDidDismiss={() => onAnswer('no')}
       className="kv-clear-all-dialog"
       title={l10n.confirmDelete}
-      actions={[
-        { text: l10n.cancel, onClick: () => onAnswer(false) },
-        { text: l10n.delete, onClick: () => onAnswer(true), danger: true },
-      ]}
+      actions={
+        synced
+          ? [
+              { text: l10n.cancel, onClick: () => onAnswer('no') },
+              { text: l10n.clearThisDeviceOnly, onClick: () => onAnswer('here'), danger: true },
+              { text: l10n.clearEverywhere, onClick: () => onAnswer('everywhere'), danger: true },
+            ]
+          : [
+              { text: l10n.cancel, onClick: () => onAnswer('no') },
+              { text: l10n.delete, onClick: () => onAnswer('everywhere'), danger: true },
+            ]
+      }
     >
       <p>{l10n.clearAllConfirm}</p>
+      {synced && <p className="kv-clear-synced">{l10n.clearAllSyncedNote}</p>}
       <p className="kv-muted kv-small kv-clear-count">{l10n.currentTotal(count)}</p>
     </Dialog>
   );

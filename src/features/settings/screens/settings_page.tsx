@@ -31,10 +31,11 @@ import { useShown } from '../../../ui/hooks/use_mounted';
 import { PermissionStatusTile } from './permission_status_tile';
 import { ReminderTimeRow } from './reminder_time_row';
 import { Row } from '../../../ui/settings_row';
-import { SyncRows } from '../../sync';
+import { SyncRows, syncNotifierOf } from '../../sync';
+import { baseName } from '../../../platform/contracts/paths';
 import { syncTexts } from '../../../l10n/sync_texts';
 import { reminderTexts } from '../../../l10n/reminder_texts';
-import { AboutDialog, ClearAllDialog, FeedbackDialog, PrivacyPolicyDialog, usePermissionGuide } from './settings_dialogs';
+import { AboutDialog, ClearAllDialog, FeedbackDialog, PrivacyPolicyDialog, usePermissionGuide, type ClearAnswer } from './settings_dialogs';
 
 const ADVANCE_DAY_CHOICES: readonly number[] = [1, 3, 7, 14];
 
@@ -144,6 +145,8 @@ type OpenDialog = 'privacy' | 'about' | 'feedback' | 'clearAll' | undefined;
 export function SettingsView() {
   const l10n = useL10n();
   const state = useAppState();
+  // Whether this device syncs: Clear All Data then asks where to clear.
+  const syncsNow = useWatch(syncNotifierOf(state)).status !== undefined;
   const settings = useWatch(state.settingsProvider);
   const eventCount = useWatch(state.eventsProvider).length;
   const localization = useWatch(state.localizationProvider);
@@ -176,13 +179,13 @@ export function SettingsView() {
     setDialog('about');
   };
 
-  const answerClearAll = (yes: boolean) => {
+  const answerClearAll = (answer: ClearAnswer) => {
     if (dialog !== 'clearAll') return;
     setDialog(undefined);
-    if (!yes) return;
-    void state.clearAllData().then(
-      () => {
-        if (mounted.current) bar.show(l10n.allDataDeleted);
+    if (answer === 'no') return;
+    void state.clearAllData({ thisDeviceOnly: answer === 'here' }).then(
+      (keptAs) => {
+        if (mounted.current) bar.show(keptAs === undefined ? l10n.allDataDeleted : l10n.allDataDeletedKept(baseName(keptAs)), 'success', 10_000);
       },
       (e: unknown) => {
         log('Debug: 清除所有数据失败: ', e);
@@ -310,7 +313,7 @@ export function SettingsView() {
       <PrivacyPolicyDialog isOpen={dialog === 'privacy'} onClose={close} />
       <AboutDialog isOpen={dialog === 'about'} onClose={close} version={version} />
       <FeedbackDialog isOpen={dialog === 'feedback'} onClose={close} onSubmitted={() => bar.show(l10n.feedbackThanks, 'primary')} />
-      <ClearAllDialog isOpen={dialog === 'clearAll'} count={eventCount} l10n={l10n} onAnswer={answerClearAll} />
+      <ClearAllDialog isOpen={dialog === 'clearAll'} count={eventCount} synced={syncsNow} l10n={l10n} onAnswer={answerClearAll} />
     </>
   );
 }
