@@ -125,8 +125,7 @@ export interface AppLocalizations {
   readonly deleteRecordConfirm: string;
   readonly recordDeleted: string;
   readonly deleteFailed: string;
-  /** With the memories that go with the event, when it has any. */
-  deleteEventConfirm(title: string, memories?: number): string;
+  deleteEventConfirm(title: string): string;
 
   // record editor
   readonly editRecord: string;
@@ -205,12 +204,7 @@ export interface AppLocalizations {
   readonly clearAllConfirm: string;
   currentTotal(count: number): string;
   readonly allDataDeleted: string;
-  /** After Clear All Data: what was deleted, and the copy kept in Backup Management. */
-  allDataDeletedKept(name: string): string;
-  /** Clear All Data on a device that syncs. */
-  readonly clearAllSyncedNote: string;
-  readonly clearThisDeviceOnly: string;
-  readonly clearEverywhere: string;
+
   readonly about: string;
   readonly aboutApp: string;
   readonly aboutAppSubtitle: string;
@@ -262,8 +256,7 @@ export interface AppLocalizations {
   readonly deleteBackupConfirm: string;
   readonly deleteSuccessful: string;
   photoPathsDropped(count: number): string;
-  /** Items of a restored backup that could not be read: how many, and the first few by name and reason. */
-  itemsSkipped(count: number, named: string): string;
+
   readonly eventMissing: string;
   /** Birthdays: the age reached on the next birthday. */
   turningAge(age: number): string;

@@ -195,12 +195,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly clearAllDataSubtitle = 'Clear all events and records data';
   readonly clearAllConfirm = 'This action will delete all event data and cannot be undone.';
   readonly allDataDeleted = 'All data has been deleted';
-  allDataDeletedKept(name: string): string {
-    return `Events, memories and their photos deleted. A copy of the events and memories is kept in Backup Management (${name}), where you can restore or delete it`;
-  }
-  readonly clearAllSyncedNote = 'This device syncs with others. Clear only this device (it stops syncing first), or every device that syncs?';
-  readonly clearThisDeviceOnly = 'This Device Only';
-  readonly clearEverywhere = 'Every Device';
+
   readonly about = 'About';
   readonly aboutApp = 'About App';
   readonly aboutAppSubtitle = 'Version information and feature introduction';
@@ -266,9 +261,8 @@ export class AppLocalizationsEn implements AppLocalizations {
     return `Current total: ${count} events`;
   }
 
-  deleteEventConfirm(title: string, memories = 0): string {
-    const along = memories === 0 ? '' : memories === 1 ? ' Its memory and its photos are deleted with it.' : ` Its ${memories} memories and their photos are deleted with it.`;
-    return `Are you sure you want to delete "${title}"?${along} This action cannot be undone.`;
+  deleteEventConfirm(title: string): string {
+    return `Are you sure you want to delete "${title}"? This action cannot be undone.`;
   }
 
   readonly importDates = 'Import Dates';
@@ -358,10 +352,6 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly keptFilesHint = 'Copies of data files that were found damaged. Save or share one to keep it off this device.';
   readonly deleteKeptFile = 'Delete File';
   readonly deleteKeptFileConfirm = 'This copy may hold data that could not be recovered. Delete it for good?';
-
-  itemsSkipped(count: number, named: string): string {
-    return `${count === 1 ? '1 item' : `${count} items`} could not be read and ${count === 1 ? 'was' : 'were'} left out: ${named}`;
-  }
 
   photoPathsDropped(count: number): string {
     return count === 1 ? '1 photo path outside the photo folder was left out' : `${count} photo paths outside the photo folder were left out`;

@@ -194,12 +194,7 @@ export class AppLocalizationsZh implements AppLocalizations {
   readonly clearAllDataSubtitle = '清除所有事件和记录数据';
   readonly clearAllConfirm = '此操作将删除所有事件数据，且无法恢复。';
   readonly allDataDeleted = '所有数据已删除';
-  allDataDeletedKept(name: string): string {
-    return `事件、记录及其照片已删除。事件和记录的副本保存在备份管理中（${name}），可在那里恢复或删除`;
-  }
-  readonly clearAllSyncedNote = '此设备正在与其他设备同步。只清除此设备（先停止同步），还是清除所有同步的设备？';
-  readonly clearThisDeviceOnly = '仅此设备';
-  readonly clearEverywhere = '所有设备';
+
   readonly about = '关于';
   readonly aboutApp = '关于应用';
   readonly aboutAppSubtitle = '版本信息和功能介绍';
@@ -265,9 +260,8 @@ export class AppLocalizationsZh implements AppLocalizations {
     return `当前共有 ${count} 个事件`;
   }
 
-  deleteEventConfirm(title: string, memories = 0): string {
-    const along = memories === 0 ? '' : `它的 ${memories} 条记录及照片也会一并删除。`;
-    return `确定要删除"${title}"吗？${along}此操作无法撤销。`;
+  deleteEventConfirm(title: string): string {
+    return `确定要删除"${title}"吗？此操作无法撤销。`;
   }
 
   readonly importDates = '导入日期';
@@ -350,10 +344,6 @@ export class AppLocalizationsZh implements AppLocalizations {
   readonly keptFilesHint = '发现损坏的数据文件的副本。可保存或分享到本设备之外。';
   readonly deleteKeptFile = '删除文件';
   readonly deleteKeptFileConfirm = '此副本可能含有未能恢复的数据。确定永久删除吗？';
-
-  itemsSkipped(count: number, named: string): string {
-    return `有 ${count} 项无法读取，已跳过：${named}`;
-  }
 
   photoPathsDropped(count: number): string {
     return `已忽略 ${count} 个不在图片文件夹中的图片路径`;

@@ -40,9 +40,6 @@ const isDamageReport = (v: unknown): v is DamageReport =>
   typeof (v as DamageReport).keptAs === 'string' &&
   typeof (v as DamageReport).recovered === 'number';
 
-/** The box's name from its data file's path. */
-const basename = (path: string) => path.slice(path.lastIndexOf('/') + 1, -DATA_FILE_EXTENSION.length);
-
 /** The store of named boxes in one home directory. */
 export class BoxStore {
   private home: string | undefined;
@@ -153,10 +150,16 @@ export class BoxStore {
         if (replay?.tornTail === true) await fs.truncate(files.data, validLength);
         else {
           // Every frame whose checksum holds and that decodes, after the damage too, becomes the box. Its code loads only for a damaged file.
-          const { salvagedFile, salvageFrames } = await import('./salvage');
+          const [{ salvagedFile, salvageFrames }, { keepDamagedFile }] = await Promise.all([import('./salvage'), import('./damage_keeping')]);
           const recovered = salvagedFile(data, salvageFrames(data, this.registry).live);
           ({ frames, validLength } = replayFrames(recovered, this.registry));
-          const keptAs = await this.keepDamagedFile(files, data, recovered, frames.length);
+          const paths = {
+            data: files.data,
+            next: files.data + RECOVERING_EXTENSION,
+            keptBase: files.data.slice(0, -DATA_FILE_EXTENSION.length) + DAMAGED_SUFFIX,
+            extension: DATA_FILE_EXTENSION,
+          };
+          const keptAs = await keepDamagedFile(fs, paths, data, recovered, (keptAs) => this.keepReport({ box: name, keptAs, recovered: frames.length }));
           this.damage.push({ box: name, keptAs, recovered: frames.length });
         }
       }
@@ -205,57 +208,6 @@ export class BoxStore {
   /** The user has been told: the reports kept on disk go. */
   async forgetDamageReports(): Promise<void> {
     await this.fs.delete(this.reportsFile);
-  }
-
-  /**
-   * Damage before the end: a copy of the file as it was is kept beside the box for the user to keep or for
-   * `kalvora box salvage`, the frames that could be had back are written under a name of their own, and a
-   * rename makes them the data file. Killed at any step, the data file is the damaged one or the recovered
-   * one, never missing; the report is kept on disk before the rename, so the user hears of it.
-   */
-  private async keepDamagedFile(files: BoxFiles, damaged: Uint8Array, intact: Uint8Array, recovered: number): Promise<string> {
-    const kept = await this.freeName(files.data.slice(0, -DATA_FILE_EXTENSION.length) + DAMAGED_SUFFIX, DATA_FILE_EXTENSION);
-    const next = files.data + RECOVERING_EXTENSION;
-    try {
-      await this.fs.write(kept, damaged);
-    } catch (e) {
-      // No room for a copy: the file itself is set aside, by a rename, which needs none.
-      log('Debug: no room to copy the damaged file, setting it aside: ', e);
-      await this.fs.delete(kept).catch(() => undefined);
-      return this.setDamagedFileAside(files, kept, intact, recovered);
-    }
-    try {
-      await this.fs.write(next, intact);
-      await this.keepReport({ box: basename(files.data), keptAs: kept, recovered });
-      await this.fs.rename(next, files.data);
-    } catch (e) {
-      await this.fs.delete(next).catch(() => undefined);
-      throw e;
-    }
-    log(`Debug: 损坏的数据文件已保留: ${kept}`);
-    return kept;
-  }
-
-  /** Where there is no room for a copy: the damaged file renamed aside, the recovered one written in its place, and put back on failure. */
-  private async setDamagedFileAside(files: BoxFiles, kept: string, intact: Uint8Array, recovered: number): Promise<string> {
-    await this.fs.rename(files.data, kept);
-    try {
-      await this.fs.write(files.data, intact);
-      await this.keepReport({ box: basename(files.data), keptAs: kept, recovered }).catch((e: unknown) => log('Debug: could not keep the damage report: ', e));
-    } catch (e) {
-      await this.fs.rename(kept, files.data).catch((back: unknown) => log(`Debug: could not put ${kept} back: `, back));
-      throw e;
-    }
-    log(`Debug: 损坏的数据文件已保留: ${kept}`);
-    return kept;
-  }
-
-  /** `base` + the first number from 1 whose file does not exist + `extension`. */
-  private async freeName(base: string, extension: string): Promise<string> {
-    for (let n = 1; ; n++) {
-      const path = `${base}${n}${extension}`;
-      if (!(await this.fs.exists(path))) return path;
-    }
   }
 
   /** Closes the box if it is open and deletes its files. */

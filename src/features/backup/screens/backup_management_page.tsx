@@ -21,6 +21,7 @@ import { useL10n } from '../../../ui/l10n_context';
 import { useMessageBar } from '../../../ui/hooks/message_bar';
 import { useShown } from '../../../ui/hooks/use_mounted';
 import './backup_management_page.css';
+import { dataTexts } from '../../../l10n/data_texts';
 
 /**
  * A listed set of files in the documents directory, loaded afresh at every
@@ -149,7 +150,7 @@ export function BackupManagementPage() {
     if (summary.skipped.length > 3) named.push('…');
     return [
       done,
-      summary.skipped.length > 0 ? l10n.itemsSkipped(summary.skipped.length, named.join(', ')) : '',
+      summary.skipped.length > 0 ? dataTexts(l10n).itemsSkipped(summary.skipped.length, named.join(', ')) : '',
       summary.droppedPhotoPaths > 0 ? l10n.photoPathsDropped(summary.droppedPhotoPaths) : '',
     ]
       .filter((t) => t !== '')

@@ -18,6 +18,7 @@ import { Dialog } from '../../../ui/dialog';
 import { useAppSettings } from '../../../ui/hooks/app_settings';
 import { useL10n } from '../../../ui/l10n_context';
 import { useShown } from '../../../ui/hooks/use_mounted';
+import { dataTexts } from '../../../l10n/data_texts';
 
 interface Closable {
   isOpen: boolean;
@@ -197,8 +198,8 @@ export function ClearAllDialog({
         synced
           ? [
               { text: l10n.cancel, onClick: () => onAnswer('no') },
-              { text: l10n.clearThisDeviceOnly, onClick: () => onAnswer('here'), danger: true },
-              { text: l10n.clearEverywhere, onClick: () => onAnswer('everywhere'), danger: true },
+              { text: dataTexts(l10n).clearThisDeviceOnly, onClick: () => onAnswer('here'), danger: true },
+              { text: dataTexts(l10n).clearEverywhere, onClick: () => onAnswer('everywhere'), danger: true },
             ]
           : [
               { text: l10n.cancel, onClick: () => onAnswer('no') },
@@ -207,7 +208,7 @@ export function ClearAllDialog({
       }
     >
       <p>{l10n.clearAllConfirm}</p>
-      {synced && <p className="kv-clear-synced">{l10n.clearAllSyncedNote}</p>}
+      {synced && <p className="kv-clear-synced">{dataTexts(l10n).clearAllSyncedNote}</p>}
       <p className="kv-muted kv-small kv-clear-count">{l10n.currentTotal(count)}</p>
     </Dialog>
   );

@@ -36,6 +36,7 @@ import { baseName } from '../../../platform/contracts/paths';
 import { syncTexts } from '../../../l10n/sync_texts';
 import { reminderTexts } from '../../../l10n/reminder_texts';
 import { AboutDialog, ClearAllDialog, FeedbackDialog, PrivacyPolicyDialog, usePermissionGuide, type ClearAnswer } from './settings_dialogs';
+import { dataTexts } from '../../../l10n/data_texts';
 
 const ADVANCE_DAY_CHOICES: readonly number[] = [1, 3, 7, 14];
 
@@ -185,7 +186,7 @@ export function SettingsView() {
     if (answer === 'no') return;
     void state.clearAllData({ thisDeviceOnly: answer === 'here' }).then(
       (keptAs) => {
-        if (mounted.current) bar.show(keptAs === undefined ? l10n.allDataDeleted : l10n.allDataDeletedKept(baseName(keptAs)), 'success', 10_000);
+        if (mounted.current) bar.show(keptAs === undefined ? l10n.allDataDeleted : dataTexts(l10n).allDataDeletedKept(baseName(keptAs)), 'success', 10_000);
       },
       (e: unknown) => {
         log('Debug: 清除所有数据失败: ', e);

@@ -44,6 +44,7 @@ import { LangText } from '../../../../ui/lang_text';
 import { LockedPage, useHiddenLock } from '../../../../ui/hidden_lock';
 import { MissingEventPage } from '../../../../ui/missing_event_page';
 import { ProgressBar } from '../../../../ui/event_card';
+import { dataTexts } from '../../../../l10n/data_texts';
 
 /** The header's main text: days since for anniversaries, days to go (or overdue) for the others. */
 export function mainDisplayText(event: Event, now: DateTime, l10n: AppLocalizations): string {
@@ -170,7 +171,7 @@ export function EventDetailPage() {
   const confirmDelete = () =>
     void presentAlert({
       header: l10n.confirmDelete,
-      message: l10n.deleteEventConfirm(title, records.length),
+      message: records.length === 0 ? l10n.deleteEventConfirm(title) : `${l10n.deleteEventConfirm(title)} ${dataTexts(l10n).memoriesGoWithEvent(records.length)}`,
       buttons: [
         { text: l10n.cancel, role: 'cancel' },
         {

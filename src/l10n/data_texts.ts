@@ -1,0 +1,36 @@
+import { isChinese, type AppLocalizations } from './app_localizations';
+
+/** What the screens that delete or restore data say of it: loaded with those screens, not with the first one. */
+export interface DataTexts {
+  /** After Clear All Data: what was deleted, and the copy kept in Backup Management. */
+  allDataDeletedKept(name: string): string;
+  /** Clear All Data on a device that syncs. */
+  readonly clearAllSyncedNote: string;
+  readonly clearThisDeviceOnly: string;
+  readonly clearEverywhere: string;
+  /** Items of a restored backup that could not be read: how many, and the first few by name and reason. */
+  itemsSkipped(count: number, named: string): string;
+  /** The memories that go with a deleted event. */
+  memoriesGoWithEvent(count: number): string;
+}
+
+const en: DataTexts = {
+  allDataDeletedKept: (name) =>
+    `Events, memories and their photos deleted. A copy of the events and memories is kept in Backup Management (${name}), where you can restore or delete it`,
+  clearAllSyncedNote: 'This device syncs with others. Clear only this device (it stops syncing first), or every device that syncs?',
+  clearThisDeviceOnly: 'This Device Only',
+  clearEverywhere: 'Every Device',
+  itemsSkipped: (count, named) => `${count === 1 ? '1 item' : `${count} items`} could not be read and ${count === 1 ? 'was' : 'were'} left out: ${named}`,
+  memoriesGoWithEvent: (count) => (count === 1 ? 'Its memory and its photos are deleted with it.' : `Its ${count} memories and their photos are deleted with it.`),
+};
+
+const zh: DataTexts = {
+  allDataDeletedKept: (name) => `事件、记录及其照片已删除。事件和记录的副本保存在备份管理中（${name}），可在那里恢复或删除`,
+  clearAllSyncedNote: '此设备正在与其他设备同步。只清除此设备（先停止同步），还是清除所有同步的设备？',
+  clearThisDeviceOnly: '仅此设备',
+  clearEverywhere: '所有设备',
+  itemsSkipped: (count, named) => `有 ${count} 项无法读取，已跳过：${named}`,
+  memoriesGoWithEvent: (count) => `它的 ${count} 条记录及照片也会一并删除。`,
+};
+
+export const dataTexts = (l10n: AppLocalizations): DataTexts => (isChinese(l10n) ? zh : en);
