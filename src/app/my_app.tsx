@@ -46,7 +46,9 @@ function RecoveryNotice() {
   const bar = useMessageBar();
   useEffect(() => {
     const recovery = container.takeDataRecovery();
-    if (recovery !== undefined) bar.show(l10n.dataRecovered(recovery.events, recovery.records), 'danger', 10_000);
+    if (recovery === undefined) return;
+    const told = [recovery.settingsLost === true ? l10n.settingsReset : '', recovery.events === undefined ? '' : l10n.dataRecovered(recovery.events, recovery.records ?? 0)];
+    bar.show(told.filter((t) => t !== '').join(' '), 'danger', 10_000);
   }, [container, l10n, bar]);
   return null;
 }

@@ -22,10 +22,12 @@ import { ThemeModeNotifier } from '../features/settings/state/theme_provider';
 /** What the state holders take from the platform. */
 export type StatePlatform = Pick<Platform, 'preferences' | 'clock' | 'deviceInfo'>;
 
-/** A start that found damaged files: how many events and memories it has after recovering them. */
+/** A start that found damaged files: how many events and memories it has after recovering a damaged box, or that the settings were lost. */
 export interface DataRecovery {
-  events: number;
-  records: number;
+  events?: number;
+  records?: number;
+  /** The settings could not be read and are back to their defaults. */
+  settingsLost?: true;
 }
 
 /**

@@ -142,6 +142,14 @@ describe('start-up never deletes what it cannot read', () => {
     expect(p.fileSystem.files.get(EVENTS)?.data).toEqual(undecodable());
   });
 
+  test('settings that could not be read are told on the first screen, without counts when no box was damaged', async () => {
+    const p = await device();
+    Object.assign(p.preferences, { takeSettingsLost: () => true });
+    const container = await startUp(testApp());
+    expect(container.takeDataRecovery()).toEqual({ settingsLost: true });
+    expect(logs).toContain('Debug: 设置文件无法读取，已恢复默认设置');
+  });
+
   test('an undecodable records file is kept as it was and the app starts with its events, telling of the memories it could not read', async () => {
     const p = await device();
     const events = p.fileSystem.files.get(EVENTS)?.data;

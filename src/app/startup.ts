@@ -61,7 +61,10 @@ export async function startUp(app: Composition, { background = (work) => work() 
   for (const d of damaged) log('Debug: 数据文件损坏，已恢复 ' + d.recovered + ' 条，副本: ' + d.keptAs);
   // A damaged events file is the user's data, read in part: the default event is not added to it.
   if (damaged.some((d) => d.box === EVENTS_BOX.toLowerCase())) await writePref(app.platform.preferences, Prefs.databaseRebuilt, true);
-  const recovery = damaged.length === 0 ? undefined : { events: eventsBox.length, records: store.box(RECORDS_BOX).length };
+  const settingsLost = app.platform.preferences.takeSettingsLost?.() === true;
+  if (settingsLost) log('Debug: 设置文件无法读取，已恢复默认设置');
+  const counts = damaged.length === 0 ? {} : { events: eventsBox.length, records: store.box(RECORDS_BOX).length };
+  const recovery = damaged.length === 0 && !settingsLost ? undefined : { ...counts, ...(settingsLost ? { settingsLost: true as const } : {}) };
   // A long list's sort keys are worked out in pieces, so the first sort is one short task.
   await prepareSortKeys(eventsBox.values, app.platform.clock.now(), () => new Promise((resolve) => setTimeout(resolve, 0)));
   const container = app.stateHolders(eventsBox, recovery);

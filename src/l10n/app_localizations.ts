@@ -274,6 +274,7 @@ export interface AppLocalizations {
   daysSinceAnniversary(days: number): string;
   readonly hideEventConfirmNoUnlock: string;
   dataRecovered(events: number, memories: number): string;
+  readonly settingsReset: string;
   readonly keptFiles: string;
   readonly storageKept: string;
   readonly storageMayBeCleared: string;

@@ -319,6 +319,7 @@ export class AppLocalizationsEn implements AppLocalizations {
     return `Part of your data was damaged. ${e} and ${m} were recovered; a copy of the damaged file is kept.`;
   }
 
+  readonly settingsReset = 'Your settings could not be read and are back to their defaults; a copy of the damaged file is kept.';
   readonly keptFiles = 'Damaged and set-aside files';
   readonly eventMissing = 'This event no longer exists';
   readonly expandText = 'More';

@@ -87,6 +87,8 @@ export interface PreferencesStore {
   /** Every key currently stored. */
   keys(): Promise<string[]>;
   clear(): Promise<void>;
+  /** True once when the stored settings could not be read and no good copy was found: the app starts from its defaults. */
+  takeSettingsLost?(): boolean;
 }
 
 // -------------------------------------------------------- notifications

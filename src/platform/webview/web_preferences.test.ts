@@ -124,6 +124,24 @@ describe('settings kept where the boxes are', () => {
     expect(storage.items.get(PREFERENCES_REVISION_KEY)).toBe(String(Math.max(4, cachedRevision) + 1));
   });
 
+  test('a damaged settings file with no good copy is told once, and kept; with a good copy in localStorage nothing is lost or told', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const damaged = new TextEncoder().encode('{"revision": 4, "values": {"selected_loc');
+    const fs = fakeFs();
+    await fs.write(PREFERENCES_FILE, damaged);
+    const alone = await attached(fs);
+    expect([alone.takeSettingsLost(), alone.takeSettingsLost()]).toEqual([true, false]);
+    expect(await fs.read(`${PREFERENCES_FILE}.unreadable`)).toEqual(damaged);
+
+    const again = fakeFs();
+    await again.write(PREFERENCES_FILE, damaged);
+    const cached = new FakeStorage();
+    cached.items.set(PREFERENCES_STORAGE_KEY, JSON.stringify({ selected_locale: 'zh' }));
+    cached.items.set(PREFERENCES_REVISION_KEY, '4');
+    const kept = await attached(again, cached);
+    expect([kept.takeSettingsLost(), await kept.getString('selected_locale')]).toEqual([false, 'zh']);
+  });
+
   test('killed between removing the file and renaming its new copy onto it, the copy is read', async () => {
     const fs = fakeFs();
     await fs.write(`${PREFERENCES_FILE}.tmp`, new TextEncoder().encode(JSON.stringify({ revision: 7, values: { selected_locale: 'zh' } })));

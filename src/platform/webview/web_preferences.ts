@@ -28,6 +28,9 @@ export class WebPreferences extends TypedPreferences {
   /** File writes in the order of the changes, so an older snapshot never lands last. */
   private saving: Promise<void> = Promise.resolve();
   private revision = 0;
+  /** A stored copy of the settings could not be read, and whether nothing better was found. */
+  private unreadable = false;
+  private lost = false;
 
   constructor(private readonly storage: Pick<Storage, 'getItem' | 'setItem'> = globalThis.localStorage) {
     super();
@@ -43,13 +46,21 @@ export class WebPreferences extends TypedPreferences {
     const file = text === undefined ? undefined : this.fromFile(text, fs);
     if (file === undefined || cachedRevision > file.revision) {
       this.revision = cachedRevision;
+      this.lost = this.unreadable && cached.size === 0;
       await this.save(cached, cachedRevision);
       if (file === undefined) log('Debug: 设置已迁移到持久存储');
       return;
     }
     this.cache = file.values;
     this.revision = file.revision;
+    this.lost = this.unreadable && file.values.size === 0;
     this.cacheLocally(file.values);
+  }
+
+  takeSettingsLost(): boolean {
+    const lost = this.lost;
+    this.lost = false;
+    return lost;
   }
 
   private async readIfThere(fs: FileSystem, path: string): Promise<string | undefined> {
@@ -105,6 +116,7 @@ export class WebPreferences extends TypedPreferences {
       if (typeof parsed === 'object' && parsed !== null) parsed = unwrap(parsed);
     } catch (e) {
       log('Debug: preferences unreadable, starting from defaults: ', e);
+      this.unreadable = true;
       void Promise.resolve(keepUnreadable(text)).catch(() => {});
       return values;
     }
