@@ -83,3 +83,37 @@ test('a later start paints home as last seen today before the app’s code runs,
   await page.locator('#kv-static').waitFor({ state: 'detached' });
   await context.close();
 });
+
+test('markup placed in the stored picture cannot act: no refresh, frame, form, handler or script address reaches the page', async () => {
+  // No service worker: it would serve the app's code past the hold below.
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, timezoneId: 'Asia/Shanghai', serviceWorkers: 'block' });
+  const page = await context.newPage();
+  await page.clock.install({ time: new Date('2026-03-10T02:00:00Z') });
+  await openWithData(page, { events: [makeEvent('2020-03-12', { id: 'soon', title: 'Soon', recurrenceUnit: RecurrenceUnit.year })], records: [] });
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('kalvora_home_snapshot') !== null)).toBe(true);
+  await page.evaluate(() => {
+    const s = JSON.parse(localStorage.getItem('kalvora_home_snapshot') ?? '{}') as { list: string };
+    const hostile =
+      '<div class="planted"><meta http-equiv="refresh" content="0;url=about:blank"><iframe srcdoc="<p>framed</p>"></iframe>' +
+      '<form action="https://example.org/steal"><input name="q"></form><img src="x" onerror="window.pwned=1">' +
+      '<a class="link" href=" javascript:window.pwned=2">tap</a><svg><animate onbegin="window.pwned=3" attributeName="x" dur="1s"></animate></svg></div>';
+    localStorage.setItem('kalvora_home_snapshot', JSON.stringify({ ...s, list: hostile + s.list }));
+  });
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  const at = page.url();
+  await page.reload({ waitUntil: 'commit' });
+  await expect.poll(() => page.locator('#kv-static .kv-event-card .kv-card-title').allTextContents()).toEqual(['Soon']);
+  await page.waitForTimeout(500);
+  const planted = page.locator('#kv-static .planted');
+  expect(await planted.locator('meta, iframe, form, input').count()).toBe(0);
+  expect([await planted.locator('img').getAttribute('onerror'), await planted.locator('a.link').getAttribute('href')]).toEqual([null, null]);
+  expect([page.url(), await page.evaluate(() => (window as unknown as { pwned?: number }).pwned)]).toEqual([at, undefined]);
+  release();
+  await page.locator('#kv-static').waitFor({ state: 'detached' });
+  await context.close();
+});
