@@ -86,8 +86,8 @@ describe('the backup management screen', () => {
     await backups.menu('app.kalvora_backup_20250308_100000.zip', 'Delete');
     await backups.answer('Delete');
     await expect.poll(() => lastMessageBar(page)).toEqual(['Delete successful', 'success']);
-    // What the restore replaced (the memory of the deleted event) was kept first, as a backup of its own.
-    await expect.poll(async () => (await backups.cardTexts()).map((c) => c[0])).toEqual(['auto_backup_before_import_20250308_100000.klvbak']);
+    // Deleting the event took its memory with it: the restore replaced nothing, so it kept no copy of its own.
+    await backups.empty.waitFor();
     await context.close();
   });
 
