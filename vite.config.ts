@@ -16,8 +16,13 @@ export default defineConfig({
   define: { ...buildDefines(pkg.version), __APP_ID__: JSON.stringify(capacitorConfig.appId) },
   resolve: { alias: ioniconFilesAlias },
   server: { host: 'localhost' },
-  // The served app gets the policy as a header too.
-  preview: { host: 'localhost', port: 4173, strictPort: true, headers: { 'Content-Security-Policy': SERVED_CONTENT_SECURITY_POLICY } },
+  // The served app gets the policy as a header too; no file is taken for another type, and no address goes out with a request.
+  preview: {
+    host: 'localhost',
+    port: 4173,
+    strictPort: true,
+    headers: { 'Content-Security-Policy': SERVED_CONTENT_SECURITY_POLICY, 'X-Content-Type-Options': 'nosniff', 'Referrer-Policy': 'no-referrer' },
+  },
   build: {
     target: 'es2022',
     // Every browser the app runs in knows module preloads; one that does not still loads each chunk when it is imported.

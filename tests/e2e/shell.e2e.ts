@@ -54,6 +54,7 @@ describe('the shell on a phone', () => {
     expect(response?.headers()['content-security-policy']).toContain("script-src 'self'");
     // Served, the policy also keeps other sites from framing the app.
     expect(response?.headers()['content-security-policy']).toContain("frame-ancestors 'none'");
+    expect([response?.headers()['x-content-type-options'], response?.headers()['referrer-policy']]).toEqual(['nosniff', 'no-referrer']);
     const shell = new ShellPage(page);
     await new HomeScreen(page).banner.waitFor();
     await new HomeScreen(page).addButton.click();
