@@ -246,7 +246,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly deleteSuccessful = 'Delete successful';
 
   advanceReminderSubtitle(days: number): string {
-    return `Remind ${days} days before event`;
+    return days === 1 ? 'Remind 1 day before event' : `Remind ${days} days before event`;
   }
 
   dayUnit(days: number): string {

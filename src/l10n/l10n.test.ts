@@ -43,3 +43,8 @@ test.each([
 ])('the device languages %j resolve to %s', (preferred, want) => {
   expect(resolveDeviceLanguage(preferred)).toBe(want);
 });
+
+test('English counts one day as one day', () => {
+  const en = lookupAppLocalizations('en');
+  expect([1, 3].map((n) => en.advanceReminderSubtitle(n))).toEqual(['Remind 1 day before event', 'Remind 3 days before event']);
+});

@@ -103,7 +103,7 @@ describe('home and editor', () => {
       await page.locator('ion-modal.kv-date-dialog select[aria-label="Day"]').selectOption('15');
       await page.locator('ion-modal.kv-date-dialog ion-button', { hasText: 'OK' }).click();
       await expect.poll(() => e.dateText()).toBe('乙巳年 闰六月十五');
-      expect(await e.solarLine()).toBe('Solar Date：2025-08-08');
+      expect(await e.solarLine()).toBe('Solar Date: 2025-08-08');
       await screenshot(page, 'editor-en');
     });
     await expect.poll(() => home.cardTitles()).toContain('Grandma');

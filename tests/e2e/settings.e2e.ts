@@ -47,7 +47,8 @@ describe('the settings screen', () => {
       'about',
       'feedback',
     ]);
-    expect(await settings.select('language').locator('option').allTextContents()).toEqual(['跟随系统', 'English', '中文']);
+    // Each language names itself; "System" is said in the interface's own language.
+    expect(await settings.select('language').locator('option').allTextContents()).toEqual(['System', 'English', '中文']);
     expect(await settings.select('language').inputValue()).toBe('system');
     await screenshot(page, 'settings-en');
 

@@ -210,7 +210,7 @@ export function SettingsView() {
               <Menu
                 label={l10n.language}
                 value={localization.selectedLocale.code}
-                entries={SupportedLocale.values.map((l) => [l.code, l.displayName])}
+                entries={SupportedLocale.values.map((l) => [l.code, l === SupportedLocale.system ? l10n.themeSystem : l.displayName])}
                 onChange={(code) => {
                   const chosen = SupportedLocale.values.find((l) => l.code === code);
                   if (chosen !== undefined) void state.localizationProvider.setLocale(chosen);

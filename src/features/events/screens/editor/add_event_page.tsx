@@ -5,7 +5,7 @@ import { IonBackButton, IonInput, IonTextarea, IonToggle } from '../../../../ui/
 import { calendarOutline, heartOutline, hourglassOutline } from 'ionicons/icons';
 import './editor.css';
 import { useState } from 'react';
-import type { AppLocalizations } from '../../../../l10n/app_localizations';
+import { type AppLocalizations, isChinese } from '../../../../l10n/app_localizations';
 import { Event, EventKind, RecurrenceUnit } from '../../../../core/event';
 import { DatePattern, formatDate } from '../../../../core/date_format';
 import { DateTime } from '../../../../core/date_time';
@@ -245,7 +245,8 @@ export function AddEventPage({ event }: { event?: Event | undefined }) {
                 <LangText>{LunarUtils.formatLunar(lunar.year, lunar.month, lunar.day, lunar.isLeap)}</LangText>
               </span>
               <span className="kv-date-sub">
-                {l10n.solarDate}：{formatDate(date, DatePattern.isoDate)}
+                {isChinese(l10n) ? `${l10n.solarDate}：` : `${l10n.solarDate}: `}
+                {formatDate(date, DatePattern.isoDate)}
               </span>
             </>
           ) : (
