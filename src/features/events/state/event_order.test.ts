@@ -2,7 +2,7 @@ import { afterEach, describe, expect, test, vi } from 'vitest';
 import { Event, EventKind, RecurrenceUnit } from '../../../core/event';
 import { seededRandom } from '../../../testing/random';
 import { local, makeEvent, ymd } from '../../../testing/events';
-import { groupKeyOf, KEYS_PER_PIECE, nextOccurrenceFor, prepareSortKeys, sortEvents } from './event_order';
+import { bannerEventOf, groupKeyOf, KEYS_PER_PIECE, nextOccurrenceFor, prepareSortKeys, sortEvents } from './event_order';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -45,6 +45,15 @@ describe('sortEvents', () => {
       named('pinned first', '2025-12-01', { pinOrder: 10 }),
     ];
     expect(titles(sortEvents(list, today))).toEqual(['pinned first', 'pinned second', 'soonest', 'later']);
+  });
+
+  test("the banner keeps today: a pinned event further off does not take it; with nothing today it is the list's first", () => {
+    const mum = named("Mum's birthday", '1960-03-08', { kind: EventKind.birthday, recurrenceUnit: RecurrenceUnit.year });
+    const pinned = named('Trip', '2025-05-19', { pinOrder: 10 });
+    const sorted = sortEvents([mum, pinned, named('later', '2025-04-01')], today);
+    expect([titles(sorted)[0], bannerEventOf(sorted, today)?.title]).toEqual(['Trip', "Mum's birthday"]);
+    expect(bannerEventOf(sortEvents([pinned, named('later', '2025-04-01')], today), today)?.title).toBe('Trip');
+    expect(bannerEventOf([], today)).toBeUndefined();
   });
 
   test('equal distances go to the earlier base date', () => {

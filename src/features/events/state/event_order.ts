@@ -75,6 +75,19 @@ function sortBaseDate(event: Event, now: DateTime): CivilDate {
 
 const epochDay = (c: CivilDate) => daysFromCivil(c.year, c.month, c.day);
 
+/**
+ * The event the banner shows: the first of the list that falls today, so a pinned event further off never
+ * takes the banner from today's; otherwise the list's first.
+ */
+export function bannerEventOf(list: readonly Event[], now: DateTime): Event | undefined {
+  return (
+    list.find((e) => {
+      const key = groupKeyOf(e, now);
+      return key.groupRank === 0 && key.dayDistance === 0;
+    }) ?? list[0]
+  );
+}
+
 /** Days are counted between calendar dates, so keys do not depend on clock changes. */
 export function groupKeyOf(event: Event, now: DateTime): SortKey {
   const today = civilOf(now.toLocal());

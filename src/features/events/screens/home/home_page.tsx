@@ -24,6 +24,7 @@ import { useStableCallback } from '../../../../ui/hooks/use_stable_callback';
 import { forgetHomeSnapshot, saveHomeSnapshot } from '../../../../ui/home_snapshot';
 import { filterEvents, type KindFilter } from '../../domain/event_search';
 import { HomeFilter } from './home_filter';
+import { bannerEventOf } from '../../state/event_order';
 
 /** A pill-shaped label; its thin outline is the text colour at 12 % opacity. */
 function Chip({ text, fill, color }: { text: string; fill: string; color: string }) {
@@ -130,9 +131,10 @@ function EventList({ events, filtered, search, now, open }: { events: readonly E
   const { start, end } = useRowWindow(scroller, events.length + 1, ROW_HEIGHTS, 6, list);
   // The next start opens unfiltered: a picture of a search would show the wrong list.
   useHomeSnapshot(events, scroller, filtered);
+  const banner = useMemo(() => bannerEventOf(events, now), [events, now]);
   const rows = [];
   for (let index = start; index < end; index++) {
-    const event = index === 0 ? events[0] : events[index - 1];
+    const event = index === 0 ? banner : events[index - 1];
     if (event === undefined) continue;
     rows.push(
       <div key={index === 0 ? 'banner' : event.id} data-index={index} className="kv-event-row" style={{ transform: `translateY(${rowTop(index, ROW_HEIGHTS)}px)` }}>
