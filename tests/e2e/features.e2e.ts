@@ -86,7 +86,14 @@ describe.each(LANGUAGES)('new features in %s', (language, locale) => {
     await editor.typeTitle('Checkup');
     await editor.pickDate({ year: 2025, month: 3, day: 20 }, { year: l10n.year, month: l10n.month, day: l10n.day, ok: l10n.ok });
     await editor.root.locator('.kv-repeat select').selectOption(String(1));
-    await editor.root.locator('.kv-interval-input').fill('2');
+    const every = editor.root.locator('.kv-interval-input');
+    // Cleared while typing, the field stays empty: the next digit is the count, not a second digit after a 1.
+    await every.press('Backspace');
+    expect(await every.inputValue()).toBe('');
+    await every.pressSequentially('3');
+    expect(await every.inputValue()).toBe('3');
+    await expect.poll(() => editor.root.locator('.kv-next-date').allTextContents()).toEqual(['2025-03-20', '2028-03-20', '2031-03-20']);
+    await every.fill('2');
     await expect.poll(() => editor.root.locator('.kv-next-date').allTextContents()).toEqual(['2025-03-20', '2027-03-20', '2029-03-20']);
 
     const reminders = editor.root.locator('.kv-reminders');
