@@ -18,8 +18,9 @@ const en: LongTexts = {
       heading: '1. Data & Privacy',
       paragraphs: [
         'This app does not collect, store, or share any personally identifiable information.',
-        'All your events, records and photos are stored only on your device.',
-        'Should cloud sync ever be offered, we will ask for your consent before any data leaves your device.',
+        'Your events, memories and photos are kept on your device. Nothing leaves it unless you choose so.',
+        'If you set up Sync, only sealed files go to the WebDAV server or folder you chose, encrypted on this device with your passphrase; the server cannot read them. Your passphrase never leaves the device.',
+        'A backup you save or share goes where you send it. Reminders and the calendar file stay on the device until you save or share them.',
       ],
     },
     {
@@ -67,8 +68,9 @@ const zh: LongTexts = {
       heading: '1. 数据与隐私',
       paragraphs: [
         '本应用不会收集、存储或分享任何可识别个人身份的信息。',
-        '您的所有事件、记录和照片都只保存在您的设备上。',
-        '如将来提供云同步功能，我们会在任何数据离开您的设备之前征得您的同意。',
+        '您的事件、记录和照片保存在您的设备上。除非您选择，否则不会离开设备。',
+        '如果您设置了同步，只有加密后的文件会发送到您选择的 WebDAV 服务器或文件夹；加密在本设备上用您的密码短语完成，服务器无法读取。密码短语不会离开设备。',
+        '您保存或分享的备份会去往您发送的地方。提醒和日历文件在您保存或分享之前都留在设备上。',
       ],
     },
     {
