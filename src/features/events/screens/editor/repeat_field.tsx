@@ -48,7 +48,7 @@ export function RepeatField({ unit, interval, lunar, preview, now, l10n, onChang
     <div className="kv-field kv-repeat">
       <label className="kv-recurrence">
         <IonIcon icon={repeat} aria-hidden="true" />
-        <select className="kv-select" aria-label={l10n.noRecurrence} value={unit} onChange={(e) => onChange({ unit: Number(e.target.value) as RecurrenceUnit })}>
+        <select className="kv-select" aria-label={l10n.factRecurrence} value={unit} onChange={(e) => onChange({ unit: Number(e.target.value) as RecurrenceUnit })}>
           {entries.map(([u, text]) => (
             <option key={u} value={u}>
               {text}
