@@ -12,6 +12,9 @@ export interface DataTexts {
   itemsSkipped(count: number, named: string): string;
   /** The memories that go with a deleted event. */
   memoriesGoWithEvent(count: number): string;
+  /** Memories whose event is gone, and the way to delete them. */
+  orphanedMemories(count: number): string;
+  readonly deleteOrphans: string;
 }
 
 const en: DataTexts = {
@@ -22,6 +25,9 @@ const en: DataTexts = {
   clearEverywhere: 'Every Device',
   itemsSkipped: (count, named) => `${count === 1 ? '1 item' : `${count} items`} could not be read and ${count === 1 ? 'was' : 'were'} left out: ${named}`,
   memoriesGoWithEvent: (count) => (count === 1 ? 'Its memory and its photos are deleted with it.' : `Its ${count} memories and their photos are deleted with it.`),
+  orphanedMemories: (count) =>
+    count === 1 ? '1 memory belongs to an event that was deleted. It is kept in backups but shown nowhere.' : `${count} memories belong to events that were deleted. They are kept in backups but shown nowhere.`,
+  deleteOrphans: 'Delete With Photos',
 };
 
 const zh: DataTexts = {
@@ -31,6 +37,8 @@ const zh: DataTexts = {
   clearEverywhere: '所有设备',
   itemsSkipped: (count, named) => `有 ${count} 项无法读取，已跳过：${named}`,
   memoriesGoWithEvent: (count) => `它的 ${count} 条记录及照片也会一并删除。`,
+  orphanedMemories: (count) => `有 ${count} 条记录所属的事件已被删除。它们仍保存在备份中，但不会在任何地方显示。`,
+  deleteOrphans: '连同照片删除',
 };
 
 export const dataTexts = (l10n: AppLocalizations): DataTexts => (isChinese(l10n) ? zh : en);

@@ -161,6 +161,25 @@ describe('the backup management screen', () => {
     await context.close();
   });
 
+  test('memories whose event an older version deleted are offered for deleting, with their photos; the rest stay', async () => {
+    const { page, context } = await openPhone(browser, { fixedTime: '2025-03-08T10:00:00Z', timezoneId: 'UTC' });
+    const orphan = new EventRecord({ id: 'r-gone', eventId: 'gone', type: RecordType.text, textContent: 'Left behind', createdAt: local('2025-03-01 10:00') });
+    await openWithData(page, { events: [trip], records: [memory, orphan] });
+    await new HomeScreen(page).card('Trip').waitFor();
+    const backups = await openBackups(page);
+    const offer = backups.root.locator('.kv-orphans');
+    await expect.poll(() => offer.locator('p').textContent()).toBe('1 memory belongs to an event that was deleted. It is kept in backups but shown nowhere.');
+    await screenshot(page, 'backup-orphans-en');
+    await offer.locator('.kv-delete-orphans').click();
+    await backups.answer('Delete');
+    await expect.poll(() => lastMessageBar(page)).toEqual(['Delete successful', 'success']);
+    await offer.waitFor({ state: 'detached' });
+    await leaveBackups(page);
+    await new ShellPage(page).open('community');
+    await page.locator('.kv-timeline-card', { hasText: 'Packed the bags' }).waitFor();
+    await context.close();
+  });
+
   test('a backup whose memory names the events box imports without that path, and deleting the memory keeps every event', async () => {
     const { page, context } = await openPhone(browser, { fixedTime: '2025-03-08T10:00:00Z', timezoneId: 'UTC' });
     page.on('filechooser', () => {});

@@ -13,7 +13,8 @@ import {
   trashOutline,
   warningOutline,
 } from 'ionicons/icons';
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
+import { useWatch } from '../../../ui/hooks/use_watch';
 import type { BackupFile, ImportSummary } from '../services/data_export_import_service';
 import { failureText } from '../../../ui/failure_text';
 import { useAppState } from '../../../ui/app_state_context';
@@ -125,6 +126,39 @@ function FileCard({ file, badge, onMenu }: { file: BackupFile; badge?: string; o
       </div>
       <IonButton fill="clear" className="kv-backup-menu-button" aria-label={file.name} onClick={(e) => onMenu(e.nativeEvent)}>
         <IonIcon slot="icon-only" icon={ellipsisVertical} aria-hidden="true" />
+      </IonButton>
+    </div>
+  );
+}
+
+/** Memories whose event is gone (an older version deleted events without them): offered for deleting, with their photos. */
+function OrphanedMemories({ confirm }: { confirm: (header: string, message: string, yes: string) => Promise<boolean> }) {
+  const l10n = useL10n();
+  const state = useAppState();
+  const bar = useMessageBar();
+  const mounted = useShown();
+  const events = useWatch(state.eventsProvider);
+  const memories = useWatch(state.eventRecordsProvider);
+  const orphans = useMemo(() => {
+    const ids = new Set(events.map((e) => e.id));
+    return memories.filter((m) => !ids.has(m.eventId));
+  }, [events, memories]);
+  if (orphans.length === 0) return null;
+  const t = dataTexts(l10n);
+  const remove = async () => {
+    if (!(await confirm(l10n.confirmDelete, t.orphanedMemories(orphans.length), l10n.delete))) return;
+    try {
+      await state.eventRecordsProvider.deleteMemories(orphans);
+      if (mounted.current) bar.show(l10n.deleteSuccessful, 'success');
+    } catch (e) {
+      if (mounted.current) bar.show(`${l10n.deleteFailed}: ${failureText(e, l10n)}`, 'danger');
+    }
+  };
+  return (
+    <div className="kv-orphans">
+      <p>{t.orphanedMemories(orphans.length)}</p>
+      <IonButton fill="outline" color="danger" className="kv-delete-orphans" onClick={() => void remove()}>
+        {t.deleteOrphans}
       </IonButton>
     </div>
   );
@@ -251,6 +285,7 @@ export function BackupManagementPage() {
               {storageKept ? l10n.storageKept : l10n.storageMayBeCleared}
             </p>
           )}
+          <OrphanedMemories confirm={confirm} />
           <div className="kv-section-divider" role="separator" />
           {body}
           {keptCount > 0 && (
