@@ -26,7 +26,9 @@ const en: DataTexts = {
   itemsSkipped: (count, named) => `${count === 1 ? '1 item' : `${count} items`} could not be read and ${count === 1 ? 'was' : 'were'} left out: ${named}`,
   memoriesGoWithEvent: (count) => (count === 1 ? 'Its memory and its photos are deleted with it.' : `Its ${count} memories and their photos are deleted with it.`),
   orphanedMemories: (count) =>
-    count === 1 ? '1 memory belongs to an event that was deleted. It is kept in backups but shown nowhere.' : `${count} memories belong to events that were deleted. They are kept in backups but shown nowhere.`,
+    count === 1
+      ? '1 memory belongs to an event that was deleted. It is kept in backups but shown nowhere.'
+      : `${count} memories belong to events that were deleted. They are kept in backups but shown nowhere.`,
   deleteOrphans: 'Delete With Photos',
 };
 
