@@ -4,6 +4,7 @@ import { DateTime } from './date_time';
 import { EventDisplayUtils } from '../features/events/domain/event_display_utils';
 import type { JsonObject } from './json';
 import { DEFAULT_SATURDAY_TITLE, Event, EventKind, RecurrenceUnit } from './event';
+import { withinLimits } from './event_limits';
 
 const minimal: JsonObject = { id: 'e1', title: 'Trip', date: '2025-03-08T00:00:00.000' };
 
@@ -150,6 +151,30 @@ describe('Event.fromJson', () => {
       orderIndex: 4,
     };
     expect(Event.fromJson({ ...full, colour: 'red' }).toJson()).toEqual(full);
+  });
+});
+
+describe('what an event from outside may hold', () => {
+  test.each([
+    ['a title of 501 characters', { title: 'x'.repeat(501) }, '"title" is longer than 500 characters'],
+    ['a note of 20,001 characters', { note: 'n'.repeat(20_001) }, '"note" is longer than 20000 characters'],
+    ['51 reminders', { reminders: Array.from({ length: 51 }, (_, i) => ({ daysBefore: i, minutes: 540 })) }, 'more than 50 reminders'],
+    ['the year 0', { date: '0000-03-08T00:00:00.000' }, '"date" is outside the years 1 to 9999'],
+  ])('%s is refused, saying why', (_, fields, why) => {
+    expect(() => withinLimits(Event.fromJson({ ...minimal, ...fields }))).toThrow(why);
+  });
+
+  test('up to the limits it reads', () => {
+    const e = withinLimits(
+      Event.fromJson({
+        ...minimal,
+        title: 't'.repeat(500),
+        note: 'n'.repeat(20_000),
+        reminders: Array.from({ length: 50 }, (_, i) => ({ daysBefore: i, minutes: 540 })),
+        date: '9999-12-31T00:00:00.000',
+      }),
+    );
+    expect([e.title.length, e.note?.length, e.reminders?.length, e.date.year]).toEqual([500, 20_000, 50, 9999]);
   });
 });
 

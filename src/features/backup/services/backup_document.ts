@@ -1,6 +1,7 @@
 import type { Box } from '../../../store/box';
 import type { BoxStore } from '../../../store/box_store';
 import { Event } from '../../../core/event';
+import { withinLimits } from '../../../core/event_limits';
 import { EventRecord } from '../../../core/event_record';
 import { EVENTS_BOX, RECORDS_BOX } from '../../../store/store_layouts';
 import type { Clock } from '../../../platform/contracts/platform';
@@ -85,7 +86,7 @@ export function readDocument(text: string): ParsedDocument {
   const version = doc['version'] ?? '0.0';
   if (typeof version !== 'string') throw new TypeError(`"version" must be a string, got ${typeof version}`);
   if (!isVersionCompatible(version)) throw new ServiceException('不支持的数据版本: ' + version, { kind: 'unsupportedVersion', details: { version } });
-  const events = Array.isArray(doc['events']) ? parseEach(doc['events'], Event.fromJson, 'event', '无效事件数据: ') : undefined;
+  const events = Array.isArray(doc['events']) ? parseEach(doc['events'], (o) => withinLimits(Event.fromJson(o)), 'event', '无效事件数据: ') : undefined;
   const records = Array.isArray(doc['records']) ? parseEach(doc['records'], EventRecord.fromJson, 'memory', '无效记录数据: ') : undefined;
   if (events === undefined) log('没有找到事件数据或数据格式不正确');
   const skipped = [...(events?.skipped ?? []), ...(records?.skipped ?? [])];

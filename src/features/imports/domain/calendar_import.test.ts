@@ -2,12 +2,17 @@ import { readFileSync } from 'node:fs';
 import ICAL from 'ical.js';
 import { describe, expect, test } from 'vitest';
 import { EventKind, RecurrenceUnit } from '../../../core/event';
+import { EVENT_LIMITS } from '../../../core/event_limits';
 import { DateTime } from '../../../core/date_time';
 import { at, ymd } from '../../../testing/events';
 import { readCalendar } from './calendar_import';
-import { isPastOneTime } from './import_candidate';
+import { isPastOneTime, toEventInput } from './import_candidate';
 
 const now = at(2026, 12, 20, 10);
+const must = <T>(v: T | undefined): T => {
+  if (v === undefined) throw new Error('missing');
+  return v;
+};
 const read = (name: string) => readCalendar(readFileSync(new URL(`./fixtures/${name}`, import.meta.url), 'utf8'), now);
 const { none, year, month, week } = RecurrenceUnit;
 
@@ -123,6 +128,16 @@ describe('calendar files', () => {
     const read = readCalendar(text, now).candidates;
     expect(read.every((c) => c.repeatDropped)).toBe(true);
     expect(read.map((c) => (c.date === undefined ? '' : ymd(c.date)))).toEqual(stepped);
+  });
+
+  test('a description of megabytes comes in as a note of what an event may hold, saying it was cut', () => {
+    const long = 'Agenda '.repeat(200_000);
+    const text = ['BEGIN:VCALENDAR', 'BEGIN:VEVENT', 'UID:a', 'DTSTART;VALUE=DATE:20270101', 'SUMMARY:Kick-off', `DESCRIPTION:${long}`, 'END:VEVENT', 'END:VCALENDAR', ''].join(
+      '\r\n',
+    );
+    const [candidate] = readCalendar(text, now).candidates;
+    const input = toEventInput(must(candidate), EventKind.countdown, at(2027, 1, 1));
+    expect([input.note?.length, input.note?.endsWith('…')]).toEqual([EVENT_LIMITS.note, true]);
   });
 
   test.each([

@@ -1,5 +1,6 @@
 /** What a contacts or calendar file offers to import, before the user has chosen. */
 import { EventKind, RecurrenceUnit, type CreateEventOptions, type Event } from '../../../core/event';
+import { EVENT_LIMITS } from '../../../core/event_limits';
 import { daysInMonth, isLeapYear } from '../../../core/civil_days';
 import { DateTime } from '../../../core/date_time';
 import { civilOf, dateOnly, daysBetweenDates, toLocalDate } from '../../../core/day_math';
@@ -125,9 +126,10 @@ export function duplicateFlags(candidates: readonly ImportCandidate[], existing:
 /** The new event a chosen candidate becomes, with the kind and date the user may have changed. */
 export function toEventInput(c: ImportCandidate, kind: EventKind, date: DateTime): Omit<CreateEventOptions, 'id' | 'isDefaultEvent' | 'orderIndex'> {
   return {
-    title: c.title,
+    // A calendar's description can run to megabytes: the note keeps its start, and says it was cut.
+    title: c.title.slice(0, EVENT_LIMITS.title),
     date,
-    note: c.note,
+    note: c.note !== undefined && c.note.length > EVENT_LIMITS.note ? `${c.note.slice(0, EVENT_LIMITS.note - 1)}…` : c.note,
     isLunar: c.lunar !== undefined,
     lunarYear: c.lunar?.year,
     lunarMonth: c.lunar?.month,

@@ -2,6 +2,7 @@ import type { Box } from '../../../store/box';
 import type { BoxKey } from '../../../store/frame';
 import type { BoxStore } from '../../../store/box_store';
 import { DEFAULT_SATURDAY_TITLE, Event } from '../../../core/event';
+import { withinLimits } from '../../../core/event_limits';
 import { EventRecord } from '../../../core/event_record';
 import type { FileSystem } from '../../../platform/contracts/platform';
 import { joinPath } from '../../../platform/contracts/paths';
@@ -54,7 +55,7 @@ export class BoxSyncLocal implements SyncLocal {
 
   accepts(kind: ItemKind, json: JsonObject): boolean {
     try {
-      if (kind === 'event') Event.fromJson(json);
+      if (kind === 'event') withinLimits(Event.fromJson(json));
       else EventRecord.fromJson({ ...json, imagePaths: [] });
       return true;
     } catch {
@@ -69,7 +70,7 @@ export class BoxSyncLocal implements SyncLocal {
     const newRecords: [string, EventRecord][] = [];
     for (const a of arrived) {
       if (a.kind === 'event') {
-        newEvents.push([a.id, Event.fromJson(a.json)]);
+        newEvents.push([a.id, withinLimits(Event.fromJson(a.json))]);
       } else {
         // The photos are named by hash in the folder; here they are the files just kept.
         newRecords.push([a.id, EventRecord.fromJson({ ...a.json, photos: null, imagePaths: a.photoPaths })]);
