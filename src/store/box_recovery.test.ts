@@ -178,7 +178,7 @@ describe('damage before the last frame', () => {
     }
   });
 
-  test('a recovered file left half-written by a kill before its rename is dropped, and the damage recovered again', async () => {
+  test('a recovered file left half-written by a kill before its rename is written over when the damage is recovered again', async () => {
     const { fs } = await damagedBox();
     await fs.write(`${DATA}.recovering`, new Uint8Array([1, 2, 3]));
     expect((await newStore(fs).store.openBox('b')).length).toBe(9);

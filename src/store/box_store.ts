@@ -12,7 +12,10 @@ export const COMPACTION_FILE_EXTENSION = '.boxc';
 export const LOCK_FILE_EXTENSION = '.lock';
 /** A damaged data file set aside at open is named N + this + a number + the data-file extension. */
 export const DAMAGED_SUFFIX = '_damaged_';
-/** The recovered file while it is written, before a rename makes it the data file. */
+/**
+ * The recovered file while it is written, before a rename makes it the data file. One left by a recovery cut
+ * short needs no clean-up: the data file is then still the damaged one, and its next recovery writes over it.
+ */
 const RECOVERING_EXTENSION = '.recovering';
 /** Damage found at open that the user has not been told of yet: kept across a crash until they have. */
 export const DAMAGE_REPORTS_FILE = 'box_damage_reports.pending';
@@ -121,8 +124,6 @@ export class BoxStore {
     });
     await this.swapRecovered;
     await dropUncommittedSwap(fs, files.data);
-    // A recovery cut short before its rename: the data file is still the damaged one, and is recovered again.
-    await fs.delete(files.data + RECOVERING_EXTENSION);
     const [hasData, hasCompaction] = await Promise.all([fs.exists(files.data), fs.exists(files.compaction)]);
     if (hasData && hasCompaction) {
       await fs.delete(files.compaction);

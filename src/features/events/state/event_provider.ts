@@ -60,7 +60,8 @@ export class EventsNotifier extends StateNotifier<Event[]> {
    * that came once the event was written replaces it rather than adding a second one.
    */
   async addEvent(input: AddEventInput, id: string = newUuid()): Promise<Event> {
-    const event = Event.create({ id, addedOn: this.box.get(id)?.addedOn ?? this.today(), ...input, orderIndex: this.box.get(id)?.orderIndex ?? this.nextOrderIndex() });
+    const stored = this.box.get(id);
+    const event = Event.create({ id, addedOn: stored?.addedOn ?? this.today(), ...input, orderIndex: stored?.orderIndex ?? this.nextOrderIndex() });
     await this.store(event);
     // Now there is something of the user's to lose.
     this.keepStorage();
