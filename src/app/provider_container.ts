@@ -180,16 +180,29 @@ export class ProviderContainer {
    * Answers the kept copy's path, if there was anything to keep.
    */
   async clearAllData({ thisDeviceOnly = false }: { thisDeviceOnly?: boolean } = {}): Promise<string | undefined> {
-    if (thisDeviceOnly) {
-      const sync = (await import('../features/sync/state/sync_provider')).syncNotifierOf(this);
-      await sync.load();
-      if (sync.state.status !== undefined) await sync.stop();
-    }
+    if (thisDeviceOnly) await this.stopSyncing();
     try {
       return (await (await this.services.clearData()).clearAllData()).keptAs;
     } finally {
       await this.reloadFromBoxes();
     }
+  }
+
+  private async syncHolder() {
+    const sync = (await import('../features/sync/state/sync_provider')).syncNotifierOf(this);
+    await sync.load();
+    return sync;
+  }
+
+  /** Whether this device syncs, so that what replaces or deletes its data can ask where that should reach. */
+  async syncs(): Promise<boolean> {
+    return (await this.syncHolder()).state.status !== undefined;
+  }
+
+  /** Stops syncing, if this device syncs, so that what comes next on it reaches no other device. */
+  async stopSyncing(): Promise<void> {
+    const sync = await this.syncHolder();
+    if (sync.state.status !== undefined) await sync.stop();
   }
 
   get memoryEditorProvider(): MemoryEditorNotifier {
@@ -212,6 +225,8 @@ export class ProviderContainer {
           service: this.services.dataExportImport,
           storageKept: async () => (await this.services.storagePersistence()).isKept(),
           reloadFromBoxes: () => this.reloadFromBoxes(),
+          syncs: () => this.syncs(),
+          stopSyncing: () => this.stopSyncing(),
         }),
     );
   }

@@ -201,7 +201,6 @@ export interface AppLocalizations {
   readonly backupManagementSubtitle: string;
   readonly clearAllData: string;
   readonly clearAllDataSubtitle: string;
-  readonly clearAllConfirm: string;
   currentTotal(count: number): string;
   readonly allDataDeleted: string;
 

@@ -193,7 +193,6 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly backupManagementSubtitle = 'Manage data backup and restore';
   readonly clearAllData = 'Clear All Data';
   readonly clearAllDataSubtitle = 'Clear all events and records data';
-  readonly clearAllConfirm = 'This action will delete all event data and cannot be undone.';
   readonly allDataDeleted = 'All data has been deleted';
 
   readonly about = 'About';

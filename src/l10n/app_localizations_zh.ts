@@ -192,7 +192,6 @@ export class AppLocalizationsZh implements AppLocalizations {
   readonly backupManagementSubtitle = '管理数据备份和恢复';
   readonly clearAllData = '清除所有数据';
   readonly clearAllDataSubtitle = '清除所有事件和记录数据';
-  readonly clearAllConfirm = '此操作将删除所有事件数据，且无法恢复。';
   readonly allDataDeleted = '所有数据已删除';
 
   readonly about = '关于';

@@ -4,10 +4,14 @@ import { isChinese, type AppLocalizations } from './app_localizations';
 export interface DataTexts {
   /** After Clear All Data: what was deleted, and the copy kept in Backup Management. */
   allDataDeletedKept(name: string): string;
+  /** What Clear All Data will do, asked before it runs: a copy is kept first, so it can be undone. */
+  readonly clearAllConfirmKept: string;
   /** Clear All Data on a device that syncs. */
   readonly clearAllSyncedNote: string;
   readonly clearThisDeviceOnly: string;
   readonly clearEverywhere: string;
+  /** Restoring or importing a backup on a device that syncs. */
+  readonly replaceSyncedNote: string;
   /** Items of a restored backup that could not be read: how many, and the first few by name and reason. */
   itemsSkipped(count: number, named: string): string;
   /** The memories that go with a deleted event. */
@@ -20,9 +24,12 @@ export interface DataTexts {
 const en: DataTexts = {
   allDataDeletedKept: (name) =>
     `Events, memories and their photos deleted. A copy of the events and memories is kept in Backup Management (${name}), where you can restore or delete it`,
+  clearAllConfirmKept:
+    'This deletes every event, memory and photo on this device. A copy of the events and memories is kept in Backup Management first, where you can restore or delete it.',
   clearAllSyncedNote: 'This device syncs with others. Clear only this device (it stops syncing first), or every device that syncs?',
   clearThisDeviceOnly: 'This Device Only',
   clearEverywhere: 'Every Device',
+  replaceSyncedNote: 'This device syncs with others. Replace the data on this device only (it stops syncing first), or on every device that syncs?',
   itemsSkipped: (count, named) => `${count === 1 ? '1 item' : `${count} items`} could not be read and ${count === 1 ? 'was' : 'were'} left out: ${named}`,
   memoriesGoWithEvent: (count) => (count === 1 ? 'Its memory and its photos are deleted with it.' : `Its ${count} memories and their photos are deleted with it.`),
   orphanedMemories: (count) =>
@@ -34,9 +41,11 @@ const en: DataTexts = {
 
 const zh: DataTexts = {
   allDataDeletedKept: (name) => `事件、记录及其照片已删除。事件和记录的副本保存在备份管理中（${name}），可在那里恢复或删除`,
+  clearAllConfirmKept: '此操作将删除此设备上的所有事件、记录和照片。删除前会在备份管理中保留一份事件和记录的副本，可在那里恢复或删除。',
   clearAllSyncedNote: '此设备正在与其他设备同步。只清除此设备（先停止同步），还是清除所有同步的设备？',
   clearThisDeviceOnly: '仅此设备',
   clearEverywhere: '所有设备',
+  replaceSyncedNote: '此设备正在与其他设备同步。只替换此设备上的数据（先停止同步），还是替换所有同步设备上的数据？',
   itemsSkipped: (count, named) => `有 ${count} 项无法读取，已跳过：${named}`,
   memoriesGoWithEvent: (count) => `它的 ${count} 条记录及照片也会一并删除。`,
   orphanedMemories: (count) => `有 ${count} 条记录所属的事件已被删除。它们仍保存在备份中，但不会在任何地方显示。`,

@@ -59,6 +59,22 @@ export function askYesNo(q: { header: string; message: string; no: string; yes: 
   });
 }
 
+/**
+ * A question with several answers besides "no": the chosen answer's `value`, or undefined for the
+ * `no` button and every other way out.
+ */
+export function askOneOf<T extends string>(q: { header: string; message: string; no: string; answers: { text: string; value: T }[]; cssClass?: string }): Promise<T | undefined> {
+  return new Promise<T | undefined>((resolve) => {
+    void presentAlert({
+      header: q.header,
+      message: q.message,
+      cssClass: q.cssClass === undefined ? 'kv-confirm' : `kv-confirm ${q.cssClass}`,
+      buttons: [{ text: q.no, role: 'cancel' }, ...q.answers.map((a) => ({ text: a.text, role: a.value, cssClass: 'kv-alert-filled' }))],
+      onDidDismiss: (e: CustomEvent<{ role?: string }>) => resolve(q.answers.find((a) => a.value === e.detail.role)?.value),
+    });
+  });
+}
+
 /** Where a menu opens at its button rather than as a sheet along the bottom. */
 export const WIDE_SCREEN = '(min-width: 720px)';
 

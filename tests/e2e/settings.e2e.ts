@@ -222,6 +222,10 @@ describe('the settings screen', () => {
     await settings.row('clear-all').click();
     const dialog = await settings.dialog('kv-clear-all-dialog');
     expect(await dialog.locator('.kv-clear-count').textContent()).toBe('Current total: 2 events');
+    // A copy is kept first, so it does not say the clearing cannot be undone.
+    expect(await dialog.locator('.kv-clear-what').textContent()).toMatch(
+      /^This deletes every event, memory and photo on this device\. A copy .* is kept in Backup Management first/,
+    );
     await settings.closeDialog(dialog, 'Delete');
     // Says what went and where the copy of it is kept.
     await expect

@@ -10,7 +10,7 @@ import { DetailScreen } from './detail_page';
 import { EditorScreen, lastMessageBar } from './editor_page';
 import { HomeScreen } from './home_page';
 import { PNG, openWithData } from './seed';
-import { SettingsScreen } from './settings_page';
+import { BackupScreen, SettingsScreen, openFromSettings } from './settings_page';
 import { ShellPage } from './shell_page';
 
 const PASSPHRASE = 'our long passphrase';
@@ -249,6 +249,58 @@ for (const kind of ['apache', 'rclone'] as const) {
       expect(await b.syncNow()).toEqual([TEXTS.zh.synced, 'success']);
       await Promise.all([a.page.context().close(), b.page.context().close()]);
     }, 180_000);
+
+    test.skipIf(kind !== 'apache')(
+      'Clear All and a restore asked "this device only" stop syncing first: the other devices and the folder keep their data',
+      async () => {
+        const a = await device('en', { events: [makeEvent('2027-03-01', { id: 'exam', title: 'Exam' }), makeEvent('2027-02-01', { id: 'trip', title: 'Trip' })], records: [] });
+        expect(await a.setUp(url, server)).toBe(TEXTS.en.on);
+        const b = await device('zh');
+        expect(await b.setUp(url, server)).toBe(TEXTS.zh.on);
+        await expect.poll(() => b.titles()).toEqual(['Exam', 'Trip']);
+
+        await b.shell.open('settings');
+        await b.settings.row('clear-all').click();
+        const dialog = await b.settings.dialog('kv-clear-all-dialog');
+        expect(await dialog.locator('.kv-clear-synced').textContent()).toBe('此设备正在与其他设备同步。只清除此设备（先停止同步），还是清除所有同步的设备？');
+        await screenshot(b.page, 'sync-clear-this-device-zh');
+        await b.settings.closeDialog(dialog, '仅此设备');
+        await expect.poll(async () => (await lastMessageBar(b.page))?.[0]).toMatch(/^事件、记录及其照片已删除。/);
+        await expect.poll(() => b.titles()).toEqual([]);
+        await b.shell.open('settings');
+        await b.settings.row('sync-setup').waitFor();
+        expect(await a.syncNow()).toEqual([TEXTS.en.synced, 'success']);
+        expect(await a.titles()).toEqual(['Exam', 'Trip']);
+
+        // A restore on a device that still syncs asks the same.
+        const backups = await openFromSettings(a.page, 'backup', new BackupScreen(a.page));
+        await backups.root.locator('.kv-create-backup').click();
+        await backups.cards.first().waitFor();
+        const [name] = (await backups.cardTexts())[0] ?? [];
+        await backups.root.locator('ion-back-button').click();
+        await a.remove('Trip');
+        expect(await a.syncNow()).toEqual([TEXTS.en.synced, 'success']);
+        await openFromSettings(a.page, 'backup', backups);
+        await backups.menu(name ?? '', 'Restore Backup');
+        const alert = a.page.locator('ion-alert.kv-replace-synced');
+        await alert.waitFor();
+        expect(await alert.locator('.alert-message').textContent()).toBe(
+          'Restoring backup will overwrite existing data, continue? This device syncs with others. Replace the data on this device only (it stops syncing first), or on every device that syncs?',
+        );
+        await screenshot(a.page, 'sync-restore-this-device-en');
+        await backups.answer('This Device Only');
+        await expect.poll(() => lastMessageBar(a.page)).toEqual(['Restore successful', 'success']);
+        await backups.root.locator('ion-back-button').click();
+        expect(await a.titles()).toEqual(['Exam', 'Trip']);
+
+        // The folder kept the delete: a device joining now has the exam only.
+        const c = await device('en');
+        expect(await c.setUp(url, server)).toBe(TEXTS.en.on);
+        await expect.poll(() => c.titles()).toEqual(['Exam']);
+        await Promise.all([a, b, c].map((d) => d.page.context().close()));
+      },
+      150_000,
+    );
   });
 }
 

@@ -1,7 +1,7 @@
 import { baseName } from '../../../platform/contracts/paths';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar, useIonRouter, useIonViewWillEnter, type ActionSheetButton } from '@ionic/react';
 import { IonBackButton, IonSpinner } from '../../../ui/ionic_elements';
-import { askYesNo, presentMenu } from '../../../ui/overlays';
+import { askOneOf, askYesNo, presentMenu } from '../../../ui/overlays';
 import {
   downloadOutline,
   ellipsisVertical,
@@ -201,11 +201,32 @@ export function BackupManagementPage() {
       true,
     );
 
+  /**
+   * Asks before data is replaced; on a device that syncs also where: here only (syncing stops first) or
+   * on every device. Undefined when the answer is no.
+   */
+  const askReplace = async (header: string, question: string): Promise<{ thisDeviceOnly: boolean } | undefined> => {
+    if (!(await backups.syncs())) return (await confirm(header, question, l10n.confirm)) ? { thisDeviceOnly: false } : undefined;
+    const t = dataTexts(l10n);
+    const where = await askOneOf({
+      header,
+      message: `${question} ${t.replaceSyncedNote}`,
+      no: l10n.cancel,
+      cssClass: 'kv-replace-synced',
+      answers: [
+        { text: t.clearThisDeviceOnly, value: 'here' },
+        { text: t.clearEverywhere, value: 'everywhere' },
+      ],
+    });
+    return where === undefined ? undefined : { thisDeviceOnly: where === 'here' };
+  };
+
   const _importData = async () => {
-    if (!(await confirm(l10n.importData, l10n.importConfirm, l10n.confirm))) return;
+    const where = await askReplace(l10n.importData, l10n.importConfirm);
+    if (where === undefined) return;
     await run(
       async () => {
-        const summary = await backups.importFromFile();
+        const summary = await backups.importFromFile(where);
         return withDropped(l10n.dataImported, summary);
       },
       l10n.dataImportFailed,
@@ -214,10 +235,11 @@ export function BackupManagementPage() {
   };
 
   const _restoreBackup = async (file: BackupFile) => {
-    if (!(await confirm(l10n.restoreBackup, l10n.restoreConfirm, l10n.confirm))) return;
+    const where = await askReplace(l10n.restoreBackup, l10n.restoreConfirm);
+    if (where === undefined) return;
     await run(
       async () => {
-        const summary = await backups.restore(file.path);
+        const summary = await backups.restore(file.path, where);
         return withDropped(l10n.restoreSuccessful, summary);
       },
       l10n.restoreBackupFailed,

@@ -83,15 +83,21 @@ describe('clearing all data', () => {
     expect(p.calendar.entries.size).toBe(0);
   });
 
-  test('"this device only" on a device that syncs stops syncing first: the folder, and so every other device, keeps the data', async () => {
+  test.each([
+    ['clearing', (_backup: string) => container.clearAllData({ thisDeviceOnly: true }), []],
+    ['restoring an older backup', (backup: string) => container.backupsProvider.restore(backup, { thisDeviceOnly: true }), ['trip']],
+  ])('"this device only" %s on a device that syncs stops syncing first: the folder, and so every other device, keeps the data', async (_, replace, left) => {
+    const olderBackup = await (await testApp().dataExportImport()).exportToZipFile({ fileName: 'older.zip' });
+    await container.eventsProvider.addEvent(makeEvent('2025-05-01', { id: 'later', title: 'Later' }));
     FakeSync.servers.clear();
     await (await testApp().sync()).setUp({ kind: 'webdav', url: 'https://dav.example.org/me/', user: 'me', password: 'pw' }, 'our passphrase', ' (copy)');
     const folder = () => [...(FakeSync.servers.values().next().value?.files.keys() ?? [])].filter((k) => k.includes('/events/'));
     const before = folder();
-    expect(before.length).toBeGreaterThan(0);
-    await container.clearAllData({ thisDeviceOnly: true });
+    expect(before).toHaveLength(2);
+    expect(await container.backupsProvider.syncs()).toBe(true);
+    await replace(olderBackup);
     expect(await (await testApp().sync()).status()).toBeUndefined();
-    expect(container.eventsProvider.state).toEqual([]);
+    expect(container.eventsProvider.state.map((e) => e.id)).toEqual(left);
     expect(folder()).toEqual(before);
   });
 });

@@ -8,7 +8,13 @@ test('an import or a restore shows what the boxes hold afterwards, whether it we
     importFromFile: () => Promise.reject(new Error('Exception: 导入文件失败: Exception: 未选择文件')),
     restoreBackupFile: () => Promise.resolve({ droppedPhotoPaths: 3, skipped: [] }),
   } as unknown as DataExportImportService;
-  const backups = new BackupsNotifier({ service: () => Promise.resolve(service), storageKept: () => Promise.resolve(null), reloadFromBoxes });
+  const backups = new BackupsNotifier({
+    service: () => Promise.resolve(service),
+    storageKept: () => Promise.resolve(null),
+    reloadFromBoxes,
+    syncs: () => Promise.resolve(false),
+    stopSyncing: () => Promise.resolve(),
+  });
   await expect(backups.importFromFile()).rejects.toThrow('未选择文件');
   expect(reloadFromBoxes).toHaveBeenCalledTimes(1);
   await expect(backups.restore('/documents/backup.zip')).resolves.toEqual({ droppedPhotoPaths: 3, skipped: [] });

@@ -1,6 +1,11 @@
 import type { NotConfirmed, ShareOutcome } from '../../../platform/contracts/platform';
 import type { BackupFile, DataExportImportService, ImportSummary } from '../services/data_export_import_service';
 
+/** Where a replacement of the data should reach on a device that syncs. */
+interface Where {
+  thisDeviceOnly?: boolean;
+}
+
 /**
  * The backup screens' work: the listed backups and kept damaged files, and what is done with them. An
  * import or a restore shows what the boxes hold afterwards, whether it went through or not.
@@ -11,6 +16,9 @@ export class BackupsNotifier {
       service: () => Promise<DataExportImportService>;
       storageKept: () => Promise<boolean | null>;
       reloadFromBoxes: () => Promise<void>;
+      /** Whether this device syncs, and a way to stop it before a replacement that should stay here. */
+      syncs: () => Promise<boolean>;
+      stopSyncing: () => Promise<void>;
     },
   ) {}
 
@@ -37,7 +45,14 @@ export class BackupsNotifier {
     return (await this.service()).exportToZipFile();
   }
 
-  async importFromFile(): Promise<ImportSummary> {
+  /** Whether a replacement here would reach every device that syncs. */
+  syncs(): Promise<boolean> {
+    return this.parts.syncs();
+  }
+
+  /** Replaces the data with a picked file's; with `thisDeviceOnly` a device that syncs stops syncing first. */
+  async importFromFile({ thisDeviceOnly = false }: Where = {}): Promise<ImportSummary> {
+    if (thisDeviceOnly) await this.parts.stopSyncing();
     try {
       return await (await this.service()).importFromFile();
     } finally {
@@ -45,7 +60,9 @@ export class BackupsNotifier {
     }
   }
 
-  async restore(path: string): Promise<ImportSummary> {
+  /** Replaces the data with a listed backup's; with `thisDeviceOnly` a device that syncs stops syncing first. */
+  async restore(path: string, { thisDeviceOnly = false }: Where = {}): Promise<ImportSummary> {
+    if (thisDeviceOnly) await this.parts.stopSyncing();
     try {
       return await (await this.service()).restoreBackupFile(path);
     } finally {

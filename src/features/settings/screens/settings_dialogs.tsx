@@ -207,7 +207,7 @@ export function ClearAllDialog({
             ]
       }
     >
-      <p>{l10n.clearAllConfirm}</p>
+      <p className="kv-clear-what">{dataTexts(l10n).clearAllConfirmKept}</p>
       {synced && <p className="kv-clear-synced">{dataTexts(l10n).clearAllSyncedNote}</p>}
       <p className="kv-muted kv-small kv-clear-count">{l10n.currentTotal(count)}</p>
     </Dialog>
