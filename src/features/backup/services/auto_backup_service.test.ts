@@ -54,6 +54,27 @@ describe('which backups the clean-up may take', () => {
     ]);
   });
 
+  test('safety copies of a kind keep the newest three and those of the last 30 days; other kinds and hand-made backups stay', async () => {
+    const events = await testApp().boxStore.openBox<Event>(EVENTS_BOX);
+    await events.put('e', makeEvent('2025-03-08', { id: 'e' }));
+    const service = await testApp().dataExportImport();
+    p.clock.set(DateTime.local(2025, 1, 1, 9));
+    await service.exportToZipFile();
+    await service.keepCurrentData('', 'auto_backup_before_clear_');
+    // An import every ten days from New Year to 11 April: the newest three, and the one exactly 30 days old.
+    for (let n = 0; n <= 10; n++) {
+      p.clock.set(DateTime.local(2025, 1, 1 + n * 10, 9));
+      await service.keepCurrentData('', 'auto_backup_before_import_');
+    }
+    expect((await names()).filter((n) => n.includes('before_import'))).toEqual([
+      'auto_backup_before_import_20250312_090000.klvbak',
+      'auto_backup_before_import_20250322_090000.klvbak',
+      'auto_backup_before_import_20250401_090000.klvbak',
+      'auto_backup_before_import_20250411_090000.klvbak',
+    ]);
+    expect((await names()).filter((n) => !n.includes('before_import'))).toEqual(['app.kalvora_backup_20250101_090000.zip', 'auto_backup_before_clear_20250101_090000.klvbak']);
+  });
+
   test('automatic archives past 90 days go, but never the newest three', async () => {
     const at = (iso: string) => DateTime.parse(iso);
     for (const date of ['2025-01-01', '2025-02-01', '2025-03-01', '2025-04-01', '2025-05-01']) {

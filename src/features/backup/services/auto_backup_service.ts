@@ -43,9 +43,9 @@ export class AutoBackupService {
 
   /**
    * Deletes automatic archives last changed more than 90 days ago, except
-   * the newest three. Backups the user made, the copies kept before an
-   * import or a clearing, and files the app did not write stay until the
-   * user deletes them.
+   * the newest three. Backups the user made and files the app did not
+   * write stay until the user deletes them; the copies kept before an
+   * import, a clearing or a sync are pruned when the next one is made.
    */
   async cleanupOldBackups(): Promise<void> {
     try {

@@ -1,5 +1,6 @@
 import type { FileSystem } from '../../../platform/contracts/platform';
 import { DatePattern, formatDate, tryParseDate } from '../../../core/date_format';
+import { log } from '../../../core/log';
 import type { DateTime } from '../../../core/date_time';
 import type { BackupKindName } from '../../../l10n/app_localizations';
 
@@ -90,5 +91,23 @@ export async function listKeptDataFiles(fs: FileSystem): Promise<BackupFile[]> {
     return files.sort((a, b) => b.createdAt.compareTo(a.createdAt));
   } catch {
     return [];
+  }
+}
+
+/** Safety copies of one kind kept however old they are, and the age under which every one is kept. */
+const SAFETY_KEEP_NEWEST = 3;
+const SAFETY_KEEP_DAYS = 30;
+
+/**
+ * After a new safety copy (`prefix`, as "auto_backup_before_import_"): deletes the older copies of that
+ * kind past the newest three and older than 30 days. Backups the user made have other names and are never
+ * touched; never fails.
+ */
+export async function pruneSafetyCopies(fs: FileSystem, prefix: string, now: DateTime): Promise<void> {
+  const cutoff = now.addMicroseconds(-SAFETY_KEEP_DAYS * 86_400_000_000);
+  const copies = (await listBackupFiles(fs)).filter((f) => f.kind === 'safety' && f.name.startsWith(prefix));
+  for (const file of copies.slice(SAFETY_KEEP_NEWEST)) {
+    if (!file.createdAt.isBefore(cutoff)) continue;
+    await fs.delete(file.path).catch((e: unknown) => log('Debug: 删除旧安全备份失败: ' + file.path + ' ', e));
   }
 }

@@ -8,7 +8,7 @@ import { DatePattern, formatDate } from '../../../core/date_format';
 import type { JsonObject } from '../../../core/json';
 import { log } from '../../../core/log';
 import { applyDocument, buildDocument, encodeJson, readDocument, type SkippedItem } from './backup_document';
-import { listBackupFiles, listKeptDataFiles, type BackupFile } from './backup_files';
+import { listBackupFiles, listKeptDataFiles, pruneSafetyCopies, type BackupFile } from './backup_files';
 import { EncryptionService } from './encryption_service';
 import { isAcceptablePhotoPath, type ImageStorageService } from '../../memories';
 import type { NotificationService } from '../../reminders';
@@ -90,7 +90,8 @@ export class DataExportImportService {
    * Keeps the data an import or "Clear All Data" is about to replace as an
    * encrypted backup in the documents directory, listed with the others;
    * the caller goes on only once it is written. Nothing is written while
-   * both boxes are empty.
+   * both boxes are empty. Older copies of the same kind are then pruned to
+   * the newest three and those of the last 30 days.
    */
   keepCurrentData(failurePrefix: string, namePrefix: string): Promise<string | undefined> {
     return withPrefix(failurePrefix, async () => {
@@ -100,6 +101,7 @@ export class DataExportImportService {
       const stamp = formatDate(this.platform.clock.now(), DatePattern.fileStamp);
       const path = await this.exportToFile(`${namePrefix}${stamp}.klvbak`);
       log('已备份当前数据: ' + path);
+      await pruneSafetyCopies(this.platform.fileSystem, namePrefix, this.platform.clock.now());
       return path;
     });
   }
