@@ -14,6 +14,8 @@ const OPEN_ELSEWHERE = {
     useHere: 'Use here',
     asking: 'Opening here…',
     noAnswer: 'The other tab is not answering. Close it to use Kalvora here; this tab then starts by itself.',
+    unsaved: 'The other tab has changes that are not saved yet. Save them there first, or use Kalvora here and lose them.',
+    useHereAnyway: 'Use here and lose them',
   },
   zh: {
     open: '拾光簿已在另一个标签页中打开',
@@ -22,25 +24,35 @@ const OPEN_ELSEWHERE = {
     useHere: '在此使用',
     asking: '正在此处打开…',
     noAnswer: '另一个标签页没有响应。关闭它即可在此使用，本页随后会自动开始。',
+    unsaved: '另一个标签页中有尚未保存的修改。请先在那里保存，或在此使用并放弃这些修改。',
+    useHereAnyway: '在此使用并放弃修改',
   },
 } as const;
 
 /** A waiting tab: why, and "Use here", which asks the tab holding the data to hand it over. */
 function OpenElsewhere({ lang, handedOver }: { lang: 'en' | 'zh'; handedOver: boolean }) {
   const texts = OPEN_ELSEWHERE[lang];
-  const [step, setStep] = useState<'waiting' | 'asking' | 'noAnswer'>('waiting');
-  const moveHere = async () => {
+  const [step, setStep] = useState<'waiting' | 'asking' | 'noAnswer' | 'unsaved'>('waiting');
+  const moveHere = async (evenIfUnsaved: boolean) => {
     setStep('asking');
-    // Answered, the other tab lets go and this one starts by itself.
-    if (!(await requestHandover())) setStep('noAnswer');
+    // Handed over, the other tab lets go and this one starts by itself.
+    const outcome = await requestHandover({ evenIfUnsaved });
+    if (outcome !== 'handedOver') setStep(outcome);
   };
+  const hint = { waiting: texts.hint, asking: texts.asking, noAnswer: texts.noAnswer, unsaved: texts.unsaved }[step];
   return (
     <div className="kv-fallback kv-open-elsewhere" lang={lang} role="status">
       <h1 className="kv-open-elsewhere-title">{handedOver ? texts.handedOver : texts.open}</h1>
-      <p className="kv-open-elsewhere-hint">{step === 'noAnswer' ? texts.noAnswer : step === 'asking' ? texts.asking : texts.hint}</p>
-      <button type="button" className="kv-use-here" disabled={step === 'asking'} onClick={() => void moveHere()}>
+      <p className="kv-open-elsewhere-hint">{hint}</p>
+      <button type="button" className="kv-use-here" disabled={step === 'asking'} onClick={() => void moveHere(false)}>
         {texts.useHere}
       </button>
+      {step === 'unsaved' && (
+        // Styled here: this screen's code loads only when it is shown, the theme with the first screen.
+        <button type="button" className="kv-use-here kv-use-here-anyway" style={{ marginLeft: 8, background: '#b91c1c' }} onClick={() => void moveHere(true)}>
+          {texts.useHereAnyway}
+        </button>
+      )}
     </div>
   );
 }

@@ -13,7 +13,7 @@ import { chooseRuntime, runsInAndroidApp } from '../platform/runtime_choice';
 import { STORAGE_LOST_EVENT } from '../platform/webview/opfs_client';
 import { createWebRuntime } from '../platform/web/web_platform';
 import { StorageUnavailableError } from '../platform/webview/web_storage_choice';
-import { answerHandovers, HANDED_OVER_KEY } from '../platform/web/tab_handover';
+import { HANDED_OVER_KEY } from '../platform/web/handed_over_key';
 import { Composition } from './composition';
 import { causeText } from '../core/service_error';
 import { startUp } from './startup';
@@ -64,14 +64,23 @@ async function main(root: Root): Promise<void> {
     const container = await startUp(app, { background: afterFirstPaint });
     afterFirstPaint(() => void sweepSwapFiles().then((swaps) => swaps.length > 0 && log('Debug: 已清理遗留文件: ' + swaps.join(', '))));
     await texts;
-    // Another tab asks for the app: the files are closed before this tab lets go of them.
+    // Another tab asks for the app: the files are closed before this tab lets go of them. Listened for once
+    // the first screen is drawn; a tab asking sooner is told there was no answer and may ask again.
     if (serviceWorker)
-      answerHandovers(async () => {
-        log('Debug: 应用交给另一个标签页');
-        await app.close().catch((e: unknown) => log('Debug: 关闭数据文件失败: ', e));
-        sessionStorage.setItem(HANDED_OVER_KEY, '1');
-        location.reload();
-      });
+      afterFirstPaint(
+        () =>
+          void import('../platform/web/tab_handover').then(({ answerHandovers }) =>
+            answerHandovers(
+              async () => {
+                log('Debug: 应用交给另一个标签页');
+                await app.close().catch((e: unknown) => log('Debug: 关闭数据文件失败: ', e));
+                sessionStorage.setItem(HANDED_OVER_KEY, '1');
+                location.reload();
+              },
+              () => container.openForms.anyChanged,
+            ),
+          ),
+      );
     // Rendered as a transition, so the first render yields to the browser between pieces of work.
     startTransition(() =>
       root.render(

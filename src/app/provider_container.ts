@@ -1,3 +1,4 @@
+import { OpenForms } from '../core/open_forms';
 import type { Box } from '../store/box';
 import type { Event } from '../core/event';
 import type { EventRecord } from '../core/event_record';
@@ -44,6 +45,8 @@ export class ProviderContainer {
   readonly platform: StatePlatform;
   /** The services of the composition that made this container, each loaded on its first use. */
   readonly services: AppServices;
+  /** The editors' unsaved changes, which a hand-over to another tab would lose. */
+  readonly openForms = new OpenForms();
 
   constructor(options: { hiveBox?: Box<Event>; services: AppServices; platform: StatePlatform; recovery?: DataRecovery | undefined }) {
     this.platform = options.platform;

@@ -133,7 +133,7 @@ describe('the shell on a phone', () => {
     await context.close();
   });
 
-  test('a second tab says the app is open elsewhere; "Use here" moves it over and back, keeping what was saved', async () => {
+  test('a second tab says the app is open elsewhere; "Use here" moves it over and back, keeping what was saved, and asks first when a form holds unsaved changes', async () => {
     const { page: first, context } = await openPhone(browser);
     await new HomeScreen(first).banner.waitFor();
     const second = await context.newPage();
@@ -153,8 +153,20 @@ describe('the shell on a phone', () => {
     await editor.typeTitle('Moved');
     await editor.save();
     await expect.poll(() => new HomeScreen(second).cardTitles()).toContain('Moved');
+
+    // A form with changes not saved yet is not taken away without asking.
+    await new HomeScreen(second).addButton.click();
+    await editor.waitOpen();
+    await editor.typeTitle('Half typed');
     await waiting(first).locator('.kv-use-here').click();
+    await expect
+      .poll(() => waiting(first).locator('p').textContent())
+      .toBe('The other tab has changes that are not saved yet. Save them there first, or use Kalvora here and lose them.');
+    await screenshot(first, 'open-elsewhere-unsaved-en');
+    expect(await editor.titleValue()).toBe('Half typed');
+    await waiting(first).locator('.kv-use-here-anyway').click();
     await expect.poll(() => new HomeScreen(first).cardTitles(), { timeout: 15_000 }).toContain('Moved');
+    expect(await new HomeScreen(first).cardTitles()).not.toContain('Half typed');
     await expect.poll(() => waiting(second).locator('h1').textContent()).toBe('Kalvora is now open in another tab');
     await context.close();
   });

@@ -5,6 +5,7 @@ import { IonBackButton, IonInput, IonTextarea, IonToggle } from '../../../../ui/
 import { calendarOutline, heartOutline, hourglassOutline } from 'ionicons/icons';
 import './editor.css';
 import { useState } from 'react';
+import { useOpenForm } from '../../../../ui/hooks/use_open_form';
 import { type AppLocalizations, isChinese } from '../../../../l10n/app_localizations';
 import { Event, EventKind, RecurrenceUnit } from '../../../../core/event';
 import { DatePattern, formatDate } from '../../../../core/date_format';
@@ -105,9 +106,17 @@ export function AddEventPage({ event }: { event?: Event | undefined }) {
   const now = state.platform.clock.now();
 
   const [form, setForm] = useState(() => initialForm(event, l10n, now));
+  const [changed, setChanged] = useState(false);
   // The router keeps a page it has left and shows it again on the next visit: every opening starts a fresh form.
-  useIonViewWillEnter(() => setForm(initialForm(event, l10n, state.platform.clock.now())));
-  const set = (patch: Partial<Form>) => setForm((f) => ({ ...f, ...patch }));
+  useIonViewWillEnter(() => {
+    setForm(initialForm(event, l10n, state.platform.clock.now()));
+    setChanged(false);
+  });
+  useOpenForm(state.openForms, changed);
+  const set = (patch: Partial<Form>) => {
+    setForm((f) => ({ ...f, ...patch }));
+    setChanged(true);
+  };
   const { title, note, date, isLunar, lunar, unit, interval, kind, reminders } = form;
   const settingsMinutes = useWatch(state.settingsProvider).reminderTime ?? defaultLocalMinutes(state.platform.clock.now());
   const [dialog, setDialog] = useState<{ kind: 'lunar'; initial: LunarWorking } | { kind: 'solar'; initial: SolarWorking } | undefined>();

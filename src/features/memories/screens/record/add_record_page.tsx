@@ -6,6 +6,7 @@ import { IonSpinner, IonTextarea } from '../../../../ui/ionic_elements';
 import { presentAlert, presentMenu } from '../../../../ui/overlays';
 import { add, camera, close, images, trashOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
+import { useOpenForm } from '../../../../ui/hooks/use_open_form';
 import { useLocation, useParams } from 'react-router-dom';
 import type { AppLocalizations } from '../../../../l10n/app_localizations';
 import type { ImageSource } from '../../../../platform/contracts/platform';
@@ -102,6 +103,8 @@ function RecordEditor() {
   const [busy, setBusy] = useState(false);
   const [preview, setPreview] = useState<number | undefined>();
   const { text, photos } = form;
+  const start = initial();
+  useOpenForm(state.openForms, text !== start.text || photos.map((p) => p.path).join('\n') !== start.photos.map((p) => p.path).join('\n'));
 
   const error = (message: string) => bar.show(message, 'danger');
 
