@@ -119,7 +119,7 @@ describe('home and editor', () => {
     await context.close();
   });
 
-  test('a blank title is refused; editing the default event without renaming keeps it the default', async () => {
+  test('a blank title is refused, a long one stops at its limit; editing the default event without renaming keeps it the default', async () => {
     const { page, home, editor, context } = await phoneOnSaturday();
     await home.addButton.click();
     await editor.waitOpen();
@@ -127,6 +127,10 @@ describe('home and editor', () => {
     await editor.save();
     expect(await messageBar(page)).toBe('Title is required');
     expect(await editor.root.count()).toBe(1);
+    // A pasted title stops at 500 characters, and says so by its counter.
+    await editor.typeTitle('x'.repeat(600));
+    expect((await editor.titleValue()).length).toBe(500);
+    expect(await editor.root.locator('ion-input.kv-title-input .input-bottom').textContent()).toBe('500 / 500');
     await page.goBack();
 
     await home.card('Saturday').click();

@@ -8,7 +8,6 @@ const CHANNEL = 'kalvora:tabs';
 /** How long a waiting tab waits for the holder to answer before saying it does not. */
 export const HANDOVER_ANSWER_MS = 3000;
 
-
 type Message = { type: 'handover-request'; evenIfUnsaved?: boolean } | { type: 'handover-answer' } | { type: 'handover-unsaved' };
 
 const isMessage = (data: unknown): data is Message =>

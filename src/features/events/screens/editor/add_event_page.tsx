@@ -5,6 +5,7 @@ import { IonBackButton, IonInput, IonTextarea, IonToggle } from '../../../../ui/
 import { calendarOutline, heartOutline, hourglassOutline } from 'ionicons/icons';
 import './editor.css';
 import { useState } from 'react';
+import { EVENT_LIMITS } from '../../../../core/event_limits';
 import { useOpenForm } from '../../../../ui/hooks/use_open_form';
 import { type AppLocalizations, isChinese } from '../../../../l10n/app_localizations';
 import { Event, EventKind, RecurrenceUnit } from '../../../../core/event';
@@ -234,6 +235,8 @@ export function AddEventPage({ event }: { event?: Event | undefined }) {
           className="kv-input kv-title-input"
           fill="outline"
           placeholder={titleHint(kind, l10n)}
+          maxlength={EVENT_LIMITS.title}
+          counter={title.length > EVENT_LIMITS.title * 0.9}
           value={title}
           onIonInput={(e) => set({ title: String(e.detail.value ?? '') })}
         />
@@ -268,6 +271,8 @@ export function AddEventPage({ event }: { event?: Event | undefined }) {
           fill="outline"
           rows={3}
           placeholder={l10n.noteHint}
+          maxlength={EVENT_LIMITS.note}
+          counter={note.length > EVENT_LIMITS.note * 0.9}
           value={note}
           onIonInput={(e) => set({ note: String(e.detail.value ?? '') })}
         />

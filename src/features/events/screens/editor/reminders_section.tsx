@@ -1,3 +1,4 @@
+import { EVENT_LIMITS } from '../../../../core/event_limits';
 import { IonIcon } from '@ionic/react';
 import { addCircleOutline, closeCircleOutline, notificationsOutline } from 'ionicons/icons';
 import { MAX_REMINDER_DAYS_BEFORE, type EventReminder } from '../../../../core/event';
@@ -64,7 +65,7 @@ export function RemindersSection({ value, settingsMinutes, l10n, onChange }: Rem
           {row.minutes === undefined && <span className="kv-reminder-hint">{l10n.reminderAtSettingsTime}</span>}
         </div>
       ))}
-      {mode === 'custom' && (
+      {mode === 'custom' && rows.length < EVENT_LIMITS.reminders && (
         <button type="button" className="kv-add-reminder" onClick={add}>
           <IonIcon icon={addCircleOutline} aria-hidden="true" />
           <span>{l10n.addReminder}</span>
