@@ -16,9 +16,12 @@ export interface DataTexts {
   itemsSkipped(count: number, named: string): string;
   /** The memories that go with a deleted event. */
   memoriesGoWithEvent(count: number): string;
-  /** Memories whose event is gone, and the way to delete them. */
+  /** Memories whose event is gone, and the ways to keep them (given to another event) or delete them. */
   orphanedMemories(count: number): string;
   readonly deleteOrphans: string;
+  readonly moveOrphans: string;
+  /** After memories were given to the event titled `title`. */
+  movedTo(title: string): string;
 }
 
 const en: DataTexts = {
@@ -34,9 +37,11 @@ const en: DataTexts = {
   memoriesGoWithEvent: (count) => (count === 1 ? 'Its memory and its photos are deleted with it.' : `Its ${count} memories and their photos are deleted with it.`),
   orphanedMemories: (count) =>
     count === 1
-      ? '1 memory belongs to an event that was deleted. It is kept in backups but shown nowhere.'
-      : `${count} memories belong to events that were deleted. They are kept in backups but shown nowhere.`,
+      ? '1 memory belongs to an event that was deleted. It is kept in backups but shown nowhere: move it to an event, or delete it.'
+      : `${count} memories belong to events that were deleted. They are kept in backups but shown nowhere: move them to an event, or delete them.`,
   deleteOrphans: 'Delete With Photos',
+  moveOrphans: 'Move to an Event',
+  movedTo: (title) => `Moved to "${title}"`,
 };
 
 const zh: DataTexts = {
@@ -48,8 +53,10 @@ const zh: DataTexts = {
   replaceSyncedNote: '此设备正在与其他设备同步。只替换此设备上的数据（先停止同步），还是替换所有同步设备上的数据？',
   itemsSkipped: (count, named) => `有 ${count} 项无法读取，已跳过：${named}`,
   memoriesGoWithEvent: (count) => `它的 ${count} 条记录及照片也会一并删除。`,
-  orphanedMemories: (count) => `有 ${count} 条记录所属的事件已被删除。它们仍保存在备份中，但不会在任何地方显示。`,
+  orphanedMemories: (count) => `有 ${count} 条记录所属的事件已被删除。它们仍保存在备份中，但不会在任何地方显示：可移到一个事件，或删除。`,
   deleteOrphans: '连同照片删除',
+  moveOrphans: '移到一个事件',
+  movedTo: (title) => `已移到“${title}”`,
 };
 
 export const dataTexts = (l10n: AppLocalizations): DataTexts => (isChinese(l10n) ? zh : en);

@@ -8,7 +8,7 @@ import { launchBrowser, openPhone, screenshot, waitUntilShown } from './browser'
 import { DetailScreen } from './detail_page';
 import { lastMessageBar, messageBars } from './editor_page';
 import { HomeScreen } from './home_page';
-import { boxFile, openWithData } from './seed';
+import { PNG, boxFile, openWithData } from './seed';
 import { BackupScreen, openFromSettings } from './settings_page';
 import { ShellPage } from './shell_page';
 
@@ -168,7 +168,9 @@ describe('the backup management screen', () => {
     await new HomeScreen(page).card('Trip').waitFor();
     const backups = await openBackups(page);
     const offer = backups.root.locator('.kv-orphans');
-    await expect.poll(() => offer.locator('p').textContent()).toBe('1 memory belongs to an event that was deleted. It is kept in backups but shown nowhere.');
+    await expect
+      .poll(() => offer.locator('p').textContent())
+      .toBe('1 memory belongs to an event that was deleted. It is kept in backups but shown nowhere: move it to an event, or delete it.');
     await screenshot(page, 'backup-orphans-en');
     await offer.locator('.kv-delete-orphans').click();
     await backups.answer('Delete');
@@ -177,6 +179,39 @@ describe('the backup management screen', () => {
     await leaveBackups(page);
     await new ShellPage(page).open('community');
     await page.locator('.kv-timeline-card', { hasText: 'Packed the bags' }).waitFor();
+    await context.close();
+  });
+
+  test('memories whose event is gone can be given, with their photos, to an event of the list', async () => {
+    const { page, context } = await openPhone(browser, { fixedTime: '2025-03-08T10:00:00Z', timezoneId: 'UTC' });
+    const orphan = new EventRecord({
+      id: 'r-gone',
+      eventId: 'gone',
+      type: RecordType.mixed,
+      textContent: 'Left behind',
+      imagePaths: ['/Documents/images/left.png'],
+      createdAt: local('2025-03-01 10:00'),
+    });
+    const exam = makeEvent('2025-06-01', { id: 'exam', title: 'Exam' });
+    await openWithData(page, { events: [trip, exam], records: [memory, orphan], files: { 'images/left.png': PNG } });
+    await new HomeScreen(page).card('Trip').waitFor();
+    const backups = await openBackups(page);
+    const offer = backups.root.locator('.kv-orphans');
+    await offer.locator('.kv-move-orphans').click();
+    const menu = page.locator('.kv-actions-menu');
+    expect(await menu.locator('button').allTextContents()).toEqual(['Exam', 'Trip', 'Cancel']);
+    await menu.locator('button', { hasText: 'Trip' }).click();
+    await expect.poll(() => lastMessageBar(page)).toEqual(['Moved to "Trip"', 'success']);
+    await offer.waitFor({ state: 'detached' });
+    await leaveBackups(page);
+    await new ShellPage(page).open('home');
+    await new HomeScreen(page).card('Trip').click();
+    const detail = new DetailScreen(page);
+    await detail.waitOpen();
+    const moved = detail.root.locator('.kv-record-card[data-record-id="r-gone"]');
+    await moved.waitFor();
+    expect(await moved.textContent()).toContain('Left behind');
+    await expect.poll(() => moved.locator('.kv-photo img').evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBe(1);
     await context.close();
   });
 

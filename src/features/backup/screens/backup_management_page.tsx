@@ -23,6 +23,7 @@ import { useMessageBar } from '../../../ui/hooks/message_bar';
 import { useShown } from '../../../ui/hooks/use_mounted';
 import './backup_management_page.css';
 import { dataTexts } from '../../../l10n/data_texts';
+import { EventDisplayUtils } from '../../events';
 
 /**
  * A listed set of files in the documents directory, loaded afresh at every
@@ -131,13 +132,15 @@ function FileCard({ file, badge, onMenu }: { file: BackupFile; badge?: string; o
   );
 }
 
-/** Memories whose event is gone (an older version deleted events without them): offered for deleting, with their photos. */
+/** Memories whose event is gone (an older version deleted events without them): given to another event, or deleted with their photos. */
 function OrphanedMemories({ confirm }: { confirm: (header: string, message: string, yes: string) => Promise<boolean> }) {
   const l10n = useL10n();
   const state = useAppState();
   const bar = useMessageBar();
   const mounted = useShown();
   const events = useWatch(state.eventsProvider);
+  // Hidden events stay out of the choice while they are locked.
+  const shown = useWatch(state.filteredEventsProvider);
   const memories = useWatch(state.eventRecordsProvider);
   const orphans = useMemo(() => {
     const ids = new Set(events.map((e) => e.id));
@@ -145,18 +148,48 @@ function OrphanedMemories({ confirm }: { confirm: (header: string, message: stri
   }, [events, memories]);
   if (orphans.length === 0) return null;
   const t = dataTexts(l10n);
-  const remove = async () => {
-    if (!(await confirm(l10n.confirmDelete, t.orphanedMemories(orphans.length), l10n.delete))) return;
+  const attempt = async (work: () => Promise<string>, failurePrefix: string) => {
     try {
-      await state.eventRecordsProvider.deleteMemories(orphans);
-      if (mounted.current) bar.show(l10n.deleteSuccessful, 'success');
+      const done = await work();
+      if (mounted.current) bar.show(done, 'success');
     } catch (e) {
-      if (mounted.current) bar.show(`${l10n.deleteFailed}: ${failureText(e, l10n)}`, 'danger');
+      if (mounted.current) bar.show(failurePrefix + failureText(e, l10n), 'danger');
     }
   };
+  const remove = async () => {
+    if (!(await confirm(l10n.confirmDelete, t.orphanedMemories(orphans.length), l10n.delete))) return;
+    await attempt(async () => {
+      await state.eventRecordsProvider.deleteMemories(orphans);
+      return l10n.deleteSuccessful;
+    }, `${l10n.deleteFailed}: `);
+  };
+  const titled = shown.map((event) => ({ event, title: EventDisplayUtils.getLocalizedTitle(l10n, event) })).sort((a, b) => a.title.localeCompare(b.title));
+  const move = (anchor: Event) =>
+    void presentMenu({
+      anchor,
+      cssClass: 'kv-move-orphans-menu',
+      htmlAttributes: { 'aria-label': t.moveOrphans },
+      buttons: [
+        ...titled.map(({ event, title }) => ({
+          text: title,
+          data: event.id,
+          handler: () =>
+            void attempt(async () => {
+              await state.eventRecordsProvider.moveMemories(orphans, event.id, state.platform.clock.now());
+              return t.movedTo(title);
+            }, l10n.saveFailed),
+        })),
+        { text: l10n.cancel, role: 'cancel' },
+      ],
+    });
   return (
     <div className="kv-orphans">
       <p>{t.orphanedMemories(orphans.length)}</p>
+      {shown.length > 0 && (
+        <IonButton fill="outline" className="kv-move-orphans" onClick={(e) => move(e.nativeEvent)}>
+          {t.moveOrphans}
+        </IonButton>
+      )}
       <IonButton fill="outline" color="danger" className="kv-delete-orphans" onClick={() => void remove()}>
         {t.deleteOrphans}
       </IonButton>

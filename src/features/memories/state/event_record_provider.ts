@@ -1,6 +1,7 @@
 import type { Box } from '../../../store/box';
 import type { BoxStore } from '../../../store/box_store';
-import type { EventRecord } from '../../../core/event_record';
+import { EventRecord } from '../../../core/event_record';
+import type { DateTime } from '../../../core/date_time';
 import { RECORDS_BOX } from '../../../store/store_layouts';
 import { log } from '../../../core/log';
 import { StateNotifier } from '../../../core/state_notifier';
@@ -79,6 +80,17 @@ export class EventRecordsNotifier extends StateNotifier<EventRecord[]> {
     this.setState(this.state.filter((r) => !ids.has(r.id)));
     const paths = records.flatMap((r) => r.imagePaths);
     if (paths.length > 0) await this.deleteImages(paths);
+  }
+
+  /** Gives memories, with their photos, to another event in one write; a failing write throws and changes nothing. */
+  async moveMemories(records: readonly EventRecord[], eventId: string, now: DateTime): Promise<void> {
+    if (records.length === 0) return;
+    const moved = records.map((r) => new EventRecord({ ...r, imagePaths: [...r.imagePaths], eventId, updatedAt: now }));
+    const box = await this.box();
+    await box.putAll(moved.map((m) => [m.id, m]));
+    await box.flush();
+    const byId = new Map(moved.map((m) => [m.id, m]));
+    this.setState(this.state.map((r) => byId.get(r.id) ?? r));
   }
 
   /** Deletes the record only; its photo files are the caller's. */
