@@ -85,7 +85,7 @@ async function main(root: Root): Promise<void> {
     startTransition(() =>
       root.render(
         <StrictMode>
-          <MyApp container={container} deviceLocale={deviceLocale} />
+          <MyApp container={container} deviceLocale={deviceLocale} picksComeBack={app.platform.name === 'android'} />
         </StrictMode>,
       ),
     );

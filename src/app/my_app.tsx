@@ -1,6 +1,6 @@
 import { IonApp, IonRouterOutlet, setupIonicReact } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { Suspense, lazy, useEffect, useState, useSyncExternalStore } from 'react';
 import { Navigate, Route } from 'react-router-dom';
 import { englishLocalizations, loadedLocalizations, loadLocalizations } from '../l10n/load_localizations';
 import type { AppLocalizations } from '../l10n/app_localizations';
@@ -20,6 +20,8 @@ import { useMessageBar } from '../ui/hooks/message_bar';
 
 setupIonicReact({ mode: 'md' });
 
+const RestoredPicks = lazy(() => import('./restored_picks'));
+
 const darkQuery = () => globalThis.matchMedia?.('(prefers-color-scheme: dark)');
 
 function useSystemDark(): boolean {
@@ -37,6 +39,8 @@ export interface MyAppProps {
   container: ProviderContainer;
   /** The device's language for when no language has been worked out yet. */
   deviceLocale: string;
+  /** The system may end the app during a photo pick and hand the photo to the next run (Android). */
+  picksComeBack?: boolean;
 }
 
 /** Says once, on the first screen, that start-up recovered damaged data and kept a copy. */
@@ -54,7 +58,7 @@ function RecoveryNotice() {
 }
 
 /** The application root: theme, language and the routes over the shell. */
-export function MyApp({ container, deviceLocale }: MyAppProps) {
+export function MyApp({ container, deviceLocale, picksComeBack = false }: MyAppProps) {
   const themeMode = useWatch(container.themeModeProvider);
   const locale = useWatch(container.currentLocaleProvider);
   const systemDark = useSystemDark();
@@ -101,6 +105,11 @@ export function MyApp({ container, deviceLocale }: MyAppProps) {
           <IonApp>
             <RecoveryNotice />
             <IonReactRouter>
+              {picksComeBack && (
+                <Suspense fallback={null}>
+                  <RestoredPicks />
+                </Suspense>
+              )}
               <IonRouterOutlet>
                 <Route path="/tabs/*" element={<RootTab />} />
                 <Route path="/add-event" element={<EditorRoute editing={false} />} />

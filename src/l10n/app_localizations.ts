@@ -133,14 +133,10 @@ export interface AppLocalizations {
   readonly takePhoto: string;
   readonly selectFromGallery: string;
   readonly cameraPermissionRequired: string;
-  readonly cameraTimeout: string;
-  readonly cameraUnavailable: string;
   readonly photoFailed: string;
   readonly photoPermissionRequired: string;
-  readonly photoSelectionTimeout: string;
   readonly selectPhotoFailed: string;
   readonly permissionRequired: string;
-  readonly permissionRequiredText: string;
   readonly goToSettings: string;
   readonly deleteImage: string;
   readonly deleteImageConfirm: string;
@@ -148,7 +144,6 @@ export interface AppLocalizations {
   readonly saveImageFailed: string;
   readonly saveFailed: string;
   readonly confirmLeave: string;
-  readonly confirmLeaveText: string;
   readonly continueEditing: string;
   readonly leave: string;
 
@@ -254,7 +249,6 @@ export interface AppLocalizations {
   readonly deleteBackup: string;
   readonly deleteBackupConfirm: string;
   readonly deleteSuccessful: string;
-  photoPathsDropped(count: number): string;
 
   readonly eventMissing: string;
   /** Birthdays: the age reached on the next birthday. */
@@ -275,11 +269,6 @@ export interface AppLocalizations {
   dataRecovered(events: number, memories: number): string;
   readonly settingsReset: string;
   readonly keptFiles: string;
-  readonly storageKept: string;
-  readonly storageMayBeCleared: string;
-  readonly keptFilesHint: string;
-  readonly deleteKeptFile: string;
-  readonly deleteKeptFileConfirm: string;
 
   // importing and exporting dates
   readonly importDates: string;

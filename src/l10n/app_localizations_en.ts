@@ -137,14 +137,10 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly takePhoto = 'Take Photo';
   readonly selectFromGallery = 'Select from Gallery';
   readonly cameraPermissionRequired = 'Camera permission required to take photos';
-  readonly cameraTimeout = 'Camera timeout, please try again';
-  readonly cameraUnavailable = "Camera not available, please check if it's being used by another app";
   readonly photoFailed = 'Photo failed: ';
   readonly photoPermissionRequired = 'Photo permission required to select images';
-  readonly photoSelectionTimeout = 'Photo selection timeout, please try again';
   readonly selectPhotoFailed = 'Select photo failed: ';
   readonly permissionRequired = 'Permission Required';
-  readonly permissionRequiredText = 'The app needs camera or photo permissions to add images. Please allow relevant permissions in settings.';
   readonly goToSettings = 'Go to Settings';
   readonly deleteImage = 'Delete Image';
   readonly deleteImageConfirm = 'Are you sure you want to delete this image?';
@@ -152,7 +148,6 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly saveImageFailed = 'Save image failed: ';
   readonly saveFailed = 'Save failed: ';
   readonly confirmLeave = 'Confirm Leave';
-  readonly confirmLeaveText = 'You have edited content, leaving will lose the edited content, are you sure you want to leave?';
   readonly continueEditing = 'Continue';
   readonly leave = 'Leave';
 
@@ -347,15 +342,6 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly notNow = 'Not now';
   readonly hideEventConfirmNoUnlock =
     'This device has no fingerprint, face or PIN unlock the app can use, so hidden events stay in the list here. They are hidden on devices with an unlock. Hide this event?';
-  readonly storageKept = 'Storage: kept by the browser';
-  readonly storageMayBeCleared = 'Storage: may be cleared when the device is low on space. Keep a backup off this device.';
-  readonly keptFilesHint = 'Copies of data files that were found damaged. Save or share one to keep it off this device.';
-  readonly deleteKeptFile = 'Delete File';
-  readonly deleteKeptFileConfirm = 'This copy may hold data that could not be recovered. Delete it for good?';
-
-  photoPathsDropped(count: number): string {
-    return count === 1 ? '1 photo path outside the photo folder was left out' : `${count} photo paths outside the photo folder were left out`;
-  }
 
   exportCalendarDone(name: string): string {
     return `Exported: ${name}`;

@@ -136,14 +136,10 @@ export class AppLocalizationsZh implements AppLocalizations {
   readonly takePhoto = '拍照';
   readonly selectFromGallery = '从相册选择';
   readonly cameraPermissionRequired = '需要相机权限才能拍照';
-  readonly cameraTimeout = '拍照超时，请重试';
-  readonly cameraUnavailable = '相机不可用，请检查相机是否被其他应用占用';
   readonly photoFailed = '拍照失败：';
   readonly photoPermissionRequired = '需要相册权限才能选择图片';
-  readonly photoSelectionTimeout = '选择图片超时，请重试';
   readonly selectPhotoFailed = '选择图片失败：';
   readonly permissionRequired = '需要权限';
-  readonly permissionRequiredText = '应用需要相机或相册权限才能添加图片。请在设置中允许相关权限。';
   readonly goToSettings = '去设置';
   readonly deleteImage = '删除图片';
   readonly deleteImageConfirm = '确定要删除这张图片吗？';
@@ -151,7 +147,6 @@ export class AppLocalizationsZh implements AppLocalizations {
   readonly saveImageFailed = '保存图片失败: ';
   readonly saveFailed = '保存失败：';
   readonly confirmLeave = '确认离开';
-  readonly confirmLeaveText = '您已编辑了内容，离开将丢失已编辑的内容，确定要离开吗？';
   readonly continueEditing = '继续';
   readonly leave = '离开';
 
@@ -339,15 +334,6 @@ export class AppLocalizationsZh implements AppLocalizations {
   readonly howToAllow = '如何开启';
   readonly notNow = '暂不';
   readonly hideEventConfirmNoUnlock = '此设备没有应用可用的指纹、面容或密码解锁，隐藏的事件在此仍会显示在列表中；在可解锁的设备上才会隐藏。确定隐藏此事件吗？';
-  readonly storageKept = '存储：由浏览器保留';
-  readonly storageMayBeCleared = '存储：设备空间不足时可能被清除。请在本设备之外保留一份备份。';
-  readonly keptFilesHint = '发现损坏的数据文件的副本。可保存或分享到本设备之外。';
-  readonly deleteKeptFile = '删除文件';
-  readonly deleteKeptFileConfirm = '此副本可能含有未能恢复的数据。确定永久删除吗？';
-
-  photoPathsDropped(count: number): string {
-    return `已忽略 ${count} 个不在图片文件夹中的图片路径`;
-  }
 
   importDone(count: number): string {
     return `已导入 ${count} 个事件`;

@@ -20,6 +20,15 @@ export interface DataTexts {
   orphanedMemories(count: number): string;
   readonly deleteOrphans: string;
   readonly moveOrphans: string;
+  /** Whether the browser keeps the app's storage. */
+  readonly storageKept: string;
+  readonly storageMayBeCleared: string;
+  /** The damaged data files start-up kept. */
+  readonly keptFilesHint: string;
+  readonly deleteKeptFile: string;
+  readonly deleteKeptFileConfirm: string;
+  /** Photo paths of an imported backup that lay outside the photo folder. */
+  photoPathsDropped(count: number): string;
   /** After memories were given to the event titled `title`. */
   movedTo(title: string): string;
 }
@@ -41,6 +50,12 @@ const en: DataTexts = {
       : `${count} memories belong to events that were deleted. They are kept in backups but shown nowhere: move them to an event, or delete them.`,
   deleteOrphans: 'Delete With Photos',
   moveOrphans: 'Move to an Event',
+  storageKept: 'Storage: kept by the browser',
+  storageMayBeCleared: 'Storage: may be cleared when the device is low on space. Keep a backup off this device.',
+  keptFilesHint: 'Copies of data files that were found damaged. Save or share one to keep it off this device.',
+  deleteKeptFile: 'Delete File',
+  deleteKeptFileConfirm: 'This copy may hold data that could not be recovered. Delete it for good?',
+  photoPathsDropped: (count) => (count === 1 ? '1 photo path outside the photo folder was left out' : `${count} photo paths outside the photo folder were left out`),
   movedTo: (title) => `Moved to "${title}"`,
 };
 
@@ -56,6 +71,12 @@ const zh: DataTexts = {
   orphanedMemories: (count) => `有 ${count} 条记录所属的事件已被删除。它们仍保存在备份中，但不会在任何地方显示：可移到一个事件，或删除。`,
   deleteOrphans: '连同照片删除',
   moveOrphans: '移到一个事件',
+  storageKept: '存储：由浏览器保留',
+  storageMayBeCleared: '存储：设备空间不足时可能被清除。请在本设备之外保留一份备份。',
+  keptFilesHint: '发现损坏的数据文件的副本。可保存或分享到本设备之外。',
+  deleteKeptFile: '删除文件',
+  deleteKeptFileConfirm: '此副本可能含有未能恢复的数据。确定永久删除吗？',
+  photoPathsDropped: (count) => `已忽略 ${count} 个不在图片文件夹中的图片路径`,
   movedTo: (title) => `已移到“${title}”`,
 };
 

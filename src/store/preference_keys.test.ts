@@ -39,6 +39,6 @@ describe('preference keys', () => {
   test('every key is listed once', () => {
     const keys = [...Object.values(Prefs), ...Object.values(SyncPrefs)].map((p) => p.key);
     expect(new Set(keys).size).toBe(keys.length);
-    expect(keys).toHaveLength(30);
+    expect(keys).toHaveLength(31);
   });
 });

@@ -78,6 +78,11 @@ export const Prefs = {
    * only, so it never travels in a backup or a sync.
    */
   deviceCalendarEntries: text('device_calendar_entries'),
+  /**
+   * The memory being written while its camera or gallery is open, as JSON: the system may end the app
+   * meanwhile, and the photo then comes back to a new run that opens the memory again.
+   */
+  memoryPickDraft: text('memory_pick_draft'),
 } as const;
 
 type ValueOf<P extends Pref> = P extends BoolPref ? boolean : P extends IntPref ? number : P extends StringPref ? string : DateTime;

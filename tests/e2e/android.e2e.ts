@@ -5,7 +5,8 @@ import { makeEvent } from '../../src/testing/events';
 import { AndroidPhone, openOnPhone } from './android_phone';
 import { launchBrowser, screenshot } from './browser';
 import { HomeScreen } from './home_page';
-import { boxFile } from './seed';
+import { PNG, boxFile } from './seed';
+import { DetailScreen } from './detail_page';
 import { SettingsScreen } from './settings_page';
 import { ShellPage } from './shell_page';
 
@@ -187,6 +188,40 @@ describe('the built app as the Android app', () => {
 
     await switchRemindersOff(page);
     await expect.poll(() => phone.notifications.pending.size).toBe(0);
+    await context.close();
+  });
+
+  test('the system ends the app while the camera is open for a memory: the next start opens the memory again with its text and the photo', async () => {
+    const { context, phone } = await phoneAt('2025-03-08T10:00:00Z');
+    await seed(context, phone, [makeEvent('2025-05-01', { id: 'trip', title: 'Trip' })]);
+    const page = await openOnPhone(context, phone, inject('baseUrl'), Date.parse('2025-03-08T10:00:00Z'));
+    await new HomeScreen(page).card('Trip').click();
+    const detail = new DetailScreen(page);
+    await detail.waitOpen();
+    await detail.root.locator('.kv-add-record').click();
+    const editor = page.locator('.ion-page.kv-record-editor');
+    await editor.locator('.kv-record-save').waitFor();
+    await editor.locator('ion-textarea textarea').fill('At the lake');
+    phone.photo = { bytes: PNG, endsApp: true };
+    await editor.locator('.kv-add-tile').click();
+    await page.locator('.kv-actions-menu button', { hasText: 'Take Photo' }).click();
+    await expect.poll(() => phone.calls.includes('Camera.getPhoto')).toBe(true);
+
+    // A new run of the app: the photo arrives with it, and the memory opens as it was.
+    await page.reload();
+    await editor.locator('.kv-record-save').waitFor();
+    expect(page.url()).toMatch(/\/add-record\/trip$/);
+    await expect.poll(() => editor.locator('ion-textarea textarea').inputValue()).toBe('At the lake');
+    await expect.poll(() => editor.locator('.kv-photo img').evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBe(1);
+    await screenshot(page, 'android-restored-pick-en');
+    await editor.locator('.kv-record-save').click();
+    // The new run has no screen below the editor: Save goes home.
+    await new HomeScreen(page).card('Trip').click();
+    await detail.waitOpen();
+    const memory = detail.root.locator('.kv-record-card');
+    await memory.waitFor();
+    expect(await memory.textContent()).toContain('At the lake');
+    await expect.poll(() => memory.locator('.kv-photo img').evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBe(1);
     await context.close();
   });
 });

@@ -52,6 +52,10 @@ export class AndroidPhone {
   exactAsked = 0;
   /** READ_CALENDAR and WRITE_CALENDAR, as the system reports them. */
   calendarAccess: 'granted' | 'prompt' = 'prompt';
+  /** The photo the camera or gallery answers with (PNG bytes), and whether the system ends the app while it is open. */
+  photo: { bytes: Uint8Array; endsApp: boolean } | undefined;
+  /** A pick's answer kept for the next run, as Android keeps a saved call's result for the app plugin's "appRestoredResult". */
+  private restoredResult: { pluginId: string; methodName: string; success: boolean; data: unknown } | undefined;
 
   /** A Pixel reminds by notifications; any other maker's phone by calendar entries. */
   constructor(readonly maker: { manufacturer: string; model: string } = { manufacturer: 'Google', model: 'Pixel 8' }) {}
@@ -147,6 +151,23 @@ export class AndroidPhone {
         return this.calendar.deleteEvent(options as never);
       case 'CapacitorCalendar.listEventsInRange':
         return this.calendar.listEventsInRange(options as never);
+      case 'Camera.checkPermissions':
+      case 'Camera.requestPermissions':
+        return { camera: 'granted', photos: 'granted' };
+      case 'Camera.getPhoto': {
+        if (this.photo === undefined) throw new Error('User cancelled photos app');
+        const answer = { base64String: Buffer.from(this.photo.bytes).toString('base64'), format: 'png', saved: false };
+        if (!this.photo.endsApp) return answer;
+        // The app's process ends while the camera is open: this call is never answered, the next run gets the photo.
+        this.restoredResult = { pluginId: 'Camera', methodName: 'getPhoto', success: true, data: answer };
+        return new Promise(() => {});
+      }
+      case 'App.addListener': {
+        const restored = this.restoredResult;
+        if (options['eventName'] !== 'appRestoredResult' || restored === undefined) return {};
+        this.restoredResult = undefined;
+        return restored;
+      }
       case 'Device.getLanguageCode':
         return { value: 'en' };
       case 'App.getInfo':

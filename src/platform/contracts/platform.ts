@@ -259,6 +259,12 @@ export interface ImagePicker {
   pick(source: ImageSource, quality: number): Promise<string | null>;
   /** The picked photo is no longer needed (saved elsewhere or dropped): its temporary copy may go. Never fails. */
   release(path: string): Promise<void>;
+  /**
+   * Calls `listener` with each photo picked for an earlier run of the app that the system ended while its
+   * camera or gallery was open, once copied into the temporary folder. Answers a way to stop listening.
+   * Never called where the app cannot be ended that way.
+   */
+  onRestored(listener: (path: string) => void): () => void;
 }
 
 export interface Gallery {

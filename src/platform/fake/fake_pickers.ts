@@ -19,6 +19,18 @@ export class FakeImagePicker implements ImagePicker {
   async release(path: string): Promise<void> {
     this.released.push(path);
   }
+
+  private readonly restoredListeners = new Set<(path: string) => void>();
+
+  onRestored(listener: (path: string) => void): () => void {
+    this.restoredListeners.add(listener);
+    return () => this.restoredListeners.delete(listener);
+  }
+
+  /** As the system does after it ended the app during a pick: the photo arrives in the next run. */
+  restore(path: string): void {
+    for (const listener of this.restoredListeners) listener(path);
+  }
 }
 
 export class FakeGallery implements Gallery {

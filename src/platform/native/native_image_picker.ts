@@ -1,4 +1,6 @@
-import { CameraResultType, CameraSource, type CameraPlugin } from '@capacitor/camera';
+import { CameraResultType, CameraSource, type CameraPlugin, type Photo } from '@capacitor/camera';
+import type { AppPlugin } from '@capacitor/app';
+import { log } from '../../core/log';
 import type { FileSystem, ImagePicker, ImageSource } from '../contracts/platform';
 import { joinPath } from '../contracts/paths';
 import { newUuid } from '../../core/uuid';
@@ -15,6 +17,7 @@ export class NativeImagePicker implements ImagePicker {
   constructor(
     private readonly camera: Pick<CameraPlugin, 'getPhoto'>,
     private readonly fs: FileSystem,
+    private readonly app: Pick<AppPlugin, 'addListener'>,
   ) {}
 
   async pick(source: ImageSource, quality: number): Promise<string | null> {
@@ -30,10 +33,30 @@ export class NativeImagePicker implements ImagePicker {
       if (wasCancelled(e)) return null;
       throw e;
     }
+    return this.keep(photo);
+  }
+
+  /** The photo copied into the temporary folder; null when it carries none. */
+  private async keep(photo: Pick<Photo, 'base64String' | 'format'>): Promise<string | null> {
     if (photo.base64String === undefined) return null;
     const path = joinPath(TEMPORARY_DIR, 'picked', `${newUuid()}.${photo.format || 'jpg'}`);
     await this.fs.write(path, fromBase64(photo.base64String));
     return path;
+  }
+
+  /**
+   * Android may end the app while the camera or the gallery is open; the photo then comes to the new run
+   * as the app plugin's restored result, which the bridge keeps until a listener takes it.
+   */
+  onRestored(listener: (path: string) => void): () => void {
+    const handle = this.app.addListener('appRestoredResult', (result) => {
+      if (result.pluginId !== 'Camera' || result.methodName !== 'getPhoto' || !result.success) return;
+      void this.keep((result.data ?? {}) as Pick<Photo, 'base64String' | 'format'>).then(
+        (path) => path !== null && listener(path),
+        (e: unknown) => log('Debug: 恢复的照片无法保存: ', e),
+      );
+    });
+    return () => void handle.then((h) => h.remove());
   }
 
   release(path: string): Promise<void> {

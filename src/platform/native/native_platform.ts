@@ -80,7 +80,7 @@ function createNativePlatform(fileSystem: FileSystem): Platform {
     calendar: new NativeCalendar(CapacitorCalendar),
     permissions: new NativePermissions({ notifications: LocalNotifications, calendar: CapacitorCalendar, camera: Camera, settings: NativeSettings }),
     biometrics: new NativeBiometrics(BiometricAuth),
-    imagePicker: new NativeImagePicker(Camera, fileSystem),
+    imagePicker: new NativeImagePicker(Camera, fileSystem, App),
     gallery: new NativeGallery(SharedAlbum, Media, Filesystem, fileSystem),
     filePicker: new NativeFilePicker(FilePicker, fileSystem, Filesystem),
     contactPicker: new NativeContactPicker(Contacts),

@@ -1,4 +1,5 @@
 import { describe, expect, test, vi } from 'vitest';
+import type { AppPlugin, RestoredListenerEvent } from '@capacitor/app';
 import { BiometryErrorType } from '@aparajita/capacitor-biometric-auth';
 import { BiometricError, NOT_CONFIRMED, type NotificationRequest } from '../contracts/platform';
 import { DateTime } from '../../core/date_time';
@@ -184,10 +185,32 @@ test('preferences of another type, or not JSON, read as absent', async () => {
   expect([await prefs.getBool('flag'), await prefs.getInt('count'), await prefs.getString('old'), await prefs.getString('flag')]).toEqual([undefined, undefined, undefined, 'yes']);
 });
 
+const noApp = { addListener: () => Promise.resolve({ remove: () => Promise.resolve() }) };
+
+test("a photo the camera plugin hands to a restarted app as its restored result is kept in the temporary folder; other plugins' results are not", async () => {
+  const fs = fakeFs();
+  let deliver: (result: RestoredListenerEvent) => void = () => {};
+  const app = {
+    addListener: (_: 'appRestoredResult', listener: (result: RestoredListenerEvent) => void) => {
+      deliver = listener;
+      return Promise.resolve({ remove: () => Promise.resolve() });
+    },
+  };
+  const got: string[] = [];
+  new NativeImagePicker({ getPhoto: () => Promise.reject(new Error('not called')) }, fs, app as unknown as Pick<AppPlugin, 'addListener'>).onRestored((path) => got.push(path));
+  deliver({ pluginId: 'Contacts', methodName: 'pickContact', success: true, data: {} });
+  deliver({ pluginId: 'Camera', methodName: 'getPhoto', success: false, error: { message: 'User cancelled photos app' } });
+  // CameraPlugin.java returns the same JSObject as getPhoto would: base64String and format.
+  deliver({ pluginId: 'Camera', methodName: 'getPhoto', success: true, data: { base64String: btoa('\x01\x02'), format: 'png' } });
+  await vi.waitFor(() => expect(got).toHaveLength(1));
+  expect(got[0]).toMatch(/^\/tmp\/picked\/[0-9a-f-]+\.png$/);
+  expect(await fs.read(got[0] as string)).toEqual(new Uint8Array([1, 2]));
+});
+
 test('a dismissed camera or share sheet is no failure: nothing picked, the save not confirmed, no temporary copy left', async () => {
   const fs = fakeFs();
   const cancelled = async () => Promise.reject(new Error('User cancelled photos app'));
-  expect(await new NativeImagePicker({ getPhoto: cancelled }, fs).pick('camera', 80)).toBeNull();
+  expect(await new NativeImagePicker({ getPhoto: cancelled }, fs, noApp).pick('camera', 80)).toBeNull();
   const files = { writeFile: async () => ({ uri: 'file:///cache/x' }), appendFile: async () => {}, rmdir: async () => {} };
   // SharePlugin.java ~79: "Share canceled" also comes from a target that did not finish its screen.
   expect(await new NativeSaveDialog({ share: async () => Promise.reject(new Error('Share canceled')) }, files, fs).save('backup.zip', new Uint8Array([1]))).toBe(NOT_CONFIRMED);

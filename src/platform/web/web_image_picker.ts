@@ -38,4 +38,9 @@ export class WebImagePicker implements ImagePicker {
   release(path: string): Promise<void> {
     return releaseTemporary(this.fs, path);
   }
+
+  /** A page the browser reloads during a pick loses the pick: nothing comes back. */
+  onRestored(): () => void {
+    return () => {};
+  }
 }

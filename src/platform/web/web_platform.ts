@@ -55,7 +55,12 @@ function createWebPlatform(fileSystem: FileSystem, preferences: WebPreferences):
       { isDeviceSupported: true, canCheckBiometrics: true, enrolledBiometrics: true, authenticate: true, setUpAgain: true },
       {},
     ),
-    imagePicker: lazyPart<ImagePicker>(async () => new (await import('./web_image_picker')).WebImagePicker(fileSystem), { pick: true, release: true }, {}),
+    // A page the browser reloads during a pick loses the pick: nothing comes back to a later one.
+    imagePicker: lazyPart<ImagePicker>(
+      async () => new (await import('./web_image_picker')).WebImagePicker(fileSystem),
+      { pick: true, release: true },
+      { onRestored: () => () => {} },
+    ),
     gallery: lazyPart<Gallery>(async () => (await import('./web_gallery')).webGallery, { save: true }, {}),
     filePicker: lazyPart<FilePicker>(async () => new (await import('../webview/web_files')).WebFilePicker(fileSystem), { pickFile: true, release: true }, {}),
     contactPicker: lazyPart<ContactPicker>(async () => new (await import('./web_contact_picker')).WebContactPicker(), { isAvailable: true, pick: true }, {}),

@@ -218,7 +218,7 @@ export function BackupManagementPage() {
     return [
       done,
       summary.skipped.length > 0 ? dataTexts(l10n).itemsSkipped(summary.skipped.length, named.join(', ')) : '',
-      summary.droppedPhotoPaths > 0 ? l10n.photoPathsDropped(summary.droppedPhotoPaths) : '',
+      summary.droppedPhotoPaths > 0 ? dataTexts(l10n).photoPathsDropped(summary.droppedPhotoPaths) : '',
     ]
       .filter((t) => t !== '')
       .join(' · ');
@@ -337,7 +337,7 @@ export function BackupManagementPage() {
           {storageKept !== null && (
             <p className="kv-storage-state" data-kept={String(storageKept)}>
               <IonIcon icon={storageKept ? shieldCheckmarkOutline : warningOutline} aria-hidden="true" />
-              {storageKept ? l10n.storageKept : l10n.storageMayBeCleared}
+              {storageKept ? dataTexts(l10n).storageKept : dataTexts(l10n).storageMayBeCleared}
             </p>
           )}
           <OrphanedMemories confirm={confirm} />
@@ -361,7 +361,7 @@ export function KeptFilesPage() {
   const backups = useAppState().backupsProvider;
   const { files, loading, openMenu: openFileMenu } = useFileList(() => backups.keptDataFiles());
 
-  const openMenu = (file: BackupFile, anchor: Event) => openFileMenu(file, [], [l10n.deleteKeptFile, l10n.deleteKeptFileConfirm], anchor);
+  const openMenu = (file: BackupFile, anchor: Event) => openFileMenu(file, [], [dataTexts(l10n).deleteKeptFile, dataTexts(l10n).deleteKeptFileConfirm], anchor);
 
   return (
     <IonPage className="kv-backup-page kv-kept-page">
@@ -375,7 +375,7 @@ export function KeptFilesPage() {
       </IonHeader>
       <IonContent>
         <div className="kv-backup-page-body">
-          <p className="kv-kept-hint">{l10n.keptFilesHint}</p>
+          <p className="kv-kept-hint">{dataTexts(l10n).keptFilesHint}</p>
           {loading ? (
             <div className="kv-centre">
               <IonSpinner name="crescent" />

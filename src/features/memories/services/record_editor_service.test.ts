@@ -3,7 +3,7 @@ import { EventRecord, RecordType } from '../../../core/event_record';
 import type { FakePlatform } from '../../../platform/fake/fake_platform';
 import { local } from '../../../testing/events';
 import { installFakePlatform, testApp } from '../../../testing/platform';
-import { PICK_LIMIT_MS, PhotoCopyError } from './record_editor_service';
+import { PhotoCopyError, type PickDraft } from './record_editor_service';
 
 let p: FakePlatform;
 beforeEach(() => {
@@ -29,13 +29,43 @@ describe('permissions and picks', () => {
     expect(p.permissions.requested).toEqual(asked);
   });
 
-  test('a pick that never answers fails with the given text after 30 seconds', async () => {
+  test('a pick has no time limit; while the picker is open the memory is kept as a draft, and only then', async () => {
     vi.useFakeTimers();
-    p.imagePicker.faults.hang('pick');
-    const picked = (await testApp().recordEditor()).pickPhoto('camera', 'Camera timeout');
-    const failure = expect(picked).rejects.toThrow('Camera timeout');
-    await vi.advanceTimersByTimeAsync(PICK_LIMIT_MS);
-    await failure;
+    let answer: (path: string | null) => void = () => {};
+    vi.spyOn(p.imagePicker, 'pick').mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    const draft: PickDraft = { eventId: 'e', text: 'At the lake', photos: [], source: 'camera' };
+    const picked = (await testApp().recordEditor()).pickPhoto('camera', draft);
+    await vi.advanceTimersByTimeAsync(10 * 60_000);
+    expect(JSON.parse((await p.preferences.getString('memory_pick_draft')) ?? '')).toEqual(draft);
+    answer('/tmp/picked/late.jpg');
+    expect(await picked).toBe('/tmp/picked/late.jpg');
+    expect(await p.preferences.getString('memory_pick_draft')).toBeUndefined();
+  });
+
+  test('a photo that comes back to a new run opens its memory again, without the photos that are gone; with no draft it is released', async () => {
+    await p.fileSystem.write('/tmp/picked/first.jpg', new Uint8Array([1]));
+    const draft = {
+      eventId: 'e',
+      recordId: 'r',
+      text: 'At the lake',
+      photos: [
+        { path: '/tmp/picked/first.jpg', fromCamera: true },
+        { path: '/tmp/picked/swept.jpg', fromCamera: false },
+      ],
+      source: 'gallery',
+    };
+    // The run that opened the picker ended with the draft stored.
+    await p.preferences.setString('memory_pick_draft', JSON.stringify(draft));
+    const opened: unknown[] = [];
+    (await testApp().recordEditor()).onRestoredPick((pick) => opened.push(pick));
+    p.imagePicker.restore('/tmp/picked/back.jpg');
+    await vi.waitFor(() => expect(opened).toHaveLength(1));
+    expect(opened[0]).toEqual({ ...draft, photos: [draft.photos[0]], photo: '/tmp/picked/back.jpg' });
+    expect(await p.preferences.getString('memory_pick_draft')).toBeUndefined();
+
+    p.imagePicker.restore('/tmp/picked/stray.jpg');
+    await vi.waitFor(() => expect(p.imagePicker.released).toEqual(['/tmp/picked/stray.jpg']));
+    expect(opened).toHaveLength(1);
   });
 });
 

@@ -1,6 +1,8 @@
 import { EventRecord, RecordType } from '../../../core/event_record';
 import type { ImageSource, PermissionState, Platform } from '../../../platform/contracts/platform';
 import { newUuid } from '../../../core/uuid';
+import { log } from '../../../core/log';
+import { Prefs, removePref, writePref } from '../../../store/preference_keys';
 import type { CameraPermissionService } from './camera_permission_service';
 import type { ImageStorageService } from './image_storage_service';
 
@@ -19,13 +21,38 @@ export class PhotoCopyError extends Error {
   }
 }
 
-/** How long a pick may take before the editor gives up on it. */
-export const PICK_LIMIT_MS = 30_000;
+/** The memory being written while its camera or gallery is open, kept so a new run of the app can open it again. */
+export interface PickDraft {
+  eventId: string;
+  /** The memory being changed; none for a new one. */
+  recordId?: string | undefined;
+  text: string;
+  /** The photos on the editor's grid before this pick. */
+  photos: EditorPhoto[];
+  source: ImageSource;
+}
+
+/** A draft whose pick came back to a new run of the app, with the photo it brought. */
+export interface RestoredPick extends PickDraft {
+  photo: string;
+}
+
+function readDraft(text: string | undefined): PickDraft | undefined {
+  if (text === undefined) return undefined;
+  try {
+    const d = JSON.parse(text) as Partial<PickDraft>;
+    const photos = Array.isArray(d.photos) ? d.photos.filter((p): p is EditorPhoto => typeof p?.path === 'string' && typeof p.fromCamera === 'boolean') : [];
+    if (typeof d.eventId !== 'string' || typeof d.text !== 'string' || (d.source !== 'camera' && d.source !== 'gallery')) return undefined;
+    return { eventId: d.eventId, recordId: typeof d.recordId === 'string' ? d.recordId : undefined, text: d.text, photos, source: d.source };
+  } catch {
+    return undefined;
+  }
+}
 
 /** The record editor's work: permissions and picks for photos, and building the record to store. */
 export class RecordEditorService {
   constructor(
-    private readonly platform: Pick<Platform, 'clock' | 'imagePicker' | 'permissions'>,
+    private readonly platform: Pick<Platform, 'clock' | 'imagePicker' | 'permissions' | 'preferences'>,
     private readonly camera: CameraPermissionService,
     private readonly images: ImageStorageService,
   ) {}
@@ -41,11 +68,38 @@ export class RecordEditorService {
     return state === 'granted' ? state : permissions.request('photos').catch((): PermissionState => 'denied');
   }
 
-  /** A photo from the camera or the gallery (null when cancelled); fails with `timeoutMessage` after 30 seconds. */
-  pickPhoto(source: ImageSource, timeoutMessage: string): Promise<string | null> {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const limit = new Promise<never>((_, reject) => (timer = setTimeout(() => reject(new Error(timeoutMessage)), PICK_LIMIT_MS)));
-    return Promise.race([this.platform.imagePicker.pick(source, 80), limit]).finally(() => clearTimeout(timer));
+  /**
+   * A photo from the camera or the gallery (null when cancelled). No time limit: the picker answers when
+   * the user comes back, however long that takes. While it is open `draft` is kept, for the run that gets
+   * the photo should the system end this one meanwhile.
+   */
+  async pickPhoto(source: ImageSource, draft: PickDraft): Promise<string | null> {
+    const prefs = this.platform.preferences;
+    await writePref(prefs, Prefs.memoryPickDraft, JSON.stringify(draft)).catch((e: unknown) => log('Debug: 记录草稿保存失败: ', e));
+    try {
+      return await this.platform.imagePicker.pick(source, 80);
+    } finally {
+      await removePref(prefs, Prefs.memoryPickDraft).catch(() => {});
+    }
+  }
+
+  /**
+   * Calls `listener` with each pick that came back to this run after the system ended the one that made
+   * it, with the memory as it was then (its photos that are gone left out). A photo with no draft to go
+   * back to is released. Answers a way to stop listening.
+   */
+  onRestoredPick(listener: (pick: RestoredPick) => void): () => void {
+    return this.platform.imagePicker.onRestored((photo) => {
+      void (async () => {
+        const prefs = this.platform.preferences;
+        const draft = readDraft(await prefs.getString(Prefs.memoryPickDraft.key).catch(() => undefined));
+        await removePref(prefs, Prefs.memoryPickDraft).catch(() => {});
+        if (draft === undefined) return this.releasePhoto(photo);
+        const photos: EditorPhoto[] = [];
+        for (const p of draft.photos) if (await this.images.imageExists(p.path).catch(() => false)) photos.push(p);
+        listener({ ...draft, photos, photo });
+      })();
+    });
   }
 
   /** A picked photo that will not be saved, or has been copied: its temporary copy may go. */

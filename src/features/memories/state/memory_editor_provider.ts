@@ -1,6 +1,6 @@
 import type { EventRecord } from '../../../core/event_record';
 import type { ImageSource, PermissionState } from '../../../platform/contracts/platform';
-import type { EditorPhoto, RecordEditorService } from '../services/record_editor_service';
+import type { EditorPhoto, PickDraft, RecordEditorService, RestoredPick } from '../services/record_editor_service';
 import type { EventRecordsNotifier } from './event_record_provider';
 
 /** A memory's save failed because its new photos could not be copied in; nothing was stored. */
@@ -17,9 +17,38 @@ export class MemoryEditorNotifier {
     return (await this.service()).photoPermission(source);
   }
 
-  /** A photo from the camera or the gallery (null when cancelled); fails with `timeoutMessage` after 30 seconds. */
-  async pickPhoto(source: ImageSource, timeoutMessage: string): Promise<string | null> {
-    return (await this.service()).pickPhoto(source, timeoutMessage);
+  /** A photo from the camera or the gallery (null when cancelled), answered when the user comes back; `draft` is kept meanwhile. */
+  async pickPhoto(source: ImageSource, draft: PickDraft): Promise<string | null> {
+    return (await this.service()).pickPhoto(source, draft);
+  }
+
+  private resumed: RestoredPick | undefined;
+  private readonly resumedWatchers = new Set<() => void>();
+
+  /**
+   * Calls `open` with each memory whose pick came back to this run after the system ended the one that
+   * made it; the editor it opens takes it with `takeResumed`.
+   */
+  async onRestoredPick(open: (pick: RestoredPick) => void): Promise<() => void> {
+    return (await this.service()).onRestoredPick((pick) => {
+      this.resumed = pick;
+      open(pick);
+      for (const watcher of this.resumedWatchers) watcher();
+    });
+  }
+
+  /** Calls `watcher` whenever a memory to open again arrives, for an editor already open; answers a way to stop. */
+  watchResumed(watcher: () => void): () => void {
+    this.resumedWatchers.add(watcher);
+    return () => this.resumedWatchers.delete(watcher);
+  }
+
+  /** The memory to open again for `eventId`, once. */
+  takeResumed(eventId: string): RestoredPick | undefined {
+    const pick = this.resumed;
+    if (pick?.eventId !== eventId) return undefined;
+    this.resumed = undefined;
+    return pick;
   }
 
   /** A picked photo that will not be saved, or has been copied: its temporary copy may go. */

@@ -10,6 +10,8 @@ import { useOpenForm } from '../../../../ui/hooks/use_open_form';
 import { useLocation, useParams } from 'react-router-dom';
 import type { AppLocalizations } from '../../../../l10n/app_localizations';
 import type { ImageSource } from '../../../../platform/contracts/platform';
+import { memoryTexts } from '../../../../l10n/memory_texts';
+import { TEMPORARY_DIR } from '../../../../platform/contracts/paths';
 import { isPhotoCopyFailure, type MemoryEditorNotifier } from '../../state/memory_editor_provider';
 import type { EditorPhoto } from '../../services/record_editor_service';
 import { failureText } from '../../../../ui/failure_text';
@@ -51,12 +53,12 @@ function Tile({ photo, onRemove, onOpen }: { photo: Photo; onRemove: () => void;
 export function pickFailure(source: ImageSource, text: string, l10n: AppLocalizations): string {
   const t = text.toLowerCase();
   if (source === 'camera') {
-    if (t.includes('timeout')) return l10n.cameraTimeout;
+    if (t.includes('timeout')) return memoryTexts(l10n).cameraTimeout;
     if (t.includes('permission')) return l10n.cameraPermissionRequired;
-    if (t.includes('camera')) return l10n.cameraUnavailable;
+    if (t.includes('camera')) return memoryTexts(l10n).cameraUnavailable;
     return l10n.photoFailed + text;
   }
-  if (t.includes('timeout')) return l10n.photoSelectionTimeout;
+  if (t.includes('timeout')) return memoryTexts(l10n).photoSelectionTimeout;
   if (t.includes('permission')) return l10n.photoPermissionRequired;
   return l10n.selectPhotoFailed + text;
 }
@@ -96,10 +98,21 @@ function RecordEditor() {
     const all = picked.current;
     return () => releaseFrom(editor, all, [...all]);
   }, [editor]);
+  // A memory whose photo came back after the system ended the app during its pick opens as it was, with the photo.
+  const resume = (): boolean => {
+    const resumed = editor.takeResumed(eventId);
+    if (resumed === undefined) return false;
+    picked.current.add(resumed.photo);
+    for (const p of resumed.photos) if (p.path.startsWith(TEMPORARY_DIR)) picked.current.add(p.path);
+    setForm({ text: resumed.text, photos: [...resumed.photos, { path: resumed.photo, fromCamera: resumed.source === 'camera' }] });
+    return true;
+  };
   useIonViewWillEnter(() => {
     releasePicked();
-    setForm(initial());
+    if (!resume()) setForm(initial());
   });
+  // The new run may open at this editor already, before the photo arrives.
+  useEffect(() => editor.watchResumed(() => void resume()));
   const [busy, setBusy] = useState(false);
   const [preview, setPreview] = useState<number | undefined>();
   const { text, photos } = form;
@@ -111,7 +124,7 @@ function RecordEditor() {
   const permissionDenied = () =>
     void presentAlert({
       header: l10n.permissionRequired,
-      message: l10n.permissionRequiredText,
+      message: memoryTexts(l10n).permissionRequiredText,
       buttons: [
         { text: l10n.cancel, role: 'cancel' },
         { text: l10n.goToSettings, handler: () => void appSettings.open() },
@@ -124,8 +137,10 @@ function RecordEditor() {
     if (status !== 'granted') return error(source === 'camera' ? l10n.cameraPermissionRequired : l10n.photoPermissionRequired);
     setBusy(true);
     try {
-      const path = await editor.pickPhoto(source, source === 'camera' ? l10n.cameraTimeout : l10n.photoSelectionTimeout);
-      if (path !== null) {
+      const path = await editor.pickPhoto(source, { eventId, recordId, text, photos, source });
+      // Left while the picker was open: the photo has no form to go to.
+      if (path !== null && !mounted.current) void editor.releasePhoto(path);
+      else if (path !== null) {
         picked.current.add(path);
         setForm((f) => ({ ...f, photos: [...f.photos, { path, fromCamera: source === 'camera' }] }));
       }
@@ -175,7 +190,7 @@ function RecordEditor() {
     if (text.trim() === '' && photos.length === 0) return leave();
     void presentAlert({
       header: l10n.confirmLeave,
-      message: l10n.confirmLeaveText,
+      message: memoryTexts(l10n).confirmLeaveText,
       buttons: [
         { text: l10n.continueEditing, role: 'cancel' },
         { text: l10n.leave, cssClass: 'kv-danger', handler: () => leave() },
