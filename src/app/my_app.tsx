@@ -51,8 +51,12 @@ function RecoveryNotice() {
   useEffect(() => {
     const recovery = container.takeDataRecovery();
     if (recovery === undefined) return;
-    const told = [recovery.settingsLost === true ? l10n.settingsReset : '', recovery.events === undefined ? '' : l10n.dataRecovered(recovery.events, recovery.records ?? 0)];
-    bar.show(told.filter((t) => t !== '').join(' '), 'danger', 10_000);
+    // Its words load only when there is something to say.
+    void import('../l10n/data_texts').then(({ dataTexts }) => {
+      const t = dataTexts(l10n);
+      const told = [recovery.settingsLost === true ? t.settingsReset : '', recovery.events === undefined ? '' : t.dataRecovered(recovery.events, recovery.records ?? 0)];
+      bar.show(told.filter((x) => x !== '').join(' '), 'danger', 10_000);
+    });
   }, [container, l10n, bar]);
   return null;
 }

@@ -266,8 +266,6 @@ export interface AppLocalizations {
   /** The detail screen's count for an anniversary (counted up from, never overdue). */
   daysSinceAnniversary(days: number): string;
   readonly hideEventConfirmNoUnlock: string;
-  dataRecovered(events: number, memories: number): string;
-  readonly settingsReset: string;
   readonly keptFiles: string;
 
   // importing and exporting dates

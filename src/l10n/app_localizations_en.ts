@@ -307,13 +307,6 @@ export class AppLocalizationsEn implements AppLocalizations {
     return count === 1 ? '1 event imported' : `${count} events imported`;
   }
 
-  dataRecovered(events: number, memories: number): string {
-    const e = events === 1 ? '1 event' : `${events} events`;
-    const m = memories === 1 ? '1 memory' : `${memories} memories`;
-    return `Part of your data was damaged. ${e} and ${m} were recovered; a copy of the damaged file is kept.`;
-  }
-
-  readonly settingsReset = 'Your settings could not be read and are back to their defaults; a copy of the damaged file is kept.';
   readonly keptFiles = 'Damaged and set-aside files';
   readonly eventMissing = 'This event no longer exists';
   readonly expandText = 'More';

@@ -302,11 +302,6 @@ export class AppLocalizationsZh implements AppLocalizations {
     return `导入 ${count} 个`;
   }
 
-  dataRecovered(events: number, memories: number): string {
-    return `部分数据已损坏。已恢复 ${events} 个事件和 ${memories} 条回忆；损坏文件的副本已保留。`;
-  }
-
-  readonly settingsReset = '设置无法读取，已恢复为默认设置；损坏文件的副本已保留。';
   readonly keptFiles = '损坏和留存的文件';
   readonly eventMissing = '该事件已不存在';
   readonly expandText = '展开';

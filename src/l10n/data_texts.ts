@@ -27,6 +27,10 @@ export interface DataTexts {
   readonly keptFilesHint: string;
   readonly deleteKeptFile: string;
   readonly deleteKeptFileConfirm: string;
+  /** Start-up recovered a damaged box: what it holds now. */
+  dataRecovered(events: number, memories: number): string;
+  /** Start-up found the settings unreadable. */
+  readonly settingsReset: string;
   /** Photo paths of an imported backup that lay outside the photo folder. */
   photoPathsDropped(count: number): string;
   /** After memories were given to the event titled `title`. */
@@ -50,6 +54,9 @@ const en: DataTexts = {
       : `${count} memories belong to events that were deleted. They are kept in backups but shown nowhere: move them to an event, or delete them.`,
   deleteOrphans: 'Delete With Photos',
   moveOrphans: 'Move to an Event',
+  dataRecovered: (events, memories) =>
+    `Part of your data was damaged. ${events === 1 ? '1 event' : `${events} events`} and ${memories === 1 ? '1 memory' : `${memories} memories`} were recovered; a copy of the damaged file is kept.`,
+  settingsReset: 'Your settings could not be read and are back to their defaults; a copy of the damaged file is kept.',
   storageKept: 'Storage: kept by the browser',
   storageMayBeCleared: 'Storage: may be cleared when the device is low on space. Keep a backup off this device.',
   keptFilesHint: 'Copies of data files that were found damaged. Save or share one to keep it off this device.',
@@ -71,6 +78,8 @@ const zh: DataTexts = {
   orphanedMemories: (count) => `有 ${count} 条记录所属的事件已被删除。它们仍保存在备份中，但不会在任何地方显示：可移到一个事件，或删除。`,
   deleteOrphans: '连同照片删除',
   moveOrphans: '移到一个事件',
+  dataRecovered: (events, memories) => `部分数据已损坏。已恢复 ${events} 个事件和 ${memories} 条回忆；损坏文件的副本已保留。`,
+  settingsReset: '设置无法读取，已恢复为默认设置；损坏文件的副本已保留。',
   storageKept: '存储：由浏览器保留',
   storageMayBeCleared: '存储：设备空间不足时可能被清除。请在本设备之外保留一份备份。',
   keptFilesHint: '发现损坏的数据文件的副本。可保存或分享到本设备之外。',

@@ -222,6 +222,8 @@ describe('the built app as the Android app', () => {
     await memory.waitFor();
     expect(await memory.textContent()).toContain('At the lake');
     await expect.poll(() => memory.locator('.kv-photo img').evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBe(1);
+    // The photo is in the app's files, out of the system's cloud backup; the data stays in the private file system.
+    expect([...phone.appFiles.files.keys()].filter((p) => p.includes('/images/'))).toEqual([expect.stringMatching(/^\/Documents\/images\/[0-9a-f-]+\.png$/)]);
     await context.close();
   });
 });

@@ -3,6 +3,8 @@ import { createRequire } from 'node:module';
 import type { BrowserContext, Page } from 'playwright-core';
 import { FakeCalendarPlugin } from '../../src/testing/fake_calendar_plugin';
 import { FakeLocalNotifications } from '../../src/testing/fake_local_notifications';
+import { fakeFilesystemPlugin } from '../../src/testing/fake_filesystem_plugin';
+import { fakeFs } from '../../src/testing/box_store';
 
 /**
  * The built app run as the Android app runs it: Capacitor's own bridge script (shipped in
@@ -46,6 +48,9 @@ export class AndroidPhone {
   readonly notifications = new FakeLocalNotifications();
   readonly calendar = new FakeCalendarPlugin();
   readonly preferences = new Map<string, string>();
+  /** The app's own files (the Filesystem plugin's Data directory), where the photos go. */
+  readonly appFiles = fakeFs();
+  private readonly filesystem = fakeFilesystemPlugin(this.appFiles);
   readonly calls: string[] = [];
   /** What the system's notification question is answered with. */
   answer: 'granted' | 'denied' = 'granted';
@@ -84,6 +89,11 @@ export class AndroidPhone {
 
   private async run({ pluginId, methodName, options }: Call): Promise<unknown> {
     const n = this.notifications;
+    if (pluginId === 'Filesystem') {
+      const method = (this.filesystem as unknown as Record<string, ((o: unknown) => Promise<unknown>) | undefined>)[methodName];
+      if (method === undefined) throw new Error(`Filesystem.${methodName} is not modelled`);
+      return method(options);
+    }
     switch (`${pluginId}.${methodName}`) {
       case 'LocalNotifications.schedule': {
         const list = (options['notifications'] as { schedule?: { at?: string } }[]).map((x) => ({

@@ -9,10 +9,14 @@ import { fakeLocks } from '../../testing/fake_locks';
 import { NativeFileSystem } from '../native/native_file_system';
 import { NodeFileSystem } from '../node/node_file_system';
 import type { FileSystem } from './platform';
+import { PhotoFolderFileSystem } from '../webview/photo_folder_file_system';
 
 const implementations: [string, () => { fs: FileSystem; root: string }][] = [
   ['memory', () => ({ fs: fakeFs(), root: '/documents' })],
   ['native (the Filesystem plugin over a memory one)', () => ({ fs: new NativeFileSystem(fakeFilesystemPlugin(fakeFs()), '/Documents', fakeLocks()), root: '/documents' })],
+  // The Android app's: data in the private file system, photos in the app's files.
+  ['photo folder kept apart (a photo path)', () => ({ fs: new PhotoFolderFileSystem(fakeFs(), fakeFs()), root: '/documents/images' })],
+  ['photo folder kept apart (a data path)', () => ({ fs: new PhotoFolderFileSystem(fakeFs(), fakeFs()), root: '/documents' })],
   [
     'node',
     () => {

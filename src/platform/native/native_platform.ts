@@ -6,7 +6,7 @@ import { Camera } from '@capacitor/camera';
 import { Device } from '@capacitor/device';
 import { Filesystem } from '@capacitor/filesystem';
 import { LocalNotifications } from '@capacitor/local-notifications';
-import { Preferences } from '@capacitor/preferences';
+import { Preferences, type PreferencesPlugin } from '@capacitor/preferences';
 import { Share } from '@capacitor/share';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { FilePicker } from '@capawesome/capacitor-file-picker';
@@ -17,7 +17,7 @@ import { lazyMethods } from '../contracts/lazy_part';
 import { WebClock } from '../webview/web_clock';
 import { WebFileSystem } from '../webview/web_file_system';
 import { startOnChosenStore, type AppRuntime } from '../webview/start';
-import { ChosenFileSystem } from '../webview/web_storage_choice';
+import { ChosenFileSystem, STORAGE_CHOICE_KEY } from '../webview/web_storage_choice';
 import { NativeBiometrics } from './native_biometrics';
 import { NativeCalendar } from './native_calendar';
 import { NativeContactPicker } from './native_contact_picker';
@@ -44,19 +44,52 @@ export function createNativeRuntime(): AppRuntime {
   const fileSystem = new ChosenFileSystem();
   return {
     platform: createNativePlatform(fileSystem),
-    beforeStart: (onWait) =>
-      startOnChosenStore(fileSystem, onWait, {
-        opfs: () => new WebFileSystem(),
-        fallback: {
-          kind: 'files',
-          open: async () => {
-            const files = new NativeFileSystem(Filesystem);
-            await files.recoverInterruptedSwaps();
-            return files;
+    beforeStart: async (onWait) =>
+      startOnChosenStore(
+        fileSystem,
+        onWait,
+        {
+          opfs: () => new WebFileSystem(),
+          fallback: {
+            kind: 'files',
+            open: async () => {
+              const files = new NativeFileSystem(Filesystem);
+              await files.recoverInterruptedSwaps();
+              return files;
+            },
           },
+          storage: await backedUpChoice(Preferences, localStorage),
         },
-        storage: localStorage,
-      }),
+        undefined,
+        // The photos stay out of the WebView's private file system, which the system's cloud backup takes whole.
+        () => new NativeFileSystem(Filesystem),
+      ),
+  };
+}
+
+/**
+ * Where the storage choice is kept: the WebView's local storage, which Android's own backup leaves out,
+ * and the app's preferences, which it carries, so a phone restored from that backup looks for its data
+ * where it is.
+ */
+export async function backedUpChoice(prefs: Pick<PreferencesPlugin, 'get' | 'set'>, local: Pick<Storage, 'getItem' | 'setItem'>): Promise<Pick<Storage, 'getItem' | 'setItem'>> {
+  const keep = (value: string) => void prefs.set({ key: STORAGE_CHOICE_KEY, value: JSON.stringify(value) }).catch(() => {});
+  let kept: string | null = null;
+  try {
+    const parsed: unknown = JSON.parse((await prefs.get({ key: STORAGE_CHOICE_KEY })).value ?? 'null');
+    if (typeof parsed === 'string') kept = parsed;
+  } catch {
+    // Unreadable: the local copy, or a first start, decides.
+  }
+  const local0 = local.getItem(STORAGE_CHOICE_KEY);
+  // Chosen before the choice was kept in the preferences too.
+  if (kept === null && local0 !== null) keep(local0);
+  return {
+    getItem: (key) => (key === STORAGE_CHOICE_KEY ? (kept ?? local.getItem(key)) : local.getItem(key)),
+    setItem: (key, value) => {
+      local.setItem(key, value);
+      if (key === STORAGE_CHOICE_KEY) keep(value);
+    },
   };
 }
 

@@ -30,10 +30,18 @@ export interface StartCleanUp {
  * The start-up step the browser and the Android app share: this tab's lock, the store the data is
  * in (or, on a first start, the one that works), then what earlier runs left behind.
  */
-export async function startOnChosenStore(fileSystem: ChosenFileSystem, onWait: () => void, candidates?: StorageCandidates, preferences?: WebPreferences): Promise<StartCleanUp> {
+export async function startOnChosenStore(
+  fileSystem: ChosenFileSystem,
+  onWait: () => void,
+  candidates?: StorageCandidates,
+  preferences?: WebPreferences,
+  /** Where the photos go when the data is in the private file system (the Android app: out of the system's cloud backup). */
+  photos?: () => FileSystem,
+): Promise<StartCleanUp> {
   await holdTabLock(navigator.locks, onWait);
   const { kind, fileSystem: chosen } = await chooseFileSystem(candidates);
-  fileSystem.bind(chosen);
+  if (kind === 'opfs' && photos !== undefined) await (await import('./photo_folder_file_system')).bindWithPhotosApart(fileSystem, chosen, photos());
+  else fileSystem.bind(chosen);
   // The settings go where the boxes are, which writes them to disk at once.
   await preferences?.useDurableStore(chosen);
   if (kind === 'indexeddb') releaseWhenCached(() => (chosen as IdbFileSystem).close());
