@@ -271,3 +271,45 @@ test('a box damaged in its first frame is recovered at start, said so, and its c
   expect(await messageBars(page)).toEqual([]);
   await context.close();
 });
+
+test.each([
+  ['a flipped byte inside its last frame', (box: Buffer) => void (box[box.length - 20] = (box[box.length - 20] as number) ^ 0x01), 199],
+  ['its last 4 KiB zeroed', (box: Buffer) => void box.fill(0, box.length - 4096), expect.any(Number)],
+])('a box damaged at its end (%s) is recovered, not cut short in silence: said so, with the copy kept', async (_, damage, left) => {
+  const { page, context } = await openPhone(browser, { fixedTime: '2025-03-08T10:00:00Z', timezoneId: 'UTC' });
+  const events = Array.from({ length: 200 }, (_, i) => makeEvent('2025-06-01', { id: `e${String(i).padStart(3, '0')}`, title: `Event ${i}` }));
+  const box = Buffer.from(boxFile(events), 'base64');
+  damage(box);
+  await openWithData(page, { events: [], records: [], files: { 'eventsbox.box': box } });
+  await expect
+    .poll(() => lastMessageBar(page))
+    .toEqual([expect.stringMatching(/^Part of your data was damaged\. \d+ events and 0 memories were recovered; a copy of the damaged file is kept\.$/), 'danger']);
+  const recovered = Number(/damaged\. (\d+) events/.exec((await lastMessageBar(page))?.[0] ?? '')?.[1]);
+  expect(recovered).toEqual(left);
+  expect(recovered).toBeGreaterThan(100);
+  expect(await new HomeScreen(page).cards.count()).toBeGreaterThan(0);
+  const backups = await openBackups(page);
+  await backups.root.locator('.kv-kept-files', { hasText: 'Damaged and set-aside files (1)' }).waitFor();
+  await context.close();
+});
+
+test('settings that cannot be read: said so at start, and the deleted default event does not come back', async () => {
+  const { page, context } = await openPhone(browser, { fixedTime: '2025-03-08T10:00:00Z', timezoneId: 'UTC' });
+  await openWithData(page, { events: [trip], records: [] });
+  const home = new HomeScreen(page);
+  await home.card('Trip').waitFor();
+  // The settings file and its copy damaged while the app is away.
+  await page.goto(new URL('manifest.webmanifest', page.url()).href);
+  await page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    for (const name of ['preferences.json', 'preferences.json.tmp']) {
+      const w = await (await root.getFileHandle(name, { create: true })).createWritable();
+      await w.write(new Uint8Array([0x7b, 0x22, 0xff, 0x00]));
+      await w.close();
+    }
+  });
+  await page.goto(new URL('/', page.url()).href);
+  await expect.poll(() => lastMessageBar(page)).toEqual(['Your settings could not be read and are back to their defaults; a copy of the damaged file is kept.', 'danger']);
+  expect(await home.cardTitles()).toEqual(['Trip']);
+  await context.close();
+});
