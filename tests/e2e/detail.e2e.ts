@@ -7,6 +7,7 @@ import { launchBrowser, phoneWithUnlock, screenshot } from './browser';
 import { DetailScreen } from './detail_page';
 import { messageBars } from './editor_page';
 import { HomeScreen } from './home_page';
+import { ShellPage } from './shell_page';
 import { openWithData, PNG } from './seed';
 
 let browser: Browser;
@@ -145,3 +146,41 @@ function makeSecret() {
     isDefaultEvent: false,
   };
 }
+
+test('a hidden event never shows while a start finds out whether the device can unlock: first paint, pre-paint picture, home, search and timeline', async () => {
+  const { context, page } = await phoneWithUnlock(browser);
+  // Every text node the page ever holds, from its first byte: a title shown for one frame is caught.
+  await context.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { seenTexts: string[] }).seenTexts = seen;
+    new MutationObserver((changes) => {
+      for (const c of changes) for (const n of c.addedNodes) seen.push(n.textContent ?? '');
+      for (const c of changes) if (c.type === 'characterData') seen.push(c.target.textContent ?? '');
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  });
+  const secret = new Event({ ...makeSecret(), title: 'Secret Surgery', isHidden: true });
+  const dentist = new Event({ ...makeSecret(), id: 'dentist', title: 'Dentist', isHidden: false });
+  const memory = new EventRecord({ id: 'm', eventId: 'secret', type: RecordType.text, textContent: 'Ward 4', createdAt: DateTime.local(2025, 3, 1, 10) });
+  await openWithData(page, { events: [secret, dentist], records: [memory] });
+  const home = new HomeScreen(page);
+  await home.hiddenToggle.waitFor();
+  const shown = () => page.evaluate(() => (window as unknown as { seenTexts: string[] }).seenTexts.filter((t) => /Secret Surgery|Ward 4/.test(t)));
+  expect(await shown()).toEqual([]);
+  // A later start draws from the picture kept of the home screen first.
+  for (let i = 0; i < 3; i++) {
+    await page.reload();
+    await home.hiddenToggle.waitFor();
+    await new ShellPage(page).open('community');
+    await page
+      .locator('.kv-timeline-card')
+      .first()
+      .waitFor({ state: 'attached', timeout: 2000 })
+      .catch(() => {});
+    await new ShellPage(page).open('home');
+    await page.locator('.kv-home-search').fill('Secret');
+    await expect.poll(() => home.cards.count()).toBe(0);
+    await page.locator('.kv-home-search').fill('');
+    expect(await shown()).toEqual([]);
+  }
+  await context.close();
+});
