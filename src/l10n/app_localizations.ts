@@ -1,4 +1,3 @@
-import type { ProblemReason as ImportProblemReason } from '../features/imports/domain/import_candidate';
 import type { BiometricFailure } from '../core/biometric_failure';
 
 /**
@@ -271,37 +270,8 @@ export interface AppLocalizations {
   // importing and exporting dates
   readonly importDates: string;
   readonly importDatesSubtitle: string;
-  readonly importContactsFile: string;
-  readonly importContactsFileHint: string;
-  readonly importCalendarFile: string;
-  readonly importCalendarFileHint: string;
-  readonly importContacts: string;
-  readonly importContactsHint: string;
-  readonly importContactsDenied: string;
-  readonly exportCalendar: string;
-  readonly exportCalendarHint: string;
-  readonly importKind: string;
-  readonly importDate: string;
-  readonly importDuplicate: string;
-  readonly importYearUnknown: string;
-  readonly importRepeatDropped: string;
-  readonly importNeedsDate: string;
-  readonly importProblems: string;
-  readonly importNothingFound: string;
-  readonly importFailed: string;
-  readonly importBack: string;
-  readonly importSelectAll: string;
-  readonly importSelectNone: string;
-  importFound(count: number): string;
   /** A repeat of more than one unit: "Every 3 months". */
   repeatEvery(unit: 'year' | 'month' | 'week', count: number): string;
-  importWithoutDates(count: number): string;
-  /** One-time dates already gone by: listed, left unchecked. */
-  importPastUnchecked(count: number): string;
-  importButton(count: number): string;
-  importDone(count: number): string;
-  exportCalendarDone(name: string): string;
-  importReason(reason: ImportProblemReason): string;
 
   // reminders per event, repeat interval, home search and pins, theme, share as image, progress
   readonly remindersSection: string;

@@ -1,4 +1,3 @@
-import type { ProblemReason as ImportProblemReason } from '../features/imports/domain/import_candidate';
 import type { BiometricFailure } from '../core/biometric_failure';
 import type { AppLocalizations } from './app_localizations';
 
@@ -261,50 +260,9 @@ export class AppLocalizationsEn implements AppLocalizations {
 
   readonly importDates = 'Import Dates';
   readonly importDatesSubtitle = 'Birthdays from contacts, events from calendars';
-  readonly importContactsFile = 'Contacts file (.vcf)';
-  readonly importContactsFileHint = 'Exported from a phone, iCloud or webmail';
-  readonly importCalendarFile = 'Calendar file (.ics)';
-  readonly importCalendarFileHint = 'Exported from a calendar app';
-  readonly importContacts = 'Choose contacts';
-  readonly importContactsHint = "From this device's contacts";
-  readonly importContactsDenied = 'Access to contacts was not allowed';
-  readonly exportCalendar = 'Export as calendar (.ics)';
-  readonly exportCalendarHint = 'All events, for any calendar app';
-  readonly importKind = 'Kind';
-  readonly importDate = 'Date';
-  readonly importDuplicate = 'Already in your list';
-  readonly importYearUnknown = 'No year: repeats yearly, no age shown';
-  readonly importRepeatDropped = 'Repeat rule not supported: next date only';
-  readonly importNeedsDate = 'Choose the date';
-  readonly importProblems = 'Could not be read';
-  readonly importNothingFound = 'No dates found';
-  readonly importFailed = 'Import failed: ';
-  readonly importBack = 'Another source';
-  readonly importSelectAll = 'Select all';
-  readonly importSelectNone = 'Select none';
-
-  importFound(count: number): string {
-    return count === 1 ? '1 date found' : `${count} dates found`;
-  }
 
   repeatEvery(unit: 'year' | 'month' | 'week', count: number): string {
     return `Every ${count} ${unit}s`;
-  }
-
-  importPastUnchecked(count: number): string {
-    return count === 1 ? '1 date already past left unchecked' : `${count} dates already past left unchecked`;
-  }
-
-  importWithoutDates(count: number): string {
-    return count === 1 ? '1 contact without dates skipped' : `${count} contacts without dates skipped`;
-  }
-
-  importButton(count: number): string {
-    return `Import ${count}`;
-  }
-
-  importDone(count: number): string {
-    return count === 1 ? '1 event imported' : `${count} events imported`;
   }
 
   readonly keptFiles = 'Damaged and set-aside files';
@@ -335,25 +293,6 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly notNow = 'Not now';
   readonly hideEventConfirmNoUnlock =
     'This device has no fingerprint, face or PIN unlock the app can use, so hidden events stay in the list here. They are hidden on devices with an unlock. Hide this event?';
-
-  exportCalendarDone(name: string): string {
-    return `Exported: ${name}`;
-  }
-
-  importReason(reason: ImportProblemReason): string {
-    return {
-      notContacts: 'Not a contacts file (.vcf)',
-      notCalendar: 'Not a calendar file (.ics)',
-      dateAsText: 'The date is written as text',
-      badDate: 'Not a valid date',
-      badLunarDate: 'This lunar date does not exist',
-      noName: 'No name',
-      noTitle: 'No title',
-      noStart: 'No start date',
-      tooLarge: 'The file is too large',
-      badEvent: 'This event cannot be read',
-    }[reason];
-  }
 
   readonly remindersSection = 'Reminders';
   readonly remindersAsSettings = 'As in Settings';

@@ -1,4 +1,3 @@
-import type { ProblemReason as ImportProblemReason } from '../features/imports/domain/import_candidate';
 import type { BiometricFailure } from '../core/biometric_failure';
 import type { AppLocalizations } from './app_localizations';
 
@@ -260,46 +259,9 @@ export class AppLocalizationsZh implements AppLocalizations {
 
   readonly importDates = '导入日期';
   readonly importDatesSubtitle = '从通讯录导入生日，从日历导入事件';
-  readonly importContactsFile = '通讯录文件 (.vcf)';
-  readonly importContactsFileHint = '从手机、iCloud 或邮箱导出';
-  readonly importCalendarFile = '日历文件 (.ics)';
-  readonly importCalendarFileHint = '从日历应用导出';
-  readonly importContacts = '选择联系人';
-  readonly importContactsHint = '从本机通讯录';
-  readonly importContactsDenied = '未获得通讯录权限';
-  readonly exportCalendar = '导出为日历 (.ics)';
-  readonly exportCalendarHint = '所有事件，可导入任何日历应用';
-  readonly importKind = '类型';
-  readonly importDate = '日期';
-  readonly importDuplicate = '已在列表中';
-  readonly importYearUnknown = '没有年份：每年重复，不显示年龄';
-  readonly importRepeatDropped = '不支持此重复规则：仅导入下一次';
-  readonly importNeedsDate = '请选择日期';
-  readonly importProblems = '无法读取';
-  readonly importNothingFound = '没有找到日期';
-  readonly importFailed = '导入失败: ';
-  readonly importBack = '其他来源';
-  readonly importSelectAll = '全选';
-  readonly importSelectNone = '全不选';
-
-  importFound(count: number): string {
-    return `找到 ${count} 个日期`;
-  }
 
   repeatEvery(unit: 'year' | 'month' | 'week', count: number): string {
     return `每 ${count} ${{ year: '年', month: '个月', week: '周' }[unit]}`;
-  }
-
-  importPastUnchecked(count: number): string {
-    return `${count} 个已过去的日期未勾选`;
-  }
-
-  importWithoutDates(count: number): string {
-    return `已跳过 ${count} 个没有日期的联系人`;
-  }
-
-  importButton(count: number): string {
-    return `导入 ${count} 个`;
   }
 
   readonly keptFiles = '损坏和留存的文件';
@@ -329,29 +291,6 @@ export class AppLocalizationsZh implements AppLocalizations {
   readonly howToAllow = '如何开启';
   readonly notNow = '暂不';
   readonly hideEventConfirmNoUnlock = '此设备没有应用可用的指纹、面容或密码解锁，隐藏的事件在此仍会显示在列表中；在可解锁的设备上才会隐藏。确定隐藏此事件吗？';
-
-  importDone(count: number): string {
-    return `已导入 ${count} 个事件`;
-  }
-
-  exportCalendarDone(name: string): string {
-    return `导出成功: ${name}`;
-  }
-
-  importReason(reason: ImportProblemReason): string {
-    return {
-      notContacts: '不是通讯录文件 (.vcf)',
-      notCalendar: '不是日历文件 (.ics)',
-      dateAsText: '日期是文字，无法读取',
-      badDate: '日期无效',
-      badLunarDate: '该农历日期不存在',
-      noName: '没有名字',
-      noTitle: '没有标题',
-      noStart: '没有开始日期',
-      tooLarge: '文件太大',
-      badEvent: '无法读取此事件',
-    }[reason];
-  }
 
   readonly remindersSection = '提醒';
   readonly remindersAsSettings = '跟随设置';

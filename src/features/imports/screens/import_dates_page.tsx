@@ -1,3 +1,4 @@
+import { importTexts } from '../../../l10n/import_texts';
 import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar, useIonRouter } from '@ionic/react';
 import { calendarOutline, downloadOutline, peopleOutline, personAddOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
@@ -71,17 +72,17 @@ function CandidateRow({ row, index, onChange, top }: { row: PreviewRow; index: n
   const notes = [
     row.duplicate ? (
       <span key="d" className="kv-import-duplicate">
-        {l10n.importDuplicate}
+        {importTexts(l10n).importDuplicate}
       </span>
     ) : null,
     c.yearUnknown ? (
       <span key="y" className="kv-import-note">
-        {l10n.importYearUnknown}
+        {importTexts(l10n).importYearUnknown}
       </span>
     ) : null,
     c.repeatDropped ? (
       <span key="r" className="kv-import-note">
-        {l10n.importRepeatDropped}
+        {importTexts(l10n).importRepeatDropped}
       </span>
     ) : null,
   ];
@@ -111,7 +112,7 @@ function CandidateRow({ row, index, onChange, top }: { row: PreviewRow; index: n
             <input
               type="date"
               className="kv-select kv-import-date"
-              aria-label={`${l10n.importNeedsDate}: ${c.title}`}
+              aria-label={`${importTexts(l10n).importNeedsDate}: ${c.title}`}
               value={row.typedDate}
               onChange={(e) => onChange({ typedDate: e.target.value, checked: typedDay(e.target.value) !== undefined })}
             />
@@ -125,7 +126,7 @@ function CandidateRow({ row, index, onChange, top }: { row: PreviewRow; index: n
       </div>
       <select
         className="kv-select kv-import-kind"
-        aria-label={`${l10n.importKind}: ${c.title}`}
+        aria-label={`${importTexts(l10n).importKind}: ${c.title}`}
         value={row.kind}
         onChange={(e) => onChange({ kind: Number(e.target.value) as EventKind })}
       >
@@ -174,12 +175,12 @@ function Problems({ problems }: { problems: ImportProblem[] }) {
   if (problems.length === 0) return null;
   return (
     <section className="kv-import-problems">
-      <h2 className="kv-section-header">{l10n.importProblems}</h2>
+      <h2 className="kv-section-header">{importTexts(l10n).importProblems}</h2>
       <ul>
         {problems.map((p, i) => (
           <li key={i} className="kv-import-problem" data-reason={p.reason}>
             {p.name !== '' && <strong>{p.name}</strong>}
-            <span>{l10n.importReason(p.reason)}</span>
+            <span>{importTexts(l10n).importReason(p.reason)}</span>
             {p.detail !== undefined && p.detail !== '' && <code>{p.detail}</code>}
           </li>
         ))}
@@ -239,20 +240,20 @@ export function ImportDatesPage() {
     });
   };
 
-  const readFile = (kind: ImportFileKind) => run(async () => show(await service.readFile(kind)), l10n.importFailed);
+  const readFile = (kind: ImportFileKind) => run(async () => show(await service.readFile(kind)), importTexts(l10n).importFailed);
   const pickContacts = () =>
     run(async () => {
       const picked = await service.pickContacts();
       if (picked !== 'denied') show(picked);
-      else if (mounted.current) bar.show(l10n.importContactsDenied, 'danger');
-    }, l10n.importFailed);
+      else if (mounted.current) bar.show(importTexts(l10n).importContactsDenied, 'danger');
+    }, importTexts(l10n).importFailed);
 
   const exportCalendar = () =>
     run(async () => {
       const events = state.filteredEventsProvider.state;
       const saved = await service.exportCalendar(events, (e) => EventDisplayUtils.getLocalizedTitle(l10n, e), l10n.appTitle);
       if (!mounted.current || saved === null) return;
-      if (typeof saved === 'string') bar.show(l10n.exportCalendarDone(saved), 'success');
+      if (typeof saved === 'string') bar.show(importTexts(l10n).exportCalendarDone(saved), 'success');
       else bar.show(l10n.saveNotConfirmed);
     }, l10n.exportFailed);
 
@@ -263,10 +264,10 @@ export function ImportDatesPage() {
       const inputs = chosen.map((r) => toEventInput(r.candidate, r.kind, dayOf(r) as DateTime));
       await state.eventsProvider.addEvents(inputs);
       if (!mounted.current) return;
-      bar.show(l10n.importDone(inputs.length), 'success');
+      bar.show(importTexts(l10n).importDone(inputs.length), 'success');
       setPreview(undefined);
       router.push('/tabs/home', 'root', 'replace');
-    }, l10n.importFailed);
+    }, importTexts(l10n).importFailed);
 
   /** Checks every row that has a date, or unchecks them all when some are checked. */
   const anyChecked = chosen.length > 0;
@@ -281,13 +282,39 @@ export function ImportDatesPage() {
       // Each group is its own list, so a list holds nothing but rows.
       <div className="kv-import-sources">
         <IonList lines="none">
-          <Row name="contacts-file" icon={peopleOutline} title={l10n.importContactsFile} subtitle={l10n.importContactsFileHint} onClick={() => void readFile('contacts')} />
-          <Row name="calendar-file" icon={calendarOutline} title={l10n.importCalendarFile} subtitle={l10n.importCalendarFileHint} onClick={() => void readFile('calendar')} />
-          {contactsAvailable && <Row name="contacts" icon={personAddOutline} title={l10n.importContacts} subtitle={l10n.importContactsHint} onClick={() => void pickContacts()} />}
+          <Row
+            name="contacts-file"
+            icon={peopleOutline}
+            title={importTexts(l10n).importContactsFile}
+            subtitle={importTexts(l10n).importContactsFileHint}
+            onClick={() => void readFile('contacts')}
+          />
+          <Row
+            name="calendar-file"
+            icon={calendarOutline}
+            title={importTexts(l10n).importCalendarFile}
+            subtitle={importTexts(l10n).importCalendarFileHint}
+            onClick={() => void readFile('calendar')}
+          />
+          {contactsAvailable && (
+            <Row
+              name="contacts"
+              icon={personAddOutline}
+              title={importTexts(l10n).importContacts}
+              subtitle={importTexts(l10n).importContactsHint}
+              onClick={() => void pickContacts()}
+            />
+          )}
         </IonList>
         <div className="kv-section-divider" role="separator" />
         <IonList lines="none">
-          <Row name="export-calendar" icon={downloadOutline} title={l10n.exportCalendar} subtitle={l10n.exportCalendarHint} onClick={() => void exportCalendar()} />
+          <Row
+            name="export-calendar"
+            icon={downloadOutline}
+            title={importTexts(l10n).exportCalendar}
+            subtitle={importTexts(l10n).exportCalendarHint}
+            onClick={() => void exportCalendar()}
+          />
         </IonList>
       </div>
     );
@@ -296,13 +323,13 @@ export function ImportDatesPage() {
       <div className="kv-import-preview">
         <div className="kv-import-head">
           <p className="kv-import-summary">
-            {preview.rows.length === 0 ? l10n.importNothingFound : l10n.importFound(preview.rows.length)}
-            {preview.withoutDates > 0 && <span className="kv-import-skipped">{` · ${l10n.importWithoutDates(preview.withoutDates)}`}</span>}
-            {preview.pastUnchecked > 0 && <span className="kv-import-skipped kv-import-past">{` · ${l10n.importPastUnchecked(preview.pastUnchecked)}`}</span>}
+            {preview.rows.length === 0 ? importTexts(l10n).importNothingFound : importTexts(l10n).importFound(preview.rows.length)}
+            {preview.withoutDates > 0 && <span className="kv-import-skipped">{` · ${importTexts(l10n).importWithoutDates(preview.withoutDates)}`}</span>}
+            {preview.pastUnchecked > 0 && <span className="kv-import-skipped kv-import-past">{` · ${importTexts(l10n).importPastUnchecked(preview.pastUnchecked)}`}</span>}
           </p>
           {preview.rows.length > 1 && (
             <IonButton fill="clear" size="small" className="kv-import-all" onClick={checkAll}>
-              {anyChecked ? l10n.importSelectNone : l10n.importSelectAll}
+              {anyChecked ? importTexts(l10n).importSelectNone : importTexts(l10n).importSelectAll}
             </IonButton>
           )}
         </div>
@@ -328,10 +355,10 @@ export function ImportDatesPage() {
         <IonFooter className="kv-import-footer">
           <div className="kv-import-actions">
             <IonButton fill="outline" className="kv-import-back" onClick={() => setPreview(undefined)}>
-              {l10n.importBack}
+              {importTexts(l10n).importBack}
             </IonButton>
             <IonButton className="kv-import-go" disabled={busy || chosen.length === 0} onClick={() => void importChosen()}>
-              {l10n.importButton(chosen.length)}
+              {importTexts(l10n).importButton(chosen.length)}
             </IonButton>
           </div>
         </IonFooter>
