@@ -16,6 +16,7 @@ import { DateTime, daysInMonth } from './date_time';
 import { addCalendarDays, addMonths, addYears, dateOnly } from './day_math';
 import { calculateDayCount, calculateDaysUntil } from './event_date_utils';
 import { LunarCalendar } from './lunar_calendar';
+import { anniversaryStory } from './anniversary';
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -115,4 +116,37 @@ test('card, banner, sort, reminder and calendar entry agree on every solar occur
   const today = expectAgreement(Array.from({ length: 1500 }, (_, i) => randomSolarCase(i)));
   // Half the cases look from one of the event's own days (those before its first date count ahead).
   expect(today).toBeGreaterThan(500);
+});
+
+test("an anniversary's card tells the return and the day count its reminders come on, solar and lunar", () => {
+  let told = 0;
+  for (let i = 0; i < 800; i++) {
+    const year = 1950 + rand(70);
+    const lunarMonth = 1 + rand(12);
+    const event = makeEvent(ymd(DateTime.local(year, 1 + rand(12), 1 + rand(28))), {
+      id: `a${i}`,
+      title: 'Wedding',
+      kind: EventKind.anniversary,
+      ...(rand(2) === 0 ? { isLunar: true, lunarYear: year, lunarMonth, lunarDay: 1 + rand(29) } : {}),
+    });
+    const now = DateTime.local(2020 + rand(60), 1 + rand(12), 1 + rand(28), 0, 30);
+    const story = anniversaryStory(event, now);
+    if (story.daysSince < 0) continue;
+    const midnight = dateOnly(now);
+    const reminders = planReminders({ events: [event], settings: SETTINGS, texts: en, now, budget: 400 }).reminders;
+    const what = `${event.isLunar ? JSON.stringify(event.lunarDayOf) : ymd(event.date)} from ${ymd(now)}`;
+    const milestone = reminders.find((r) => r.title.endsWith('days since Wedding'));
+    expect(milestone && [ymd(milestone.occurrence), milestone.title], what).toEqual([
+      ymd(addCalendarDays(midnight, story.milestone.inDays)),
+      `${story.milestone.days} days since Wedding`,
+    ]);
+    if (story.next === undefined) continue;
+    const [first] = reminders.filter((r) => r !== milestone);
+    expect(first && [ymd(first.occurrence), first.body.split(' since ')[0]], what).toEqual([
+      ymd(addCalendarDays(midnight, story.next.inDays)),
+      story.next.years === 1 ? '1 year' : `${story.next.years} years`,
+    ]);
+    told += 1;
+  }
+  expect(told).toBeGreaterThan(600);
 });

@@ -59,10 +59,14 @@ export interface AppLocalizations {
   readonly before: string;
   readonly after: string;
   readonly lunar: string;
-  readonly milestone1000: string;
-  readonly milestone500: string;
-  readonly milestone100: string;
-  readonly sweetTime: string;
+  /** An anniversary's days since, on the banner: "It's been" 4214 "days". */
+  readonly bannerSince: string;
+  /** Whole years and months since an anniversary ("11 years, 6 months"); empty under a month. */
+  anniversarySpan(years: number, months: number): string;
+  /** An anniversary's next return: "12th anniversary in 180 days", or today. */
+  anniversaryNext(years: number, inDays: number): string;
+  /** An anniversary's next day count: "5,000 days in 786 days", or today. */
+  milestoneNext(days: number, inDays: number): string;
   readonly kindCountdown: string;
   readonly kindAnniversary: string;
   readonly kindBirthday: string;

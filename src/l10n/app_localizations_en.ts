@@ -64,10 +64,23 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly before = 'ago';
   readonly after = 'left';
   readonly lunar = 'Lunar';
-  readonly milestone1000 = '1000 Days';
-  readonly milestone500 = '500 Days';
-  readonly milestone100 = '100 Days';
-  readonly sweetTime = 'Sweet Time';
+  readonly bannerSince = "It's been";
+
+  anniversarySpan(years: number, months: number): string {
+    const y = years === 1 ? '1 year' : `${years} years`;
+    const m = months === 1 ? '1 month' : `${months} months`;
+    return [years > 0 ? y : '', months > 0 ? m : ''].filter((t) => t !== '').join(', ');
+  }
+
+  anniversaryNext(years: number, inDays: number): string {
+    const tens = years % 100;
+    const ordinal = `${years}${tens >= 11 && tens <= 13 ? 'th' : (['th', 'st', 'nd', 'rd'][years % 10] ?? 'th')}`;
+    return `${ordinal} anniversary ${inDays === 0 ? 'today' : `in ${grouped(inDays)} ${inDays === 1 ? 'day' : 'days'}`}`;
+  }
+
+  milestoneNext(days: number, inDays: number): string {
+    return `${grouped(days)} days ${inDays === 0 ? 'today' : `in ${grouped(inDays)} ${inDays === 1 ? 'day' : 'days'}`}`;
+  }
   readonly kindCountdown = 'Countdown';
   readonly kindAnniversary = 'Anniversary';
   readonly kindBirthday = 'Birthday';
@@ -333,3 +346,6 @@ export class AppLocalizationsEn implements AppLocalizations {
     return `${percent}% of the way`;
   }
 }
+
+/** 4214 as "4,214". */
+const grouped = (n: number) => n.toLocaleString('en-US');

@@ -63,10 +63,19 @@ export class AppLocalizationsZh implements AppLocalizations {
   readonly before = '前';
   readonly after = '后';
   readonly lunar = '农历';
-  readonly milestone1000 = '千日纪念';
-  readonly milestone500 = '五百日';
-  readonly milestone100 = '百日纪念';
-  readonly sweetTime = '甜蜜时光';
+  readonly bannerSince = '已经';
+
+  anniversarySpan(years: number, months: number): string {
+    return [years > 0 ? `${years} 年` : '', months > 0 ? `${months} 个月` : ''].filter((t) => t !== '').join(' ');
+  }
+
+  anniversaryNext(years: number, inDays: number): string {
+    return inDays === 0 ? `今天是 ${years} 周年` : `${inDays} 天后 ${years} 周年`;
+  }
+
+  milestoneNext(days: number, inDays: number): string {
+    return inDays === 0 ? `今天满 ${days} 天` : `${inDays} 天后满 ${days} 天`;
+  }
   readonly kindCountdown = '倒数日';
   readonly kindAnniversary = '纪念日';
   readonly kindBirthday = '生日';

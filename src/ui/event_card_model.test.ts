@@ -2,7 +2,7 @@ import { describe, expect, test, vi } from 'vitest';
 import { lookupAppLocalizations } from '../l10n/l10n';
 import { EventKind, RecurrenceUnit } from '../core/event';
 import { local, makeEvent } from '../testing/events';
-import { bannerDayLine, cardModel, milestoneLabel } from './event_card_model';
+import { bannerDayLine, cardModel } from './event_card_model';
 
 const en = lookupAppLocalizations('en');
 const zh = lookupAppLocalizations('zh');
@@ -65,20 +65,40 @@ describe('card and banner texts', () => {
   });
 
   test.each([
-    [-5, 'Sweet Time'],
-    [99, 'Sweet Time'],
-    [100, '100 Days'],
-    [499, '100 Days'],
-    [500, '500 Days'],
-    [999, '500 Days'],
-    [1000, '1000 Days'],
-  ])('%i days since gives %s', (days, want) => {
-    expect(milestoneLabel(days, en)).toBe(want);
+    // A wedding of 2013-09-10 seen on 2025-03-08: 4,197 days, its 12th return before its 5,000th day.
+    ['2013-09-10', '2025-03-08 15:00', { count: '4197', suffix: 'days', milestone: '12th anniversary in 186 days' }, { before: "It's been", number: 4197, after: 'days' }],
+    // 1,000 days on 2025-03-08: the day count is today.
+    ['2022-06-12', '2025-03-08 15:00', { count: '1000', milestone: '1,000 days today' }, { before: "It's been", number: 1000 }],
+    // Its first return comes on the day itself.
+    ['2024-03-08', '2025-03-08 09:00', { count: '365', milestone: '1st anniversary today' }, { number: 365 }],
+    // A date still ahead counts down to it: nothing negative, no line.
+    ['2025-03-11', '2025-03-08 15:00', { count: '3', suffix: 'days left', milestone: undefined }, { before: 'in', number: 3, after: 'days' }],
+    // The day before: one day to go, not "0 days".
+    ['2025-03-09', '2025-03-08 23:30', { count: '1', suffix: 'days left' }, { before: 'in', number: 1 }],
+    ['2025-03-08', '2025-03-08 15:00', { count: '0', milestone: '100 days in 100 days' }, { before: 'Today!', number: undefined }],
+  ])('an anniversary of %s seen on %s', (date, at, card, banner) => {
+    const e = makeEvent(date, { kind: EventKind.anniversary });
+    expect(cardModel(e, local(at), en)).toMatchObject({ ageLine: undefined, ...card });
+    expect(bannerDayLine(e, local(at), en)).toMatchObject(banner);
   });
 
-  test('an anniversary shows the days since its date over "days"', () => {
-    const e = makeEvent('2024-11-28', { kind: EventKind.anniversary });
-    expect(cardModel(e, now, en)).toMatchObject({ count: '100', suffix: 'days', milestone: '100 Days', ageLine: undefined });
+  test('an anniversary in Chinese: the next return, the next day count, and the years and months since', () => {
+    const e = makeEvent('2013-09-10', { kind: EventKind.anniversary });
+    expect(cardModel(e, now, zh).milestone).toBe('186 天后 12 周年');
+    expect(bannerDayLine(e, now, zh)).toEqual({ before: '已经', number: 4197, after: '天' });
+    expect([zh.anniversarySpan(11, 5), en.anniversarySpan(11, 5), en.anniversarySpan(0, 1), en.anniversarySpan(1, 0)]).toEqual([
+      '11 年 5 个月',
+      '11 years, 5 months',
+      '1 month',
+      '1 year',
+    ]);
+    expect([en.anniversaryNext(2, 1), en.anniversaryNext(11, 3), en.anniversaryNext(22, 3), en.anniversaryNext(113, 3), zh.milestoneNext(5000, 786)]).toEqual([
+      '2nd anniversary in 1 day',
+      '11th anniversary in 3 days',
+      '22nd anniversary in 3 days',
+      '113th anniversary in 3 days',
+      '786 天后满 5000 天',
+    ]);
   });
 });
 

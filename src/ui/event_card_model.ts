@@ -8,14 +8,15 @@ import { isChinese } from '../l10n/app_localizations';
 import { DatePattern, formatDate } from '../core/date_format';
 import type { DateTime } from '../core/date_time';
 import { daysBetweenDates } from '../core/day_math';
-import { calculateDaysSince, calculateDaysUntil, eventBaseDate, getNextOccurrence, lunarDateText } from '../core/event_date_utils';
+import { calculateDaysUntil, eventBaseDate, getNextOccurrence, lunarDateText } from '../core/event_date_utils';
 import { recurrenceText } from './kind_style';
+import { anniversaryStory, type AnniversaryStory } from '../core/anniversary';
 
 export interface CardModel {
   dateLine: string;
   /** Birthdays: the age on the next birthday ("Turns N" / "即将 N 岁"). */
   ageLine: string | undefined;
-  /** Anniversaries: the milestone label. */
+  /** Anniversaries: the next return or day count, whichever comes first. */
   milestone: string | undefined;
   /** The big number on the right, or the word for today. */
   count: string;
@@ -23,11 +24,15 @@ export interface CardModel {
   badge: string | undefined;
 }
 
-export function milestoneLabel(daysSince: number, l10n: AppLocalizations): string {
-  if (daysSince >= 1000) return l10n.milestone1000;
-  if (daysSince >= 500) return l10n.milestone500;
-  if (daysSince >= 100) return l10n.milestone100;
-  return l10n.sweetTime;
+/**
+ * The line an anniversary's card, banner and shared picture add: whichever comes first of its next return
+ * ("12th anniversary in 180 days") and its next day count ("5,000 days in 786 days"); none while it is ahead.
+ */
+export function anniversaryLine(story: AnniversaryStory, l10n: AppLocalizations): string | undefined {
+  if (story.daysSince < 0) return undefined;
+  const { next, milestone } = story;
+  if (next !== undefined && next.inDays <= milestone.inDays) return l10n.anniversaryNext(next.years, next.inDays);
+  return l10n.milestoneNext(milestone.days, milestone.inDays);
 }
 
 export function cardModel(event: Event, now: DateTime, l10n: AppLocalizations): CardModel {
@@ -40,8 +45,11 @@ export function cardModel(event: Event, now: DateTime, l10n: AppLocalizations): 
   const dateLine = event.isLunar ? `${l10n.lunar} ${lunarDateText(event, now, solarPattern)}` : formatDate(repeatingCountdown ? next : event.date, solarPattern);
   const badge = event.recurrenceUnit === RecurrenceUnit.none ? undefined : recurrenceText(event.recurrenceUnit, l10n, event.recurrenceInterval);
   if (event.kind === EventKind.anniversary) {
-    const s = calculateDaysSince(base, now);
-    return { dateLine, ageLine: undefined, milestone: milestoneLabel(s, l10n), count: String(s), suffix: l10n.days, badge };
+    // Counted since its date; a date still ahead counts down to it.
+    const story = anniversaryStory(event, now);
+    const ahead = story.daysSince < 0;
+    const count = ahead ? String(-story.daysSince) : String(story.daysSince);
+    return { dateLine, ageLine: undefined, milestone: anniversaryLine(story, l10n), count, suffix: ahead ? `${l10n.days} ${l10n.after}` : l10n.days, badge };
   }
   return {
     dateLine,
@@ -61,6 +69,11 @@ export interface BannerDayLine {
 }
 
 export function bannerDayLine(event: Event, now: DateTime, l10n: AppLocalizations): BannerDayLine {
+  if (event.kind === EventKind.anniversary) {
+    const since = anniversaryStory(event, now).daysSince;
+    if (since === 0) return { before: l10n.bannerToday, number: undefined, after: '' };
+    return { before: since > 0 ? l10n.bannerSince : l10n.bannerIn, number: Math.abs(since), after: l10n.days };
+  }
   const d = calculateDaysUntil(event, now);
   if (d === 0) return { before: l10n.bannerToday, number: undefined, after: '' };
   return { before: d > 0 ? l10n.bannerIn : l10n.bannerOverdue, number: Math.abs(d), after: l10n.days };

@@ -298,9 +298,12 @@ test('settings that cannot be read: said so at start, and the deleted default ev
   await openWithData(page, { events: [trip], records: [] });
   const home = new HomeScreen(page);
   await home.card('Trip').waitFor();
-  // The settings file and its copy damaged while the app is away.
-  await page.goto(new URL('manifest.webmanifest', page.url()).href);
-  await page.evaluate(async () => {
+  // The settings file and its copy damaged while the app is closed (its page and file worker gone).
+  const url = page.url();
+  await page.close();
+  const damaging = await context.newPage();
+  await damaging.goto(new URL('manifest.webmanifest', url).href);
+  await damaging.evaluate(async () => {
     const root = await navigator.storage.getDirectory();
     for (const name of ['preferences.json', 'preferences.json.tmp']) {
       const w = await (await root.getFileHandle(name, { create: true })).createWritable();
@@ -308,8 +311,9 @@ test('settings that cannot be read: said so at start, and the deleted default ev
       await w.close();
     }
   });
-  await page.goto(new URL('/', page.url()).href);
-  await expect.poll(() => lastMessageBar(page)).toEqual(['Your settings could not be read and are back to their defaults; a copy of the damaged file is kept.', 'danger']);
-  expect(await home.cardTitles()).toEqual(['Trip']);
+  await damaging.goto(new URL('/', url).href);
+  // Other bars may follow it (the notification question): this one is among them.
+  await expect.poll(() => messageBars(damaging)).toContainEqual(['Your settings could not be read and are back to their defaults; a copy of the damaged file is kept.', 'danger']);
+  expect(await new HomeScreen(damaging).cardTitles()).toEqual(['Trip']);
   await context.close();
 });

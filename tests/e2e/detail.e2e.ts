@@ -3,7 +3,7 @@ import { afterAll, beforeAll, expect, inject, test } from 'vitest';
 import { Event, EventKind, RecurrenceUnit } from '../../src/core/event';
 import { EventRecord, RecordType } from '../../src/core/event_record';
 import { DateTime } from '../../src/core/date_time';
-import { launchBrowser, phoneWithUnlock, screenshot } from './browser';
+import { launchBrowser, openPhone, phoneWithUnlock, screenshot } from './browser';
 import { DetailScreen } from './detail_page';
 import { messageBars } from './editor_page';
 import { HomeScreen } from './home_page';
@@ -182,5 +182,23 @@ test('a hidden event never shows while a start finds out whether the device can 
     await page.locator('.kv-home-search').fill('');
     expect(await shown()).toEqual([]);
   }
+  await context.close();
+});
+
+test('an anniversary told as it is: days since on the banner and card, its next return first, and on the detail screen the years, the return and the day count to come', async () => {
+  const { page, context } = await openPhone(browser, { fixedTime: '2025-03-08T10:00:00Z', timezoneId: 'UTC' });
+  const wedding = new Event({ ...makeSecret(), id: 'wedding', title: 'Wedding', date: DateTime.local(2013, 9, 10), kind: EventKind.anniversary, isHidden: false });
+  await openWithData(page, { events: [wedding], records: [] });
+  const home = new HomeScreen(page);
+  await home.card('Wedding').waitFor();
+  expect(await home.banner.locator('.kv-banner-days').textContent()).toBe("It's been 4197 days");
+  expect(await home.cardTexts('Wedding')).toMatchObject({ count: '4197', milestone: '12th anniversary in 186 days' });
+  await screenshot(page, 'home-anniversary-en');
+  await home.card('Wedding').click();
+  const detail = new DetailScreen(page);
+  await detail.waitOpen();
+  expect(await detail.root.locator('.kv-detail-pill').textContent()).toBe("It's been 4197 days");
+  expect(await detail.root.locator('.kv-anniversary-facts span').allTextContents()).toEqual(['11 years, 5 months', '12th anniversary in 186 days', '5,000 days in 803 days']);
+  await screenshot(page, 'detail-anniversary-en');
   await context.close();
 });

@@ -253,11 +253,16 @@ for (const kind of ['apache', 'rclone'] as const) {
     test.skipIf(kind !== 'apache')(
       'Clear All and a restore asked "this device only" stop syncing first: the other devices and the folder keep their data',
       async () => {
-        const a = await device('en', { events: [makeEvent('2027-03-01', { id: 'exam', title: 'Exam' }), makeEvent('2027-02-01', { id: 'trip', title: 'Trip' })], records: [] });
+        const a = await device('en', {
+          events: [makeEvent('2027-03-01', { id: 'exam-here', title: 'Exam here' }), makeEvent('2027-02-01', { id: 'trip-here', title: 'Trip here' })],
+          records: [],
+        });
         expect(await a.setUp(url, server)).toBe(TEXTS.en.on);
         const b = await device('zh');
         expect(await b.setUp(url, server)).toBe(TEXTS.zh.on);
-        await expect.poll(() => b.titles()).toEqual(['Exam', 'Trip']);
+        // The folder may hold other journeys' events too: these are told by their titles.
+        const ours = async (d: Device) => (await d.titles()).filter((t) => t.endsWith(' here'));
+        await expect.poll(() => ours(b)).toEqual(['Exam here', 'Trip here']);
 
         await b.shell.open('settings');
         await b.settings.row('clear-all').click();
@@ -270,7 +275,7 @@ for (const kind of ['apache', 'rclone'] as const) {
         await b.shell.open('settings');
         await b.settings.row('sync-setup').waitFor();
         expect(await a.syncNow()).toEqual([TEXTS.en.synced, 'success']);
-        expect(await a.titles()).toEqual(['Exam', 'Trip']);
+        expect(await ours(a)).toEqual(['Exam here', 'Trip here']);
 
         // A restore on a device that still syncs asks the same.
         const backups = await openFromSettings(a.page, 'backup', new BackupScreen(a.page));
@@ -278,7 +283,7 @@ for (const kind of ['apache', 'rclone'] as const) {
         await backups.cards.first().waitFor();
         const [name] = (await backups.cardTexts())[0] ?? [];
         await backups.root.locator('ion-back-button').click();
-        await a.remove('Trip');
+        await a.remove('Trip here');
         expect(await a.syncNow()).toEqual([TEXTS.en.synced, 'success']);
         await openFromSettings(a.page, 'backup', backups);
         await backups.menu(name ?? '', 'Restore Backup');
@@ -291,12 +296,12 @@ for (const kind of ['apache', 'rclone'] as const) {
         await backups.answer('This Device Only');
         await expect.poll(() => lastMessageBar(a.page)).toEqual(['Restore successful', 'success']);
         await backups.root.locator('ion-back-button').click();
-        expect(await a.titles()).toEqual(['Exam', 'Trip']);
+        expect(await ours(a)).toEqual(['Exam here', 'Trip here']);
 
         // The folder kept the delete: a device joining now has the exam only.
         const c = await device('en');
         expect(await c.setUp(url, server)).toBe(TEXTS.en.on);
-        await expect.poll(() => c.titles()).toEqual(['Exam']);
+        await expect.poll(() => ours(c)).toEqual(['Exam here']);
         await Promise.all([a, b, c].map((d) => d.page.context().close()));
       },
       150_000,

@@ -2,10 +2,11 @@
  * The reminders to hold, worked out from the events alone: every path (notifications on the web and on
  * Android, device-calendar entries, the calendar file) draws from here, so they agree on each day.
  */
+import { anniversaryYearsAt, milestoneFrom } from '../../../core/anniversary';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
 import { reminderTexts } from '../../../l10n/reminder_texts';
-import { EventKind, RecurrenceUnit, type Event, type EventReminder } from '../../../core/event';
-import { calculateLunarAge, eventBaseDate } from '../../../core/event_date_utils';
+import { EventKind, type Event, type EventReminder } from '../../../core/event';
+import { eventBaseDate } from '../../../core/event_date_utils';
 import { EventDisplayUtils } from '../../events';
 import { formatDate, DatePattern } from '../../../core/date_format';
 import { DateTime } from '../../../core/date_time';
@@ -51,13 +52,6 @@ function stableHash(text: string): number {
   let h = 0;
   for (let i = 0; i < text.length; i++) h = (Math.imul(31, h) + text.charCodeAt(i)) | 0;
   return h;
-}
-
-/** The first day count an anniversary is marked on at or above `days`: 100, 500, then every 1,000. */
-function milestoneFrom(days: number): number {
-  if (days <= 100) return 100;
-  if (days <= 500) return 500;
-  return Math.ceil(days / 1000) * 1000;
 }
 
 /**
@@ -119,14 +113,6 @@ export function forEachOccurrence(event: Event, yesterday: CivilDate, more: (occ
 const dayKey = (c: CivilDate) => (c.year * 16 + c.month) * 32 + c.day;
 
 export const dayNumber = (c: CivilDate) => daysFromCivil(c.year, c.month, c.day);
-
-/** The years an anniversary has been kept on this return; 0 for any other event or return. */
-function yearsAt(event: Event, occurrence: DateTime): number {
-  if (event.kind !== EventKind.anniversary) return 0;
-  // A lunar event returns on its lunar date every lunar year, whatever its unit.
-  if (event.isLunar) return calculateLunarAge(event, occurrence);
-  return event.reminderRecurrence.unit === RecurrenceUnit.year ? occurrence.year - dateOnly(event.date).year : 0;
-}
 
 /** A reminder not yet worded: most are never held, so the words wait for the choice. */
 interface Candidate {
@@ -315,7 +301,7 @@ function wordsOf(event: Event, rule: Candidate['rule'], occurrence: DateTime, da
     const days = daysBetweenDates(dateOnly(eventBaseDate(event, occurrence)), occurrence);
     return { title: texts.anniversaryMilestoneTitle(title, days), body: texts.anniversaryMilestoneBody(formatDate(dateOnly(event.date), DatePattern.isoDate)) };
   }
-  const years = yearsAt(event, occurrence);
+  const years = anniversaryYearsAt(event, occurrence);
   const { daysBefore } = rule;
   if (daysBefore === 0) return { title, body: years > 0 ? texts.anniversaryReturnBody(years, date) : texts.reminderOnDay(date) };
   return { title: texts.advanceReminderTitle(title), body: years > 0 ? texts.anniversaryAdvanceBody(daysBefore, years, date) : texts.advanceReminderBody(daysBefore, date) };

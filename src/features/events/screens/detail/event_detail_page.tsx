@@ -30,7 +30,8 @@ import { failureText } from '../../../../ui/failure_text';
 import { DatePattern, formatDate } from '../../../../core/date_format';
 import type { DateTime } from '../../../../core/date_time';
 import { daysBetweenDates } from '../../../../core/day_math';
-import { calculateAge, calculateDaysSince, eventBaseDate, getNextOccurrence, lunarDateText } from '../../../../core/event_date_utils';
+import { calculateAge, eventBaseDate, getNextOccurrence, lunarDateText } from '../../../../core/event_date_utils';
+import { anniversaryStory } from '../../../../core/anniversary';
 import { EventDisplayUtils } from '../../domain/event_display_utils';
 import { useAppState } from '../../../../ui/app_state_context';
 import { cakeIcon } from '../../../../ui/icons';
@@ -49,10 +50,32 @@ import { dataTexts } from '../../../../l10n/data_texts';
 /** The header's main text: days since for anniversaries, days to go (or overdue) for the others. */
 export function mainDisplayText(event: Event, now: DateTime, l10n: AppLocalizations): string {
   const base = eventBaseDate(event, now);
-  if (event.kind === EventKind.anniversary) return l10n.daysSinceAnniversary(calculateDaysSince(base, now));
+  if (event.kind === EventKind.anniversary) {
+    const since = anniversaryStory(event, now).daysSince;
+    return since >= 0 ? l10n.daysSinceAnniversary(since) : `${l10n.bannerIn} ${-since} ${l10n.days}`;
+  }
   const d = daysBetweenDates(now, getNextOccurrence(base, event.recurrenceUnit, event.recurrenceInterval, event, now));
   if (d === 0) return l10n.bannerToday;
   return `${d > 0 ? l10n.bannerIn : l10n.bannerOverdue} ${Math.abs(d)} ${l10n.days}`;
+}
+
+/** Under an anniversary's days since: how long that is in years and months, its next return and its next day count. */
+function AnniversaryFacts({ event, now }: { event: Event; now: DateTime }) {
+  const l10n = useL10n();
+  const story = anniversaryStory(event, now);
+  if (story.daysSince < 0) return null;
+  const lines = [
+    l10n.anniversarySpan(story.span.years, story.span.months),
+    story.next === undefined ? '' : l10n.anniversaryNext(story.next.years, story.next.inDays),
+    l10n.milestoneNext(story.milestone.days, story.milestone.inDays),
+  ].filter((t) => t !== '');
+  return (
+    <p className="kv-anniversary-facts">
+      {lines.map((line, i) => (
+        <span key={i}>{line}</span>
+      ))}
+    </p>
+  );
 }
 
 const EXPANSION_LIMIT = 100;
@@ -263,6 +286,7 @@ export function EventDetailPage() {
           <span className="kv-detail-pill" style={{ background: style.fill }}>
             {mainDisplayText(E, now, l10n)}
           </span>
+          {E.kind === EventKind.anniversary && <AnniversaryFacts event={E} now={now} />}
           <ProgressBar event={E} now={now} color={style.color} label={l10n.progressText} withText />
         </div>
         <div className="kv-facts">
