@@ -57,5 +57,6 @@ run(bin('tsc'), ['-b']);
 run(bin('eslint'), ['.']);
 run(bin('prettier'), ['--check', '--log-level', 'warn', 'src', 'tests', 'tools', 'bench', 'scripts', 'eslint.config.js', 'vite.config.ts', 'vitest.config.ts']);
 run(bin('vitest'), ['run', '--project', 'UTC', '--project', 'Asia/Shanghai', '--project', 'America/New_York', '--project', 'lunar-sweep']);
-run(bin('vite'), ['build', '--logLevel', 'warn']);
+// The browser tests mail feedback to an address of the reserved example domain.
+run(bin('vite'), ['build', '--logLevel', 'warn'], { env: { ...process.env, KALVORA_FEEDBACK_ADDRESS: 'feedback@example.org' } });
 run(bin('vitest'), ['run', '--project', 'browser']);

@@ -214,7 +214,8 @@ export interface AppLocalizations {
   readonly feedbackIntro: string;
   readonly feedbackHint: string;
   readonly submit: string;
-  readonly feedbackThanks: string;
+  /** After "Submit": the feedback is in the user's mail app, to be sent from there. */
+  readonly feedbackInMailApp: string;
 
   // permission status and guide
   readonly notificationPermission: string;

@@ -214,7 +214,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly feedbackIntro = 'We value your feedback to improve the app';
   readonly feedbackHint = 'Please share your suggestions, bug reports, or feature requests...';
   readonly submit = 'Submit';
-  readonly feedbackThanks = 'Thank you for your feedback!';
+  readonly feedbackInMailApp = 'Your mail app opens with your feedback: send it from there to reach us.';
 
   readonly notificationPermission = 'Notification Permission';
   readonly notificationPermissions = 'Notification Permissions';

@@ -209,7 +209,7 @@ export class AppLocalizationsZh implements AppLocalizations {
   readonly feedbackIntro = '我们重视您的反馈，以改进应用';
   readonly feedbackHint = '请分享您的建议、问题报告或功能需求...';
   readonly submit = '提交';
-  readonly feedbackThanks = '感谢您的反馈！';
+  readonly feedbackInMailApp = '邮件应用会打开并带上你的反馈，请在那里发送给我们。';
 
   readonly notificationPermission = '通知权限';
   readonly notificationPermissions = '通知权限';

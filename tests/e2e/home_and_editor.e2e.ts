@@ -280,6 +280,31 @@ describe('home and editor', () => {
     await editor.save();
     expect(await messageBar(page)).toBe('标题不能为空');
     await screenshot(page, 'editor-zh');
+
+    // Filled to its end and saved, then opened again: the editor starts at its top, the kind tiles in reach.
+    await editor.typeTitle('妈妈生日');
+    await editor.root.locator('ion-textarea.kv-note-input textarea').fill('第一行\n第二行\n第三行\n第四行');
+    await editor.root.getByRole('radio', { name: '自定义' }).click();
+    for (let i = 0; i < 4; i++) await editor.root.locator('.kv-add-reminder').click();
+    const scrollTop = () => editor.root.locator('ion-content').evaluate(async (el) => (await (el as HTMLIonContentElement).getScrollElement()).scrollTop);
+    await editor.root.locator('ion-content').evaluate(async (el) => (el as HTMLIonContentElement).scrollToBottom(0));
+    expect(await scrollTop()).toBeGreaterThan(0);
+    await editor.save();
+    await editor.root.waitFor({ state: 'detached' });
+    await home.card('妈妈生日').waitFor();
+    for (const leave of ['after a save', 'after going back', 'after going back again']) {
+      await home.addButton.click();
+      await editor.waitOpen();
+      expect(await scrollTop(), leave).toBe(0);
+      await editor.root.locator('ion-content').evaluate(async (el) => (el as HTMLIonContentElement).scrollToBottom(0));
+      await page.goBack();
+      await editor.root.waitFor({ state: 'detached' });
+    }
+    await home.addButton.click();
+    await editor.waitOpen();
+    expect(await scrollTop()).toBe(0);
+    await editor.kind('纪念日');
+    expect(await editor.root.locator('.kv-kind-tile.kv-selected').textContent()).toBe('纪念日');
     await context.close();
   });
 });

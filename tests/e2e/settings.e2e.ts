@@ -166,8 +166,17 @@ describe('the settings screen', () => {
     await context.close();
   });
 
-  test('feedback of spaces keeps the dialog open; real feedback is thanked', async () => {
+  test('feedback of spaces keeps the dialog open; real feedback goes to the mail app, addressed, once', async () => {
     const { page, context } = await openPhone(browser, { fixedTime: '2025-03-08T10:00:00Z' });
+    // The mail app is where a mailto: link goes: its address is caught here.
+    await page.addInitScript(() => {
+      const w = window as Window & { mails?: string[] };
+      w.mails = [];
+      HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
+        if (this.href.startsWith('mailto:')) w.mails?.push(this.href);
+      };
+    });
+    await page.reload();
     const settings = new SettingsScreen(page);
     await new HomeScreen(page).banner.waitFor();
     await new ShellPage(page).open('settings');
@@ -191,7 +200,15 @@ describe('the settings screen', () => {
       (el as HTMLElement).click();
     });
     await feedback.locator('.kv-dialog').waitFor({ state: 'detached' });
-    await expect.poll(() => messageBars(page)).toEqual([['Thank you for your feedback!', 'primary']]);
+    await expect.poll(() => messageBars(page)).toEqual([['Your mail app opens with your feedback: send it from there to reach us.', 'primary']]);
+    const mails = await page.evaluate(() => (window as Window & { mails?: string[] }).mails ?? []);
+    expect(mails).toHaveLength(1);
+    const mail = new URL(mails[0] ?? '');
+    expect([decodeURIComponent(mail.pathname), mail.searchParams.get('subject'), mail.searchParams.get('body')]).toEqual([
+      'feedback@example.org',
+      'Kalvora feedback (0.1.0)',
+      'More colours, please\n\n--\nKalvora 0.1.0',
+    ]);
     // The first bar has gone by the time a second would show.
     await page.waitForTimeout(2500);
     expect(await page.evaluate(() => (window as Window & { bars?: number }).bars)).toBe(1);

@@ -134,7 +134,7 @@ export function AboutDialog({ isOpen, onClose, version }: Closable & { version: 
 }
 
 /** The text is only read to decide whether to thank; it is neither sent nor kept. */
-export function FeedbackDialog({ isOpen, onClose, onSubmitted }: Closable & { onSubmitted: () => void }) {
+export function FeedbackDialog({ isOpen, onClose, onSubmitted }: Closable & { onSubmitted: (text: string) => void }) {
   const l10n = useL10n();
   const [text, setText] = useState('');
   const close = () => {
@@ -144,7 +144,7 @@ export function FeedbackDialog({ isOpen, onClose, onSubmitted }: Closable & { on
   const submit = () => {
     if (text.trim() === '') return;
     close();
-    onSubmitted();
+    onSubmitted(text);
   };
   return (
     <Dialog

@@ -35,6 +35,7 @@ import { SyncRows, syncNotifierOf } from '../../sync';
 import { baseName } from '../../../platform/contracts/paths';
 import { syncTexts } from '../../../l10n/sync_texts';
 import { reminderTexts } from '../../../l10n/reminder_texts';
+import { FEEDBACK_ADDRESS, feedbackMailto } from '../domain/feedback_mail';
 import { AboutDialog, ClearAllDialog, FeedbackDialog, PrivacyPolicyDialog, usePermissionGuide, type ClearAnswer } from './settings_dialogs';
 import { dataTexts } from '../../../l10n/data_texts';
 
@@ -195,6 +196,14 @@ export function SettingsView() {
     );
   };
 
+  /** The feedback goes to the user's mail app, addressed and with the version, to be sent from there. */
+  const mailFeedback = async (text: string) => {
+    const mail = document.createElement('a');
+    mail.href = feedbackMailto(FEEDBACK_ADDRESS, text, await state.appVersion());
+    mail.click();
+    if (mounted.current) bar.show(l10n.feedbackInMailApp, 'primary');
+  };
+
   const close = () => setDialog(undefined);
   const days = settings.advanceReminderDays;
   return (
@@ -306,14 +315,17 @@ export function SettingsView() {
         <Divider />
         <Section title={l10n.about}>
           <Row name="about" icon={informationCircleOutline} title={l10n.aboutApp} subtitle={l10n.aboutAppSubtitle} onClick={() => void openAbout()} />
-          <Row name="feedback" icon={chatboxEllipsesOutline} title={l10n.feedback} subtitle={l10n.feedbackSubtitle} onClick={() => setDialog('feedback')} />
+          {/* Offered only where the build says where feedback goes: nothing is thanked for that goes nowhere. */}
+          {FEEDBACK_ADDRESS !== '' && (
+            <Row name="feedback" icon={chatboxEllipsesOutline} title={l10n.feedback} subtitle={l10n.feedbackSubtitle} onClick={() => setDialog('feedback')} />
+          )}
         </Section>
         <div className="kv-settings-end" />
       </div>
       {guide.dialog}
       <PrivacyPolicyDialog isOpen={dialog === 'privacy'} onClose={close} />
       <AboutDialog isOpen={dialog === 'about'} onClose={close} version={version} />
-      <FeedbackDialog isOpen={dialog === 'feedback'} onClose={close} onSubmitted={() => bar.show(l10n.feedbackThanks, 'primary')} />
+      <FeedbackDialog isOpen={dialog === 'feedback'} onClose={close} onSubmitted={(text) => void mailFeedback(text)} />
       <ClearAllDialog isOpen={dialog === 'clearAll'} count={eventCount} synced={syncsNow} l10n={l10n} onAnswer={answerClearAll} />
     </>
   );

@@ -4,7 +4,7 @@ import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitl
 import { IonBackButton, IonInput, IonTextarea, IonToggle } from '../../../../ui/ionic_elements';
 import { calendarOutline, heartOutline, hourglassOutline } from 'ionicons/icons';
 import './editor.css';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { EVENT_LIMITS } from '../../../../core/event_limits';
 import { useOpenForm } from '../../../../ui/hooks/use_open_form';
 import { type AppLocalizations, isChinese } from '../../../../l10n/app_localizations';
@@ -109,9 +109,12 @@ export function AddEventPage({ event }: { event?: Event | undefined }) {
   const [form, setForm] = useState(() => initialForm(event, l10n, now));
   const [changed, setChanged] = useState(false);
   // The router keeps a page it has left and shows it again on the next visit: every opening starts a fresh form.
+  const content = useRef<HTMLIonContentElement>(null);
   useIonViewWillEnter(() => {
     setForm(initialForm(event, l10n, state.platform.clock.now()));
     setChanged(false);
+    // A page shown again keeps where it was scrolled: the editor opens at its top, the kind tiles in reach.
+    void content.current?.scrollToTop(0);
   });
   useOpenForm(state.openForms, changed);
   const set = (patch: Partial<Form>) => {
@@ -225,7 +228,7 @@ export function AddEventPage({ event }: { event?: Event | undefined }) {
           <IonTitle>{event === undefined ? l10n.addEvent : l10n.editEvent}</IonTitle>
         </IonToolbar>
       </IonHeader>
-      <IonContent className="ion-padding">
+      <IonContent className="ion-padding" ref={content}>
         <div className="kv-kind-tiles">
           <KindTile label={l10n.kindBirthday} icon={cakeOutlineIcon} selected={kind === EventKind.birthday} onTap={() => chooseKind(EventKind.birthday)} />
           <KindTile label={l10n.kindAnniversary} icon={heartOutline} selected={kind === EventKind.anniversary} onTap={() => chooseKind(EventKind.anniversary)} />
