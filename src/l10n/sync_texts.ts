@@ -70,6 +70,7 @@ const en: SyncTexts = {
   conflictsKept: (n) => (n === 1 ? 'Changed on both devices: the other version is kept as a copy' : `${n} changed on both devices: the other versions are kept as copies`),
   errors: {
     offline: 'The server could not be reached',
+    cors: "The server does not allow this app's address (CORS): the README's Sync section shows the server settings",
     denied: 'The server refused the user name or password',
     quota: 'The server is full',
     deviceFull: 'This device has no room left for the data that arrived',
@@ -113,6 +114,7 @@ const zh: SyncTexts = {
   conflictsKept: (n) => `${n} 项在两台设备上都有修改：另一版本已保留为副本`,
   errors: {
     offline: '无法连接服务器',
+    cors: '服务器不允许本应用的地址访问（CORS）：服务器设置见 README 的“同步”一节',
     denied: '服务器拒绝了用户名或密码',
     quota: '服务器空间已满',
     deviceFull: '此设备的存储空间已满，无法保存同步来的数据',

@@ -250,6 +250,14 @@ for (const kind of ['apache', 'rclone'] as const) {
       await Promise.all([a.page.context().close(), b.page.context().close()]);
     }, 180_000);
 
+    test.skipIf(kind !== 'rclone')('a server that does not allow the app\'s address is said so, not "could not be reached"', async () => {
+      // rclone itself sends no CORS headers: only its front server does.
+      const a = await device('en', { events: [], records: [] });
+      expect(await a.setUp(server.url, server)).toBe("The server does not allow this app's address (CORS): the README's Sync section shows the server settings");
+      await screenshot(a.page, 'sync-cors-en');
+      await a.page.context().close();
+    });
+
     test.skipIf(kind !== 'apache')(
       'Clear All and a restore asked "this device only" stop syncing first: the other devices and the folder keep their data',
       async () => {

@@ -43,6 +43,8 @@ export type RemoteErrorKind =
   | 'denied'
   /** The destination could not be reached. */
   | 'offline'
+  /** The server answers, but not to this app's address: a browser needs it to allow the origin (CORS). */
+  | 'cors'
   | 'failed';
 
 export class RemoteError extends Error {

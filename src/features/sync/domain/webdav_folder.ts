@@ -11,7 +11,10 @@ export interface WebDavDestination {
 }
 
 /** What the client needs of `fetch`; every runtime hands in the page's own (Android's native HTTP refuses WebDAV's methods). */
-export type HttpFetch = (url: string, init: { method: string; headers: Record<string, string>; body?: Uint8Array<ArrayBuffer> | string }) => Promise<Response>;
+export type HttpFetch = (
+  url: string,
+  init: { method: string; headers?: Record<string, string>; body?: Uint8Array<ArrayBuffer> | string; mode?: RequestMode; credentials?: RequestCredentials },
+) => Promise<Response>;
 
 const PROPFIND_BODY =
   '<?xml version="1.0" encoding="utf-8"?><d:propfind xmlns:d="DAV:"><d:prop><d:resourcetype/><d:getetag/><d:getcontentlength/><d:getlastmodified/></d:prop></d:propfind>';
@@ -69,11 +72,24 @@ export class WebDavFolder implements RemoteFolder {
         ...(body === undefined ? {} : { body: body as Uint8Array<ArrayBuffer> | string }),
       });
     } catch (e) {
-      throw new RemoteError('offline', `The server could not be reached (${e instanceof Error ? e.message : String(e)})`, { cause: e });
+      // A browser says no more than "failed to fetch": a request it may not read the answer of tells a server that
+      // answers, only not to this app's address, from one that is out of reach.
+      if (await this.answersWithoutCors(path)) throw new RemoteError('cors', `The server does not allow this app's address (CORS) (${causeOf(e)})`, { cause: e });
+      throw new RemoteError('offline', `The server could not be reached (${causeOf(e)})`, { cause: e });
     }
     if (response.status === 401 || response.status === 403) throw new RemoteError('denied', `The server refused the user name or password (${response.status})`);
     if (response.status === 507) throw new RemoteError('quota', 'The server has no room left (507)');
     return response;
+  }
+
+  private async answersWithoutCors(path: string): Promise<boolean> {
+    try {
+      const probe = await this.fetcher(this.url(path), { method: 'HEAD', mode: 'no-cors', credentials: 'omit' });
+      // Only a browser gives an opaque answer; elsewhere there is no such rule to break.
+      return probe.type === 'opaque';
+    } catch {
+      return false;
+    }
   }
 
   private fail(what: string, response: Response): never {
@@ -226,3 +242,5 @@ export class WebDavFolder implements RemoteFolder {
     }
   }
 }
+
+const causeOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
