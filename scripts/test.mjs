@@ -28,6 +28,9 @@ function ensureBrowser() {
   // The sync tests' WebDAV servers; without them those tests are skipped with a warning.
   if (!succeeds('sh', ['-c', 'test -x /usr/sbin/apache2'])) missing.push('apache2');
   if (!succeeds('sh', ['-c', 'command -v rclone'])) missing.push('rclone');
+  // The front servers the README's settings are tried in; without them those journeys are skipped with a warning.
+  if (!succeeds('sh', ['-c', 'test -x /usr/sbin/nginx'])) missing.push('nginx-light');
+  if (!succeeds('sh', ['-c', 'test -x /usr/bin/caddy'])) missing.push('caddy');
   const fonts = FONTS.filter((f) => !hasFont(f.pattern));
   missing.push(...fonts.map((f) => f.pkg));
   if (missing.length === 0) return;
@@ -46,6 +49,8 @@ function ensureBrowser() {
   if (missing.includes('firefox-esr')) console.warn('Firefox is not installed: its smoke journeys are skipped (sudo apt-get install firefox-esr).');
   if (missing.includes('webkit2gtk-driver') || missing.includes('xvfb'))
     console.warn('WebKit is not installed: its smoke journeys are skipped (sudo apt-get install webkit2gtk-driver xvfb).');
+  if (missing.includes('nginx-light') || missing.includes('caddy'))
+    console.warn('nginx or caddy is not installed: the README server settings journeys are skipped (sudo apt-get install nginx-light caddy).');
   if (missing.includes('apache2') || missing.includes('rclone'))
     console.warn('apache2 or rclone is not installed: their sync tests are skipped (sudo apt-get install apache2 rclone).');
   for (const f of fonts) console.warn(`No ${f.what} font found: screenshots will show boxes for ${f.what} text (sudo apt-get install ${f.pkg}).`);

@@ -35,6 +35,18 @@ const isRoot = process.getuid?.() === 0;
 
 const which = (cmd: string) => spawnSync('sh', ['-c', `command -v ${cmd}`]).status === 0;
 
+const README = new URL('../../README.md', import.meta.url);
+/** The origin the snippets are written for, replaced by the app's. */
+export const SNIPPET_ORIGIN = 'https://your-kalvora-address';
+
+/** The README's code block in `language`, the first of its Sync section. */
+export function readmeSnippet(language: 'apache' | 'nginx' | 'caddy'): string {
+  const text = readFileSync(README, 'utf8');
+  const block = new RegExp('```' + language + '\\n([\\s\\S]*?)```').exec(text.slice(text.indexOf('## Sync')));
+  if (block?.[1] === undefined) throw new Error(`The README has no ${language} block in its Sync section`);
+  return block[1];
+}
+
 /** Why a server cannot start here, or undefined when it can. */
 export function missingServer(kind: DavServer['kind']): string | undefined {
   if (kind === 'apache') return APACHE !== undefined && existsSync(join(MODULES, 'mod_dav_fs.so')) ? undefined : 'apache2 is not installed (sudo apt-get install apache2)';
@@ -91,13 +103,13 @@ function apacheConfig(dir: string, port: number): string {
     ...['authz_core', 'authn_core', 'authn_file', 'authz_user', 'auth_basic', 'dav', 'dav_fs', 'headers', 'setenvif'].map(module),
     `DavLockDB ${dir}/locks/lock`,
     `DocumentRoot ${dir}/root`,
-    // The app's origin may call it: the two lines the README shows, and the preflight answered without a password.
+    // The app's origin may call it: the README's lines, its one origin answered as whichever origin asks (the
+    // app and the test pages are two), and the preflight answered without a password.
     'SetEnvIf Origin "^(.+)$" ORIGIN=$1',
-    'Header always set Access-Control-Allow-Origin "%{ORIGIN}e" env=ORIGIN',
-    'Header always set Access-Control-Allow-Credentials "true" env=ORIGIN',
-    'Header always set Access-Control-Allow-Methods "GET, HEAD, PUT, DELETE, PROPFIND, MKCOL, LOCK, UNLOCK, OPTIONS"',
-    'Header always set Access-Control-Allow-Headers "Authorization, Content-Type, Depth, If, If-Match, If-None-Match, Lock-Token, Timeout"',
-    'Header always set Access-Control-Expose-Headers "ETag, Lock-Token"',
+    ...readmeSnippet('apache')
+      .split('\n')
+      .filter((line) => line.startsWith('Header '))
+      .map((line) => line.replace(`"${SNIPPET_ORIGIN}"`, '"%{ORIGIN}e" env=ORIGIN')),
     `<Directory ${dir}/root>`,
     '  Dav On',
     '  AuthType Basic',

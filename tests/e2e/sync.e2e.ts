@@ -1,10 +1,11 @@
 import { readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
 import { EventRecord, RecordType } from '../../src/core/event_record';
 import { local, makeEvent } from '../../src/testing/events';
 import { faultProxy, missingServer, startDavServer, type DavServer, type FaultProxy } from '../../src/testing/webdav_servers';
+import { missingFront, startFrontServer, type FrontServer } from '../../src/testing/front_servers';
 import { launchBrowser, openPhone, screenshot } from './browser';
 import { DetailScreen } from './detail_page';
 import { EditorScreen, lastMessageBar } from './editor_page';
@@ -314,6 +315,36 @@ for (const kind of ['apache', 'rclone'] as const) {
       },
       150_000,
     );
+  });
+}
+
+for (const front of ['nginx', 'caddy'] as const) {
+  const skip = missingServer('rclone') ?? missingFront(front);
+  describe.skipIf(skip !== undefined)(`sync through rclone behind ${front}, set up as the README says`, () => {
+    if (skip !== undefined) console.warn(`Skipping the ${front} sync journey: ${skip}`);
+    let server: DavServer;
+    let frontServer: FrontServer;
+    beforeAll(async () => {
+      server = await startDavServer('rclone');
+      frontServer = await startFrontServer(front, new URL(server.url).host, new URL(inject('baseUrl')).origin);
+    });
+    afterAll(async () => {
+      await frontServer?.stop();
+      await server?.stop();
+    });
+
+    test('an event made on one device arrives on another, and a rename travels back', async () => {
+      const a = await device('en', { events: [makeEvent('2027-05-01', { id: 'move', title: 'Moving day' })], records: [] });
+      expect(await a.setUp(frontServer.url, server)).toBe(TEXTS.en.on);
+      const b = await device('zh');
+      expect(await b.setUp(frontServer.url, server)).toBe(TEXTS.zh.on);
+      await expect.poll(() => b.titles()).toEqual(['Moving day']);
+      await b.rename('Moving day', 'Moving day, 9:00');
+      expect(await b.syncNow()).toEqual([TEXTS.zh.synced, 'success']);
+      expect(await a.syncNow()).toEqual([TEXTS.en.synced, 'success']);
+      expect(await a.titles()).toEqual(['Moving day, 9:00']);
+      await Promise.all([a.page.context().close(), b.page.context().close()]);
+    }, 120_000);
   });
 }
 
