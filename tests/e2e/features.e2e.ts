@@ -138,6 +138,12 @@ describe.each(LANGUAGES)('new features in %s', (language, locale) => {
     // The banner shows the first again, above the cards.
     const titles = () => home.cardTitles();
     await expect.poll(titles).toEqual(['Exam', 'Trip', 'Mum', 'Wedding']);
+    // On a 390 px phone every chip is whole, none cut off at the edge.
+    const clipped = await page.locator('.kv-home-chips').evaluate((row) => {
+      const edge = row.getBoundingClientRect().right;
+      return [...row.children].filter((chip) => chip.getBoundingClientRect().right > edge + 0.5).map((chip) => chip.textContent);
+    });
+    expect(clipped).toEqual([]);
     const search = page.locator('.kv-home-search');
     for (const [query, want] of [
       ['trip', ['Trip']],
