@@ -66,6 +66,16 @@ export const LunarUtils = {
   },
 
   /** A lunar month and day without a year: 正月初一, 闰六月十五. The day is not checked against any year's month. */
+  /** A lunar month's traditional name: 正月 … 冬月, 腊月, a leap month 闰六月. */
+  lunarMonthName(month: number, isLeap: boolean): string {
+    return `${LunarCalendar.monthName(signed(month, isLeap))}月`;
+  },
+
+  /** A lunar day's traditional name: 初一 … 三十. */
+  lunarDayName(day: number): string {
+    return DAY_NAMES[day] ?? String(day);
+  },
+
   formatLunarMonthDay(month: number, day: number, isLeap: boolean): string {
     return `${LunarCalendar.monthName(signed(month, isLeap))}月${DAY_NAMES[day]}`;
   },

@@ -94,7 +94,6 @@ export interface AppLocalizations {
   readonly year: string;
   readonly month: string;
   readonly day: string;
-  readonly leapMonth: string;
   readonly invalidLunarDate: string;
   readonly titleRequired: string;
 

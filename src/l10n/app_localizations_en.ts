@@ -106,7 +106,6 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly year = 'Year';
   readonly month = 'Month';
   readonly day = 'Day';
-  readonly leapMonth = 'Leap Month';
   readonly invalidLunarDate = 'Selected lunar date is invalid, please try again';
   readonly titleRequired = 'Title is required';
   readonly edit = 'Edit';

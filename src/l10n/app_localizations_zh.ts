@@ -101,7 +101,6 @@ export class AppLocalizationsZh implements AppLocalizations {
   readonly year = '年';
   readonly month = '月';
   readonly day = '日';
-  readonly leapMonth = '闰月';
   readonly invalidLunarDate = '所选农历日期无效，请重试';
   readonly titleRequired = '标题不能为空';
   readonly edit = '编辑';

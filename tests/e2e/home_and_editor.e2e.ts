@@ -98,7 +98,7 @@ describe('home and editor', () => {
       await e.toggleLunar();
       await e.root.locator('.kv-date-field').click();
       await page.locator('ion-modal.kv-date-dialog select[aria-label="Year"]').selectOption('2025');
-      expect(await e.monthEntries()).toContain('Leap Month6 Month');
+      expect((await e.monthEntries()).slice(5, 8)).toEqual(['6th month', 'Leap 6th month', '7th month']);
       await page.locator('ion-modal.kv-date-dialog select[aria-label="Month"]').selectOption('-6');
       await page.locator('ion-modal.kv-date-dialog select[aria-label="Day"]').selectOption('15');
       await page.locator('ion-modal.kv-date-dialog ion-button', { hasText: 'OK' }).click();

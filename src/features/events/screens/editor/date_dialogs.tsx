@@ -1,3 +1,4 @@
+import { pickerTexts } from '../../../../l10n/picker_texts';
 import { useState, type ReactNode } from 'react';
 import type { AppLocalizations } from '../../../../l10n/app_localizations';
 import { daysInMonth } from '../../../../core/date_time';
@@ -82,12 +83,12 @@ export function LunarDateDialog({ isOpen, l10n, currentYear, initial, onClose }:
         <Select
           label={l10n.year}
           value={w.year}
-          entries={range(currentYear - 200, currentYear + 200).map((y) => [y, `${y} ${l10n.year}`])}
+          entries={range(currentYear - 200, currentYear + 200).map((y) => [y, pickerTexts(l10n).year(y)])}
           onChange={(year) => setW({ ...w, year, month: lunarMonthForYear(year, w.month) })}
         />
         <Select label={l10n.month} value={w.month} entries={lunarMonthEntries(w.year, l10n)} onChange={(month) => setW({ ...w, month })} />
       </div>
-      <Select label={l10n.day} value={w.day} entries={range(1, 30).map((d) => [d, `${d} ${l10n.day}`])} onChange={(day) => setW({ ...w, day })} />
+      <Select label={l10n.day} value={w.day} entries={range(1, 30).map((d) => [d, pickerTexts(l10n).lunarDay(d)])} onChange={(day) => setW({ ...w, day })} />
     </DialogFrame>
   );
 }
@@ -112,12 +113,22 @@ export function SolarDateDialog({ isOpen, l10n, currentYear, initial, onClose }:
         <Select
           label={l10n.year}
           value={w.year}
-          entries={range(currentYear - 200, currentYear + 200).map((y) => [y, `${y} ${l10n.year}`])}
+          entries={range(currentYear - 200, currentYear + 200).map((y) => [y, pickerTexts(l10n).year(y)])}
           onChange={(year) => setW(clamp(year, w.month, w.day))}
         />
-        <Select label={l10n.month} value={w.month} entries={range(1, 12).map((m) => [m, `${m} ${l10n.month}`])} onChange={(month) => setW(clamp(w.year, month, w.day))} />
+        <Select
+          label={l10n.month}
+          value={w.month}
+          entries={range(1, 12).map((m) => [m, pickerTexts(l10n).solarMonth(m)])}
+          onChange={(month) => setW(clamp(w.year, month, w.day))}
+        />
       </div>
-      <Select label={l10n.day} value={w.day} entries={range(1, daysInMonth(w.year, w.month)).map((d) => [d, `${d} ${l10n.day}`])} onChange={(day) => setW({ ...w, day })} />
+      <Select
+        label={l10n.day}
+        value={w.day}
+        entries={range(1, daysInMonth(w.year, w.month)).map((d) => [d, pickerTexts(l10n).solarDay(d)])}
+        onChange={(day) => setW({ ...w, day })}
+      />
     </DialogFrame>
   );
 }

@@ -5,8 +5,14 @@ import { lunarMonthEntries, lunarMonthForYear } from './lunar_picker';
 test('the leap month entry comes right after its ordinary month', () => {
   const entries = lunarMonthEntries(2025, lookupAppLocalizations('en'));
   expect(entries.map(([code]) => code)).toEqual([1, 2, 3, 4, 5, 6, -6, 7, 8, 9, 10, 11, 12]);
-  expect(entries[6]).toEqual([-6, 'Leap Month6 Month']);
-  expect(lunarMonthEntries(2024, lookupAppLocalizations('zh')).map(([, t]) => t)).toContain('12 月');
+  expect([entries[0], entries[1], entries[6]]).toEqual([
+    [1, '1st month'],
+    [2, '2nd month'],
+    [-6, 'Leap 6th month'],
+  ]);
+  // Chinese names its months the traditional way.
+  const zh = lunarMonthEntries(2025, lookupAppLocalizations('zh')).map(([, t]) => t);
+  expect([zh[0], zh[6], zh[11], zh[12]]).toEqual(['正月', '闰六月', '冬月', '腊月']);
   expect(lunarMonthEntries(1500, lookupAppLocalizations('en'))).toHaveLength(12);
 });
 

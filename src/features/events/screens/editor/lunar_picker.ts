@@ -1,5 +1,6 @@
 import type { AppLocalizations } from '../../../../l10n/app_localizations';
 import { LunarUtils } from '../../../../core/lunar_utils';
+import { pickerTexts } from '../../../../l10n/picker_texts';
 
 /** The lunar date dialog's working values. */
 export interface LunarWorking {
@@ -23,8 +24,8 @@ export function lunarMonthEntries(year: number, l10n: AppLocalizations): [number
   const leap = leapMonthOf(year);
   const entries: [number, string][] = [];
   for (let m = 1; m <= 12; m++) {
-    entries.push([m, `${m} ${l10n.month}`]);
-    if (m === leap) entries.push([-m, `${l10n.leapMonth}${m} ${l10n.month}`]);
+    entries.push([m, pickerTexts(l10n).lunarMonth(m, false)]);
+    if (m === leap) entries.push([-m, pickerTexts(l10n).lunarMonth(m, true)]);
   }
   return entries;
 }
