@@ -59,6 +59,8 @@ export interface AppLocalizations {
   readonly before: string;
   readonly after: string;
   readonly lunar: string;
+  /** The banner's date chip: "Jan 2" / "1月2日". */
+  bannerDate(month: number, day: number): string;
   /** An anniversary's days since, on the banner: "It's been" 4214 "days". */
   readonly bannerSince: string;
   /** Whole years and months since an anniversary ("11 years, 6 months"); empty under a month. */

@@ -66,6 +66,10 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly lunar = 'Lunar';
   readonly bannerSince = "It's been";
 
+  bannerDate(month: number, day: number): string {
+    return `${'JanFebMarAprMayJunJulAugSepOctNovDec'.slice(month * 3 - 3, month * 3)} ${day}`;
+  }
+
   anniversarySpan(years: number, months: number): string {
     const y = years === 1 ? '1 year' : `${years} years`;
     const m = months === 1 ? '1 month' : `${months} months`;

@@ -65,6 +65,10 @@ export class AppLocalizationsZh implements AppLocalizations {
   readonly lunar = '农历';
   readonly bannerSince = '已经';
 
+  bannerDate(month: number, day: number): string {
+    return `${month}月${day}日`;
+  }
+
   anniversarySpan(years: number, months: number): string {
     return [years > 0 ? `${years} 年` : '', months > 0 ? `${months} 个月` : ''].filter((t) => t !== '').join(' ');
   }

@@ -2,7 +2,7 @@ import { describe, expect, test, vi } from 'vitest';
 import { lookupAppLocalizations } from '../l10n/l10n';
 import { EventKind, RecurrenceUnit } from '../core/event';
 import { local, makeEvent } from '../testing/events';
-import { bannerDayLine, cardModel } from './event_card_model';
+import { bannerDate, bannerDayLine, cardModel } from './event_card_model';
 
 const en = lookupAppLocalizations('en');
 const zh = lookupAppLocalizations('zh');
@@ -99,6 +99,24 @@ describe('card and banner texts', () => {
       '113th anniversary in 3 days',
       '786 天后满 5000 天',
     ]);
+  });
+});
+
+describe("the banner's date chip", () => {
+  test.each([
+    ['a one-time countdown: its date', makeEvent('2025-03-20'), 'Mar 20', '3月20日'],
+    // The default Saturday event of 2025-01-04, seen on Saturday 2025-03-08: that day, not its first.
+    ['a weekly event: its next day', makeEvent('2025-01-04', { recurrenceUnit: RecurrenceUnit.week }), 'Mar 8', '3月8日'],
+    // Born on 三月初八 1960 (4 April that year): in 2025 that day is 5 April.
+    [
+      "a lunar birthday: this year's solar day",
+      makeEvent('1960-04-04', { kind: EventKind.birthday, recurrenceUnit: RecurrenceUnit.year, isLunar: true, lunarYear: 1960, lunarMonth: 3, lunarDay: 8 }),
+      'Apr 5',
+      '4月5日',
+    ],
+    ['an anniversary: its next return', makeEvent('2013-09-10', { kind: EventKind.anniversary }), 'Sep 10', '9月10日'],
+  ])('%s', (_name, e, english, chinese) => {
+    expect([bannerDate(e, now, en), bannerDate(e, now, zh)]).toEqual([english, chinese]);
   });
 });
 

@@ -7,7 +7,7 @@ import type { AppLocalizations } from '../l10n/app_localizations';
 import { isChinese } from '../l10n/app_localizations';
 import { DatePattern, formatDate } from '../core/date_format';
 import type { DateTime } from '../core/date_time';
-import { daysBetweenDates } from '../core/day_math';
+import { addCalendarDays, dateOnly, daysBetweenDates } from '../core/day_math';
 import { calculateDaysUntil, eventBaseDate, getNextOccurrence, lunarDateText } from '../core/event_date_utils';
 import { recurrenceText } from './kind_style';
 import { anniversaryStory, type AnniversaryStory } from '../core/anniversary';
@@ -77,4 +77,19 @@ export function bannerDayLine(event: Event, now: DateTime, l10n: AppLocalization
   const d = calculateDaysUntil(event, now);
   if (d === 0) return { before: l10n.bannerToday, number: undefined, after: '' };
   return { before: d > 0 ? l10n.bannerIn : l10n.bannerOverdue, number: Math.abs(d), after: l10n.days };
+}
+
+/**
+ * The banner's date chip: the day its count is for. A repeating event's next occurrence (a lunar
+ * birthday's is another solar day each year), an anniversary's next return, a one-time event's date.
+ */
+export function bannerDate(event: Event, now: DateTime, l10n: AppLocalizations): string {
+  let day = dateOnly(event.date);
+  if (event.kind === EventKind.anniversary) {
+    const next = anniversaryStory(event, now).next;
+    if (next !== undefined) day = addCalendarDays(dateOnly(now), next.inDays);
+  } else if (event.recurrenceUnit !== RecurrenceUnit.none || event.isLunar) {
+    day = getNextOccurrence(eventBaseDate(event, now), event.recurrenceUnit, event.recurrenceInterval, event, now);
+  }
+  return l10n.bannerDate(day.month, day.day);
 }

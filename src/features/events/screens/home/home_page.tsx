@@ -2,15 +2,13 @@ import { IonButton, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolba
 import { add, eye, eyeOff } from '../../../../ui/first_load_icons';
 import { lazy, memo, Suspense, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { Event } from '../../../../core/event';
-import { isChinese } from '../../../../l10n/app_localizations';
 import { useWatch } from '../../../../ui/hooks/use_watch';
-import { DatePattern } from '../../../../core/date_format';
 import type { DateTime } from '../../../../core/date_time';
 import { EventDisplayUtils } from '../../domain/event_display_utils';
 import { log } from '../../../../core/log';
 import { useAppState } from '../../../../ui/app_state_context';
 import { EventCard, sameCardProps, TitleMarks, type EventCardProps } from '../../../../ui/event_card';
-import { bannerDayLine } from '../../../../ui/event_card_model';
+import { bannerDate, bannerDayLine } from '../../../../ui/event_card_model';
 import { calendarCheckIcon } from '../../../../ui/icons';
 import { getEventTypeStyle, kindLabel, withAlpha } from '../../../../ui/kind_style';
 import { useL10n } from '../../../../ui/l10n_context';
@@ -50,11 +48,7 @@ const FeaturedEventBanner = memo(function FeaturedEventBanner({ event, now, onOp
       <span className="kv-banner-main">
         <span className="kv-banner-chips">
           <Chip text={kindLabel(event.kind, l10n)} fill={style.fill} color="#FFFFFF" />
-          <Chip
-            text={event.formattedDate(isChinese(l10n) ? DatePattern.monthDayZh : DatePattern.monthDaySlash)}
-            fill="rgba(var(--ion-background-color-rgb), 0.7)"
-            color="var(--kv-on-surface)"
-          />
+          <Chip text={bannerDate(event, now, l10n)} fill="rgba(var(--ion-background-color-rgb), 0.7)" color="var(--kv-on-surface)" />
         </span>
         <span className="kv-banner-title">
           <LangText>{EventDisplayUtils.getLocalizedTitle(l10n, event)}</LangText>
