@@ -31,13 +31,16 @@ async function png(page: Page, size: number): Promise<Buffer> {
   return Buffer.from(b64, 'base64');
 }
 
-async function addPhoto(page: Page, source: 'Take Photo' | 'Select from Gallery', image: Buffer, size: number): Promise<void> {
+async function addPhoto(page: Page, source: 'Take Photo' | 'Select from Gallery', image: Buffer, size: number, count = 1): Promise<void> {
   // Waiting starts before the sheet opens, so the chooser is caught however soon it appears.
   const chooser = page.waitForEvent('filechooser');
   await page.locator('.ion-page.kv-record-editor .kv-add-tile').click();
   await page.locator('.kv-actions-menu button', { hasText: source }).click();
   await page.locator('.kv-actions-menu').waitFor({ state: 'detached' });
-  await (await chooser).setFiles({ name: `p${size}.png`, mimeType: 'image/png', buffer: image });
+  const c = await chooser;
+  // The gallery takes several at once; the camera one.
+  expect(c.isMultiple()).toBe(source === 'Select from Gallery');
+  await c.setFiles(Array.from({ length: count }, (_, i) => ({ name: `p${size}-${i}.png`, mimeType: 'image/png', buffer: image })));
 }
 
 test('a record with text and three photos: camera photos first, shown on the detail screen and the timeline', async () => {
@@ -72,11 +75,15 @@ test('a record with text and three photos: camera photos first, shown on the det
     return { expected: Math.round((grid.clientWidth - 16) / 3), tiles: tiles.map((r) => [Math.round(r.width), Math.round(r.height)]) };
   });
   expect(sizes.tiles).toEqual(Array(4).fill([sizes.expected, sizes.expected]));
-  // A fourth photo, taken out again through the preview's delete.
-  await addPhoto(page, 'Select from Gallery', large, 3);
+  // Two more chosen at once, the last taken out again through the preview's delete.
+  await addPhoto(page, 'Select from Gallery', large, 3, 2);
+  await expect.poll(() => editor.locator('.kv-edit-tile img').count()).toBe(5);
+  await editor.locator('.kv-edit-tile .kv-photo').nth(4).click();
+  await expect.poll(() => page.locator('.kv-preview-title').textContent()).toBe('5 / 5');
+  await page.locator('.kv-preview-delete').click();
+  await page.locator('ion-alert button', { hasText: 'Delete' }).click();
   await expect.poll(() => editor.locator('.kv-edit-tile img').count()).toBe(4);
   await editor.locator('.kv-edit-tile .kv-photo').nth(3).click();
-  await expect.poll(() => page.locator('.kv-preview-title').textContent()).toBe('4 / 4');
   await page.locator('.kv-preview-delete').click();
   await page.locator('ion-alert button', { hasText: 'Delete' }).click();
   await expect.poll(() => editor.locator('.kv-edit-tile img').count()).toBe(3);

@@ -257,6 +257,8 @@ export type ImageSource = 'camera' | 'gallery';
 export interface ImagePicker {
   /** Path of the picked photo in a temporary folder, or null when cancelled. */
   pick(source: ImageSource, quality: number): Promise<string | null>;
+  /** Photos chosen from the gallery at once, up to `limit`, each in a temporary folder; empty when cancelled. */
+  pickMany(limit: number, quality: number): Promise<string[]>;
   /** The picked photo is no longer needed (saved elsewhere or dropped): its temporary copy may go. Never fails. */
   release(path: string): Promise<void>;
   /**

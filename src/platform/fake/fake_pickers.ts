@@ -14,6 +14,17 @@ export class FakeImagePicker implements ImagePicker {
     });
   }
 
+  /** Each gallery pick of several answers with the next queued list; none (cancelled) when the queue is empty. */
+  readonly manyQueue: string[][] = [];
+  readonly manyLimits: number[] = [];
+
+  pickMany(limit: number, _quality: number): Promise<string[]> {
+    return this.faults.run('pick', () => {
+      this.manyLimits.push(limit);
+      return (this.manyQueue.shift() ?? []).slice(0, limit);
+    });
+  }
+
   readonly released: string[] = [];
 
   async release(path: string): Promise<void> {

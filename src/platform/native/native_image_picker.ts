@@ -15,9 +15,11 @@ import { wasCancelled } from './system_files';
  */
 export class NativeImagePicker implements ImagePicker {
   constructor(
-    private readonly camera: Pick<CameraPlugin, 'getPhoto'>,
+    private readonly camera: Pick<CameraPlugin, 'getPhoto' | 'chooseFromGallery'>,
     private readonly fs: FileSystem,
     private readonly app: Pick<AppPlugin, 'addListener'>,
+    /** Reads what the WebView serves at a picked photo's web path. */
+    private readonly load: (webPath: string) => Promise<Uint8Array> = async (webPath) => new Uint8Array(await (await fetch(webPath)).arrayBuffer()),
   ) {}
 
   async pick(source: ImageSource, quality: number): Promise<string | null> {
@@ -34,6 +36,26 @@ export class NativeImagePicker implements ImagePicker {
       throw e;
     }
     return this.keep(photo);
+  }
+
+  /** Several photos from the gallery at once (the system's picker holds to `limit` from Android 13). */
+  async pickMany(limit: number, quality: number): Promise<string[]> {
+    let results;
+    try {
+      ({ results } = await this.camera.chooseFromGallery({ allowMultipleSelection: limit > 1, limit, quality, correctOrientation: true }));
+    } catch (e) {
+      if (wasCancelled(e)) return [];
+      throw e;
+    }
+    const paths: string[] = [];
+    for (const photo of results.slice(0, limit)) {
+      if (photo.webPath === undefined) continue;
+      const extension = /\.(\w{2,5})(?:\?|$)/.exec(photo.webPath)?.[1] ?? photo.metadata?.format ?? 'jpg';
+      const path = joinPath(TEMPORARY_DIR, 'picked', `${newUuid()}.${extension}`);
+      await this.fs.write(path, await this.load(photo.webPath));
+      paths.push(path);
+    }
+    return paths;
   }
 
   /** The photo copied into the temporary folder; null when it carries none. */

@@ -1,5 +1,6 @@
 import { describe, expect, test, vi } from 'vitest';
 import type { AppPlugin, RestoredListenerEvent } from '@capacitor/app';
+import type { CameraPlugin } from '@capacitor/camera';
 import { BiometryErrorType } from '@aparajita/capacitor-biometric-auth';
 import { BiometricError, NOT_CONFIRMED, type NotificationRequest } from '../contracts/platform';
 import { DateTime } from '../../core/date_time';
@@ -197,7 +198,11 @@ test("a photo the camera plugin hands to a restarted app as its restored result 
     },
   };
   const got: string[] = [];
-  new NativeImagePicker({ getPhoto: () => Promise.reject(new Error('not called')) }, fs, app as unknown as Pick<AppPlugin, 'addListener'>).onRestored((path) => got.push(path));
+  new NativeImagePicker(
+    { getPhoto: () => Promise.reject(new Error('not called')), chooseFromGallery: () => Promise.reject(new Error('not called')) },
+    fs,
+    app as unknown as Pick<AppPlugin, 'addListener'>,
+  ).onRestored((path) => got.push(path));
   deliver({ pluginId: 'Contacts', methodName: 'pickContact', success: true, data: {} });
   deliver({ pluginId: 'Camera', methodName: 'getPhoto', success: false, error: { message: 'User cancelled photos app' } });
   // CameraPlugin.java returns the same JSObject as getPhoto would: base64String and format.
@@ -207,10 +212,27 @@ test("a photo the camera plugin hands to a restarted app as its restored result 
   expect(await fs.read(got[0] as string)).toEqual(new Uint8Array([1, 2]));
 });
 
+test('several photos chosen from the gallery at once: each read from its web path into the temporary folder, no more than asked', async () => {
+  const fs = fakeFs();
+  const asked: unknown[] = [];
+  const chooseFromGallery = async (options: unknown) => {
+    asked.push(options);
+    const results = ['a.jpg', 'b.png', 'c.jpg'].map((name) => ({ type: 0, saved: false, webPath: `https://localhost/_capacitor_file_/cache/${name}` }));
+    return { results } as Awaited<ReturnType<CameraPlugin['chooseFromGallery']>>;
+  };
+  const served = (webPath: string) => Promise.resolve(new TextEncoder().encode(webPath.slice(-5)));
+  const picker = new NativeImagePicker({ getPhoto: () => Promise.reject(new Error('not called')), chooseFromGallery }, fs, noApp, served);
+  const paths = await picker.pickMany(2, 80);
+  expect(asked).toEqual([{ allowMultipleSelection: true, limit: 2, quality: 80, correctOrientation: true }]);
+  expect(paths.map((p) => p.replace(/[0-9a-f-]{36}/, 'id'))).toEqual(['/tmp/picked/id.jpg', '/tmp/picked/id.png']);
+  expect(new TextDecoder().decode(await fs.read(paths[1] as string))).toBe('b.png');
+});
+
 test('a dismissed camera or share sheet is no failure: nothing picked, the save not confirmed, no temporary copy left', async () => {
   const fs = fakeFs();
   const cancelled = async () => Promise.reject(new Error('User cancelled photos app'));
-  expect(await new NativeImagePicker({ getPhoto: cancelled }, fs, noApp).pick('camera', 80)).toBeNull();
+  expect(await new NativeImagePicker({ getPhoto: cancelled, chooseFromGallery: cancelled }, fs, noApp).pick('camera', 80)).toBeNull();
+  expect(await new NativeImagePicker({ getPhoto: cancelled, chooseFromGallery: cancelled }, fs, noApp).pickMany(9, 80)).toEqual([]);
   const files = { writeFile: async () => ({ uri: 'file:///cache/x' }), appendFile: async () => {}, rmdir: async () => {} };
   // SharePlugin.java ~79: "Share canceled" also comes from a target that did not finish its screen.
   expect(await new NativeSaveDialog({ share: async () => Promise.reject(new Error('Share canceled')) }, files, fs).save('backup.zip', new Uint8Array([1]))).toBe(NOT_CONFIRMED);

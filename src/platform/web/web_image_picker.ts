@@ -1,7 +1,7 @@
 import type { FileSystem, ImagePicker, ImageSource } from '../contracts/platform';
 import { joinPath } from '../contracts/paths';
 import { newUuid } from '../../core/uuid';
-import { chooseFile, releaseTemporary } from '../webview/web_files';
+import { chooseFile, chooseFiles, releaseTemporary } from '../webview/web_files';
 import { TEMPORARY_DIR } from '../contracts/paths';
 
 /** Re-encodes a picked image as JPEG at the asked quality; keeps the original when the browser cannot. */
@@ -28,7 +28,18 @@ export class WebImagePicker implements ImagePicker {
 
   async pick(source: ImageSource, quality: number): Promise<string | null> {
     const file = await chooseFile('image/*', source === 'camera' ? 'environment' : undefined);
-    if (file === null) return null;
+    return file === null ? null : this.keep(file, quality);
+  }
+
+  async pickMany(limit: number, quality: number): Promise<string[]> {
+    // The browser's chooser has no limit of its own: the first `limit` chosen are taken.
+    const files = (await chooseFiles('image/*', { multiple: limit > 1 })).slice(0, limit);
+    const paths: string[] = [];
+    for (const file of files) paths.push(await this.keep(file, quality));
+    return paths;
+  }
+
+  private async keep(file: File, quality: number): Promise<string> {
     const { bytes, extension } = await reencode(file, quality);
     const path = joinPath(TEMPORARY_DIR, 'picked', newUuid() + extension);
     await this.fs.write(path, bytes);

@@ -58,7 +58,7 @@ function createWebPlatform(fileSystem: FileSystem, preferences: WebPreferences):
     // A page the browser reloads during a pick loses the pick: nothing comes back to a later one.
     imagePicker: lazyPart<ImagePicker>(
       async () => new (await import('./web_image_picker')).WebImagePicker(fileSystem),
-      { pick: true, release: true },
+      { pick: true, pickMany: true, release: true },
       { onRestored: () => () => {} },
     ),
     gallery: lazyPart<Gallery>(async () => (await import('./web_gallery')).webGallery, { save: true }, {}),

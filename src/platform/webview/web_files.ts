@@ -9,19 +9,25 @@ export async function releaseTemporary(fs: FileSystem, path: string): Promise<vo
 }
 
 /** Lets the user choose one file through the browser; cancelled gives null. `capture` asks for the camera. */
-export function chooseFile(accept?: string, capture?: string): Promise<File | null> {
+export async function chooseFile(accept?: string, capture?: string): Promise<File | null> {
+  return (await chooseFiles(accept, { capture }))[0] ?? null;
+}
+
+/** Lets the user choose files through the browser, several where `multiple`; cancelled gives none. */
+export function chooseFiles(accept?: string, { capture, multiple = false }: { capture?: string | undefined; multiple?: boolean } = {}): Promise<File[]> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';
+    input.multiple = multiple;
     if (accept !== undefined) input.accept = accept;
     if (capture !== undefined) input.setAttribute('capture', capture);
     input.style.display = 'none';
-    const done = (f: File | null) => {
+    const done = (files: File[]) => {
       input.remove();
-      resolve(f);
+      resolve(files);
     };
-    input.addEventListener('change', () => done(input.files?.[0] ?? null));
-    input.addEventListener('cancel', () => done(null));
+    input.addEventListener('change', () => done([...(input.files ?? [])]));
+    input.addEventListener('cancel', () => done([]));
     document.body.append(input);
     input.click();
   });

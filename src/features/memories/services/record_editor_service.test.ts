@@ -34,12 +34,21 @@ describe('permissions and picks', () => {
     let answer: (path: string | null) => void = () => {};
     vi.spyOn(p.imagePicker, 'pick').mockImplementation(() => new Promise((resolve) => (answer = resolve)));
     const draft: PickDraft = { eventId: 'e', text: 'At the lake', photos: [], source: 'camera' };
-    const picked = (await testApp().recordEditor()).pickPhoto('camera', draft);
+    const picked = (await testApp().recordEditor()).pickPhotos('camera', draft, 9);
     await vi.advanceTimersByTimeAsync(10 * 60_000);
     expect(JSON.parse((await p.preferences.getString('memory_pick_draft')) ?? '')).toEqual(draft);
     answer('/tmp/picked/late.jpg');
-    expect(await picked).toBe('/tmp/picked/late.jpg');
+    expect(await picked).toEqual(['/tmp/picked/late.jpg']);
     expect(await p.preferences.getString('memory_pick_draft')).toBeUndefined();
+  });
+
+  test('the gallery gives several photos at once, no more than the memory has room for; a cancelled pick none', async () => {
+    const editor = await testApp().recordEditor();
+    const draft: PickDraft = { eventId: 'e', text: '', photos: [], source: 'gallery' };
+    p.imagePicker.manyQueue.push(['/tmp/picked/1.jpg', '/tmp/picked/2.jpg', '/tmp/picked/3.jpg']);
+    expect(await editor.pickPhotos('gallery', draft, 2)).toEqual(['/tmp/picked/1.jpg', '/tmp/picked/2.jpg']);
+    expect(await editor.pickPhotos('gallery', draft, 9)).toEqual([]);
+    expect(p.imagePicker.manyLimits).toEqual([2, 9]);
   });
 
   test('a photo that comes back to a new run opens its memory again, without the photos that are gone; with no draft it is released', async () => {

@@ -69,15 +69,18 @@ export class RecordEditorService {
   }
 
   /**
-   * A photo from the camera or the gallery (null when cancelled). No time limit: the picker answers when
-   * the user comes back, however long that takes. While it is open `draft` is kept, for the run that gets
+   * A photo from the camera, or up to `limit` from the gallery at once (none when cancelled). No time limit:
+   * the picker answers when the user comes back, however long that takes. While it is open `draft` is kept, for the run that gets
    * the photo should the system end this one meanwhile.
    */
-  async pickPhoto(source: ImageSource, draft: PickDraft): Promise<string | null> {
+  async pickPhotos(source: ImageSource, draft: PickDraft, limit: number): Promise<string[]> {
     const prefs = this.platform.preferences;
     await writePref(prefs, Prefs.memoryPickDraft, JSON.stringify(draft)).catch((e: unknown) => log('Debug: 记录草稿保存失败: ', e));
+    const picker = this.platform.imagePicker;
     try {
-      return await this.platform.imagePicker.pick(source, 80);
+      if (source === 'gallery') return await picker.pickMany(limit, 80);
+      const path = await picker.pick(source, 80);
+      return path === null ? [] : [path];
     } finally {
       await removePref(prefs, Prefs.memoryPickDraft).catch(() => {});
     }

@@ -17,9 +17,9 @@ export class MemoryEditorNotifier {
     return (await this.service()).photoPermission(source);
   }
 
-  /** A photo from the camera or the gallery (null when cancelled), answered when the user comes back; `draft` is kept meanwhile. */
-  async pickPhoto(source: ImageSource, draft: PickDraft): Promise<string | null> {
-    return (await this.service()).pickPhoto(source, draft);
+  /** A photo from the camera, or up to `limit` from the gallery (none when cancelled), answered when the user comes back; `draft` is kept meanwhile. */
+  async pickPhotos(source: ImageSource, draft: PickDraft, limit: number): Promise<string[]> {
+    return (await this.service()).pickPhotos(source, draft, limit);
   }
 
   private resumed: RestoredPick | undefined;

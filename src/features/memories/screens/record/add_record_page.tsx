@@ -137,12 +137,12 @@ function RecordEditor() {
     if (status !== 'granted') return error(source === 'camera' ? l10n.cameraPermissionRequired : l10n.photoPermissionRequired);
     setBusy(true);
     try {
-      const path = await editor.pickPhoto(source, { eventId, recordId, text, photos, source });
-      // Left while the picker was open: the photo has no form to go to.
-      if (path !== null && !mounted.current) void editor.releasePhoto(path);
-      else if (path !== null) {
-        picked.current.add(path);
-        setForm((f) => ({ ...f, photos: [...f.photos, { path, fromCamera: source === 'camera' }] }));
+      const paths = await editor.pickPhotos(source, { eventId, recordId, text, photos, source }, MAX_PHOTOS - photos.length);
+      // Left while the picker was open: the photos have no form to go to.
+      if (!mounted.current) for (const path of paths) void editor.releasePhoto(path);
+      else if (paths.length > 0) {
+        for (const path of paths) picked.current.add(path);
+        setForm((f) => ({ ...f, photos: [...f.photos, ...paths.map((path) => ({ path, fromCamera: source === 'camera' }))].slice(0, MAX_PHOTOS) }));
       }
     } catch (e) {
       if (mounted.current) error(pickFailure(source, failureText(e, l10n), l10n));
