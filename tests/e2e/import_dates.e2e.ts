@@ -146,20 +146,20 @@ const CONTACT_TEXTS = {
 
 const CALENDAR_TEXTS = {
   en: {
-    days: ['2015/6/20', '2026/12/25', '2026/12/22', '2027/5/9', '2027/3/15', '2027/1/1'],
+    days: ['2015/6/20', '2026/12/25', '2026/12/22', '2027/5/9', '2027/3/15', '2027/1/1', '2027/1/4'],
     dropped: 'Repeat rule not supported: next date only',
-    problems: ['No titleDTSTART;VALUE=DATE:20270202', '周会This event cannot be readinvalid BYDAY value " TU"'],
-    button: 'Import 5',
-    done: '5 events imported',
-    total: 'Current total: 6 events',
+    problems: ['No titleDTSTART;VALUE=DATE:20270202'],
+    button: 'Import 6',
+    done: '6 events imported',
+    total: 'Current total: 7 events',
   },
   zh: {
-    days: ['2015年6月20日', '2026年12月25日', '2026年12月22日', '2027年5月9日', '2027年3月15日', '2027年1月1日'],
+    days: ['2015年6月20日', '2026年12月25日', '2026年12月22日', '2027年5月9日', '2027年3月15日', '2027年1月1日', '2027年1月4日'],
     dropped: '不支持此重复规则：仅导入下一次',
-    problems: ['没有标题DTSTART;VALUE=DATE:20270202', '周会无法读取此事件invalid BYDAY value " TU"'],
-    button: '导入 5 个',
-    done: '已导入 5 个事件',
-    total: '当前共有 6 个事件',
+    problems: ['没有标题DTSTART;VALUE=DATE:20270202'],
+    button: '导入 6 个',
+    done: '已导入 6 个事件',
+    total: '当前共有 7 个事件',
   },
 };
 
@@ -228,10 +228,12 @@ describe.each(['en', 'zh'] as const)('importing dates in %s', (lang) => {
 
     const screen = await openImport(page);
     await screen.choose('calendar-file', { name: 'calendar.ics', text: CALENDAR });
-    const titles = ['结婚纪念日', '季度账单', '瑜伽课', '母亲节', '飞往东京', '新年旅行'];
+    // Exchange's "BYDAY=MO, TU" is read as two days a week: the next of them, once.
+    const titles = ['结婚纪念日', '季度账单', '瑜伽课', '母亲节', '飞往东京', '新年旅行', '周会'];
     // 23:00 UTC on 14 March is the next morning in Shanghai.
-    expect(await screen.rows()).toEqual(titles.map((title, i) => ({ title, day: t.days[i], checked: i < 5, duplicate: i === 5 })));
+    expect(await screen.rows()).toEqual(titles.map((title, i) => ({ title, day: t.days[i], checked: i !== 5, duplicate: i === 5 })));
     expect(await screen.row('母亲节').locator('.kv-import-note').textContent()).toBe(t.dropped);
+    expect(await screen.row('周会').locator('.kv-import-note').textContent()).toBe(t.dropped);
     expect(await screen.row('结婚纪念日').locator('select').inputValue()).toBe(String(EventKind.anniversary));
     expect(await screen.problems()).toEqual(t.problems);
     await screenshot(page, `import-calendar-${lang}`);

@@ -36,6 +36,21 @@ describe('calendar files', () => {
     ]);
   });
 
+  test('what exporters write loosely is read as a person reads it: bare dates, a rule without FREQ=, spaces in lists, an empty or unknown rule', () => {
+    const preview = read('loose_calendar.ics');
+    expect(preview.candidates.map((c) => [c.title, c.date === undefined ? '' : ymd(c.date), c.recurrenceUnit, c.repeatDropped])).toEqual([
+      ['Neujahr', '2027-01-01', none, false],
+      ['情人节', '2027-02-14', none, false],
+      ['Restmülltonne', '2020-03-15', year, false],
+      ['Dentist', '2027-03-05', none, false],
+      // Three days a week has no form here: the next of them comes in, once.
+      ['Stand-up', '2026-12-21', none, true],
+      // A rule no calendar knows: its start, once, and said so.
+      ['Book club', '2027-01-10', none, true],
+    ]);
+    expect(preview.problems).toEqual([]);
+  });
+
   test('kinds, notes and what could not be read', () => {
     const desktop = read('desktop_calendar.ics');
     expect(desktop.candidates.map((c) => c.kind)).toEqual([EventKind.anniversary, ...Array<EventKind>(7).fill(EventKind.countdown)]);
@@ -50,13 +65,15 @@ describe('calendar files', () => {
 
   const rowsOf = (name: string) => read(name).candidates.map((c) => [c.title, c.date === undefined ? '' : ymd(c.date), c.recurrenceUnit, c.recurrenceInterval, c.repeatDropped]);
 
-  test('a rule that cannot be read is one listed problem, and the other events come in', () => {
-    expect(read('exchange_calendar.ics').problems).toEqual([
-      { name: 'Team sync', reason: 'badEvent', detail: 'invalid BYDAY value " TU"' },
-      { name: 'Budget review', reason: 'badEvent', detail: expect.stringContaining('BYMONTH') },
-      { name: 'Standup', reason: 'badEvent', detail: expect.any(String) },
-    ]);
+  test("Exchange's loose rules are read as a person reads them, and one that cannot be followed brings its start once; no event is lost", () => {
+    expect(read('exchange_calendar.ics').problems).toEqual([]);
     expect(rowsOf('exchange_calendar.ics')).toEqual([
+      // "BYDAY=MO, TU": two days a week, so the next of them.
+      ['Team sync', '2026-12-21', none, 1, true],
+      // BYMONTH=13 names no month: the start, once.
+      ['Budget review', '2024-03-01', none, 1, true],
+      // "FREQ\\=DAILY\\;INTERVAL=1", escaped as text: daily, so the next day.
+      ['Standup', '2026-12-20', none, 1, true],
       // Every rule counts: the second one ends later.
       ['Spring course', '2024-04-04', none, 1, true],
       // A UTC exception cancels its occurrence though the file defines neither zone (Outlook's own name, an IANA one).

@@ -9,6 +9,8 @@ import { DateTime } from '../../../core/date_time';
 import { dateOnly, toLocalDate } from '../../../core/day_math';
 import { LunarUtils } from '../../../core/lunar_utils';
 import { calendarBlocks, rawSummary, type EventBlock } from './calendar_blocks';
+import { repairEventText, withoutRules } from './calendar_repair';
+import { log } from '../../../core/log';
 import { civilDays, dayOf, offeredDay, type ICalRecur, type ICalTime, type Override } from './calendar_occurrences';
 import { isProblem, isValidDay, placeholderYear, type ImportCandidate, type ImportPreview, type ImportProblem, type LunarDate } from './import_candidate';
 
@@ -144,7 +146,7 @@ function candidateOf(calendarName: string, component: ICalComponent, related: Re
   const changes = [...series.extraDates, ...series.excludedDates, ...series.overrides.flatMap((o) => (o.start === undefined ? [o.recurrenceId] : [o.recurrenceId, o.start]))];
   const onlyPastChanges = changes.every((t) => civilDays(dayOf(t)) < todayDays);
   const [rule] = rules;
-  if (rules.length === 0 && series.extraDates.length === 0) return { ...oneTime, date: toLocalDate(first) };
+  if (rules.length === 0 && series.extraDates.length === 0) return { ...oneTime, date: toLocalDate(first), repeatDropped: rulesDropped.has(component) };
   if (rule !== undefined && rules.length === 1 && onlyPastChanges) {
     const scale = scaleOf(rule);
     const lunar = scale === 'CHINESE' ? lunarYearlyOf(rule, start) : undefined;
@@ -164,19 +166,35 @@ function candidateOf(calendarName: string, component: ICalComponent, related: Re
   return { ...oneTime, date: toLocalDate(day), repeatDropped: true };
 }
 
-/** One VEVENT parsed on its own, inside its calendar for the time zones; a problem when it cannot be read. */
+/** Events whose repeat rule could not be read even once set right: their start came in on its own. */
+const rulesDropped = new WeakSet<ICalComponent>();
+
+/**
+ * One VEVENT parsed on its own, inside its calendar for the time zones, once what exporters write loosely is
+ * set right; an event whose rule still cannot be read comes without it. A problem when it cannot be read at
+ * all, said in words: a parser's message never reaches the checklist.
+ */
 function parseEvent(block: EventBlock, calendar: ICalComponent): ICalComponent | ImportProblem {
   const name = rawSummary(block.text);
   if (!block.complete) return { name, reason: 'badEvent', detail: 'END:VEVENT missing' };
-  try {
-    const component = componentOf(block.text, 'vevent');
-    if (component === undefined) return { name, reason: 'badEvent', detail: undefined };
-    // Parented without being added, so nothing walks the calendar's events for it.
-    component.parent = calendar;
-    return component;
-  } catch (e) {
-    return { name, reason: 'badEvent', detail: e instanceof Error ? e.message : String(e) };
+  const repaired = repairEventText(block.text);
+  const attempt = (text: string) => {
+    try {
+      return componentOf(text, 'vevent');
+    } catch (e) {
+      log('Debug: 日历事件无法解析: ' + name + ' ', e);
+      return undefined;
+    }
+  };
+  let component = attempt(repaired);
+  if (component === undefined) {
+    component = attempt(withoutRules(repaired));
+    if (component !== undefined) rulesDropped.add(component);
   }
+  if (component === undefined) return { name, reason: 'badEvent', detail: undefined };
+  // Parented without being added, so nothing walks the calendar's events for it.
+  component.parent = calendar;
+  return component;
 }
 
 /** The one component `text` holds when it is a `name`; damaged text can parse as several, or as something else. */
@@ -192,6 +210,20 @@ function calendarOf(head: string): ICalComponent {
   } catch {
     // Its name and time zones are a help, not a need.
     return new ICAL.Component('vcalendar');
+  }
+}
+
+/** An event whose rule parsed but cannot be followed, read again without it: its start, once, saying so. */
+function withoutItsRule(component: ICalComponent, read: (c: ICalComponent) => ReturnType<typeof candidateOf>): ReturnType<typeof candidateOf> {
+  const problem: ImportProblem = { name: textOf(component, 'summary'), reason: 'badEvent', detail: undefined };
+  if (!component.hasProperty('rrule') && !component.hasProperty('exrule')) return problem;
+  component.removeAllProperties('rrule');
+  component.removeAllProperties('exrule');
+  rulesDropped.add(component);
+  try {
+    return read(component);
+  } catch {
+    return problem;
   }
 }
 
@@ -218,7 +250,8 @@ export function readCalendar(text: string, now: DateTime): ImportPreview {
         try {
           result = candidateOf(calendarName, item, { overrides: isOverride ? [] : (overrides.get(uid) ?? []), alone: isOverride }, today);
         } catch (e) {
-          result = { name: textOf(item, 'summary'), reason: 'badEvent', detail: e instanceof Error ? e.message : String(e) };
+          log('Debug: 日历事件无法读取: ' + textOf(item, 'summary') + ' ', e);
+          result = withoutItsRule(item, (c) => candidateOf(calendarName, c, { overrides: [], alone: isOverride }, today));
         }
       }
       if (result === undefined) continue;
