@@ -6,6 +6,7 @@ import { EVENT_LIMITS } from '../../../core/event_limits';
 import { DateTime } from '../../../core/date_time';
 import { at, ymd } from '../../../testing/events';
 import { readCalendar } from './calendar_import';
+import { calendarFileText } from './content_lines';
 import { isPastOneTime, toEventInput } from './import_candidate';
 
 const now = at(2026, 12, 20, 10);
@@ -49,6 +50,37 @@ describe('calendar files', () => {
       ['Book club', '2027-01-10', none, true],
     ]);
     expect(preview.problems).toEqual([]);
+  });
+
+  test('a calendar in the Windows code page (older Outlook exports) and one in UTF-16 without a byte-order mark read as written', () => {
+    const text = 'BEGIN:VCALENDAR\r\nVERSION:2.0\r\nBEGIN:VEVENT\r\nUID:1\r\nDTSTART;VALUE=DATE:20270105\r\nSUMMARY:Restmülltonne – Straße\r\nEND:VEVENT\r\nEND:VCALENDAR\r\n';
+    const latin = Uint8Array.from(text, (c) => ({ ü: 0xfc, ß: 0xdf, '–': 0x96 })[c] ?? c.charCodeAt(0));
+    const utf16 = new Uint8Array(Uint16Array.from(text, (c) => c.charCodeAt(0)).buffer);
+    for (const bytes of [latin, utf16]) expect(readCalendar(calendarFileText(bytes), now).candidates.map((c) => c.title)).toEqual(['Restmülltonne – Straße']);
+  });
+
+  test('a zone written with bare offsets ("TZOFFSETTO:0100") is read as +01:00: a series ending at 22:30 UTC keeps its 23:30 there', () => {
+    const text = [
+      'BEGIN:VCALENDAR',
+      'VERSION:2.0',
+      'BEGIN:VTIMEZONE',
+      'TZID:Bare',
+      'BEGIN:STANDARD',
+      'DTSTART:16010101T000000',
+      'TZOFFSETFROM:0100',
+      'TZOFFSETTO:0100',
+      'END:STANDARD',
+      'END:VTIMEZONE',
+      'BEGIN:VEVENT',
+      'UID:late',
+      'DTSTART;TZID=Bare:20240101T233000',
+      'RRULE:FREQ=DAILY;UNTIL=20240110T223000Z',
+      'SUMMARY:Late shift',
+      'END:VEVENT',
+      'END:VCALENDAR',
+      '',
+    ].join('\r\n');
+    expect(readCalendar(text, now).candidates.map((c) => [c.title, c.date === undefined ? '' : ymd(c.date)])).toEqual([['Late shift', '2024-01-10']]);
   });
 
   test('kinds, notes and what could not be read', () => {

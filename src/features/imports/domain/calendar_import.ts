@@ -9,7 +9,7 @@ import { DateTime } from '../../../core/date_time';
 import { dateOnly, toLocalDate } from '../../../core/day_math';
 import { LunarUtils } from '../../../core/lunar_utils';
 import { calendarBlocks, rawSummary, type EventBlock } from './calendar_blocks';
-import { repairEventText, withoutRules } from './calendar_repair';
+import { repairCalendarHead, repairEventText, withoutRules } from './calendar_repair';
 import { log } from '../../../core/log';
 import { civilDays, dayOf, offeredDay, type ICalRecur, type ICalTime, type Override } from './calendar_occurrences';
 import { isProblem, isValidDay, placeholderYear, type ImportCandidate, type ImportPreview, type ImportProblem, type LunarDate } from './import_candidate';
@@ -206,7 +206,7 @@ function componentOf(text: string, name: string): ICalComponent | undefined {
 
 function calendarOf(head: string): ICalComponent {
   try {
-    return componentOf(head, 'vcalendar') ?? new ICAL.Component('vcalendar');
+    return componentOf(repairCalendarHead(head), 'vcalendar') ?? new ICAL.Component('vcalendar');
   } catch {
     // Its name and time zones are a help, not a need.
     return new ICAL.Component('vcalendar');

@@ -55,3 +55,8 @@ export function withoutRules(text: string): string {
     .filter((line) => !/^(RRULE|EXRULE)[;:]/i.test(line))
     .join('\r\n');
 }
+
+/** A calendar's own lines and time zones with a bare offset ("TZOFFSETTO:0100") read as the positive one it means. */
+export function repairCalendarHead(text: string): string {
+  return text.replace(/^(TZOFFSET(?:FROM|TO)(?:;[^:\r\n]*)?):(\d{4}(?:\d{2})?)\s*$/gim, '$1:+$2');
+}

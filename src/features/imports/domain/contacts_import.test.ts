@@ -122,11 +122,23 @@ describe('contacts files', () => {
     expect(readContacts(new TextEncoder().encode(text), now).candidates.map((c) => c.title)).toEqual(['王 小红']);
   });
 
-  test('UTF-16 files and a byte-order mark are read', () => {
+  test('UTF-16 files, with a byte-order mark or (as a Mac address book writes them) without, and a UTF-8 byte-order mark are read', () => {
     const text = 'BEGIN:VCARD\r\nVERSION:3.0\r\nFN:Zoë 小红\r\nBDAY:2000-01-02\r\nEND:VCARD\r\n';
-    const utf16 = new Uint8Array([0xff, 0xfe, ...new Uint8Array(Uint16Array.from(text, (c) => c.charCodeAt(0)).buffer)]);
+    const le = new Uint8Array(Uint16Array.from(text, (c) => c.charCodeAt(0)).buffer);
+    const be = le.map((_, i) => le[i ^ 1] as number);
+    const utf16 = new Uint8Array([0xff, 0xfe, ...le]);
     const bom = new Uint8Array([0xef, 0xbb, 0xbf, ...new TextEncoder().encode(text)]);
-    for (const bytes of [utf16, bom]) expect(readContacts(bytes, now).candidates.map(row)).toEqual([['Zoë 小红', '2000-01-02', B, false]]);
+    for (const bytes of [utf16, le, be, bom]) expect(readContacts(bytes, now).candidates.map(row)).toEqual([['Zoë 小红', '2000-01-02', B, false]]);
+  });
+
+  test('a Sony Ericsson phone writes a birthday without its year as 0MMDD', () => {
+    const text = 'BEGIN:VCARD\r\nVERSION:2.1\r\nN:Berg;Anna\r\nBDAY:00719\r\nEND:VCARD\r\nBEGIN:VCARD\r\nVERSION:2.1\r\nN:Lind;Erik\r\nBDAY:01210\r\nEND:VCARD\r\n';
+    const preview = readContacts(new TextEncoder().encode(text), now);
+    expect(preview.candidates.map((c) => [c.title, c.date === undefined ? '' : ymd(c.date).slice(5), c.yearUnknown])).toEqual([
+      ['Anna Berg', '07-19', true],
+      ['Erik Lind', '12-10', true],
+    ]);
+    expect(preview.problems).toEqual([]);
   });
 });
 

@@ -41,18 +41,44 @@ function bytesOf(s: string): Uint8Array {
   return Uint8Array.from(out);
 }
 
-/** A calendar file's text: UTF-16 (with its byte-order mark) or UTF-8, a UTF-8 byte-order mark dropped. */
+/**
+ * A calendar file's text: UTF-16 (with its byte-order mark or without) or UTF-8, a UTF-8 byte-order mark
+ * dropped; text that is not UTF-8 is the Windows code page older Windows and Outlook exports write.
+ */
 export function calendarFileText(bytes: Uint8Array): string {
-  return new TextDecoder('utf-8').decode(normalisedBytes(bytes));
+  const normalised = normalisedBytes(bytes);
+  try {
+    return new TextDecoder('utf-8', { fatal: true }).decode(normalised);
+  } catch {
+    return windows1252(normalised);
+  }
 }
 
-/** UTF-16 files (some desktop exporters) are turned into UTF-8 first; a UTF-8 byte-order mark is dropped. */
+/** 0x80–0x9F of the Windows code page; the rest is Latin-1. By hand: some runtimes decode the label as plain Latin-1. */
+const CP1252_HIGH = '€\u0081‚ƒ„…†‡ˆ‰Š‹Œ\u008dŽ\u008f\u0090‘’“”•–—˜™š›œ\u009džŸ';
+
+function windows1252(bytes: Uint8Array): string {
+  let s = '';
+  for (const b of bytes) s += b >= 0x80 && b <= 0x9f ? CP1252_HIGH[b - 0x80] : String.fromCharCode(b);
+  return s;
+}
+
+/** Which UTF-16 a file is in by its byte-order mark, or without one by the zero byte beside each ASCII letter it begins with. */
+function utf16Of(bytes: Uint8Array): 'utf-16le' | 'utf-16be' | undefined {
+  const [a, b, c, d] = bytes;
+  if (a === 0xff && b === 0xfe) return 'utf-16le';
+  if (a === 0xfe && b === 0xff) return 'utf-16be';
+  // "BE…" of BEGIN: a file of text starts with a letter, never a zero byte, in UTF-8 or any code page.
+  if (a !== 0 && b === 0 && c !== 0 && d === 0) return 'utf-16le';
+  if (a === 0 && b !== 0 && c === 0 && d !== 0) return 'utf-16be';
+  return undefined;
+}
+
+/** UTF-16 files (some desktop exporters, a Mac's address book) are turned into UTF-8 first; a UTF-8 byte-order mark is dropped. */
 function normalisedBytes(bytes: Uint8Array): Uint8Array {
+  const utf16 = utf16Of(bytes);
+  if (utf16 !== undefined) return new TextEncoder().encode(new TextDecoder(utf16).decode(bytes));
   const [a, b, c] = bytes;
-  if ((a === 0xff && b === 0xfe) || (a === 0xfe && b === 0xff)) {
-    const text = new TextDecoder(a === 0xff ? 'utf-16le' : 'utf-16be').decode(bytes);
-    return new TextEncoder().encode(text);
-  }
   return a === 0xef && b === 0xbb && c === 0xbf ? bytes.subarray(3) : bytes;
 }
 

@@ -29,13 +29,14 @@ const ANDROID_KINDS: Record<string, { kind: EventKind.birthday | EventKind.anniv
 };
 
 /**
- * "1990-05-01", "19900501", "--05-01", "--0501", a time after the date, and the years that stand for none:
+ * "1990-05-01", "19900501", "--05-01", "--0501", "00501", a time after the date, and the years that stand for none:
  * 0000, the one X-APPLE-OMIT-YEAR names, and 1604, which address books write without that mark too.
  */
 export function parseContactDate(value: string, omitYear?: string): SolarDay | undefined {
   const text = value.trim().replace(/T.*$/i, '');
   const full = /^(\d{4})-?(\d{2})-?(\d{2})$/.exec(text);
-  const yearless = /^--(\d{2})-?(\d{2})$/.exec(text);
+  // Sony Ericsson phones write a day without its year as "0MMDD" ("00719" is 19 July).
+  const yearless = /^(?:--|0)(\d{2})-?(\d{2})$/.exec(text);
   let day: SolarDay | undefined;
   if (full !== null) {
     const year = Number(full[1]);
