@@ -83,6 +83,33 @@ describe('calendar files', () => {
     expect(readCalendar(text, now).candidates.map((c) => [c.title, c.date === undefined ? '' : ymd(c.date)])).toEqual([['Late shift', '2024-01-10']]);
   });
 
+  test.each([
+    ['a holiday calendar by its name', 'X-WR-CALNAME:Holidays in United States', "Washington's Birthday", EventKind.countdown],
+    ['a holiday calendar by its producer', 'PRODID:-//Feiertage Download//DE', 'Geburtstag des Königs', EventKind.countdown],
+    ['German', 'X-WR-CALNAME:Kalender', 'Geburtstag von Anna', EventKind.birthday],
+    ['French', 'X-WR-CALNAME:Agenda', 'Anniversaire de Léa', EventKind.birthday],
+    ['French, a wedding', 'X-WR-CALNAME:Agenda', 'Anniversaire de mariage', EventKind.anniversary],
+    ['Spanish', 'X-WR-CALNAME:Calendario', 'Cumpleaños de Ana', EventKind.birthday],
+    ['Japanese', 'X-WR-CALNAME:カレンダー', '母の誕生日', EventKind.birthday],
+    ['Korean', 'X-WR-CALNAME:캘린더', '엄마 생일', EventKind.birthday],
+    ['Korean, an anniversary', 'X-WR-CALNAME:캘린더', '결혼 기념일', EventKind.anniversary],
+  ])('kinds from the words: %s', (_, head, title, kind) => {
+    const text = [
+      'BEGIN:VCALENDAR',
+      'VERSION:2.0',
+      head,
+      'BEGIN:VEVENT',
+      'UID:1',
+      'DTSTART;VALUE=DATE:20270222',
+      'RRULE:FREQ=YEARLY',
+      `SUMMARY:${title}`,
+      'END:VEVENT',
+      'END:VCALENDAR',
+      '',
+    ].join('\r\n');
+    expect(readCalendar(text, now).candidates.map((c) => c.kind)).toEqual([kind]);
+  });
+
   test('kinds, notes and what could not be read', () => {
     const desktop = read('desktop_calendar.ics');
     expect(desktop.candidates.map((c) => c.kind)).toEqual([EventKind.anniversary, ...Array<EventKind>(7).fill(EventKind.countdown)]);

@@ -102,16 +102,24 @@ function textOf(component: ICalComponent, name: string): string {
   return typeof value === 'string' ? value.trim() : '';
 }
 
-/** Kinds by what the calendar or the event calls itself, in English and Chinese. */
-function kindOf(calendarName: string, event: ICalComponent, title: string): EventKind {
+/** The words for a birthday and for an anniversary in the interface's languages and the common exporters' ones. */
+const BIRTHDAY_WORDS = /birthday|geburtstag|anniversaire(?! de mariage)|cumpleaños|compleanno|verjaardag|aniversário|urodziny|день рождения|生日|誕生日|생일/i;
+const ANNIVERSARY_WORDS = /anniversary|jahrestag|hochzeitstag|anniversaire de mariage|aniversario|anniversario|纪念日|周年|記念日|기념일/i;
+/** A calendar of public holidays, by its name or its producer: "Washington's Birthday" there is a holiday. */
+const HOLIDAY_CALENDAR = /holiday|feiertag|jours fériés|festivos|festività|假日|节假日|祝日|공휴일/i;
+
+/** Kinds by what the calendar or the event calls itself; in a holiday calendar only the event's own categories can make one a birthday. */
+function kindOf(calendar: { name: string; producer: string }, event: ICalComponent, title: string): EventKind {
   const categories = event
     .getAllProperties('categories')
     .flatMap((p) => p.getValues())
     .map(String)
     .join(' ');
-  const words = `${calendarName} ${categories} ${textOf(event, 'x-apple-special-day')} ${title}`;
-  if (/birthday|生日/i.test(words)) return EventKind.birthday;
-  if (/anniversary|纪念日|周年/i.test(words)) return EventKind.anniversary;
+  const own = `${categories} ${textOf(event, 'x-apple-special-day')}`;
+  const holidays = HOLIDAY_CALENDAR.test(`${calendar.name} ${calendar.producer}`);
+  const words = holidays ? own : `${calendar.name} ${own} ${title}`;
+  if (BIRTHDAY_WORDS.test(words)) return EventKind.birthday;
+  if (ANNIVERSARY_WORDS.test(words)) return EventKind.anniversary;
   return EventKind.countdown;
 }
 
@@ -122,7 +130,7 @@ interface Related {
   alone: boolean;
 }
 
-function candidateOf(calendarName: string, component: ICalComponent, related: Related, today: DateTime): ImportCandidate | ImportProblem | undefined {
+function candidateOf(calendarName: { name: string; producer: string }, component: ICalComponent, related: Related, today: DateTime): ImportCandidate | ImportProblem | undefined {
   if (isCancelled(component)) return undefined;
   const title = textOf(component, 'summary');
   const startProperty = component.getFirstProperty('dtstart');
@@ -234,7 +242,7 @@ export function readCalendar(text: string, now: DateTime): ImportPreview {
   if (blocks.length === 0) return { ...preview, problems: [{ name: '', reason: 'notCalendar', detail: undefined }] };
   for (const block of blocks) {
     const calendar = calendarOf(block.head);
-    const calendarName = textOf(calendar, 'x-wr-calname');
+    const calendarName = { name: textOf(calendar, 'x-wr-calname'), producer: textOf(calendar, 'prodid') };
     const parsed = block.events.map((e) => parseEvent(e, calendar));
     const components = parsed.filter((p): p is ICalComponent => p instanceof ICAL.Component);
     const overrides = overridesByUid(components);
