@@ -32,6 +32,8 @@ export interface ImportTexts {
   importDone(count: number): string;
   exportCalendarDone(name: string): string;
   importReason(reason: ImportProblemReason): string;
+  /** A run of yearly dates of one title, taken for one yearly event. */
+  importStandsFor(count: number): string;
 }
 
 const en: ImportTexts = {
@@ -88,6 +90,7 @@ const en: ImportTexts = {
       badEvent: 'This event cannot be read',
     }[reason];
   },
+  importStandsFor: (count) => `One yearly event for the ${count} dates in the file`,
 };
 
 const zh: ImportTexts = {
@@ -144,6 +147,7 @@ const zh: ImportTexts = {
       badEvent: '无法读取此事件',
     }[reason];
   },
+  importStandsFor: (count) => `文件中的 ${count} 个日期合为一个每年重复的事件`,
 };
 
 export const importTexts = (l10n: AppLocalizations): ImportTexts => (isChinese(l10n) ? zh : en);

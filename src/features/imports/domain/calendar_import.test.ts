@@ -7,6 +7,7 @@ import { DateTime } from '../../../core/date_time';
 import { at, ymd } from '../../../testing/events';
 import { readCalendar } from './calendar_import';
 import { calendarFileText } from './content_lines';
+import { LunarUtils } from '../../../core/lunar_utils';
 import { isPastOneTime, toEventInput } from './import_candidate';
 
 const now = at(2026, 12, 20, 10);
@@ -108,6 +109,28 @@ describe('calendar files', () => {
       '',
     ].join('\r\n');
     expect(readCalendar(text, now).candidates.map((c) => c.kind)).toEqual([kind]);
+  });
+
+  test('birthdays written once per year are one yearly event: on one solar day, or on one lunar day; other repeated titles stay as they are', () => {
+    const event = (uid: string, day: string, title: string) => ['BEGIN:VEVENT', `UID:${uid}`, `DTSTART;VALUE=DATE:${day}`, `SUMMARY:${title}`, 'END:VEVENT'];
+    // A lunar-birthday generator: 三月初八 of each year, on its solar day.
+    const lunarDays = [2025, 2026, 2027, 2028].map((y) => ymd(LunarUtils.lunarToSolar(y, 3, 8, false)).replaceAll('-', ''));
+    const text = [
+      'BEGIN:VCALENDAR',
+      'VERSION:2.0',
+      'X-WR-CALNAME:Contacts',
+      ...['20250304', '20260304', '20270304'].flatMap((d, i) => event(`g${i}`, d, "Anna's birthday")),
+      ...lunarDays.flatMap((d, i) => event(`l${i}`, d, '妈妈生日')),
+      ...['20270105', '20270112', '20270119'].flatMap((d, i) => event(`m${i}`, d, 'Team lunch')),
+      'END:VCALENDAR',
+      '',
+    ].join('\r\n');
+    const rows = readCalendar(text, now).candidates.map((c) => [c.title, c.date === undefined ? '' : ymd(c.date), c.kind, c.recurrenceUnit, c.lunar, c.standsFor]);
+    expect(rows).toEqual([
+      ["Anna's birthday", '2025-03-04', EventKind.birthday, year, undefined, 3],
+      ['妈妈生日', ymd(LunarUtils.lunarToSolar(2025, 3, 8, false)), EventKind.birthday, year, { year: 2025, month: 3, day: 8, isLeap: false }, 4],
+      ...['2027-01-05', '2027-01-12', '2027-01-19'].map((d) => ['Team lunch', d, EventKind.countdown, none, undefined, undefined]),
+    ]);
   });
 
   test('kinds, notes and what could not be read', () => {

@@ -9,6 +9,7 @@ import { DateTime } from '../../../core/date_time';
 import { dateOnly, toLocalDate } from '../../../core/day_math';
 import { LunarUtils } from '../../../core/lunar_utils';
 import { calendarBlocks, rawSummary, type EventBlock } from './calendar_blocks';
+import { mergeYearlyRuns } from './yearly_runs';
 import { repairCalendarHead, repairEventText, withoutRules } from './calendar_repair';
 import { log } from '../../../core/log';
 import { civilDays, dayOf, offeredDay, type ICalRecur, type ICalTime, type Override } from './calendar_occurrences';
@@ -267,5 +268,5 @@ export function readCalendar(text: string, now: DateTime): ImportPreview {
       else preview.candidates.push(result);
     }
   }
-  return preview;
+  return { ...preview, candidates: mergeYearlyRuns(preview.candidates) };
 }

@@ -28,6 +28,8 @@ export interface ImportCandidate {
   yearUnknown: boolean;
   /** The calendar's repeat rule has no form here: the next date comes in, once. */
   repeatDropped: boolean;
+  /** A run of yearly dates of one title taken for this one yearly event: how many dates it stands for. */
+  standsFor?: number | undefined;
 }
 
 export type ProblemReason = 'notContacts' | 'notCalendar' | 'dateAsText' | 'badDate' | 'badLunarDate' | 'noName' | 'noTitle' | 'noStart' | 'tooLarge' | 'badEvent';

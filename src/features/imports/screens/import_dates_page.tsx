@@ -85,6 +85,11 @@ function CandidateRow({ row, index, onChange, top }: { row: PreviewRow; index: n
         {importTexts(l10n).importRepeatDropped}
       </span>
     ) : null,
+    c.standsFor !== undefined ? (
+      <span key="s" className="kv-import-note">
+        {importTexts(l10n).importStandsFor(c.standsFor)}
+      </span>
+    ) : null,
   ];
   const recurrence = recurrenceLabel(c, l10n);
   return (
