@@ -86,8 +86,12 @@ export interface SyncReport {
   bytes: number;
 }
 
-/** Keys a device keeps to itself: its calendar entry, its photo files. */
-const DEVICE_KEYS: Record<ItemKind, readonly string[]> = { event: ['calendarEventId'], memory: ['imagePaths'] };
+/**
+ * What an item holds for this device only, left out of what is synced and compared: a calendar entry's id, photo
+ * paths, and the place in this session's list (the box never stores it, so a restart reads none and must not
+ * look like an edit).
+ */
+const DEVICE_KEYS: Record<ItemKind, readonly string[]> = { event: ['calendarEventId', 'orderIndex'], memory: ['imagePaths'] };
 
 interface Here {
   kind: ItemKind;
@@ -256,7 +260,8 @@ export class SyncEngine {
       report.unreadable++;
       return { there: { state: 'unreadable', version: file.version } };
     }
-    const digest = env.deleted ? DELETED : contentDigest(env.item);
+    // Compared as this device's own are: an older version's file still carries a list place.
+    const digest = env.deleted ? DELETED : contentDigest(withoutKeys(env.item, DEVICE_KEYS[env.kind]));
     return { there: { state: 'item', version: file.version, kind: env.kind, id: env.id, deleted: env.deleted === true, digest, changedAt: env.changedAt }, env };
   }
 

@@ -39,6 +39,24 @@ beforeEach(() => {
 });
 
 describe('sync through the service', () => {
+  test("a restart is not an edit: an event's place in this session's list is not what is synced, so the other device's rename stands", async () => {
+    // The list numbers its events in memory; the box does not store that number, so a restart reads none.
+    const a = await device([makeEvent('2027-02-10', { id: 'dentist', title: 'Dentist', orderIndex: 3 })]);
+    await (await testApp().sync()).setUp(webdav, 'our passphrase', SUFFIX);
+    await device([]);
+    await (await testApp().sync()).setUp(webdav, 'our passphrase', SUFFIX);
+    const box = await testApp().boxStore.openBox<Event>(EVENTS_BOX);
+    const dentist = box.get('dentist') as Event;
+    await box.put('dentist', makeEvent('2027-02-10', { id: 'dentist', title: 'Dentist at 10:30', addedOn: dentist.addedOn }));
+    await box.flush();
+    expect((await (await testApp().sync()).syncNow(SUFFIX))?.report.uploaded).toBe(1);
+
+    await switchTo(a);
+    const outcome = await (await testApp().sync()).syncNow(SUFFIX);
+    expect(outcome?.report).toMatchObject({ uploaded: 0, downloaded: 1, conflicts: 0 });
+    expect(await titles()).toEqual(['Dentist at 10:30']);
+  });
+
   test('a second device joins with its own data: both are merged, a memory arrives with its photo, and reminders are set for what arrived', async () => {
     const a = await device([makeEvent('2027-03-20', { id: 'trip', title: 'Trip' })]);
     const records = await testApp().boxStore.openBox<EventRecord>(RECORDS_BOX);
