@@ -229,6 +229,15 @@ describe('opening a folder', () => {
     expect(remote.files).toEqual(before);
   });
 
+  it('an empty header a cut-short first write left is replaced, not refused for good', async () => {
+    const folder = new FakeRemoteFolder();
+    await folder.write(HEADER_PATH, new Uint8Array(), null);
+    const made = await openFolder(folder, 'a new passphrase here');
+    expect(made.created).toBe(true);
+    expect((await folder.read(HEADER_PATH))?.data.length).toBeGreaterThan(0);
+    expect((await openFolder(folder, 'a new passphrase here')).created).toBe(false);
+  });
+
   it('files are bound to their path: a file copied over another does not open there', async () => {
     const folder = freshFolder();
     const a = device('a', folder);

@@ -23,13 +23,14 @@ export interface OpenedFolder {
  */
 export async function openFolder(remote: RemoteFolder, passphrase: string, iterations?: number): Promise<OpenedFolder> {
   const existing = await remote.read(HEADER_PATH);
-  if (existing !== null) {
+  if (existing !== null && existing.data.length > 0) {
     const header = decodeHeader(existing.data);
     return { header, keys: await unlock(header, passphrase), created: false };
   }
   const made = await newHeader(passphrase, iterations);
   try {
-    await remote.write(HEADER_PATH, encodeHeader(made.header), null);
+    // An empty header is what a cut-short first write leaves (a server makes the file when it is locked): it is replaced.
+    await remote.write(HEADER_PATH, encodeHeader(made.header), existing?.version ?? null);
   } catch (e) {
     if (isConflict(e)) return openFolder(remote, passphrase, iterations);
     throw e;
