@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import ICAL from 'ical.js';
-import { describe, expect, test } from 'vitest';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { EventKind, RecurrenceUnit } from '../../../core/event';
 import { EVENT_LIMITS } from '../../../core/event_limits';
 import { DateTime } from '../../../core/date_time';
@@ -9,6 +9,11 @@ import { readCalendar } from './calendar_import';
 import { calendarFileText } from './content_lines';
 import { LunarUtils } from '../../../core/lunar_utils';
 import { isPastOneTime, toEventInput } from './import_candidate';
+
+// What could not be parsed is logged for a report; not here.
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
 
 const now = at(2026, 12, 20, 10);
 const must = <T>(v: T | undefined): T => {

@@ -10,6 +10,7 @@ import { dateOnly, toLocalDate } from '../../../core/day_math';
 import { LunarUtils } from '../../../core/lunar_utils';
 import { calendarBlocks, rawSummary, type EventBlock } from './calendar_blocks';
 import { mergeYearlyRuns } from './yearly_runs';
+import { ownFieldsOf } from './own_properties';
 import { repairCalendarHead, repairEventText, withoutRules } from './calendar_repair';
 import { log } from '../../../core/log';
 import { civilDays, dayOf, offeredDay, type ICalRecur, type ICalTime, type Override } from './calendar_occurrences';
@@ -143,6 +144,12 @@ function candidateOf(calendarName: { name: string; producer: string }, component
   if (!isValidDay(first)) return { name: title, reason: 'badDate', detail: startText };
   const base = { title, kind: kindOf(calendarName, component, title), note: textOf(component, 'description') || undefined, yearUnknown: false };
   const oneTime = { ...base, lunar: undefined, recurrenceUnit: RecurrenceUnit.none, recurrenceInterval: 1, repeatDropped: false };
+  // The app's own export says what it kept in its own words: read first, as they stand.
+  const own = ownFieldsOf((name) => textOf(component, name));
+  if (own !== undefined) {
+    const { kind, unit, interval, lunar, reminders } = own;
+    return { ...base, kind, date: toLocalDate(first), lunar, recurrenceUnit: unit, recurrenceInterval: interval, repeatDropped: false, reminders };
+  }
   if (related.alone) return { ...oneTime, date: toLocalDate(first) };
 
   const rules = component

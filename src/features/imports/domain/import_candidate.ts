@@ -1,5 +1,5 @@
 /** What a contacts or calendar file offers to import, before the user has chosen. */
-import { EventKind, RecurrenceUnit, type CreateEventOptions, type Event } from '../../../core/event';
+import { EventKind, RecurrenceUnit, type CreateEventOptions, type Event, type EventReminder } from '../../../core/event';
 import { EVENT_LIMITS } from '../../../core/event_limits';
 import { daysInMonth, isLeapYear } from '../../../core/civil_days';
 import { DateTime } from '../../../core/date_time';
@@ -30,6 +30,8 @@ export interface ImportCandidate {
   repeatDropped: boolean;
   /** A run of yearly dates of one title taken for this one yearly event: how many dates it stands for. */
   standsFor?: number | undefined;
+  /** The event's own reminders, from the app's own export; undefined: the app's settings. */
+  reminders?: readonly EventReminder[] | undefined;
 }
 
 export type ProblemReason = 'notContacts' | 'notCalendar' | 'dateAsText' | 'badDate' | 'badLunarDate' | 'noName' | 'noTitle' | 'noStart' | 'tooLarge' | 'badEvent';
@@ -140,6 +142,7 @@ export function toEventInput(c: ImportCandidate, kind: EventKind, date: DateTime
     recurrenceUnit: c.recurrenceUnit,
     recurrenceInterval: c.recurrenceInterval,
     kind,
+    reminders: c.reminders,
   };
 }
 

@@ -1,10 +1,15 @@
 import { readdirSync, readFileSync } from 'node:fs';
-import { expect, test } from 'vitest';
+import { beforeEach, expect, test, vi } from 'vitest';
 import { at } from '../../../testing/events';
 import { seededRandom } from '../../../testing/random';
 import { readCalendar } from './calendar_import';
 import type { ImportPreview } from './import_candidate';
 import { readContacts } from './vcard_import';
+
+// What could not be parsed is logged for a report; not here.
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
 
 const now = at(2026, 12, 20, 10);
 const dir = new URL('./fixtures/', import.meta.url);
