@@ -31,6 +31,9 @@ function ensureBrowser() {
   // The front servers the README's settings are tried in; without them those journeys are skipped with a warning.
   if (!succeeds('sh', ['-c', 'test -x /usr/sbin/nginx'])) missing.push('nginx-light');
   if (!succeeds('sh', ['-c', 'test -x /usr/bin/caddy'])) missing.push('caddy');
+  // Python's icalendar and vobject, the calendar export's referees; without them that test is skipped.
+  if (!succeeds('/usr/bin/python3', ['-c', 'import icalendar'])) missing.push('python3-icalendar');
+  if (!succeeds('/usr/bin/python3', ['-c', 'import vobject'])) missing.push('python3-vobject');
   const fonts = FONTS.filter((f) => !hasFont(f.pattern));
   missing.push(...fonts.map((f) => f.pkg));
   if (missing.length === 0) return;
@@ -49,6 +52,8 @@ function ensureBrowser() {
   if (missing.includes('firefox-esr')) console.warn('Firefox is not installed: its smoke journeys are skipped (sudo apt-get install firefox-esr).');
   if (missing.includes('webkit2gtk-driver') || missing.includes('xvfb'))
     console.warn('WebKit is not installed: its smoke journeys are skipped (sudo apt-get install webkit2gtk-driver xvfb).');
+  if (missing.includes('python3-icalendar') || missing.includes('python3-vobject'))
+    console.warn("python's icalendar or vobject is not installed: the export's referee test is skipped (sudo apt-get install python3-icalendar python3-vobject).");
   if (missing.includes('nginx-light') || missing.includes('caddy'))
     console.warn('nginx or caddy is not installed: the README server settings journeys are skipped (sudo apt-get install nginx-light caddy).');
   if (missing.includes('apache2') || missing.includes('rclone'))

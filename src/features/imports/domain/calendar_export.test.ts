@@ -1,3 +1,8 @@
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import ICAL from 'ical.js';
 import { beforeEach, expect, test, vi } from 'vitest';
 import { EventKind, RecurrenceUnit, type Event, type EventReminder } from '../../../core/event';
@@ -150,4 +155,47 @@ test('fourteen events of every kind and family go out and come back the same, an
     const expected = event.nextOccurrenceFrom(dateOnly(now).addMicroseconds(-1), event.reminderRecurrence);
     expect(next, event.title).toBe(ymd(expected) < today ? 'none' : ymd(expected));
   }
+});
+
+/** Debian's python with its icalendar and vobject, the export's referees; undefined where they are missing. */
+const PYTHON = ['/usr/bin/python3'].find((p) => spawnSync(p, ['-c', 'import icalendar, vobject']).status === 0);
+
+test.skipIf(PYTHON === undefined)("python's icalendar and vobject read the export: every event's title, start, note and kind, and the rules", () => {
+  const events = [
+    makeEvent('1990-05-01', { id: 'b', title: 'Mum, "Ma"; 妈妈', kind: EventKind.birthday, recurrenceUnit: RecurrenceUnit.year, note: 'Call: 9am; bring, cake' }),
+    makeEvent('2026-01-06', { id: 'w', title: 'Bins', recurrenceUnit: RecurrenceUnit.week, recurrenceInterval: 2 }),
+    makeEvent(ymd(LunarUtils.lunarToSolar(1960, 3, 8, false)), {
+      id: 'l',
+      title: '外婆',
+      kind: EventKind.birthday,
+      isLunar: true,
+      lunarYear: 1960,
+      lunarMonth: 3,
+      lunarDay: 8,
+      recurrenceUnit: RecurrenceUnit.year,
+    }),
+    makeEvent('2013-09-10', { id: 'a', title: 'Wedding', kind: EventKind.anniversary, reminders: [{ daysBefore: 1, minutes: 1200 }] }),
+  ];
+  const dir = mkdtempSync(join(tmpdir(), 'kalvora-export-'));
+  const file = join(dir, 'export.ics');
+  writeFileSync(file, eventsToCalendar(events, { calendarName: 'Kalvora', now, titleOf: (e) => e.title }));
+  const run = spawnSync(PYTHON as string, [fileURLToPath(new URL('../../../../tools/referees/read_calendar.py', import.meta.url)), file], { encoding: 'utf8' });
+  expect(run.stderr).toBe('');
+  const rows = run.stdout
+    .trim()
+    .split('\n')
+    .map((line) => JSON.parse(line) as Record<string, unknown>);
+  const expected = events.map((e) => ({
+    title: e.title,
+    start: ymd(e.date),
+    note: e.note ?? null,
+    kind: e.kind === EventKind.countdown ? 'countdown' : e.kind === EventKind.birthday ? 'birthday' : 'anniversary',
+  }));
+  for (const by of ['icalendar', 'vobject']) expect(rows.filter((r) => r['by'] === by).map(({ title, start, note, kind }) => ({ title, start, note, kind }))).toEqual(expected);
+  expect(rows.filter((r) => r['by'] === 'icalendar').map((r) => [r['rule'], r['categories']])).toEqual([
+    ['FREQ=YEARLY', ['BIRTHDAY']],
+    ['FREQ=WEEKLY;INTERVAL=2', []],
+    ['RSCALE=CHINESE;FREQ=YEARLY', ['BIRTHDAY']],
+    ['FREQ=YEARLY', ['ANNIVERSARY']],
+  ]);
 });
