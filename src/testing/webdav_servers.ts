@@ -172,7 +172,7 @@ export async function startDavServer(kind: DavServer['kind']): Promise<DavServer
 }
 
 /** What the proxy does to the next request that matches: answer a status, pass on half an upload and answer 502, or drop the connection. */
-export type ProxyFault = { status: 412 | 507 | 503 } | { halfUpload: true } | { drop: true };
+export type ProxyFault = { status: 403 | 412 | 500 | 503 | 507 } | { halfUpload: true } | { drop: true };
 
 export interface FaultProxy {
   url: string;

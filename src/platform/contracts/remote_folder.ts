@@ -39,8 +39,12 @@ export type RemoteErrorKind =
   | 'conflict'
   /** The destination has no room left. */
   | 'quota'
-  /** The user name, password or folder permission was refused. */
+  /** The user name or password was refused. */
   | 'denied'
+  /** The server knows the user but does not allow this (403). */
+  | 'forbidden'
+  /** The server answered with an error of its own (5xx). */
+  | 'serverError'
   /** The destination could not be reached. */
   | 'offline'
   /** The server answers, but not to this app's address: a browser needs it to allow the origin (CORS). */

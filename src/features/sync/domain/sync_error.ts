@@ -4,7 +4,7 @@ import { WrongPassphraseError } from './sync_crypto';
 import { ForeignFolderError } from './sync_folder';
 
 /** Why a sync stopped, for the settings to say in words. */
-export type SyncErrorKind = 'offline' | 'cors' | 'denied' | 'quota' | 'deviceFull' | 'wrongPassphrase' | 'foreignFolder' | 'noFolder' | 'failed';
+export type SyncErrorKind = 'offline' | 'cors' | 'denied' | 'forbidden' | 'serverError' | 'quota' | 'deviceFull' | 'wrongPassphrase' | 'foreignFolder' | 'noFolder' | 'failed';
 
 export class SyncError extends Error {
   constructor(

@@ -101,6 +101,19 @@ for (const kind of ['apache', 'rclone'] as const) {
       expect((await sync(B)).unreadable).toBe(0);
     });
 
+    it("a 500 is the server's own error and a 403 a refusal, each said as what it is; a gateway's 503 is out of reach", async () => {
+      local(A).put('event', { id: 'e7', title: 'Dinner' });
+      // On the listing every sync starts with, so no write is left half done between them.
+      proxy.inject('PROPFIND', { status: 500 });
+      await expect(sync(A)).rejects.toMatchObject({ kind: 'serverError' });
+      proxy.inject('PROPFIND', { status: 403 });
+      await expect(sync(A)).rejects.toMatchObject({ kind: 'forbidden' });
+      proxy.inject('PROPFIND', { status: 503 });
+      await expect(sync(A)).rejects.toMatchObject({ kind: 'offline' });
+      await sync(A);
+      expect(titles(A)).toContain('Dinner');
+    });
+
     it('a memory with photos arrives whole', async () => {
       local(A).photos.set(
         'images/cake.jpg',

@@ -77,7 +77,8 @@ export class WebDavFolder implements RemoteFolder {
       if (await this.answersWithoutCors(path)) throw new RemoteError('cors', `The server does not allow this app's address (CORS) (${causeOf(e)})`, { cause: e });
       throw new RemoteError('offline', `The server could not be reached (${causeOf(e)})`, { cause: e });
     }
-    if (response.status === 401 || response.status === 403) throw new RemoteError('denied', `The server refused the user name or password (${response.status})`);
+    if (response.status === 401) throw new RemoteError('denied', `The server refused the user name or password (${response.status})`);
+    if (response.status === 403) throw new RemoteError('forbidden', `The server does not allow this (${method} ${path}: 403)`);
     if (response.status === 507) throw new RemoteError('quota', 'The server has no room left (507)');
     return response;
   }
@@ -94,7 +95,9 @@ export class WebDavFolder implements RemoteFolder {
 
   private fail(what: string, response: Response): never {
     if (response.status === 412 || response.status === 423) throw new RemoteError('conflict', `${what}: changed on the server (${response.status})`);
-    throw new RemoteError(response.status >= 500 ? 'offline' : 'failed', `${what}: the server answered ${response.status}`);
+    // A gateway's 502–504 says the server behind it is out of reach; any other 5xx is the server's own error.
+    const kind = response.status >= 502 && response.status <= 504 ? 'offline' : response.status >= 500 ? 'serverError' : 'failed';
+    throw new RemoteError(kind, `${what}: the server answered ${response.status}`);
   }
 
   async list(dir: string): Promise<RemoteEntry[]> {
