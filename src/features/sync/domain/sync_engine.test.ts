@@ -209,6 +209,26 @@ describe('two devices through one folder', () => {
     expect(folder.files.get(path)?.version).not.toContain('x');
   });
 
+  it('a file far larger than any item is counted unreadable and never downloaded; the rest still arrives', async () => {
+    const folder = freshFolder();
+    const [a, b] = [device('a', folder), device('b', folder)];
+    a.local.put('event', event('e1', 'Wedding'));
+    a.local.put('event', event('e2', 'Trip'));
+    await a.sync();
+    // Something else put 5 MB in place of one event's file.
+    const [path] = must([...folder.files].find(([p]) => p.startsWith(FOLDERS.event)));
+    folder.files.set(path, { data: new Uint8Array(5 * 1024 * 1024), version: 'v-huge' });
+    Object.assign(folder.traffic, { requests: 0, read: 0, written: 0 });
+    const report = await b.sync();
+    expect(report.unreadable).toBe(1);
+    expect(titles(b)).toHaveLength(1);
+    expect(folder.traffic.read).toBeLessThan(1024 * 1024);
+    // And not again at the next sync.
+    Object.assign(folder.traffic, { requests: 0, read: 0, written: 0 });
+    await b.sync();
+    expect(folder.traffic.read).toBeLessThan(1024 * 1024);
+  });
+
   it('a failing local write keeps nothing as synced, so the next sync takes it in again', async () => {
     const folder = freshFolder();
     const [a, b] = [device('a', folder), device('b', folder)];

@@ -5,6 +5,7 @@ import { checkFolder } from './sync_folder';
 import {
   FOLDERS,
   HEADER_PATH,
+  MAX_SEALED_BYTES,
   SYNC_ROOT,
   ITEM_KINDS,
   contentDigest,
@@ -252,6 +253,11 @@ export class SyncEngine {
   private async look(path: string, entry: RemoteEntry | undefined, known: KnownItem | undefined, report: SyncReport): Promise<{ there: ThereSide; env?: Envelope }> {
     if (entry === undefined) return { there: { state: 'absent' } };
     if (known !== undefined && known.version === entry.version) return { there: { state: 'unchanged', version: entry.version } };
+    // A file far larger than any item is not downloaded whole, sync after sync.
+    if (entry.size > MAX_SEALED_BYTES.item) {
+      report.unreadable++;
+      return { there: { state: 'unreadable', version: entry.version } };
+    }
     const file = await this.parts.remote.read(path);
     if (file === null) return { there: { state: 'vanished' } };
     report.bytes += file.data.length;
@@ -379,7 +385,8 @@ export class SyncEngine {
   private async arrive(env: Envelope & { item: JsonObject }, arrived: ArrivedItem[], remotePhotos: Map<string, RemoteEntry>, report: SyncReport): Promise<boolean> {
     const photoPaths: string[] = [];
     for (const ref of photoRefsOf(env.item) ?? []) {
-      const path = (await this.parts.local.findPhoto(ref)) ?? (remotePhotos.has(ref.hash) ? await this.fetchPhoto(ref, report) : undefined);
+      const listed = remotePhotos.get(ref.hash);
+      const path = (await this.parts.local.findPhoto(ref)) ?? (listed !== undefined && listed.size <= MAX_SEALED_BYTES.photo ? await this.fetchPhoto(ref, report) : undefined);
       if (path === undefined) {
         report.incomplete++;
         return false;

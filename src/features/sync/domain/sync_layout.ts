@@ -14,6 +14,12 @@ export const BACKUP_PATH = `${SYNC_ROOT}/backup/newest.kv`;
 export const PROBE_PATH = `${SYNC_ROOT}/.probe`;
 
 export const FOLDERS = { event: `${SYNC_ROOT}/events`, memory: `${SYNC_ROOT}/memories`, photo: `${SYNC_ROOT}/photos` } as const;
+
+/**
+ * The most a sealed file may hold before it is read: an event or a memory is far smaller (a note is at most
+ * 20,000 characters), a photo well under this. A larger one is counted unreadable and never downloaded.
+ */
+export const MAX_SEALED_BYTES = { item: 4 * 1024 * 1024, photo: 100 * 1024 * 1024 } as const;
 const SUFFIX = '.kv';
 
 /** A file name the folder's key made: 32 hex digits. */
