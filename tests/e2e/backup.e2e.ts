@@ -298,7 +298,8 @@ test('settings that cannot be read: said so at start, and the deleted default ev
   await openWithData(page, { events: [trip], records: [] });
   const home = new HomeScreen(page);
   await home.card('Trip').waitFor();
-  // The settings file and its copy damaged while the app is closed (its page and file worker gone).
+  // The settings file and its copy damaged while the app is closed (its page and file worker gone), and no good copy
+  // left in the browser's local storage either.
   const url = page.url();
   await page.close();
   const damaging = await context.newPage();
@@ -310,6 +311,7 @@ test('settings that cannot be read: said so at start, and the deleted default ev
       await w.write(new Uint8Array([0x7b, 0x22, 0xff, 0x00]));
       await w.close();
     }
+    for (const key of Object.keys(localStorage)) if (key.startsWith('kalvora_preferences')) localStorage.removeItem(key);
   });
   await damaging.goto(new URL('/', url).href);
   // Other bars may follow it (the notification question): this one is among them.
