@@ -4,10 +4,9 @@
  */
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, mkdirSync, readFileSync, writeFileSync, existsSync } from 'node:fs';
-import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { freePort, readmeSnippet, SNIPPET_ORIGIN } from './webdav_servers';
+import { freePort, readmeSnippet, SNIPPET_ORIGIN, waitForPort } from './webdav_servers';
 
 export type FrontKind = 'nginx' | 'caddy';
 
@@ -59,28 +58,11 @@ export async function startFrontServer(kind: FrontKind, upstream: string, origin
     if (check.status !== 0) throw new Error(`The README's Caddy block does not load: ${check.stderr}`);
     child = spawn(BINARIES.caddy, ['run', '--config', join(dir, 'Caddyfile'), '--adapter', 'caddyfile'], { detached: true, stdio: 'ignore', env });
   }
-  await waitFor(port, child, () => (existsSync(join(dir, 'error.log')) ? readFileSync(join(dir, 'error.log'), 'utf8') : ''));
+  await waitForPort(port, child, () => (existsSync(join(dir, 'error.log')) ? readFileSync(join(dir, 'error.log'), 'utf8') : ''));
   return {
     url: `http://127.0.0.1:${port}/`,
     stop: async () => {
       if (child.pid !== undefined && child.exitCode === null) process.kill(-child.pid, 'SIGTERM');
     },
   };
-}
-
-async function waitFor(port: number, child: ChildProcess, log: () => string): Promise<void> {
-  for (let i = 0; i < 200; i++) {
-    if (child.exitCode !== null) throw new Error(`The front server stopped at start: ${log()}`);
-    const open = await new Promise<boolean>((resolve) => {
-      const req = request({ host: '127.0.0.1', port, method: 'OPTIONS', path: '/' }, (res) => {
-        res.resume();
-        resolve(true);
-      });
-      req.on('error', () => resolve(false));
-      req.end();
-    });
-    if (open) return;
-    await new Promise((r) => setTimeout(r, 50));
-  }
-  throw new Error(`The front server did not answer on ${port}: ${log()}`);
 }

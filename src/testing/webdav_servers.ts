@@ -64,7 +64,8 @@ export function freePort(): Promise<number> {
   });
 }
 
-async function waitForPort(port: number, child: ChildProcess, log: () => string): Promise<void> {
+/** Waits until a server just started answers on `port`; fails with its log when it stops or never answers. */
+export async function waitForPort(port: number, child: ChildProcess, log: () => string): Promise<void> {
   for (let i = 0; i < 200; i++) {
     if (child.exitCode !== null) throw new Error(`The server stopped at start: ${log()}`);
     const open = await new Promise<boolean>((resolve) => {

@@ -90,6 +90,10 @@ describe('moving to the arrangement that keeps photos out', () => {
     expect((await fs.list('/documents/images')).map((e) => e.name).sort()).toEqual(['a.jpg', 'b.jpg', 'c.jpg']);
     expect(await fs.movePhotosOver()).toBe(1);
     expect(privateFs.files.size).toBe(0);
+    // All moved: reading a photo no longer looks in the private file system too.
+    const looked = vi.spyOn(privateFs, 'exists');
+    expect(await fs.read('/documents/images/b.jpg')).toEqual(new Uint8Array([98]));
+    expect(looked).not.toHaveBeenCalled();
   });
 });
 

@@ -12,6 +12,8 @@ import { log } from '../../core/log';
 export class PhotoFolderFileSystem implements FileSystem {
   readonly documentsDir: string;
   private readonly folder: string;
+  /** Whether the main file system may still hold photos not moved over; until that is known, it may. */
+  private photosLeftBehind = true;
 
   constructor(
     private readonly main: FileSystem,
@@ -31,7 +33,8 @@ export class PhotoFolderFileSystem implements FileSystem {
 
   /** Where a photo is read from: the photo file system, or the main one while it has not been moved over. */
   private async holding(path: string): Promise<FileSystem> {
-    if (!this.inFolder(path) || (await this.photos.exists(path))) return this.of(path);
+    // Once every photo has moved, a read goes straight to the photo file system: no extra look per photo.
+    if (!this.inFolder(path) || !this.photosLeftBehind || (await this.photos.exists(path))) return this.of(path);
     return (await this.main.exists(path)) ? this.main : this.photos;
   }
 
@@ -74,7 +77,7 @@ export class PhotoFolderFileSystem implements FileSystem {
     return (await this.holding(path)).stat(path);
   }
   async list(dir: string): Promise<DirEntry[]> {
-    if (!this.inFolder(dir)) return this.main.list(dir);
+    if (!this.inFolder(dir) || !this.photosLeftBehind) return this.of(dir).list(dir);
     // Photos not yet moved over are listed with the others.
     const [moved, left] = await Promise.all([this.photos.list(dir), this.main.list(dir)]);
     const names = new Set(moved.map((e) => e.name));
@@ -101,8 +104,10 @@ export class PhotoFolderFileSystem implements FileSystem {
    */
   async movePhotosOver(): Promise<number> {
     let moved = 0;
+    let left = 0;
     for (const entry of await this.main.list(this.folder).catch(() => [])) {
       if (entry.isDirectory) continue;
+      left += 1;
       try {
         const bytes = await this.main.read(entry.path);
         const there = await this.photos.stat(entry.path);
@@ -112,10 +117,12 @@ export class PhotoFolderFileSystem implements FileSystem {
         }
         await this.main.delete(entry.path);
         moved += 1;
+        left -= 1;
       } catch (e) {
         log('Debug: 照片移动失败: ' + entry.path + ' ', e);
       }
     }
+    this.photosLeftBehind = left > 0;
     return moved;
   }
 }

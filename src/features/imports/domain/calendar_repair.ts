@@ -36,11 +36,13 @@ function repairRule(line: string): string | undefined {
   return parts.length === 0 ? undefined : `${name}${params}:${parts.join(';')}`;
 }
 
-/** The event's text with those set right; lines are unfolded first, so a value split over lines is seen whole. */
+/** An event's content lines, unfolded, so a value split over lines is seen whole. */
+const unfoldedLines = (text: string) => text.replace(/\r\n[ \t]|\n[ \t]|\r[ \t]/g, '').split(/\r\n|\n|\r/);
+
+/** The event's text with those set right. */
 export function repairEventText(text: string): string {
-  const lines = text.replace(/\r\n[ \t]|\n[ \t]|\r[ \t]/g, '').split(/\r\n|\n|\r/);
   const out: string[] = [];
-  for (const line of lines) {
+  for (const line of unfoldedLines(text)) {
     const rule = repairRule(repairDate(line));
     if (rule !== undefined) out.push(rule);
   }
@@ -49,9 +51,7 @@ export function repairEventText(text: string): string {
 
 /** The event's text without its repeat rules, for one whose rule still cannot be read: its start comes in once. */
 export function withoutRules(text: string): string {
-  return text
-    .replace(/\r\n[ \t]|\n[ \t]|\r[ \t]/g, '')
-    .split(/\r\n|\n|\r/)
+  return unfoldedLines(text)
     .filter((line) => !/^(RRULE|EXRULE)[;:]/i.test(line))
     .join('\r\n');
 }

@@ -16,9 +16,8 @@ function lunarOf(c: ImportCandidate): LunarDate | undefined {
   }
 }
 
-/** Whether the dates follow each other a year apart, as `yearOf` reads them. */
-const yearApart = (dates: readonly ImportCandidate[], yearOf: (c: ImportCandidate) => number | undefined) =>
-  dates.every((c, i) => i === 0 || yearOf(c) === (yearOf(dates[i - 1] as ImportCandidate) ?? NaN) + 1);
+/** Whether the years follow each other one apart. */
+const yearApart = (years: readonly (number | undefined)[]) => years.every((y, i) => i === 0 || (y !== undefined && y === (years[i - 1] ?? NaN) + 1));
 
 /**
  * Birthday calendars that write a person once per year (a contacts-birthday calendar, a lunar-birthday
@@ -41,13 +40,13 @@ export function mergeYearlyRuns(candidates: readonly ImportCandidate[]): ImportC
     const firstDate = first.date as NonNullable<ImportCandidate['date']>;
     let one: ImportCandidate | undefined;
     const sameSolarDay = dates.every((c) => c.date?.month === firstDate.month && c.date.day === firstDate.day);
-    if (sameSolarDay && yearApart(dates, (c) => c.date?.year)) {
+    if (sameSolarDay && yearApart(dates.map((c) => c.date?.year))) {
       one = { ...first, recurrenceUnit: RecurrenceUnit.year, recurrenceInterval: 1, standsFor: dates.length };
     } else {
       const lunar = dates.map(lunarOf);
       const [l0] = lunar;
       const sameLunarDay = l0 !== undefined && lunar.every((l) => l !== undefined && l.month === l0.month && l.day === l0.day);
-      if (sameLunarDay && yearApart(dates, (c) => lunar[dates.indexOf(c)]?.year)) {
+      if (sameLunarDay && yearApart(lunar.map((l) => l?.year))) {
         one = { ...first, lunar: l0, recurrenceUnit: RecurrenceUnit.year, recurrenceInterval: 1, standsFor: dates.length };
       }
     }
