@@ -33,6 +33,15 @@ export interface SyncTexts {
   readonly synced: string;
   readonly syncOff: string;
   conflictsKept(n: number): string;
+  /** Told once: the folder held older copies, and this device's newer ones were put back. */
+  olderCopies(n: number): string;
+  /** Files the server would not give or take this time, and why. */
+  skipped(n: number, because: string): string;
+  unreadableFiles(n: number): string;
+  /** Sync was set up, but its first sync failed. */
+  firstSyncFailed(words: string): string;
+  readonly passphraseWeak: string;
+  readonly suggestPassphrase: string;
   readonly errors: Readonly<Record<SyncErrorKind, string>>;
 }
 
@@ -68,6 +77,16 @@ const en: SyncTexts = {
   synced: 'Synced',
   syncOff: 'Sync is off; both copies are kept',
   conflictsKept: (n) => (n === 1 ? 'Changed on both devices: the other version is kept as a copy' : `${n} changed on both devices: the other versions are kept as copies`),
+  olderCopies: (n) =>
+    n === 1
+      ? "The folder held an older copy of one item than this device had seen: this device's newer one was put back"
+      : `The folder held older copies of ${n} items than this device had seen: this device's newer ones were put back`,
+  skipped: (n, because) => `${n === 1 ? 'One file was' : `${n} files were`} left for the next sync: ${because.charAt(0).toLowerCase()}${because.slice(1)}`,
+  unreadableFiles: (n) =>
+    `${n === 1 ? 'One file' : `${n} files`} in the folder cannot be opened (damaged, or not written with this passphrase) and ${n === 1 ? 'is' : 'are'} left as ${n === 1 ? 'it is' : 'they are'}`,
+  firstSyncFailed: (words) => `Sync is on, but the first sync failed: ${words.charAt(0).toLowerCase()}${words.slice(1)}`,
+  passphraseWeak: 'For a new sync folder, use at least 12 characters, or a suggested passphrase: whoever holds the folder can try guesses at it on their own computer',
+  suggestPassphrase: 'Suggest a Passphrase',
   errors: {
     offline: 'The server could not be reached',
     cors: "The server does not allow this app's address (CORS): the README's Sync section shows the server settings",
@@ -77,7 +96,9 @@ const en: SyncTexts = {
     quota: 'The server is full',
     deviceFull: 'This device has no room left for the data that arrived',
     wrongPassphrase: 'The passphrase does not open this sync folder',
+    weakPassphrase: 'For a new sync folder, use at least 12 characters, or a suggested passphrase',
     foreignFolder: 'The folder was set up again with another passphrase: stop syncing and set it up again',
+    folderStuck: "The server would neither create the folder's header nor give it: check the Kalvora folder on the server",
     noFolder: 'The browser does not allow the folder now: tap Sync Now to allow it',
     failed: 'Sync failed',
   },
@@ -114,6 +135,12 @@ const zh: SyncTexts = {
   synced: '已同步',
   syncOff: '同步已关闭，两份数据都已保留',
   conflictsKept: (n) => `${n} 项在两台设备上都有修改：另一版本已保留为副本`,
+  olderCopies: (n) => `文件夹中有 ${n} 项的副本比本设备见过的更旧：已放回本设备上较新的版本`,
+  skipped: (n, because) => `${n} 个文件留待下次同步：${because}`,
+  unreadableFiles: (n) => `文件夹中有 ${n} 个文件无法打开（已损坏，或不是用此密码短语写入的），已原样保留`,
+  firstSyncFailed: (words) => `同步已开启，但首次同步失败：${words}`,
+  passphraseWeak: '新的同步文件夹请使用至少 12 个字符的密码短语，或使用建议的密码短语：持有该文件夹的人可以在自己的电脑上反复猜测',
+  suggestPassphrase: '建议一个密码短语',
   errors: {
     offline: '无法连接服务器',
     cors: '服务器不允许本应用的地址访问（CORS）：服务器设置见 README 的“同步”一节',
@@ -123,7 +150,9 @@ const zh: SyncTexts = {
     quota: '服务器空间已满',
     deviceFull: '此设备的存储空间已满，无法保存同步来的数据',
     wrongPassphrase: '此密码短语无法打开该同步文件夹',
+    weakPassphrase: '新的同步文件夹请使用至少 12 个字符的密码短语，或使用建议的密码短语',
     foreignFolder: '该文件夹已用另一个密码短语重新设置：请停止同步后重新设置',
+    folderStuck: '服务器既不创建该文件夹的头文件，也不提供它：请检查服务器上的 Kalvora 文件夹',
     noFolder: '浏览器现在不允许访问该文件夹：点按“立即同步”以允许',
     failed: '同步失败',
   },

@@ -22,6 +22,17 @@ export class FakeRemoteFolder implements RemoteFolder {
     this.halfWrites = { times, passing };
   }
 
+  /** The files as they are now, to put back later. */
+  snapshot(): Map<string, RemoteFile> {
+    return new Map([...this.files].map(([path, f]) => [path, { data: f.data.slice(), version: f.version }]));
+  }
+
+  /** Puts files back from a snapshot, as a restore from an older copy does: each under a new version. With `whole`, the folder becomes the copy. */
+  putBack(copy: Map<string, RemoteFile>, whole = false): void {
+    if (whole) this.files.clear();
+    for (const [path, f] of copy) this.files.set(path, { data: f.data.slice(), version: `v${++this.counter}` });
+  }
+
   list(dir: string): Promise<RemoteEntry[]> {
     return this.faults.run('list', () => {
       this.traffic.requests++;

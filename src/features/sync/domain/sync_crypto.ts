@@ -1,16 +1,39 @@
 import { fromBase64, toBase64 } from '../../../core/base64';
 import { HEADER_PATH } from './sync_layout';
 
-/** The folder every device of one user syncs through, inside the chosen destination. */
-export const SYNC_FORMAT = 1;
+/**
+ * The folder's format. Version 2 seals padded files and binds each item's revision into it; a folder of
+ * version 1 is read and brought to 2, after which a device of version 1 refuses it with a word and writes nothing.
+ */
+export const SYNC_FORMAT = 2;
+const READABLE_FORMATS: readonly number[] = [1, 2];
 /** The least work a passphrase guess may cost; headers asking for less are refused. */
 export const MIN_ITERATIONS = 600_000;
 
-const MAGIC = new TextEncoder().encode('KVS1');
+const MARK_LENGTH = 4;
+const MARK = new TextEncoder().encode('KVS2');
 const NONCE = 12;
+const TAG = 16;
+/** The content's length, written before it so the padding can be told from it. */
+const LENGTH_BYTES = 4;
 const CHECK_TEXT = 'kalvora sync check';
-/** How many bytes sealing adds: the mark, the nonce and the tag. */
-export const SEALED_EXTRA = 4 + NONCE + 16;
+
+/** How a file is padded before sealing, so its size tells only a size class: in steps of `step`, and never smaller than `atLeast` bytes sealed. */
+export interface Padding {
+  step: number;
+  atLeast?: number;
+}
+
+const OVERHEAD = MARK_LENGTH + NONCE + TAG;
+
+/** The size of the sealed file for content of `length` bytes. */
+export function sealedSize(length: number, padding: Padding = { step: 1 }): number {
+  const body = Math.max((padding.atLeast ?? 0) - OVERHEAD, LENGTH_BYTES + length);
+  return OVERHEAD + Math.ceil(body / padding.step) * padding.step;
+}
+
+/** The sizes a whole file of content of `length` bytes has in the folder: as this version seals it, or as version 1 did. */
+export const wholeSizes = (length: number, padding: Padding): number[] => [sealedSize(length, padding), OVERHEAD + length];
 
 type Bytes = Uint8Array<ArrayBuffer>;
 const bytesOf = (text: string): Bytes => new TextEncoder().encode(text);
@@ -55,34 +78,49 @@ export async function deriveKeys(passphrase: string, salt: Uint8Array, iteration
   return { cipher, names };
 }
 
-/** AES-GCM with a fresh nonce; the file's path is bound in, so a file moved to another path does not open. */
-export async function seal(keys: SyncKeys, path: string, plain: Uint8Array): Promise<Uint8Array> {
+/**
+ * AES-GCM with a fresh nonce over the content's length, the content and zeros up to its size class; the
+ * file's path is bound in, so a file moved to another path does not open.
+ */
+export async function seal(keys: SyncKeys, path: string, plain: Uint8Array, padding: Padding = { step: 1 }): Promise<Uint8Array> {
+  const size = sealedSize(plain.length, padding);
+  const body = new Uint8Array(size - OVERHEAD);
+  new DataView(body.buffer).setUint32(0, plain.length);
+  body.set(plain, LENGTH_BYTES);
   const nonce = crypto.getRandomValues(new Uint8Array(NONCE));
-  const sealed = new Uint8Array(await crypto.subtle.encrypt({ name: 'AES-GCM', iv: nonce, additionalData: bytesOf(path) }, keys.cipher, plain as Bytes));
-  const out = new Uint8Array(MAGIC.length + NONCE + sealed.length);
-  out.set(MAGIC);
-  out.set(nonce, MAGIC.length);
-  out.set(sealed, MAGIC.length + NONCE);
+  const sealed = new Uint8Array(await crypto.subtle.encrypt({ name: 'AES-GCM', iv: nonce, additionalData: bytesOf(path) }, keys.cipher, body));
+  const out = new Uint8Array(size);
+  out.set(MARK);
+  out.set(nonce, MARK_LENGTH);
+  out.set(sealed, MARK_LENGTH + NONCE);
   return out;
 }
 
-/** Version 1: the nonce, then AES-GCM over the content with the path bound in. */
-async function openVersion1(keys: SyncKeys, path: string, body: Uint8Array): Promise<Uint8Array> {
-  if (body.length < NONCE + 16) throw new DamagedFileError(path);
+/** The nonce, then AES-GCM over the body with the path bound in. */
+async function decrypt(keys: SyncKeys, path: string, sealed: Uint8Array): Promise<Uint8Array> {
+  if (sealed.length < NONCE + TAG) throw new DamagedFileError(path);
   try {
-    return new Uint8Array(await crypto.subtle.decrypt({ name: 'AES-GCM', iv: body.slice(0, NONCE), additionalData: bytesOf(path) }, keys.cipher, body.slice(NONCE)));
+    return new Uint8Array(await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.slice(0, NONCE), additionalData: bytesOf(path) }, keys.cipher, sealed.slice(NONCE)));
   } catch {
     throw new DamagedFileError(path);
   }
 }
 
-/** How each version of the sealed format opens, by the mark it starts with: a new version is read beside the older ones, and sealing writes the newest. */
-const OPENERS: Readonly<Record<string, (keys: SyncKeys, path: string, body: Uint8Array) => Promise<Uint8Array>>> = { KVS1: openVersion1 };
+/** Version 2: the body holds the content's length, the content, then padding. */
+async function openVersion2(keys: SyncKeys, path: string, sealed: Uint8Array): Promise<Uint8Array> {
+  const body = await decrypt(keys, path, sealed);
+  const length = body.length >= LENGTH_BYTES ? new DataView(body.buffer, body.byteOffset).getUint32(0) : -1;
+  if (length < 0 || LENGTH_BYTES + length > body.length) throw new DamagedFileError(path);
+  return body.subarray(LENGTH_BYTES, LENGTH_BYTES + length);
+}
+
+/** How each version of the sealed format opens, by the mark it starts with: an older version is read beside the newest, which sealing writes. */
+const OPENERS: Readonly<Record<string, (keys: SyncKeys, path: string, sealed: Uint8Array) => Promise<Uint8Array>>> = { KVS1: decrypt, KVS2: openVersion2 };
 
 export async function open(keys: SyncKeys, path: string, data: Uint8Array): Promise<Uint8Array> {
-  const opener = data.length >= MAGIC.length ? OPENERS[String.fromCharCode(...data.subarray(0, MAGIC.length))] : undefined;
+  const opener = data.length >= MARK_LENGTH ? OPENERS[String.fromCharCode(...data.subarray(0, MARK_LENGTH))] : undefined;
   if (opener === undefined) throw new DamagedFileError(path);
-  return opener(keys, path, data.subarray(MAGIC.length));
+  return opener(keys, path, data.subarray(MARK_LENGTH));
 }
 
 /** A keyed hash in hex: file names and photo hashes tell nothing of ids or pictures to whoever holds the folder. */
@@ -115,7 +153,8 @@ export function decodeHeader(data: Uint8Array): SyncHeader {
   const kdf = h?.kdf;
   if (typeof h !== 'object' || h === null || typeof h.check !== 'string' || typeof kdf !== 'object' || typeof kdf.salt !== 'string' || typeof kdf.iterations !== 'number')
     throw new Error(`${HEADER_PATH} is not a sync header`);
-  if (h.format !== SYNC_FORMAT) throw new Error(`This sync folder has format ${String(h.format)}; this version reads format ${SYNC_FORMAT}`);
+  if (typeof h.format !== 'number' || !READABLE_FORMATS.includes(h.format))
+    throw new Error(`This sync folder has format ${String(h.format)}; this version reads formats ${READABLE_FORMATS.join(' and ')}`);
   if (kdf.name !== 'PBKDF2-SHA-256' || !Number.isInteger(kdf.iterations) || kdf.iterations < MIN_ITERATIONS || kdf.iterations > 100_000_000)
     throw new Error(`${HEADER_PATH} asks for a key derivation this version does not use`);
   return { format: h.format, kdf: { name: kdf.name, iterations: kdf.iterations, salt: kdf.salt }, check: h.check };

@@ -3,9 +3,17 @@ import { decide, type Decision, type HereSide, type Sides, type ThereSide } from
 import { DELETED, type KnownItem, type LocalChange } from './sync_state';
 
 const here = (digest: string): HereSide => ({ kind: 'event', id: 'e1', digest });
-const known = (digest: string, version = 'v1'): KnownItem => ({ version, digest, id: 'e1' });
+const known = (digest: string, version = 'v1', at = 100): KnownItem => ({ version, digest, id: 'e1', at });
 const change = (digest: string, at = 100): LocalChange => ({ digest, at, id: 'e1' });
-const item = (digest: string, changedAt = 100, version = 'v2'): ThereSide => ({ state: 'item', version, kind: 'event', id: 'e1', deleted: digest === DELETED, digest, changedAt });
+const item = (digest: string, changedAt = 100, version = 'v2', state: 'item' | 'own' = 'item'): ThereSide => ({
+  state,
+  version,
+  kind: 'event',
+  id: 'e1',
+  deleted: digest === DELETED,
+  digest,
+  changedAt,
+});
 
 // Each row: what this device holds, what it last saw in the folder, its change not yet sent, what the folder holds, and what to do.
 const cases: [string, HereSide | undefined, KnownItem | undefined, LocalChange | undefined, ThereSide, Decision][] = [
@@ -29,8 +37,42 @@ const cases: [string, HereSide | undefined, KnownItem | undefined, LocalChange |
     { state: 'unreadable', version: 'v2' },
     { act: 'upload', kind: 'event', id: 'e1', expected: 'v2' },
   ],
+  ['a file the server would not give is left for a later sync', here('b'), known('a'), change('b'), { state: 'failed' }, { act: 'none' }],
+  [
+    'an older file put back in the folder is replaced by the newer item held here',
+    here('b'),
+    known('b'),
+    undefined,
+    { state: 'older', version: 'v0' },
+    { act: 'upload', kind: 'event', id: 'e1', expected: 'v0' },
+  ],
+  [
+    'an older live file put back over a deletion gets the tombstone again',
+    undefined,
+    known(DELETED),
+    undefined,
+    { state: 'older', version: 'v0' },
+    { act: 'upload', kind: 'event', id: 'e1', expected: 'v0' },
+  ],
+  [
+    'its own write, not noted before a crash, then edited: a plain upload, no copy',
+    here('c'),
+    undefined,
+    change('c'),
+    item('b', 100, 'v2', 'own'),
+    { act: 'upload', kind: 'event', id: 'e1', expected: 'v2' },
+  ],
+  ['its own write, not noted before a crash, unchanged since', here('b'), undefined, change('b'), item('b', 100, 'v2', 'own'), { act: 'settle', known: known('b', 'v2') }],
   ['a damaged file of nothing held here is left alone', undefined, undefined, undefined, { state: 'unreadable', version: 'v2' }, { act: 'none' }],
   ['the same content under a new version', here('a'), known('a'), undefined, item('a'), { act: 'noteVersion', known: known('a', 'v2') }],
+  [
+    'the content last seen under a new version, with a change here: a plain upload',
+    here('b'),
+    known('a'),
+    change('b'),
+    item('a'),
+    { act: 'upload', kind: 'event', id: 'e1', expected: 'v2' },
+  ],
   ['the same change made on both sides', here('b'), known('a'), change('b'), item('b'), { act: 'settle', known: known('b', 'v2') }],
   ['deleted on both sides', undefined, known('a'), change(DELETED), item(DELETED), { act: 'settle', known: known(DELETED, 'v2') }],
   ['changed there only comes in', here('a'), known('a'), undefined, item('b'), { act: 'take', known: known('b', 'v2'), clearChange: false }],

@@ -17,7 +17,24 @@ export type ThereSide =
   | { state: 'vanished' }
   /** Read, but damaged or not of this folder. */
   | { state: 'unreadable'; version: string | null }
-  | { state: 'item'; version: string | null; kind: ItemKind; id: string; deleted: boolean; digest: string; changedAt: number };
+  /** The server would not give it this time (its own error, or a refusal): left for a later sync. */
+  | { state: 'failed' }
+  /** A revision older than one this device saw: put back in the folder by something else. */
+  | { state: 'older'; version: string | null }
+  | ({ state: 'item' } & ThereItem)
+  /** This device's own write, which a sync cut short did not note. */
+  | ({ state: 'own' } & ThereItem);
+
+export interface ThereItem {
+  version: string | null;
+  kind: ItemKind;
+  id: string;
+  deleted: boolean;
+  digest: string;
+  changedAt: number;
+  /** The earlier contents the file names; undefined for a file of format 1. */
+  prior?: readonly string[];
+}
 
 export interface Sides {
   /** The kind the path's folder says. */
@@ -59,7 +76,18 @@ export function decide({ kind, here, known, change, there }: Sides): Decision {
     case 'unchanged':
       return change !== undefined ? { act: 'upload', kind, id: change.id, expected: there.version } : { act: 'none' };
     case 'vanished':
+    case 'failed':
       return { act: 'none' };
+    case 'older': {
+      // This device's newer item, or its deletion, goes back in place of the older file.
+      const id = here?.id ?? known?.id ?? change?.id;
+      return id !== undefined ? { act: 'upload', kind, id, expected: there.version } : { act: 'none' };
+    }
+    case 'own': {
+      const theirs = knownOf(there);
+      if ((change?.digest ?? here?.digest) === there.digest) return { act: 'settle', known: theirs };
+      return change !== undefined ? { act: 'upload', kind: there.kind, id: there.id, expected: there.version } : { act: 'take', known: theirs, clearChange: false };
+    }
     case 'unreadable': {
       // A damaged file of an item this device holds or deleted is mended from here.
       const id = here?.id ?? known?.id ?? change?.id;
@@ -70,9 +98,21 @@ export function decide({ kind, here, known, change, there }: Sides): Decision {
   }
 }
 
-function decideItem(here: HereSide | undefined, known: KnownItem | undefined, change: LocalChange | undefined, there: Extract<ThereSide, { state: 'item' }>): Decision {
-  const theirs: KnownItem = { version: there.version, digest: there.digest, id: there.id };
-  if (known !== undefined && known.digest === there.digest && change === undefined) return { act: 'noteVersion', known: { ...known, version: there.version } };
+const knownOf = (there: ThereItem): KnownItem => ({
+  version: there.version,
+  digest: there.digest,
+  id: there.id,
+  at: there.changedAt,
+  ...(there.prior === undefined ? {} : { prior: there.prior }),
+});
+
+function decideItem(here: HereSide | undefined, known: KnownItem | undefined, change: LocalChange | undefined, there: ThereItem): Decision {
+  const theirs = knownOf(there);
+  // The content last seen under a new version (rewritten, or put back from a copy): a change here simply goes over it.
+  if (known !== undefined && known.digest === there.digest) {
+    if (change !== undefined) return { act: 'upload', kind: there.kind, id: there.id, expected: there.version };
+    return { act: 'noteVersion', known: { ...known, version: there.version } };
+  }
   const mine = change?.digest ?? here?.digest;
   if (mine === there.digest) return { act: 'settle', known: theirs };
   if (change === undefined) return there.deleted ? { act: 'remove', known: theirs, held: here !== undefined } : { act: 'take', known: theirs, clearChange: false };

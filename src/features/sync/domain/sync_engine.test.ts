@@ -2,10 +2,10 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { FakeRemoteFolder } from '../../../platform/fake/fake_remote_folder';
 import { FakeSyncLocal } from '../../../testing/sync_local';
 import { RemoteError } from '../../../platform/contracts/remote_folder';
-import { WrongPassphraseError, type SyncHeader, type SyncKeys } from './sync_crypto';
+import { WrongPassphraseError, decodeHeader, encodeHeader, keyedHash, newHeader, type SyncHeader, type SyncKeys } from './sync_crypto';
 import { HEADER_PATH } from './sync_layout';
 import { SyncEngine } from './sync_engine';
-import { openFolder } from './sync_folder';
+import { FolderStuckError, WeakPassphraseError, openFolder } from './sync_folder';
 import { FOLDERS } from './sync_layout';
 
 const SUFFIX = ' (from the other device)';
@@ -34,6 +34,9 @@ function device(name: string, folder: FakeRemoteFolder) {
   });
   return { local, sync: () => engine.sync() };
 }
+
+/** The random id a device wrote into its state. */
+const deviceOf = (d: ReturnType<typeof device>): string => String((JSON.parse(d.local.stateText ?? '{}') as { device?: string }).device);
 
 function must<T>(value: T | undefined): T {
   expect(value).toBeDefined();
@@ -258,6 +261,29 @@ describe('opening a folder', () => {
     expect((await openFolder(folder, 'a new passphrase here')).created).toBe(false);
   });
 
+  it('a server that refuses to create the header yet gives none is told after a few tries, at set-up and during a sync', async () => {
+    const stuck = new FakeRemoteFolder();
+    stuck.faults.fail('write', new RemoteError('conflict', '412'), 100);
+    await expect(openFolder(stuck, 'a new passphrase here')).rejects.toThrow(FolderStuckError);
+    // Three reads, each followed by a refused create, then no more.
+    expect(stuck.traffic.requests).toBe(3);
+    const folder = freshFolder();
+    const a = device('a', folder);
+    await a.sync();
+    folder.files.delete(HEADER_PATH);
+    folder.faults.fail('write', new RemoteError('conflict', '412'), 1);
+    await expect(a.sync()).rejects.toThrow(FolderStuckError);
+  });
+
+  it('a new folder asks for a strong passphrase; a folder set up with a short one before is still joined with it', async () => {
+    const folder = new FakeRemoteFolder();
+    await expect(openFolder(folder, 'hunter22')).rejects.toThrow(WeakPassphraseError);
+    expect(folder.files.size).toBe(0);
+    const { header } = await newHeader('hunter22');
+    await folder.write(HEADER_PATH, encodeHeader(header), null);
+    expect((await openFolder(folder, 'hunter22')).created).toBe(false);
+  });
+
   it('files are bound to their path: a file copied over another does not open there', async () => {
     const folder = freshFolder();
     const a = device('a', folder);
@@ -280,11 +306,189 @@ describe('opening a folder', () => {
     const [path] = [...folder.files.keys()].filter((p) => p.startsWith(FOLDERS.event));
     const file = must(folder.files.get(must(path)));
     const later = Uint8Array.from(file.data);
-    later.set(new TextEncoder().encode('KVS2'));
+    later.set(new TextEncoder().encode('KVS9'));
     folder.files.set(must(path), { ...file, data: later, version: 'later' });
     const b = device('b', folder);
     expect((await b.sync()).unreadable).toBe(1);
     expect(titles(b)).toEqual([]);
     expect(folder.files.get(must(path))?.data).toEqual(later);
+  });
+});
+
+describe('the folder cannot turn time back', () => {
+  const eventFiles = (folder: FakeRemoteFolder) => new Map([...folder.snapshot()].filter(([p]) => p.startsWith(FOLDERS.event)));
+
+  it('an older file put back over a newer one is refused on every device that saw the newer: it is put back and told once', async () => {
+    const folder = freshFolder();
+    const [a, b] = [device('a', folder), device('b', folder)];
+    a.local.put('event', event('e1', 'Dentist'));
+    await a.sync();
+    await b.sync();
+    const old = eventFiles(folder);
+    b.local.put('event', event('e1', 'Dentist, moved to Friday'));
+    await b.sync();
+    await a.sync();
+    folder.putBack(old);
+    const reports = [await a.sync(), await b.sync()];
+    expect(reports.map((r) => [r.olderCopies, r.conflicts, r.downloaded])).toEqual([
+      [1, 0, 0],
+      [0, 0, 0],
+    ]);
+    expect([titles(a), titles(b)]).toEqual([['Dentist, moved to Friday'], ['Dentist, moved to Friday']]);
+    // A device that joins now finds the newer one.
+    const c = device('c', folder);
+    await c.sync();
+    expect(titles(c)).toEqual(['Dentist, moved to Friday']);
+  });
+
+  it('an old live file put back over a tombstone does not bring the event back', async () => {
+    const folder = freshFolder();
+    const [a, b] = [device('a', folder), device('b', folder)];
+    a.local.put('event', event('e1', 'Dentist'));
+    await a.sync();
+    await b.sync();
+    const old = eventFiles(folder);
+    a.local.remove('event', 'e1');
+    await a.sync();
+    await b.sync();
+    folder.putBack(old);
+    expect((await b.sync()).olderCopies).toBe(1);
+    await a.sync();
+    expect([titles(a), titles(b), titles(device('c', folder))]).toEqual([[], [], []]);
+    const c = device('c', folder);
+    await c.sync();
+    expect(titles(c)).toEqual([]);
+  });
+
+  it("a whole folder restored from yesterday's copy keeps today's changes, and a device that wrote over the old copy meanwhile loses nothing either", async () => {
+    const folder = freshFolder();
+    const [a, b] = [device('a', folder), device('b', folder)];
+    a.local.put('event', event('e1', 'Dentist'));
+    a.local.put('event', event('e2', 'Trip'));
+    await a.sync();
+    await b.sync();
+    const yesterday = folder.snapshot();
+    a.local.put('event', event('e1', 'Dentist at 10:30'));
+    a.local.put('event', event('e3', 'Party'));
+    await a.sync();
+    folder.putBack(yesterday, true);
+    // B never saw today's changes and edits the old copy's event before A is back.
+    b.local.put('event', event('e1', 'Dentist (B)'));
+    await b.sync();
+    for (const d of [a, b, a, b]) await d.sync();
+    expect(titles(a)).toEqual(['Dentist (B)', `Dentist at 10:30${SUFFIX}`, 'Party', 'Trip'].sort());
+    expect(titles(b)).toEqual(titles(a));
+  });
+
+  it('a sync cut short after its writes, then an edit offline, is no conflict: the device knows its own files', async () => {
+    const folder = freshFolder();
+    const a = device('a', folder);
+    a.local.put('event', event('e1', 'K event 00001'));
+    const before = a.local.stateText;
+    await a.sync();
+    // Killed before the state was kept: what it had before the sync is all it has.
+    a.local.stateText = before === undefined ? JSON.stringify({ folder: opened.header.check, items: {}, changes: {}, photoHashes: {}, device: deviceOf(a) }) : before;
+    a.local.put('event', event('e1', 'K event 00001, edited offline'));
+    const report = await a.sync();
+    expect([report.conflicts, report.uploaded]).toEqual([0, 1]);
+    expect(titles(a)).toEqual(['K event 00001, edited offline']);
+  });
+});
+
+describe('one bad file is one problem', () => {
+  it('one file the server fails (500) or refuses (403) is skipped and counted by its kind; the rest arrives, and it comes at the next sync', async () => {
+    for (const kind of ['serverError', 'forbidden'] as const) {
+      const folder = freshFolder();
+      const [a, b] = [device('a', folder), device('b', folder)];
+      for (const i of [1, 2, 3]) a.local.put('event', event(`e${i}`, `Event ${i}`));
+      await a.sync();
+      // The first read is the header's.
+      folder.faults.fail('read', new RemoteError(kind, 'one file'), 1, 1);
+      const report = await b.sync();
+      expect([report.skipped, report.skippedKind, report.downloaded]).toEqual([1, kind, 2]);
+      await b.sync();
+      expect(titles(b)).toEqual(['Event 1', 'Event 2', 'Event 3']);
+      // And a write the server fails is left for the next sync too.
+      b.local.put('event', event('e4', 'Event 4'));
+      b.local.put('event', event('e5', 'Event 5'));
+      folder.faults.fail('write', new RemoteError(kind, 'one file'), 1);
+      expect((await b.sync()).skipped).toBe(1);
+      await b.sync();
+      await a.sync();
+      expect(titles(a)).toHaveLength(5);
+    }
+  });
+
+  it('a photo with one flipped byte is removed by the device that finds it and put back by one that holds it; then its memory arrives', async () => {
+    const folder = freshFolder();
+    const [a, b] = [device('a', folder), device('b', folder)];
+    a.local.put('event', event('e1', 'Wedding'));
+    a.local.photos.set(
+      'images/cake.jpg',
+      new Uint8Array(40_000).map((_, i) => i % 251),
+    );
+    a.local.put('memory', { id: 'm1', eventId: 'e1', textContent: 'Cake', imagePaths: ['images/cake.jpg'] }, ['images/cake.jpg']);
+    await a.sync();
+    const [photo, file] = must([...folder.files].find(([p]) => p.startsWith(FOLDERS.photo)));
+    file.data[100] = (file.data[100] ?? 0) ^ 1;
+    const found = await b.sync();
+    expect([found.unreadable, found.incomplete]).toEqual([1, 1]);
+    expect(folder.files.has(photo)).toBe(false);
+    await a.sync();
+    await b.sync();
+    expect(b.local.photos.get(must(b.local.get('memory', 'm1')?.photoPaths?.[0]))).toEqual(a.local.photos.get('images/cake.jpg'));
+  });
+
+  it('a listing of thousands of strangers is bounded: names outside the layout are never read, an unreadable file is read once', async () => {
+    const folder = freshFolder();
+    const a = device('a', folder);
+    a.local.put('event', event('e1', 'Wedding'));
+    await a.sync();
+    for (let i = 0; i < 3000; i++) folder.files.set(`${FOLDERS.event}/stranger-${i}.kv`, { data: new Uint8Array(10), version: 'x' });
+    for (let i = 0; i < 200; i++) folder.files.set(`${FOLDERS.event}/${i.toString(16).padStart(32, '0')}.kv`, { data: new Uint8Array(64), version: 'x' });
+    Object.assign(folder.traffic, { requests: 0, read: 0, written: 0 });
+    expect((await a.sync()).unreadable).toBe(200);
+    expect(folder.traffic.requests).toBe(4 + 200);
+    Object.assign(folder.traffic, { requests: 0, read: 0, written: 0 });
+    expect((await a.sync()).unreadable).toBe(200);
+    expect(folder.traffic.requests).toBe(4);
+  });
+});
+
+describe('what the server learns', () => {
+  it('sealed items come in size classes, a tombstone as large as its item, photos in 16 KiB steps', async () => {
+    const folder = freshFolder();
+    const a = device('a', folder);
+    a.local.put('event', event('e1', 'A'));
+    a.local.put('event', event('e2', 'A much longer title than the other one'));
+    a.local.put('event', event('e3', 'x'.repeat(700)));
+    a.local.photos.set('images/p.jpg', new Uint8Array(1000).fill(3));
+    a.local.put('memory', { id: 'm1', eventId: 'e1', textContent: '', imagePaths: ['images/p.jpg'] }, ['images/p.jpg']);
+    await a.sync();
+    const sizes = (prefix: string) => [...folder.files].filter(([p]) => p.startsWith(prefix)).map(([, f]) => f.data.length - 32);
+    expect(new Set(sizes(FOLDERS.event))).toEqual(new Set([512, 1024]));
+    expect(sizes(FOLDERS.photo)).toEqual([16 * 1024]);
+    const long = must([...folder.files].find(([, f]) => f.data.length === 1024 + 32))[0];
+    a.local.remove('event', 'e3');
+    await a.sync();
+    expect(folder.files.get(long)?.data.length).toBe(1024 + 32);
+  });
+
+  it('a folder of format 1 is read, and brought to format 2 with its passphrase unchanged', async () => {
+    const folder = new FakeRemoteFolder();
+    const v1 = { ...opened.header, format: 1 };
+    folder.files.set(HEADER_PATH, { data: new TextEncoder().encode(JSON.stringify(v1)), version: 'h1' });
+    // A file of format 1: no revision, sealed without padding under the mark KVS1.
+    const path = `${FOLDERS.event}/${await keyedHash(opened.keys, 'e1')}.kv`;
+    const plain = new TextEncoder().encode(JSON.stringify({ kind: 'event', id: 'e1', changedAt: 5, item: event('e1', 'Old wedding') }));
+    const nonce = new Uint8Array(12);
+    const sealed = new Uint8Array(await crypto.subtle.encrypt({ name: 'AES-GCM', iv: nonce, additionalData: new TextEncoder().encode(path) }, opened.keys.cipher, plain));
+    folder.files.set(path, { data: new Uint8Array([...new TextEncoder().encode('KVS1'), ...nonce, ...sealed]), version: 'e1' });
+    const b = device('b', folder);
+    await b.sync();
+    expect(titles(b)).toEqual(['Old wedding']);
+    const header = decodeHeader(must(folder.files.get(HEADER_PATH)).data);
+    expect([header.format, header.check]).toEqual([2, opened.header.check]);
+    expect((await openFolder(folder, 'correct horse battery staple')).created).toBe(false);
   });
 });

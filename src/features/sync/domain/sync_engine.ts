@@ -1,11 +1,14 @@
 import type { JsonObject } from '../../../core/json';
-import { isConflict, type RemoteEntry, type RemoteFolder } from '../../../platform/contracts/remote_folder';
-import { DamagedFileError, SEALED_EXTRA, encodeHeader, keyedHash, open, seal, type SyncHeader, type SyncKeys } from './sync_crypto';
-import { checkFolder } from './sync_folder';
+import { RemoteError, isConflict, type RemoteEntry, type RemoteFolder } from '../../../platform/contracts/remote_folder';
+import { DamagedFileError, SYNC_FORMAT, encodeHeader, keyedHash, open, seal, wholeSizes, type Padding, type SyncHeader, type SyncKeys } from './sync_crypto';
+import { FolderStuckError, checkFolder } from './sync_folder';
 import {
   FOLDERS,
   HEADER_PATH,
+  MAX_LISTED,
+  MAX_READS,
   MAX_SEALED_BYTES,
+  PADDING,
   SYNC_ROOT,
   ITEM_KINDS,
   contentDigest,
@@ -21,7 +24,7 @@ import {
   type PhotoRef,
 } from './sync_layout';
 import { decide, type ThereSide } from './sync_decision';
-import { DELETED, decodeState, encodeState, type KnownItem, type SyncState, type SyncStateStore } from './sync_state';
+import { DELETED, decodeState, encodeState, priorAfter, type KnownItem, type SyncState, type SyncStateStore } from './sync_state';
 
 /** An item as it is stored on this device. */
 export interface LocalItem {
@@ -69,6 +72,8 @@ export interface SyncEngineParts {
   copySuffix: string;
   /** Items a device makes by itself (the default weekly event): on joining a folder that has its own, this device's is not added. */
   madeByApp?: (kind: ItemKind, json: JsonObject) => boolean;
+  /** A new random id for this device, the first time it syncs with a folder. */
+  newDeviceId?: () => string;
 }
 
 export interface SyncReport {
@@ -79,6 +84,12 @@ export interface SyncReport {
   conflicts: number;
   /** Files in the folder that could not be opened, left as they are. */
   unreadable: number;
+  /** Files the server would not give or take this time (its own error, or a refusal), left for a later sync. */
+  skipped: number;
+  /** Why the first skipped file was skipped. */
+  skippedKind?: SkippedKind;
+  /** Items the folder held an older copy of than this device had seen: this device's newer one was put back. */
+  olderCopies: number;
   /** Memories whose photos are not all in the folder yet, left for a later sync. */
   incomplete: number;
   /** Whether another device wrote during this sync: syncing again finishes the job. */
@@ -102,6 +113,10 @@ interface Here {
   photoPaths: readonly string[];
 }
 
+/** Why the server did not give or take one file; any other failure stops the sync. */
+export type SkippedKind = 'serverError' | 'forbidden';
+const skippedKindOf = (e: unknown): SkippedKind | undefined => (e instanceof RemoteError && (e.kind === 'serverError' || e.kind === 'forbidden') ? e.kind : undefined);
+
 interface Upload {
   path: string;
   kind: ItemKind;
@@ -111,6 +126,10 @@ interface Upload {
   photoPaths: readonly string[];
   expected: string | null;
   changedAt: number;
+  /** The contents the item had before, as the file written names them. */
+  prior: string[];
+  /** The size the file there has now: a tombstone is no smaller, so the server cannot tell a deletion by its size. */
+  atLeast: number;
 }
 
 /** What one sync gathers as it goes through the paths. */
@@ -123,6 +142,11 @@ interface Run {
   report: SyncReport;
   state: SyncState;
 }
+
+/** Between two saves of the state while uploading, so a sync cut short keeps what it sent. */
+const SAVE_EVERY = 25;
+
+const randomId = (): string => Array.from(crypto.getRandomValues(new Uint8Array(16)), (b) => b.toString(16).padStart(2, '0')).join('');
 
 const withoutKeys = (json: JsonObject, keys: readonly string[]): JsonObject => Object.fromEntries(Object.entries(json).filter(([k]) => !keys.includes(k)));
 
@@ -152,21 +176,44 @@ export class SyncEngine {
     const { remote, keys } = this.parts;
     const dir = path.slice(0, path.lastIndexOf('/'));
     const current = (await remote.list(dir)).find((e) => e.path === path);
-    await remote.write(path, await seal(keys, path, data), current?.version ?? null);
+    await remote.write(path, await seal(keys, path, data, PADDING.photo), current?.version ?? null);
   }
 
   async sync(): Promise<SyncReport> {
     const { state: store } = this.parts;
-    const state = decodeState(await store.load(), this.parts.header.check);
-    const report: SyncReport = { downloaded: 0, uploaded: 0, removed: 0, conflicts: 0, unreadable: 0, incomplete: 0, again: false, bytes: 0 };
+    const text = await store.load();
+    let fresh = false;
+    const state = decodeState(text, this.parts.header.check, () => {
+      fresh = true;
+      return (this.parts.newDeviceId ?? randomId)();
+    });
+    // The device's id is kept before anything is written with it.
+    if (fresh) await this.save(state);
+    const report: SyncReport = { downloaded: 0, uploaded: 0, removed: 0, conflicts: 0, unreadable: 0, skipped: 0, olderCopies: 0, incomplete: 0, again: false, bytes: 0 };
     try {
       await this.run(state, report);
       state.lastSync = this.parts.now();
     } finally {
       // What was done stays done, whatever stopped the rest.
-      await store.save(encodeState(state));
+      await this.save(state);
     }
     return report;
+  }
+
+  private save(state: SyncState): Promise<void> {
+    return this.parts.state.save(encodeState(state));
+  }
+
+  /** The files of one item folder the layout names, no more than `MAX_LISTED`; anything else there is never read. */
+  private async listFolder(folder: string, report: SyncReport): Promise<Map<string, RemoteEntry>> {
+    const found = new Map<string, RemoteEntry>();
+    for (const e of await this.parts.remote.list(folder)) {
+      const name = nameIn(folder, e.path);
+      if (name === undefined) continue;
+      if (found.size >= MAX_LISTED) report.unreadable++;
+      else found.set(folder === FOLDERS.photo ? name : e.path, e);
+    }
+    return found;
   }
 
   private async run(state: SyncState, report: SyncReport): Promise<void> {
@@ -175,13 +222,13 @@ export class SyncEngine {
     const here = await this.scanLocal(state);
     await this.checkHeader(state, await remote.list(SYNC_ROOT));
     const listed = new Map<string, RemoteEntry>();
-    for (const kind of ITEM_KINDS) for (const e of await remote.list(FOLDERS[kind])) if (nameIn(FOLDERS[kind], e.path) !== undefined) listed.set(e.path, e);
-    const remotePhotos = new Map<string, RemoteEntry>();
-    for (const e of await remote.list(FOLDERS.photo)) {
-      const name = nameIn(FOLDERS.photo, e.path);
-      if (name !== undefined) remotePhotos.set(name, e);
-    }
+    for (const kind of ITEM_KINDS) for (const [path, e] of await this.listFolder(FOLDERS[kind], report)) listed.set(path, e);
+    const remotePhotos = await this.listFolder(FOLDERS.photo, report);
+    for (const path of state.unreadable.keys()) if (!listed.has(path)) state.unreadable.delete(path);
     const joining = state.items.size === 0;
+    /** What each file read holds, so what is written in its place names it among its earlier contents. */
+    const read = new Map<string, { digest: string; prior?: readonly string[] }>();
+    const reads = { left: MAX_READS };
 
     const arrived: ArrivedItem[] = [];
     const removed: { kind: ItemKind; id: string }[] = [];
@@ -189,7 +236,17 @@ export class SyncEngine {
     const settled: [string, KnownItem][] = [];
     const uploads: Upload[] = [];
     const upload = (path: string, mine: Here | undefined, kind: ItemKind, id: string, expected: string | null) =>
-      uploads.push({ path, kind, id, body: mine?.body ?? null, photoPaths: mine?.photoPaths ?? [], expected, changedAt: state.changes.get(path)?.at ?? this.parts.now() });
+      uploads.push({
+        path,
+        kind,
+        id,
+        body: mine?.body ?? null,
+        photoPaths: mine?.photoPaths ?? [],
+        expected,
+        changedAt: state.changes.get(path)?.at ?? this.parts.now(),
+        prior: priorAfter(read.get(path) ?? state.items.get(path), mine?.digest ?? DELETED),
+        atLeast: Math.min(listed.get(path)?.size ?? 0, MAX_SEALED_BYTES.item),
+      });
 
     const paths = [...new Set([...listed.keys(), ...here.keys(), ...state.items.keys()])];
     // Events before memories, so a memory's event is stored first.
@@ -197,8 +254,11 @@ export class SyncEngine {
     for (const path of paths) {
       const mine = here.get(path);
       const known = state.items.get(path);
-      const { there, env } = await this.look(path, listed.get(path), known, report);
-      const decision = decide({ kind: kindOf(path), here: mine, known, change: state.changes.get(path), there });
+      const { there, env, concurrent } = await this.look(path, listed.get(path), known, state, report, reads);
+      if (there.state === 'item' || there.state === 'own') read.set(path, there);
+      // What this device holds counts as a change beside one made without knowing it, so neither is lost.
+      const change = state.changes.get(path) ?? (concurrent && known !== undefined ? { digest: mine?.digest ?? DELETED, at: known.at, id: known.id } : undefined);
+      const decision = decide({ kind: kindOf(path), here: mine, known, change, there });
       switch (decision.act) {
         case 'none':
           break;
@@ -243,32 +303,97 @@ export class SyncEngine {
       for (const a of arrived) for (const [i, p] of a.photoPaths.entries()) this.notePhoto(state, p, a.json, i);
     }
     for (const [path, known] of settled) state.items.set(path, known);
+    if (settled.length > 0) await this.save(state);
 
-    for (const u of uploads) {
+    for (const [i, u] of uploads.entries()) {
       if (!(await this.send(u, state, remotePhotos, report))) report.again = true;
+      if ((i + 1) % SAVE_EVERY === 0) await this.save(state);
+    }
+    if (reads.left <= 0) report.again = true;
+    await this.repairPhotos(here, state, remotePhotos, report);
+  }
+
+  /**
+   * A memory in the folder whose photo is missing there (never whole, removed as damaged, lost by the server)
+   * gets it again from this device, when it holds the photo.
+   */
+  private async repairPhotos(here: Map<string, Here>, state: SyncState, remotePhotos: Map<string, RemoteEntry>, report: SyncReport): Promise<void> {
+    for (const [path, h] of here) {
+      if (h.kind !== 'memory' || state.changes.has(path) || state.items.get(path)?.digest !== h.digest) continue;
+      for (const [i, ref] of (photoRefsOf(h.body) ?? []).entries()) {
+        const localPath = h.photoPaths[i];
+        if (remotePhotos.has(ref.hash) || localPath === undefined) continue;
+        if ((await this.sendPhoto(ref, localPath, remotePhotos, report)) === 'skipped') return;
+      }
     }
   }
 
-  /** What the folder holds at `path`: read only when its version is not the one last seen. */
-  private async look(path: string, entry: RemoteEntry | undefined, known: KnownItem | undefined, report: SyncReport): Promise<{ there: ThereSide; env?: Envelope }> {
+  /**
+   * What the folder holds at `path`: read only when its version is not the one last seen, nor one found
+   * unreadable before.
+   */
+  private async look(
+    path: string,
+    entry: RemoteEntry | undefined,
+    known: KnownItem | undefined,
+    state: SyncState,
+    report: SyncReport,
+    reads: { left: number },
+  ): Promise<{ there: ThereSide; env?: Envelope; concurrent?: boolean }> {
     if (entry === undefined) return { there: { state: 'absent' } };
     if (known !== undefined && known.version === entry.version) return { there: { state: 'unchanged', version: entry.version } };
-    // A file far larger than any item is not downloaded whole, sync after sync.
-    if (entry.size > MAX_SEALED_BYTES.item) {
+    const unreadable = (version: string): { there: ThereSide } => {
       report.unreadable++;
-      return { there: { state: 'unreadable', version: entry.version } };
+      state.unreadable.set(path, version);
+      return { there: { state: 'unreadable', version } };
+    };
+    // A file far larger than any item is not downloaded whole, sync after sync.
+    if (state.unreadable.get(path) === entry.version || entry.size > MAX_SEALED_BYTES.item) return unreadable(entry.version);
+    if (reads.left-- <= 0) return { there: { state: 'failed' } };
+    let file;
+    try {
+      file = await this.parts.remote.read(path);
+    } catch (e) {
+      if (!this.skip(e, report)) throw e;
+      return { there: { state: 'failed' } };
     }
-    const file = await this.parts.remote.read(path);
     if (file === null) return { there: { state: 'vanished' } };
     report.bytes += file.data.length;
     const env = await this.openEnvelope(path, file.data);
-    if (env === undefined) {
-      report.unreadable++;
-      return { there: { state: 'unreadable', version: file.version } };
-    }
+    if (env === undefined) return unreadable(file.version);
+    state.unreadable.delete(path);
     // Compared as this device's own are: an older version's file still carries a list place.
     const digest = env.deleted ? DELETED : contentDigest(withoutKeys(env.item, DEVICE_KEYS[env.kind]));
-    return { there: { state: 'item', version: file.version, kind: env.kind, id: env.id, deleted: env.deleted === true, digest, changedAt: env.changedAt }, env };
+    // A file that follows what this device holds names it among its earlier contents. One this device's
+    // content names is older, put back from a copy: refused. One that neither follows nor precedes was written
+    // without knowing this device's (over a copy put back, or over a damaged file): kept beside it, as a change
+    // made on both sides is. Files of format 1 name nothing and are taken as following.
+    const follows = known === undefined || env.prior === undefined || known.digest === digest || env.prior.includes(known.digest);
+    if (!follows && (known.prior ?? []).includes(digest)) {
+      report.olderCopies++;
+      return { there: { state: 'older', version: file.version } };
+    }
+    const own = env.by === state.device && follows;
+    const there: ThereSide = {
+      state: own ? 'own' : 'item',
+      version: file.version,
+      kind: env.kind,
+      id: env.id,
+      deleted: env.deleted === true,
+      digest,
+      changedAt: env.changedAt,
+      ...(env.prior === undefined ? {} : { prior: env.prior }),
+    };
+    return { there, env, concurrent: !follows };
+  }
+
+  /** Whether a failure is one file's, to be counted and left for a later sync, rather than the whole sync's. */
+  private skip(e: unknown, report: SyncReport): boolean {
+    const kind = skippedKindOf(e);
+    if (kind === undefined) return false;
+    report.skipped++;
+    report.skippedKind ??= kind;
+    return true;
   }
 
   /** An item changed on both sides: the winner stays in place on both, the other side's change comes in as a copy with a new id. */
@@ -280,12 +405,22 @@ export class SyncEngine {
       const copy = this.copyOf(env.kind, env.item);
       if (await this.arrive({ ...env, id: copy.id, item: copy.json }, arrived, remotePhotos, report)) {
         const copyPath = itemPath(env.kind, await this.nameOf(copy.id));
-        uploads.push({ path: copyPath, kind: env.kind, id: copy.id, body: copy.json, photoPaths: arrived.at(-1)?.photoPaths ?? [], expected: null, changedAt: env.changedAt });
+        uploads.push({
+          path: copyPath,
+          kind: env.kind,
+          id: copy.id,
+          body: copy.json,
+          photoPaths: arrived.at(-1)?.photoPaths ?? [],
+          expected: null,
+          changedAt: env.changedAt,
+          prior: [],
+          atLeast: 0,
+        });
         upload(path, mine, mine.kind, mine.id, version);
       }
     } else if (await this.arrive(env, arrived, remotePhotos, report)) {
       const localAt = state.changes.get(path)?.at ?? 0;
-      settled.push([path, { version, digest: remoteDigest, id: env.id }]);
+      settled.push([path, { version, digest: remoteDigest, id: env.id, at: env.changedAt, ...(env.prior === undefined ? {} : { prior: env.prior }) }]);
       state.changes.delete(path);
       const copy = this.copyOf(mine.kind, mine.body);
       arrived.push({ kind: mine.kind, id: copy.id, json: copy.json, photoPaths: [...mine.photoPaths] });
@@ -297,25 +432,41 @@ export class SyncEngine {
         photoPaths: mine.photoPaths,
         expected: null,
         changedAt: localAt,
+        prior: [],
+        atLeast: 0,
       });
     }
   }
 
-  /** The header in the listing is the one this device joined; a header gone with the folder is written back. */
+  /**
+   * The header in the listing is the one this device joined; a header gone with the folder is written back,
+   * and one of an older format is brought to this one.
+   */
   private async checkHeader(state: SyncState, top: RemoteEntry[]): Promise<void> {
+    const { remote, keys } = this.parts;
     const entry = top.find((e) => e.path === HEADER_PATH);
     if (entry === undefined) {
       try {
-        await this.parts.remote.write(HEADER_PATH, encodeHeader(this.parts.header), null);
+        await remote.write(HEADER_PATH, encodeHeader({ ...this.parts.header, format: SYNC_FORMAT }), null);
       } catch (e) {
         if (!isConflict(e)) throw e;
+        // The server says a header is there, yet lists and gives none.
+        if ((await remote.read(HEADER_PATH)) === null) throw new FolderStuckError();
       }
-      await checkFolder(this.parts.remote, this.parts.keys);
+      await checkFolder(remote, keys);
       delete state.header;
       return;
     }
     if (state.header === entry.version) return;
-    await checkFolder(this.parts.remote, this.parts.keys);
+    const header = await checkFolder(remote, keys);
+    if (header.format < SYNC_FORMAT) {
+      try {
+        await remote.write(HEADER_PATH, encodeHeader({ ...header, format: SYNC_FORMAT }), entry.version);
+      } catch (e) {
+        if (!isConflict(e)) throw e;
+      }
+      return;
+    }
     state.header = entry.version;
   }
 
@@ -398,18 +549,30 @@ export class SyncEngine {
   }
 
   private async fetchPhoto(ref: PhotoRef, report: SyncReport): Promise<string | undefined> {
+    const { remote, keys } = this.parts;
     const path = photoPath(ref.hash);
-    const file = await this.parts.remote.read(path);
-    if (file === null) return undefined;
-    report.bytes += file.data.length;
+    let file;
     try {
-      const bytes = await open(this.parts.keys, path, file.data);
-      if ((await keyedHash(this.parts.keys, bytes)) !== ref.hash) return undefined;
-      return await this.parts.local.keepPhoto(ref, bytes);
+      file = await remote.read(path);
     } catch (e) {
-      if (e instanceof DamagedFileError) return undefined;
+      if (this.skip(e, report)) return undefined;
       throw e;
     }
+    if (file === null) return undefined;
+    report.bytes += file.data.length;
+    let bytes: Uint8Array | undefined;
+    try {
+      bytes = await open(keys, path, file.data);
+    } catch (e) {
+      if (!(e instanceof DamagedFileError)) throw e;
+    }
+    if (bytes !== undefined && (await keyedHash(keys, bytes)) === ref.hash) return this.parts.local.keepPhoto(ref, bytes);
+    // Damaged: removed, unless rewritten meanwhile, so a device that holds the photo puts it back.
+    report.unreadable++;
+    await remote.delete(path, file.version).catch((e: unknown) => {
+      if (!isConflict(e) && skippedKindOf(e) === undefined) throw e;
+    });
+    return undefined;
   }
 
   private copyOf(kind: ItemKind, json: JsonObject): { id: string; json: JsonObject } {
@@ -435,42 +598,59 @@ export class SyncEngine {
     }
   }
 
+  /**
+   * Writes one photo unless the folder holds it whole: 'conflict' when another device is writing the same
+   * picture, 'skipped' when the server would not take it this time.
+   */
+  private async sendPhoto(ref: PhotoRef, localPath: string, remotePhotos: Map<string, RemoteEntry>, report: SyncReport): Promise<'done' | 'conflict' | 'skipped'> {
+    const listed = remotePhotos.get(ref.hash);
+    const bytes = await this.parts.local.readPhoto(localPath);
+    // Listed at a size its sealing makes, it is there whole.
+    if (bytes === null || (listed !== undefined && wholeSizes(bytes.length, PADDING.photo).includes(listed.size))) return 'done';
+    const path = photoPath(ref.hash);
+    const sealed = await seal(this.parts.keys, path, bytes, PADDING.photo);
+    try {
+      // A file of another size there is an upload that was cut short: it is written over.
+      const version = await this.parts.remote.write(path, sealed, listed?.version ?? null);
+      report.bytes += sealed.length;
+      remotePhotos.set(ref.hash, { path, version: version ?? '', size: sealed.length });
+      return 'done';
+    } catch (e) {
+      if (isConflict(e)) return 'conflict';
+      if (this.skip(e, report)) return 'skipped';
+      throw e;
+    }
+  }
+
   /** Writes one item (its photos first); false when another device changed it meanwhile. */
   private async send(u: Upload, state: SyncState, remotePhotos: Map<string, RemoteEntry>, report: SyncReport): Promise<boolean> {
     const { remote, keys } = this.parts;
     if (u.body !== null && u.kind === 'memory') {
       for (const [i, ref] of (photoRefsOf(u.body) ?? []).entries()) {
-        const listed = remotePhotos.get(ref.hash);
         const localPath = u.photoPaths[i];
-        const bytes = localPath === undefined ? null : await this.parts.local.readPhoto(localPath);
-        // Listed at the size its sealing makes, it is there whole.
-        if (bytes === null || listed?.size === bytes.length + SEALED_EXTRA) continue;
-        const sealed = await seal(keys, photoPath(ref.hash), bytes);
-        try {
-          // A file of another size there is an upload that was cut short: it is written over.
-          const version = await remote.write(photoPath(ref.hash), sealed, listed?.version ?? null);
-          report.bytes += sealed.length;
-          remotePhotos.set(ref.hash, { path: photoPath(ref.hash), version: version ?? '', size: sealed.length });
-        } catch (e) {
-          // Another device is writing the same picture: the memory waits until the folder holds it whole.
-          if (isConflict(e)) return false;
-          throw e;
-        }
+        if (localPath === undefined) continue;
+        const sent = await this.sendPhoto(ref, localPath, remotePhotos, report);
+        // Another device is writing the same picture: the memory waits until the folder holds it whole.
+        if (sent === 'conflict') return false;
+        if (sent === 'skipped') return true;
       }
     }
-    const env: Envelope = u.body === null ? { kind: u.kind, id: u.id, changedAt: u.changedAt, deleted: true } : { kind: u.kind, id: u.id, changedAt: u.changedAt, item: u.body };
-    const sealed = await seal(keys, u.path, encodeEnvelope(env));
+    const stamp = { kind: u.kind, id: u.id, changedAt: u.changedAt, prior: u.prior, by: state.device };
+    const env: Envelope = u.body === null ? { ...stamp, deleted: true } : { ...stamp, item: u.body };
+    const padding: Padding = { ...PADDING.item, atLeast: u.body === null ? u.atLeast : 0 };
+    const sealed = await seal(keys, u.path, encodeEnvelope(env), padding);
     let version: string | null;
     try {
       version = await remote.write(u.path, sealed, u.expected);
     } catch (e) {
       if (isConflict(e)) return false;
+      if (this.skip(e, report)) return true;
       throw e;
     }
     report.bytes += sealed.length;
     report.uploaded++;
     const digest = u.body === null ? DELETED : contentDigest(u.body);
-    state.items.set(u.path, { version, digest, id: u.id });
+    state.items.set(u.path, { version, digest, id: u.id, at: u.changedAt, prior: u.prior });
     if (state.changes.get(u.path)?.digest === digest) state.changes.delete(u.path);
     return true;
   }

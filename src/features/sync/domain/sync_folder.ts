@@ -1,6 +1,7 @@
 import { isConflict, type RemoteFolder } from '../../../platform/contracts/remote_folder';
 import { decodeHeader, encodeHeader, keysFit, newHeader, unlock, type SyncHeader, type SyncKeys } from './sync_crypto';
 import { HEADER_PATH } from './sync_layout';
+import { isStrongPassphrase } from './passphrase';
 
 export class ForeignFolderError extends Error {
   constructor() {
@@ -8,6 +9,25 @@ export class ForeignFolderError extends Error {
     this.name = 'ForeignFolderError';
   }
 }
+
+/** The server says the folder's header exists (a create is refused) yet gives none. */
+export class FolderStuckError extends Error {
+  constructor() {
+    super(`The server refuses to create ${HEADER_PATH} but does not give it either`);
+    this.name = 'FolderStuckError';
+  }
+}
+
+/** A passphrase too easy to guess for a new folder: its header lets whoever holds the folder try guesses offline. */
+export class WeakPassphraseError extends Error {
+  constructor() {
+    super('The passphrase is too easy to guess for a new sync folder');
+    this.name = 'WeakPassphraseError';
+  }
+}
+
+/** Tries a header read and create this many times when they disagree (another device set up meanwhile). */
+const OPEN_TRIES = 3;
 
 export interface OpenedFolder {
   header: SyncHeader;
@@ -22,20 +42,24 @@ export interface OpenedFolder {
  * devices setting up at once end with one header, which the later one joins.
  */
 export async function openFolder(remote: RemoteFolder, passphrase: string, iterations?: number): Promise<OpenedFolder> {
-  const existing = await remote.read(HEADER_PATH);
-  if (existing !== null && existing.data.length > 0) {
-    const header = decodeHeader(existing.data);
-    return { header, keys: await unlock(header, passphrase), created: false };
+  for (let tries = 1; ; tries++) {
+    const existing = await remote.read(HEADER_PATH);
+    if (existing !== null && existing.data.length > 0) {
+      const header = decodeHeader(existing.data);
+      return { header, keys: await unlock(header, passphrase), created: false };
+    }
+    // Only a new folder asks for a strong passphrase: one set up before keeps the one it has.
+    if (!isStrongPassphrase(passphrase)) throw new WeakPassphraseError();
+    const made = await newHeader(passphrase, iterations);
+    try {
+      // An empty header is what a cut-short first write leaves (a server makes the file when it is locked): it is replaced.
+      await remote.write(HEADER_PATH, encodeHeader(made.header), existing?.version ?? null);
+      return { ...made, created: true };
+    } catch (e) {
+      if (!isConflict(e)) throw e;
+      if (tries >= OPEN_TRIES) throw new FolderStuckError();
+    }
   }
-  const made = await newHeader(passphrase, iterations);
-  try {
-    // An empty header is what a cut-short first write leaves (a server makes the file when it is locked): it is replaced.
-    await remote.write(HEADER_PATH, encodeHeader(made.header), existing?.version ?? null);
-  } catch (e) {
-    if (isConflict(e)) return openFolder(remote, passphrase, iterations);
-    throw e;
-  }
-  return { ...made, created: true };
 }
 
 /** The folder's header as it is now, checked against the keys this device holds. */

@@ -20,6 +20,14 @@ export const FOLDERS = { event: `${SYNC_ROOT}/events`, memory: `${SYNC_ROOT}/mem
  * 20,000 characters), a photo well under this. A larger one is counted unreadable and never downloaded.
  */
 export const MAX_SEALED_BYTES = { item: 4 * 1024 * 1024, photo: 100 * 1024 * 1024 } as const;
+
+/** Size classes a sealed file is padded to, so its size does not tell a title's length or a photo's exact size. */
+export const PADDING = { item: { step: 512 }, photo: { step: 16 * 1024 } } as const;
+
+/** The most files of one folder a sync takes from a listing; more than any device writes, so a hostile listing cannot keep one busy. */
+export const MAX_LISTED = 50_000;
+/** The most files new to this device one sync reads; the rest come at the next. */
+export const MAX_READS = 5_000;
 const SUFFIX = '.kv';
 
 /** A file name the folder's key made: 32 hex digits. */
@@ -51,9 +59,13 @@ export interface PhotoRef {
 /**
  * One item's file, before sealing: the item as every device shares it, or a
  * tombstone that carries a deletion. `changedAt` (ms) decides which of two
- * changes made on two devices is the later.
+ * changes made on two devices is the later. `prior` names the digests of the
+ * contents the item had before, oldest first: a device tells from it whether
+ * a file follows what it holds, is older (put back from a copy), or was
+ * written without knowing it. `by` is the writing device's random id. Files
+ * of format 1 have neither.
  */
-export type Envelope = { kind: ItemKind; id: string; changedAt: number } & ({ deleted: true } | { deleted?: undefined; item: JsonObject });
+export type Envelope = { kind: ItemKind; id: string; changedAt: number; prior?: readonly string[]; by?: string } & ({ deleted: true } | { deleted?: undefined; item: JsonObject });
 
 export function encodeEnvelope(e: Envelope): Uint8Array {
   return new TextEncoder().encode(JSON.stringify(e));
@@ -67,10 +79,13 @@ export function decodeEnvelope(data: Uint8Array): Envelope | undefined {
     return undefined;
   }
   if (!isJsonObject(v)) return undefined;
-  const { kind, id, changedAt, deleted, item } = v;
+  const { kind, id, changedAt, deleted, item, prior, by } = v;
   if ((kind !== 'event' && kind !== 'memory') || typeof id !== 'string' || typeof changedAt !== 'number' || !Number.isFinite(changedAt)) return undefined;
-  if (deleted === true) return { kind, id, changedAt, deleted: true };
-  return isJsonObject(item) ? { kind, id, changedAt, item } : undefined;
+  if (prior !== undefined && !(Array.isArray(prior) && prior.length <= 64 && prior.every((d) => typeof d === 'string'))) return undefined;
+  if (by !== undefined && typeof by !== 'string') return undefined;
+  const stamp: Omit<Envelope, 'deleted' | 'item'> = { kind, id, changedAt, ...(prior === undefined ? {} : { prior: prior as string[] }), ...(by === undefined ? {} : { by }) };
+  if (deleted === true) return { ...stamp, deleted: true };
+  return isJsonObject(item) ? { ...stamp, item } : undefined;
 }
 
 /** The photos a shared memory names, or undefined when they are not in the shape this version writes. */

@@ -2,7 +2,7 @@ import { archiveOutline, closeCircleOutline, folderOutline, refreshOutline, sync
 import { useEffect, useState } from 'react';
 import { syncTexts, type SyncTexts } from '../../../l10n/sync_texts';
 import { syncNotifierOf, type SyncNotifier } from '../state/sync_provider';
-import type { SyncOutcome, SyncSetup } from '../services/sync_service';
+import type { SyncNotice, SyncOutcome, SyncSetup } from '../services/sync_service';
 import { DatePattern, formatDate } from '../../../core/date_format';
 import { log } from '../../../core/log';
 import { useAppState } from '../../../ui/app_state_context';
@@ -10,9 +10,11 @@ import { Dialog } from '../../../ui/dialog';
 import { useMessageBar, type MessageBar } from '../../../ui/hooks/message_bar';
 import { useShown } from '../../../ui/hooks/use_mounted';
 import { useWatch } from '../../../ui/hooks/use_watch';
+import { IonButton } from '@ionic/react';
 import { IonInput, IonToggle } from '../../../ui/ionic_elements';
 import { useL10n } from '../../../ui/l10n_context';
 import { Row } from '../../../ui/settings_row';
+import { suggestPassphrase } from '../domain/passphrase';
 
 const MIN_PASSPHRASE = 8;
 
@@ -23,9 +25,21 @@ function failureText(t: SyncTexts, e: unknown): string {
   return kind === undefined || kind === 'failed' ? `${words}: ${e instanceof Error ? e.message : String(e)}` : words;
 }
 
+/** What a sync found that the user should know: older copies put back, files left for later, files that cannot be opened. */
+function noticeTexts(t: SyncTexts, found: SyncNotice & { unreadable?: number }): string[] {
+  return [
+    found.olderCopies > 0 ? t.olderCopies(found.olderCopies) : undefined,
+    found.skipped > 0 ? t.skipped(found.skipped, t.errors[found.skippedKind ?? 'serverError']) : undefined,
+    (found.unreadable ?? 0) > 0 ? t.unreadableFiles(found.unreadable ?? 0) : undefined,
+  ].filter((x) => x !== undefined);
+}
+
 function tellOutcome(t: SyncTexts, bar: MessageBar, outcome: SyncOutcome | undefined, done: string): void {
-  const conflicts = outcome?.report.conflicts ?? 0;
-  bar.show(conflicts > 0 ? `${done}. ${t.conflictsKept(conflicts)}` : done, 'success');
+  const report = outcome?.report;
+  const conflicts = report?.conflicts ?? 0;
+  const found = report === undefined ? [] : noticeTexts(t, report);
+  const words = [done, ...(conflicts > 0 ? [t.conflictsKept(conflicts)] : []), ...found].join('. ');
+  bar.show(words, found.length > 0 ? 'danger' : 'success');
 }
 
 /** The rows of the settings' sync section: set up, or the destination's status with "Sync now" and "Stop syncing". */
@@ -41,10 +55,26 @@ function SyncRowsOf({ sync }: { sync: SyncNotifier }) {
   const mounted = useShown();
   const [dialog, setDialog] = useState<'setUp' | 'stop'>();
   useEffect(() => void sync.load().catch((e: unknown) => log('Debug: 同步状态读取失败: ', e)), [sync]);
+  // What background syncs found is told once, when sync is next shown.
+  useEffect(() => {
+    void sync.takeNotice().then(
+      (notice) => {
+        const words = notice === undefined ? [] : noticeTexts(t, notice);
+        if (mounted.current && words.length > 0) bar.show(words.join('. '), 'danger');
+      },
+      (e: unknown) => log('Debug: 同步提示读取失败: ', e),
+    );
+    // Once per showing of the section.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [sync]);
 
   const syncNow = () =>
     sync.syncNow().then(
-      (outcome) => mounted.current && tellOutcome(t, bar, outcome, t.synced),
+      async (outcome) => {
+        // Told now, so not again later.
+        await sync.takeNotice().catch(() => undefined);
+        if (mounted.current) tellOutcome(t, bar, outcome, t.synced);
+      },
       (e: unknown) => mounted.current && bar.show(failureText(t, e), 'danger'),
     );
   const stop = async () => {
@@ -57,7 +87,14 @@ function SyncRowsOf({ sync }: { sync: SyncNotifier }) {
   const status = view.status;
   // Mounted whatever the state, so it still tells the outcome once sync is on.
   const setUpDialog = (
-    <SyncSetupDialog isOpen={dialog === 'setUp'} onClose={() => setDialog(undefined)} t={t} sync={sync} onDone={(outcome) => tellOutcome(t, bar, outcome, t.syncOn)} />
+    <SyncSetupDialog
+      isOpen={dialog === 'setUp'}
+      onClose={() => setDialog(undefined)}
+      t={t}
+      sync={sync}
+      onDone={(outcome) => tellOutcome(t, bar, outcome, t.syncOn)}
+      onFirstSyncFailed={(e) => bar.show(t.firstSyncFailed(failureText(t, e)), 'danger')}
+    />
   );
   if (status === undefined)
     return (
@@ -117,12 +154,15 @@ function SyncSetupDialog({
   isOpen,
   onClose,
   onDone,
+  onFirstSyncFailed,
   t,
   sync,
 }: {
   isOpen: boolean;
   onClose: () => void;
   onDone: (outcome: SyncOutcome | undefined) => void;
+  /** Set up, but the sync right after failed: the dialog has closed, since sync is on. */
+  onFirstSyncFailed: (e: unknown) => void;
   t: SyncTexts;
   sync: SyncNotifier;
 }) {
@@ -133,6 +173,8 @@ function SyncSetupDialog({
   const [canPick, setCanPick] = useState(false);
   const [problem, setProblem] = useState<string>();
   const [busy, setBusy] = useState(false);
+  /** A suggested passphrase is shown, to be written down or copied to the other devices. */
+  const [shown, setShown] = useState(false);
   useEffect(() => {
     if (isOpen)
       void sync.canPickFolder().then(
@@ -143,10 +185,12 @@ function SyncSetupDialog({
 
   const close = () => {
     setFields(EMPTY);
+    setShown(false);
     setProblem(undefined);
     onClose();
   };
   const check = (): string | undefined => {
+    // Joining a folder takes the passphrase it was set up with; a new folder asks for a strong one (said after the server is asked).
     if (mode === 'webdav' && !/^(https:\/\/[^/\s]+|http:\/\/(localhost|127\.0\.0\.1)[:/])/i.test(fields.url.trim())) return t.addressInvalid;
     if (fields.passphrase.length < MIN_PASSPHRASE) return t.passphraseTooShort;
     if (fields.passphrase !== fields.again) return t.passphrasesDiffer;
@@ -164,10 +208,20 @@ function SyncSetupDialog({
       close();
       onDone(outcome);
     } catch (e) {
-      if (mounted.current) setProblem(failureText(t, e));
+      if (!mounted.current) return;
+      if (sync.state.status !== undefined) {
+        close();
+        onFirstSyncFailed(e);
+      } else setProblem((e as { kind?: string } | null)?.kind === 'weakPassphrase' ? t.passphraseWeak : failureText(t, e));
     } finally {
       if (mounted.current) setBusy(false);
     }
+  };
+  const suggest = () => {
+    const passphrase = suggestPassphrase();
+    setFields((f) => ({ ...f, passphrase, again: passphrase }));
+    setShown(true);
+    setProblem(undefined);
   };
   const input = (key: keyof Fields, label: string, type: 'url' | 'text' | 'password', autocomplete: string) => (
     <IonInput
@@ -211,9 +265,12 @@ function SyncSetupDialog({
             {input('password', t.appPassword, 'password', 'current-password')}
           </>
         )}
-        {input('passphrase', t.passphrase, 'password', 'new-password')}
-        {input('again', t.passphraseAgain, 'password', 'new-password')}
+        {input('passphrase', t.passphrase, shown ? 'text' : 'password', 'new-password')}
+        {input('again', t.passphraseAgain, shown ? 'text' : 'password', 'new-password')}
       </div>
+      <IonButton fill="clear" size="small" className="kv-sync-suggest" onClick={suggest}>
+        {t.suggestPassphrase}
+      </IonButton>
       {problem !== undefined && (
         <p className="kv-sync-error kv-small" role="alert">
           {problem}

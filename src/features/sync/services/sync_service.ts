@@ -8,7 +8,7 @@ import type { Platform } from '../../../platform/contracts/platform';
 import { addressLabel, type RemoteFolder } from '../../../platform/contracts/remote_folder';
 import { SyncError, errorOf, type SyncErrorKind } from '../domain/sync_error';
 import { decodeHeader, encodeHeader, type SyncHeader, type SyncKeys } from '../domain/sync_crypto';
-import { SyncEngine, type SyncReport } from '../domain/sync_engine';
+import { SyncEngine, type SkippedKind, type SyncReport } from '../domain/sync_engine';
 import { openFolder } from '../domain/sync_folder';
 import type { SyncStateStore } from '../domain/sync_state';
 import type { WebDavDestination } from '../domain/webdav_folder';
@@ -37,6 +37,13 @@ export interface SyncStatus {
   label: string;
   lastSync: DateTime | undefined;
   lastError: { kind: SyncErrorKind; detail: string } | undefined;
+}
+
+/** What syncs found that the user is told once, the next time the settings show sync. */
+export interface SyncNotice {
+  olderCopies: number;
+  skipped: number;
+  skippedKind?: SkippedKind;
 }
 
 export interface SyncOutcome {
@@ -188,12 +195,29 @@ export class SyncService {
     return this.platform.sync.canPickFolder();
   }
 
-  /** Stops syncing: this device's data and the folder both stay as they are. */
+  /** What syncs found since the user was last told, told now once. */
+  async takeNotice(): Promise<SyncNotice | undefined> {
+    const prefs = this.platform.preferences;
+    const notice = readNotice(await readStoredPref(prefs, SyncPrefs.notice));
+    if (notice !== undefined) await prefs.remove(SyncPrefs.notice.key);
+    return notice;
+  }
+
+  private async keepNotice(report: SyncReport): Promise<void> {
+    if (report.olderCopies === 0 && report.skipped === 0) return;
+    const prefs = this.platform.preferences;
+    const before = readNotice(await readStoredPref(prefs, SyncPrefs.notice));
+    const kind = before?.skippedKind ?? report.skippedKind;
+    const notice: SyncNotice = { olderCopies: (before?.olderCopies ?? 0) + report.olderCopies, skipped: report.skipped, ...(kind === undefined ? {} : { skippedKind: kind }) };
+    await writePref(prefs, SyncPrefs.notice, JSON.stringify(notice));
+  }
+
+  /** Stops syncing: this device's data and the folder both stay as they are; every key and sealed secret goes. */
   async stop(): Promise<void> {
     await this.running?.catch(() => undefined);
     const prefs = this.platform.preferences;
     for (const pref of Object.values(SyncPrefs)) await prefs.remove(pref.key);
-    for (const name of [KEYS.cipher, KEYS.names]) await this.platform.sync.removeKey(name);
+    for (const name of Object.values(KEYS)) await this.platform.sync.removeKey(name);
     await this.platform.sync.forgetFolder();
     await this.platform.fileSystem.delete(this.statePath);
   }
@@ -218,10 +242,13 @@ export class SyncService {
       for (let pass = 1; report.again && pass < MAX_PASSES; pass++) report = add(report, await engine.sync());
       await writePref(prefs, SyncPrefs.lastTime, this.platform.clock.now());
       await prefs.remove(SyncPrefs.lastError.key);
+      await this.keepNotice(report);
       const changed = report.downloaded + report.removed > 0;
       await this.keepNewestBackup(engine).catch((e: unknown) => log('Debug: 备份未能存入同步文件夹: ', e));
       if (changed) await this.remind().catch((e: unknown) => log('Debug: 同步后安排提醒失败: ', e));
-      log(`同步完成: 下载 ${report.downloaded}，上传 ${report.uploaded}，删除 ${report.removed}，冲突 ${report.conflicts}`);
+      log(
+        `同步完成: 下载 ${report.downloaded}，上传 ${report.uploaded}，删除 ${report.removed}，冲突 ${report.conflicts}，无法读取 ${report.unreadable}，跳过 ${report.skipped}，旧副本 ${report.olderCopies}`,
+      );
       return { report, changed };
     } catch (e) {
       const error = errorOf(e);
@@ -271,6 +298,18 @@ export class SyncService {
   }
 }
 
+function readNotice(text: string | undefined): SyncNotice | undefined {
+  if (text === undefined) return undefined;
+  try {
+    const v = JSON.parse(text) as Partial<SyncNotice> | null;
+    if (typeof v?.olderCopies !== 'number' || typeof v.skipped !== 'number') return undefined;
+    const kind = v.skippedKind === 'serverError' || v.skippedKind === 'forbidden' ? v.skippedKind : undefined;
+    return { olderCopies: v.olderCopies, skipped: v.skipped, ...(kind === undefined ? {} : { skippedKind: kind }) };
+  } catch {
+    return undefined;
+  }
+}
+
 function add(a: SyncReport, b: SyncReport): SyncReport {
   return {
     downloaded: a.downloaded + b.downloaded,
@@ -278,6 +317,9 @@ function add(a: SyncReport, b: SyncReport): SyncReport {
     removed: a.removed + b.removed,
     conflicts: a.conflicts + b.conflicts,
     unreadable: b.unreadable,
+    skipped: a.skipped + b.skipped,
+    ...((a.skippedKind ?? b.skippedKind) ? { skippedKind: a.skippedKind ?? b.skippedKind } : {}),
+    olderCopies: a.olderCopies + b.olderCopies,
     incomplete: b.incomplete,
     again: b.again,
     bytes: a.bytes + b.bytes,

@@ -1,7 +1,7 @@
 import { readStoredPref } from '../../../store/preference_keys';
 import { SyncPrefs } from '../../../store/sync_preference_keys';
 import type { PreferencesStore } from '../../../platform/contracts/platform';
-import type { SyncOutcome, SyncService, SyncSetup, SyncStatus } from '../services/sync_service';
+import type { SyncNotice, SyncOutcome, SyncService, SyncSetup, SyncStatus } from '../services/sync_service';
 import { log } from '../../../core/log';
 import { StateNotifier, type Watchable } from '../../../core/state_notifier';
 
@@ -103,6 +103,11 @@ export class SyncNotifier extends StateNotifier<SyncView> {
   async setKeepBackup(on: boolean): Promise<void> {
     await (await this.parts.service()).setKeepBackup(on);
     await this.settle();
+  }
+
+  /** What background syncs found that the user has not been told yet; told once. */
+  async takeNotice(): Promise<SyncNotice | undefined> {
+    return (await this.parts.service()).takeNotice();
   }
 
   /** Whether a folder on this computer can be chosen (File System Access). */
