@@ -13,6 +13,4 @@ export const SyncPrefs = {
   keepBackup: bool('sync_keep_backup', false),
   /** The name of the archive last kept there. */
   keptBackup: text('sync_kept_backup'),
-  /** What a sync found that the user is told once (JSON): older copies put back, files left for later. */
-  notice: text('sync_notice'),
 } as const;

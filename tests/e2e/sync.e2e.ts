@@ -251,6 +251,32 @@ for (const kind of ['apache', 'rclone'] as const) {
       await Promise.all([a.page.context().close(), b.page.context().close()]);
     }, 180_000);
 
+    test.skipIf(kind !== 'apache')(
+      'a new folder asks for a strong passphrase and suggests one; a first sync that fails after set-up closes the dialog and says sync is on',
+      async () => {
+        const a = await device('en', { events: [makeEvent('2027-02-01', { id: 'trip', title: 'Trip' })], records: [] });
+        const fresh = `${proxy.url}fresh/`;
+        await fetch(`${server.url}fresh/`, { method: 'MKCOL', headers: { Authorization: `Basic ${Buffer.from(`${server.user}:${server.password}`).toString('base64')}` } });
+        expect(await a.setUp(fresh, server, 'hunter22')).toMatch(/^For a new sync folder, use at least 12 characters, or a suggested passphrase/);
+        const d = await a.settings.dialog('kv-sync-setup-dialog');
+        await d.locator('ion-button.kv-sync-suggest').click();
+        const suggested = await d.locator('ion-input.kv-sync-passphrase input').inputValue();
+        expect(suggested).toMatch(/^[a-z2-9]{5}(-[a-z2-9]{5}){3}$/);
+        await expect.poll(() => d.locator('ion-input.kv-sync-passphrase input').getAttribute('type')).toBe('text');
+        await screenshot(a.page, 'sync-suggested-passphrase-en');
+        // The folder is set up, then the server fails the first sync's listing.
+        proxy.inject('PROPFIND', { status: 500 }, '/fresh/');
+        await d.locator('ion-button', { hasText: 'Connect' }).click();
+        await expect
+          .poll(async () => (await lastMessageBar(a.page))?.[0])
+          .toBe('Sync is on, but the first sync failed: the server answered with an error of its own; sync tries again later');
+        await expect.poll(() => a.page.locator('.kv-sync-setup-dialog').isVisible()).toBe(false);
+        await screenshot(a.page, 'sync-first-sync-failed-en');
+        expect(await a.syncNow()).toEqual(['Synced', 'success']);
+        await a.page.context().close();
+      },
+    );
+
     test.skipIf(kind !== 'rclone')('a server that does not allow the app\'s address is said so, not "could not be reached"', async () => {
       // rclone itself sends no CORS headers: only its front server does.
       const a = await device('en', { events: [], records: [] });

@@ -204,7 +204,8 @@ describe('two devices through one folder', () => {
     const [path, file] = must([...folder.files].find(([p]) => p.startsWith(FOLDERS.event)));
     file.data[file.data.length - 1] = (file.data.at(-1) ?? 0) ^ 1;
     file.version += 'x';
-    expect((await b.sync()).unreadable).toBe(1);
+    // Mended in the same sync, so none is left unreadable.
+    expect((await b.sync()).unreadable).toBe(0);
     expect(titles(b)).toEqual(['Party', 'Trip', 'Wedding']);
     const c = device('c', folder);
     expect((await c.sync()).unreadable).toBe(0);

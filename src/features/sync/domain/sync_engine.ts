@@ -310,6 +310,7 @@ export class SyncEngine {
       if ((i + 1) % SAVE_EVERY === 0) await this.save(state);
     }
     if (reads.left <= 0) report.again = true;
+    for (const path of state.unreadable.keys()) if (listed.has(path)) report.unreadable++;
     await this.repairPhotos(here, state, remotePhotos, report);
   }
 
@@ -342,8 +343,8 @@ export class SyncEngine {
   ): Promise<{ there: ThereSide; env?: Envelope; concurrent?: boolean }> {
     if (entry === undefined) return { there: { state: 'absent' } };
     if (known !== undefined && known.version === entry.version) return { there: { state: 'unchanged', version: entry.version } };
+    // Counted once the sync is done: this device may mend it meanwhile.
     const unreadable = (version: string): { there: ThereSide } => {
-      report.unreadable++;
       state.unreadable.set(path, version);
       return { there: { state: 'unreadable', version } };
     };
@@ -649,6 +650,7 @@ export class SyncEngine {
     }
     report.bytes += sealed.length;
     report.uploaded++;
+    state.unreadable.delete(u.path);
     const digest = u.body === null ? DELETED : contentDigest(u.body);
     state.items.set(u.path, { version, digest, id: u.id, at: u.changedAt, prior: u.prior });
     if (state.changes.get(u.path)?.digest === digest) state.changes.delete(u.path);

@@ -2,13 +2,22 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FakeSyncLocal } from '../../../testing/sync_local';
 import { faultProxy, missingServer, startDavServer, type DavServer, type FaultProxy } from '../../../testing/webdav_servers';
 import { SyncEngine } from './sync_engine';
-import { openFolder, type OpenedFolder } from './sync_folder';
+import { FolderStuckError, openFolder, type OpenedFolder } from './sync_folder';
 import { WebDavFolder } from './webdav_folder';
-import { WrongPassphraseError } from './sync_crypto';
-import { readdirSync } from 'node:fs';
+import { WrongPassphraseError, keyedHash } from './sync_crypto';
+import { itemPath } from './sync_layout';
+import { readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 const PASSPHRASE = 'two devices, one server';
+
+const basicAuth = (server: DavServer) => `Basic ${Buffer.from(`${server.user}:${server.password}`).toString('base64')}`;
+
+/** The file of a server folder written last. */
+function newestFile(dir: string): string {
+  const files = readdirSync(dir).map((name) => join(dir, name));
+  return files.sort((a, b) => statSync(b).mtimeMs - statSync(a).mtimeMs)[0] ?? dir;
+}
 
 /** Two devices syncing through a real server behind a proxy that injects the network's faults. */
 for (const kind of ['apache', 'rclone'] as const) {
@@ -112,6 +121,58 @@ for (const kind of ['apache', 'rclone'] as const) {
       await expect(sync(A)).rejects.toMatchObject({ kind: 'offline' });
       await sync(A);
       expect(titles(A)).toContain('Dinner');
+    });
+
+    it('an older file put back on the server is refused and put right on both devices, and told once', async () => {
+      local(A).put('event', { id: 'e8', title: 'Dentist' });
+      await sync(A);
+      await sync(B);
+      const path = itemPath('event', await keyedHash(opened.keys, 'e8'));
+      const old = readFileSync(join(server.root, path));
+      local(B).put('event', { id: 'e8', title: 'Dentist, moved to Friday' });
+      await sync(B);
+      await sync(A);
+      // A desktop client, or a restore of the server's backup, puts yesterday's file back.
+      await fetch(server.url + path, { method: 'PUT', headers: { Authorization: basicAuth(server) }, body: old });
+      const reports = [await sync(A), await sync(B)];
+      expect(reports.map((r) => r.olderCopies)).toEqual([1, 0]);
+      for (const d of [A, B]) expect(titles(d)).toContain('Dentist, moved to Friday');
+      for (const d of [A, B]) expect(titles(d)).not.toContain('Dentist');
+    });
+
+    it('one file the server fails (500) is skipped and counted, the rest arrives; a server that will not create the header is told, not retried for ever', async () => {
+      local(A).put('event', { id: 'e9', title: 'Lunch' });
+      local(A).put('event', { id: 'e10', title: 'Tea' });
+      await sync(A);
+      proxy.inject('GET', { status: 500 }, '/events/');
+      const report = await sync(B);
+      expect([report.skipped, report.skippedKind]).toEqual([1, 'serverError']);
+      expect(titles(B).filter((t) => t === 'Lunch' || t === 'Tea')).toHaveLength(1);
+      await sync(B);
+      expect(titles(B)).toEqual(expect.arrayContaining(['Lunch', 'Tea']));
+
+      await fetch(`${server.url}elsewhere/`, { method: 'MKCOL', headers: { Authorization: basicAuth(server) } });
+      const elsewhere = new WebDavFolder({ ...server, url: `${proxy.url}elsewhere/` }, fetch);
+      for (let i = 0; i < 3; i++) proxy.inject('PUT', { status: 412 }, 'header.json');
+      await expect(openFolder(elsewhere, PASSPHRASE)).rejects.toThrow(FolderStuckError);
+    });
+
+    it('a photo with a flipped byte on the server is removed by the device that finds it, put back by the one that holds it, and then its memory arrives', async () => {
+      local(A).photos.set(
+        'images/tea.jpg',
+        new Uint8Array(50_000).map((_, i) => (i * 7) % 251),
+      );
+      local(A).put('memory', { id: 'm2', eventId: 'e2', textContent: 'Tea', imagePaths: ['images/tea.jpg'] }, ['images/tea.jpg']);
+      await sync(A);
+      const photo = newestFile(join(server.root, 'Kalvora', 'photos'));
+      const bytes = readFileSync(photo);
+      bytes[200] = (bytes[200] ?? 0) ^ 1;
+      writeFileSync(photo, bytes);
+      const found = await sync(B);
+      expect([found.unreadable, found.incomplete]).toEqual([1, 1]);
+      await sync(A);
+      await sync(B);
+      expect(local(B).photos.get(local(B).get('memory', 'm2')?.photoPaths?.[0] ?? '')).toEqual(local(A).photos.get('images/tea.jpg'));
     });
 
     it('a memory with photos arrives whole', async () => {

@@ -14,7 +14,6 @@ import { IonButton } from '@ionic/react';
 import { IonInput, IonToggle } from '../../../ui/ionic_elements';
 import { useL10n } from '../../../ui/l10n_context';
 import { Row } from '../../../ui/settings_row';
-import { suggestPassphrase } from '../domain/passphrase';
 
 const MIN_PASSPHRASE = 8;
 
@@ -217,8 +216,9 @@ function SyncSetupDialog({
       if (mounted.current) setBusy(false);
     }
   };
-  const suggest = () => {
-    const passphrase = suggestPassphrase();
+  const suggest = async () => {
+    const passphrase = await sync.suggestPassphrase();
+    if (!mounted.current) return;
     setFields((f) => ({ ...f, passphrase, again: passphrase }));
     setShown(true);
     setProblem(undefined);
@@ -268,7 +268,7 @@ function SyncSetupDialog({
         {input('passphrase', t.passphrase, shown ? 'text' : 'password', 'new-password')}
         {input('again', t.passphraseAgain, shown ? 'text' : 'password', 'new-password')}
       </div>
-      <IonButton fill="clear" size="small" className="kv-sync-suggest" onClick={suggest}>
+      <IonButton fill="clear" size="small" className="kv-sync-suggest" onClick={() => void suggest()}>
         {t.suggestPassphrase}
       </IonButton>
       {problem !== undefined && (

@@ -132,11 +132,29 @@ describe('sync through the service', () => {
     expect((await listBackupFiles(b.fileSystem)).map((f) => [f.name.slice(0, 24), f.kind])).toEqual([['auto_backup_before_sync_', 'safety']]);
 
     const filesBefore = FakeSync.servers.get(URL)?.files.size;
+    expect(b.sync.keys.size).toBe(3);
     await (await testApp().sync()).stop();
     expect(await (await testApp().sync()).status()).toBeUndefined();
+    // Every key goes: the folder's two and the one that sealed the password.
+    expect(b.sync.keys.size).toBe(0);
+    expect([...(await b.preferences.keys())].filter((k) => k.startsWith('sync_'))).toEqual([]);
     expect(await titles()).toEqual(['Party']);
     expect(FakeSync.servers.get(URL)?.files.size).toBe(filesBefore);
     expect(await (await testApp().sync()).syncNow(SUFFIX)).toBeUndefined();
+  });
+
+  test('older copies and files the server would not give are kept as a notice, told once', async () => {
+    await device([makeEvent('2027-03-20', { id: 'trip', title: 'Trip' }), makeEvent('2027-04-01', { id: 'party', title: 'Party' })]);
+    await (await testApp().sync()).setUp(webdav, 'our passphrase', SUFFIX);
+    await device([]);
+    const { RemoteError } = await import('../../../platform/contracts/remote_folder');
+    // The header's two reads (joining, then the sync's check) go through; one event's is refused.
+    FakeSync.servers.get(URL)?.faults.fail('read', new RemoteError('forbidden', '403'), 1, 2);
+    const outcome = await (await testApp().sync()).setUp(webdav, 'our passphrase', SUFFIX);
+    expect(outcome?.report).toMatchObject({ skipped: 1, skippedKind: 'forbidden', downloaded: 1 });
+    const service = await testApp().sync();
+    expect(await service.takeNotice()).toEqual({ olderCopies: 0, skipped: 1, skippedKind: 'forbidden' });
+    expect(await service.takeNotice()).toBeUndefined();
   });
 
   test('a server that cannot be reached is kept as the last error, in its kind, and the next sync clears it', async () => {

@@ -1,7 +1,7 @@
 import { EVENTS_BOX, RECORDS_BOX } from '../../../store/store_layouts';
 import type { Event } from '../../../core/event';
 import type { EventRecord } from '../../../core/event_record';
-import { readStoredPref, writePref } from '../../../store/preference_keys';
+import { readStoredPref, text, writePref } from '../../../store/preference_keys';
 import { SyncPrefs } from '../../../store/sync_preference_keys';
 import { joinPath } from '../../../platform/contracts/paths';
 import type { Platform } from '../../../platform/contracts/platform';
@@ -10,6 +10,7 @@ import { SyncError, errorOf, type SyncErrorKind } from '../domain/sync_error';
 import { decodeHeader, encodeHeader, type SyncHeader, type SyncKeys } from '../domain/sync_crypto';
 import { SyncEngine, type SkippedKind, type SyncReport } from '../domain/sync_engine';
 import { openFolder } from '../domain/sync_folder';
+import { suggestPassphrase } from '../domain/passphrase';
 import type { SyncStateStore } from '../domain/sync_state';
 import type { WebDavDestination } from '../domain/webdav_folder';
 import { fromBase64, toBase64 } from '../../../core/base64';
@@ -53,6 +54,9 @@ export interface SyncOutcome {
 }
 
 type StoredDestination = { kind: 'webdav'; url: string; user: string; sealedPassword: string } | { kind: 'folder'; label: string };
+
+/** What a sync found that the user is told once (JSON): older copies put back, files left for later. Kept with sync's code, not the first screen's. */
+const NOTICE = text('sync_notice');
 
 const KEYS = { cipher: 'sync-cipher', names: 'sync-names', device: 'device-secret' } as const;
 const SAFETY_PREFIX = 'auto_backup_before_sync_';
@@ -191,6 +195,10 @@ export class SyncService {
     log('已将自动备份存入同步文件夹: ' + newest.name);
   }
 
+  suggestPassphrase(): string {
+    return suggestPassphrase();
+  }
+
   canPickFolder(): Promise<boolean> {
     return this.platform.sync.canPickFolder();
   }
@@ -198,25 +206,25 @@ export class SyncService {
   /** What syncs found since the user was last told, told now once. */
   async takeNotice(): Promise<SyncNotice | undefined> {
     const prefs = this.platform.preferences;
-    const notice = readNotice(await readStoredPref(prefs, SyncPrefs.notice));
-    if (notice !== undefined) await prefs.remove(SyncPrefs.notice.key);
+    const notice = readNotice(await readStoredPref(prefs, NOTICE));
+    if (notice !== undefined) await prefs.remove(NOTICE.key);
     return notice;
   }
 
   private async keepNotice(report: SyncReport): Promise<void> {
     if (report.olderCopies === 0 && report.skipped === 0) return;
     const prefs = this.platform.preferences;
-    const before = readNotice(await readStoredPref(prefs, SyncPrefs.notice));
+    const before = readNotice(await readStoredPref(prefs, NOTICE));
     const kind = before?.skippedKind ?? report.skippedKind;
     const notice: SyncNotice = { olderCopies: (before?.olderCopies ?? 0) + report.olderCopies, skipped: report.skipped, ...(kind === undefined ? {} : { skippedKind: kind }) };
-    await writePref(prefs, SyncPrefs.notice, JSON.stringify(notice));
+    await writePref(prefs, NOTICE, JSON.stringify(notice));
   }
 
   /** Stops syncing: this device's data and the folder both stay as they are; every key and sealed secret goes. */
   async stop(): Promise<void> {
     await this.running?.catch(() => undefined);
     const prefs = this.platform.preferences;
-    for (const pref of Object.values(SyncPrefs)) await prefs.remove(pref.key);
+    for (const pref of [...Object.values(SyncPrefs), NOTICE]) await prefs.remove(pref.key);
     for (const name of Object.values(KEYS)) await this.platform.sync.removeKey(name);
     await this.platform.sync.forgetFolder();
     await this.platform.fileSystem.delete(this.statePath);

@@ -110,6 +110,11 @@ export class SyncNotifier extends StateNotifier<SyncView> {
     return (await this.parts.service()).takeNotice();
   }
 
+  /** A strong passphrase for a new folder, from the sync code (which loads with the dialog). */
+  async suggestPassphrase(): Promise<string> {
+    return (await this.parts.service()).suggestPassphrase();
+  }
+
   /** Whether a folder on this computer can be chosen (File System Access). */
   async canPickFolder(): Promise<boolean> {
     return (await this.parts.service()).canPickFolder();
