@@ -48,6 +48,12 @@ function contract(name: string, make: () => Promise<{ folder: RemoteFolder; done
       for (const r of results) if (r.status === 'rejected') expect(r.reason).toEqual(conflict);
     });
 
+    it('writes made at once into a folder that is not there yet all land', async () => {
+      const names = Array.from({ length: 12 }, (_, i) => `Kalvora/fresh/${i}.kv`);
+      await Promise.all(names.map((path) => folder.write(path, bytes(path), null)));
+      expect((await folder.list('Kalvora/fresh')).map((e) => e.path).sort()).toEqual([...names].sort());
+    });
+
     it('deletes only the version named', async () => {
       const v = await folder.write('Kalvora/photos/p.kv', bytes('photo'), null);
       await expect(folder.delete('Kalvora/photos/p.kv', '"other"')).rejects.toBeInstanceOf(RemoteError);

@@ -19,8 +19,8 @@ beforeAll(async () => {
 });
 
 /** A device on a fresh copy of the folder set up in beforeAll. */
-function device(name: string, folder: FakeRemoteFolder) {
-  const local = new FakeSyncLocal(name);
+function device(name: string, folder: FakeRemoteFolder, options: { local?: FakeSyncLocal; reader?: string } = {}) {
+  const local = options.local ?? new FakeSyncLocal(name);
   let ids = 0;
   const engine = new SyncEngine({
     remote: folder,
@@ -31,6 +31,7 @@ function device(name: string, folder: FakeRemoteFolder) {
     newId: () => `${name}-copy-${++ids}`,
     copySuffix: SUFFIX,
     madeByApp: (kind, json) => kind === 'event' && json['isDefaultEvent'] === true,
+    ...(options.reader === undefined ? {} : { reader: options.reader }),
   });
   return { local, sync: () => engine.sync() };
 }
@@ -453,6 +454,10 @@ describe('one bad file is one problem', () => {
     Object.assign(folder.traffic, { requests: 0, read: 0, written: 0 });
     expect((await a.sync()).unreadable).toBe(200);
     expect(folder.traffic.requests).toBe(4);
+    // An update of the app may read them: it tries once more.
+    Object.assign(folder.traffic, { requests: 0, read: 0, written: 0 });
+    await device('a', folder, { local: a.local, reader: 'next version' }).sync();
+    expect(folder.traffic.requests).toBe(4 + 200);
   });
 });
 

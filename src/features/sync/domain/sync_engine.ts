@@ -74,6 +74,8 @@ export interface SyncEngineParts {
   madeByApp?: (kind: ItemKind, json: JsonObject) => boolean;
   /** A new random id for this device, the first time it syncs with a folder. */
   newDeviceId?: () => string;
+  /** The app's version: files found unreadable are tried again after an update, which may read them. */
+  reader?: string;
 }
 
 export interface SyncReport {
@@ -145,6 +147,8 @@ interface Run {
 
 /** Between two saves of the state while uploading, so a sync cut short keeps what it sent. */
 const SAVE_EVERY = 25;
+/** Uploads under way at once: a server answers each after a round trip, so a few in flight keep it busy. */
+const PARALLEL_UPLOADS = 6;
 
 const randomId = (): string => Array.from(crypto.getRandomValues(new Uint8Array(16)), (b) => b.toString(16).padStart(2, '0')).join('');
 
@@ -159,6 +163,7 @@ const withoutKeys = (json: JsonObject, keys: readonly string[]): JsonObject => O
  */
 export class SyncEngine {
   private readonly names = new Map<string, string>();
+  private saving: Promise<void> = Promise.resolve();
 
   constructor(private readonly parts: SyncEngineParts) {}
 
@@ -189,6 +194,16 @@ export class SyncEngine {
     });
     // The device's id is kept before anything is written with it.
     if (fresh) await this.save(state);
+    if (state.reader !== this.parts.reader) {
+      state.unreadable.clear();
+      if (this.parts.reader === undefined) delete state.reader;
+      else state.reader = this.parts.reader;
+    }
+    // Names already known need no keyed hash: a quiet sync of thousands of items makes none.
+    for (const [path, known] of state.items) {
+      const name = nameIn(FOLDERS.event, path) ?? nameIn(FOLDERS.memory, path);
+      if (name !== undefined) this.names.set(known.id, name);
+    }
     const report: SyncReport = { downloaded: 0, uploaded: 0, removed: 0, conflicts: 0, unreadable: 0, skipped: 0, olderCopies: 0, incomplete: 0, again: false, bytes: 0 };
     try {
       await this.run(state, report);
@@ -200,8 +215,11 @@ export class SyncEngine {
     return report;
   }
 
+  /** Saves the state as it is now; saves made while another runs follow it, so the newest lands last. */
   private save(state: SyncState): Promise<void> {
-    return this.parts.state.save(encodeState(state));
+    const text = encodeState(state);
+    this.saving = this.saving.catch(() => undefined).then(() => this.parts.state.save(text));
+    return this.saving;
   }
 
   /** The files of one item folder the layout names, no more than `MAX_LISTED`; anything else there is never read. */
@@ -305,13 +323,31 @@ export class SyncEngine {
     for (const [path, known] of settled) state.items.set(path, known);
     if (settled.length > 0) await this.save(state);
 
-    for (const [i, u] of uploads.entries()) {
-      if (!(await this.send(u, state, remotePhotos, report))) report.again = true;
-      if ((i + 1) % SAVE_EVERY === 0) await this.save(state);
-    }
+    await this.sendAll(uploads, state, remotePhotos, report);
     if (reads.left <= 0) report.again = true;
     for (const path of state.unreadable.keys()) if (listed.has(path)) report.unreadable++;
     await this.repairPhotos(here, state, remotePhotos, report);
+  }
+
+  /** Sends the uploads a few at a time; the first failure stops the rest from starting, and is thrown once those under way end. */
+  private async sendAll(uploads: readonly Upload[], state: SyncState, remotePhotos: Map<string, RemoteEntry>, report: SyncReport): Promise<void> {
+    let next = 0;
+    let sent = 0;
+    let failure: { error: unknown } | undefined;
+    const worker = async () => {
+      while (failure === undefined && next < uploads.length) {
+        const u = uploads[next++] as Upload;
+        try {
+          if (!(await this.send(u, state, remotePhotos, report))) report.again = true;
+        } catch (e) {
+          failure ??= { error: e };
+          return;
+        }
+        if (++sent % SAVE_EVERY === 0) await this.save(state);
+      }
+    };
+    await Promise.all(Array.from({ length: Math.min(PARALLEL_UPLOADS, uploads.length) }, worker));
+    if (failure !== undefined) throw failure.error;
   }
 
   /**

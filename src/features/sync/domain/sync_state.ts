@@ -69,6 +69,8 @@ export interface SyncState {
   unreadable: Map<string, string>;
   /** This device's random id, written into its files so it knows its own writes a cut-short sync did not note. */
   device: string;
+  /** The app version that found the files unreadable. */
+  reader?: string;
   /** The version of the header last checked. */
   header?: string;
   lastSync?: number;
@@ -97,6 +99,7 @@ export function decodeState(text: string | undefined, folder: string, newDevice:
       photoHashes: entries('photoHashes', (s: string) => s),
       unreadable: isJsonObject(v['unreadable']) ? entries('unreadable', (s: string) => s) : new Map(),
       device: typeof v['device'] === 'string' ? v['device'] : newDevice(),
+      ...(typeof v['reader'] === 'string' ? { reader: v['reader'] } : {}),
       ...(typeof v['header'] === 'string' ? { header: v['header'] } : {}),
       ...(typeof v['lastSync'] === 'number' ? { lastSync: v['lastSync'] } : {}),
     };

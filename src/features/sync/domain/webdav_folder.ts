@@ -41,7 +41,7 @@ export class WebDavFolder implements RemoteFolder {
   private readonly base: URL;
   private readonly auth: string;
   private locking: Promise<boolean> | undefined;
-  private readonly made = new Set<string>();
+  private readonly made = new Map<string, Promise<void>>();
 
   constructor(
     destination: WebDavDestination,
@@ -176,14 +176,22 @@ export class WebDavFolder implements RemoteFolder {
 
   private async makeFolders(path: string): Promise<void> {
     const parts = path.split('/').slice(0, -1);
-    for (let i = 1; i <= parts.length; i++) {
-      const dir = parts.slice(0, i).join('/') + '/';
-      if (this.made.has(dir)) continue;
-      const response = await this.request('MKCOL', dir);
-      // 405: it is there already.
-      if (response.status !== 201 && response.status !== 405 && response.status !== 200) this.fail(`Making ${dir}`, response);
-      this.made.add(dir);
+    for (let i = 1; i <= parts.length; i++) await this.makeFolder(parts.slice(0, i).join('/') + '/');
+  }
+
+  /** One MKCOL per folder, shared by the writes under way: Apache refuses (403) a second one racing the first. */
+  private makeFolder(dir: string): Promise<void> {
+    let making = this.made.get(dir);
+    if (making === undefined) {
+      making = (async () => {
+        const response = await this.request('MKCOL', dir);
+        // 405: it is there already.
+        if (response.status !== 201 && response.status !== 405 && response.status !== 200) this.fail(`Making ${dir}`, response);
+      })();
+      this.made.set(dir, making);
+      making.catch(() => this.made.delete(dir));
     }
+    return making;
   }
 
   /** Whether the server writes over a file it was asked to create only if absent; asked once with a small probe file. */

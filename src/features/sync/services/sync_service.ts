@@ -75,7 +75,7 @@ export class SyncService {
   private running: Promise<SyncOutcome | undefined> | undefined;
 
   constructor(
-    private readonly platform: Pick<Platform, 'clock' | 'fileSystem' | 'preferences' | 'sync'>,
+    private readonly platform: Pick<Platform, 'clock' | 'fileSystem' | 'preferences' | 'sync' | 'packageInfo'>,
     private readonly store: BoxStore,
     private readonly images: ImageStorageService,
     private readonly backups: DataExportImportService,
@@ -245,7 +245,8 @@ export class SyncService {
     try {
       const header = decodeHeader(new TextEncoder().encode(headerText));
       const local = await this.local();
-      const engine = this.engine(await this.remote(d), { cipher, names }, header, local, copySuffix);
+      const { version } = await this.platform.packageInfo.details();
+      const engine = this.engine(await this.remote(d), { cipher, names }, header, local, copySuffix, version);
       let report = await engine.sync();
       for (let pass = 1; report.again && pass < MAX_PASSES; pass++) report = add(report, await engine.sync());
       await writePref(prefs, SyncPrefs.lastTime, this.platform.clock.now());
@@ -278,7 +279,7 @@ export class SyncService {
     });
   }
 
-  private engine(remote: RemoteFolder, keys: SyncKeys, header: SyncHeader, local: BoxSyncLocal, copySuffix: string): SyncEngine {
+  private engine(remote: RemoteFolder, keys: SyncKeys, header: SyncHeader, local: BoxSyncLocal, copySuffix: string, reader: string): SyncEngine {
     const fs = this.platform.fileSystem;
     const path = this.statePath;
     const state: SyncStateStore = {
@@ -288,7 +289,18 @@ export class SyncService {
         await fs.rename(path + '.new', path);
       },
     };
-    return new SyncEngine({ remote, keys, header, local, state, now: () => this.platform.clock.now().millisecondsSinceEpoch, newId: newUuid, copySuffix, madeByApp: isMadeByApp });
+    return new SyncEngine({
+      remote,
+      keys,
+      header,
+      local,
+      state,
+      now: () => this.platform.clock.now().millisecondsSinceEpoch,
+      newId: newUuid,
+      copySuffix,
+      madeByApp: isMadeByApp,
+      reader,
+    });
   }
 
   /** Before a sync removes anything here, the data as it is goes into a listed backup, once a day. */
