@@ -44,5 +44,6 @@ export const wiring: ServiceWiring = {
       await app.imageStorage(),
       await app.dataExportImport(),
       await app.notifications(),
+      await app.biometricAuth(),
     ),
 };

@@ -270,7 +270,6 @@ export interface AppLocalizations {
   readonly notNow: string;
   /** The detail screen's count for an anniversary (counted up from, never overdue). */
   daysSinceAnniversary(days: number): string;
-  readonly hideEventConfirmNoUnlock: string;
   readonly keptFiles: string;
 
   // importing and exporting dates

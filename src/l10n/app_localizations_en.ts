@@ -307,8 +307,6 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly notificationsBlocked = 'Notifications are blocked: no reminder will show.';
   readonly howToAllow = 'How to allow';
   readonly notNow = 'Not now';
-  readonly hideEventConfirmNoUnlock =
-    'This device has no fingerprint, face or PIN unlock the app can use, so hidden events stay in the list here. They are hidden on devices with an unlock. Hide this event?';
 
   readonly remindersSection = 'Reminders';
   readonly remindersAsSettings = 'As in Settings';

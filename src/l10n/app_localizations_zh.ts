@@ -302,7 +302,6 @@ export class AppLocalizationsZh implements AppLocalizations {
   readonly notificationsBlocked = '通知已被阻止，提醒不会显示。';
   readonly howToAllow = '如何开启';
   readonly notNow = '暂不';
-  readonly hideEventConfirmNoUnlock = '此设备没有应用可用的指纹、面容或密码解锁，隐藏的事件在此仍会显示在列表中；在可解锁的设备上才会隐藏。确定隐藏此事件吗？';
 
   readonly remindersSection = '提醒';
   readonly remindersAsSettings = '跟随设置';

@@ -38,6 +38,8 @@ export interface SyncTexts {
   /** Files the server would not give or take this time, and why. */
   skipped(n: number, because: string): string;
   unreadableFiles(n: number): string;
+  /** Hidden events kept off a device without an unlock. */
+  heldBack(n: number): string;
   /** Sync was set up, but its first sync failed. */
   firstSyncFailed(words: string): string;
   readonly passphraseWeak: string;
@@ -85,6 +87,8 @@ const en: SyncTexts = {
   unreadableFiles: (n) =>
     `${n === 1 ? 'One file' : `${n} files`} in the folder cannot be opened (damaged, or not written with this passphrase) and ${n === 1 ? 'is' : 'are'} left as ${n === 1 ? 'it is' : 'they are'}`,
   firstSyncFailed: (words) => `Sync is on, but the first sync failed: ${words.charAt(0).toLowerCase()}${words.slice(1)}`,
+  heldBack: (n) =>
+    `This device has no fingerprint, face or PIN unlock the app can use, so ${n === 1 ? 'one hidden event stays' : `${n} hidden events and memories stay`} on the devices that have one`,
   passphraseWeak: 'For a new sync folder, use at least 12 characters, or a suggested passphrase: whoever holds the folder can try guesses at it on their own computer',
   suggestPassphrase: 'Suggest a Passphrase',
   errors: {
@@ -139,6 +143,7 @@ const zh: SyncTexts = {
   skipped: (n, because) => `${n} 个文件留待下次同步：${because}`,
   unreadableFiles: (n) => `文件夹中有 ${n} 个文件无法打开（已损坏，或不是用此密码短语写入的），已原样保留`,
   firstSyncFailed: (words) => `同步已开启，但首次同步失败：${words}`,
+  heldBack: (n) => `此设备没有应用可用的指纹、面容或密码解锁，${n} 项隐藏的事件和记录只保留在有解锁的设备上`,
   passphraseWeak: '新的同步文件夹请使用至少 12 个字符的密码短语，或使用建议的密码短语：持有该文件夹的人可以在自己的电脑上反复猜测',
   suggestPassphrase: '建议一个密码短语',
   errors: {

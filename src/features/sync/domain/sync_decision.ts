@@ -98,7 +98,7 @@ export function decide({ kind, here, known, change, there }: Sides): Decision {
   }
 }
 
-const knownOf = (there: ThereItem): KnownItem => ({
+export const knownOf = (there: ThereItem): KnownItem => ({
   version: there.version,
   digest: there.digest,
   id: there.id,

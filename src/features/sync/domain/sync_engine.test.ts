@@ -19,7 +19,7 @@ beforeAll(async () => {
 });
 
 /** A device on a fresh copy of the folder set up in beforeAll. */
-function device(name: string, folder: FakeRemoteFolder, options: { local?: FakeSyncLocal; reader?: string } = {}) {
+function device(name: string, folder: FakeRemoteFolder, options: { local?: FakeSyncLocal; reader?: string; canHide?: () => boolean } = {}) {
   const local = options.local ?? new FakeSyncLocal(name);
   let ids = 0;
   const engine = new SyncEngine({
@@ -32,6 +32,7 @@ function device(name: string, folder: FakeRemoteFolder, options: { local?: FakeS
     copySuffix: SUFFIX,
     madeByApp: (kind, json) => kind === 'event' && json['isDefaultEvent'] === true,
     ...(options.reader === undefined ? {} : { reader: options.reader }),
+    ...(options.canHide === undefined ? {} : { canHide: () => Promise.resolve(options.canHide?.() ?? true) }),
   });
   return { local, sync: () => engine.sync() };
 }
@@ -458,6 +459,77 @@ describe('one bad file is one problem', () => {
     Object.assign(folder.traffic, { requests: 0, read: 0, written: 0 });
     await device('a', folder, { local: a.local, reader: 'next version' }).sync();
     expect(folder.traffic.requests).toBe(4 + 200);
+  });
+});
+
+describe('hidden stays hidden', () => {
+  it('hidden events and their memories reach only devices that can hide them, and arrive once one can', async () => {
+    const folder = freshFolder();
+    let unlock = false;
+    const a = device('a', folder);
+    const b = device('b', folder, { canHide: () => unlock });
+    a.local.put('event', event('e1', 'Therapy', { isHidden: true }));
+    a.local.put('memory', { id: 'm1', eventId: 'e1', textContent: 'Session notes', imagePaths: [] }, []);
+    a.local.put('event', event('e2', 'Dentist'));
+    await a.sync();
+    expect((await b.sync()).heldBack).toBe(2);
+    expect([titles(b), b.local.all('memory')]).toEqual([['Dentist'], []]);
+
+    // Hidden on A later: it leaves B, and that is no deletion for the folder or for A.
+    a.local.put('event', event('e2', 'Dentist', { isHidden: true }));
+    await a.sync();
+    expect((await b.sync()).heldBack).toBe(1);
+    expect(titles(b)).toEqual([]);
+    expect((await b.sync()).uploaded).toBe(0);
+    await a.sync();
+    expect(titles(a)).toEqual(['Dentist', 'Therapy']);
+
+    // Shown again on A: it comes back to B. Then B gets an unlock, and the rest arrives.
+    a.local.put('event', event('e2', 'Dentist'));
+    await a.sync();
+    await b.sync();
+    expect(titles(b)).toEqual(['Dentist']);
+    unlock = true;
+    await b.sync();
+    expect(titles(b)).toEqual(['Dentist', 'Therapy']);
+    expect(b.local.all('memory').map((m) => m.json['textContent'])).toEqual(['Session notes']);
+  });
+});
+
+describe('what is deleted leaves the folder in time', () => {
+  const HOUR = 3600_000;
+
+  it('a photo no memory names goes after a day, a tombstone after 90 days; a photo named again stays', async () => {
+    const folder = freshFolder();
+    const [a, b] = [device('a', folder), device('b', folder)];
+    a.local.put('event', event('e1', 'Wedding'));
+    for (const [id, photo] of [
+      ['m1', 'images/cake.jpg'],
+      ['m2', 'images/dance.jpg'],
+    ] as const) {
+      a.local.photos.set(photo, new Uint8Array(2000).fill(id === 'm1' ? 1 : 2));
+      a.local.put('memory', { id, eventId: 'e1', textContent: id, imagePaths: [photo] }, [photo]);
+    }
+    await a.sync();
+    await b.sync();
+    const photos = () => [...folder.files.keys()].filter((p) => p.startsWith(FOLDERS.photo)).length;
+    const memoryFiles = () => [...folder.files.keys()].filter((p) => p.startsWith(FOLDERS.memory)).length;
+    a.local.remove('memory', 'm1');
+    await a.sync();
+    await b.sync();
+    expect([photos(), memoryFiles()]).toEqual([2, 2]);
+    clock += 25 * HOUR;
+    expect((await b.sync()).collected).toBe(1);
+    expect([photos(), memoryFiles()]).toEqual([1, 2]);
+    clock += 90 * 24 * HOUR;
+    expect((await a.sync()).collected).toBe(1);
+    expect(memoryFiles()).toBe(1);
+    // Both devices still agree, and the memory that stays still has its photo.
+    await b.sync();
+    const c = device('c', folder);
+    await c.sync();
+    expect(c.local.all('memory').map((m) => m.json['textContent'])).toEqual(['m2']);
+    expect(c.local.photos.size).toBe(1);
   });
 });
 

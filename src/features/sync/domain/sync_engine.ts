@@ -5,6 +5,7 @@ import { FolderStuckError, checkFolder } from './sync_folder';
 import {
   FOLDERS,
   HEADER_PATH,
+  KEEP_MS,
   MAX_LISTED,
   MAX_READS,
   MAX_SEALED_BYTES,
@@ -23,7 +24,7 @@ import {
   type ItemKind,
   type PhotoRef,
 } from './sync_layout';
-import { decide, type ThereSide } from './sync_decision';
+import { decide, knownOf, type ThereSide } from './sync_decision';
 import { DELETED, decodeState, encodeState, priorAfter, type KnownItem, type SyncState, type SyncStateStore } from './sync_state';
 
 /** An item as it is stored on this device. */
@@ -76,6 +77,8 @@ export interface SyncEngineParts {
   newDeviceId?: () => string;
   /** The app's version: files found unreadable are tried again after an update, which may read them. */
   reader?: string;
+  /** Whether this device can keep hidden events hidden (it has an unlock); one that cannot is not given them. */
+  canHide?: () => Promise<boolean>;
 }
 
 export interface SyncReport {
@@ -92,6 +95,10 @@ export interface SyncReport {
   skippedKind?: SkippedKind;
   /** Items the folder held an older copy of than this device had seen: this device's newer one was put back. */
   olderCopies: number;
+  /** Hidden events, and their memories, kept off this device because it has no unlock. */
+  heldBack: number;
+  /** Files removed from the folder: photos no memory names any more, and tombstones past their time. */
+  collected: number;
   /** Memories whose photos are not all in the folder yet, left for a later sync. */
   incomplete: number;
   /** Whether another device wrote during this sync: syncing again finishes the job. */
@@ -204,7 +211,20 @@ export class SyncEngine {
       const name = nameIn(FOLDERS.event, path) ?? nameIn(FOLDERS.memory, path);
       if (name !== undefined) this.names.set(known.id, name);
     }
-    const report: SyncReport = { downloaded: 0, uploaded: 0, removed: 0, conflicts: 0, unreadable: 0, skipped: 0, olderCopies: 0, incomplete: 0, again: false, bytes: 0 };
+    const report: SyncReport = {
+      downloaded: 0,
+      uploaded: 0,
+      removed: 0,
+      conflicts: 0,
+      unreadable: 0,
+      skipped: 0,
+      olderCopies: 0,
+      heldBack: 0,
+      collected: 0,
+      incomplete: 0,
+      again: false,
+      bytes: 0,
+    };
     try {
       await this.run(state, report);
       state.lastSync = this.parts.now();
@@ -236,6 +256,12 @@ export class SyncEngine {
 
   private async run(state: SyncState, report: SyncReport): Promise<void> {
     const { remote } = this.parts;
+    const hides = (await this.parts.canHide?.()) ?? true;
+    // A device that can hide now takes what was kept off it, as new.
+    if (hides) {
+      for (const path of state.heldBack.keys()) state.items.delete(path);
+      state.heldBack.clear();
+    }
     // Changes are noted before the folder is reached, so an edit made offline keeps the time it was first seen.
     const here = await this.scanLocal(state);
     await this.checkHeader(state, await remote.list(SYNC_ROOT));
@@ -243,6 +269,10 @@ export class SyncEngine {
     for (const kind of ITEM_KINDS) for (const [path, e] of await this.listFolder(FOLDERS[kind], report)) listed.set(path, e);
     const remotePhotos = await this.listFolder(FOLDERS.photo, report);
     for (const path of state.unreadable.keys()) if (!listed.has(path)) state.unreadable.delete(path);
+    for (const path of state.heldBack.keys()) if (!listed.has(path)) state.heldBack.delete(path);
+    /** Events kept off this device: their memories are too. */
+    const heldEvents = new Set([...state.heldBack.keys()].filter((p) => p.startsWith(FOLDERS.event)).map((p) => state.items.get(p)?.id));
+    const heldNow: [string, string][] = [];
     const joining = state.items.size === 0;
     /** What each file read holds, so what is written in its place names it among its earlier contents. */
     const read = new Map<string, { digest: string; prior?: readonly string[] }>();
@@ -272,7 +302,20 @@ export class SyncEngine {
     for (const path of paths) {
       const mine = here.get(path);
       const known = state.items.get(path);
-      const { there, env, concurrent } = await this.look(path, listed.get(path), known, state, report, reads);
+      const entry = listed.get(path);
+      if (!hides && entry !== undefined && state.heldBack.get(path) === entry.version) continue;
+      const { there, env, concurrent } = await this.look(path, entry, known, state, report, reads);
+      // Hidden content, from the folder or settled here, is kept off a device that cannot hide it; a change made here to it is not.
+      const content = there.state === 'item' || there.state === 'own' ? (env?.deleted === true ? undefined : env?.item) : there.state === 'unchanged' ? mine?.body : undefined;
+      if (!hides && entry !== undefined && content !== undefined && !state.changes.has(path) && withheld(kindOf(path), content, heldEvents)) {
+        if (kindOf(path) === 'event') heldEvents.add(String(content['id']));
+        if (mine !== undefined) removed.push({ kind: mine.kind, id: mine.id });
+        if (there.state === 'item' || there.state === 'own') settled.push([path, knownOf(there)]);
+        heldNow.push([path, entry.version]);
+        report.heldBack++;
+        continue;
+      }
+      state.heldBack.delete(path);
       if (there.state === 'item' || there.state === 'own') read.set(path, there);
       // What this device holds counts as a change beside one made without knowing it, so neither is lost.
       const change = state.changes.get(path) ?? (concurrent && known !== undefined ? { digest: mine?.digest ?? DELETED, at: known.at, id: known.id } : undefined);
@@ -321,12 +364,58 @@ export class SyncEngine {
       for (const a of arrived) for (const [i, p] of a.photoPaths.entries()) this.notePhoto(state, p, a.json, i);
     }
     for (const [path, known] of settled) state.items.set(path, known);
-    if (settled.length > 0) await this.save(state);
+    for (const [path, version] of heldNow) state.heldBack.set(path, version);
+    if (settled.length > 0 || heldNow.length > 0) await this.save(state);
 
     await this.sendAll(uploads, state, remotePhotos, report);
     if (reads.left <= 0) report.again = true;
     for (const path of state.unreadable.keys()) if (listed.has(path)) report.unreadable++;
     await this.repairPhotos(here, state, remotePhotos, report);
+    // Only a device that took in the whole folder knows what no memory names.
+    const whole = hides && !report.again && report.skipped === 0 && report.unreadable === 0 && report.incomplete === 0;
+    if (whole) await this.collect(here, arrived, removed, listed, remotePhotos, state, report);
+  }
+
+  /** Removes from the folder the photos no memory has named for a day, and tombstones older than a device is away. */
+  private async collect(
+    here: Map<string, Here>,
+    arrived: readonly ArrivedItem[],
+    removed: readonly { kind: ItemKind; id: string }[],
+    listed: Map<string, RemoteEntry>,
+    remotePhotos: Map<string, RemoteEntry>,
+    state: SyncState,
+    report: SyncReport,
+  ): Promise<void> {
+    const now = this.parts.now();
+    const named = new Set<string>();
+    const goneHere = new Set(removed.filter((r) => r.kind === 'memory').map((r) => r.id));
+    for (const h of here.values()) if (h.kind === 'memory' && !goneHere.has(h.id)) for (const ref of photoRefsOf(h.body) ?? []) named.add(ref.hash);
+    for (const a of arrived) if (a.kind === 'memory') for (const ref of photoRefsOf(a.json) ?? []) named.add(ref.hash);
+    for (const hash of state.orphans.keys()) if (!remotePhotos.has(hash) || named.has(hash)) state.orphans.delete(hash);
+    const gone: [string, string][] = [];
+    for (const [hash, entry] of remotePhotos) {
+      if (named.has(hash)) continue;
+      const since = state.orphans.get(hash) ?? now;
+      state.orphans.set(hash, since);
+      if (now - since >= KEEP_MS.orphanPhoto) gone.push([entry.path, entry.version]);
+    }
+    for (const [path, known] of state.items) {
+      const entry = listed.get(path);
+      if (known.digest === DELETED && !state.changes.has(path) && entry?.version === known.version && now - known.at >= KEEP_MS.tombstone) gone.push([path, entry.version]);
+    }
+    for (const [path, version] of gone) {
+      try {
+        await this.parts.remote.delete(path, version);
+      } catch (e) {
+        // Written again meanwhile: it stays.
+        if (isConflict(e) || this.skip(e, report)) continue;
+        throw e;
+      }
+      report.collected++;
+      state.items.delete(path);
+      const photo = nameIn(FOLDERS.photo, path);
+      if (photo !== undefined) state.orphans.delete(photo);
+    }
   }
 
   /** Sends the uploads a few at a time; the first failure stops the rest from starting, and is thrown once those under way end. */
@@ -526,7 +615,8 @@ export class SyncEngine {
       else noteChange(path, h.digest, h.id);
     }
     for (const [path, known] of state.items) {
-      if (here.has(path)) continue;
+      // Kept off this device, not deleted here.
+      if (here.has(path) || state.heldBack.has(path)) continue;
       if (known.digest === DELETED) state.changes.delete(path);
       else noteChange(path, DELETED, known.id);
     }
@@ -695,3 +785,7 @@ export class SyncEngine {
 }
 
 const kindOf = (path: string): ItemKind => (path.startsWith(FOLDERS.memory) ? 'memory' : 'event');
+
+/** A hidden event, or a memory of one kept off this device. */
+const withheld = (kind: ItemKind, json: JsonObject, heldEvents: ReadonlySet<string | undefined>): boolean =>
+  kind === 'event' ? json['isHidden'] === true : heldEvents.has(String(json['eventId']));

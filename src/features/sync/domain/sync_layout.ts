@@ -28,6 +28,12 @@ export const PADDING = { item: { step: 512 }, photo: { step: 16 * 1024 } } as co
 export const MAX_LISTED = 50_000;
 /** The most files new to this device one sync reads; the rest come at the next. */
 export const MAX_READS = 5_000;
+
+/**
+ * How long a photo no memory names stays in the folder (a memory on its way there may name it yet), and
+ * how long a tombstone does: a device away longer would bring a deleted item back.
+ */
+export const KEEP_MS = { orphanPhoto: 24 * 3600_000, tombstone: 90 * 24 * 3600_000 } as const;
 const SUFFIX = '.kv';
 
 /** A file name the folder's key made: 32 hex digits. */

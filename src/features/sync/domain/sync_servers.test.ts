@@ -175,6 +175,26 @@ for (const kind of ['apache', 'rclone'] as const) {
       expect(local(B).photos.get(local(B).get('memory', 'm2')?.photoPaths?.[0] ?? '')).toEqual(local(A).photos.get('images/tea.jpg'));
     });
 
+    it('a device without an unlock that joins is not given hidden events', async () => {
+      local(A).put('event', { id: 'e11', title: 'Therapy', isHidden: true });
+      await sync(A);
+      const c = new FakeSyncLocal('c');
+      const engine = new SyncEngine({
+        remote: new WebDavFolder({ ...server, url: proxy.url }, fetch),
+        ...opened,
+        local: c,
+        state: c,
+        now: () => (clock += 1000),
+        newId: () => 'c-copy',
+        copySuffix: ' (from the other device)',
+        canHide: () => Promise.resolve(false),
+      });
+      const report = await engine.sync();
+      expect(report.heldBack).toBeGreaterThanOrEqual(1);
+      expect(c.all('event').map((e) => e.json['title'])).not.toContain('Therapy');
+      expect(c.all('event').map((e) => e.json['title'])).toContain('Lunch');
+    });
+
     it('a memory with photos arrives whole', async () => {
       local(A).photos.set(
         'images/cake.jpg',

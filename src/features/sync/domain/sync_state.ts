@@ -71,12 +71,25 @@ export interface SyncState {
   device: string;
   /** The app version that found the files unreadable. */
   reader?: string;
+  /** Hidden events and their memories kept off this device, which has no unlock, by path, at the version kept off. */
+  heldBack: Map<string, string>;
+  /** Photos in the folder no memory names, by hash, with when this device first found them so (ms). */
+  orphans: Map<string, number>;
   /** The version of the header last checked. */
   header?: string;
   lastSync?: number;
 }
 
-export const emptyState = (folder: string, device: string): SyncState => ({ folder, items: new Map(), changes: new Map(), photoHashes: new Map(), unreadable: new Map(), device });
+export const emptyState = (folder: string, device: string): SyncState => ({
+  folder,
+  items: new Map(),
+  changes: new Map(),
+  photoHashes: new Map(),
+  unreadable: new Map(),
+  heldBack: new Map(),
+  orphans: new Map(),
+  device,
+});
 
 /** Where a device keeps its state; the service gives a file, tests a variable. */
 export interface SyncStateStore {
@@ -98,6 +111,8 @@ export function decodeState(text: string | undefined, folder: string, newDevice:
       changes: entries('changes', readChange),
       photoHashes: entries('photoHashes', (s: string) => s),
       unreadable: isJsonObject(v['unreadable']) ? entries('unreadable', (s: string) => s) : new Map(),
+      heldBack: isJsonObject(v['heldBack']) ? entries('heldBack', (s: string) => s) : new Map(),
+      orphans: isJsonObject(v['orphans']) ? entries('orphans', (s: number) => s) : new Map(),
       device: typeof v['device'] === 'string' ? v['device'] : newDevice(),
       ...(typeof v['reader'] === 'string' ? { reader: v['reader'] } : {}),
       ...(typeof v['header'] === 'string' ? { header: v['header'] } : {}),
@@ -117,5 +132,7 @@ export function encodeState(state: SyncState): string {
     changes: Object.fromEntries([...state.changes].map(([k, c]): [string, StoredChange] => [k, { d: c.digest, at: c.at, i: c.id }])),
     photoHashes: Object.fromEntries(state.photoHashes),
     unreadable: Object.fromEntries(state.unreadable),
+    heldBack: Object.fromEntries(state.heldBack),
+    orphans: Object.fromEntries(state.orphans),
   });
 }

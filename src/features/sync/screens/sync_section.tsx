@@ -37,7 +37,8 @@ function tellOutcome(t: SyncTexts, bar: MessageBar, outcome: SyncOutcome | undef
   const report = outcome?.report;
   const conflicts = report?.conflicts ?? 0;
   const found = report === undefined ? [] : noticeTexts(t, report);
-  const words = [done, ...(conflicts > 0 ? [t.conflictsKept(conflicts)] : []), ...found].join('. ');
+  const held = report?.heldBack ?? 0;
+  const words = [done, ...(conflicts > 0 ? [t.conflictsKept(conflicts)] : []), ...(held > 0 ? [t.heldBack(held)] : []), ...found].join('. ');
   bar.show(words, found.length > 0 ? 'danger' : 'success');
 }
 

@@ -80,6 +80,8 @@ export class SyncService {
     private readonly images: ImageStorageService,
     private readonly backups: DataExportImportService,
     private readonly reminders: NotificationService,
+    /** Whether this device has an unlock that keeps hidden events hidden. */
+    private readonly unlock: { hasAvailableBiometrics(): Promise<boolean> },
   ) {}
 
   private get statePath(): string {
@@ -300,6 +302,7 @@ export class SyncService {
       copySuffix,
       madeByApp: isMadeByApp,
       reader,
+      canHide: () => this.unlock.hasAvailableBiometrics(),
     });
   }
 
@@ -340,6 +343,8 @@ function add(a: SyncReport, b: SyncReport): SyncReport {
     skipped: a.skipped + b.skipped,
     ...((a.skippedKind ?? b.skippedKind) ? { skippedKind: a.skippedKind ?? b.skippedKind } : {}),
     olderCopies: a.olderCopies + b.olderCopies,
+    heldBack: a.heldBack + b.heldBack,
+    collected: a.collected + b.collected,
     incomplete: b.incomplete,
     again: b.again,
     bytes: a.bytes + b.bytes,

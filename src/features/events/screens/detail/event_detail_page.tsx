@@ -1,4 +1,5 @@
 import './detail.css';
+import { hiddenTexts } from '../../../../l10n/hidden_texts';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar, useIonRouter } from '@ionic/react';
 import { IonBackButton } from '../../../../ui/ionic_elements';
 import { presentAlert, presentMenu } from '../../../../ui/overlays';
@@ -175,7 +176,7 @@ export function EventDetailPage() {
     void presentAlert({
       header: E.isHidden ? l10n.showEvent : l10n.hideEvent,
       // Without an unlock on this device a hidden event stays listed here: the question says so.
-      message: E.isHidden ? l10n.showEventConfirm : auth.hasAvailableBiometrics ? l10n.hideEventConfirm : l10n.hideEventConfirmNoUnlock,
+      message: E.isHidden ? l10n.showEventConfirm : auth.hasAvailableBiometrics ? l10n.hideEventConfirm : hiddenTexts(l10n).hideNoUnlock,
       // The confirming button takes the event kind's colour.
       onWillPresent: (e) => (e.target as HTMLElement).style.setProperty('--kv-kind-text', style.text),
       buttons: [
