@@ -104,7 +104,7 @@ export class WebDavFolder implements RemoteFolder {
     const response = await this.request('PROPFIND', dir.replace(/\/?$/, '/'), { Depth: '1', 'Content-Type': 'application/xml; charset=utf-8' }, PROPFIND_BODY);
     if (response.status === 404) return [];
     if (response.status !== 207) this.fail(`Listing ${dir}`, response);
-    const parsed = xml.parse(await response.text()) as { multistatus?: { response?: PropResponse[] } };
+    const parsed = xml.parse(await boundedText(response, MAX_LISTING_BYTES, `Listing ${dir}`)) as { multistatus?: { response?: PropResponse[] } };
     const root = decodeURIComponent(this.base.pathname);
     const entries: RemoteEntry[] = [];
     for (const r of parsed.multistatus?.response ?? []) {
@@ -255,3 +255,36 @@ export class WebDavFolder implements RemoteFolder {
 }
 
 const causeOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+/** Far more than the listing of the most files a folder of the app holds: a larger one is a server's fault, not read whole. */
+export const MAX_LISTING_BYTES = 64 * 1024 * 1024;
+
+/** A response's text, read only up to `max` bytes: past that the reading stops and says so. */
+async function boundedText(response: Response, max: number, what: string): Promise<string> {
+  const tooLarge = () => new RemoteError('failed', `${what}: the server's answer is larger than ${max / 1024 / 1024} MB`);
+  if (Number(response.headers.get('Content-Length') ?? 0) > max) {
+    await response.body?.cancel();
+    throw tooLarge();
+  }
+  const reader = response.body?.getReader();
+  if (reader === undefined) return response.text();
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.length;
+    if (size > max) {
+      await reader.cancel();
+      throw tooLarge();
+    }
+    chunks.push(value);
+  }
+  const all = new Uint8Array(size);
+  let at = 0;
+  for (const c of chunks) {
+    all.set(c, at);
+    at += c.length;
+  }
+  return new TextDecoder().decode(all);
+}
