@@ -49,7 +49,8 @@ async function main(root: Root): Promise<void> {
       native: async () => (await import('../platform/native/native_platform')).createNativeRuntime(),
       web: async () => createWebRuntime(),
     });
-    if (serviceWorker) registerServiceWorker();
+    // After the first paint: its precaching would otherwise fetch beside what the first screen needs.
+    if (serviceWorker) afterFirstPaint(registerServiceWorker);
     const app = new Composition(web.platform);
     const handedOver = sessionStorage.getItem(HANDED_OVER_KEY) === '1';
     const { removed, sweepSwapFiles } = await web.beforeStart(() => {

@@ -84,6 +84,42 @@ test('a later start paints home as last seen today before the app’s code runs,
   await context.close();
 });
 
+test('a first start paints its bars in the system’s scheme before the app’s code runs, and the app takes over in the same colours', async () => {
+  for (const colorScheme of ['light', 'dark'] as const) {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, colorScheme, locale: colorScheme === 'dark' ? 'zh-CN' : 'en-US' });
+    const page = await context.newPage();
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto(inject('baseUrl'), { waitUntil: 'commit' });
+    await page.locator('#kv-static .kv-static-bar').waitFor();
+    const colours = () =>
+      page.evaluate(() => {
+        const of = (selector: string) => getComputedStyle(document.querySelector(selector) ?? document.body).backgroundColor;
+        return { page: of('#kv-static'), bar: of('#kv-static .kv-static-bar'), tabs: of('#kv-static .kv-static-tabs') };
+      });
+    const before = await colours();
+    expect(before).toEqual(
+      colorScheme === 'dark'
+        ? { page: 'rgb(18, 20, 18)', bar: 'rgb(18, 135, 61)', tabs: 'rgb(26, 28, 25)' }
+        : { page: 'rgb(246, 248, 245)', bar: 'rgb(18, 135, 61)', tabs: 'rgb(255, 255, 255)' },
+    );
+    await screenshot(page, `static-shell-first-start-${colorScheme}`);
+    release();
+    await page.locator('#kv-static').waitFor({ state: 'detached' });
+    // The app's own page, once drawn, has the colours the shell had.
+    const app = await page.evaluate(() => {
+      const style = getComputedStyle(document.documentElement);
+      return { page: style.getPropertyValue('--ion-background-color').trim().toLowerCase(), bar: style.getPropertyValue('--ion-toolbar-background').trim().toLowerCase() };
+    });
+    expect(app).toEqual(colorScheme === 'dark' ? { page: '#121412', bar: '#12873d' } : { page: '#f6f8f5', bar: '#12873d' });
+    await context.close();
+  }
+});
+
 test('markup placed in the stored picture cannot act: no refresh, frame, form, handler or script address reaches the page', async () => {
   // No service worker: it would serve the app's code past the hold below.
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, timezoneId: 'Asia/Shanghai', serviceWorkers: 'block' });
