@@ -66,11 +66,27 @@ export async function startUp(app: Composition, { background = (work) => work() 
   const counts = damaged.length === 0 ? {} : { events: eventsBox.length, records: store.box(RECORDS_BOX).length };
   const recovery = damaged.length === 0 && !settingsLost ? undefined : { ...counts, ...(settingsLost ? { settingsLost: true as const } : {}) };
   // A long list's sort keys are worked out in pieces, so the first sort is one short task.
-  await prepareSortKeys(eventsBox.values, app.platform.clock.now(), () => new Promise((resolve) => setTimeout(resolve, 0)));
+  await prepareSortKeys(eventsBox.values, app.platform.clock.now(), nextTask);
   const container = app.stateHolders(eventsBox, recovery);
   // The first list drawn already holds the default event: a first start never flashes the empty list.
   await container.eventsProvider.defaultEventReady.catch((e: unknown) => log('Debug: 创建默认事件失败: ', e));
   // The default event's reminders come with this work.
   background(() => startBackgroundTasks(app, eventsBox, container));
   return container;
+}
+
+/**
+ * The next task, through a message channel: the browser may paint or take input in between, with none of the
+ * 4 ms a nested `setTimeout(0)` waits after five nestings (most of a long list's first sort was that waiting).
+ */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const { port1, port2 } = new MessageChannel();
+    port1.onmessage = () => {
+      port1.close();
+      port2.close();
+      resolve();
+    };
+    port2.postMessage(null);
+  });
 }
