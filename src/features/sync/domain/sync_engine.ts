@@ -5,7 +5,6 @@ import { FolderStuckError, checkFolder } from './sync_folder';
 import {
   FOLDERS,
   HEADER_PATH,
-  KEEP_MS,
   MAX_LISTED,
   MAX_READS,
   MAX_SEALED_BYTES,
@@ -25,6 +24,7 @@ import {
   type PhotoRef,
 } from './sync_layout';
 import { decide, knownOf, type ThereSide } from './sync_decision';
+import { filesToCollect } from './sync_collect';
 import { DELETED, decodeState, encodeState, priorAfter, type KnownItem, type SyncState, type SyncStateStore } from './sync_state';
 
 /** An item as it is stored on this device. */
@@ -306,7 +306,7 @@ export class SyncEngine {
       if (!hides && entry !== undefined && state.heldBack.get(path) === entry.version) continue;
       const { there, env, concurrent } = await this.look(path, entry, known, state, report, reads);
       // Hidden content, from the folder or settled here, is kept off a device that cannot hide it; a change made here to it is not.
-      const content = there.state === 'item' || there.state === 'own' ? (env?.deleted === true ? undefined : env?.item) : there.state === 'unchanged' ? mine?.body : undefined;
+      const content = contentOf(there, env, mine);
       if (!hides && entry !== undefined && content !== undefined && !state.changes.has(path) && withheld(kindOf(path), content, heldEvents)) {
         if (kindOf(path) === 'event') heldEvents.add(String(content['id']));
         if (mine !== undefined) removed.push({ kind: mine.kind, id: mine.id });
@@ -376,7 +376,7 @@ export class SyncEngine {
     if (whole) await this.collect(here, arrived, removed, listed, remotePhotos, state, report);
   }
 
-  /** Removes from the folder the photos no memory has named for a day, and tombstones older than a device is away. */
+  /** Removes from the folder what may leave it: photos no memory names, tombstones past their time. */
   private async collect(
     here: Map<string, Here>,
     arrived: readonly ArrivedItem[],
@@ -386,23 +386,11 @@ export class SyncEngine {
     state: SyncState,
     report: SyncReport,
   ): Promise<void> {
-    const now = this.parts.now();
     const named = new Set<string>();
     const goneHere = new Set(removed.filter((r) => r.kind === 'memory').map((r) => r.id));
     for (const h of here.values()) if (h.kind === 'memory' && !goneHere.has(h.id)) for (const ref of photoRefsOf(h.body) ?? []) named.add(ref.hash);
     for (const a of arrived) if (a.kind === 'memory') for (const ref of photoRefsOf(a.json) ?? []) named.add(ref.hash);
-    for (const hash of state.orphans.keys()) if (!remotePhotos.has(hash) || named.has(hash)) state.orphans.delete(hash);
-    const gone: [string, string][] = [];
-    for (const [hash, entry] of remotePhotos) {
-      if (named.has(hash)) continue;
-      const since = state.orphans.get(hash) ?? now;
-      state.orphans.set(hash, since);
-      if (now - since >= KEEP_MS.orphanPhoto) gone.push([entry.path, entry.version]);
-    }
-    for (const [path, known] of state.items) {
-      const entry = listed.get(path);
-      if (known.digest === DELETED && !state.changes.has(path) && entry?.version === known.version && now - known.at >= KEEP_MS.tombstone) gone.push([path, entry.version]);
-    }
+    const gone = filesToCollect({ named, listed, photos: remotePhotos, now: this.parts.now() }, state);
     for (const [path, version] of gone) {
       try {
         await this.parts.remote.delete(path, version);
@@ -785,6 +773,12 @@ export class SyncEngine {
 }
 
 const kindOf = (path: string): ItemKind => (path.startsWith(FOLDERS.memory) ? 'memory' : 'event');
+
+/** The item's content as this sync knows it: the file read, or what is held here when the file is the one last seen. */
+function contentOf(there: ThereSide, env: Envelope | undefined, mine: Here | undefined): JsonObject | undefined {
+  if (there.state === 'item' || there.state === 'own') return env?.deleted === true ? undefined : env?.item;
+  return there.state === 'unchanged' ? mine?.body : undefined;
+}
 
 /** A hidden event, or a memory of one kept off this device. */
 const withheld = (kind: ItemKind, json: JsonObject, heldEvents: ReadonlySet<string | undefined>): boolean =>
