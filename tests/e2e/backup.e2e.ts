@@ -314,6 +314,8 @@ test('settings that cannot be read: said so at start, and the deleted default ev
     for (const key of Object.keys(localStorage)) if (key.startsWith('kalvora_preferences')) localStorage.removeItem(key);
   });
   await damaging.goto(new URL('/', url).href);
+  // Waited for as long as a loaded machine takes to let the closed page's files go and start anew.
+  await new HomeScreen(damaging).card('Trip').waitFor({ timeout: 30_000 });
   // Other bars may follow it (the notification question): this one is among them.
   await expect.poll(() => messageBars(damaging)).toContainEqual(['Your settings could not be read and are back to their defaults; a copy of the damaged file is kept.', 'danger']);
   expect(await new HomeScreen(damaging).cardTitles()).toEqual(['Trip']);
