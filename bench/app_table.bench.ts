@@ -119,7 +119,7 @@ describe('the app, measured against baselines in the same run', async () => {
     {
       close: async () => {
         await pages.close();
-        rmSync(pagesDir, { recursive: true, force: true });
+        rmSync(pagesDir, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
       },
       leftOver: () => pages.httpServer.listening || existsSync(pagesDir),
     },

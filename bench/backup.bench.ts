@@ -23,7 +23,7 @@ const tempDir = () => {
 let app: Composition | undefined;
 afterAll(async () => {
   await app?.close();
-  dirs.forEach((d) => rmSync(d, { recursive: true, force: true }));
+  dirs.forEach((d) => rmSync(d, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 }));
 });
 
 async function startOn(home: string): Promise<ProviderContainer> {

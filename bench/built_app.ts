@@ -57,7 +57,7 @@ export async function serveBuiltApp(root = process.env.KALVORA_BENCH_ROOT ?? pro
   const close = async () => {
     if (server.exitCode === null && server.signalCode === null) server.kill();
     await exited;
-    rmSync(outDir, { recursive: true, force: true });
+    rmSync(outDir, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
   };
   try {
     await until(

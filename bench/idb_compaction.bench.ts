@@ -20,7 +20,7 @@ describe('box compaction in Chromium: IndexedDB against the private file system'
     {
       close: async () => {
         await server.close();
-        rmSync(outDir, { recursive: true, force: true });
+        rmSync(outDir, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
       },
       leftOver: () => server.httpServer.listening || existsSync(outDir),
     },

@@ -26,7 +26,8 @@ async function debuggableChromium(): Promise<{ port: number; close: () => Promis
   const close = async () => {
     if (running()) chromium.kill();
     await exited;
-    rmSync(profile, { recursive: true, force: true });
+    // Chromium's helpers may still be writing into the profile a moment after it exits (ENOTEMPTY).
+    rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
   };
   try {
     await until(
