@@ -303,18 +303,22 @@ test('settings that cannot be read: said so at start, and the deleted default ev
   const url = page.url();
   await page.close();
   const damaging = await context.newPage();
-  await damaging.goto(new URL('manifest.webmanifest', url).href);
+  // From the origin's root: beside the closed page's address (/tabs/home) it would be a screen of the app, which would start.
+  await damaging.goto(new URL('/manifest.webmanifest', url).href);
   await damaging.evaluate(async () => {
     const root = await navigator.storage.getDirectory();
-    for (const name of ['preferences.json', 'preferences.json.tmp']) {
-      const w = await (await root.getFileHandle(name, { create: true })).createWritable();
-      await w.write(new Uint8Array([0x7b, 0x22, 0xff, 0x00]));
-      await w.close();
-    }
+    // Once the closed page has let go of the app's files.
+    await navigator.locks.request('kalvora:app', async () => {
+      for (const name of ['preferences.json', 'preferences.json.tmp']) {
+        const w = await (await root.getFileHandle(name, { create: true })).createWritable();
+        await w.write(new Uint8Array([0x7b, 0x22, 0xff, 0x00]));
+        await w.close();
+      }
+    });
     for (const key of Object.keys(localStorage)) if (key.startsWith('kalvora_preferences')) localStorage.removeItem(key);
   });
   await damaging.goto(new URL('/', url).href);
-  // Waited for as long as a loaded machine takes to let the closed page's files go and start anew.
+  // Waited for as long as a loaded machine takes to start.
   await new HomeScreen(damaging).card('Trip').waitFor({ timeout: 30_000 });
   // Other bars may follow it (the notification question): this one is among them.
   await expect.poll(() => messageBars(damaging)).toContainEqual(['Your settings could not be read and are back to their defaults; a copy of the damaged file is kept.', 'danger']);
