@@ -155,6 +155,11 @@ for (const kind of ['apache', 'rclone'] as const) {
       await proxy?.stop();
       await server?.stop();
     });
+    /** A folder of one journey's own on the server, so the journeys hold in any order. */
+    const folderOf = async (name: string, through = url) => {
+      await fetch(`${server.url}${name}/`, { method: 'MKCOL', headers: { Authorization: `Basic ${Buffer.from(`${server.user}:${server.password}`).toString('base64')}` } });
+      return `${through}${name}/`;
+    };
 
     test('an event and a memory with photos added on one appear on the other; edits on both keep one and show the other as a copy; a delete travels', async () => {
       const a = await device('en', {
@@ -171,13 +176,14 @@ for (const kind of ['apache', 'rclone'] as const) {
         ],
         files: { 'images/cake.png': PNG },
       });
-      expect(await a.setUp(url, server)).toBe(TEXTS.en.on);
+      const ours = await folderOf('two-devices');
+      expect(await a.setUp(ours, server)).toBe(TEXTS.en.on);
       await screenshot(a.page, `sync-on-${kind}-en`);
       // Only sealed files are on the server.
       expect(serverFiles(server.root).some((f) => /Wedding|cake/.test(f))).toBe(false);
 
       const b = await device('zh');
-      expect(await b.setUp(url, server)).toBe(TEXTS.zh.on);
+      expect(await b.setUp(ours, server)).toBe(TEXTS.zh.on);
       await expect.poll(() => b.titles()).toEqual(['Trip', 'Wedding']);
       await b.home.card('Wedding').click();
       const detail = new DetailScreen(b.page);
@@ -255,8 +261,7 @@ for (const kind of ['apache', 'rclone'] as const) {
       'a new folder asks for a strong passphrase and suggests one; a first sync that fails after set-up closes the dialog and says sync is on',
       async () => {
         const a = await device('en', { events: [makeEvent('2027-02-01', { id: 'trip', title: 'Trip' })], records: [] });
-        const fresh = `${proxy.url}fresh/`;
-        await fetch(`${server.url}fresh/`, { method: 'MKCOL', headers: { Authorization: `Basic ${Buffer.from(`${server.user}:${server.password}`).toString('base64')}` } });
+        const fresh = await folderOf('fresh', proxy.url);
         expect(await a.setUp(fresh, server, 'hunter22')).toMatch(/^For a new sync folder, use at least 12 characters, or a suggested passphrase/);
         const d = await a.settings.dialog('kv-sync-setup-dialog');
         await d.locator('ion-button.kv-sync-suggest').click();
