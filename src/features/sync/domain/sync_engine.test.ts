@@ -52,6 +52,16 @@ function freshFolder(): FakeRemoteFolder {
 }
 
 const event = (id: string, title: string, extra: Record<string, unknown> = {}) => ({ id, title, date: '2027-05-01T00:00:00.000', isDefaultEvent: false, ...extra });
+/** A fresh folder and two devices that both hold these events, synced. */
+async function twoDevicesWith(...events: ReturnType<typeof event>[]) {
+  const folder = freshFolder();
+  const [a, b] = [device('a', folder), device('b', folder)];
+  for (const e of events) a.local.put('event', e);
+  await a.sync();
+  await b.sync();
+  return { folder, a, b };
+}
+
 const titles = (d: ReturnType<typeof device>) =>
   d.local
     .all('event')
@@ -84,11 +94,7 @@ describe('two devices through one folder', () => {
   });
 
   it('edits on both sides keep the later one in place and the other as a visible copy, on both devices', async () => {
-    const folder = freshFolder();
-    const [a, b] = [device('a', folder), device('b', folder)];
-    a.local.put('event', event('e1', 'Wedding'));
-    await a.sync();
-    await b.sync();
+    const { a, b } = await twoDevicesWith(event('e1', 'Wedding'));
     b.local.put('event', event('e1', 'Wedding (B)'));
     await b.sync();
     // A's edit is noticed later than B's, so it is the later change.
@@ -101,11 +107,7 @@ describe('two devices through one folder', () => {
   });
 
   it('when the folder holds the later edit, it takes the place and this device keeps its own as the copy', async () => {
-    const folder = freshFolder();
-    const [a, b] = [device('a', folder), device('b', folder)];
-    a.local.put('event', event('e1', 'Wedding'));
-    await a.sync();
-    await b.sync();
+    const { folder, a, b } = await twoDevicesWith(event('e1', 'Wedding'));
     a.local.put('event', event('e1', 'Wedding (A)'));
     // A notices its change, but cannot reach the folder yet.
     folder.faults.fail('list', new RemoteError('offline', 'no network'), 1);
@@ -322,11 +324,7 @@ describe('the folder cannot turn time back', () => {
   const eventFiles = (folder: FakeRemoteFolder) => new Map([...folder.snapshot()].filter(([p]) => p.startsWith(FOLDERS.event)));
 
   it('an older file put back over a newer one is refused on every device that saw the newer: it is put back and told once', async () => {
-    const folder = freshFolder();
-    const [a, b] = [device('a', folder), device('b', folder)];
-    a.local.put('event', event('e1', 'Dentist'));
-    await a.sync();
-    await b.sync();
+    const { folder, a, b } = await twoDevicesWith(event('e1', 'Dentist'));
     const old = eventFiles(folder);
     b.local.put('event', event('e1', 'Dentist, moved to Friday'));
     await b.sync();
@@ -345,11 +343,7 @@ describe('the folder cannot turn time back', () => {
   });
 
   it('an old live file put back over a tombstone does not bring the event back', async () => {
-    const folder = freshFolder();
-    const [a, b] = [device('a', folder), device('b', folder)];
-    a.local.put('event', event('e1', 'Dentist'));
-    await a.sync();
-    await b.sync();
+    const { folder, a, b } = await twoDevicesWith(event('e1', 'Dentist'));
     const old = eventFiles(folder);
     a.local.remove('event', 'e1');
     await a.sync();
@@ -357,19 +351,14 @@ describe('the folder cannot turn time back', () => {
     folder.putBack(old);
     expect((await b.sync()).olderCopies).toBe(1);
     await a.sync();
-    expect([titles(a), titles(b), titles(device('c', folder))]).toEqual([[], [], []]);
+    expect([titles(a), titles(b)]).toEqual([[], []]);
     const c = device('c', folder);
     await c.sync();
     expect(titles(c)).toEqual([]);
   });
 
   it("a whole folder restored from yesterday's copy keeps today's changes, and a device that wrote over the old copy meanwhile loses nothing either", async () => {
-    const folder = freshFolder();
-    const [a, b] = [device('a', folder), device('b', folder)];
-    a.local.put('event', event('e1', 'Dentist'));
-    a.local.put('event', event('e2', 'Trip'));
-    await a.sync();
-    await b.sync();
+    const { folder, a, b } = await twoDevicesWith(event('e1', 'Dentist'), event('e2', 'Trip'));
     const yesterday = folder.snapshot();
     a.local.put('event', event('e1', 'Dentist at 10:30'));
     a.local.put('event', event('e3', 'Party'));
@@ -387,10 +376,9 @@ describe('the folder cannot turn time back', () => {
     const folder = freshFolder();
     const a = device('a', folder);
     a.local.put('event', event('e1', 'K event 00001'));
-    const before = a.local.stateText;
     await a.sync();
-    // Killed before the state was kept: what it had before the sync is all it has.
-    a.local.stateText = before === undefined ? JSON.stringify({ folder: opened.header.check, items: {}, changes: {}, photoHashes: {}, device: deviceOf(a) }) : before;
+    // Killed before the state was kept after the upload: it knows only its own id.
+    a.local.stateText = JSON.stringify({ folder: opened.header.check, items: {}, changes: {}, photoHashes: {}, device: deviceOf(a) });
     a.local.put('event', event('e1', 'K event 00001, edited offline'));
     const report = await a.sync();
     expect([report.conflicts, report.uploaded]).toEqual([0, 1]);
@@ -530,6 +518,22 @@ describe('what is deleted leaves the folder in time', () => {
     await c.sync();
     expect(c.local.all('memory').map((m) => m.json['textContent'])).toEqual(['m2']);
     expect(c.local.photos.size).toBe(1);
+  });
+
+  it('a photo written again while it is being removed stays, and the sync goes on', async () => {
+    const { folder, a } = await twoDevicesWith(event('e1', 'Wedding'));
+    a.local.photos.set('images/cake.jpg', new Uint8Array(2000).fill(1));
+    a.local.put('memory', { id: 'm1', eventId: 'e1', textContent: 'Cake', imagePaths: ['images/cake.jpg'] }, ['images/cake.jpg']);
+    await a.sync();
+    a.local.remove('memory', 'm1');
+    await a.sync();
+    await a.sync();
+    clock += 25 * HOUR;
+    // Another device puts the same picture there again between the listing and the removal.
+    folder.faults.fail('delete', new RemoteError('conflict', '412'), 1);
+    const report = await a.sync();
+    expect(report.collected).toBe(0);
+    expect([...folder.files.keys()].filter((p) => p.startsWith(FOLDERS.photo))).toHaveLength(1);
   });
 });
 

@@ -1,4 +1,5 @@
 import type { JsonObject } from '../../../core/json';
+import { newUuid } from '../../../core/uuid';
 import { RemoteError, isConflict, type RemoteEntry, type RemoteFolder } from '../../../platform/contracts/remote_folder';
 import { DamagedFileError, SYNC_FORMAT, encodeHeader, keyedHash, open, seal, wholeSizes, type Padding, type SyncHeader, type SyncKeys } from './sync_crypto';
 import { FolderStuckError, checkFolder } from './sync_folder';
@@ -73,8 +74,6 @@ export interface SyncEngineParts {
   copySuffix: string;
   /** Items a device makes by itself (the default weekly event): on joining a folder that has its own, this device's is not added. */
   madeByApp?: (kind: ItemKind, json: JsonObject) => boolean;
-  /** A new random id for this device, the first time it syncs with a folder. */
-  newDeviceId?: () => string;
   /** The app's version: files found unreadable are tried again after an update, which may read them. */
   reader?: string;
   /** Whether this device can keep hidden events hidden (it has an unlock); one that cannot is not given them. */
@@ -157,8 +156,6 @@ const SAVE_EVERY = 25;
 /** Uploads under way at once: a server answers each after a round trip, so a few in flight keep it busy. */
 const PARALLEL_UPLOADS = 6;
 
-const randomId = (): string => Array.from(crypto.getRandomValues(new Uint8Array(16)), (b) => b.toString(16).padStart(2, '0')).join('');
-
 const withoutKeys = (json: JsonObject, keys: readonly string[]): JsonObject => Object.fromEntries(Object.entries(json).filter(([k]) => !keys.includes(k)));
 
 /**
@@ -197,7 +194,7 @@ export class SyncEngine {
     let fresh = false;
     const state = decodeState(text, this.parts.header.check, () => {
       fresh = true;
-      return (this.parts.newDeviceId ?? randomId)();
+      return newUuid();
     });
     // The device's id is kept before anything is written with it.
     if (fresh) await this.save(state);
