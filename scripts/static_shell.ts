@@ -1,15 +1,36 @@
 import { createHash } from 'node:crypto';
-import type { Plugin } from 'vite';
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { minifySync, runnerImport, transformWithOxc, type Plugin } from 'vite';
+import type { PainterConfig } from '../src/ui/prepaint/picture.ts';
+import { ioniconFilesAlias } from './ionicon_files.mjs';
+import { PREFERENCES_STORAGE_KEY } from '../src/platform/webview/web_preferences.ts';
 
-import { HOME_SNAPSHOT_KEY } from '../src/ui/home_snapshot.ts';
+const painterFile = fileURLToPath(new URL('../src/ui/prepaint/painter.ts', import.meta.url));
+const configFile = fileURLToPath(new URL('../src/ui/prepaint/painter_config.ts', import.meta.url));
 
 /**
- * Runs as the page is parsed, before any of the app's code has loaded: the bars in the theme and language
- * the user last saw, and the home list as it was, if it was made today and the page opens on home. A plain script (a module would wait), inline
- * so nothing more is fetched, allowed by its hash in the content security policy. The picture is stored markup, so it is
- * parsed inert first and stripped of what could act (scripts, frames, forms, a refresh, handlers, script URLs).
+ * The painter with its configuration, as one plain script (a module would wait for the page to finish), inline
+ * so nothing more is fetched; the content security policy allows it by its hash. The configuration comes from
+ * the app's own modules, loaded through Vite as the app is built.
  */
-export const STATIC_SHELL_SCRIPT = `(function(){try{var s=JSON.parse(localStorage.getItem(${JSON.stringify(HOME_SNAPSHOT_KEY)})||"null"),d=new Date(),r=document.documentElement;if(!s)return;r.style.cssText=s.style;r.classList.toggle("ion-palette-dark",s.dark);document.querySelector("#kv-static .kv-static-title").textContent=s.title;if(s.day===d.getFullYear()+"-"+(d.getMonth()+1)+"-"+d.getDate()&&/(\\/|\\/index\\.html|\\/tabs\\/home)$/.test(location.pathname)){var t=document.createElement("template"),x=/^(script|iframe|frame|frameset|object|embed|meta|link|base|form|style|template|noscript|portal)$/i;t.innerHTML=s.list;t.content.querySelectorAll("*").forEach(function(e){if(x.test(e.localName)){e.remove();return}for(var i=e.attributes.length-1;i>=0;i--){var a=e.attributes[i],n=a.name.toLowerCase();if(n.slice(0,2)==="on"||n==="srcdoc"||n==="action"||n==="formaction"||/^(javascript|vbscript|data:text)/i.test(a.value.replace(/\\s/g,"")))e.removeAttribute(a.name)}});document.querySelector("#kv-static .kv-static-body").replaceChildren(t.content)}}catch(e){}})();`;
+async function shellScript(): Promise<string> {
+  const { module } = await runnerImport<{ painterConfig: (preferencesKey: string) => PainterConfig }>(configFile, {
+    configFile: false,
+    logLevel: 'silent',
+    resolve: { alias: ioniconFilesAlias },
+  });
+  // Inside a script element "</" and "<!--" would end it or change how it is read.
+  const config = JSON.stringify(module.painterConfig(PREFERENCES_STORAGE_KEY)).replace(/</g, '\\u003c');
+  const painter = (await transformWithOxc(readFileSync(painterFile, 'utf8'), painterFile, { lang: 'ts' })).code.replace(/^export /m, '');
+  // A fault in the painter costs only the early picture: the app paints its own screen.
+  const source = `(function(){${painter}\ntry{paintStaticShell(${config})}catch(e){}})();`;
+  const { code, errors } = minifySync('painter.js', source, { compress: true, mangle: true });
+  if (errors.length > 0) throw new Error(`the static shell's painter does not build: ${errors.map((e) => e.message).join('; ')}`);
+  return code.trim();
+}
+
+export const STATIC_SHELL_SCRIPT = await shellScript();
 
 export const STATIC_SHELL_SCRIPT_HASH = `'sha256-${createHash('sha256').update(STATIC_SHELL_SCRIPT).digest('base64')}'`;
 

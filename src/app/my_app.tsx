@@ -9,6 +9,7 @@ import type { ProviderContainer } from './provider_container';
 import { useWatch } from '../ui/hooks/use_watch';
 import { RootTab, TAB_PATHS } from './root_tab';
 import { AppStateContext } from '../ui/app_state_context';
+import { keepShellLook } from '../ui/home_snapshot';
 import { AppThemeMode } from '../features/settings/state/theme_provider';
 import { AppTheme, themeCssVariables } from '../ui/theme/app_theme';
 import { ErrorBoundary } from '../ui/error_boundary';
@@ -101,6 +102,9 @@ export function MyApp({ container, deviceLocale, picksComeBack = false }: MyAppP
     document.documentElement.lang = l10n.localeName;
     document.title = 'Kalvora';
   }, [l10n]);
+
+  // Kept once the stored choices have loaded (after the first paint), for the next start's bars.
+  useEffect(() => afterFirstPaint(() => keepShellLook({ theme: themeMode, locale: l10n.localeName, title: l10n.appTitle })), [themeMode, l10n]);
 
   return (
     <AppStateContext.Provider value={container}>

@@ -1,5 +1,6 @@
-import { IonIcon, IonRouterOutlet, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
+import { IonRouterOutlet, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
 import { calendar, people, person } from '../ui/first_load_icons';
+import { SvgIcon } from '../ui/svg_icon';
 import { useEffect, useRef } from 'react';
 import { Navigate, Route } from 'react-router-dom';
 import type { AppLocalizations } from '../l10n/app_localizations';
@@ -62,13 +63,13 @@ export function RootTab() {
       </IonRouterOutlet>
       <IonTabBar slot="bottom" className="kv-root-tabs">
         <IonTabButton tab="home" href={TAB_PATHS[0]} aria-label={l10n.tabEvents}>
-          <IonIcon icon={calendar} aria-hidden="true" />
+          <SvgIcon icon={calendar} />
         </IonTabButton>
         <IonTabButton tab="community" href={TAB_PATHS[1]} aria-label={l10n.communityTitle}>
-          <IonIcon icon={people} aria-hidden="true" />
+          <SvgIcon icon={people} />
         </IonTabButton>
         <IonTabButton tab="settings" href={TAB_PATHS[2]} aria-label={l10n.settingsTitle}>
-          <IonIcon icon={person} aria-hidden="true" />
+          <SvgIcon icon={person} />
         </IonTabButton>
       </IonTabBar>
     </IonTabs>

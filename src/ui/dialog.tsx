@@ -1,4 +1,5 @@
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton } from '@ionic/react';
+import { IonIcon } from './ion_icon';
 import { Modal } from './modal';
 import { useRef, type KeyboardEvent, type ReactNode } from 'react';
 

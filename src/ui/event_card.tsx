@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { calendarOutline, eyeOff, person, pin, sparkles } from './first_load_icons';
 import { memo } from 'react';
 import type { Event } from '../core/event';
@@ -9,6 +8,7 @@ import { countdownProgress } from '../core/event_date_utils';
 import { getEventTypeStyle, withAlpha } from './kind_style';
 import { useL10n } from './l10n_context';
 import { LangText } from './lang_text';
+import { SvgIcon } from './svg_icon';
 
 export interface EventCardProps {
   event: Event;
@@ -18,12 +18,12 @@ export interface EventCardProps {
 
 /** A hidden event shown while unlocked (or where nothing can lock it): it hides again with the list. */
 export function HiddenMark({ label }: { label: string }) {
-  return <IonIcon icon={eyeOff} className="kv-hidden-mark" role="img" aria-label={label} title={label} />;
+  return <SvgIcon icon={eyeOff} className="kv-hidden-mark" label={label} />;
 }
 
 /** An event pinned above the sorted list. */
 export function PinnedMark({ label }: { label: string }) {
-  return <IonIcon icon={pin} className="kv-pinned-mark" role="img" aria-label={label} title={label} />;
+  return <SvgIcon icon={pin} className="kv-pinned-mark" label={label} />;
 }
 
 /** The marks after a title: pinned, and hidden while unlocked. */
@@ -57,7 +57,7 @@ export const EventCard = memo(function EventCard({ event, now, onOpen }: EventCa
       style={{ background: style.tint, borderLeftColor: withAlpha(style.color, 0.5) }}
     >
       <span className="kv-icon-tile" style={{ background: withAlpha(style.color, 0.15), color: style.color }}>
-        <IonIcon icon={style.icon} aria-hidden="true" />
+        <SvgIcon icon={style.icon} />
       </span>
       <span className="kv-card-middle">
         <span className="kv-card-title">
@@ -65,14 +65,14 @@ export const EventCard = memo(function EventCard({ event, now, onOpen }: EventCa
           <TitleMarks event={event} l10n={l10n} />
         </span>
         <span className="kv-card-line">
-          <IonIcon icon={calendarOutline} aria-hidden="true" />
+          <SvgIcon icon={calendarOutline} />
           <span className="kv-card-date">
             <LangText>{m.dateLine}</LangText>
           </span>
         </span>
         {m.ageLine !== undefined && (
           <span className="kv-card-line">
-            <IonIcon icon={person} aria-hidden="true" />
+            <SvgIcon icon={person} />
             <span className="kv-card-age">
               <LangText>{m.ageLine}</LangText>
             </span>
@@ -80,7 +80,7 @@ export const EventCard = memo(function EventCard({ event, now, onOpen }: EventCa
         )}
         {m.milestone !== undefined && (
           <span className="kv-card-line">
-            <IonIcon icon={sparkles} aria-hidden="true" />
+            <SvgIcon icon={sparkles} />
             <span className="kv-card-milestone">{m.milestone}</span>
           </span>
         )}

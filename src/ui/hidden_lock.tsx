@@ -1,4 +1,5 @@
-import { IonButton, IonContent, IonIcon } from '@ionic/react';
+import { IonButton, IonContent } from '@ionic/react';
+import { IonIcon } from './ion_icon';
 import { lockClosedOutline } from 'ionicons/icons';
 import type { Event } from '../core/event';
 import { useAppState } from './app_state_context';

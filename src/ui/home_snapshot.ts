@@ -1,31 +1,20 @@
-/**
- * The home screen's last picture, for the page to paint before the app's code has loaded (the script
- * that paints it is in the page itself). It carries its day: a picture from another day would show
- * wrong day counts, so it is not shown then. It never holds hidden events.
- */
-/** Where the picture is kept; the page's painter (scripts/static_shell.ts) reads it from there. */
-export const HOME_SNAPSHOT_KEY = 'kalvora_home_snapshot';
+import { HOME_PICTURE_KEY, SHELL_LOOK_KEY, type ShellLook } from './prepaint/picture';
 
-/** The local calendar day as the page's painter writes it: 2026-12-21 is "2026-12-21", 2026-01-05 "2026-1-5". */
-export function snapshotDay(d: Date): string {
-  return `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
-}
-
-export function saveHomeSnapshot(list: HTMLElement, title: string, now: Date): void {
-  const root = document.documentElement;
-  const snapshot = { day: snapshotDay(now), title, list: list.outerHTML, style: root.style.cssText, dark: root.classList.contains('ion-palette-dark') };
+/** An empty list, or hidden events shown, leave no picture of home for the next start to paint. */
+export function forgetHomeSnapshot(): void {
   try {
-    localStorage.setItem(HOME_SNAPSHOT_KEY, JSON.stringify(snapshot));
+    localStorage.removeItem(HOME_PICTURE_KEY);
   } catch {
-    // A full or refused storage only costs the next start its early picture.
+    // Nothing kept, nothing to forget.
   }
 }
 
-export function forgetHomeSnapshot(): void {
+/** The theme and language the next start paints its bars in, before the app's code has loaded. */
+export function keepShellLook(look: ShellLook): void {
   try {
-    localStorage.removeItem(HOME_SNAPSHOT_KEY);
+    localStorage.setItem(SHELL_LOOK_KEY, JSON.stringify(look));
   } catch {
-    // Nothing kept, nothing to forget.
+    // The next start paints in the system's colours and language.
   }
 }
 

@@ -1,5 +1,6 @@
 import './photos.css';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonIcon } from './ion_icon';
 import { Modal } from './modal';
 import { IonSpinner } from './ionic_elements';
 import { chevronBack, chevronForward, close, imageOutline } from 'ionicons/icons';

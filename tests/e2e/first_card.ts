@@ -1,23 +1,26 @@
 import type { Page } from 'playwright-core';
 
-/** Makes the page note, by its own clock, when the first event card is put on it; from the next navigation on. */
-export async function watchFirstCard(page: Page): Promise<void> {
-  await page.addInitScript(() => {
+/** The app's own cards, not the page's picture of them. */
+export const APP_CARD = '.ion-page .kv-event-card';
+
+/** Makes the page note, by its own clock, when the first event card (the app's own, or any) is put on it; from the next navigation on. */
+export async function watchFirstCard(page: Page, card = APP_CARD): Promise<void> {
+  await page.addInitScript((card) => {
     const seen = new MutationObserver(() => {
-      if (document.querySelector('.kv-event-card') === null) return;
+      if (document.querySelector(card) === null) return;
       (window as unknown as { firstCardAt: number }).firstCardAt = performance.now();
       seen.disconnect();
     });
     seen.observe(document, { childList: true, subtree: true });
-  });
+  }, card);
 }
 
 /**
  * The scripts and styles the page and its file worker asked for before the first card, by path (the service
  * worker's copies of every file for offline use are its own, fetched in the background).
  */
-export async function fetchedBeforeFirstCard(page: Page): Promise<string[]> {
-  await page.locator('.kv-event-card').first().waitFor();
+export async function fetchedBeforeFirstCard(page: Page, card = APP_CARD): Promise<string[]> {
+  await page.locator(card).first().waitFor();
   const files = await page.evaluate(() => {
     const at = (window as unknown as { firstCardAt: number }).firstCardAt;
     return performance

@@ -1,11 +1,14 @@
 import type { Locator, Page } from 'playwright-core';
 
+/** The app's own pages, not the page's picture of home painted before the app's code runs. */
+const APP = '.ion-page';
+
 /** The home tab: the featured banner, the cards and the title bar buttons. */
 export class HomeScreen {
   constructor(readonly page: Page) {}
 
   get banner(): Locator {
-    return this.page.locator('.kv-banner');
+    return this.page.locator(`${APP} .kv-banner`);
   }
 
   bannerTitle(): Promise<string | null> {
@@ -17,7 +20,7 @@ export class HomeScreen {
   }
 
   get cards(): Locator {
-    return this.page.locator('.kv-event-card');
+    return this.page.locator(`${APP} .kv-event-card`);
   }
 
   cardTitles(): Promise<string[]> {

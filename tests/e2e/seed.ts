@@ -39,6 +39,8 @@ export async function openWithData(page: Page, data: { events: Event[]; records:
       await w.close();
     }
     localStorage.setItem('kalvora_preferences', JSON.stringify({ database_version: 1, has_created_default_saturday: true, _migrated_default_event_flag: true }));
+    // Home's picture from a start before showed other data.
+    localStorage.removeItem('kalvora_home_snapshot');
   }, files);
   await page.goto(inject('baseUrl'));
 }

@@ -101,7 +101,7 @@ describe('the shell on a phone', () => {
     const size = (name: 'home' | 'community') =>
       shell
         .tab(name)
-        .locator('ion-icon')
+        .locator('.kv-icon')
         .evaluate((el) => getComputedStyle(el).fontSize);
     await expect.poll(() => size('home')).toBe('30px');
     expect(await size('community')).toBe('26px');

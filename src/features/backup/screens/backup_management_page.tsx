@@ -1,5 +1,6 @@
 import { baseName } from '../../../platform/contracts/paths';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar, useIonRouter, useIonViewWillEnter, type ActionSheetButton } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar, useIonRouter, useIonViewWillEnter, type ActionSheetButton } from '@ionic/react';
+import { IonIcon } from '../../../ui/ion_icon';
 import { IonBackButton, IonSpinner } from '../../../ui/ionic_elements';
 import { askOneOf, askYesNo, presentMenu } from '../../../ui/overlays';
 import {

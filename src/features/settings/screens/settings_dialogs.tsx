@@ -1,6 +1,6 @@
 import './settings.css';
 import { longTexts } from '../../../l10n/long_texts';
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../../ui/ion_icon';
 import { IonTextarea } from '../../../ui/ionic_elements';
 import {
   calendarOutline,

@@ -1,5 +1,6 @@
 import './settings.css';
-import { IonIcon, useIonRouter } from '@ionic/react';
+import { useIonRouter } from '@ionic/react';
+import { IonIcon } from '../../../ui/ion_icon';
 import { IonList, IonToggle } from '../../../ui/ionic_elements';
 import {
   calendarOutline,

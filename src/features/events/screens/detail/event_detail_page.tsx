@@ -1,6 +1,7 @@
 import './detail.css';
 import { hiddenTexts } from '../../../../l10n/hidden_texts';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar, useIonRouter } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar, useIonRouter } from '@ionic/react';
+import { IonIcon } from '../../../../ui/ion_icon';
 import { IonBackButton } from '../../../../ui/ionic_elements';
 import { presentAlert, presentMenu } from '../../../../ui/overlays';
 import {

@@ -1,6 +1,7 @@
 // The toolkit's padding classes, which only these screens use.
 import '@ionic/react/css/padding.css';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar, useIonViewWillEnter } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar, useIonViewWillEnter } from '@ionic/react';
+import { IonIcon } from '../../../../ui/ion_icon';
 import { IonBackButton, IonInput, IonTextarea, IonToggle } from '../../../../ui/ionic_elements';
 import { calendarOutline, heartOutline, hourglassOutline } from 'ionicons/icons';
 import './editor.css';

@@ -1,5 +1,5 @@
 import { EVENT_LIMITS } from '../../../../core/event_limits';
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../../../ui/ion_icon';
 import { addCircleOutline, closeCircleOutline, notificationsOutline } from 'ionicons/icons';
 import { MAX_REMINDER_DAYS_BEFORE, type EventReminder } from '../../../../core/event';
 import type { AppLocalizations } from '../../../../l10n/app_localizations';

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../../../ui/ion_icon';
 import { repeat } from 'ionicons/icons';
 import type { AppLocalizations } from '../../../../l10n/app_localizations';
 import { Event, RecurrenceUnit, repeatUnitOf } from '../../../../core/event';

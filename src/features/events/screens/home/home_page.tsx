@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar, useIonRouter } from '@ionic/react';
+import { IonButton, IonContent, IonHeader, IonPage, IonTitle, IonToolbar, useIonRouter } from '@ionic/react';
 import { add, eye, eyeOff } from '../../../../ui/first_load_icons';
 import { lazy, memo, Suspense, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { Event } from '../../../../core/event';
@@ -15,11 +15,13 @@ import { useL10n } from '../../../../ui/l10n_context';
 import { fadeIn } from '../../../../ui/transitions';
 import { useDayRollover } from '../../../../ui/hooks/use_day_rollover';
 import { LangText } from '../../../../ui/lang_text';
+import { SvgIcon } from '../../../../ui/svg_icon';
 import { useUnlock } from '../../../../ui/hooks/use_unlock';
 import { listHeight, rowTop, useRowWindow, type RowHeights } from '../../../../ui/hooks/row_window';
 import { useScrollElement } from '../../../../ui/hooks/use_scroll_element';
 import { useStableCallback } from '../../../../ui/hooks/use_stable_callback';
-import { forgetHomeSnapshot, saveHomeSnapshot } from '../../../../ui/home_snapshot';
+import { forgetHomeSnapshot } from '../../../../ui/home_snapshot';
+import { HOME_ROW_HEIGHTS } from '../../../../ui/prepaint/picture';
 import { filterEvents, type KindFilter } from '../../domain/event_search';
 import { HomeFilter } from './home_filter';
 import { bannerEventOf } from '../../state/event_order';
@@ -65,7 +67,7 @@ const FeaturedEventBanner = memo(function FeaturedEventBanner({ event, now, onOp
         </span>
       </span>
       <span className="kv-icon-tile kv-banner-icon" style={{ color: style.color }}>
-        <IonIcon icon={style.icon} aria-hidden="true" />
+        <SvgIcon icon={style.icon} />
       </span>
     </button>
   );
@@ -93,11 +95,12 @@ function useReminderAccess() {
 }
 
 /**
- * Keeps the list's picture for the next start, a moment after it settles and only as seen from the top
- * (the page paints it unscrolled); never while hidden events are shown, whose picture would outlive the unlock.
+ * Keeps home's picture for the next start, a moment after the list settles (its code loads then); never while
+ * hidden events are shown, whose picture would outlive the unlock, nor of a search.
  */
-function useHomeSnapshot(events: readonly Event[], scroller: HTMLElement | null, filtered: boolean) {
+function useHomeSnapshot(events: readonly Event[], filtered: boolean, day: string) {
   const l10n = useL10n();
+  const clock = useAppState().platform.clock;
   useEffect(() => {
     if (filtered) return;
     if (events.some((e) => e.isHidden)) {
@@ -105,18 +108,32 @@ function useHomeSnapshot(events: readonly Event[], scroller: HTMLElement | null,
       return;
     }
     const timer = setTimeout(() => {
-      const list = document.querySelector<HTMLElement>('.ion-page[data-tab="home"] [data-snapshot-list]');
-      if (list !== null && (scroller?.scrollTop ?? 0) === 0) saveHomeSnapshot(list, l10n.appTitle, new Date());
+      // Its code failing to load costs the next start its early picture only.
+      import('../../../../ui/prepaint/home_picture').then((m) => m.saveHomePicture(events, clock.now(), l10n), ignore);
     }, 1_000);
     return () => clearTimeout(timer);
-  });
+  }, [events, filtered, l10n, clock, day]);
 }
 
-/** Row heights in pixels, the same as the theme gives them: the banner row, then each card row. */
-const ROW_HEIGHTS: RowHeights = { first: 158, rest: 112 };
+const ROW_HEIGHTS: RowHeights = HOME_ROW_HEIGHTS;
+const ignore = () => {};
 
 /** Banner plus cards below the search, rendering only the rows near the visible part of the scroll area. */
-function EventList({ events, filtered, search, now, open }: { events: readonly Event[]; filtered: boolean; search: ReactNode; now: DateTime; open: (e: Event) => void }) {
+function EventList({
+  events,
+  filtered,
+  search,
+  now,
+  day,
+  open,
+}: {
+  events: readonly Event[];
+  filtered: boolean;
+  search: ReactNode;
+  now: DateTime;
+  day: string;
+  open: (e: Event) => void;
+}) {
   const l10n = useL10n();
   // One handler for every row for the list's life, so scrolling does not draw the cards again.
   const onOpen = useStableCallback(open);
@@ -124,7 +141,7 @@ function EventList({ events, filtered, search, now, open }: { events: readonly E
   const [list, setList] = useState<HTMLDivElement | null>(null);
   const { start, end } = useRowWindow(scroller, events.length + 1, ROW_HEIGHTS, 6, list);
   // The next start opens unfiltered: a picture of a search would show the wrong list.
-  useHomeSnapshot(events, scroller, filtered);
+  useHomeSnapshot(events, filtered, day);
   const banner = useMemo(() => bannerEventOf(events, now), [events, now]);
   const rows = [];
   for (let index = start; index < end; index++) {
@@ -195,37 +212,45 @@ export function HomePage() {
   const showHiddenButton = auth.hasAvailableBiometrics && all.some((e) => e.isHidden);
   const hiddenLabel = auth.isAuthenticated ? l10n.hideEvents : l10n.showHiddenEvents;
   return (
-    <IonPage data-tab="home">
+    <IonPage data-tab="home" className={askForNotifications ? 'kv-prompting' : undefined}>
       <IonHeader>
         <IonToolbar>
           <IonTitle>{l10n.appTitle}</IonTitle>
           <div slot="end" className="kv-toolbar-buttons">
             {showHiddenButton && (
               <IonButton fill="clear" className="kv-hidden-toggle" title={hiddenLabel} aria-label={hiddenLabel} onClick={() => void toggleHiddenEvents()}>
-                <IonIcon slot="icon-only" icon={auth.isAuthenticated ? eyeOff : eye} aria-hidden="true" />
+                <SvgIcon icon={auth.isAuthenticated ? eyeOff : eye} slot="icon-only" />
               </IonButton>
             )}
             <IonButton fill="clear" className="kv-add-button" title={l10n.add} aria-label={l10n.add} onClick={toAdd}>
-              <IonIcon slot="icon-only" icon={add} aria-hidden="true" />
+              <SvgIcon icon={add} slot="icon-only" />
             </IonButton>
           </div>
         </IonToolbar>
-        {askForNotifications && (
-          <Suspense fallback={null}>
-            <NotificationPrompt />
-          </Suspense>
-        )}
       </IonHeader>
       {shown.length === 0 ? (
         <IonContent>
           <div className="kv-empty-state">
-            <IonIcon icon={calendarCheckIcon} aria-hidden="true" />
+            <SvgIcon icon={calendarCheckIcon} />
             <div className="kv-empty-title">{l10n.noEventsYet}</div>
             <div className="kv-empty-subtitle">{l10n.addEventHint}</div>
           </div>
         </IonContent>
       ) : (
-        <EventList events={events} filtered={filtered} now={now} open={open} search={<HomeFilter query={query} kind={kind} l10n={l10n} onQuery={setQuery} onKind={setKind} />} />
+        <EventList
+          events={events}
+          filtered={filtered}
+          now={now}
+          day={day}
+          open={open}
+          search={<HomeFilter query={query} kind={kind} l10n={l10n} onQuery={setQuery} onKind={setKind} />}
+        />
+      )}
+      {/* Over the list's foot, not above it: it comes once the reminders' state is known, and moves nothing. */}
+      {askForNotifications && (
+        <Suspense fallback={null}>
+          <NotificationPrompt />
+        </Suspense>
       )}
     </IonPage>
   );

@@ -1,4 +1,5 @@
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton } from '@ionic/react';
+import { IonIcon } from '../../../../ui/ion_icon';
 import { close, notificationsOutline } from 'ionicons/icons';
 import { useAppState } from '../../../../ui/app_state_context';
 import { useL10n } from '../../../../ui/l10n_context';

@@ -1,7 +1,8 @@
 import './record.css';
 // The toolkit's padding classes, which only these screens use.
 import '@ionic/react/css/padding.css';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar, useIonViewWillEnter } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar, useIonViewWillEnter } from '@ionic/react';
+import { IonIcon } from '../../../../ui/ion_icon';
 import { IonSpinner, IonTextarea } from '../../../../ui/ionic_elements';
 import { presentAlert, presentMenu } from '../../../../ui/overlays';
 import { add, camera, close, images, trashOutline } from 'ionicons/icons';

@@ -1,5 +1,6 @@
 import './timeline.css';
-import { IonButton, IonIcon, useIonRouter } from '@ionic/react';
+import { IonButton, useIonRouter } from '@ionic/react';
+import { IonIcon } from '../../../../ui/ion_icon';
 import { presentAlert } from '../../../../ui/overlays';
 import { close, heart, locationOutline, peopleOutline, search, timeOutline } from 'ionicons/icons';
 import { memo, useEffect, useMemo, useState } from 'react';
