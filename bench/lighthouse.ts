@@ -51,10 +51,10 @@ const LIGHTHOUSE = 'lighthouse';
 /**
  * Lighthouse's default mobile run (simulated slow 4G, a CPU four times slower) `runs` times, each a real
  * first start: a new browser with a new profile, so no storage of an earlier run is left for the app to
- * find. Medians of the score and of first and largest contentful paint and total blocking time (ms);
+ * find. Medians of the score, of first and largest contentful paint and total blocking time (ms) and of the layout shift;
  * undefined when Lighthouse is not installed.
  */
-export async function lighthouseMedian(url: string, runs: number): Promise<{ score: number; fcp: number; lcp: number; tbt: number } | undefined> {
+export async function lighthouseMedian(url: string, runs: number): Promise<{ score: number; fcp: number; lcp: number; tbt: number; cls: number } | undefined> {
   const lighthouse = await import(/* @vite-ignore */ LIGHTHOUSE).then(
     (m: { default: Lighthouse }) => m.default,
     () => undefined,
@@ -77,5 +77,6 @@ export async function lighthouseMedian(url: string, runs: number): Promise<{ sco
     fcp: audit('first-contentful-paint'),
     lcp: audit('largest-contentful-paint'),
     tbt: audit('total-blocking-time'),
+    cls: audit('cumulative-layout-shift'),
   };
 }
