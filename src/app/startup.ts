@@ -8,6 +8,7 @@ import { prepareSortKeys } from '../features/events/state/event_order';
 import { interfaceLocale } from '../features/settings/state/localization_provider';
 import { loadLocalizations } from '../l10n/load_localizations';
 import { log } from '../core/log';
+import { nextTask } from '../core/next_task';
 
 /**
  * Background work that start-up starts and does not wait for; each failure is logged and affects nothing else.
@@ -73,20 +74,4 @@ export async function startUp(app: Composition, { background = (work) => work() 
   // The default event's reminders come with this work.
   background(() => startBackgroundTasks(app, eventsBox, container));
   return container;
-}
-
-/**
- * The next task, through a message channel: the browser may paint or take input in between, with none of the
- * 4 ms a nested `setTimeout(0)` waits after five nestings (most of a long list's first sort was that waiting).
- */
-function nextTask(): Promise<void> {
-  return new Promise((resolve) => {
-    const { port1, port2 } = new MessageChannel();
-    port1.onmessage = () => {
-      port1.close();
-      port2.close();
-      resolve();
-    };
-    port2.postMessage(null);
-  });
 }

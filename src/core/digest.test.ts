@@ -15,3 +15,15 @@ test('a set’s digest does not depend on its order, but on every item and how m
   expect(set(['a', 'b', 'c'])).toBe(set(['c', 'a', 'b']));
   expect(new Set([set(['a', 'b', 'c']), set(['a', 'b']), set(['a', 'b', 'd']), set(['a', 'b', 'c', 'c']), set([])]).size).toBe(5);
 });
+
+test('a long set digested in pieces gives the digest of it at once', async () => {
+  const items = Array.from({ length: 23 }, (_, i) => `item ${i}`);
+  let pauses = 0;
+  const pieced = await Digest.ofSetInPieces(
+    items,
+    (d, i) => d.text(i),
+    async () => void pauses++,
+    5,
+  );
+  expect([pieced.toString(), pauses]).toEqual([Digest.ofSet(items, (d, i) => d.text(i)).toString(), 4]);
+});

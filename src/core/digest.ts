@@ -59,18 +59,28 @@ export class Digest {
 
   /** The digest of a set: the same items in any order give the same one. */
   static ofSet<T>(items: Iterable<T>, write: (digest: Digest, item: T) => void): Digest {
-    let a = 0;
-    let b = 0;
-    let count = 0;
-    for (const item of items) {
-      const d = new Digest();
-      write(d, item);
-      const [h1, h2] = d.lanes();
-      // Sums of each item's digest commute; a collision needs two sets whose sums agree in both lanes.
-      a = (a + h1) >>> 0;
-      b = (b + h2) >>> 0;
-      count++;
+    const sum = { a: 0, b: 0, count: 0 };
+    for (const item of items) Digest.addTo(sum, item, write);
+    return new Digest().number(sum.a).number(sum.b).number(sum.count);
+  }
+
+  /** `ofSet` of a long list, `piece` items at a time with `pause` between: the same digest, and the page is not held. */
+  static async ofSetInPieces<T>(items: readonly T[], write: (digest: Digest, item: T) => void, pause: () => Promise<void>, piece = 5_000): Promise<Digest> {
+    const sum = { a: 0, b: 0, count: 0 };
+    for (let start = 0; start < items.length; start += piece) {
+      if (start > 0) await pause();
+      for (let i = start; i < Math.min(start + piece, items.length); i++) Digest.addTo(sum, items[i] as T, write);
     }
-    return new Digest().number(a).number(b).number(count);
+    return new Digest().number(sum.a).number(sum.b).number(sum.count);
+  }
+
+  private static addTo<T>(sum: { a: number; b: number; count: number }, item: T, write: (digest: Digest, item: T) => void): void {
+    const d = new Digest();
+    write(d, item);
+    const [h1, h2] = d.lanes();
+    // Sums of each item's digest commute; a collision needs two sets whose sums agree in both lanes.
+    sum.a = (sum.a + h1) >>> 0;
+    sum.b = (sum.b + h2) >>> 0;
+    sum.count++;
   }
 }

@@ -15,6 +15,9 @@ interface Entry {
 /** Compact once more than this many frames are superseded… */
 const COMPACT_MIN_DELETED = 60;
 /** …and they exceed this share of the live entries. */
+/** Values encoded between pauses by a long `putAll`: some tens of milliseconds of work. */
+export const ENCODE_PIECE = 2_000;
+
 const COMPACT_RATIO = 0.15;
 const COPY_BUFFER = 64_000;
 
@@ -23,6 +26,28 @@ const compareKeys = (a: BoxKey, b: BoxKey): number => {
   if (typeof b === 'number') return 1;
   return a < b ? -1 : a > b ? 1 : 0;
 };
+
+/** Two key lists in box order, as one. */
+function mergeKeys(a: readonly BoxKey[], b: readonly BoxKey[]): BoxKey[] {
+  const out: BoxKey[] = [];
+  let i = 0;
+  let j = 0;
+  while (i < a.length && j < b.length) out.push(compareKeys(a[i] as BoxKey, b[j] as BoxKey) <= 0 ? (a[i++] as BoxKey) : (b[j++] as BoxKey));
+  while (i < a.length) out.push(a[i++] as BoxKey);
+  while (j < b.length) out.push(b[j++] as BoxKey);
+  return out;
+}
+
+/** Integer keys by number, then text keys by code unit: the engine's own sort orders texts so, several times faster than a comparison in script. */
+function sortKeys(keys: Iterable<BoxKey>): BoxKey[] {
+  const numbers: number[] = [];
+  const texts: string[] = [];
+  for (const k of keys) {
+    if (typeof k === 'number') numbers.push(k);
+    else texts.push(k);
+  }
+  return [...numbers.sort((a, b) => a - b), ...texts.sort()];
+}
 
 export interface BoxFiles {
   data: string;
@@ -44,6 +69,14 @@ export class Box<T = unknown> {
    */
   private readonly durable = new Map<BoxKey, Entry>();
   private sortedKeys: BoxKey[] | undefined;
+  /** Counts changes to the set of keys, so an order worked out over pauses knows whether it still holds. */
+  private keyChanges = 0;
+
+  private dropKeyOrder(): void {
+    this.sortedKeys = undefined;
+    this.keyChanges += 1;
+  }
+
   private readonly queue = new OpQueue();
   /** Superseded frames in the data file. */
   deletedEntries = 0;
@@ -80,10 +113,10 @@ export class Box<T = unknown> {
 
   private show(key: BoxKey, entry: Entry | undefined): void {
     if (entry === undefined) {
-      if (this.entries.delete(key)) this.sortedKeys = undefined;
+      if (this.entries.delete(key)) this.dropKeyOrder();
       return;
     }
-    if (!this.entries.has(key)) this.sortedKeys = undefined;
+    if (!this.entries.has(key)) this.dropKeyOrder();
     this.entries.set(key, entry);
   }
 
@@ -101,8 +134,25 @@ export class Box<T = unknown> {
 
   /** Keys in box order: integer keys by number, then text keys by code unit. */
   get keys(): BoxKey[] {
-    this.sortedKeys ??= [...this.entries.keys()].sort(compareKeys);
+    this.sortedKeys ??= sortKeys(this.entries.keys());
     return [...this.sortedKeys];
+  }
+
+  /**
+   * Works out the key order of a long box `piece` keys at a time with `pause` between, so that `keys` and
+   * `values` after it cost no sort. A change to the keys meanwhile leaves the order to the next `keys`.
+   */
+  async prepareKeyOrder(pause: () => Promise<void>, piece = 10_000): Promise<void> {
+    if (this.sortedKeys !== undefined) return;
+    const changes = this.keyChanges;
+    const all = [...this.entries.keys()];
+    let sorted: BoxKey[] = [];
+    for (let start = 0; start < all.length; start += piece) {
+      if (start > 0) await pause();
+      if (changes !== this.keyChanges) return;
+      sorted = mergeKeys(sorted, sortKeys(all.slice(start, start + piece)));
+    }
+    if (changes === this.keyChanges) this.sortedKeys = sorted;
   }
 
   /** Values in key order. */
@@ -122,9 +172,15 @@ export class Box<T = unknown> {
     return this.write([{ key, deleted: false, value }]);
   }
 
-  /** Several puts in one write. */
-  putAll(values: Iterable<[BoxKey, T]>): Promise<void> {
-    return this.write([...values].map(([key, value]) => ({ key, deleted: false, value })));
+  /**
+   * Several puts in one write. With `pause`, a long list is encoded `ENCODE_PIECE` values at a time with a
+   * pause between the pieces, so the page is not held; the write itself is still one.
+   */
+  putAll(values: Iterable<[BoxKey, T]>, pause?: () => Promise<void>): Promise<void> {
+    return this.write(
+      [...values].map(([key, value]) => ({ key, deleted: false, value })),
+      pause,
+    );
   }
 
   delete(key: BoxKey): Promise<void> {
@@ -135,14 +191,21 @@ export class Box<T = unknown> {
     return this.write([...keys].map((key) => ({ key, deleted: true })));
   }
 
-  private async write(requested: FrameInput[]): Promise<void> {
+  private async write(requested: FrameInput[], pause?: () => Promise<void>): Promise<void> {
     this.ensureOpen();
     const frames = requested.filter((f) => !f.deleted || this.entries.has(f.key));
     if (frames.length === 0) return;
 
     // Encode first: a value the store cannot write must change nothing.
     const buffer = new ByteWriter(4096);
-    const lengths = frames.map((f) => writeFrame(buffer, this.registry, f));
+    const lengths: number[] = [];
+    for (let start = 0; start < frames.length; start += ENCODE_PIECE) {
+      if (start > 0 && pause !== undefined) {
+        await pause();
+        this.ensureOpen();
+      }
+      for (const f of frames.slice(start, start + ENCODE_PIECE)) lengths.push(writeFrame(buffer, this.registry, f));
+    }
     const written: (Entry | undefined)[] = frames.map((f, i) => (f.deleted ? undefined : { value: f.value, offset: -1, length: lengths[i] ?? 0 }));
     frames.forEach((f, i) => this.show(f.key, written[i]));
 
@@ -278,7 +341,7 @@ export class Box<T = unknown> {
     const adopt = () => {
       this.entries.clear();
       this.durable.clear();
-      this.sortedKeys = undefined;
+      this.dropKeyOrder();
       this.tailDirty = false;
       let offset = 0;
       [...frames].forEach(([key, value], i) => {
@@ -299,7 +362,7 @@ export class Box<T = unknown> {
     const removed = this.entries.size;
     const shown = [...this.entries];
     this.entries.clear();
-    this.sortedKeys = undefined;
+    this.dropKeyOrder();
     await this.queue.run(async () => {
       try {
         await this.fs.truncate(this.files.data, 0);
@@ -329,7 +392,7 @@ export class Box<T = unknown> {
     return this.queue.run(async () => {
       this.entries.clear();
       this.durable.clear();
-      this.sortedKeys = undefined;
+      this.dropKeyOrder();
       this.onClosed(this as Box<unknown>);
       await this.fileLock.release();
     });

@@ -7,6 +7,7 @@ import { DateTime } from '../core/date_time';
 import { ByteWriter } from './bytes';
 import { ValueWriter } from './value_codec';
 import { BoxNotFoundError } from './box_store';
+import { ENCODE_PIECE } from './box';
 
 const DATA = `${HOME}/eventsbox.box`;
 let logs: string[];
@@ -222,6 +223,43 @@ describe('writes', () => {
     }
     await expect(box.put('k', new Stranger())).rejects.toThrow('Cannot write, unknown type: Stranger. Did you forget to register an adapter?');
     expect(box.containsKey('k')).toBe(false);
+  });
+
+  test('a long putAll with a pause is encoded in pieces and written once; a value it cannot write in a later piece, or a box closed meanwhile, changes nothing', async () => {
+    const fs = fakeFs();
+    const { store } = newStore(fs);
+    const box = await store.openBox<unknown>('b');
+    const values = Array.from({ length: 2 * ENCODE_PIECE + 1 }, (_, i): [string, unknown] => [`k${i}`, `v${i}`]);
+    let pauses = 0;
+    await box.putAll(values, async () => void pauses++);
+    expect([pauses, box.length, box.get(`k${2 * ENCODE_PIECE}`)]).toEqual([2, values.length, `v${2 * ENCODE_PIECE}`]);
+
+    const before = (await fs.read(`${HOME}/b.box`)).length;
+    class Stranger {
+      readonly stranger = true;
+    }
+    const spoilt: [string, unknown][] = [...values.map(([k]): [string, unknown] => [k, 'new']), ['x', new Stranger()]];
+    await expect(box.putAll(spoilt, async () => {})).rejects.toThrow('unknown type: Stranger');
+    const closing = box.putAll(
+      values.map(([k]): [string, unknown] => [`${k}-late`, 'late']),
+      () => box.close(),
+    );
+    await expect(closing).rejects.toThrow('Box has already been closed');
+    expect((await fs.read(`${HOME}/b.box`)).length).toBe(before);
+    const reopened = await store.openBox<unknown>('b');
+    expect([reopened.length, reopened.get('k0'), reopened.get(`k${2 * ENCODE_PIECE}`)]).toEqual([values.length, 'v0', `v${2 * ENCODE_PIECE}`]);
+  });
+
+  test('the key order worked out in pieces is the order the box gives; a key added meanwhile is in it all the same', async () => {
+    const box = await newStore().store.openBox<string>('b');
+    const keys: (string | number)[] = ['b', 3, 'a', 'é', 1, 'Z', 'ab', 20, 'aa'];
+    await box.putAll(keys.map((k) => [k, String(k)]));
+    let pauses = 0;
+    await box.prepareKeyOrder(async () => void pauses++, 2);
+    expect([box.keys, pauses]).toEqual([[1, 3, 20, 'Z', 'a', 'aa', 'ab', 'b', 'é'], 4]);
+    await box.put('c', 'c');
+    await box.prepareKeyOrder(() => box.put('0', '0'), 4);
+    expect(box.keys).toEqual([1, 3, 20, '0', 'Z', 'a', 'aa', 'ab', 'b', 'c', 'é']);
   });
 
   test('a failed append restores memory and the write position, and drops a partial write', async () => {

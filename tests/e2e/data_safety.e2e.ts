@@ -40,7 +40,7 @@ async function seededContext(): Promise<BrowserContext> {
 
 /** What a tab shows once it has settled: the app with its cards, or the waiting screen. */
 async function settled(page: Page): Promise<'app' | 'waiting'> {
-  const app = page.locator('.kv-event-card').first();
+  const app = page.locator('.ion-page .kv-event-card').first();
   const waiting = page.locator('.kv-fallback');
   await app.or(waiting).waitFor();
   return (await app.count()) > 0 ? 'app' : 'waiting';
@@ -63,7 +63,7 @@ describe('tabs opened together', () => {
       await holder.close();
       const rest = pages.filter((p) => p !== holder);
       const running = async () => {
-        const counts = await Promise.all(rest.map((p) => p.locator('.kv-event-card').count()));
+        const counts = await Promise.all(rest.map((p) => p.locator('.ion-page .kv-event-card').count()));
         return rest.filter((_, i) => (counts[i] ?? 0) > 0);
       };
       await expect.poll(async () => (await running()).length, { timeout: 15_000 }).toBe(1);

@@ -186,12 +186,12 @@ describe.each(LANGUAGES)('new features in %s', (language, locale) => {
     await settings.select('theme').selectOption('dark');
     await expect.poll(dark).toBe(true);
     await new ShellPage(page).tab('home').click();
-    await page.locator('.kv-banner').waitFor();
+    await page.locator('.ion-page .kv-banner').waitFor();
     await screenshot(page, `home-dark-${language}`);
     // A countdown card's ground is its dark tint.
     expect(await new HomeScreen(page).card('Trip').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(30, 52, 37)');
     await page.reload();
-    await page.locator('.kv-banner').waitFor();
+    await page.locator('.ion-page .kv-banner').waitFor();
     await expect.poll(dark).toBe(true);
     await new ShellPage(page).tab('settings').click();
     await settings.select('theme').selectOption('system');

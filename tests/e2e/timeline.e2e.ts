@@ -99,7 +99,7 @@ test('with the unlock set up, a hidden event’s memories stay out of the timeli
   await expect.poll(ids).toEqual(['r1']);
   await shell.open('home');
   await page.locator('.kv-hidden-toggle').click();
-  await expect.poll(() => page.locator('.kv-event-card').count()).toBe(2);
+  await expect.poll(() => page.locator('.ion-page .kv-event-card').count()).toBe(2);
   await shell.open('community');
   await expect.poll(ids).toEqual(['r3', 'r1']);
   await context.close();

@@ -8,4 +8,10 @@ export interface ImportWorkerRequest {
   now: number;
 }
 
-export type ImportWorkerReply = { preview: SentPreview } | { error: string };
+/**
+ * A long list comes in parts of `SENT_PART` candidates before the preview that ends it (whose own list is the
+ * last part): each message is read by the page in one task, so none is long.
+ */
+export type ImportWorkerReply = { part: SentPreview['candidates'] } | { preview: SentPreview } | { error: string };
+
+export const SENT_PART = 5_000;

@@ -8,6 +8,8 @@ import type { DateTime } from '../../core/date_time';
 import { log } from '../../core/log';
 import type { ImportFileReader } from '../contracts/platform';
 import type { ImportWorkerReply, ImportWorkerRequest } from './import_protocol';
+import type { SentPreview } from '../../features/imports/domain/import_file';
+import { nextTask } from '../../core/next_task';
 
 export class WorkerImportReader implements ImportFileReader {
   read(kind: ImportFileKind, bytes: Uint8Array, now: DateTime): Promise<ContactsPreview> {
@@ -28,11 +30,19 @@ export class WorkerImportReader implements ImportFileReader {
         inPage(e instanceof Error ? e.message : String(e));
         return;
       }
+      const parts: SentPreview['candidates'][] = [];
       worker.onmessage = (e: MessageEvent<ImportWorkerReply>) => {
-        worker.terminate();
         const reply = e.data;
+        if ('part' in reply) {
+          parts.push(reply.part);
+          return;
+        }
+        worker.terminate();
         if ('error' in reply) reject(new Error(reply.error));
-        else readers.then(({ fromSent }) => resolve(fromSent(reply.preview)), reject);
+        else {
+          const sent = { ...reply.preview, candidates: [...parts, reply.preview.candidates].flat() };
+          readers.then(({ fromSentInPieces }) => fromSentInPieces(sent, nextTask)).then(resolve, reject);
+        }
       };
       // Only a worker that failed to load or crashed gets here; a file it could not read is answered above.
       worker.onerror = (e) => {

@@ -10,17 +10,17 @@ const journeys: [string, (engine: Engine) => Promise<void>, { needsLocale?: bool
     'first start shows the Saturday countdown; an event added and edited through the editor survives reloads in the storage that works there',
     async (engine) => {
       const page = await started(engine, 'en-US');
-      expect(await page.texts('.kv-banner-title')).toEqual(['Saturday']);
+      expect(await page.texts('.ion-page .kv-banner-title')).toEqual(['Saturday']);
       await addEvent(page, 'Trip');
       await cardsInclude(page, 'Trip');
       for (let i = 0; i < 2; i++) {
         await page.reload();
-        await page.waitFor('.kv-banner');
+        await page.waitFor('.ion-page .kv-banner');
         await cardsInclude(page, 'Trip');
       }
       expect(await page.evaluate(() => localStorage.getItem('kalvora_storage'))).toBe(engine.storage);
 
-      await page.clickText('.kv-event-card', 'Trip');
+      await page.clickText('.ion-page .kv-event-card', 'Trip');
       await page.waitFor('.ion-page.kv-detail .kv-edit');
       await page.click('.ion-page.kv-detail .kv-edit');
       await page.waitFor('.ion-page.kv-editor .kv-save');
@@ -28,7 +28,7 @@ const journeys: [string, (engine: Engine) => Promise<void>, { needsLocale?: bool
       await page.click('.ion-page.kv-editor .kv-save');
       await eventually(async () => (await page.texts('.ion-page.kv-detail .kv-detail-title')).includes('Trip 2027'), 'the new title on the detail screen');
       await page.goto(inject('baseUrl'));
-      await page.waitFor('.kv-banner');
+      await page.waitFor('.ion-page .kv-banner');
       await cardsInclude(page, 'Trip 2027');
       await page.close();
     },
@@ -54,7 +54,7 @@ const journeys: [string, (engine: Engine) => Promise<void>, { needsLocale?: bool
       await page.click(`${dialog} .kv-dialog-buttons ion-button:last-child`);
       await eventually(async () => (await page.texts(`${editor} .kv-date-text`))[0] === '乙巳年 闰六月十五', 'the lunar date in the editor');
       await page.click(`${editor} .kv-save`);
-      await eventually(async () => (await page.texts('.kv-card-date')).includes('Lunar 乙巳年 闰六月十五'), 'the lunar date on the card');
+      await eventually(async () => (await page.texts('.ion-page .kv-card-date')).includes('Lunar 乙巳年 闰六月十五'), 'the lunar date on the card');
       await page.close();
     },
   ],
@@ -64,7 +64,7 @@ const journeys: [string, (engine: Engine) => Promise<void>, { needsLocale?: bool
       const page = await started(engine, 'en-US');
       await createBackup(page);
       await page.goto(inject('baseUrl'));
-      await page.waitFor('.kv-banner');
+      await page.waitFor('.ion-page .kv-banner');
       await addEvent(page, 'Trip');
 
       await openFromSettings(page, 'backup', '.ion-page.kv-backup-page .kv-create-backup');
@@ -74,8 +74,8 @@ const journeys: [string, (engine: Engine) => Promise<void>, { needsLocale?: bool
       await eventually(async () => (await messages(page)).includes('Restore successful'), 'the restore reported');
       await eventually(async () => (await page.texts('.kv-backup-name')).some((n) => n.startsWith('auto_backup_before_import_')), 'the replaced data kept as a backup');
       await page.goto(inject('baseUrl'));
-      await page.waitFor('.kv-banner');
-      await eventually(async () => JSON.stringify(await page.texts('.kv-card-title')) === '["Saturday"]', 'the restored list');
+      await page.waitFor('.ion-page .kv-banner');
+      await eventually(async () => JSON.stringify(await page.texts('.ion-page .kv-card-title')) === '["Saturday"]', 'the restored list');
       await page.close();
     },
   ],
@@ -111,7 +111,7 @@ const journeys: [string, (engine: Engine) => Promise<void>, { needsLocale?: bool
       await eventually(async () => (await page.texts('ion-alert .alert-message')).some((t) => t.includes('hidden events stay in the list here')), 'the no-unlock question');
       await page.clickText('ion-alert button', 'Hide Event');
       await page.goto(inject('baseUrl'));
-      await page.waitFor('.kv-banner');
+      await page.waitFor('.ion-page .kv-banner');
       await cardsInclude(page, 'Saturday');
       expect(await page.texts('.kv-hidden-toggle')).toEqual([]);
 
@@ -146,7 +146,7 @@ const journeys: [string, (engine: Engine) => Promise<void>, { needsLocale?: bool
       await cardsInclude(page, '王芳');
       await cardsInclude(page, 'Ada Lovelace');
       await page.reload();
-      await page.waitFor('.kv-banner');
+      await page.waitFor('.ion-page .kv-banner');
       await cardsInclude(page, '王芳');
       await page.close();
     },
@@ -159,14 +159,14 @@ const journeys: [string, (engine: Engine) => Promise<void>, { needsLocale?: bool
       const page = await engine.open({ locale: 'en-US' });
       try {
         await page.goto(server.resolvedUrls?.local[0] ?? '');
-        await page.waitFor('.kv-banner');
+        await page.waitFor('.ion-page .kv-banner');
         await page.evaluate(async () => void (await navigator.serviceWorker.ready));
       } finally {
         await server.close();
       }
       await page.reload();
-      await page.waitFor('.kv-banner');
-      expect(await page.texts('.kv-banner-title')).toEqual(['Saturday']);
+      await page.waitFor('.ion-page .kv-banner');
+      expect(await page.texts('.ion-page .kv-banner-title')).toEqual(['Saturday']);
       await page.close();
     },
   ],
@@ -180,7 +180,7 @@ const journeys: [string, (engine: Engine) => Promise<void>, { needsLocale?: bool
       await page.waitFor('.kv-permission-status');
       await eventually(async () => (await page.texts('.kv-permission-status'))[0] === `Status: ${stated}`, `the permission told as ${stated}`);
       await page.click('ion-tab-button[tab="home"]');
-      await page.waitFor('.kv-banner');
+      await page.waitFor('.ion-page .kv-banner');
       // WebKit's automation refuses every permission request: nothing can show there.
       if (!engine.grantsNotifications) return page.close();
       // The page's clock a few seconds before 09:00 UTC on the default Saturday's day, when its reminder is due.
@@ -211,7 +211,7 @@ const journeys: [string, (engine: Engine) => Promise<void>, { needsLocale?: bool
     'a Chinese browser gets the Chinese interface',
     async (engine) => {
       const page = await started(engine, 'zh-CN');
-      expect(await page.texts('.kv-banner-title')).toEqual(['星期六']);
+      expect(await page.texts('.ion-page .kv-banner-title')).toEqual(['星期六']);
       expect(await page.evaluate(() => document.documentElement.lang)).toBe('zh');
       await page.close();
     },
@@ -223,7 +223,7 @@ const journeys: [string, (engine: Engine) => Promise<void>, { needsLocale?: bool
 async function started(engine: Engine, locale: string, options: { notifications?: boolean } = {}): Promise<EnginePage> {
   const page = await engine.open({ locale, ...options });
   await page.goto(inject('baseUrl'));
-  await page.waitFor('.kv-banner');
+  await page.waitFor('.ion-page .kv-banner');
   return page;
 }
 
@@ -236,7 +236,7 @@ async function addEvent(page: EnginePage, title: string): Promise<void> {
   await page.click('.ion-page.kv-editor .kv-save');
   await cardsInclude(page, title);
   // The card shows while the editor still slides away; a tap then can land on the leaving screen.
-  await page.waitFor('.kv-banner');
+  await page.waitFor('.ion-page .kv-banner');
 }
 
 /** Opens the first card's detail screen and waits for `ready` on it. */
@@ -244,7 +244,7 @@ async function openFirstCard(page: EnginePage, ready: string): Promise<void> {
   const shown = () => page.evaluate((s: string) => (document.querySelector(s)?.getClientRects().length ?? 0) > 0, ready);
   // Under load a tap on a card can be lost as a tab tap can (seen in Firefox in CI): tap again, once the first has had its time.
   for (let tap = 0; tap < 3 && !(await shown()); tap++) {
-    await page.click('.kv-event-card');
+    await page.click('.ion-page .kv-event-card');
     await eventually(shown, 'the detail screen').catch(() => {});
   }
   await page.waitFor(ready);
@@ -278,7 +278,7 @@ const photoWidths = async (page: EnginePage, selector: string) =>
   JSON.stringify(await page.evaluate((s: string) => [...document.querySelectorAll<HTMLImageElement>(s)].map((i) => i.naturalWidth), selector));
 
 function cardsInclude(page: EnginePage, title: string): Promise<void> {
-  return eventually(async () => (await page.texts('.kv-card-title')).includes(title), `a card titled ${title}`);
+  return eventually(async () => (await page.texts('.ion-page .kv-card-title')).includes(title), `a card titled ${title}`);
 }
 
 /**

@@ -77,15 +77,16 @@ const epochDay = (c: CivilDate) => daysFromCivil(c.year, c.month, c.day);
 
 /**
  * The event the banner shows: the first of the list that falls today, so a pinned event further off never
- * takes the banner from today's; otherwise the list's first.
+ * takes the banner from today's; otherwise the list's first. The list is in the app's order (pinned events,
+ * then the sorted rest, where today's come first), so the search ends at the first event not pinned.
  */
 export function bannerEventOf(list: readonly Event[], now: DateTime): Event | undefined {
-  return (
-    list.find((e) => {
-      const key = groupKeyOf(e, now);
-      return key.groupRank === 0 && key.dayDistance === 0;
-    }) ?? list[0]
-  );
+  for (const e of list) {
+    const key = groupKeyOf(e, now);
+    if (key.groupRank === 0 && key.dayDistance === 0) return e;
+    if (!e.isPinned) break;
+  }
+  return list[0];
 }
 
 /** Days are counted between calendar dates, so keys do not depend on clock changes. */

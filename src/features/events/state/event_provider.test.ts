@@ -93,6 +93,19 @@ describe('changes', () => {
     expect(c.orderIndex).toBe(-1);
   });
 
+  test('a long import is made and written in pieces, keeps its order, and a list past a hundred thousand events still takes more', async () => {
+    p.preferences.values.set('user_deleted_default_saturday', true);
+    const n = await notifier();
+    const inputs = (count: number, from: number) => Array.from({ length: count }, (_, i) => ({ title: `Contact ${from + i}`, date: local('2025-05-01') }));
+    const first = await n.addEvents(inputs(130_000, 0));
+    expect([first[0]?.orderIndex, first.at(-1)?.orderIndex, n.state.length]).toEqual([-130_000, -1, 130_000]);
+    // The lowest index among 130,000 was once found with Math.min(...all), past the engine's limit on arguments.
+    const more = await n.addEvents(inputs(2, 130_000));
+    expect(more.map((e) => e.orderIndex)).toEqual([-130_002, -130_001]);
+    await restartApp();
+    expect((await notifier()).state.length).toBe(130_002);
+  }, 60_000);
+
   test('every change, wherever it comes from, has the reminders planned again from every stored event', async () => {
     p.preferences.values.set('user_deleted_default_saturday', true);
     const n = await notifier();

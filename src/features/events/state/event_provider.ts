@@ -7,8 +7,12 @@ import type { StoragePersistenceService } from '../../backup';
 import { addCalendarDays, dateOnly } from '../../../core/day_math';
 import { log } from '../../../core/log';
 import { newUuid } from '../../../core/uuid';
-import { sortEvents } from './event_order';
+import { prepareSortKeys, sortEvents } from './event_order';
+import { nextTask } from '../../../core/next_task';
 import { StateNotifier } from '../../../core/state_notifier';
+
+/** Imported events made between pauses: a few milliseconds' work each. */
+const CREATE_PIECE = 5_000;
 
 /** What the editor gives for a new event; the id, position and default mark are the list's to make. */
 export type AddEventInput = Omit<CreateEventOptions, 'id' | 'isDefaultEvent' | 'orderIndex'>;
@@ -36,7 +40,19 @@ export class EventsNotifier extends StateNotifier<Event[]> {
   }
 
   private publish(): void {
+    this.publishes += 1;
     this.setState(sortEvents(this.box.values, this.parts.clock.now()));
+  }
+
+  private publishes = 0;
+
+  /** `publish` for a long list: the box's order in pieces, then the sort in a task of its own; a publish meanwhile has the newer list. */
+  private async publishInPieces(): Promise<void> {
+    const mine = ++this.publishes;
+    await this.box.prepareKeyOrder(nextTask);
+    const values = this.box.values;
+    await nextTask();
+    if (mine === this.publishes) this.setState(sortEvents(values, this.parts.clock.now()));
   }
 
   private async store(event: Event): Promise<void> {
@@ -51,8 +67,10 @@ export class EventsNotifier extends StateNotifier<Event[]> {
 
   /** The order index below every stored one, so a new event comes first among equals. */
   private nextOrderIndex(): number {
-    const indexes = this.box.values.map((e) => e.orderIndex).filter((i): i is number => i !== undefined);
-    return (indexes.length > 0 ? Math.min(...indexes) : 0) - 1;
+    // A loop, not Math.min(...all): a long list would pass the engine's limit on arguments.
+    let lowest: number | undefined;
+    for (const e of this.box.values) if (e.orderIndex !== undefined && (lowest === undefined || e.orderIndex < lowest)) lowest = e.orderIndex;
+    return (lowest ?? 0) - 1;
   }
 
   /**
@@ -111,11 +129,22 @@ export class EventsNotifier extends StateNotifier<Event[]> {
   async addEvents(inputs: readonly AddEventInput[]): Promise<Event[]> {
     const first = this.nextOrderIndex();
     const addedOn = this.today();
-    const events = inputs.map((input, i) => Event.create({ id: newUuid(), addedOn, ...input, orderIndex: first - inputs.length + 1 + i }));
+    // A long import is made, encoded and sorted in pieces with a pause between them, so the page stays responsive.
+    const events: Event[] = [];
+    for (let start = 0; start < inputs.length; start += CREATE_PIECE) {
+      if (start > 0) await nextTask();
+      const piece = inputs.slice(start, start + CREATE_PIECE);
+      piece.forEach((input, j) => events.push(Event.create({ id: newUuid(), addedOn, ...input, orderIndex: first - inputs.length + 1 + start + j })));
+    }
     if (events.length === 0) return events;
-    await this.box.putAll(events.map((e) => [e.id, e] as [string, Event]));
+    await this.box.putAll(
+      events.map((e) => [e.id, e] as [string, Event]),
+      nextTask,
+    );
     await this.box.flush();
-    this.publish();
+    // The sort that publishes them then only compares numbers.
+    await prepareSortKeys(events, this.parts.clock.now(), nextTask);
+    await this.publishInPieces();
     this.keepStorage();
     log(`🔍 EventProvider.addEvents: 准备为 ${events.length} 个导入事件安排通知`);
     await this.remind();

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, test } from 'vitest';
 import { EventKind, RecurrenceUnit } from '../../../core/event';
 import { at, makeEvent, ymd } from '../../../testing/events';
-import { duplicateFlags, type ImportCandidate } from './import_candidate';
+import { duplicateFlags, duplicateFlagsInPieces, type ImportCandidate } from './import_candidate';
 import { readContacts } from './vcard_import';
 
 const now = at(2026, 12, 20, 10);
@@ -147,6 +147,15 @@ describe('duplicates', () => {
     const kept = [makeEvent('1990-05-01', { title: '王小明' })];
     const candidates = read('android_contacts.vcf').candidates;
     expect(duplicateFlags([...candidates, ...candidates], kept)).toEqual([true, false, false, true, true, true]);
+  });
+
+  test('marked in pieces, a long list gets the same marks, across the pieces', async () => {
+    const kept = [makeEvent('1990-05-01', { title: '王小明' }), makeEvent('2000-01-01', { title: 'Other' })];
+    const candidates = read('android_contacts.vcf').candidates;
+    const all = [...candidates, ...candidates, ...candidates];
+    let pauses = 0;
+    expect(await duplicateFlagsInPieces(all, kept, async () => void pauses++, 2)).toEqual(duplicateFlags(all, kept));
+    expect(pauses).toBe(4);
   });
 });
 

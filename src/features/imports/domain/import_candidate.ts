@@ -115,16 +115,36 @@ export const isProblem = (x: ImportCandidate | ImportProblem): x is ImportProble
 
 /** The same title on the same day as an event already kept, or as a row before it in the same file. */
 export function duplicateFlags(candidates: readonly ImportCandidate[], existing: readonly Event[]): boolean[] {
-  // Keyed by title and day, so a file of 100,000 contacts is not compared row by row.
-  const key = (title: string, date: DateTime) => `${dateOnly(date).toIso8601String()} ${title.trim()}`;
-  const seen = new Set(existing.map((e) => key(e.title, e.date)));
-  return candidates.map((c) => {
-    if (c.date === undefined) return false;
-    const k = key(c.title, c.date);
-    const duplicate = seen.has(k);
-    seen.add(k);
-    return duplicate;
-  });
+  const seen = new Set(existing.map((e) => duplicateKey(e.title, e.date)));
+  return candidates.map((c) => markDuplicate(c, seen));
+}
+
+/** `duplicateFlags` of long lists, `piece` at a time with `pause` between, so the page is not held. */
+export async function duplicateFlagsInPieces(candidates: readonly ImportCandidate[], existing: readonly Event[], pause: () => Promise<void>, piece = 5_000): Promise<boolean[]> {
+  const seen = new Set<string>();
+  for (let i = 0; i < existing.length; i++) {
+    if (i > 0 && i % piece === 0) await pause();
+    const e = existing[i] as Event;
+    seen.add(duplicateKey(e.title, e.date));
+  }
+  const flags: boolean[] = [];
+  for (let i = 0; i < candidates.length; i++) {
+    if (i > 0 && i % piece === 0) await pause();
+    flags.push(markDuplicate(candidates[i] as ImportCandidate, seen));
+  }
+  return flags;
+}
+
+// Keyed by title and day, so a file of 100,000 contacts is not compared row by row.
+const duplicateKey = (title: string, date: DateTime) => `${dateOnly(date).toIso8601String()} ${title.trim()}`;
+
+/** Whether the candidate is already kept, or came earlier in the file; it counts as seen from then on. */
+function markDuplicate(c: ImportCandidate, seen: Set<string>): boolean {
+  if (c.date === undefined) return false;
+  const k = duplicateKey(c.title, c.date);
+  const duplicate = seen.has(k);
+  seen.add(k);
+  return duplicate;
 }
 
 /** The new event a chosen candidate becomes, with the kind and date the user may have changed. */

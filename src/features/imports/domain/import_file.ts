@@ -23,6 +23,17 @@ export function toSent(preview: ContactsPreview): SentPreview {
   };
 }
 
-export function fromSent(sent: SentPreview): ContactsPreview {
-  return { ...sent, candidates: sent.candidates.map((c) => ({ ...c, date: c.date === undefined ? undefined : DateTime.local(c.date.year, c.date.month, c.date.day) })) };
+/** The preview the worker sent, its dates made again, `piece` candidates at a time with `pause` between. */
+export async function fromSentInPieces(sent: SentPreview, pause: () => Promise<void>, piece = 5_000): Promise<ContactsPreview> {
+  const candidates: ImportCandidate[] = [];
+  for (let start = 0; start < sent.candidates.length; start += piece) {
+    if (start > 0) await pause();
+    for (const c of sent.candidates.slice(start, start + piece)) candidates.push(fromSentCandidate(c));
+  }
+  return { ...sent, candidates };
 }
+
+const fromSentCandidate = (c: SentPreview['candidates'][number]): ImportCandidate => ({
+  ...c,
+  date: c.date === undefined ? undefined : DateTime.local(c.date.year, c.date.month, c.date.day),
+});

@@ -2,7 +2,8 @@ import { importTexts } from '../../../l10n/import_texts';
 import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar, useIonRouter } from '@ionic/react';
 import { calendarOutline, downloadOutline, peopleOutline, personAddOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
-import { duplicateFlags, isPastOneTime, toEventInput, type ImportCandidate, type ImportProblem } from '../domain/import_candidate';
+import { duplicateFlagsInPieces, isPastOneTime, toEventInput, type ImportCandidate, type ImportProblem } from '../domain/import_candidate';
+import { nextTask } from '../../../core/next_task';
 import type { ContactsPreview } from '../domain/vcard_import';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
 import { isChinese } from '../../../l10n/app_localizations';
@@ -40,6 +41,9 @@ interface Preview {
   /** One-time dates already gone by, listed unchecked. */
   pastUnchecked: number;
 }
+
+/** Checklist rows built between pauses, for a long file. */
+const ROWS_PER_PIECE = 5_000;
 
 const KINDS = [EventKind.birthday, EventKind.anniversary, EventKind.countdown];
 
@@ -227,29 +231,30 @@ export function ImportDatesPage() {
     }
   };
 
-  const show = (read: ContactsPreview | null) => {
+  /** The checklist of what was read, built in pieces: a file of 100,000 contacts does not hold the page. */
+  const show = async (read: ContactsPreview | null) => {
     if (read === null || !mounted.current) return;
-    const duplicates = duplicateFlags(read.candidates, state.eventsProvider.state);
+    const duplicates = await duplicateFlagsInPieces(read.candidates, state.eventsProvider.state, nextTask);
     const today = state.platform.clock.now();
-    setPreview({
-      rows: read.candidates.map((candidate, i) => ({
-        candidate,
-        kind: candidate.kind,
-        typedDate: '',
-        duplicate: duplicates[i] ?? false,
-        checked: !duplicates[i] && candidate.date !== undefined && !isPastOneTime(candidate, today),
-      })),
-      pastUnchecked: read.candidates.filter((c, i) => !duplicates[i] && isPastOneTime(c, today)).length,
-      problems: read.problems,
-      withoutDates: read.withoutDates,
-    });
+    const rows: PreviewRow[] = [];
+    let pastUnchecked = 0;
+    for (let i = 0; i < read.candidates.length; i++) {
+      if (i > 0 && i % ROWS_PER_PIECE === 0) await nextTask();
+      const candidate = read.candidates[i] as ImportCandidate;
+      const duplicate = duplicates[i] ?? false;
+      const past = isPastOneTime(candidate, today);
+      if (!duplicate && past) pastUnchecked++;
+      rows.push({ candidate, kind: candidate.kind, typedDate: '', duplicate, checked: !duplicate && candidate.date !== undefined && !past });
+    }
+    if (!mounted.current) return;
+    setPreview({ rows, pastUnchecked, problems: read.problems, withoutDates: read.withoutDates });
   };
 
   const readFile = (kind: ImportFileKind) => run(async () => show(await service.readFile(kind)), importTexts(l10n).importFailed);
   const pickContacts = () =>
     run(async () => {
       const picked = await service.pickContacts();
-      if (picked !== 'denied') show(picked);
+      if (picked !== 'denied') await show(picked);
       else if (mounted.current) bar.show(importTexts(l10n).importContactsDenied, 'danger');
     }, importTexts(l10n).importFailed);
 

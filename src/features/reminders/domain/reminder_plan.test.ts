@@ -5,7 +5,7 @@ import { makeEvent, ymd } from '../../../testing/events';
 import { RULELESS_REPEATS, type RepeatCase } from '../../../testing/reminder_cases';
 import { DateTime } from '../../../core/date_time';
 import { addCalendarDays } from '../../../core/day_math';
-import { HORIZON_DAYS, planReminders, type PlanInput, type ReminderSettings } from './reminder_plan';
+import { HORIZON_DAYS, PLAN_PIECE, planReminders, planRemindersInPieces, type PlanInput, type ReminderSettings } from './reminder_plan';
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -223,5 +223,20 @@ describe('within the budget', () => {
     const all = plan(events, { budget: 100_000 }).reminders.map((r) => r.at.millisecondsSinceEpoch);
     expect(held.reminders.map((r) => r.at.millisecondsSinceEpoch)).toEqual(all.slice(0, 400));
     expect(held.waitingEvents).toBeGreaterThan(2000);
+  });
+});
+
+describe('a long list, in pieces', () => {
+  test('gives the plan it gives at once, pausing between pieces of events, both when room is left and when it is not', async () => {
+    const events = Array.from({ length: 5_000 }, (_, i) =>
+      makeEvent(`20${10 + (i % 15)}-0${1 + (i % 9)}-1${i % 10}`, { id: `e${i}`, recurrenceUnit: i % 3 === 0 ? RecurrenceUnit.year : RecurrenceUnit.month }),
+    );
+    for (const budget of [64, 60_000]) {
+      const input: PlanInput = { events, settings: SETTINGS, texts: en, now: NOW, budget };
+      let pauses = 0;
+      const pieced = await planRemindersInPieces(input, async () => void pauses++);
+      expect(pieced).toEqual(planReminders(input));
+      expect(pauses).toBeGreaterThanOrEqual(Math.floor(events.length / PLAN_PIECE));
+    }
   });
 });

@@ -247,7 +247,29 @@ function offerMilestone(event: Event, settings: ReminderSettings, now: DateTime,
  * The reminders to hold: for each event the reminders of its coming occurrences over the horizon (at least
  * its next two), the soonest within the budget, the next two of every event before any later one.
  */
-export function planReminders({ events, settings, texts, now, budget }: PlanInput): ReminderPlan {
+export function planReminders(input: PlanInput): ReminderPlan {
+  const steps = planSteps(input);
+  for (;;) {
+    const step = steps.next();
+    if (step.done === true) return step.value;
+  }
+}
+
+/** The same plan, `PLAN_PIECE` events at a time with `pause` between, so a long list does not hold the page. */
+export async function planRemindersInPieces(input: PlanInput, pause: () => Promise<void>): Promise<ReminderPlan> {
+  const steps = planSteps(input);
+  for (;;) {
+    const step = steps.next();
+    if (step.done === true) return step.value;
+    await pause();
+  }
+}
+
+/** Events planned between pauses: some milliseconds' work. */
+export const PLAN_PIECE = 2_000;
+
+/** The plan, stopping after every `PLAN_PIECE` events. */
+function* planSteps({ events, settings, texts, now, budget }: PlanInput): Generator<void, ReminderPlan, void> {
   if (!settings.enabled || budget <= 0) return { reminders: [], waitingEvents: 0 };
   const today = civilOf(now.toLocal());
   const days: PlanDays = { yesterday: previousDay(today), today: dayNumber(today), end: dayNumber(today) + HORIZON_DAYS };
@@ -256,7 +278,9 @@ export function planReminders({ events, settings, texts, now, budget }: PlanInpu
   const rulesOf = (event: Event) => (event.reminders === undefined ? appWide : reminderRules(event.reminders, settings));
   const firsts = new Soonest(budget);
   const failed = new Set<Event>();
+  let done = 0;
   for (const event of events) {
+    if (++done % PLAN_PIECE === 0) yield;
     try {
       offerReminders(event, rulesOf(event), nowMs, days, 'first two', firsts);
       // An event set to no reminders at all has no day-count one either.
@@ -271,7 +295,10 @@ export function planReminders({ events, settings, texts, now, budget }: PlanInpu
   if (firsts.dropped.size === 0 && chosen.length < budget) {
     // Room is left: the later occurrences over the horizon fill it, soonest first.
     const later = new Soonest(budget - chosen.length);
-    for (const event of events) if (!failed.has(event)) offerReminders(event, rulesOf(event), nowMs, days, 'later', later);
+    for (const event of events) {
+      if (++done % PLAN_PIECE === 0) yield;
+      if (!failed.has(event)) offerReminders(event, rulesOf(event), nowMs, days, 'later', later);
+    }
     chosen = [...chosen, ...later.sorted()].sort((a, b) => a.ms - b.ms);
   }
   return { reminders: chosen.map((c) => worded(c, texts)), waitingEvents: firsts.dropped.size };

@@ -5,11 +5,12 @@ import { englishLocalizations } from '../../../l10n/load_localizations';
 import { reminderTexts } from '../../../l10n/reminder_texts';
 import type { NotConfirmed, NotificationChannel, NotificationRequest, Platform } from '../../../platform/contracts/platform';
 import { baseName } from '../../../platform/contracts/paths';
-import { planReminders, type ReminderSettings } from '../domain/reminder_plan';
+import { planReminders, planRemindersInPieces, type ReminderSettings } from '../domain/reminder_plan';
 import { planCalendarEntries, reminderCalendarFile } from '../domain/calendar_plan';
 import { DateTime, MICROS_PER_DAY } from '../../../core/date_time';
 import { log } from '../../../core/log';
 import { Digest } from '../../../core/digest';
+import { nextTask } from '../../../core/next_task';
 import type { CalendarSyncService } from './calendar_sync_service';
 
 export const DEFAULT_ICON = '@mipmap/ic_launcher';
@@ -33,18 +34,22 @@ interface WrittenReminders {
   count: number;
 }
 
-/** Everything a full reminder list is worked out from, but the time. */
-function remindersDigest(events: readonly Event[], parts: readonly unknown[]): string {
+/** Everything a full reminder list is worked out from, but the time; in pieces, so a long list does not hold the page. */
+async function remindersDigest(events: readonly Event[], parts: readonly unknown[]): Promise<string> {
   // Every field each event holds, new ones included; far cheaper than its JSON. The order of the list does not matter.
-  const eventsDigest = Digest.ofSet(events, (digest, event) => {
-    for (const [key, value] of Object.entries(event)) {
-      // Pinning moves a card, not a reminder.
-      if (key === 'pinOrder') continue;
-      if (value instanceof DateTime) digest.number(value.millisecondsSinceEpoch).number(value.microsecond).value(value.isUtc);
-      else if (Array.isArray(value)) digest.text(JSON.stringify(value));
-      else digest.value(value);
-    }
-  });
+  const eventsDigest = await Digest.ofSetInPieces(
+    events,
+    (digest, event) => {
+      for (const [key, value] of Object.entries(event)) {
+        // Pinning moves a card, not a reminder.
+        if (key === 'pinOrder') continue;
+        if (value instanceof DateTime) digest.number(value.millisecondsSinceEpoch).number(value.microsecond).value(value.isUtc);
+        else if (Array.isArray(value)) digest.text(JSON.stringify(value));
+        else digest.value(value);
+      }
+    },
+    nextTask,
+  );
   return new Digest().text(JSON.stringify(parts)).digest(eventsDigest).toString();
 }
 
@@ -149,7 +154,7 @@ export class NotificationService {
       const last = this.lastReschedule;
       if (last !== undefined && last.events === events && JSON.stringify(last.key) === JSON.stringify(key) && now.isBefore(last.validUntil)) return;
       // A new start with the same events and settings finds its list in place, and neither works it out nor reads it.
-      const digest = remindersDigest(events, key);
+      const digest = await remindersDigest(events, key);
       const written = await this.readWritten();
       if (
         written !== undefined &&
@@ -175,7 +180,7 @@ export class NotificationService {
 
   /** The planned notifications in place of every pending one; the calendar's entries go. Undefined when it failed. */
   private async toNotifications(events: readonly Event[], settings: ReminderSettings, texts: AppLocalizations, now: DateTime) {
-    const plan = planReminders({ events, settings, texts, now, budget: this.budget });
+    const plan = await planRemindersInPieces({ events, settings, texts, now, budget: this.budget }, nextTask);
     this.waitingEvents = plan.waitingEvents;
     if (plan.waitingEvents > 0) log(`Debug: 待安排的提醒: ${plan.waitingEvents} 个事件`);
     const channel = reminderChannel(texts);
