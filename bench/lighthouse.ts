@@ -26,8 +26,12 @@ async function debuggableChromium(): Promise<{ port: number; close: () => Promis
   const close = async () => {
     if (running()) chromium.kill();
     await exited;
-    // Chromium's helpers may still be writing into the profile a moment after it exits (ENOTEMPTY).
-    rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+    // Chromium's helpers may still be writing into the profile a moment after it exits (ENOTEMPTY): the run's result stands.
+    try {
+      rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+    } catch (e) {
+      console.warn(`a Lighthouse profile was left in ${profile}: ${String(e)}`);
+    }
   };
   try {
     await until(

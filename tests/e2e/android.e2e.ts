@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
 import { EventKind, RecurrenceUnit } from '../../src/core/event';
 import { makeEvent } from '../../src/testing/events';
 import { AndroidPhone, openOnPhone } from './android_phone';
-import { launchBrowser, screenshot } from './browser';
+import { firstTouch, launchBrowser, screenshot } from './browser';
 import { HomeScreen } from './home_page';
 import { PNG, boxFile } from './seed';
 import { DetailScreen } from './detail_page';
@@ -76,6 +76,7 @@ describe('the built app as the Android app', () => {
     const page = await openOnPhone(context, phone, inject('baseUrl'), Date.parse('2025-03-08T10:00:00Z'));
     await new HomeScreen(page).banner.waitFor();
     const prompt = page.locator('.kv-notification-prompt');
+    await firstTouch(page);
     await prompt.waitFor();
     // The start-up reschedule does not hand the plugin anything it would ask about.
     expect([phone.notifications.permissionPrompts, phone.notifications.exactSettingsOpened, schedules(phone)]).toEqual([0, 0, 0]);

@@ -118,3 +118,9 @@ export async function seriousViolations(page: Page): Promise<Violation[]> {
     return violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => ({ id: v.id, impact: v.impact, nodes: v.nodes.map((n) => n.target.join(' ')) }));
   });
 }
+
+/** A first interaction with the app once it shows home, that changes nothing (a key with no meaning here): what waits for one comes. */
+export async function firstTouch(page: Page): Promise<void> {
+  await page.locator('.ion-page[data-tab="home"] .kv-home-search').waitFor();
+  await page.keyboard.press('Shift');
+}

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, expect, inject, test } from 'vitest';
 import { FIRST_LOAD_BUDGET, type BundleReport } from '../../scripts/bundle_report_plugin';
 import { EventKind, RecurrenceUnit } from '../../src/core/event';
 import { makeEvent } from '../../src/testing/events';
-import { launchBrowser, screenshot } from './browser';
+import { firstTouch, launchBrowser, screenshot } from './browser';
 import { openWithData } from './seed';
 import { fetchedBeforeFirstCard, watchFirstCard } from './first_card';
 
@@ -126,7 +126,9 @@ test.each([
     expect(await layout(page, APP_HOME)).toEqual(painted);
     // The selected tab's icon grows into place.
     await expect.poll(() => iconCentres(page, APP_ICONS)).toEqual(icons);
-    // The notification card comes over the list's foot once the app knows it must ask: nothing moves for it.
+    // The notification card comes over the list's foot with the first interaction: nothing moves for it.
+    expect(await page.locator('.kv-notification-prompt').count()).toBe(0);
+    await firstTouch(page);
     await page.locator('.kv-notification-prompt').waitFor();
     await screenshot(page, `first-start-app-${colorScheme}-${locale}`);
     expect(await shifts()).toBeLessThan(0.01);

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { inject } from 'vitest';
 import { EventRecord, RecordType } from '../../src/core/event_record';
 import { local, makeEvent } from '../../src/testing/events';
-import { launchBrowser, openPhone, screenshot } from './browser';
+import { firstTouch, launchBrowser, openPhone, screenshot } from './browser';
 import { messageBars } from './editor_page';
 import { HomeScreen } from './home_page';
 import { openWithData } from './seed';
@@ -289,6 +289,8 @@ describe('asking to allow notifications', () => {
     await context.addInitScript(browserThatAnswers, 'granted');
     await page.reload();
     const prompt = page.locator('.kv-notification-prompt');
+    // The card comes with the first interaction.
+    await firstTouch(page);
     await prompt.waitFor();
     expect(await prompt.textContent()).toContain("Reminders are on but can't show yet.");
     expect(await asked(page)).toBe(0);
@@ -301,6 +303,7 @@ describe('asking to allow notifications', () => {
     // Another profile that never answers: the card is put away, and a reload keeps it away.
     const other = await openPhone(browser, { fixedTime: '2025-03-08T10:00:00Z', locale: 'zh-CN' });
     const card = other.page.locator('.kv-notification-prompt');
+    await firstTouch(other.page);
     await card.waitFor();
     expect(await card.textContent()).toContain('提醒已开启，但还无法显示。');
     await screenshot(other.page, 'notification-prompt-zh');
@@ -322,6 +325,7 @@ describe('asking to allow notifications', () => {
     await context.addInitScript(browserThatAnswers, 'denied');
     await page.reload();
     const prompt = page.locator('.kv-notification-prompt');
+    await firstTouch(page);
     await prompt.locator('.kv-allow-notifications').click();
     const guide = await new SettingsScreen(page).dialog('kv-permission-guide');
     expect(await guide.locator('.kv-dialog-content').textContent()).toContain('site settings');

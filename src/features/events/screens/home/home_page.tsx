@@ -17,6 +17,7 @@ import { useDayRollover } from '../../../../ui/hooks/use_day_rollover';
 import { LangText } from '../../../../ui/lang_text';
 import { SvgIcon } from '../../../../ui/svg_icon';
 import { useUnlock } from '../../../../ui/hooks/use_unlock';
+import { useFirstInteraction } from '../../../../ui/hooks/use_first_interaction';
 import { listHeight, rowTop, useRowWindow, type RowHeights } from '../../../../ui/hooks/row_window';
 import { useScrollElement } from '../../../../ui/hooks/use_scroll_element';
 import { useStableCallback } from '../../../../ui/hooks/use_stable_callback';
@@ -192,7 +193,9 @@ export function HomePage() {
     if (shown.length === 0) forgetHomeSnapshot();
   }, [shown.length]);
   const now = state.platform.clock.now();
-  const askForNotifications = useReminderAccess();
+  // After the first interaction: it is no part of reading the first screen.
+  const interacted = useFirstInteraction();
+  const askForNotifications = useReminderAccess() && interacted;
   const unlock = useUnlock();
 
   const toAdd = () => router.push('/add-event', 'forward', 'push', undefined, fadeIn);
@@ -246,7 +249,7 @@ export function HomePage() {
           search={<HomeFilter query={query} kind={kind} l10n={l10n} onQuery={setQuery} onKind={setKind} />}
         />
       )}
-      {/* Over the list's foot, not above it: it comes once the reminders' state is known, and moves nothing. */}
+      {/* Over the list's foot, not above it: it moves nothing when it comes. */}
       {askForNotifications && (
         <Suspense fallback={null}>
           <NotificationPrompt />
