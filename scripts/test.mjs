@@ -28,6 +28,8 @@ function ensureBrowser() {
   // The sync tests' WebDAV servers; without them those tests are skipped with a warning.
   if (!succeeds('sh', ['-c', 'test -x /usr/sbin/apache2'])) missing.push('apache2');
   if (!succeeds('sh', ['-c', 'command -v rclone'])) missing.push('rclone');
+  // The calendar and address book server the DAV tests talk to; without it they are skipped with a warning.
+  if (!succeeds('sh', ['-c', 'command -v radicale'])) missing.push('radicale');
   // The front servers the README's settings are tried in; without them those journeys are skipped with a warning.
   if (!succeeds('sh', ['-c', 'test -x /usr/sbin/nginx'])) missing.push('nginx-light');
   if (!succeeds('sh', ['-c', 'test -x /usr/bin/caddy'])) missing.push('caddy');
@@ -58,6 +60,7 @@ function ensureBrowser() {
     console.warn('nginx or caddy is not installed: the README server settings journeys are skipped (sudo apt-get install nginx-light caddy).');
   if (missing.includes('apache2') || missing.includes('rclone'))
     console.warn('apache2 or rclone is not installed: their sync tests are skipped (sudo apt-get install apache2 rclone).');
+  if (missing.includes('radicale')) console.warn('radicale is not installed: the calendar and address book server tests are skipped (sudo apt-get install radicale).');
   for (const f of fonts) console.warn(`No ${f.what} font found: screenshots will show boxes for ${f.what} text (sudo apt-get install ${f.pkg}).`);
 }
 

@@ -1,33 +1,23 @@
-import { XMLParser } from 'fast-xml-parser';
-import { toBase64 } from '../../../core/base64';
-import { RemoteError, addressLabel, type RemoteEntry, type RemoteFile, type RemoteFolder } from '../../../platform/contracts/remote_folder';
+import { RemoteError, type RemoteEntry, type RemoteFile, type RemoteFolder } from '../../../platform/contracts/remote_folder';
 import { PROBE_PATH } from './sync_layout';
+import { DavClient, type DavDestination, type HttpFetch } from '../../../platform/contracts/dav_client';
+
+export { MAX_LISTING_BYTES, type HttpFetch } from '../../../platform/contracts/dav_client';
 
 /** Where and as whom: the folder's address, a user name and an app password. */
-export interface WebDavDestination {
-  url: string;
-  user: string;
-  password: string;
-}
+export type WebDavDestination = DavDestination;
 
-/** What the client needs of `fetch`; every runtime hands in the page's own (Android's native HTTP refuses WebDAV's methods). */
-export type HttpFetch = (
-  url: string,
-  init: { method: string; headers?: Record<string, string>; body?: Uint8Array<ArrayBuffer> | string; mode?: RequestMode; credentials?: RequestCredentials },
-) => Promise<Response>;
-
-const PROPFIND_BODY =
-  '<?xml version="1.0" encoding="utf-8"?><d:propfind xmlns:d="DAV:"><d:prop><d:resourcetype/><d:getetag/><d:getcontentlength/><d:getlastmodified/></d:prop></d:propfind>';
+const PROPFIND_PROPS = '<d:resourcetype/><d:getetag/><d:getcontentlength/><d:getlastmodified/>';
 const LOCK_BODY = '<?xml version="1.0" encoding="utf-8"?><d:lockinfo xmlns:d="DAV:"><d:lockscope><d:exclusive/></d:lockscope><d:locktype><d:write/></d:locktype></d:lockinfo>';
-
-const xml = new XMLParser({ removeNSPrefix: true, parseTagValue: false, ignoreAttributes: true, isArray: (name) => name === 'response' || name === 'propstat' });
 
 /** A weak tag (Apache's for a file written this second) names the same content as its strong form. */
 const versionOf = (etag: string | null | undefined): string | null => (etag === null || etag === undefined || etag === '' ? null : etag.replace(/^W\//, ''));
 
-interface PropResponse {
-  href?: string;
-  propstat?: { prop?: { resourcetype?: { collection?: unknown } | string; getetag?: string; getcontentlength?: string; getlastmodified?: string }; status?: string }[];
+interface FileProps {
+  resourcetype?: { collection?: unknown } | string;
+  getetag?: string;
+  getcontentlength?: string;
+  getlastmodified?: string;
 }
 
 /**
@@ -38,90 +28,38 @@ interface PropResponse {
  */
 export class WebDavFolder implements RemoteFolder {
   readonly label: string;
-  private readonly base: URL;
-  private readonly auth: string;
+  private readonly dav: DavClient;
   private locking: Promise<boolean> | undefined;
   private readonly made = new Map<string, Promise<void>>();
 
-  constructor(
-    destination: WebDavDestination,
-    private readonly fetcher: HttpFetch,
-  ) {
-    const base = new URL(destination.url);
-    // The password goes with every request: in the clear only to this machine.
-    const loopback = base.hostname === 'localhost' || base.hostname === '127.0.0.1' || base.hostname === '[::1]';
-    if (base.protocol !== 'https:' && !(base.protocol === 'http:' && loopback)) throw new Error('A WebDAV address starts with https://');
-    if (!base.pathname.endsWith('/')) base.pathname += '/';
-    base.username = '';
-    base.password = '';
-    this.base = base;
-    this.label = addressLabel(base);
-    this.auth = 'Basic ' + toBase64(new TextEncoder().encode(`${destination.user}:${destination.password}`));
+  constructor(destination: WebDavDestination, fetcher: HttpFetch) {
+    this.dav = new DavClient(destination, fetcher);
+    this.label = this.dav.label;
   }
 
   private url(path: string): string {
-    return new URL(path.split('/').map(encodeURIComponent).join('/'), this.base).href;
+    return this.dav.url(path);
   }
 
-  private async request(method: string, path: string, headers: Record<string, string> = {}, body?: Uint8Array | string): Promise<Response> {
-    let response: Response;
-    try {
-      response = await this.fetcher(this.url(path), {
-        method,
-        headers: { Authorization: this.auth, ...headers },
-        ...(body === undefined ? {} : { body: body as Uint8Array<ArrayBuffer> | string }),
-      });
-    } catch (e) {
-      // A browser says no more than "failed to fetch": a request it may not read the answer of tells a server that
-      // answers, only not to this app's address, from one that is out of reach.
-      if (await this.answersWithoutCors(path)) throw new RemoteError('cors', `The server does not allow this app's address (CORS) (${causeOf(e)})`, { cause: e });
-      throw new RemoteError('offline', `The server could not be reached (${causeOf(e)})`, { cause: e });
-    }
-    if (response.status === 401) throw new RemoteError('denied', `The server refused the user name or password (${response.status})`);
-    if (response.status === 403) throw new RemoteError('forbidden', `The server does not allow this (${method} ${path}: 403)`);
-    if (response.status === 507) throw new RemoteError('quota', 'The server has no room left (507)');
-    return response;
-  }
-
-  private async answersWithoutCors(path: string): Promise<boolean> {
-    try {
-      const probe = await this.fetcher(this.url(path), { method: 'HEAD', mode: 'no-cors', credentials: 'omit' });
-      // Only a browser gives an opaque answer; elsewhere there is no such rule to break.
-      return probe.type === 'opaque';
-    } catch {
-      return false;
-    }
+  private request(method: string, path: string, headers: Record<string, string> = {}, body?: Uint8Array | string): Promise<Response> {
+    return this.dav.request(method, path, headers, body);
   }
 
   private fail(what: string, response: Response): never {
-    if (response.status === 412 || response.status === 423) throw new RemoteError('conflict', `${what}: changed on the server (${response.status})`);
-    // A gateway's 502–504 says the server behind it is out of reach; any other 5xx is the server's own error.
-    const kind = response.status >= 502 && response.status <= 504 ? 'offline' : response.status >= 500 ? 'serverError' : 'failed';
-    throw new RemoteError(kind, `${what}: the server answered ${response.status}`);
+    return this.dav.fail(what, response);
   }
 
   async list(dir: string): Promise<RemoteEntry[]> {
-    const response = await this.request('PROPFIND', dir.replace(/\/?$/, '/'), { Depth: '1', 'Content-Type': 'application/xml; charset=utf-8' }, PROPFIND_BODY);
-    if (response.status === 404) return [];
-    if (response.status !== 207) this.fail(`Listing ${dir}`, response);
-    const parsed = xml.parse(await boundedText(response, MAX_LISTING_BYTES, `Listing ${dir}`)) as { multistatus?: { response?: PropResponse[] } };
-    const root = decodeURIComponent(this.base.pathname);
+    const found = await this.dav.propfind(dir.replace(/\/?$/, '/'), '1', PROPFIND_PROPS);
+    const root = decodeURIComponent(this.dav.base.pathname);
     const entries: RemoteEntry[] = [];
-    for (const r of parsed.multistatus?.response ?? []) {
-      if (r.href === undefined) continue;
-      const prop = r.propstat?.find((p) => p.status === undefined || / 200 /.test(p.status))?.prop;
-      if (prop === undefined || (typeof prop.resourcetype === 'object' && 'collection' in prop.resourcetype)) continue;
-      let pathname: string;
-      try {
-        pathname = decodeURIComponent(new URL(r.href, this.base).pathname);
-      } catch {
-        continue;
-      }
+    for (const { pathname, props } of found) {
+      const prop = props as FileProps;
+      if (typeof prop.resourcetype === 'object' && 'collection' in prop.resourcetype) continue;
       if (!pathname.startsWith(root)) continue;
-      const path = pathname.slice(root.length);
       const size = Number(prop.getcontentlength ?? 0);
       const version = versionOf(prop.getetag) ?? `${prop.getlastmodified ?? ''}/${size}`;
-      entries.push({ path, version, size });
+      entries.push({ path: pathname.slice(root.length), version, size });
     }
     return entries;
   }
@@ -252,39 +190,4 @@ export class WebDavFolder implements RemoteFolder {
       if (!released) await this.request('UNLOCK', path, { 'Lock-Token': token }).catch(() => undefined);
     }
   }
-}
-
-const causeOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
-
-/** Far more than the listing of the most files a folder of the app holds: a larger one is a server's fault, not read whole. */
-export const MAX_LISTING_BYTES = 64 * 1024 * 1024;
-
-/** A response's text, read only up to `max` bytes: past that the reading stops and says so. */
-async function boundedText(response: Response, max: number, what: string): Promise<string> {
-  const tooLarge = () => new RemoteError('failed', `${what}: the server's answer is larger than ${max / 1024 / 1024} MB`);
-  if (Number(response.headers.get('Content-Length') ?? 0) > max) {
-    await response.body?.cancel();
-    throw tooLarge();
-  }
-  const reader = response.body?.getReader();
-  if (reader === undefined) return response.text();
-  const chunks: Uint8Array[] = [];
-  let size = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    size += value.length;
-    if (size > max) {
-      await reader.cancel();
-      throw tooLarge();
-    }
-    chunks.push(value);
-  }
-  const all = new Uint8Array(size);
-  let at = 0;
-  for (const c of chunks) {
-    all.set(c, at);
-    at += c.length;
-  }
-  return new TextDecoder().decode(all);
 }
