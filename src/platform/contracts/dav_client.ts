@@ -144,6 +144,13 @@ export class DavClient {
     if (response.status !== 207) this.fail(`Listing ${where}`, response);
     return this.resources(response, `Listing ${where}`);
   }
+
+  /** A REPORT (`body` its whole XML) at `depth`: the resources it finds. */
+  async report(target: URL, depth: '0' | '1', body: string): Promise<DavResource[]> {
+    const response = await this.request('REPORT', target, { Depth: depth, 'Content-Type': 'application/xml; charset=utf-8' }, body);
+    if (response.status !== 207) this.fail(`Reading ${target.pathname}`, response);
+    return this.resources(response, `Reading ${target.pathname}`);
+  }
 }
 
 export const CALDAV = 'urn:ietf:params:xml:ns:caldav';
