@@ -36,6 +36,8 @@ function ensureBrowser() {
   // Python's icalendar and vobject, the calendar export's referees; without them that test is skipped.
   if (!succeeds('/usr/bin/python3', ['-c', 'import icalendar'])) missing.push('python3-icalendar');
   if (!succeeds('/usr/bin/python3', ['-c', 'import vobject'])) missing.push('python3-vobject');
+  // A real CalDAV client, which reads back what the app publishes; without it that test is skipped.
+  if (!succeeds('/usr/bin/python3', ['-c', 'import caldav'])) missing.push('python3-caldav');
   const fonts = FONTS.filter((f) => !hasFont(f.pattern));
   missing.push(...fonts.map((f) => f.pkg));
   if (missing.length === 0) return;
@@ -60,6 +62,7 @@ function ensureBrowser() {
     console.warn('nginx or caddy is not installed: the README server settings journeys are skipped (sudo apt-get install nginx-light caddy).');
   if (missing.includes('apache2') || missing.includes('rclone'))
     console.warn('apache2 or rclone is not installed: their sync tests are skipped (sudo apt-get install apache2 rclone).');
+  if (missing.includes('python3-caldav')) console.warn("python's caldav is not installed: the calendar publishing test is skipped (sudo apt-get install python3-caldav).");
   if (missing.includes('radicale')) console.warn('radicale is not installed: the calendar and address book server tests are skipped (sudo apt-get install radicale).');
   for (const f of fonts) console.warn(`No ${f.what} font found: screenshots will show boxes for ${f.what} text (sudo apt-get install ${f.pkg}).`);
 }
