@@ -7,6 +7,7 @@ import type { ImportFileKind } from '../../features/imports/domain/import_file';
 import type { ContactsPreview } from '../../features/imports/domain/vcard_import';
 import type { DateTime } from '../../core/date_time';
 import type { RepeatRule } from '../../core/icalendar';
+import type { DavClient } from './dav_client';
 import type { RemoteFolder } from './remote_folder';
 import type { WebDavDestination } from '../../features/sync/domain/webdav_folder';
 
@@ -354,6 +355,8 @@ export interface ImportFileReader {
 export interface SyncPlatform {
   /** A WebDAV folder over the runtime's HTTP. */
   webDav(destination: WebDavDestination): Promise<RemoteFolder>;
+  /** A DAV client over the same HTTP, for a calendar or address book server. */
+  dav(destination: WebDavDestination): Promise<DavClient>;
   /** Whether the user can choose a folder on this computer (File System Access). */
   canPickFolder(): Promise<boolean>;
   /** Asks the user for a folder and keeps it for later starts; null when they chose none. */

@@ -2,6 +2,7 @@ import type { SyncPlatform } from '../contracts/platform';
 import type { RemoteFolder } from '../contracts/remote_folder';
 import type { WebDavDestination } from '../../features/sync/domain/webdav_folder';
 import { FakeRemoteFolder } from './fake_remote_folder';
+import { DavClient } from '../contracts/dav_client';
 
 /** Sync's platform part in memory: "WebDAV" folders by address, shared by every device a test makes, and a chosen folder. */
 export class FakeSync implements SyncPlatform {
@@ -19,6 +20,11 @@ export class FakeSync implements SyncPlatform {
       FakeSync.servers.set(destination.url, folder);
     }
     return Promise.resolve(folder);
+  }
+
+  /** A client of a real server (the tests' Radicale), over Node's own fetch. */
+  dav(destination: WebDavDestination): Promise<DavClient> {
+    return Promise.resolve(new DavClient(destination, (url, init) => fetch(url, init)));
   }
 
   canPickFolder(): Promise<boolean> {

@@ -1,5 +1,6 @@
 import type { SyncPlatform } from '../contracts/platform';
 import type { RemoteFolder } from '../contracts/remote_folder';
+import type { DavClient } from '../contracts/dav_client';
 import type { HttpFetch, WebDavDestination } from '../../features/sync/domain/webdav_folder';
 
 const DB = 'kalvora-keys';
@@ -46,6 +47,10 @@ export class WebSync implements SyncPlatform {
 
   async webDav(destination: WebDavDestination): Promise<RemoteFolder> {
     return new (await import('../../features/sync/domain/webdav_folder')).WebDavFolder(destination, this.fetcher);
+  }
+
+  async dav(destination: WebDavDestination): Promise<DavClient> {
+    return new (await import('../contracts/dav_client')).DavClient(destination, this.fetcher);
   }
 
   canPickFolder(): Promise<boolean> {

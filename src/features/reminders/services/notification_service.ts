@@ -6,7 +6,7 @@ import { reminderTexts } from '../../../l10n/reminder_texts';
 import type { NotConfirmed, NotificationChannel, NotificationRequest, Platform } from '../../../platform/contracts/platform';
 import { baseName } from '../../../platform/contracts/paths';
 import { planReminders, planRemindersInPieces, type ReminderSettings } from '../domain/reminder_plan';
-import { planCalendarEntries, reminderCalendarFile } from '../domain/calendar_plan';
+import { planCalendarEntries, reminderCalendarFile, type PlannedEntry } from '../domain/calendar_plan';
 import { DateTime, MICROS_PER_DAY } from '../../../core/date_time';
 import { log } from '../../../core/log';
 import { Digest } from '../../../core/digest';
@@ -118,11 +118,14 @@ export class NotificationService {
     return plan.reminders[0]?.at;
   }
 
+  /** The reminders as calendar entries, as the calendar path writes them, in the interface's words. */
+  async calendarEntries(events: readonly Event[]): Promise<PlannedEntry[]> {
+    return planCalendarEntries({ events, settings: await this.readSettings(), texts: this.texts(), now: this.platform.clock.now() });
+  }
+
   /** The reminders as a calendar file for any calendar app: repeat rules and alarms, as the calendar path writes them. */
   async calendarFile(events: readonly Event[]): Promise<string> {
-    const texts = this.texts();
-    const now = this.platform.clock.now();
-    return reminderCalendarFile(planCalendarEntries({ events, settings: await this.readSettings(), texts, now }), texts.appTitle, now);
+    return reminderCalendarFile(await this.calendarEntries(events), this.texts().appTitle, this.platform.clock.now());
   }
 
   /** That file offered through the save dialog: where it went (its name), null when cancelled. */

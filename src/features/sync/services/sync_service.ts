@@ -5,6 +5,7 @@ import { readStoredPref, text, writePref } from '../../../store/preference_keys'
 import { SyncPrefs } from '../../../store/sync_preference_keys';
 import { joinPath } from '../../../platform/contracts/paths';
 import type { Platform } from '../../../platform/contracts/platform';
+import { SealedSecrets } from '../../../platform/contracts/sealed_secret';
 import { addressLabel, type RemoteFolder } from '../../../platform/contracts/remote_folder';
 import { SyncError, errorOf, type SyncErrorKind } from '../domain/sync_error';
 import { decodeHeader, encodeHeader, type SyncHeader, type SyncKeys } from '../domain/sync_crypto';
@@ -13,7 +14,6 @@ import { openFolder } from '../domain/sync_folder';
 import { suggestPassphrase } from '../domain/passphrase';
 import type { SyncStateStore } from '../domain/sync_state';
 import type { WebDavDestination } from '../domain/webdav_folder';
-import { fromBase64, toBase64 } from '../../../core/base64';
 import { DatePattern, formatDate } from '../../../core/date_format';
 import type { DateTime } from '../../../core/date_time';
 import { log } from '../../../core/log';
@@ -118,27 +118,17 @@ export class SyncService {
     };
   }
 
-  /** A key of this device's own, for sealing the WebDAV password it keeps. */
-  private async deviceKey(): Promise<CryptoKey> {
-    const sync = this.platform.sync;
-    let key = await sync.getKey(KEYS.device);
-    if (key === undefined) {
-      key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
-      await sync.putKey(KEYS.device, key);
-    }
-    return key;
+  /** The WebDAV password this device keeps, sealed with a key of its own. */
+  private get secrets(): SealedSecrets {
+    return new SealedSecrets(this.platform.sync, KEYS.device);
   }
 
-  private async sealPassword(password: string): Promise<string> {
-    const nonce = crypto.getRandomValues(new Uint8Array(12));
-    const sealed = new Uint8Array(await crypto.subtle.encrypt({ name: 'AES-GCM', iv: nonce }, await this.deviceKey(), new TextEncoder().encode(password)));
-    return toBase64(new Uint8Array([...nonce, ...sealed]));
+  private sealPassword(password: string): Promise<string> {
+    return this.secrets.seal(password);
   }
 
-  private async openPassword(sealed: string): Promise<string> {
-    const bytes = fromBase64(sealed);
-    const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: bytes.slice(0, 12) }, await this.deviceKey(), bytes.slice(12));
-    return new TextDecoder().decode(plain);
+  private openPassword(sealed: string): Promise<string> {
+    return this.secrets.open(sealed);
   }
 
   private async remote(d: StoredDestination): Promise<RemoteFolder> {
