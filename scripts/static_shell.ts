@@ -4,10 +4,10 @@ import { fileURLToPath } from 'node:url';
 import { minifySync, runnerImport, transformWithOxc, type Plugin } from 'vite';
 import type { PainterConfig } from '../src/ui/prepaint/picture.ts';
 import { ioniconFilesAlias } from './ionicon_files.mjs';
-import { PREFERENCES_STORAGE_KEY } from '../src/platform/webview/web_preferences.ts';
 
 const painterFile = fileURLToPath(new URL('../src/ui/prepaint/painter.ts', import.meta.url));
 const configFile = fileURLToPath(new URL('../src/ui/prepaint/painter_config.ts', import.meta.url));
+const preferencesFile = fileURLToPath(new URL('../src/platform/webview/web_preferences.ts', import.meta.url));
 
 /**
  * The painter with its configuration, as one plain script (a module would wait for the page to finish), inline
@@ -15,11 +15,10 @@ const configFile = fileURLToPath(new URL('../src/ui/prepaint/painter_config.ts',
  * the app's own modules, loaded through Vite as the app is built.
  */
 async function shellScript(): Promise<string> {
-  const { module } = await runnerImport<{ painterConfig: (preferencesKey: string) => PainterConfig }>(configFile, {
-    configFile: false,
-    logLevel: 'silent',
-    resolve: { alias: ioniconFilesAlias },
-  });
+  // Loaded through Vite, as the app is built: the config file itself imports none of the app's modules.
+  const load = <T>(file: string) => runnerImport<T>(file, { configFile: false, logLevel: 'silent', resolve: { alias: ioniconFilesAlias } });
+  const { module } = await load<{ painterConfig: (preferencesKey: string) => PainterConfig }>(configFile);
+  const { PREFERENCES_STORAGE_KEY } = (await load<{ PREFERENCES_STORAGE_KEY: string }>(preferencesFile)).module;
   // Inside a script element "</" and "<!--" would end it or change how it is read.
   const config = JSON.stringify(module.painterConfig(PREFERENCES_STORAGE_KEY)).replace(/</g, '\\u003c');
   const painter = (await transformWithOxc(readFileSync(painterFile, 'utf8'), painterFile, { lang: 'ts' })).code.replace(/^export /m, '');
