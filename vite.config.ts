@@ -8,11 +8,12 @@ import { SERVED_CONTENT_SECURITY_POLICY, contentSecurityPolicyPlugin } from './s
 import { bundleReportPlugin } from './scripts/bundle_report_plugin.ts';
 import { serviceWorkerPlugin } from './scripts/service_worker_plugin.ts';
 import { staticShellPlugin } from './scripts/static_shell.ts';
+import { inlineStylesPlugin } from './scripts/inline_styles_plugin.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
 export default defineConfig({
-  plugins: [react(), serviceWorkerPlugin(), contentSecurityPolicyPlugin(), staticShellPlugin(), bundleReportPlugin()],
+  plugins: [react(), serviceWorkerPlugin(), contentSecurityPolicyPlugin(), staticShellPlugin(), inlineStylesPlugin(), bundleReportPlugin()],
   define: { ...buildDefines(pkg.version), __APP_ID__: JSON.stringify(capacitorConfig.appId) },
   resolve: { alias: ioniconFilesAlias },
   server: { host: 'localhost' },
