@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
+import { storeFiles } from './seed';
 
 export interface Profile {
   page: Page;
@@ -20,18 +21,7 @@ export async function freshProfile(url: string, files?: Record<string, string>):
   const dir = mkdtempSync(join(tmpdir(), 'kalvora-bench-profile-'));
   const context = await chromium.launchPersistentContext(dir, { executablePath: findChromium(), args: CHROMIUM_ARGS, viewport: { width: 390, height: 844 } });
   const page = context.pages()[0] ?? (await context.newPage());
-  if (files !== undefined) {
-    await page.goto(new URL('manifest.webmanifest', url).href);
-    await page.evaluate(async (all) => {
-      const documents = await (await navigator.storage.getDirectory()).getDirectoryHandle('Documents', { create: true });
-      for (const [name, b64] of Object.entries(all)) {
-        const w = await (await documents.getFileHandle(name, { create: true })).createWritable();
-        await w.write(Uint8Array.from(atob(b64), (c) => c.charCodeAt(0)));
-        await w.close();
-      }
-      localStorage.setItem('kalvora_preferences', JSON.stringify({ database_version: 1, has_created_default_saturday: true, _migrated_default_event_flag: true }));
-    }, files);
-  }
+  if (files !== undefined) await storeFiles(page, url, files);
   const done = async () => {
     await context.close();
     try {

@@ -37,10 +37,8 @@ export function benchEvents(n: number): Event[] {
   });
 }
 
-/** A fresh phone-sized profile with these box files stored, on the app's origin but not yet started; `done` closes it. */
-export async function seededPage(browser: Browser, url: string, files: Record<string, string>): Promise<{ page: Page; done: () => Promise<void> }> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  const page = await context.newPage();
+/** Stores these box files (base64) and the settings' cache on the app's origin, from a page of it that is not the app. */
+export async function storeFiles(page: Page, url: string, files: Record<string, string>): Promise<void> {
   await page.goto(new URL('manifest.webmanifest', url).href);
   await page.evaluate(async (all) => {
     const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('Documents', { create: true });
@@ -51,5 +49,12 @@ export async function seededPage(browser: Browser, url: string, files: Record<st
     }
     localStorage.setItem('kalvora_preferences', JSON.stringify({ database_version: 1, has_created_default_saturday: true, _migrated_default_event_flag: true }));
   }, files);
+}
+
+/** A fresh phone-sized profile with these box files stored, on the app's origin but not yet started; `done` closes it. */
+export async function seededPage(browser: Browser, url: string, files: Record<string, string>): Promise<{ page: Page; done: () => Promise<void> }> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  await storeFiles(page, url, files);
   return { page, done: () => context.close() };
 }

@@ -2,7 +2,7 @@ import type { Plugin } from 'vite';
 
 /**
  * The first screen's stylesheet written into the page: the page's own picture of home paints as soon as the
- * page is read, with no second request to wait for. The file stays in the build for nothing else needs it.
+ * page is read, with no second request to wait for.
  */
 export function inlineStylesPlugin(): Plugin {
   return {

@@ -187,6 +187,19 @@ export class Event {
     return this.pinOrder !== undefined;
   }
 
+  /** The weekly countdown each installation makes for itself, to `saturday`. */
+  static defaultSaturday(id: string, saturday: DateTime): Event {
+    return Event.create({
+      id,
+      title: DEFAULT_SATURDAY_TITLE,
+      date: saturday,
+      kind: EventKind.countdown,
+      recurrenceUnit: RecurrenceUnit.week,
+      recurrenceInterval: 1,
+      isDefaultEvent: true,
+    });
+  }
+
   /** A new, visible event, dated at local midnight of `date`'s day. */
   static create(o: CreateEventOptions): Event {
     return new Event({

@@ -2,7 +2,7 @@
  * The painter's configuration, worked out by the build from the app's own themes, kind styles, icons and
  * texts, so the page draws what the app draws. Runs at build time only.
  */
-import { DEFAULT_SATURDAY_TITLE, Event, EventKind, RecurrenceUnit } from '../../core/event';
+import { Event, EventKind } from '../../core/event';
 import { DateTime } from '../../core/date_time';
 import { DatePattern, formatDate } from '../../core/date_format';
 import { EventDisplayUtils } from '../../features/events/domain/event_display_utils';
@@ -39,15 +39,7 @@ function kindLook(kind: EventKind): KindLook {
 function firstStartTexts(l10n: AppLocalizations): FirstStartTexts {
   const wednesday = DateTime.local(2027, 1, 6, 9);
   const saturday = DateTime.local(2027, 1, 9, 9);
-  const event = Event.create({
-    id: 'default',
-    title: DEFAULT_SATURDAY_TITLE,
-    date: saturday,
-    kind: EventKind.countdown,
-    recurrenceUnit: RecurrenceUnit.week,
-    recurrenceInterval: 1,
-    isDefaultEvent: true,
-  });
+  const event = Event.defaultSaturday('default', saturday);
   const ahead = cardModel(event, wednesday, l10n);
   const onTheDay = cardModel(event, saturday, l10n);
   const bannerAhead = bannerDayLine(event, wednesday, l10n);

@@ -1,5 +1,5 @@
 import type { Box } from '../../../store/box';
-import { DEFAULT_SATURDAY_TITLE, Event, EventKind, RecurrenceUnit, type CreateEventOptions } from '../../../core/event';
+import { DEFAULT_SATURDAY_TITLE, Event, EventKind, type CreateEventOptions } from '../../../core/event';
 import { Prefs, readPref, removePref, writePref } from '../../../store/preference_keys';
 import type { Clock, PreferencesStore } from '../../../platform/contracts/platform';
 import type { NotificationService } from '../../reminders';
@@ -196,15 +196,7 @@ export class EventsNotifier extends StateNotifier<Event[]> {
       const today = dateOnly(this.parts.clock.now());
       // Calendar days, so a clock change during the week cannot land it on Friday.
       const saturday = addCalendarDays(today, (13 - today.weekday) % 7);
-      const event = Event.create({
-        id: newUuid(),
-        title: DEFAULT_SATURDAY_TITLE,
-        date: saturday,
-        kind: EventKind.countdown,
-        recurrenceUnit: RecurrenceUnit.week,
-        recurrenceInterval: 1,
-        isDefaultEvent: true,
-      });
+      const event = Event.defaultSaturday(newUuid(), saturday);
       // Its reminders come with start-up's first reschedule, once the first screen is up: that screen waits for this event.
       await this.store(event);
     }

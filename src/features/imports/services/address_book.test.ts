@@ -23,39 +23,34 @@ describe.skipIf(missing !== undefined)('birthdays from an address book on a real
   afterAll(async () => {
     await server?.stop();
   });
-  /** A card put on the server by another client (curl), as a phone's address book sync would. */
-  const put = (path: string, text: string) => {
+  /** A request by another client (curl), as a phone's address book sync would make it. */
+  const curl = (method: string, path: string, type: string, body: string) => {
     const run = spawnSync('curl', [
       '-sS',
       '-f',
       '-u',
       `${server.user}:${server.password}`,
       '-X',
-      'PUT',
+      method,
       '-H',
-      'Content-Type: text/vcard',
+      `Content-Type: ${type}`,
       '--data-binary',
-      text,
+      body,
       `${server.url}${path}`,
     ]);
     if (run.status !== 0) throw new Error(String(run.stderr));
   };
+  const put = (path: string, text: string) => curl('PUT', path, 'text/vcard', text);
+  const makeBook = (path: string, name: string) =>
+    curl(
+      'MKCOL',
+      path,
+      'application/xml',
+      `<?xml version="1.0"?><d:mkcol xmlns:d="DAV:" xmlns:a="urn:ietf:params:xml:ns:carddav"><d:set><d:prop><d:resourcetype><d:collection/><a:addressbook/></d:resourcetype><d:displayname>${name}</d:displayname></d:prop></d:set></d:mkcol>`,
+    );
 
   test('every card comes into the checklist as a contacts file would: birthdays, anniversaries, lunar and yearless dates; a second import offers only the new', async () => {
-    const run = spawnSync('curl', [
-      '-sS',
-      '-f',
-      '-u',
-      `${server.user}:${server.password}`,
-      '-X',
-      'MKCOL',
-      '-H',
-      'Content-Type: application/xml',
-      '--data-binary',
-      '<?xml version="1.0"?><d:mkcol xmlns:d="DAV:" xmlns:a="urn:ietf:params:xml:ns:carddav"><d:set><d:prop><d:resourcetype><d:collection/><a:addressbook/></d:resourcetype><d:displayname>Family</d:displayname></d:prop></d:set></d:mkcol>',
-      `${server.url}${server.user}/family/`,
-    ]);
-    expect(String(run.stderr)).toBe('');
+    makeBook(`${server.user}/family/`, 'Family');
     put(`${server.user}/family/anna.vcf`, card('anna', 'FN:Anna Berg\r\nBDAY:1990-07-19'));
     put(`${server.user}/family/erik.vcf`, card('erik', 'FN:Erik Lind\r\nBDAY:--12-10\r\nX-ANNIVERSARY:2015-06-20'));
     put(`${server.user}/family/nai.vcf`, card('nai', 'FN:奶奶\r\nX-LUNAR-BDAY:1940-01-03'));
@@ -86,18 +81,7 @@ describe.skipIf(missing !== undefined)('birthdays from an address book on a real
 
   test('an empty address book offers nothing, and says nothing is wrong', async () => {
     const dav = new DavClient({ url: `${server.url}${server.user}/`, user: server.user, password: server.password }, fetch);
-    spawnSync('curl', [
-      '-sS',
-      '-u',
-      `${server.user}:${server.password}`,
-      '-X',
-      'MKCOL',
-      '-H',
-      'Content-Type: application/xml',
-      '--data-binary',
-      '<?xml version="1.0"?><d:mkcol xmlns:d="DAV:" xmlns:a="urn:ietf:params:xml:ns:carddav"><d:set><d:prop><d:resourcetype><d:collection/><a:addressbook/></d:resourcetype></d:prop></d:set></d:mkcol>',
-      `${server.url}${server.user}/empty/`,
-    ]);
+    makeBook(`${server.user}/empty/`, 'Empty');
     expect(await readAddressBook(dav, new URL(`${server.url}${server.user}/empty/`), TODAY)).toEqual({ candidates: [], problems: [], withoutDates: 0 });
   });
 });

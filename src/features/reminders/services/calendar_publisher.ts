@@ -23,12 +23,15 @@ const digestOf = (text: string) => new Digest().text(text.replace(/^DTSTAMP:.*$/
 
 const etagOf = (response: Response) => response.headers.get('ETag');
 
+/** Writes between two records of what was written. */
+const KEEP_EVERY = 25;
+
 export class CalendarPublisher {
   constructor(
     private readonly dav: DavClient,
     /** The calendar collection, ending in "/". */
     private readonly calendar: URL,
-    /** Told after every write, so a pass cut short knows next time what it wrote. */
+    /** Told what was written, every `KEEP_EVERY` writes and at the end of a pass. */
     private readonly keep: (state: PublishedState) => Promise<void>,
   ) {}
 
@@ -88,7 +91,13 @@ export class CalendarPublisher {
    */
   async publish(objects: ReadonlyMap<string, string>, last: PublishedState): Promise<PublishOutcome> {
     const state = new Map(Object.entries(last));
-    const keep = () => this.keep(Object.fromEntries(state));
+    let unkept = 0;
+    // Kept every so many writes and at the end: a pass cut short between finds its writes by name next time.
+    const keep = async (force = false) => {
+      if (!force && ++unkept < KEEP_EVERY) return;
+      unkept = 0;
+      await this.keep(Object.fromEntries(state));
+    };
     const held = await this.held();
     const outcome: PublishOutcome = { written: 0, removed: 0, unchanged: 0 };
     for (const [name, text] of objects) {
@@ -113,7 +122,7 @@ export class CalendarPublisher {
     }
     // What was written but is gone from the server needs nothing more.
     for (const name of state.keys()) if (!objects.has(name) && !held.has(name)) state.delete(name);
-    await keep();
+    await keep(true);
     return outcome;
   }
 

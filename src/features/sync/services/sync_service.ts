@@ -123,16 +123,8 @@ export class SyncService {
     return new SealedSecrets(this.platform.sync, KEYS.device);
   }
 
-  private sealPassword(password: string): Promise<string> {
-    return this.secrets.seal(password);
-  }
-
-  private openPassword(sealed: string): Promise<string> {
-    return this.secrets.open(sealed);
-  }
-
   private async remote(d: StoredDestination): Promise<RemoteFolder> {
-    if (d.kind === 'webdav') return this.platform.sync.webDav({ url: d.url, user: d.user, password: await this.openPassword(d.sealedPassword) });
+    if (d.kind === 'webdav') return this.platform.sync.webDav({ url: d.url, user: d.user, password: await this.secrets.open(d.sealedPassword) });
     const folder = await this.platform.sync.savedFolder();
     if (folder === null) throw new SyncError('noFolder', 'The browser does not allow the sync folder now');
     return folder;
@@ -156,7 +148,7 @@ export class SyncService {
         stored = { kind: 'folder', label: picked.label };
       }
       const opened = await openFolder(remote, passphrase);
-      if (stored.kind === 'webdav' && setup.kind === 'webdav') stored.sealedPassword = await this.sealPassword(setup.password);
+      if (stored.kind === 'webdav' && setup.kind === 'webdav') stored.sealedPassword = await this.secrets.seal(setup.password);
       const sync = this.platform.sync;
       await sync.putKey(KEYS.cipher, opened.keys.cipher);
       await sync.putKey(KEYS.names, opened.keys.names);
