@@ -4,6 +4,7 @@ import type { AppInfoService } from '../features/settings/services/app_info_serv
 import type { AutoBackupService } from '../features/backup/services/auto_backup_service';
 import type { BiometricAuthService } from '../features/settings/services/biometric_auth_service';
 import type { CalendarSyncService } from '../features/reminders/services/calendar_sync_service';
+import type { CalendarPublishService } from '../features/reminders/services/calendar_publish_service';
 import type { CameraPermissionService } from '../features/memories/services/camera_permission_service';
 import type { ClearDataService } from '../features/backup/services/clear_data_service';
 import type { DataExportImportService } from '../features/backup/services/data_export_import_service';
@@ -43,6 +44,7 @@ export interface AppServices {
   recordEditor(): Promise<RecordEditorService>;
   imageShare(): Promise<ImageShareService>;
   sync(): Promise<SyncService>;
+  calendarPublish(): Promise<CalendarPublishService>;
 }
 
 /** The services built on first use, by name. */

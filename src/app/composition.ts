@@ -51,6 +51,7 @@ export class Composition implements AppServices {
   recordEditor = () => this.get('recordEditor');
   imageShare = () => this.get('imageShare');
   sync = () => this.get('sync');
+  calendarPublish = () => this.get('calendarPublish');
 
   /** The state holders the screens watch, over the events box start-up opened. */
   stateHolders(hiveBox: Box<Event>, recovery?: DataRecovery): ProviderContainer {

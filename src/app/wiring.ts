@@ -46,4 +46,9 @@ export const wiring: ServiceWiring = {
       await app.notifications(),
       await app.biometricAuth(),
     ),
+  // The reminders as the calendar path plans them, titles in the interface's words, whatever this device's own reminders switch says.
+  calendarPublish: async (app) =>
+    new (await import('../features/reminders/services/calendar_publish_service')).CalendarPublishService(app.platform, async (events) =>
+      (await app.notifications()).calendarEntries(events, { ownSwitch: true }),
+    ),
 };

@@ -7,6 +7,9 @@ export const PublishPrefs = {
   /** What the last pass wrote of each resource (JSON of ETags and digests). */
   published: text('calendar_published'),
   lastTime: dateTime('calendar_publish_last_time'),
-  /** What stopped the last pass (its words); absent after one that went through. */
+  /** What stopped the last pass (JSON of its kind and words); absent after one that went through. */
   lastError: text('calendar_publish_last_error'),
 } as const;
+
+/** The contacts server last read from (JSON of its address and user name; never the password), offered again next time. */
+export const ContactsServerPref = text('contacts_server');

@@ -1,6 +1,8 @@
 import { importTexts } from '../../../l10n/import_texts';
 import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar, useIonRouter } from '@ionic/react';
-import { calendarOutline, downloadOutline, peopleOutline, personAddOutline } from 'ionicons/icons';
+import { calendarOutline, downloadOutline, peopleOutline, personAddOutline, serverOutline } from 'ionicons/icons';
+import { serverTexts } from '../../../l10n/server_texts';
+import { ContactsServerDialog } from './contacts_server_dialog';
 import { useEffect, useState } from 'react';
 import { duplicateFlagsInPieces, isPastOneTime, toEventInput, type ImportCandidate, type ImportProblem } from '../domain/import_candidate';
 import { nextTask } from '../../../core/next_task';
@@ -209,6 +211,7 @@ export function ImportDatesPage() {
   const [preview, setPreview] = useState<Preview>();
   const [busy, setBusy] = useState(false);
   const [contactsAvailable, setContactsAvailable] = useState(false);
+  const [askServer, setAskServer] = useState(false);
   const [content, scroller] = useScrollElement();
 
   useEffect(() => {
@@ -315,6 +318,13 @@ export function ImportDatesPage() {
               onClick={() => void pickContacts()}
             />
           )}
+          <Row
+            name="contacts-server"
+            icon={serverOutline}
+            title={serverTexts(l10n).importFromServer}
+            subtitle={serverTexts(l10n).importFromServerHint}
+            onClick={() => setAskServer(true)}
+          />
         </IonList>
         <div className="kv-section-divider" role="separator" />
         <IonList lines="none">
@@ -361,6 +371,7 @@ export function ImportDatesPage() {
         </IonToolbar>
       </IonHeader>
       <IonContent ref={content}>{body}</IonContent>
+      <ContactsServerDialog isOpen={askServer} onClose={() => setAskServer(false)} imports={service} onRead={show} />
       {preview !== undefined && (
         <IonFooter className="kv-import-footer">
           <div className="kv-import-actions">

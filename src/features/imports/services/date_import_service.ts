@@ -11,6 +11,11 @@ import { baseName } from '../../../platform/contracts/paths';
 import type { FileTypes, NotConfirmed, Platform } from '../../../platform/contracts/platform';
 import { DatePattern, formatDate } from '../../../core/date_format';
 import { log } from '../../../core/log';
+import { findCollections } from '../../../platform/contracts/dav_homes';
+import { RemoteError } from '../../../platform/contracts/remote_folder';
+import { readStoredPref, writePref } from '../../../store/preference_keys';
+import { ContactsServerPref } from '../../../store/publish_preference_keys';
+import { readAddressBook } from './address_book';
 
 /** Larger than any contacts or calendar export with photos a phone makes; reading more would only stall. */
 export const MAX_IMPORT_FILE_BYTES = 64 * 1024 * 1024;
@@ -22,8 +27,50 @@ const TYPES: Record<ImportFileKind, FileTypes> = {
   calendar: { extensions: ['.ics', '.ical', '.ifb'], mimeTypes: ['text/calendar'] },
 };
 
+/** An address book server and its login, as the import dialog asks for them. */
+export interface ContactsServer {
+  url: string;
+  user: string;
+  password: string;
+}
+
 export class DateImportService {
-  constructor(private readonly platform: Pick<Platform, 'clock' | 'contactPicker' | 'filePicker' | 'fileSystem' | 'importReader' | 'saveDialog'>) {}
+  constructor(
+    private readonly platform: Pick<Platform, 'clock' | 'contactPicker' | 'filePicker' | 'fileSystem' | 'importReader' | 'saveDialog' | 'sync' | 'preferences'>,
+  ) {}
+
+  /**
+   * What the address books at a CardDAV address offer (the one given, or every one of the user's), read as a
+   * contacts file is. The address and user name are kept for next time once the server has answered.
+   */
+  async readContactsServer(server: ContactsServer): Promise<ContactsPreview> {
+    const dav = await this.platform.sync.dav(server);
+    const { collections } = await findCollections(dav, 'addressbook');
+    if (collections.length === 0) throw new RemoteError('failed', `No address book at ${dav.label}`);
+    const now = this.platform.clock.now();
+    const read = { candidates: [], problems: [], withoutDates: 0 } as ContactsPreview;
+    for (const book of collections) {
+      // Read where files are read, off the page's thread where the platform can.
+      const one = await readAddressBook(dav, book.url, now, (bytes, today) => this.platform.importReader.read('contacts', bytes, today));
+      read.candidates.push(...one.candidates);
+      read.problems.push(...one.problems);
+      read.withoutDates += one.withoutDates;
+    }
+    await writePref(this.platform.preferences, ContactsServerPref, JSON.stringify({ url: server.url, user: server.user }));
+    log(`Debug: 通讯录服务器预览: ${collections.length} 个通讯录, ${read.candidates.length} 个日期`);
+    return read;
+  }
+
+  /** The contacts server last read from, without its password. */
+  async lastContactsServer(): Promise<Omit<ContactsServer, 'password'> | undefined> {
+    const text = await readStoredPref(this.platform.preferences, ContactsServerPref);
+    try {
+      const { url, user } = JSON.parse(text ?? 'null') as Partial<ContactsServer>;
+      return typeof url === 'string' && typeof user === 'string' ? { url, user } : undefined;
+    } catch {
+      return undefined;
+    }
+  }
 
   /** What the chosen file offers, or null when the picker was closed. Unreadable content comes back as problems. */
   async readFile(kind: ImportFileKind): Promise<ContactsPreview | null> {

@@ -2,7 +2,7 @@ import type { ImportFileKind } from '../domain/import_file';
 import type { ContactsPreview } from '../domain/vcard_import';
 import type { Event } from '../../../core/event';
 import type { NotConfirmed } from '../../../platform/contracts/platform';
-import type { DateImportService } from '../services/date_import_service';
+import type { ContactsServer, DateImportService } from '../services/date_import_service';
 
 /** The import screen's sources and the calendar export. The import code loads with the screen's first use of it. */
 export class ImportDatesNotifier {
@@ -11,6 +11,15 @@ export class ImportDatesNotifier {
   /** What the chosen file offers, or null when the picker was closed. */
   async readFile(kind: ImportFileKind): Promise<ContactsPreview | null> {
     return (await this.service()).readFile(kind);
+  }
+
+  /** What the address books at a CardDAV address offer; a refusal throws. */
+  async readContactsServer(server: ContactsServer): Promise<ContactsPreview> {
+    return (await this.service()).readContactsServer(server);
+  }
+
+  async lastContactsServer(): Promise<Omit<ContactsServer, 'password'> | undefined> {
+    return (await this.service()).lastContactsServer();
   }
 
   async contactsAvailable(): Promise<boolean> {

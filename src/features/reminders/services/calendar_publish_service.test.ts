@@ -80,7 +80,7 @@ describe.skipIf(missing !== undefined)('publishing, set up and stopped, against 
       return new DavClient(d, () => Promise.reject(new TypeError('fetch failed')));
     });
     await expect(service().publish([trip])).rejects.toMatchObject({ kind: 'offline' });
-    expect(await service().status()).toMatchObject({ on: true, lastError: expect.stringContaining('could not be reached') as unknown });
+    expect(await service().status()).toMatchObject({ on: true, lastError: { kind: 'offline', detail: expect.stringContaining('could not be reached') as unknown } });
     unreachable.mockRestore();
     await service().publish([trip]);
     expect(await service().status()).toMatchObject({ lastError: undefined });

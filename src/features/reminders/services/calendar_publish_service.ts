@@ -10,7 +10,7 @@ import { log } from '../../../core/log';
 import type { DavClient } from '../../../platform/contracts/dav_client';
 import { findCollections, makeCalendar } from '../../../platform/contracts/dav_homes';
 import type { Platform } from '../../../platform/contracts/platform';
-import { RemoteError, addressLabel } from '../../../platform/contracts/remote_folder';
+import { RemoteError, addressLabel, type RemoteErrorKind } from '../../../platform/contracts/remote_folder';
 import { SealedSecrets } from '../../../platform/contracts/sealed_secret';
 import { readStoredPref, removePref, writePref } from '../../../store/preference_keys';
 import { PublishPrefs } from '../../../store/publish_preference_keys';
@@ -36,8 +36,25 @@ interface StoredDestination {
   includeHidden: boolean;
 }
 
+/** What stopped the last pass: its kind, for the words, and the server's own answer. */
+export interface PublishFailure {
+  kind: RemoteErrorKind;
+  detail: string;
+}
+
 export type PublishStatus =
-  { on: false } | { on: true; server: string; calendarName: string; includeHidden: boolean; lastTime: DateTime | undefined; lastError: string | undefined };
+  | { on: false }
+  | { on: true; server: string; calendarName: string; includeHidden: boolean; lastTime: DateTime | undefined; lastError: PublishFailure | undefined };
+
+function failureOf(text: string | undefined): PublishFailure | undefined {
+  if (text === undefined) return undefined;
+  try {
+    const { kind, detail } = JSON.parse(text) as Partial<PublishFailure>;
+    return { kind: kind ?? 'failed', detail: detail ?? '' };
+  } catch {
+    return { kind: 'failed', detail: text };
+  }
+}
 
 /** The name of the calendar made when the address given was not one. */
 export const PUBLISHED_CALENDAR = 'Kalvora';
@@ -74,7 +91,7 @@ export class CalendarPublishService {
       calendarName: d.calendarName,
       includeHidden: d.includeHidden,
       lastTime: await readStoredPref(prefs, PublishPrefs.lastTime),
-      lastError: await readStoredPref(prefs, PublishPrefs.lastError),
+      lastError: failureOf(await readStoredPref(prefs, PublishPrefs.lastError)),
     };
   }
 
@@ -135,7 +152,8 @@ export class CalendarPublishService {
       return outcome;
     } catch (e) {
       log('Debug: 日历发布失败: ', e);
-      await writePref(prefs, PublishPrefs.lastError, e instanceof Error ? e.message : String(e)).catch(() => {});
+      const failure: PublishFailure = { kind: e instanceof RemoteError ? e.kind : 'failed', detail: e instanceof Error ? e.message : String(e) };
+      await writePref(prefs, PublishPrefs.lastError, JSON.stringify(failure)).catch(() => {});
       throw e;
     }
   }

@@ -118,9 +118,13 @@ export class NotificationService {
     return plan.reminders[0]?.at;
   }
 
-  /** The reminders as calendar entries, as the calendar path writes them, in the interface's words. */
-  async calendarEntries(events: readonly Event[]): Promise<PlannedEntry[]> {
-    return planCalendarEntries({ events, settings: await this.readSettings(), texts: this.texts(), now: this.platform.clock.now() });
+  /**
+   * The reminders as calendar entries, as the calendar path writes them, in the interface's words. A calendar
+   * the user publishes to has its own switch: `ownSwitch` plans them whatever the device's reminders switch says.
+   */
+  async calendarEntries(events: readonly Event[], { ownSwitch = false }: { ownSwitch?: boolean } = {}): Promise<PlannedEntry[]> {
+    const settings = await this.readSettings();
+    return planCalendarEntries({ events, settings: ownSwitch ? { ...settings, enabled: true } : settings, texts: this.texts(), now: this.platform.clock.now() });
   }
 
   /** The reminders as a calendar file for any calendar app: repeat rules and alarms, as the calendar path writes them. */

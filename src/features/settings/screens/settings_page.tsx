@@ -19,7 +19,7 @@ import {
 } from 'ionicons/icons';
 import { useEffect, useState, type ReactNode } from 'react';
 import { SupportedLocale } from '../state/localization_provider';
-import type { ReminderPath } from '../../reminders';
+import { PublishRows, type ReminderPath } from '../../reminders';
 import { AppThemeMode } from '../state/theme_provider';
 import { useWatch } from '../../../ui/hooks/use_watch';
 import { failureText } from '../../../ui/failure_text';
@@ -35,6 +35,7 @@ import { Row } from '../../../ui/settings_row';
 import { SyncRows, syncNotifierOf } from '../../sync';
 import { baseName } from '../../../platform/contracts/paths';
 import { syncTexts } from '../../../l10n/sync_texts';
+import { serverTexts } from '../../../l10n/server_texts';
 import { reminderTexts } from '../../../l10n/reminder_texts';
 import { FEEDBACK_ADDRESS, feedbackMailto } from '../domain/feedback_mail';
 import { AboutDialog, ClearAllDialog, FeedbackDialog, PrivacyPolicyDialog, usePermissionGuide, type ClearAnswer } from './settings_dialogs';
@@ -306,6 +307,10 @@ export function SettingsView() {
         <Divider />
         <Section title={syncTexts(l10n).sync}>
           <SyncRows />
+        </Section>
+        <Divider />
+        <Section title={serverTexts(l10n).calendarServer}>
+          <PublishRows />
         </Section>
         <Divider />
         <Section title={l10n.dataManagement}>
