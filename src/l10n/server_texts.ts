@@ -58,8 +58,7 @@ const en: ServerTexts = {
   appPassword: 'App password',
   includeHidden: 'Publish Hidden Events',
   includeHiddenSubtitle: 'As "Hidden event", with their dates; off, they stay off the server',
-  notEncrypted:
-    'This calendar is not end-to-end encrypted: the server, and whoever runs it, can read the titles, dates and reminders sent to it. Sync stays encrypted as it is.',
+  notEncrypted: 'This calendar is not end-to-end encrypted: the server, and whoever runs it, can read the titles, dates and reminders sent to it. Sync stays encrypted as it is.',
   addressInvalid: 'Enter an address starting with https://',
   connect: 'Publish',
   connecting: 'Publishing…',
@@ -69,8 +68,7 @@ const en: ServerTexts = {
   publishing: 'Publishing…',
   publishNow: 'Publish Now',
   publishNowSubtitle: 'Changes are published a few seconds after they are made, and at each start',
-  published: (written, removed) =>
-    written === 0 && removed === 0 ? 'The calendar is up to date' : `Published: ${written} written, ${removed} removed`,
+  published: (written, removed) => (written === 0 && removed === 0 ? 'The calendar is up to date' : `Published: ${written} written, ${removed} removed`),
   publishOn: (calendar) => `Publishing to ${calendar}`,
   stopPublishing: 'Stop Publishing',
   stopPublishingSubtitle: 'Asks whether to remove what was published',

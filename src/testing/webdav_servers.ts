@@ -173,7 +173,12 @@ export async function startDavServer(kind: DavServer['kind']): Promise<DavServer
 }
 
 /** What the proxy does to the next request that matches: answer a status, pass on half an upload and answer 502, or drop the connection. */
-export type ProxyFault = { status: 403 | 412 | 500 | 503 | 507 } | { halfUpload: true } | { drop: true };
+export type ProxyFault =
+  | { status: 403 | 412 | 500 | 503 | 507 }
+  | { halfUpload: true }
+  | { drop: true }
+  /** Something another client does on the server just before the request reaches it. */
+  | { before: () => Promise<void> };
 
 export interface FaultProxy {
   url: string;
@@ -198,7 +203,7 @@ export async function faultProxy(target: string): Promise<FaultProxy> {
     const origin = req.headers.origin;
     if (origin === undefined) return;
     res.setHeader('Access-Control-Allow-Origin', origin);
-    res.setHeader('Access-Control-Allow-Methods', 'GET, HEAD, PUT, DELETE, PROPFIND, MKCOL, LOCK, UNLOCK, OPTIONS');
+    res.setHeader('Access-Control-Allow-Methods', 'GET, HEAD, PUT, DELETE, PROPFIND, REPORT, MKCOL, MKCALENDAR, LOCK, UNLOCK, OPTIONS');
     res.setHeader('Access-Control-Allow-Headers', 'Authorization, Content-Type, Depth, If, If-Match, If-None-Match, Lock-Token, Timeout');
     res.setHeader('Access-Control-Expose-Headers', 'ETag, Lock-Token');
   };
@@ -226,7 +231,8 @@ export async function faultProxy(target: string): Promise<FaultProxy> {
     }
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
-    req.on('end', () => {
+    req.on('end', async () => {
+      if (fault !== undefined && 'before' in fault) await fault.before();
       let body = Buffer.concat(chunks);
       // The Host stays the one the device asked for, as a front server passes it: lock URLs name it.
       const headers = { ...req.headers };

@@ -35,9 +35,7 @@ export interface ContactsServer {
 }
 
 export class DateImportService {
-  constructor(
-    private readonly platform: Pick<Platform, 'clock' | 'contactPicker' | 'filePicker' | 'fileSystem' | 'importReader' | 'saveDialog' | 'sync' | 'preferences'>,
-  ) {}
+  constructor(private readonly platform: Pick<Platform, 'clock' | 'contactPicker' | 'filePicker' | 'fileSystem' | 'importReader' | 'saveDialog' | 'sync' | 'preferences'>) {}
 
   /**
    * What the address books at a CardDAV address offer (the one given, or every one of the user's), read as a

@@ -41,6 +41,7 @@ function PublishRowsOf({ publish }: { publish: PublishNotifier }) {
       (e: unknown) => mounted.current && bar.show(serverFailureText(t, e), 'danger'),
     );
   };
+  // Mounted whatever the state, so it still tells the outcome once publishing is on.
   const setUpDialog = (
     <PublishSetupDialog
       isOpen={dialog === 'setUp'}
@@ -62,12 +63,8 @@ function PublishRowsOf({ publish }: { publish: PublishNotifier }) {
   const last = status.lastTime === undefined ? t.notPublishedYet : t.lastPublished(formatDate(status.lastTime.toLocal(), DatePattern.dateTime));
   return (
     <>
-      <Row
-        name="publish-status"
-        icon={calendarNumberOutline}
-        title={t.publishedTo(status.calendarName, status.server)}
-        subtitle={view.publishing ? t.publishing : last}
-      />
+      {setUpDialog}
+      <Row name="publish-status" icon={calendarNumberOutline} title={t.publishedTo(status.calendarName, status.server)} subtitle={view.publishing ? t.publishing : last} />
       {status.lastError !== undefined && !view.publishing && (
         <p className="kv-sync-error kv-small" role="alert">
           {serverFailureText(t, status.lastError)}
@@ -79,9 +76,7 @@ function PublishRowsOf({ publish }: { publish: PublishNotifier }) {
         icon={eyeOffOutline}
         title={t.includeHidden}
         subtitle={t.includeHiddenSubtitle}
-        end={
-          <IonToggle slot="end" aria-label={t.includeHidden} checked={status.includeHidden} onIonChange={(e) => void publish.setIncludeHidden(e.detail.checked)} />
-        }
+        end={<IonToggle slot="end" aria-label={t.includeHidden} checked={status.includeHidden} onIonChange={(e) => void publish.setIncludeHidden(e.detail.checked)} />}
       />
       <Row name="publish-stop" icon={closeCircleOutline} title={t.stopPublishing} subtitle={t.stopPublishingSubtitle} onClick={() => setDialog('stop')} />
       <Dialog

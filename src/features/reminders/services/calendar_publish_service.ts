@@ -43,8 +43,7 @@ export interface PublishFailure {
 }
 
 export type PublishStatus =
-  | { on: false }
-  | { on: true; server: string; calendarName: string; includeHidden: boolean; lastTime: DateTime | undefined; lastError: PublishFailure | undefined };
+  { on: false } | { on: true; server: string; calendarName: string; includeHidden: boolean; lastTime: DateTime | undefined; lastError: PublishFailure | undefined };
 
 function failureOf(text: string | undefined): PublishFailure | undefined {
   if (text === undefined) return undefined;

@@ -91,16 +91,18 @@ export class PublishNotifier extends StateNotifier<PublishView> {
 
   /** Runs `work` after any pass already running, showing "publishing" meanwhile, then reads the status. */
   private passing<T>(work: (service: CalendarPublishService) => Promise<T>): Promise<T> {
-    const next = this.running.catch(() => undefined).then(async () => {
-      this.setState({ ...this.state, publishing: true });
-      try {
-        return await work(await this.parts.service());
-      } finally {
-        const service = await this.parts.service();
-        const status = await service.status().catch((): PublishStatus => ({ on: false }));
-        this.setState({ status, publishing: false });
-      }
-    });
+    const next = this.running
+      .catch(() => undefined)
+      .then(async () => {
+        this.setState({ ...this.state, publishing: true });
+        try {
+          return await work(await this.parts.service());
+        } finally {
+          const service = await this.parts.service();
+          const status = await service.status().catch((): PublishStatus => ({ on: false }));
+          this.setState({ status, publishing: false });
+        }
+      });
     this.running = next;
     return next;
   }
