@@ -21,13 +21,18 @@ export interface FrontServer {
   stop(): Promise<void>;
 }
 
-/** `kind` on a free port of 127.0.0.1 in front of the WebDAV server at `upstream` (host:port), set up as the README says for `origin`. */
-export async function startFrontServer(kind: FrontKind, upstream: string, origin: string): Promise<FrontServer> {
+/**
+ * `kind` on a free port of 127.0.0.1 in front of the server at `upstream` (host:port), set up as the README
+ * says for `origin`: in its Sync section unless `section` names another.
+ */
+export async function startFrontServer(kind: FrontKind, upstream: string, origin: string, section?: string): Promise<FrontServer> {
   const missing = missingFront(kind);
   if (missing !== undefined) throw new Error(missing);
   const dir = mkdtempSync(join(tmpdir(), `kalvora-${kind}-`));
   const port = await freePort();
-  const snippet = readmeSnippet(kind).replaceAll(SNIPPET_ORIGIN, origin).replaceAll('127.0.0.1:8080', upstream);
+  const snippet = readmeSnippet(kind, section)
+    .replaceAll(SNIPPET_ORIGIN, origin)
+    .replace(/127\.0\.0\.1:(8080|5232)/g, upstream);
   let child: ChildProcess;
   if (kind === 'nginx') {
     for (const d of ['body', 'proxy']) mkdirSync(join(dir, d));

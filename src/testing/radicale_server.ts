@@ -6,7 +6,10 @@ import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { freePort, waitForPort } from './webdav_servers';
+import { freePort, readmeSnippet, SNIPPET_ORIGIN, waitForPort } from './webdav_servers';
+
+/** The README's section on calendar and contacts servers, whose settings the tests run as written. */
+export const CALENDAR_SECTION = '## Calendar and contacts server';
 
 export interface RadicaleServer {
   /** The server's root; each user's principal is `<url><user>/`. */
@@ -32,16 +35,8 @@ export async function startRadicale(origin?: string): Promise<RadicaleServer> {
   const root = join(dir, 'collections');
   const port = await freePort();
   writeFileSync(join(dir, 'users'), `${USER}:${PASSWORD}\n`);
-  const cors =
-    origin === undefined
-      ? ''
-      : [
-          '[headers]',
-          `Access-Control-Allow-Origin = ${origin}`,
-          'Access-Control-Allow-Methods = GET, HEAD, PUT, DELETE, OPTIONS, PROPFIND, REPORT, MKCALENDAR, MKCOL',
-          'Access-Control-Allow-Headers = Authorization, Content-Type, Depth, If-Match, If-None-Match',
-          'Access-Control-Expose-Headers = ETag',
-        ].join('\n');
+  // The README's lines, for the app's origin.
+  const cors = origin === undefined ? '' : readmeSnippet('ini', CALENDAR_SECTION).replaceAll(SNIPPET_ORIGIN, origin);
   writeFileSync(
     join(dir, 'config'),
     [

@@ -39,11 +39,11 @@ const README = new URL('../../README.md', import.meta.url);
 /** The origin the snippets are written for, replaced by the app's. */
 export const SNIPPET_ORIGIN = 'https://your-kalvora-address';
 
-/** The README's code block in `language`, the first of its Sync section. */
-export function readmeSnippet(language: 'apache' | 'nginx' | 'caddy'): string {
+/** The README's code block in `language`, the first of its section headed `section` (sync's unless said). */
+export function readmeSnippet(language: 'apache' | 'nginx' | 'caddy' | 'ini', section = '## Sync'): string {
   const text = readFileSync(README, 'utf8');
-  const block = new RegExp('```' + language + '\\n([\\s\\S]*?)```').exec(text.slice(text.indexOf('## Sync')));
-  if (block?.[1] === undefined) throw new Error(`The README has no ${language} block in its Sync section`);
+  const block = new RegExp('```' + language + '\\n([\\s\\S]*?)```').exec(text.slice(text.indexOf(section)));
+  if (block?.[1] === undefined) throw new Error(`The README has no ${language} block in its section ${section}`);
   return block[1];
 }
 

@@ -5,7 +5,8 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, test } from 'vitest';
 import { EventKind, RecurrenceUnit } from '../../src/core/event';
 import { makeEvent } from '../../src/testing/events';
-import { missingRadicale, startRadicale, type RadicaleServer } from '../../src/testing/radicale_server';
+import { CALENDAR_SECTION, missingRadicale, startRadicale, type RadicaleServer } from '../../src/testing/radicale_server';
+import { missingFront, startFrontServer, type FrontServer } from '../../src/testing/front_servers';
 import { faultProxy, type FaultProxy } from '../../src/testing/webdav_servers';
 import { launchBrowser, openPhone, screenshot } from './browser';
 import { DetailScreen } from './detail_page';
@@ -52,8 +53,12 @@ afterAll(async () => {
 describe.skipIf(missing !== undefined)('the user’s own calendar and contacts server (Radicale), from the screens', () => {
   let server: RadicaleServer;
   const pages: Page[] = [];
+  const fronts: FrontServer[] = [];
+  /** Where the app is pointed: the server, or a front server before it. */
+  let address: string;
   afterEach(async () => {
     await Promise.all(pages.splice(0).map((p) => p.context().close()));
+    await Promise.all(fronts.splice(0).map((f) => f.stop()));
     await server?.stop();
   });
   const calendarUrl = () => `${server.url}${server.user}/kalvora/`;
@@ -82,6 +87,7 @@ describe.skipIf(missing !== undefined)('the user’s own calendar and contacts s
   async function phone(lang: 'en' | 'zh', events = [] as ReturnType<typeof makeEvent>[]): Promise<Page> {
     const { page } = await openPhone(browser, { locale: lang === 'en' ? 'en-US' : 'zh-CN', fixedTime: '2027-01-06T10:00:00Z' });
     pages.push(page);
+    page.on('console', (m) => console.log('PAGE', m.text()));
     await openWithData(page, { events, records: [] });
     await new ShellPage(page).tabPage('home').locator('ion-title').waitFor();
     return page;
@@ -135,43 +141,56 @@ describe.skipIf(missing !== undefined)('the user’s own calendar and contacts s
     await home.card(to).waitFor();
   }
 
-  test('publishing: what the server can read is said first; a wrong password is said and writes nothing; every event then reaches a real CalDAV client, and an edit and a delete follow', async () => {
-    server = await startRadicale(new URL(inject('baseUrl')).origin);
-    const page = await phone('en', [
-      makeEvent('2027-03-01', { id: 'trip', title: 'Trip' }),
-      makeEvent('1990-07-19', { id: 'anna', title: 'Anna', kind: EventKind.birthday, recurrenceUnit: RecurrenceUnit.year }),
-      makeEvent('2027-04-01', { id: 'secret', title: 'Surprise party', isHidden: true }),
-    ]);
-    const d = await openPublishDialog(page);
-    expect(await d.locator('.kv-server-warning').textContent()).toContain(TEXTS.en.warning);
-    await screenshot(page, 'publish-setup-en');
-    const before = serverFiles();
-    expect(await fillAndGo(page, d, server.url, 'wrong password', TEXTS.en.publish)).toBe(TEXTS.en.denied);
-    await screenshot(page, 'publish-setup-denied-en');
-    expect(serverFiles()).toEqual(before);
+  // Radicale answering the app's origin itself, and behind nginx set up as the README says.
+  for (const front of ['radicale', 'nginx'] as const) {
+    test.skipIf(front === 'nginx' && missingFront('nginx') !== undefined)(
+      `publishing (${front}): what the server can read is said first; a wrong password is said and writes nothing; every event then reaches a real CalDAV client, and an edit and a delete follow`,
+      async () => {
+        const origin = new URL(inject('baseUrl')).origin;
+        server = await startRadicale(front === 'radicale' ? origin : undefined);
+        if (front === 'nginx') {
+          const proxy = await startFrontServer('nginx', new URL(server.url).host, origin, CALENDAR_SECTION);
+          fronts.push(proxy);
+          address = proxy.url;
+        } else address = server.url;
+        const page = await phone('en', [
+          makeEvent('2027-03-01', { id: 'trip', title: 'Trip' }),
+          makeEvent('1990-07-19', { id: 'anna', title: 'Anna', kind: EventKind.birthday, recurrenceUnit: RecurrenceUnit.year }),
+          makeEvent('2027-04-01', { id: 'secret', title: 'Surprise party', isHidden: true }),
+        ]);
+        const d = await openPublishDialog(page);
+        expect(await d.locator('.kv-server-warning').textContent()).toContain(TEXTS.en.warning);
+        await screenshot(page, `publish-setup-${front}-en`);
+        const before = serverFiles();
+        expect(await fillAndGo(page, d, address, 'wrong password', TEXTS.en.publish)).toBe(TEXTS.en.denied);
+        await screenshot(page, `publish-setup-denied-${front}-en`);
+        expect(serverFiles()).toEqual(before);
 
-    expect(await fillAndGo(page, d, server.url, server.password, TEXTS.en.publish)).toBe('Publishing to Kalvora');
-    const settings = new SettingsScreen(page);
-    await expect.poll(() => settings.row('publish-status').textContent()).toContain('Last published');
-    await screenshot(page, 'publish-on-en');
-    // The hidden event stays off the server; the others come with their repeat rule and their reminders.
-    const first = listed();
-    // At the reminder time (9:00 unless chosen), a day ahead and on the day, as the app's reminders are.
-    expect(first.map((e) => [e.name, e.summary, e.start, e.rrule, e.alarms])).toEqual([
-      ['kalvora-anna.ics', 'Anna [Kalvora]', '1990-07-19T09:00:00', 'FREQ=YEARLY', ['-P1D', 'P0D']],
-      ['kalvora-trip.ics', 'Trip [Kalvora]', '2027-03-01T09:00:00', null, ['-P1D', 'P0D']],
-    ]);
+        expect(await fillAndGo(page, d, address, server.password, TEXTS.en.publish)).toBe('Publishing to Kalvora');
+        const settings = new SettingsScreen(page);
+        await expect.poll(() => settings.row('publish-status').textContent()).toContain('Last published');
+        await screenshot(page, `publish-on-${front}-en`);
+        // The hidden event stays off the server; the others come with their repeat rule and their reminders.
+        const first = listed();
+        // At the reminder time (9:00 unless chosen), a day ahead and on the day, as the app's reminders are.
+        expect(first.map((e) => [e.name, e.summary, e.start, e.rrule, e.alarms])).toEqual([
+          ['kalvora-anna.ics', 'Anna [Kalvora]', '1990-07-19T09:00:00', 'FREQ=YEARLY', ['-P1D', 'P0D']],
+          ['kalvora-trip.ics', 'Trip [Kalvora]', '2027-03-01T09:00:00', null, ['-P1D', 'P0D']],
+        ]);
 
-    await rename(page, 'Trip', 'Trip to Oslo');
-    await expect.poll(() => listed().find((e) => e.name === 'kalvora-trip.ics')?.summary, { timeout: 15_000 }).toContain('Trip to Oslo');
-    const home = new HomeScreen(page);
-    await home.card('Anna').click();
-    const detail = new DetailScreen(page);
-    await detail.waitOpen();
-    await detail.menu('Delete', 'Delete');
-    await home.card('Anna').waitFor({ state: 'detached' });
-    await expect.poll(() => listed().map((e) => e.name), { timeout: 15_000 }).toEqual(['kalvora-trip.ics']);
-  }, 90_000);
+        await rename(page, 'Trip', 'Trip to Oslo');
+        await expect.poll(() => listed().find((e) => e.name === 'kalvora-trip.ics')?.summary, { timeout: 15_000 }).toContain('Trip to Oslo');
+        const home = new HomeScreen(page);
+        await home.card('Anna').click();
+        const detail = new DetailScreen(page);
+        await detail.waitOpen();
+        await detail.menu('Delete', 'Delete');
+        await home.card('Anna').waitFor({ state: 'detached' });
+        await expect.poll(() => listed().map((e) => e.name), { timeout: 15_000 }).toEqual(['kalvora-trip.ics']);
+      },
+      90_000,
+    );
+  }
 
   test('publishing through a front server in Chinese: a resource changed on the server meanwhile is read again (412) and written over its new version; stopping removes what was published and nothing else', async () => {
     server = await startRadicale();

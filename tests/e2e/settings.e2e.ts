@@ -41,6 +41,7 @@ describe('the settings screen', () => {
       'privacy',
       'permission',
       'sync-setup',
+      'publish-setup',
       'import-dates',
       'backup',
       'clear-all',
