@@ -76,7 +76,12 @@ export async function waitForPort(port: number, child: ChildProcess, log: () => 
       req.on('error', () => resolve(false));
       req.end();
     });
-    if (open) return;
+    if (open) {
+      // Another test's server may have taken the port meanwhile: then this one stops, failing to bind.
+      await new Promise((r) => setTimeout(r, 150));
+      if (child.exitCode !== null) throw new Error(`The server stopped at start (port ${port} taken?): ${log()}`);
+      return;
+    }
     await new Promise((r) => setTimeout(r, 50));
   }
   throw new Error(`The server did not answer on ${port}: ${log()}`);

@@ -85,4 +85,21 @@ describe.skipIf(missing !== undefined)('publishing, set up and stopped, against 
     await service().publish([trip]);
     expect(await service().status()).toMatchObject({ lastError: undefined });
   });
+
+  test('stopping with removal that the server cuts short stays on and says so; asked again, it removes the rest', async () => {
+    const three = [trip, makeEvent('2027-05-01', { id: 'may', title: 'May' }), makeEvent('2027-06-01', { id: 'june', title: 'June' })];
+    await service().connect({ url: server.url, user: server.user, password: server.password, includeHidden: false }, three);
+    let deletes = 0;
+    const cut = vi.spyOn(p.sync, 'dav').mockImplementation(async (d) => {
+      const { DavClient } = await import('../../../platform/contracts/dav_client');
+      return new DavClient(d, (url, init) => (init.method === 'DELETE' && ++deletes === 2 ? Promise.reject(new TypeError('fetch failed')) : fetch(url, init)));
+    });
+    await expect(service().stop(true)).rejects.toMatchObject({ kind: 'offline' });
+    cut.mockRestore();
+    // Still on, with its login, so nothing of what it wrote is left behind unnamed.
+    expect(await service().status()).toMatchObject({ on: true });
+    expect((await titles()).length).toBe(2);
+    expect(await service().stop(true)).toBe(2);
+    expect([await titles(), await service().status()]).toEqual([[], { on: false }]);
+  });
 });

@@ -92,4 +92,19 @@ describe('when publishing runs', () => {
     await vi.advanceTimersByTimeAsync(PUBLISH_DELAY_MS * 2);
     expect(passes.length).toBe(2);
   });
+
+  test('a stop the server cuts short leaves publishing on and following the changes', async () => {
+    await writePref(p.preferences, PublishPrefs.destination, '{}');
+    service.status = () => Promise.resolve({ on: true, server: 'dav.example', calendarName: 'Kalvora', includeHidden: false, lastTime: undefined, lastError: undefined });
+    service.stop = () => Promise.reject(new Error('offline'));
+    const n = notifier();
+    const started = n.start();
+    await vi.advanceTimersByTimeAsync(0);
+    await releaseAll();
+    await started;
+    await expect(n.stop(true)).rejects.toThrow('offline');
+    list.set([]);
+    await vi.advanceTimersByTimeAsync(PUBLISH_DELAY_MS);
+    expect(passes).toEqual([['Trip'], []]);
+  });
 });

@@ -86,7 +86,13 @@ export class PublishNotifier extends StateNotifier<PublishView> {
   /** Stops publishing; with `removeResources` what it wrote goes from the calendar first. Answers how many went. */
   async stop(removeResources: boolean): Promise<number> {
     this.unwatchAll();
-    return this.passing((service) => service.stop(removeResources));
+    try {
+      return await this.passing((service) => service.stop(removeResources));
+    } catch (e) {
+      // Cut short, publishing stays on: it goes on following the changes.
+      if (this.state.status.on) this.watch();
+      throw e;
+    }
   }
 
   /** Runs `work` after any pass already running, showing "publishing" meanwhile, then reads the status. */
