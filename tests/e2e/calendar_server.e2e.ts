@@ -8,7 +8,8 @@ import { makeEvent } from '../../src/testing/events';
 import { CALENDAR_SECTION, missingRadicale, startRadicale, type RadicaleServer } from '../../src/testing/radicale_server';
 import { missingFront, startFrontServer, type FrontServer } from '../../src/testing/front_servers';
 import { faultProxy, type FaultProxy } from '../../src/testing/webdav_servers';
-import { launchBrowser, openPhone, screenshot } from './browser';
+import { AndroidPhone, openOnPhone } from './android_phone';
+import { launchBrowser, openPhone, screenshot, seriousViolations } from './browser';
 import { DetailScreen } from './detail_page';
 import { EditorScreen, lastMessageBar } from './editor_page';
 import { HomeScreen } from './home_page';
@@ -26,6 +27,7 @@ const TEXTS = {
     publish: 'Publish',
     read: 'Read Contacts',
     denied: 'The server refused the user name or password',
+    cors: "The server does not allow this app's address (CORS): the README's calendar and contacts server section shows the server settings",
     warning: 'This calendar is not end-to-end encrypted',
     remove: 'Remove Them',
     importing: (n: number) => `Import ${n}`,
@@ -87,7 +89,6 @@ describe.skipIf(missing !== undefined)('the user’s own calendar and contacts s
   async function phone(lang: 'en' | 'zh', events = [] as ReturnType<typeof makeEvent>[]): Promise<Page> {
     const { page } = await openPhone(browser, { locale: lang === 'en' ? 'en-US' : 'zh-CN', fixedTime: '2027-01-06T10:00:00Z' });
     pages.push(page);
-    page.on('console', (m) => console.log('PAGE', m.text()));
     await openWithData(page, { events, records: [] });
     await new ShellPage(page).tabPage('home').locator('ion-title').waitFor();
     return page;
@@ -161,6 +162,7 @@ describe.skipIf(missing !== undefined)('the user’s own calendar and contacts s
         const d = await openPublishDialog(page);
         expect(await d.locator('.kv-server-warning').textContent()).toContain(TEXTS.en.warning);
         await screenshot(page, `publish-setup-${front}-en`);
+        expect(await seriousViolations(page)).toEqual([]);
         const before = serverFiles();
         expect(await fillAndGo(page, d, address, 'wrong password', TEXTS.en.publish)).toBe(TEXTS.en.denied);
         await screenshot(page, `publish-setup-denied-${front}-en`);
@@ -254,6 +256,28 @@ describe.skipIf(missing !== undefined)('the user’s own calendar and contacts s
     }
   }, 90_000);
 
+  test("the Android app: a server that does not allow the app's address is said so in words; one that does is published to through the WebView's fetch", async () => {
+    const closed = await startRadicale();
+    try {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'en-US', timezoneId: 'UTC' });
+      const phone = new AndroidPhone({ manufacturer: 'samsung', model: 'SM-S918B' });
+      const page = await openOnPhone(context, phone, inject('baseUrl'), Date.parse('2027-01-06T10:00:00Z'));
+      pages.push(page);
+      await new ShellPage(page).tabPage('home').locator('ion-title').waitFor();
+      server = closed;
+      const d = await openPublishDialog(page);
+      expect(await fillAndGo(page, d, closed.url, closed.password, TEXTS.en.publish)).toBe(TEXTS.en.cors);
+      await screenshot(page, 'publish-cors-android-en');
+
+      server = await startRadicale(new URL(inject('baseUrl')).origin);
+      expect(await fillAndGo(page, d, server.url, server.password, TEXTS.en.publish)).toBe('Publishing to Kalvora');
+      // The default weekly event a first start makes.
+      expect(listed().map((e) => e.rrule)).toEqual(['FREQ=WEEKLY']);
+    } finally {
+      await closed.stop();
+    }
+  }, 90_000);
+
   for (const lang of ['en', 'zh'] as const) {
     test(`contacts from a CardDAV address book come into the checklist; a second import offers only the new (${lang})`, async () => {
       server = await startRadicale(new URL(inject('baseUrl')).origin);
@@ -279,6 +303,7 @@ describe.skipIf(missing !== undefined)('the user’s own calendar and contacts s
       };
       const { screen, d } = await openDialog();
       await screenshot(page, `contacts-server-${lang}`);
+      expect(await seriousViolations(page)).toEqual([]);
       expect(await fillAndGo(page, d, `${server.url}${server.user}/`, 'wrong password', t.read)).toBe(t.denied);
       await screenshot(page, `contacts-server-denied-${lang}`);
       await d.locator('ion-input.kv-server-password input').fill(server.password);
