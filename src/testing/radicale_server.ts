@@ -2,7 +2,7 @@
  * Debian's Radicale, a real CalDAV and CardDAV server, started for the tests in a folder of its own on a free
  * port of 127.0.0.1, with one user and the CORS lines a browser needs for the app's origin.
  */
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -18,6 +18,10 @@ export interface RadicaleServer {
   password: string;
   /** The folder the server keeps its collections in. */
   root: string;
+  /** Ends the server at once, as a crash or a pulled plug would. */
+  kill(): Promise<void>;
+  /** Killed, then started again on the same port with what it holds. */
+  restart(): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -54,7 +58,6 @@ export async function startRadicale(origin?: string): Promise<RadicaleServer> {
     ].join('\n'),
   );
   const logFile = join(dir, 'log');
-  const child = spawn('sh', ['-c', `exec radicale --config "${join(dir, 'config')}" > "${logFile}" 2>&1`], { detached: true, stdio: 'ignore' });
   const log = () => {
     try {
       return readFileSync(logFile, 'utf8');
@@ -62,17 +65,37 @@ export async function startRadicale(origin?: string): Promise<RadicaleServer> {
       return '';
     }
   };
-  const exited = new Promise<void>((done) => child.once('exit', () => done()));
-  const stop = async () => {
-    if (child.exitCode === null && child.signalCode === null) process.kill(-(child.pid ?? 0), 'SIGTERM');
+  let child: ChildProcess;
+  let exited = Promise.resolve();
+  const start = async () => {
+    child = spawn('sh', ['-c', `exec radicale --config "${join(dir, 'config')}" >> "${logFile}" 2>&1`], { detached: true, stdio: 'ignore' });
+    exited = new Promise<void>((done) => child.once('exit', () => done()));
+    await waitForPort(port, child, log);
+  };
+  const kill = async (signal: NodeJS.Signals) => {
+    if (child.exitCode === null && child.signalCode === null) process.kill(-(child.pid ?? 0), signal);
     await exited;
+  };
+  const stop = async () => {
+    await kill('SIGTERM');
     rmSync(dir, { recursive: true, force: true });
   };
   try {
-    await waitForPort(port, child, log);
+    await start();
   } catch (e) {
     await stop();
     throw e;
   }
-  return { url: `http://127.0.0.1:${port}/`, user: USER, password: PASSWORD, root, stop };
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    user: USER,
+    password: PASSWORD,
+    root,
+    stop,
+    kill: () => kill('SIGKILL'),
+    restart: async () => {
+      await kill('SIGKILL');
+      await start();
+    },
+  };
 }

@@ -7,6 +7,7 @@ import { lookupAppLocalizations } from '../../../l10n/l10n';
 import { DavClient, type HttpFetch } from '../../../platform/contracts/dav_client';
 import { findCollections, makeCalendar } from '../../../platform/contracts/dav_homes';
 import { makeEvent } from '../../../testing/events';
+import { faultProxy } from '../../../testing/webdav_servers';
 import { missingRadicale, startRadicale, type RadicaleServer } from '../../../testing/radicale_server';
 import { calendarObjects } from '../domain/calendar_objects';
 import { planCalendarEntries } from '../domain/calendar_plan';
@@ -161,5 +162,46 @@ describe.skipIf(missing !== undefined)('publishing to a calendar on a real CalDA
     // Its state lost too, a pass still leaves only what should be there.
     expect(await publisher().publish(objects([saturday]), {})).toMatchObject({ removed: 1 });
     expect(listed().map((e) => e.name)).toEqual(['kalvora-sat.ics']);
+  });
+
+  test('the server process killed mid-pass, and an upload cut in half on its way: each next pass completes, with neither duplicates nor strays', async () => {
+    const many = Array.from({ length: 12 }, (_, i) => makeEvent(`2027-0${(i % 9) + 1}-1${i % 10}`, { id: `e${i}`, title: `Event ${i}` }));
+    const wanted = many.map((e) => `kalvora-${e.id}.ics`).sort();
+    // Killed for real after the fifth write reached it.
+    let puts = 0;
+    const killing: HttpFetch = async (url, init) => {
+      const answer = await fetch(url, init);
+      if (init.method === 'PUT' && ++puts === 5) await server.kill();
+      return answer;
+    };
+    const cut = new CalendarPublisher(new DavClient({ url: server.url, user: server.user, password: server.password }, killing), calendar, async (s) => {
+      state = s;
+    });
+    await expect(cut.publish(objects(many), state)).rejects.toMatchObject({ kind: 'offline' });
+    await server.restart();
+    // What the cut pass wrote is found by name and written over its version: no second copy.
+    expect(await publisher().publish(objects(many), state)).toMatchObject({ removed: 0 });
+    expect(listed().map((e) => e.name)).toEqual(wanted);
+
+    // Half a body reaches the server through a front server, which then drops the line.
+    const front = await faultProxy(server.url);
+    try {
+      front.inject('PUT', { halfUpload: true }, 'kalvora-e3.ics');
+      const through = new CalendarPublisher(
+        new DavClient({ url: front.url, user: server.user, password: server.password }, fetch),
+        new URL(calendar.pathname, front.url),
+        async (s) => {
+          state = s;
+        },
+      );
+      const renamed = many.map((e) => new Event({ ...e, title: `${e.title}!` }));
+      await expect(through.publish(objects(renamed), state)).rejects.toMatchObject({ kind: 'offline' });
+      await through.publish(objects(renamed), state);
+      const after = listed();
+      expect([after.map((e) => e.name), after.every((e) => e.summary.endsWith('! [Kalvora]'))]).toEqual([wanted, true]);
+      expect(await through.publish(objects(renamed), state)).toMatchObject({ written: 0, removed: 0, unchanged: 12 });
+    } finally {
+      await front.stop();
+    }
   });
 });
