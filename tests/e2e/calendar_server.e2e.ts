@@ -171,6 +171,7 @@ describe.skipIf(missing !== undefined)('the user’s own calendar and contacts s
         expect(await fillAndGo(page, d, address, server.password, TEXTS.en.publish)).toBe('Publishing to Kalvora');
         const settings = new SettingsScreen(page);
         await expect.poll(() => settings.row('publish-status').textContent()).toContain('Last published');
+        await d.locator('.kv-dialog').waitFor({ state: 'detached' });
         await screenshot(page, `publish-on-${front}-en`);
         // The hidden event stays off the server; the others come with their repeat rule and their reminders.
         const first = listed();
@@ -207,6 +208,7 @@ describe.skipIf(missing !== undefined)('the user’s own calendar and contacts s
       expect(await fillAndGo(page, d, proxy.url, server.password, TEXTS.zh.publish)).toBe('正在发布到 Kalvora');
       const settings = new SettingsScreen(page);
       await expect.poll(() => settings.row('publish-status').textContent()).toContain('上次发布');
+      await d.locator('.kv-dialog').waitFor({ state: 'detached' });
       await screenshot(page, 'publish-on-zh');
       expect(listed().map((e) => e.name)).toEqual(['kalvora-date.ics']);
       await other(
