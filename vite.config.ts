@@ -7,13 +7,13 @@ import { ioniconFilesAlias } from './scripts/ionicon_files.mjs';
 import { SERVED_CONTENT_SECURITY_POLICY, contentSecurityPolicyPlugin } from './scripts/content_security_policy.ts';
 import { bundleReportPlugin } from './scripts/bundle_report_plugin.ts';
 import { serviceWorkerPlugin } from './scripts/service_worker_plugin.ts';
-import { staticShellPlugin } from './scripts/static_shell.ts';
+import { filesWorkerMetaPlugin, staticShellPlugin } from './scripts/static_shell.ts';
 import { inlineStylesPlugin } from './scripts/inline_styles_plugin.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
 export default defineConfig({
-  plugins: [react(), serviceWorkerPlugin(), contentSecurityPolicyPlugin(), staticShellPlugin(), inlineStylesPlugin(), bundleReportPlugin()],
+  plugins: [react(), serviceWorkerPlugin(), contentSecurityPolicyPlugin(), staticShellPlugin(), filesWorkerMetaPlugin(), inlineStylesPlugin(), bundleReportPlugin()],
   define: { ...buildDefines(pkg.version), __APP_ID__: JSON.stringify(capacitorConfig.appId) },
   resolve: { alias: ioniconFilesAlias },
   server: { host: 'localhost' },

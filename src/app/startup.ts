@@ -52,11 +52,11 @@ export async function startUp(app: Composition, { background = (work) => work() 
   const store = app.boxStore;
   registerStoreLayouts(store.registry);
   await app.databaseMigration.migrate();
-  const eventsBox = await store.openBox<Event>(EVENTS_BOX);
+  // Both boxes open at once, so their file calls overlap with the events' decoding.
+  const [eventsBox] = await Promise.all([store.openBox<Event>(EVENTS_BOX), store.openBox(RECORDS_BOX)]);
   await eventsBox.flush();
   log('Debug: 数据库打开成功');
   await app.databaseMigration.checkIntegrity();
-  await store.openBox(RECORDS_BOX);
   // Damage found while the boxes opened (at this start or one cut short before telling) is told, with what is there now.
   const damaged = await store.takeDamageReports();
   for (const d of damaged) log('Debug: 数据文件损坏，已恢复 ' + d.recovered + ' 条，副本: ' + d.keptAs);

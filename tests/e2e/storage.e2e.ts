@@ -44,6 +44,8 @@ test('without a private file system the app starts on IndexedDB, and an event ad
     await page.reload();
     await expect.poll(() => home.cardTitles()).toEqual(expect.arrayContaining(['Saturday', 'Kept in IndexedDB']));
   }
+  // The page starts no file worker for data it knows is in IndexedDB.
+  expect(page.workers().filter((w) => w.url().includes('opfs_worker'))).toEqual([]);
   await page.context().close();
 });
 
@@ -62,9 +64,23 @@ test('with no storage at all the start-up screen says so in both languages, and 
 test('a file worker closed mid-session: the save in flight fails in red, the next one is kept, a second loss shows the cause', async () => {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, timezoneId: 'UTC' });
   const page = await context.newPage();
+  // Who starts workers: the page's own script as it is read, or the app's modules.
+  await page.addInitScript(() => {
+    const started: string[] = [];
+    (window as unknown as { started: string[] }).started = started;
+    const Original = window.Worker;
+    window.Worker = class extends Original {
+      constructor(url: string | URL, options?: WorkerOptions) {
+        super(url, options);
+        started.push(`${options?.name ?? ''} from ${document.currentScript === null ? 'the app' : 'the page'}`);
+      }
+    };
+  });
   await page.goto(inject('baseUrl'));
   const home = new HomeScreen(page);
   await expect.poll(() => home.bannerTitle()).toBe('Saturday');
+  // The page started the file worker as it was read, and the app took that one over rather than start its own.
+  expect(await page.evaluate(() => [(window as unknown as { started: string[] }).started, '__kalvoraFilesWorker' in window])).toEqual([['kalvora-files from the page'], false]);
   const closeFileWorker = async () => {
     const worker = page.workers().find((w) => w.url().includes('opfs_worker'));
     expect(worker, 'the file worker').toBeDefined();

@@ -1,4 +1,5 @@
 import type { OpfsCall, OpfsReply, OpfsRequest, OpfsResults } from './opfs_protocol';
+import { takePageWorker } from './page_files_worker';
 
 /** Said on the page's global object when the file worker was lost twice: the app cannot go on saving. */
 export const STORAGE_LOST_EVENT = 'kalvora-storage-lost';
@@ -40,7 +41,9 @@ interface Waiting {
   timer: ReturnType<typeof setTimeout> | undefined;
 }
 
-const defaultWorker = (): WorkerPort => new Worker(new URL('./opfs_worker.ts', import.meta.url), { type: 'module', name: 'kalvora-files' });
+// The first is the one the page started, when it did; a replacement is the client's own. The bundler reads the
+// options only as written here: they are FILES_WORKER_OPTIONS.
+const defaultWorker = (): WorkerPort => takePageWorker() ?? new Worker(new URL('./opfs_worker.ts', import.meta.url), { type: 'module', name: 'kalvora-files' });
 
 const announceLoss = (cause: Error) => {
   globalThis.dispatchEvent?.(new CustomEvent(STORAGE_LOST_EVENT, { detail: `${cause.message}. Reload the page to go on: everything saved before is kept.` }));

@@ -2,8 +2,9 @@ import type { DirEntry, FileLock, FileStat, FileSystem } from '../contracts/plat
 import { WebFileSystem } from './web_file_system';
 import { PREFERENCES_STORAGE_KEY } from './web_preferences';
 
-/** Which store this browser's data went to the first time; it stays there. */
-export const STORAGE_CHOICE_KEY = 'kalvora_storage';
+import { STORAGE_CHOICE_KEY } from './page_files_worker';
+
+export { STORAGE_CHOICE_KEY };
 /** The private file system, IndexedDB (browsers without the former), or the app's files (the Android app without it). */
 export type StorageKind = 'opfs' | 'indexeddb' | 'files';
 

@@ -5,7 +5,24 @@
  * a later one draws the kept picture of the day, for up to a week. Everything stored is set as text, never
  * parsed as markup. Imports nothing that runs: it must stand alone.
  */
-import type { BannerFace, CardFace, DayPicture, FirstStartTexts, HomePicture, HomeTexts, PainterConfig, Runs, ShellLook } from './picture';
+import type { BannerFace, CardFace, DayPicture, FilesWorkerConfig, FirstStartTexts, HomePicture, HomeTexts, PainterConfig, Runs, ShellLook } from './picture';
+
+/**
+ * Starts the file worker the build names, where the data is (or is first tried) in the private file system, and
+ * leaves it for the app to take over. A worker that fails to load is not left: the app then starts its own.
+ */
+export function startFilesWorker(config: FilesWorkerConfig): void {
+  const url = document.querySelector(`meta[name="${config.meta}"]`)?.getAttribute('content');
+  if (url === null || url === undefined || typeof Worker === 'undefined') return;
+  const kind = localStorage.getItem(config.storageKey);
+  if (kind !== null && kind !== 'opfs') return;
+  const holder = window as unknown as Record<string, unknown>;
+  const worker = new Worker(url, config.options);
+  worker.onerror = () => {
+    if (holder[config.global] === worker) Reflect.deleteProperty(holder, config.global);
+  };
+  holder[config.global] = worker;
+}
 
 export function paintStaticShell(config: PainterConfig): void {
   const doc = document;

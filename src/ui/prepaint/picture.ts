@@ -100,6 +100,14 @@ export interface FirstStartTexts extends HomeTexts {
   dateLines: string[];
 }
 
+/** Where the page finds the file worker to start, and where it leaves it. */
+export interface FilesWorkerConfig {
+  meta: string;
+  global: string;
+  storageKey: string;
+  options: WorkerOptions;
+}
+
 export interface PainterConfig {
   pictureKey: string;
   lookKey: string;
