@@ -4,11 +4,8 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import '../ui/theme/app_theme.css';
 
-import { lazy, startTransition, StrictMode, Suspense, type ComponentProps } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { resolveDeviceLanguage } from '../l10n/app_localizations';
 import { loadLocalizations } from '../l10n/load_localizations';
-import { MyApp } from './my_app';
 import { chooseRuntime, runsInAndroidApp } from '../platform/runtime_choice';
 import { STORAGE_LOST_EVENT } from '../platform/webview/opfs_client';
 import { createWebRuntime } from '../platform/web/web_platform';
@@ -19,18 +16,11 @@ import { causeText } from '../core/service_error';
 import { startUp } from './startup';
 import { log } from '../core/log';
 import { afterFirstPaint } from '../ui/first_paint';
-import { removeStaticShell } from '../ui/home_snapshot';
+import type { FallbackProps } from './screens_entry';
 
-// The screens for a start that cannot go on load only then.
-const LazyFallbackApp = lazy(async () => ({ default: (await import('./fallback_app')).FallbackApp }));
-function FallbackApp(props: ComponentProps<typeof LazyFallbackApp>) {
-  removeStaticShell();
-  return (
-    <Suspense fallback={null}>
-      <LazyFallbackApp {...props} />
-    </Suspense>
-  );
-}
+// The screens' code is fetched and run while the stores open: those need none of it, and wait on the file worker.
+const screens = import('./screens_entry');
+const showFallback = (props: FallbackProps) => void screens.then((s) => s.showFallback(props));
 
 function registerServiceWorker(): void {
   if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
@@ -38,11 +28,11 @@ function registerServiceWorker(): void {
 }
 
 /** Prepares the platform and state, then shows the app; any failure shows the fallback screen. */
-async function main(root: Root): Promise<void> {
+async function main(): Promise<void> {
   // The file worker lost a second time: nothing more can be saved, so say so rather than fail each save.
   globalThis.addEventListener(STORAGE_LOST_EVENT, (e) => {
     log('Debug: 文件存储已失效: ', (e as CustomEvent<string>).detail);
-    root.render(<FallbackApp error={(e as CustomEvent<string>).detail} />);
+    showFallback({ error: (e as CustomEvent<string>).detail });
   });
   try {
     const { runtime: web, serviceWorker } = await chooseRuntime(runsInAndroidApp(window), {
@@ -55,7 +45,7 @@ async function main(root: Root): Promise<void> {
     const handedOver = sessionStorage.getItem(HANDED_OVER_KEY) === '1';
     const { removed, sweepSwapFiles } = await web.beforeStart(() => {
       log('Debug: 应用已在其他标签页中打开，等待其关闭');
-      root.render(<FallbackApp openElsewhere={resolveDeviceLanguage(navigator.languages)} handedOver={handedOver} />);
+      showFallback({ openElsewhere: resolveDeviceLanguage(navigator.languages), handedOver });
     });
     sessionStorage.removeItem(HANDED_OVER_KEY);
     if (removed.length > 0) log('Debug: 已清理遗留文件: ' + removed.join(', '));
@@ -82,20 +72,11 @@ async function main(root: Root): Promise<void> {
             ),
           ),
       );
-    // Rendered as a transition, so the first render yields to the browser between pieces of work.
-    startTransition(() =>
-      root.render(
-        <StrictMode>
-          <MyApp container={container} deviceLocale={deviceLocale} picksComeBack={app.platform.name === 'android'} />
-        </StrictMode>,
-      ),
-    );
+    (await screens).showApp(container, deviceLocale, app.platform.name === 'android');
   } catch (e) {
     log('Debug: 应用启动失败: ', e);
-    root.render(<FallbackApp error={causeText(e)} storageUnavailable={e instanceof StorageUnavailableError} />);
+    showFallback({ error: causeText(e), storageUnavailable: e instanceof StorageUnavailableError });
   }
 }
 
-const container = document.getElementById('root');
-if (container === null) throw new Error('No #root element');
-void main(createRoot(container));
+void main();

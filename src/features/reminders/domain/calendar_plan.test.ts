@@ -6,8 +6,8 @@ import { makeEvent } from '../../../testing/events';
 import { RULELESS_REPEATS } from '../../../testing/reminder_cases';
 import { DateTime } from '../../../core/date_time';
 import { addCalendarDays } from '../../../core/day_math';
-import { planCalendarEntries, reminderCalendarFile } from './calendar_plan';
-import { HORIZON_DAYS, planReminders, type ReminderSettings } from './reminder_plan';
+import { planCalendarEntries, planCalendarEntriesInPieces, reminderCalendarFile } from './calendar_plan';
+import { HORIZON_DAYS, PLAN_PIECE, planReminders, type ReminderSettings } from './reminder_plan';
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -126,5 +126,18 @@ describe('the calendar file, read by another calendar library', () => {
       .sort();
     expect(notified.length).toBeGreaterThan(70);
     expect(alarmsOf(file, until)).toEqual(notified);
+  });
+});
+
+describe('a long list, in pieces', () => {
+  test('gives the entries it gives at once, pausing between pieces of events', async () => {
+    const events = Array.from({ length: 5_000 }, (_, i) =>
+      makeEvent(`20${10 + (i % 15)}-0${1 + (i % 9)}-1${i % 10}`, { id: `e${i}`, recurrenceUnit: i % 3 === 0 ? RecurrenceUnit.year : RecurrenceUnit.none }),
+    );
+    const input = { events, settings: SETTINGS, texts: en, now: NOW };
+    let pauses = 0;
+    const pieced = await planCalendarEntriesInPieces(input, async () => void pauses++);
+    expect(pieced).toEqual(planCalendarEntries(input));
+    expect(pauses).toBeGreaterThanOrEqual(Math.floor(events.length / PLAN_PIECE));
   });
 });

@@ -14,7 +14,7 @@ import { DateTime } from '../../../core/date_time';
 import { civilOf, dateOnly, previousDay, toLocalDate } from '../../../core/day_math';
 import { toICalendar, type RepeatRule } from '../../../core/icalendar';
 import { log } from '../../../core/log';
-import { dayNumber, forEachOccurrence, HORIZON_DAYS, MIN_OCCURRENCES, nextMilestone, reminderTimes, type ReminderSettings } from './reminder_plan';
+import { dayNumber, forEachOccurrence, HORIZON_DAYS, MIN_OCCURRENCES, nextMilestone, PLAN_PIECE, reminderTimes, type ReminderSettings } from './reminder_plan';
 
 /** A calendar's default time of day, when the user chose none: 09:00 on the phone. */
 const CALENDAR_DEFAULT_MINUTES = 9 * 60;
@@ -58,14 +58,35 @@ function timing(reminders: { daysBefore: number; minutes: number }[], appTime: n
 
 const at = (day: DateTime, minutes: number) => DateTime.local(day.year, day.month, day.day, Math.floor(minutes / 60), minutes % 60);
 
-export function planCalendarEntries({ events, settings, texts, now }: CalendarPlanInput): PlannedEntry[] {
+export function planCalendarEntries(input: CalendarPlanInput): PlannedEntry[] {
+  const steps = calendarSteps(input);
+  for (;;) {
+    const step = steps.next();
+    if (step.done === true) return step.value;
+  }
+}
+
+/** The same entries, pausing between pieces of `PLAN_PIECE` events: 10,000 events hold the page in no one task. */
+export async function planCalendarEntriesInPieces(input: CalendarPlanInput, pause: () => Promise<void>): Promise<PlannedEntry[]> {
+  const steps = calendarSteps(input);
+  for (;;) {
+    const step = steps.next();
+    if (step.done === true) return step.value;
+    await pause();
+  }
+}
+
+/** The entries, stopping after every `PLAN_PIECE` events. */
+function* calendarSteps({ events, settings, texts, now }: CalendarPlanInput): Generator<void, PlannedEntry[], void> {
   if (!settings.enabled) return [];
   const words = reminderTexts(texts);
   const appTime = settings.reminderTime ?? CALENDAR_DEFAULT_MINUTES;
   const today = civilOf(now.toLocal());
   const end = dayNumber(today) + HORIZON_DAYS;
   const entries: PlannedEntry[] = [];
+  let done = 0;
   for (const event of events) {
+    if (++done % PLAN_PIECE === 0) yield;
     try {
       const reminders = remindersOf(event, settings, appTime);
       // Set to no reminders: nothing to alert, so no entry.

@@ -6,7 +6,7 @@ import { reminderTexts } from '../../../l10n/reminder_texts';
 import type { NotConfirmed, NotificationChannel, NotificationRequest, Platform } from '../../../platform/contracts/platform';
 import { baseName } from '../../../platform/contracts/paths';
 import { planReminders, planRemindersInPieces, type ReminderSettings } from '../domain/reminder_plan';
-import { planCalendarEntries, reminderCalendarFile, type PlannedEntry } from '../domain/calendar_plan';
+import { planCalendarEntriesInPieces, reminderCalendarFile, type PlannedEntry } from '../domain/calendar_plan';
 import { DateTime, MICROS_PER_DAY } from '../../../core/date_time';
 import { log } from '../../../core/log';
 import { Digest } from '../../../core/digest';
@@ -124,7 +124,7 @@ export class NotificationService {
    */
   async calendarEntries(events: readonly Event[], { ownSwitch = false }: { ownSwitch?: boolean } = {}): Promise<PlannedEntry[]> {
     const settings = await this.readSettings();
-    return planCalendarEntries({ events, settings: ownSwitch ? { ...settings, enabled: true } : settings, texts: this.texts(), now: this.platform.clock.now() });
+    return planCalendarEntriesInPieces({ events, settings: ownSwitch ? { ...settings, enabled: true } : settings, texts: this.texts(), now: this.platform.clock.now() }, nextTask);
   }
 
   /** The reminders as a calendar file for any calendar app: repeat rules and alarms, as the calendar path writes them. */
@@ -209,7 +209,8 @@ export class NotificationService {
     this.waitingEvents = 0;
     if ((await this.pendingCount()) !== 0) await this.notifications.replaceAll([]).catch((e: unknown) => log('Debug: 取消所有通知失败: ', e));
     const calendar = await this.calendarService();
-    if (!(await calendar.apply(planCalendarEntries({ events, settings, texts, now })).catch((e: unknown) => (log('❌ 日历同步失败: ', e), false)))) return undefined;
+    const entries = await planCalendarEntriesInPieces({ events, settings, texts, now }, nextTask);
+    if (!(await calendar.apply(entries).catch((e: unknown) => (log('❌ 日历同步失败: ', e), false)))) return undefined;
     // Entries that list coming dates one by one move on once a day.
     return { count: 0, validUntil: undefined };
   }
