@@ -418,9 +418,12 @@ describe('the app, measured against baselines in the same run', async () => {
     const own = await attempt("bytes before the app's own first card", () => fetchedAtFirstStart(APP_CARD));
     if (own !== undefined)
       rows.push({ what: "JS + CSS fetched before the app's own first card (gzip)", now: own, baseline: FIRST_LOAD_BUDGET, unit: 'KB', goal: 1, baselineIs: 'the budget' });
-    const importTask = await attempt('an import of 100,000 contacts', () => longestImportTask(100_000));
+    // One import's longest task is one sample of the machine's noise: the median of three.
+    const importTask = await attempt('an import of 100,000 contacts', async () =>
+      median([await longestImportTask(100_000), await longestImportTask(100_000), await longestImportTask(100_000)]),
+    );
     if (importTask !== undefined)
-      rows.push({ what: 'longest main-thread task importing 100,000 contacts', now: importTask, baseline: 100, unit: 'ms', goal: 1, baselineIs: 'the goal' });
+      rows.push({ what: 'longest main-thread task importing 100,000 contacts (median of 3)', now: importTask, baseline: 100, unit: 'ms', goal: 1, baselineIs: 'the goal' });
     const lighthouse = await attempt('Lighthouse', () => lighthouseMedian(app.url, 5));
     const lighthouseCopy =
       first === undefined ? undefined : await attempt('Lighthouse on the static copy', () => lighthouseMedian(new URL('static-copy-first.html', app.url).href, 5));
