@@ -98,6 +98,15 @@ describe('settings kept where the boxes are', () => {
     expect([await p.getString('selected_locale'), await p.getBool('has_created_default_saturday')]).toEqual(['zh', true]);
   });
 
+  test('a first start has nothing to move and writes no file; its first change does, and a restart reads it', async () => {
+    const fs = fakeFs();
+    const storage = new FakeStorage();
+    const p = await attached(fs, storage);
+    expect(await fs.exists(PREFERENCES_FILE)).toBe(false);
+    await p.setInt('database_version', 1);
+    expect(await (await attached(fs, new FakeStorage())).getInt('database_version')).toBe(1);
+  });
+
   test('each change is in the file once its promise settles; changes made together all land', async () => {
     const fs = fakeFs();
     const p = await attached(fs);

@@ -47,6 +47,8 @@ export class WebPreferences extends TypedPreferences {
     if (file === undefined || cachedRevision > file.revision) {
       this.revision = cachedRevision;
       this.lost = this.unreadable && cached.size === 0;
+      // A first start has nothing to move: the first change writes the file.
+      if (file === undefined && cached.size === 0) return;
       await this.save(cached, cachedRevision);
       if (file === undefined) log('Debug: 设置已迁移到持久存储');
       return;
