@@ -21,12 +21,13 @@ import type { FallbackProps } from './screens_entry';
 // The screens' code is fetched and run while the stores open: those need none of it, and wait on the file worker.
 // Where the page's picture already shows cards, the frame that shows them comes first (a hidden tab draws no
 // frames: then it waits no longer than a tenth of a second).
+const framed = () =>
+  new Promise<void>((shown) => {
+    requestAnimationFrame(() => setTimeout(shown, 0));
+    setTimeout(shown, 100);
+  });
 const pictured = document.querySelector('#kv-static .kv-event-card') !== null;
-const framed = new Promise<void>((shown) => {
-  requestAnimationFrame(() => setTimeout(shown, 0));
-  setTimeout(shown, 100);
-});
-const screens = (pictured ? framed : Promise.resolve()).then(() => import('./screens_entry'));
+const screens = (pictured ? framed() : Promise.resolve()).then(() => import('./screens_entry'));
 const showFallback = (props: FallbackProps) => void screens.then((s) => s.showFallback(props));
 
 function registerServiceWorker(): void {
