@@ -44,17 +44,26 @@ export function utcStamp(d: DateTime): string {
   return `${p2(u.year, 4)}${p2(u.month)}${p2(u.day)}T${p2(u.hour)}${p2(u.minute)}${p2(u.second)}Z`;
 }
 
-/** Lines longer than 75 octets continue on the next line after a space. */
+/** The octets a character takes in UTF-8 (a lone surrogate is written as U+FFFD, three). */
+const utf8Length = (ch: string) => {
+  const c = ch.codePointAt(0) ?? 0;
+  return c < 0x80 ? 1 : c < 0x800 ? 2 : c < 0x10000 ? 3 : 4;
+};
+
+/** Lines longer than 75 octets continue on the next line after a space; a character is never split. */
 export function fold(line: string): string {
-  const bytes = new TextEncoder();
   const out: string[] = [];
   let current = '';
+  let octets = 0;
   for (const ch of line) {
-    if (bytes.encode(current + ch).length > (out.length === 0 ? 75 : 74)) {
+    const n = utf8Length(ch);
+    if (octets + n > (out.length === 0 ? 75 : 74)) {
       out.push(current);
       current = '';
+      octets = 0;
     }
     current += ch;
+    octets += n;
   }
   out.push(current);
   return out.join('\r\n ');

@@ -38,13 +38,38 @@ function series(uid: string, entries: readonly PlannedEntry[], stamp: DateTime):
 
 /** Each resource's name and its text, from the planned entries of every published event. */
 export function calendarObjects(entries: readonly PlannedEntry[], calendarName: string, stamp: DateTime): Map<string, string> {
+  const steps = objectSteps(entries, calendarName, stamp);
+  for (;;) {
+    const step = steps.next();
+    if (step.done === true) return step.value;
+  }
+}
+
+/** The same resources, pausing between pieces: 10,000 events' texts hold the page in no one task. */
+export async function calendarObjectsInPieces(entries: readonly PlannedEntry[], calendarName: string, stamp: DateTime, pause: () => Promise<void>): Promise<Map<string, string>> {
+  const steps = objectSteps(entries, calendarName, stamp);
+  for (;;) {
+    const step = steps.next();
+    if (step.done === true) return step.value;
+    await pause();
+  }
+}
+
+/** Resources written between pauses: some milliseconds' work. */
+export const OBJECTS_PIECE = 1_000;
+
+function* objectSteps(entries: readonly PlannedEntry[], calendarName: string, stamp: DateTime): Generator<void, Map<string, string>, void> {
   const byName = new Map<string, PlannedEntry[]>();
   for (const e of entries) {
     const name = `kalvora-${safeId(e.eventId)}${e.key.endsWith('|milestone') ? '.milestone' : ''}.ics`;
-    byName.set(name, [...(byName.get(name) ?? []), e]);
+    const group = byName.get(name);
+    if (group === undefined) byName.set(name, [e]);
+    else group.push(e);
   }
   const objects = new Map<string, string>();
-  for (const [name, group] of byName)
+  for (const [name, group] of byName) {
+    if (objects.size > 0 && objects.size % OBJECTS_PIECE === 0) yield;
     objects.set(name, calendarText([...calendarHead(calendarName), ...series(`${name.slice('kalvora-'.length, -'.ics'.length)}@kalvora`, group, stamp)]));
+  }
   return objects;
 }

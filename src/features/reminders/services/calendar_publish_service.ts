@@ -14,7 +14,8 @@ import { RemoteError, addressLabel, type RemoteErrorKind } from '../../../platfo
 import { SealedSecrets } from '../../../platform/contracts/sealed_secret';
 import { readStoredPref, removePref, writePref } from '../../../store/preference_keys';
 import { PublishPrefs } from '../../../store/publish_preference_keys';
-import { calendarObjects } from '../domain/calendar_objects';
+import { calendarObjectsInPieces } from '../domain/calendar_objects';
+import { nextTask } from '../../../core/next_task';
 import type { PlannedEntry } from '../domain/calendar_plan';
 import { CalendarPublisher, type PublishedState, type PublishOutcome } from './calendar_publisher';
 
@@ -143,7 +144,7 @@ export class CalendarPublishService {
     const prefs = this.platform.preferences;
     const shown = d.includeHidden ? events : events.filter((e) => !e.isHidden);
     const now = this.platform.clock.now();
-    const objects = calendarObjects(await this.entries(shown), PUBLISHED_CALENDAR, now);
+    const objects = await calendarObjectsInPieces(await this.entries(shown), PUBLISHED_CALENDAR, now, nextTask);
     try {
       const outcome = await this.publisher(d, dav).publish(objects, await this.lastState());
       await writePref(prefs, PublishPrefs.lastTime, now);
