@@ -17,12 +17,11 @@ type FilesWorkerModule = { FILES_WORKER_META: string; FILES_WORKER_GLOBAL: strin
  * so nothing more is fetched; the content security policy allows it by its hash. The configuration comes from
  * the app's own modules, loaded through Vite as the app is built.
  */
-async function shellScript(): Promise<string> {
+async function shellScript(files: FilesWorkerModule): Promise<string> {
   // Loaded through Vite, as the app is built: the config file itself imports none of the app's modules.
   const load = <T>(file: string) => runnerImport<T>(file, { configFile: false, logLevel: 'silent', resolve: { alias: ioniconFilesAlias } });
   const { module } = await load<{ painterConfig: (preferencesKey: string) => PainterConfig }>(configFile);
   const { PREFERENCES_STORAGE_KEY } = (await load<{ PREFERENCES_STORAGE_KEY: string }>(preferencesFile)).module;
-  const files = (await load<FilesWorkerModule>(filesWorkerFile)).module;
   const worker: FilesWorkerConfig = { meta: files.FILES_WORKER_META, global: files.FILES_WORKER_GLOBAL, storageKey: files.STORAGE_CHOICE_KEY, options: files.FILES_WORKER_OPTIONS };
   // Inside a script element "</" and "<!--" would end it or change how it is read.
   const config = JSON.stringify(module.painterConfig(PREFERENCES_STORAGE_KEY)).replace(/</g, '\\u003c');
@@ -34,9 +33,9 @@ async function shellScript(): Promise<string> {
   return code.trim();
 }
 
-export const STATIC_SHELL_SCRIPT = await shellScript();
-
 const filesWorker = (await runnerImport<FilesWorkerModule>(filesWorkerFile, { configFile: false, logLevel: 'silent' })).module;
+
+export const STATIC_SHELL_SCRIPT = await shellScript(filesWorker);
 
 export const STATIC_SHELL_SCRIPT_HASH = `'sha256-${createHash('sha256').update(STATIC_SHELL_SCRIPT).digest('base64')}'`;
 

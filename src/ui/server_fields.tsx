@@ -1,11 +1,48 @@
 import './server_fields.css';
+import { useState } from 'react';
 import { IonInput } from './ionic_elements';
+import { useShown } from './hooks/use_mounted';
 
 /** A server's address and the login to it, as a set-up dialog asks for them. */
 export interface ServerLogin {
   url: string;
   user: string;
   password: string;
+}
+
+export const NO_LOGIN: ServerLogin = { url: '', user: '', password: '' };
+
+/**
+ * A server dialog's state and its one round: the address checked, then `work` run with the login (trimmed)
+ * while the main button says it is busy; a failure shows the words `refused` gives (none: the dialog shows none).
+ */
+export function useServerLogin(addressInvalid: string) {
+  const mounted = useShown();
+  const [login, setLogin] = useState<ServerLogin>(NO_LOGIN);
+  const [problem, setProblem] = useState<string>();
+  const [busy, setBusy] = useState(false);
+  const submit = async (work: (login: ServerLogin) => Promise<void>, refused: (e: unknown) => string | undefined) => {
+    if (!isServerAddress(login.url)) return setProblem(addressInvalid);
+    setProblem(undefined);
+    setBusy(true);
+    try {
+      await work({ url: login.url.trim(), user: login.user.trim(), password: login.password });
+    } catch (e) {
+      if (mounted.current) setProblem(refused(e));
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
+  };
+  return { login, setLogin, problem, setProblem, busy, submit, mounted };
+}
+
+/** Why the server refused, in the dialog. */
+export function ServerProblem({ problem }: { problem: string | undefined }) {
+  return problem === undefined ? null : (
+    <p className="kv-server-problem kv-small" role="alert">
+      {problem}
+    </p>
+  );
 }
 
 /** https anywhere; plain http only to this machine, where nothing crosses a network. */

@@ -1,10 +1,9 @@
-import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, test } from 'vitest';
 import { EventKind, RecurrenceUnit } from '../../src/core/event';
 import { makeEvent } from '../../src/testing/events';
+import { listCalendar, missingCaldavClient } from '../../src/testing/caldav_referee';
 import { CALENDAR_SECTION, missingRadicale, startRadicale, type RadicaleServer } from '../../src/testing/radicale_server';
 import { missingFront, startFrontServer, type FrontServer } from '../../src/testing/front_servers';
 import { faultProxy, type FaultProxy } from '../../src/testing/webdav_servers';
@@ -17,9 +16,7 @@ import { openWithData } from './seed';
 import { ImportScreen, openFromSettings, SettingsScreen } from './settings_page';
 import { ShellPage } from './shell_page';
 
-const PYTHON = ['/usr/bin/python3', 'python3'].find((p) => spawnSync(p, ['-c', 'import caldav']).status === 0);
-const REFEREE = fileURLToPath(new URL('../../src/testing/caldav_referee.py', import.meta.url));
-const missing = missingRadicale() ?? (PYTHON === undefined ? "python's caldav is not installed (sudo apt-get install python3-caldav)" : undefined);
+const missing = missingRadicale() ?? missingCaldavClient();
 if (missing !== undefined) console.warn(`Skipping the calendar and contacts server journeys: ${missing}`);
 
 const TEXTS = {
@@ -34,15 +31,6 @@ const TEXTS = {
   },
   zh: { publish: '发布', read: '读取联系人', denied: '服务器拒绝了用户名或密码', warning: '此日历没有端到端加密', remove: '移除', importing: (n: number) => `导入 ${n}` },
 };
-
-interface Listed {
-  name: string;
-  summary: string;
-  start: string;
-  rrule: string | null;
-  rdates: string[];
-  alarms: string[];
-}
 
 let browser: Browser;
 beforeAll(async () => {
@@ -65,11 +53,7 @@ describe.skipIf(missing !== undefined)('the user’s own calendar and contacts s
   });
   const calendarUrl = () => `${server.url}${server.user}/kalvora/`;
   /** The calendar as a real CalDAV client (python3-caldav) reads it. */
-  const listed = (): Listed[] => {
-    const run = spawnSync(PYTHON ?? 'python3', [REFEREE, calendarUrl(), server.user, server.password], { encoding: 'utf8' });
-    if (run.status !== 0) throw new Error(run.stderr);
-    return JSON.parse(run.stdout) as Listed[];
-  };
+  const listed = () => listCalendar(calendarUrl(), server.user, server.password);
   /** Every file under the server's folder: what a refused set-up must leave as it was. */
   const serverFiles = (dir = server.root): string[] => {
     try {

@@ -1,10 +1,9 @@
 import { serverOutline } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { serverFailureText, serverTexts } from '../../../l10n/server_texts';
 import { Dialog } from '../../../ui/dialog';
-import { useShown } from '../../../ui/hooks/use_mounted';
 import { useL10n } from '../../../ui/l10n_context';
-import { ServerFields, isServerAddress, type ServerLogin } from '../../../ui/server_fields';
+import { ServerFields, ServerProblem, useServerLogin } from '../../../ui/server_fields';
 import type { ContactsPreview } from '../domain/vcard_import';
 import type { ImportDatesNotifier } from '../state/import_dates_provider';
 
@@ -22,10 +21,7 @@ export function ContactsServerDialog({
 }) {
   const l10n = useL10n();
   const t = serverTexts(l10n);
-  const mounted = useShown();
-  const [login, setLogin] = useState<ServerLogin>({ url: '', user: '', password: '' });
-  const [problem, setProblem] = useState<string>();
-  const [busy, setBusy] = useState(false);
+  const { login, setLogin, problem, setProblem, busy, submit, mounted } = useServerLogin(t.addressInvalid);
   // The server read last time is offered again; its password is asked for each time.
   useEffect(() => {
     if (!isOpen) return;
@@ -33,27 +29,22 @@ export function ContactsServerDialog({
       (last) => mounted.current && last !== undefined && setLogin((l) => (l.url === '' ? { ...last, password: '' } : l)),
       () => undefined,
     );
-  }, [isOpen, imports, mounted]);
+  }, [isOpen, imports, mounted, setLogin]);
   const close = () => {
     setLogin((l) => ({ ...l, password: '' }));
     setProblem(undefined);
     onClose();
   };
-  const read = async () => {
-    if (!isServerAddress(login.url)) return setProblem(t.addressInvalid);
-    setProblem(undefined);
-    setBusy(true);
-    try {
-      const preview = await imports.readContactsServer({ url: login.url.trim(), user: login.user.trim(), password: login.password });
-      if (!mounted.current) return;
-      close();
-      await onRead(preview);
-    } catch (e) {
-      if (mounted.current) setProblem(serverFailureText(t, e));
-    } finally {
-      if (mounted.current) setBusy(false);
-    }
-  };
+  const read = () =>
+    submit(
+      async (server) => {
+        const preview = await imports.readContactsServer(server);
+        if (!mounted.current) return;
+        close();
+        await onRead(preview);
+      },
+      (e) => serverFailureText(t, e),
+    );
   return (
     <Dialog
       isOpen={isOpen}
@@ -67,11 +58,7 @@ export function ContactsServerDialog({
       ]}
     >
       <ServerFields login={login} onChange={setLogin} addressLabel={t.contactsAddress} addressHint={t.contactsAddressHint} t={t} />
-      {problem !== undefined && (
-        <p className="kv-server-problem kv-small" role="alert">
-          {problem}
-        </p>
-      )}
+      <ServerProblem problem={problem} />
       <p className="kv-muted kv-small">{t.contactsNote}</p>
     </Dialog>
   );

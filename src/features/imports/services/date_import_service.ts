@@ -46,7 +46,7 @@ export class DateImportService {
     const { collections } = await findCollections(dav, 'addressbook');
     if (collections.length === 0) throw new RemoteError('failed', `No address book at ${dav.label}`);
     const now = this.platform.clock.now();
-    const read = { candidates: [], problems: [], withoutDates: 0 } as ContactsPreview;
+    const read: ContactsPreview = { candidates: [], problems: [], withoutDates: 0 };
     for (const book of collections) {
       // Read where files are read, off the page's thread where the platform can.
       const one = await readAddressBook(dav, book.url, now, (bytes, today) => this.platform.importReader.read('contacts', bytes, today));

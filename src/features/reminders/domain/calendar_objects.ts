@@ -7,6 +7,7 @@
 import type { DateTime } from '../../../core/date_time';
 import { calendarHead, calendarText, escapeText, floatingStamp, rruleLine, utcStamp } from '../../../core/icalendar';
 import type { PlannedEntry } from './calendar_plan';
+import { atOnce, inPieces, type Steps } from '../../../core/pieces';
 
 /**
  * A resource name the publisher writes: "kalvora-", the event's id (letters, digits, dashes), maybe ".milestone", then
@@ -38,27 +39,18 @@ function series(uid: string, entries: readonly PlannedEntry[], stamp: DateTime):
 
 /** Each resource's name and its text, from the planned entries of every published event. */
 export function calendarObjects(entries: readonly PlannedEntry[], calendarName: string, stamp: DateTime): Map<string, string> {
-  const steps = objectSteps(entries, calendarName, stamp);
-  for (;;) {
-    const step = steps.next();
-    if (step.done === true) return step.value;
-  }
+  return atOnce(objectSteps(entries, calendarName, stamp));
 }
 
 /** The same resources, pausing between pieces: 10,000 events' texts hold the page in no one task. */
-export async function calendarObjectsInPieces(entries: readonly PlannedEntry[], calendarName: string, stamp: DateTime, pause: () => Promise<void>): Promise<Map<string, string>> {
-  const steps = objectSteps(entries, calendarName, stamp);
-  for (;;) {
-    const step = steps.next();
-    if (step.done === true) return step.value;
-    await pause();
-  }
+export function calendarObjectsInPieces(entries: readonly PlannedEntry[], calendarName: string, stamp: DateTime, pause: () => Promise<void>): Promise<Map<string, string>> {
+  return inPieces(objectSteps(entries, calendarName, stamp), pause);
 }
 
 /** Resources written between pauses: some milliseconds' work. */
 export const OBJECTS_PIECE = 1_000;
 
-function* objectSteps(entries: readonly PlannedEntry[], calendarName: string, stamp: DateTime): Generator<void, Map<string, string>, void> {
+function* objectSteps(entries: readonly PlannedEntry[], calendarName: string, stamp: DateTime): Steps<Map<string, string>> {
   const byName = new Map<string, PlannedEntry[]>();
   for (const e of entries) {
     const name = `kalvora-${safeId(e.eventId)}${e.key.endsWith('|milestone') ? '.milestone' : ''}.ics`;

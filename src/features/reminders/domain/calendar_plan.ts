@@ -15,6 +15,7 @@ import { civilOf, dateOnly, previousDay, toLocalDate } from '../../../core/day_m
 import { toICalendar, type RepeatRule } from '../../../core/icalendar';
 import { log } from '../../../core/log';
 import { dayNumber, forEachOccurrence, HORIZON_DAYS, MIN_OCCURRENCES, nextMilestone, PLAN_PIECE, reminderTimes, type ReminderSettings } from './reminder_plan';
+import { atOnce, inPieces, type Steps } from '../../../core/pieces';
 
 /** A calendar's default time of day, when the user chose none: 09:00 on the phone. */
 const CALENDAR_DEFAULT_MINUTES = 9 * 60;
@@ -59,25 +60,16 @@ function timing(reminders: { daysBefore: number; minutes: number }[], appTime: n
 const at = (day: DateTime, minutes: number) => DateTime.local(day.year, day.month, day.day, Math.floor(minutes / 60), minutes % 60);
 
 export function planCalendarEntries(input: CalendarPlanInput): PlannedEntry[] {
-  const steps = calendarSteps(input);
-  for (;;) {
-    const step = steps.next();
-    if (step.done === true) return step.value;
-  }
+  return atOnce(calendarSteps(input));
 }
 
 /** The same entries, pausing between pieces of `PLAN_PIECE` events: 10,000 events hold the page in no one task. */
-export async function planCalendarEntriesInPieces(input: CalendarPlanInput, pause: () => Promise<void>): Promise<PlannedEntry[]> {
-  const steps = calendarSteps(input);
-  for (;;) {
-    const step = steps.next();
-    if (step.done === true) return step.value;
-    await pause();
-  }
+export function planCalendarEntriesInPieces(input: CalendarPlanInput, pause: () => Promise<void>): Promise<PlannedEntry[]> {
+  return inPieces(calendarSteps(input), pause);
 }
 
 /** The entries, stopping after every `PLAN_PIECE` events. */
-function* calendarSteps({ events, settings, texts, now }: CalendarPlanInput): Generator<void, PlannedEntry[], void> {
+function* calendarSteps({ events, settings, texts, now }: CalendarPlanInput): Steps<PlannedEntry[]> {
   if (!settings.enabled) return [];
   const words = reminderTexts(texts);
   const appTime = settings.reminderTime ?? CALENDAR_DEFAULT_MINUTES;

@@ -13,6 +13,7 @@ import { DateTime } from '../../../core/date_time';
 import { civilFromDays, daysFromCivil } from '../../../core/civil_days';
 import { civilOf, dateOnly, daysBetweenDates, previousDay, toLocalDate, type CivilDate } from '../../../core/day_math';
 import { log } from '../../../core/log';
+import { atOnce, inPieces, type Steps } from '../../../core/pieces';
 
 /** What the user set for reminders, as the preferences hold it. */
 export interface ReminderSettings {
@@ -248,28 +249,19 @@ function offerMilestone(event: Event, settings: ReminderSettings, now: DateTime,
  * its next two), the soonest within the budget, the next two of every event before any later one.
  */
 export function planReminders(input: PlanInput): ReminderPlan {
-  const steps = planSteps(input);
-  for (;;) {
-    const step = steps.next();
-    if (step.done === true) return step.value;
-  }
+  return atOnce(planSteps(input));
 }
 
 /** The same plan, `PLAN_PIECE` events at a time with `pause` between, so a long list does not hold the page. */
-export async function planRemindersInPieces(input: PlanInput, pause: () => Promise<void>): Promise<ReminderPlan> {
-  const steps = planSteps(input);
-  for (;;) {
-    const step = steps.next();
-    if (step.done === true) return step.value;
-    await pause();
-  }
+export function planRemindersInPieces(input: PlanInput, pause: () => Promise<void>): Promise<ReminderPlan> {
+  return inPieces(planSteps(input), pause);
 }
 
 /** Events planned between pauses: some milliseconds' work. */
 export const PLAN_PIECE = 2_000;
 
 /** The plan, stopping after every `PLAN_PIECE` events. */
-function* planSteps({ events, settings, texts, now, budget }: PlanInput): Generator<void, ReminderPlan, void> {
+function* planSteps({ events, settings, texts, now, budget }: PlanInput): Steps<ReminderPlan> {
   if (!settings.enabled || budget <= 0) return { reminders: [], waitingEvents: 0 };
   const today = civilOf(now.toLocal());
   const days: PlanDays = { yesterday: previousDay(today), today: dayNumber(today), end: dayNumber(today) + HORIZON_DAYS };

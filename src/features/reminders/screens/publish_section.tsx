@@ -12,7 +12,7 @@ import { IonIcon } from '../../../ui/ion_icon';
 import { IonToggle } from '../../../ui/ionic_elements';
 import { useL10n } from '../../../ui/l10n_context';
 import { Row } from '../../../ui/settings_row';
-import { ServerFields, isServerAddress, type ServerLogin } from '../../../ui/server_fields';
+import { NO_LOGIN, ServerFields, ServerProblem, useServerLogin } from '../../../ui/server_fields';
 import { publishNotifierOf, type PublishNotifier } from '../state/publish_provider';
 
 /** The rows of the settings' calendar server section: set up, or where it publishes with "Publish Now" and "Stop Publishing". */
@@ -115,37 +115,31 @@ function PublishSetupDialog({
   publish: PublishNotifier;
 }) {
   const l10n = useL10n();
-  const mounted = useShown();
-  const [login, setLogin] = useState<ServerLogin>({ url: '', user: '', password: '' });
+  const { login, setLogin, problem, setProblem, busy, submit, mounted } = useServerLogin(t.addressInvalid);
   const [includeHidden, setIncludeHidden] = useState(false);
-  const [problem, setProblem] = useState<string>();
-  const [busy, setBusy] = useState(false);
   const close = () => {
-    setLogin({ url: '', user: '', password: '' });
+    setLogin(NO_LOGIN);
     setIncludeHidden(false);
     setProblem(undefined);
     onClose();
   };
-  const connect = async () => {
-    if (!isServerAddress(login.url)) return setProblem(t.addressInvalid);
-    setProblem(undefined);
-    setBusy(true);
-    try {
-      await publish.connect({ url: login.url.trim(), user: login.user.trim(), password: login.password, includeHidden });
-      if (!mounted.current) return;
-      const status = publish.state.status;
-      close();
-      onDone(status.on ? status.calendarName : '');
-    } catch (e) {
-      if (!mounted.current) return;
-      if (publish.state.status.on) {
+  const connect = () =>
+    submit(
+      async (server) => {
+        await publish.connect({ ...server, includeHidden });
+        if (!mounted.current) return;
+        const status = publish.state.status;
+        close();
+        onDone(status.on ? status.calendarName : '');
+      },
+      (e) => {
+        // Set up, but the first pass failed: publishing is on, and the section says why.
+        if (!publish.state.status.on) return serverFailureText(t, e);
         close();
         onFirstPassFailed(e);
-      } else setProblem(serverFailureText(t, e));
-    } finally {
-      if (mounted.current) setBusy(false);
-    }
-  };
+        return undefined;
+      },
+    );
   return (
     <Dialog
       isOpen={isOpen}
@@ -170,11 +164,7 @@ function PublishSetupDialog({
           <small className="kv-muted">{t.includeHiddenSubtitle}</small>
         </span>
       </label>
-      {problem !== undefined && (
-        <p className="kv-server-problem kv-small" role="alert">
-          {problem}
-        </p>
-      )}
+      <ServerProblem problem={problem} />
     </Dialog>
   );
 }

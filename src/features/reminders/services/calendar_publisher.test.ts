@@ -1,5 +1,3 @@
-import { spawnSync } from 'node:child_process';
-import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { DateTime } from '../../../core/date_time';
 import { Event, EventKind, RecurrenceUnit } from '../../../core/event';
@@ -8,28 +6,18 @@ import { DavClient, type HttpFetch } from '../../../platform/contracts/dav_clien
 import { findCollections, makeCalendar } from '../../../platform/contracts/dav_homes';
 import { makeEvent } from '../../../testing/events';
 import { faultProxy } from '../../../testing/webdav_servers';
+import { listCalendar, missingCaldavClient } from '../../../testing/caldav_referee';
 import { missingRadicale, startRadicale, type RadicaleServer } from '../../../testing/radicale_server';
 import { calendarObjects } from '../domain/calendar_objects';
 import { planCalendarEntries } from '../domain/calendar_plan';
 import { CalendarPublisher, type PublishedState } from './calendar_publisher';
 
-const PYTHON = ['/usr/bin/python3'].find((p) => spawnSync(p, ['-c', 'import caldav']).status === 0);
-const REFEREE = fileURLToPath(new URL('../../../testing/caldav_referee.py', import.meta.url));
-const missing = missingRadicale() ?? (PYTHON === undefined ? "python's caldav is not installed (sudo apt-get install python3-caldav)" : undefined);
+const missing = missingRadicale() ?? missingCaldavClient();
 if (missing !== undefined) console.warn(`Skipping the calendar publishing tests: ${missing}`);
 
 const NOW = DateTime.local(2027, 1, 6, 10);
 const en = lookupAppLocalizations('en');
 const SETTINGS = { enabled: true, reminderTime: undefined, advance: { enabled: true, days: 1 } };
-
-interface Listed {
-  name: string;
-  summary: string;
-  start: string;
-  rrule: string | null;
-  rdates: string[];
-  alarms: string[];
-}
 
 describe.skipIf(missing !== undefined)('publishing to a calendar on a real CalDAV server (Radicale, read back by python-caldav)', () => {
   let server: RadicaleServer;
@@ -57,11 +45,7 @@ describe.skipIf(missing !== undefined)('publishing to a calendar on a real CalDA
       state = s;
     });
   const objects = (events: Event[]) => calendarObjects(planCalendarEntries({ events, settings: SETTINGS, texts: en, now: NOW }), 'Kalvora', NOW);
-  const listed = (): Listed[] => {
-    const run = spawnSync(PYTHON ?? 'python3', [REFEREE, calendar.href, server.user, server.password], { encoding: 'utf8' });
-    if (run.status !== 0) throw new Error(run.stderr);
-    return (JSON.parse(run.stdout) as Listed[]).map(({ name, summary, start, rrule, rdates, alarms }) => ({ name, summary, start, rrule, rdates, alarms }));
-  };
+  const listed = () => listCalendar(calendar.href, server.user, server.password);
 
   const saturday = makeEvent('2027-01-09', { id: 'sat', title: 'Saturday', recurrenceUnit: RecurrenceUnit.week });
   const mum = makeEvent('1960-03-02', { id: 'mum', title: 'Mum', kind: EventKind.birthday, recurrenceUnit: RecurrenceUnit.year });
